@@ -1,0 +1,62 @@
+// Small checks shared by the record normalisers of every store.
+
+/** True for a plain object record (not null, not an array). */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Copies the own enumerable fields of `source` that are not in `known` onto a fresh object.
+ * Imported records may carry `__proto__` or `constructor` keys; defining them as own data
+ * properties keeps them from ever changing the copy's prototype.
+ */
+export function copyExtraFields(source: Record<string, unknown>, known: ReadonlySet<string>): Record<string, unknown> {
+  const extra: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    if (known.has(key)) continue;
+    Object.defineProperty(extra, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+  }
+  return extra;
+}
+
+let segmenter: Intl.Segmenter | undefined;
+
+/** Number of user-perceived characters (grapheme clusters). */
+export function graphemeCount(text: string): number {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count += 1;
+  return count;
+}
+
+/** Number of Unicode code points (a surrogate pair counts once). */
+export function codePointCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+/** The first `limit` code points of `text`, never splitting a surrogate pair. */
+export function cutToCodePoints(text: string, limit: number): string {
+  return Array.from(text).slice(0, limit).join('');
+}
+
+/** Freezes a value and everything reachable from it through plain objects and arrays. */
+export function deepFreeze<T>(value: T): T {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (item === null || typeof item !== 'object' || Object.isFrozen(item)) continue;
+    if (!Array.isArray(item) && !isPlainRecord(item)) continue;
+    Object.freeze(item);
+    for (const child of Object.values(item)) stack.push(child);
+  }
+  return value;
+}
+
+/** True when `value` is a finite integer timestamp in milliseconds since the epoch (0 allowed). */
+export function isTimestamp(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
