@@ -4,7 +4,7 @@ import { randomFloat, randomInt, randomUint32, shuffleCopy } from '../../../src/
 /** Stubs the generator with a fixed sequence of 32-bit values and counts the requests. */
 function feed(values: number[]): { calls: () => number } {
   let calls = 0;
-  vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(array: T) => {
+  vi.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array: ArrayBufferView) => {
     calls += 1;
     const target = array as unknown as Uint32Array;
     for (let i = 0; i < target.length; i += 1) {
