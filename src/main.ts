@@ -1,4 +1,11 @@
 import './styles/base.css';
+import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
 
-// The shell is not wired yet: the page keeps showing its static splash.
-document.documentElement.dataset.booted = 'splash';
+async function start(): Promise<void> {
+  // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
+  // are kept in the browser too; `?bridge=none` starts without any bridge.
+  await installBrowserBridgeIfNeeded();
+  document.documentElement.dataset.booted = 'splash';
+}
+
+void start();

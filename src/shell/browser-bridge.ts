@@ -1,0 +1,427 @@
+// The page's own stand-in for the Android bridge when it runs in a plain browser: mirrors and the
+// catalogue copy live in a separate IndexedDB database, documents and pictures become downloads.
+// The Android bridge answers synchronously, so everything stored is loaded into memory before the
+// app starts, and writes reach IndexedDB before their outcome is reported.
+
+import {
+  BROWSER_BRIDGE_MARK,
+  BridgeEvents,
+  dispatchBridgeEvent,
+  hasBridge,
+  installBridge,
+  type VandryBridgeApi,
+} from './native-bridge';
+
+export const BROWSER_BRIDGE_DB_NAME = 'vandrel-browser-bridge';
+const MIRROR_STORE = 'mirrors';
+const CATALOG_STORE = 'catalog';
+const CATALOG_KEY = 'catalog';
+const CHUNK_UNITS = 16_384;
+
+const PROFILE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Only a UUID or `legacy` may become a storage key. */
+export function isBridgeProfileId(value: unknown): value is string {
+  return typeof value === 'string' && (value === 'legacy' || PROFILE_ID_PATTERN.test(value));
+}
+
+interface StoredMirror {
+  profileId: string;
+  text: string;
+  writerEpoch: number | null;
+  dataRevision: number | null;
+  savedAt: number;
+}
+
+interface WriteTransfer {
+  profileId: string;
+  writerEpoch: number;
+  dataRevision: number;
+  chunks: string[];
+}
+
+interface DocumentTransfer {
+  mediaType: string;
+  fileName: string;
+  length: number;
+  chunks: string[];
+}
+
+/** Where the browser bridge keeps its data; IndexedDB in the page, a map in tests. */
+export interface BrowserBridgePersistence {
+  putMirror(mirror: StoredMirror): Promise<void>;
+  deleteMirror(profileId: string): Promise<void>;
+  putCatalog(text: string): Promise<void>;
+}
+
+export interface BrowserBridgeState {
+  mirrors: Map<string, StoredMirror>;
+  catalog: string;
+}
+
+function profileDbName(profileId: string): string {
+  return profileId === 'legacy' ? 'vandrel-db' : `vandrel-profile-${profileId}`;
+}
+
+function chunkEnd(text: string, start: number): number {
+  let end = Math.min(text.length, start + CHUNK_UNITS);
+  if (end < text.length) {
+    const unit = text.charCodeAt(end - 1);
+    if (unit >= 0xd800 && unit <= 0xdbff) end -= 1;
+  }
+  return end;
+}
+
+function isNonNegativeInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+function later(task: () => void): void {
+  setTimeout(task, 0);
+}
+
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function isTextType(mediaType: string): boolean {
+  return mediaType.startsWith('text/') || mediaType.includes('json');
+}
+
+/** Offers a file as a browser download; the object URL is released once the click has been handled. */
+function downloadBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = fileName;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  document.body.append(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** Builds the bridge methods over the given state and persistence. */
+export function createBrowserBridge(state: BrowserBridgeState, persistence: BrowserBridgePersistence): VandryBridgeApi {
+  const writes = new Map<string, WriteTransfer>();
+  const reads = new Map<string, { text: string; index: number; start: number }>();
+  const documents = new Map<string, DocumentTransfer>();
+
+  function saveDocumentNow(data: string, mediaType: string, fileName: string, requestId: string): void {
+    const blob = isTextType(mediaType)
+      ? new Blob([data], { type: mediaType })
+      : new Blob([base64ToBytes(data)], { type: mediaType });
+    downloadBlob(blob, fileName);
+    later(() =>
+      dispatchBridgeEvent(BridgeEvents.documentExportResult, {
+        requestId,
+        ok: true,
+        bytes: blob.size,
+        filename: fileName,
+      }),
+    );
+  }
+
+  const bridge: VandryBridgeApi & { [BROWSER_BRIDGE_MARK]: true } = {
+    [BROWSER_BRIDGE_MARK]: true,
+
+    beginMirrorWrite(profileId, transferId, writerEpoch, dataRevision) {
+      if (!isBridgeProfileId(profileId) || typeof transferId !== 'string' || transferId === '') return false;
+      if (!isNonNegativeInteger(writerEpoch) || !isNonNegativeInteger(dataRevision)) return false;
+      if (writes.has(transferId)) return false;
+      writes.set(transferId, { profileId, writerEpoch, dataRevision, chunks: [] });
+      return true;
+    },
+
+    appendMirrorChunk(transferId, index, chunk) {
+      const transfer = writes.get(transferId);
+      if (transfer === undefined || index !== transfer.chunks.length) return false;
+      if (typeof chunk !== 'string' || chunk.length > CHUNK_UNITS) return false;
+      transfer.chunks.push(chunk);
+      return true;
+    },
+
+    commitMirrorWrite(transferId) {
+      const transfer = writes.get(transferId);
+      if (transfer === undefined) return false;
+      // Once committed the transfer is out of the registry, so a later cancel changes nothing.
+      writes.delete(transferId);
+      const envelopeHead = JSON.stringify({
+        format: 'VandrelMirror',
+        version: 1,
+        profileId: transfer.profileId,
+        dbName: profileDbName(transfer.profileId),
+        writerEpoch: transfer.writerEpoch,
+        dataRevision: transfer.dataRevision,
+      });
+      const text = `${envelopeHead.slice(0, -1)},"payload":${transfer.chunks.join('')}}`;
+      const mirror: StoredMirror = {
+        profileId: transfer.profileId,
+        text,
+        writerEpoch: transfer.writerEpoch,
+        dataRevision: transfer.dataRevision,
+        savedAt: Date.now(),
+      };
+      persistence.putMirror(mirror).then(
+        () => {
+          state.mirrors.set(mirror.profileId, mirror);
+          dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: true });
+        },
+        () => dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: false }),
+      );
+      return true;
+    },
+
+    cancelMirrorTransfer(transferId) {
+      writes.delete(transferId);
+      return true;
+    },
+
+    saveProfileMirror(profileId, envelopeText) {
+      if (!isBridgeProfileId(profileId) || typeof envelopeText !== 'string') return false;
+      let envelope: unknown;
+      try {
+        envelope = JSON.parse(envelopeText);
+      } catch {
+        return false;
+      }
+      const fields = envelope as { profileId?: unknown; writerEpoch?: unknown; dataRevision?: unknown };
+      if (fields === null || typeof fields !== 'object' || fields.profileId !== profileId) return false;
+      const mirror: StoredMirror = {
+        profileId,
+        text: envelopeText,
+        writerEpoch: isNonNegativeInteger(fields.writerEpoch) ? fields.writerEpoch : null,
+        dataRevision: isNonNegativeInteger(fields.dataRevision) ? fields.dataRevision : null,
+        savedAt: Date.now(),
+      };
+      state.mirrors.set(profileId, mirror);
+      void persistence.putMirror(mirror).catch(() => undefined);
+      return true;
+    },
+
+    saveMirror(payloadText) {
+      if (typeof payloadText !== 'string') return false;
+      const mirror: StoredMirror = {
+        profileId: 'legacy',
+        text: payloadText,
+        writerEpoch: null,
+        dataRevision: null,
+        savedAt: Date.now(),
+      };
+      state.mirrors.set('legacy', mirror);
+      void persistence.putMirror(mirror).catch(() => undefined);
+      return true;
+    },
+
+    beginMirrorRead(profileId, transferId) {
+      if (!isBridgeProfileId(profileId)) return JSON.stringify({ ok: false, reason: 'invalid_profile_id' });
+      const mirror = state.mirrors.get(profileId);
+      if (mirror === undefined) return JSON.stringify({ ok: false, reason: 'missing' });
+      reads.set(transferId, { text: mirror.text, index: 0, start: 0 });
+      return JSON.stringify({ ok: true, bytes: mirror.text.length });
+    },
+
+    readMirrorChunk(transferId, index) {
+      const read = reads.get(transferId);
+      if (read === undefined || !isNonNegativeInteger(index)) return JSON.stringify({ ok: false });
+      // Reads go forward chunk by chunk; remember where the next one starts instead of rescanning.
+      if (index < read.index) Object.assign(read, { index: 0, start: 0 });
+      while (read.index < index) {
+        read.start = chunkEnd(read.text, read.start);
+        read.index += 1;
+      }
+      const end = chunkEnd(read.text, read.start);
+      return JSON.stringify({ ok: true, index, chunk: read.text.slice(read.start, end), done: end >= read.text.length });
+    },
+
+    endMirrorRead(transferId) {
+      reads.delete(transferId);
+      return true;
+    },
+
+    loadMirror() {
+      return state.mirrors.get('legacy')?.text ?? '';
+    },
+
+    loadProfileMirror(profileId) {
+      if (!isBridgeProfileId(profileId)) return '';
+      return state.mirrors.get(profileId)?.text ?? '';
+    },
+
+    profileMirrorInfo(profileId) {
+      if (!isBridgeProfileId(profileId)) return '';
+      const mirror = state.mirrors.get(profileId);
+      if (mirror === undefined) return '';
+      return JSON.stringify({
+        profileId,
+        writerEpoch: mirror.writerEpoch,
+        dataRevision: mirror.dataRevision,
+        savedAt: mirror.savedAt,
+        bytes: mirror.text.length,
+      });
+    },
+
+    deleteProfileMirror(profileId) {
+      if (!isBridgeProfileId(profileId)) return false;
+      state.mirrors.delete(profileId);
+      void persistence.deleteMirror(profileId).catch(() => undefined);
+      return true;
+    },
+
+    saveProfileCatalog(catalogText) {
+      if (typeof catalogText !== 'string') return false;
+      state.catalog = catalogText;
+      void persistence.putCatalog(catalogText).catch(() => undefined);
+      return true;
+    },
+
+    loadProfileCatalog() {
+      return state.catalog;
+    },
+
+    systemDarkMode() {
+      return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+    },
+
+    copyToClipboard(text) {
+      if (typeof navigator === 'undefined' || navigator.clipboard === undefined) throw new Error('clipboard_unavailable');
+      void navigator.clipboard.writeText(String(text)).catch(() => undefined);
+      return true;
+    },
+
+    saveDocument(data, mediaType, fileName, requestId) {
+      if (typeof data !== 'string' || typeof fileName !== 'string' || typeof requestId !== 'string') return false;
+      saveDocumentNow(data, String(mediaType), fileName, requestId);
+      return true;
+    },
+
+    beginDocumentChunks(mediaType, fileName, requestId, length) {
+      if (typeof requestId !== 'string' || documents.has(requestId) || !isNonNegativeInteger(length)) return false;
+      documents.set(requestId, { mediaType: String(mediaType), fileName: String(fileName), length, chunks: [] });
+      return true;
+    },
+
+    appendDocumentChunk(requestId, index, chunk) {
+      const transfer = documents.get(requestId);
+      if (transfer === undefined || index !== transfer.chunks.length || typeof chunk !== 'string') return false;
+      if (chunk.length > CHUNK_UNITS) return false;
+      transfer.chunks.push(chunk);
+      return true;
+    },
+
+    finishDocumentChunks(requestId, chunkCount) {
+      const transfer = documents.get(requestId);
+      documents.delete(requestId);
+      if (transfer === undefined || chunkCount !== transfer.chunks.length) return false;
+      const data = transfer.chunks.join('');
+      if (data.length !== transfer.length) return false;
+      saveDocumentNow(data, transfer.mediaType, transfer.fileName, requestId);
+      return true;
+    },
+
+    cancelDocumentExport(requestId) {
+      documents.delete(requestId);
+      return true;
+    },
+
+    savePng(base64, fileName) {
+      if (typeof base64 !== 'string' || typeof fileName !== 'string') return false;
+      downloadBlob(new Blob([base64ToBytes(base64)], { type: 'image/png' }), fileName);
+      return true;
+    },
+  };
+  return bridge;
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('browser_bridge_request_failed'));
+  });
+}
+
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error ?? new Error('browser_bridge_write_failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('browser_bridge_write_failed'));
+  });
+}
+
+function openBridgeDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open(name, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      if (!db.objectStoreNames.contains(MIRROR_STORE)) db.createObjectStore(MIRROR_STORE, { keyPath: 'profileId' });
+      if (!db.objectStoreNames.contains(CATALOG_STORE)) db.createObjectStore(CATALOG_STORE);
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another window upgrading or deleting this database must not be blocked by us.
+      db.onversionchange = () => db.close();
+      resolve(db);
+    };
+    request.onerror = () => reject(request.error ?? new Error('browser_bridge_open_failed'));
+    request.onblocked = () => reject(new Error('browser_bridge_open_blocked'));
+  });
+}
+
+function isStoredMirror(value: unknown): value is StoredMirror {
+  const row = value as Partial<StoredMirror> | null;
+  return row !== null && typeof row === 'object' && isBridgeProfileId(row.profileId) && typeof row.text === 'string';
+}
+
+/** Opens the browser bridge's database and loads everything it holds into memory. */
+export async function openBrowserBridge(
+  factory: IDBFactory = indexedDB,
+  name: string = BROWSER_BRIDGE_DB_NAME,
+): Promise<{ bridge: VandryBridgeApi; whenWritten: () => Promise<void>; close: () => void }> {
+  const db = await openBridgeDatabase(factory, name);
+  const read = db.transaction([MIRROR_STORE, CATALOG_STORE], 'readonly');
+  const [rows, catalog] = await Promise.all([
+    requestResult(read.objectStore(MIRROR_STORE).getAll()),
+    requestResult(read.objectStore(CATALOG_STORE).get(CATALOG_KEY)),
+  ]);
+  const state: BrowserBridgeState = {
+    mirrors: new Map(rows.filter(isStoredMirror).map((row) => [row.profileId, row])),
+    catalog: typeof catalog === 'string' ? catalog : '',
+  };
+  let lastWrite: Promise<void> = Promise.resolve();
+  // Writes are started in call order; keeping the last one lets callers wait until all have landed.
+  function write(storeName: string, change: (store: IDBObjectStore) => void): Promise<void> {
+    const transaction = db.transaction(storeName, 'readwrite');
+    change(transaction.objectStore(storeName));
+    const done = transactionDone(transaction);
+    lastWrite = lastWrite.then(
+      () => done.catch(() => undefined),
+      () => done.catch(() => undefined),
+    );
+    return done;
+  }
+  const persistence: BrowserBridgePersistence = {
+    putMirror: (mirror) => write(MIRROR_STORE, (store) => store.put(mirror)),
+    deleteMirror: (profileId) => write(MIRROR_STORE, (store) => store.delete(profileId)),
+    putCatalog: (text) => write(CATALOG_STORE, (store) => store.put(text, CATALOG_KEY)),
+  };
+  return {
+    bridge: createBrowserBridge(state, persistence),
+    whenWritten: () => lastWrite,
+    close: () => db.close(),
+  };
+}
+
+/**
+ * Start-up step of the entry script: in a plain browser install the browser bridge, unless the
+ * Android bridge is present or the page was opened with `?bridge=none`.
+ */
+export async function installBrowserBridgeIfNeeded(location: { search: string } = window.location): Promise<boolean> {
+  if (new URLSearchParams(location.search).get('bridge') === 'none') return false;
+  if (hasBridge()) return false;
+  const { bridge } = await openBrowserBridge();
+  return installBridge(bridge);
+}

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { isBridgeProfileId, openBrowserBridge } from '../../../src/shell/browser-bridge';
+import { BridgeEvents, type VandryBridgeApi } from '../../../src/shell/native-bridge';
+
+const PROFILE = '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f';
+const opened: Array<() => void> = [];
+const names: string[] = [];
+
+let whenWritten: () => Promise<void> = async () => undefined;
+
+async function freshBridge(name = `bridge-test-${crypto.randomUUID()}`): Promise<VandryBridgeApi> {
+  names.push(name);
+  const opening = await openBrowserBridge(indexedDB, name);
+  opened.push(opening.close);
+  whenWritten = opening.whenWritten;
+  return opening.bridge;
+}
+
+function transferResult(transferId: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const listener = (event: Event) => {
+      const detail = (event as CustomEvent<{ transferId: string; ok: boolean }>).detail;
+      if (detail.transferId !== transferId) return;
+      window.removeEventListener(BridgeEvents.mirrorTransferResult, listener);
+      resolve(detail.ok);
+    };
+    window.addEventListener(BridgeEvents.mirrorTransferResult, listener);
+  });
+}
+
+function readAll(bridge: VandryBridgeApi, profileId: string): string {
+  const begin = JSON.parse(String(bridge.beginMirrorRead!(profileId, 'read-1'))) as { ok: boolean; bytes?: number };
+  if (!begin.ok) return '';
+  const parts: string[] = [];
+  for (let index = 0; ; index += 1) {
+    const answer = JSON.parse(String(bridge.readMirrorChunk!('read-1', index))) as { chunk: string; done: boolean };
+    parts.push(answer.chunk);
+    if (answer.done) break;
+  }
+  bridge.endMirrorRead!('read-1');
+  return parts.join('');
+}
+
+afterEach(async () => {
+  for (const close of opened.splice(0)) close();
+  for (const name of names.splice(0)) indexedDB.deleteDatabase(name);
+});
+
+describe('browser bridge mirrors', () => {
+  it('keeps a committed chunked write across a reopen and answers it as a mirror envelope', async () => {
+    const name = `bridge-test-${crypto.randomUUID()}`;
+    const bridge = await freshBridge(name);
+    const payload = JSON.stringify({ v: 5, text: 'x'.repeat(20_000) + '😀' });
+    expect(bridge.beginMirrorWrite!(PROFILE, 't1', 3, 9)).toBe(true);
+    expect(bridge.appendMirrorChunk!('t1', 0, payload.slice(0, 16_384))).toBe(true);
+    expect(bridge.appendMirrorChunk!('t1', 1, payload.slice(16_384))).toBe(true);
+    const outcome = transferResult('t1');
+    expect(bridge.commitMirrorWrite!('t1')).toBe(true);
+    expect(await outcome).toBe(true);
+    // A cancel after the commit must not undo it.
+    bridge.cancelMirrorTransfer!('t1');
+
+    opened.splice(0).forEach((close) => close());
+    const reopened = await freshBridge(name);
+    const envelope = JSON.parse(readAll(reopened, PROFILE)) as Record<string, unknown>;
+    expect(envelope).toMatchObject({
+      format: 'VandrelMirror',
+      version: 1,
+      profileId: PROFILE,
+      dbName: `vandrel-profile-${PROFILE}`,
+      writerEpoch: 3,
+      dataRevision: 9,
+    });
+    expect(envelope.payload).toEqual(JSON.parse(payload));
+    expect(JSON.parse(String(reopened.profileMirrorInfo!(PROFILE)))).toMatchObject({ writerEpoch: 3 });
+  });
+
+  it('replaces the old mirror as a whole and ignores a cancelled transfer', async () => {
+    const bridge = await freshBridge();
+    bridge.beginMirrorWrite!(PROFILE, 'a', 1, 1);
+    bridge.appendMirrorChunk!('a', 0, '{"v":5,"n":1}');
+    const first = transferResult('a');
+    bridge.commitMirrorWrite!('a');
+    await first;
+    bridge.beginMirrorWrite!(PROFILE, 'b', 1, 2);
+    bridge.appendMirrorChunk!('b', 0, '{"v":5,"n":2}');
+    bridge.cancelMirrorTransfer!('b');
+    expect(bridge.commitMirrorWrite!('b')).toBe(false);
+    expect(JSON.parse(readAll(bridge, PROFILE)).payload).toEqual({ v: 5, n: 1 });
+  });
+
+  it('never splits a surrogate pair when reading chunks', async () => {
+    const bridge = await freshBridge();
+    const text = 'a'.repeat(16_383) + '😀' + 'b';
+    bridge.saveMirror!(text);
+    bridge.beginMirrorRead!('legacy', 'r');
+    const first = JSON.parse(String(bridge.readMirrorChunk!('r', 0))) as { chunk: string; done: boolean };
+    expect(first.chunk.length).toBe(16_383);
+    expect(first.done).toBe(false);
+    expect(readAll(bridge, 'legacy')).toBe(text);
+  });
+
+  it('answers a missing mirror and refuses keys that are not profile ids', async () => {
+    const bridge = await freshBridge();
+    expect(JSON.parse(String(bridge.beginMirrorRead!(PROFILE, 'r')))).toEqual({ ok: false, reason: 'missing' });
+    expect(bridge.beginMirrorWrite!('../other', 't', 1, 1)).toBe(false);
+    expect(bridge.saveProfileMirror!('not-a-uuid', '{}')).toBe(false);
+    expect(bridge.deleteProfileMirror!('__proto__')).toBe(false);
+    expect(bridge.profileMirrorInfo!(PROFILE)).toBe('');
+  });
+
+  it('keeps the catalogue copy across a reopen', async () => {
+    const name = `bridge-test-${crypto.randomUUID()}`;
+    const bridge = await freshBridge(name);
+    expect(bridge.loadProfileCatalog!()).toBe('');
+    expect(bridge.saveProfileCatalog!('{"format":"VandrelCatalog"}')).toBe(true);
+    await whenWritten();
+    opened.splice(0).forEach((close) => close());
+    expect((await freshBridge(name)).loadProfileCatalog!()).toBe('{"format":"VandrelCatalog"}');
+  });
+});
+
+describe('isBridgeProfileId', () => {
+  it.each([
+    [PROFILE, true],
+    ['legacy', true],
+    ['LEGACY', false],
+    ['', false],
+    [`${PROFILE}x`, false],
+    [42, false],
+  ])('%s → %s', (value, expected) => {
+    expect(isBridgeProfileId(value)).toBe(expected);
+  });
+});
