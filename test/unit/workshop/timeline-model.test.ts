@@ -7,11 +7,15 @@ import {
   TimelineSymbolIds,
 } from '../../../src/workshop/timeline-model';
 
-function timeline(extra: Record<string, unknown> = {}) {
-  return { id: 't1', name: 'Chronik', ...extra };
+function timeline<T extends object = object>(extra?: T): { id: string; name: string } & T {
+  return { id: 't1', name: 'Chronik', ...(extra as T) };
 }
 
-const event = (id: string, extra: Record<string, unknown> = {}) => ({ id, title: `Ereignis ${id}`, ...extra });
+const event = (id: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id,
+  title: `Ereignis ${id}`,
+  ...extra,
+});
 const noYearZero = { name: 'Zeitalter', hasYearZero: false };
 
 describe('normalizeTimeline', () => {
