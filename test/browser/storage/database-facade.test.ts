@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createDatabaseLayer } from '../../../src/storage/database-facade';
+import type { DatabaseLayer } from '../../../src/storage/database-facade';
+import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
+import { ProfileStoreNames, SchemaVersionGroups, createStoreIfMissing, profileDatabaseName } from '../../../src/storage/profile-schema';
+import type { SchemaVersion } from '../../../src/storage/profile-schema';
+
+const cleanups: Array<() => Promise<unknown>> = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
+});
+
+function freshName(): string {
+  const name = profileDatabaseName(crypto.randomUUID());
+  cleanups.push(() => awaitRequest(indexedDB.deleteDatabase(name)));
+  return name;
+}
+
+function freshLayer(name: string): DatabaseLayer {
+  const layer = createDatabaseLayer();
+  cleanups.push(() => layer.closeDatabase(name));
+  return layer;
+}
+
+/** A raw connection at `version` with the stores older releases had; it ignores version changes. */
+function openOlder(name: string, version: SchemaVersion, settingsRows: object[] = []): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(name, version);
+    req.onupgradeneeded = () => {
+      for (let v = 1; v <= version; v += 1) for (const store of SchemaVersionGroups[v as SchemaVersion]) createStoreIfMissing(req.result, store);
+      for (const row of settingsRows) req.transaction!.objectStore('settings').put(row);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function seedIdentity(db: IDBDatabase, name: string, profileId: string): Promise<void> {
+  const tx = db.transaction('profileMeta', 'readwrite');
+  tx.objectStore('profileMeta').put({ id: 'identity', profileId, dbName: name, writerEpoch: 1, dataRevision: 0, leaseUntil: Date.now() + 60_000, owner: null });
+  await awaitTransaction(tx);
+}
+
+describe('profile databases in the real object database', () => {
+  it('creates a new profile database at version 5 with exactly the 19 stores', async () => {
+    const name = freshName();
+    const layer = freshLayer(name);
+    const db = await layer.openProfileDatabase(name);
+    expect(db.version).toBe(5);
+    expect([...db.objectStoreNames].sort()).toEqual([...ProfileStoreNames].sort());
+    const tx = db.transaction(['eventlog', 'sammlung']);
+    expect(tx.objectStore('eventlog').autoIncrement).toBe(true);
+    expect(tx.objectStore('sammlung').index('by_type').keyPath).toBe('type');
+  });
+
+  it('upgrades a version-2 database written by an older release, keeping rows and migrating the theme', async () => {
+    const name = freshName();
+    const older = await openOlder(name, 2, [{ id: 'app', soundAn: true }]);
+    const tx = older.transaction('initiative', 'readwrite');
+    tx.objectStore('initiative').put({ id: 'enc', name: 'Goblins' });
+    await awaitTransaction(tx);
+    older.close();
+
+    const layer = freshLayer(name);
+    const db = await layer.openProfileDatabase(name);
+    expect(db.version).toBe(5);
+    expect(db.objectStoreNames.length).toBe(19);
+    const read = db.transaction(['settings', 'initiative']);
+    expect(await awaitRequest(read.objectStore('settings').get('app'))).toEqual({ id: 'app', soundAn: true, theme: 'dark', themeMigration04: true });
+    expect(await awaitRequest(read.objectStore('initiative').get('enc'))).toEqual({ id: 'enc', name: 'Goblins' });
+  });
+
+  it('keeps Blob values through a guarded write', async () => {
+    const name = freshName();
+    const layer = freshLayer(name);
+    const profileId = name.slice('vandrel-profile-'.length);
+    await seedIdentity(await layer.openProfileDatabase(name), name, profileId);
+    layer.setDatabaseContext({ dbName: name, profileId, epoch: 1 });
+    const full = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    await layer.facade.put('mediaAssets', { id: 'm1', full });
+    const row = (await layer.facade.get('mediaAssets', 'm1')) as { full: Blob };
+    expect(row.full).toBeInstanceOf(Blob);
+    expect(row.full.type).toBe('image/png');
+    expect([...new Uint8Array(await row.full.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+  });
+
+  it('gives way to another connection that upgrades, and reopens on the next operation', async () => {
+    const name = freshName();
+    const layer = freshLayer(name);
+    const first = await layer.openProfileDatabase(name);
+    let firstClosed = false;
+    first.addEventListener('close', () => (firstClosed = true));
+    const blockedEvents: string[] = [];
+    const newer = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(name, 6);
+      req.onblocked = () => blockedEvents.push('blocked');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    expect(blockedEvents).toEqual([]);
+    newer.close();
+    // A fresh open at version 5 now meets a version-6 database: the old connection is not reused.
+    await expect(layer.openProfileDatabase(name)).rejects.toMatchObject({ name: 'VersionError' });
+    expect(firstClosed).toBe(false);
+  });
+});
+
+describe('a blocked open', () => {
+  it('fails with db_blocked, is not cached, and its late connection is closed', async () => {
+    const name = freshName();
+    const holder = await openOlder(name, 4);
+    holder.onversionchange = null;
+    const layer = freshLayer(name);
+    const open = vi.spyOn(indexedDB, 'open');
+
+    await expect(layer.openProfileDatabase(name)).rejects.toThrow('db_blocked');
+    const lateRequest = open.mock.results[0]!.value as IDBOpenDBRequest;
+    open.mockRestore();
+    const late = new Promise<IDBDatabase>((resolve) => lateRequest.addEventListener('success', () => resolve(lateRequest.result)));
+
+    holder.close();
+    const lateConnection = await late;
+    expect(lateConnection.version).toBe(5);
+    // A closed connection refuses new transactions: nobody is left holding this one.
+    expect(() => lateConnection.transaction('wheels')).toThrow(expect.objectContaining({ name: 'InvalidStateError' }));
+
+    const db = await layer.openProfileDatabase(name);
+    expect(db).not.toBe(lateConnection);
+    expect(db.objectStoreNames.length).toBe(19);
+    await layer.closeDatabase(name);
+
+    const deletion = indexedDB.deleteDatabase(name);
+    let blocked = false;
+    deletion.onblocked = () => (blocked = true);
+    await awaitRequest(deletion);
+    expect(blocked).toBe(false);
+  });
+});
