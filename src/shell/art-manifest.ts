@@ -368,7 +368,11 @@ export interface SvgArtImageOptions {
 }
 
 /** Appends an art picture to an SVG drawing, centred in its square and transparent to the pointer. */
-export function appendSvgArtImage(svg: SVGElement, id: ArtId, options: SvgArtImageOptions = {}): SVGImageElement {
+export function appendSvgArtImage(
+  svg: SVGElement,
+  id: ArtId,
+  options: SvgArtImageOptions = {},
+): SVGImageElement {
   const { size = 48, x = 0, y = 0 } = options;
   const href = artUrl(id);
   const image = svg.ownerDocument.createElementNS(SVG_NS, 'image');

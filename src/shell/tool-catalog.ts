@@ -106,7 +106,16 @@ const ICON_PATHS = {
     circle(33, 29, 1.5),
   ],
   'minted-coin': [circle(24, 24, 18), circle(24, 24, 13), 'M24 17l6 7-6 7-6-7z'],
-  'ordered-turns': ['M8 40V8', 'M4 12l4-4 4 4', 'M14 14h4', 'M14 24h4', 'M14 34h4', 'M22 14h20', 'M22 24h20', 'M22 34h20'],
+  'ordered-turns': [
+    'M8 40V8',
+    'M4 12l4-4 4 4',
+    'M14 14h4',
+    'M14 24h4',
+    'M14 34h4',
+    'M22 14h20',
+    'M22 24h20',
+    'M22 34h20',
+  ],
   'lineage-nodes': [
     circle(24, 9, 4),
     'M24 13v11',

@@ -28,7 +28,9 @@ describe('ArtManifest', () => {
   });
 
   it('has a light variant for each of the 13 scenes', () => {
-    const scenes = entries.map(([id]) => id).filter((id) => id.startsWith('scene-') && !id.endsWith('-light'));
+    const scenes = entries
+      .map(([id]) => id)
+      .filter((id) => id.startsWith('scene-') && !id.endsWith('-light'));
     expect(scenes).toHaveLength(13);
     for (const scene of scenes) expect(isArtId(`${scene}-light`)).toBe(true);
     expect(isArtId('scene-dice')).toBe(false);
@@ -46,12 +48,19 @@ describe('artUrl', () => {
     expect(artUrl(id)).toBe(url);
   });
 
-  it.each([['scene-dice'], [''], ['Scene-Coin'], ['constructor'], ['__proto__'], ['toString'], [42], [null], [undefined]])(
-    'refuses %j with a type error',
-    (id) => {
-      expect(() => artUrl(id as never)).toThrow(new TypeError('art_id_invalid'));
-    },
-  );
+  it.each([
+    ['scene-dice'],
+    [''],
+    ['Scene-Coin'],
+    ['constructor'],
+    ['__proto__'],
+    ['toString'],
+    [42],
+    [null],
+    [undefined],
+  ])('refuses %j with a type error', (id) => {
+    expect(() => artUrl(id as never)).toThrow(new TypeError('art_id_invalid'));
+  });
 });
 
 describe('isKnownArtUrl', () => {
@@ -91,7 +100,9 @@ describe('isKnownArtUrl', () => {
 
 describe('createArtImage size check', () => {
   it.each([[0], [-4], [Number.NaN], [Number.POSITIVE_INFINITY], ['48']])('refuses size %j', (size) => {
-    expect(() => createArtImage('compass-mini', { size: size as number })).toThrow(new RangeError('art_size_invalid'));
+    expect(() => createArtImage('compass-mini', { size: size as number })).toThrow(
+      new RangeError('art_size_invalid'),
+    );
   });
 
   it('checks the size before the id', () => {

@@ -27,7 +27,15 @@ describe('ToolCatalog', () => {
 
   it('keeps the fields of every definition in their order', () => {
     for (const entry of ToolCatalog) {
-      expect(Object.keys(entry)).toEqual(['route', 'label', 'descriptionKey', 'accent', 'icon', 'sceneArt', 'menuArt']);
+      expect(Object.keys(entry)).toEqual([
+        'route',
+        'label',
+        'descriptionKey',
+        'accent',
+        'icon',
+        'sceneArt',
+        'menuArt',
+      ]);
       expect(Object.keys(entry.accent)).toEqual(['token', 'light', 'dark']);
       expect(Object.keys(entry.icon)).toEqual([
         'name',
@@ -47,9 +55,30 @@ describe('ToolCatalog', () => {
 
   it.each([
     ['timeline', 'Zeitstrahl', 'Erzähle die Geschichte deiner Welt.', '#7e642e', '#e1bc74', 'timeline'],
-    ['numbers', 'Zahlengenerator', 'Ziehe Zahlen, Münzen und eigene Bereiche.', '#315fc3', '#9ab8ff', 'number-fields'],
-    ['coin', 'Münzwurf', 'Wirf Fantasymünzen mit Kopf/Zahl, Ja/Nein oder eigenen Seiten.', '#8a6412', '#f2ce83', 'minted-coin'],
-    ['family', 'Stammbaum', 'Baue Häuser, Figuren und ihre Beziehungen.', '#167675', '#7edbd5', 'lineage-nodes'],
+    [
+      'numbers',
+      'Zahlengenerator',
+      'Ziehe Zahlen, Münzen und eigene Bereiche.',
+      '#315fc3',
+      '#9ab8ff',
+      'number-fields',
+    ],
+    [
+      'coin',
+      'Münzwurf',
+      'Wirf Fantasymünzen mit Kopf/Zahl, Ja/Nein oder eigenen Seiten.',
+      '#8a6412',
+      '#f2ce83',
+      'minted-coin',
+    ],
+    [
+      'family',
+      'Stammbaum',
+      'Baue Häuser, Figuren und ihre Beziehungen.',
+      '#167675',
+      '#7edbd5',
+      'lineage-nodes',
+    ],
   ])('describes %s', (route, label, description, light, dark, iconName) => {
     const entry = tool(route);
     expect(entry.label).toBe(label);
