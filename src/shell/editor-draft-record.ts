@@ -38,7 +38,8 @@ export function normalizeEditorDraft(value: unknown): EditorDraftRecord {
   if (typeof id !== 'string' || id.trim() === '') fail(DraftInvalid);
   if (!isDraftTool(tool)) fail(DraftInvalid);
   if (!isPlainRecord(values)) fail(DraftInvalid);
-  if (revision !== undefined && !(Number.isSafeInteger(revision) && (revision as number) >= 0)) fail(DraftInvalid);
+  if (revision !== undefined && !(Number.isSafeInteger(revision) && (revision as number) >= 0))
+    fail(DraftInvalid);
   const copy = copyExtraFields(value, noKnownFields);
   // Drafts written before revisions existed carry none; they count as the first revision.
   copy.revision = revision === undefined ? 0 : (revision as number) + 0;

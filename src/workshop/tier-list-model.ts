@@ -65,7 +65,8 @@ function isEmptyValue(value: unknown): boolean {
 function normalizeRow(raw: unknown): TierRow {
   if (!isPlainRecord(raw)) fail(Messages.row);
   const { id, label, color } = raw;
-  if (!isFilledText(id) || !isFilledText(label) || typeof color !== 'string' || !HexColor.test(color)) fail(Messages.row);
+  if (!isFilledText(id) || !isFilledText(label) || typeof color !== 'string' || !HexColor.test(color))
+    fail(Messages.row);
   const row = copyExtraFields(raw, RowFields);
   row.id = id;
   row.label = label.trim();

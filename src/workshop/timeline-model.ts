@@ -224,7 +224,9 @@ export function sortTimelineEvents(record: unknown): readonly TimelineEvent[] {
   const timeline = normalizeTimeline(record);
   collator ??= new Intl.Collator();
   const compare = collator.compare;
-  const ordinals = new Map(timeline.events.map((event) => [event.id, yearOrdinal(event.startYear, timeline.calendar)]));
+  const ordinals = new Map(
+    timeline.events.map((event) => [event.id, yearOrdinal(event.startYear, timeline.calendar)]),
+  );
   const sorted = timeline.events.slice().sort((a, b) => {
     const yearA = ordinals.get(a.id) ?? null;
     const yearB = ordinals.get(b.id) ?? null;

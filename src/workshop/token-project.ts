@@ -88,7 +88,8 @@ function colorField(value: unknown): string {
 export function normalizeTokenProject(record: unknown): TokenProjectRecord {
   if (!isPlainRecord(record)) fail('Token braucht einen Namen.');
   const { id, name } = record;
-  if (typeof id !== 'string' || typeof name !== 'string' || name.trim() === '') fail('Token braucht einen Namen.');
+  if (typeof id !== 'string' || typeof name !== 'string' || name.trim() === '')
+    fail('Token braucht einen Namen.');
   const shape = isEmptyValue(record.shape) ? TokenDefaults.shape : record.shape;
   if (!isShape(shape)) fail('Rahmenform ungültig.');
   const frameId = isEmptyValue(record.frameId) ? TokenDefaults.frameId : record.frameId;
@@ -104,7 +105,8 @@ export function normalizeTokenProject(record: unknown): TokenProjectRecord {
     numbers[field] = value;
   }
   const borderColor = colorField(record.borderColor ?? TokenDefaults.borderColor);
-  const background = record.background === undefined || record.background === null ? null : colorField(record.background);
+  const background =
+    record.background === undefined || record.background === null ? null : colorField(record.background);
   const project = copyExtraFields(record, TokenFields);
   project.id = id;
   project.name = name.trim();

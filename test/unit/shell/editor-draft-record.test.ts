@@ -34,7 +34,13 @@ describe('normalizeEditorDraft', () => {
 
   it('keeps a given revision, unknown extra fields and the values object itself', () => {
     const values = { name: 'Held', nested: { mediaId: 'm1' } };
-    const draft = normalizeEditorDraft({ ...base, values, revision: 7, updatedAt: 'whenever', futureField: 1 });
+    const draft = normalizeEditorDraft({
+      ...base,
+      values,
+      revision: 7,
+      updatedAt: 'whenever',
+      futureField: 1,
+    });
     expect(draft).toEqual({ ...base, values, revision: 7, updatedAt: 'whenever', futureField: 1 });
     expect(draft.values).toBe(values);
   });
@@ -48,7 +54,9 @@ describe('normalizeEditorDraft', () => {
   });
 
   it('keeps a __proto__ key of an imported row as plain data', () => {
-    const imported = JSON.parse('{"id":"timeline:t","tool":"timeline","values":{},"__proto__":{"polluted":true}}');
+    const imported = JSON.parse(
+      '{"id":"timeline:t","tool":"timeline","values":{},"__proto__":{"polluted":true}}',
+    );
     const draft = normalizeEditorDraft(imported);
     expect(Object.getPrototypeOf(draft)).toBe(Object.prototype);
     expect((draft as Record<string, unknown>).polluted).toBeUndefined();

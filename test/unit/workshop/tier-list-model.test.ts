@@ -18,7 +18,13 @@ function list(cards: unknown[] = [], extra: Record<string, unknown> = {}) {
   return { id: 'list', name: 'Helden', rows, cards, ...extra };
 }
 
-const card = (id: string, rowId: string | null, order: number, text = id) => ({ id, text, mediaId: null, rowId, order });
+const card = (id: string, rowId: string | null, order: number, text = id) => ({
+  id,
+  text,
+  mediaId: null,
+  rowId,
+  order,
+});
 
 const idsOf = (cards: readonly { id: string }[]) => cards.map((c) => c.id);
 
@@ -93,11 +99,27 @@ describe('normalizeTierList', () => {
     ['a blank name', { id: 'x', name: '   ' }, 'Rangliste braucht einen Namen.'],
     ['a numeric id', { id: 1, name: 'L' }, 'Rangliste braucht einen Namen.'],
     ['rows that are no list', { id: 'x', name: 'L', rows: {} }, 'Stufe ungültig.'],
-    ['a row with a blank id', list([], { rows: [{ id: ' ', label: 'S', color: '#000000' }] }), 'Stufe ungültig.'],
-    ['a row with a blank label', list([], { rows: [{ id: 'r', label: '', color: '#000000' }] }), 'Stufe ungültig.'],
-    ['a row with a short colour', list([], { rows: [{ id: 'r', label: 'S', color: '#000' }] }), 'Stufe ungültig.'],
+    [
+      'a row with a blank id',
+      list([], { rows: [{ id: ' ', label: 'S', color: '#000000' }] }),
+      'Stufe ungültig.',
+    ],
+    [
+      'a row with a blank label',
+      list([], { rows: [{ id: 'r', label: '', color: '#000000' }] }),
+      'Stufe ungültig.',
+    ],
+    [
+      'a row with a short colour',
+      list([], { rows: [{ id: 'r', label: 'S', color: '#000' }] }),
+      'Stufe ungültig.',
+    ],
     ['two rows with one id', list([], { rows: [rows[0], rows[0]] }), 'Doppelte Stufe.'],
-    ['a card with blank text and no picture', list([{ id: 'c', text: '  ', rowId: null }]), 'Karte ungültig.'],
+    [
+      'a card with blank text and no picture',
+      list([{ id: 'c', text: '  ', rowId: null }]),
+      'Karte ungültig.',
+    ],
     ['a card without text', list([{ id: 'c', mediaId: 'm' }]), 'Karte ungültig.'],
     ['a card with a blank picture id', list([{ id: 'c', text: 'T', mediaId: '  ' }]), 'Karte ungültig.'],
     ['a card with a numeric picture id', list([{ id: 'c', text: 'T', mediaId: 4 }]), 'Karte ungültig.'],
@@ -193,7 +215,13 @@ describe('moveTierRow', () => {
 
 describe('removeTierRow', () => {
   it('moves the row cards after the highest pool order, keeping their order', () => {
-    const l = list([card('r2', 's', 1), card('r1', 's', 0), card('p0', null, 0), card('p4', null, 4), card('a', 'a', 0)]);
+    const l = list([
+      card('r2', 's', 1),
+      card('r1', 's', 0),
+      card('p0', null, 0),
+      card('p4', null, 4),
+      card('a', 'a', 0),
+    ]);
     const removed = removeTierRow(l, 's');
     expect(removed.rows.map((r) => r.id)).toEqual(['a']);
     expect(tierCardsOfRow(removed, null).map((c) => [c.id, c.order])).toEqual([

@@ -37,8 +37,20 @@ describe('normalizeTimeline', () => {
       timeline({
         epochs: [{ id: 'e1', name: ' Erste Ära ', colour: 'x' }],
         events: [
-          event('a', { title: ' Krönung ', startYear: ' 12 ', endYear: 14, epochId: 'e1', order: 'x', extra: 1 }),
-          event('b', { description: 5, epochId: '', symbolId: 'drache', personRef: { treeId: 't', personId: 'p', name: 3 } }),
+          event('a', {
+            title: ' Krönung ',
+            startYear: ' 12 ',
+            endYear: 14,
+            epochId: 'e1',
+            order: 'x',
+            extra: 1,
+          }),
+          event('b', {
+            description: 5,
+            epochId: '',
+            symbolId: 'drache',
+            personRef: { treeId: 't', personId: 'p', name: 3 },
+          }),
         ],
       }),
     );
@@ -70,16 +82,29 @@ describe('normalizeTimeline', () => {
       },
     ]);
     expect(Object.keys(checked.events[0] ?? {})).toEqual([
-      'id', 'title', 'description', 'dateLabel', 'startYear', 'endYear', 'epochId', 'order', 'personRef', 'symbolId',
+      'id',
+      'title',
+      'description',
+      'dateLabel',
+      'startYear',
+      'endYear',
+      'epochId',
+      'order',
+      'personRef',
+      'symbolId',
     ]);
   });
 
   it.each(TimelineSymbolIds)('keeps the symbol %s', (symbolId) => {
-    expect(normalizeTimeline(timeline({ events: [event('a', { symbolId })] })).events[0]?.symbolId).toBe(symbolId);
+    expect(normalizeTimeline(timeline({ events: [event('a', { symbolId })] })).events[0]?.symbolId).toBe(
+      symbolId,
+    );
   });
 
   it('drops _editor and keeps other unknown fields', () => {
-    const checked = normalizeTimeline(timeline({ _editor: { kind: 'epoch' }, updatedAt: 9, theme: 'dunkel' }));
+    const checked = normalizeTimeline(
+      timeline({ _editor: { kind: 'epoch' }, updatedAt: 9, theme: 'dunkel' }),
+    );
     expect(checked).not.toHaveProperty('_editor');
     expect(checked.updatedAt).toBe(9);
     expect(checked.theme).toBe('dunkel');
@@ -106,7 +131,9 @@ describe('normalizeTimeline', () => {
 
   describe('collapsed sections', () => {
     it('keeps the stored true/false states', () => {
-      const checked = normalizeTimeline(timeline({ collapsedEpochs: { unknown: true, none: false, e1: true } }));
+      const checked = normalizeTimeline(
+        timeline({ collapsedEpochs: { unknown: true, none: false, e1: true } }),
+      );
       expect(checked.collapsedEpochs).toEqual({ unknown: true, none: false, e1: true });
     });
 
@@ -137,29 +164,74 @@ describe('normalizeTimeline', () => {
     ['a blank name', { id: 't', name: '  ' }, 'Name der Zeitleiste fehlt.'],
     ['a blank id', { id: ' ', name: 'T' }, 'Kennung der Zeitleiste fehlt.'],
     ['a calendar of null', timeline({ calendar: null }), 'Chronikdaten ungültig.'],
-    ['a broken current year', timeline({ calendar: { currentYear: '12a' } }), 'Jahr muss eine ganze Zahl sein.'],
+    [
+      'a broken current year',
+      timeline({ calendar: { currentYear: '12a' } }),
+      'Jahr muss eine ganze Zahl sein.',
+    ],
     ['epochs that are no list', timeline({ epochs: {} }), 'Chronikdaten ungültig.'],
     ['events that are no list', timeline({ events: 'x' }), 'Chronikdaten ungültig.'],
     ['an epoch without name', timeline({ epochs: [{ id: 'e' }] }), 'Epoche braucht einen Namen.'],
     ['a missing epoch', timeline({ epochs: [null] }), 'Epoche braucht einen Namen.'],
     ['an epoch without id', timeline({ epochs: [{ name: 'Ära' }] }), 'Kennung der Epoche fehlt.'],
-    ['an event with a blank title', timeline({ events: [{ id: 'a', title: ' ' }] }), 'Ereignis braucht einen Titel.'],
+    [
+      'an event with a blank title',
+      timeline({ events: [{ id: 'a', title: ' ' }] }),
+      'Ereignis braucht einen Titel.',
+    ],
     ['an event without id', timeline({ events: [{ title: 'A' }] }), 'Kennung des Ereignisses fehlt.'],
-    ['a year with letters', timeline({ events: [event('a', { startYear: '12a' })] }), 'Jahr muss eine ganze Zahl sein.'],
-    ['a fractional year', timeline({ events: [event('a', { endYear: 1.5 })] }), 'Jahr außerhalb des sicheren Zahlenbereichs.'],
-    ['an end before the start', timeline({ events: [event('a', { startYear: 10, endYear: 5 })] }), 'Ereignisende liegt vor dem Beginn.'],
+    [
+      'a year with letters',
+      timeline({ events: [event('a', { startYear: '12a' })] }),
+      'Jahr muss eine ganze Zahl sein.',
+    ],
+    [
+      'a fractional year',
+      timeline({ events: [event('a', { endYear: 1.5 })] }),
+      'Jahr außerhalb des sicheren Zahlenbereichs.',
+    ],
+    [
+      'an end before the start',
+      timeline({ events: [event('a', { startYear: 10, endYear: 5 })] }),
+      'Ereignisende liegt vor dem Beginn.',
+    ],
     [
       'year 0 in a calendar without it',
       timeline({ calendar: noYearZero, events: [event('a', { startYear: 0, endYear: 1 })] }),
       'Diese Zeitrechnung hat kein Jahr 0.',
     ],
     ['an unknown epoch', timeline({ events: [event('a', { epochId: 'nope' })] }), 'Epoche fehlt.'],
-    ['a person link that is a list', timeline({ events: [event('a', { personRef: [] })] }), 'Personenverknüpfung ungültig.'],
-    ['a person link that is a text', timeline({ events: [event('a', { personRef: 'p' })] }), 'Personenverknüpfung ungültig.'],
-    ['a person link without tree', timeline({ events: [event('a', { personRef: { personId: 'p' } })] }), 'Stammbaumverknüpfung fehlt.'],
-    ['a person link without person', timeline({ events: [event('a', { personRef: { treeId: 't' } })] }), 'Personenverknüpfung fehlt.'],
+    [
+      'a person link that is a list',
+      timeline({ events: [event('a', { personRef: [] })] }),
+      'Personenverknüpfung ungültig.',
+    ],
+    [
+      'a person link that is a text',
+      timeline({ events: [event('a', { personRef: 'p' })] }),
+      'Personenverknüpfung ungültig.',
+    ],
+    [
+      'a person link without tree',
+      timeline({ events: [event('a', { personRef: { personId: 'p' } })] }),
+      'Stammbaumverknüpfung fehlt.',
+    ],
+    [
+      'a person link without person',
+      timeline({ events: [event('a', { personRef: { treeId: 't' } })] }),
+      'Personenverknüpfung fehlt.',
+    ],
     ['two events with one id', timeline({ events: [event('a'), event('a')] }), 'Doppelte Kennung.'],
-    ['two epochs with one id', timeline({ epochs: [{ id: 'e', name: 'A' }, { id: 'e', name: 'B' }] }), 'Doppelte Kennung.'],
+    [
+      'two epochs with one id',
+      timeline({
+        epochs: [
+          { id: 'e', name: 'A' },
+          { id: 'e', name: 'B' },
+        ],
+      }),
+      'Doppelte Kennung.',
+    ],
   ])('refuses %s', (_label, value, message) => {
     expect(() => normalizeTimeline(value)).toThrow(new Error(message));
   });
@@ -175,7 +247,9 @@ describe('normalizeTimeline', () => {
   });
 
   it('lets an event and an epoch share one id', () => {
-    const checked = normalizeTimeline(timeline({ epochs: [{ id: 'x', name: 'Ära' }], events: [event('x', { epochId: 'x' })] }));
+    const checked = normalizeTimeline(
+      timeline({ epochs: [{ id: 'x', name: 'Ära' }], events: [event('x', { epochId: 'x' })] }),
+    );
     expect(checked.events[0]?.epochId).toBe('x');
   });
 });
