@@ -48,8 +48,18 @@ export type VisitRewardEvent =
       readonly totalStars: number;
       readonly cue: 'unlock_warm' | null;
     }
-  | { readonly type: 'daily_reward_complete'; readonly dayKey: string; readonly stars: number; readonly cue: 'star_cascade' }
-  | { readonly type: 'streak_milestone'; readonly dayKey: string; readonly days: number; readonly cue: 'streak_warm' };
+  | {
+      readonly type: 'daily_reward_complete';
+      readonly dayKey: string;
+      readonly stars: number;
+      readonly cue: 'star_cascade';
+    }
+  | {
+      readonly type: 'streak_milestone';
+      readonly dayKey: string;
+      readonly days: number;
+      readonly cue: 'streak_warm';
+    };
 
 export type VisitRewardReason = 'clock_rollback' | 'daily_limit' | 'minimum_gap' | 'balance_limit';
 
@@ -148,7 +158,8 @@ export function localCalendarParts(instant: Date, timeZone?: string): LocalCalen
   if (year === undefined || month === undefined || day === undefined || hour === undefined) {
     fail('reward_local_calendar_parts_invalid', RangeError);
   }
-  if (![year, month, day, hour].every(Number.isInteger)) fail('reward_local_calendar_parts_invalid', RangeError);
+  if (![year, month, day, hour].every(Number.isInteger))
+    fail('reward_local_calendar_parts_invalid', RangeError);
   return Object.freeze({ year, month, day, hour });
 }
 
@@ -192,7 +203,8 @@ function normalizeRewardedSession(entry: unknown, visited: ReadonlySet<string>):
   const dayKey = parseDayKey(entry.dayKey).key;
   if (!visited.has(dayKey)) fail('reward_session_day_not_visited', RangeError);
   const { at, rewardIndex, stars } = entry;
-  if (typeof at !== 'number' || !Number.isSafeInteger(at) || at < 0) fail('reward_session_at_invalid', TypeError);
+  if (typeof at !== 'number' || !Number.isSafeInteger(at) || at < 0)
+    fail('reward_session_at_invalid', TypeError);
   if (
     typeof rewardIndex !== 'number' ||
     !Number.isInteger(rewardIndex) ||
@@ -232,7 +244,8 @@ export function normalizeRewardedSessions(list?: unknown, visitDays?: unknown): 
 export function normalizeVisitRewardState(value: unknown = {}): VisitRewardState {
   if (!isPlainRecord(value)) fail('reward_state_must_be_object', TypeError);
   const sterne = value.sterne ?? 0;
-  if (typeof sterne !== 'number' || !Number.isSafeInteger(sterne) || sterne < 0) fail('reward_stars_invalid', RangeError);
+  if (typeof sterne !== 'number' || !Number.isSafeInteger(sterne) || sterne < 0)
+    fail('reward_stars_invalid', RangeError);
   const besuchstage = normalizeVisitDays(value.besuchstage);
   const belohnteSitzungen = normalizeRewardedSessions(value.belohnteSitzungen, besuchstage);
   return Object.freeze({ sterne, besuchstage, belohnteSitzungen });
@@ -267,7 +280,11 @@ function milestoneEvent(dayKey: string, days: number): VisitRewardEvent {
   return { type: 'streak_milestone', dayKey, days, cue: 'streak_warm' };
 }
 
-export function applyVisitSession(state: unknown, instant?: unknown, options: RewardClockOptions = {}): VisitRewardResult {
+export function applyVisitSession(
+  state: unknown,
+  instant?: unknown,
+  options: RewardClockOptions = {},
+): VisitRewardResult {
   const current = normalizeVisitRewardState(state);
   const date = normalizeRewardInstant(instant);
   const now = date.getTime();
@@ -312,7 +329,10 @@ export function applyVisitSession(state: unknown, instant?: unknown, options: Re
   }
 
   // The gap runs from the last rewarded session of any day, so 03:30 (yesterday's key) still blocks 04:10.
-  if (lastSession !== undefined && now - lastSession.at < VisitRewardConfig.minimumSessionGapMinutes * MINUTE_MS) {
+  if (
+    lastSession !== undefined &&
+    now - lastSession.at < VisitRewardConfig.minimumSessionGapMinutes * MINUTE_MS
+  ) {
     if (isNewDay && isStreakMilestone(streak)) events.push(milestoneEvent(today, streak));
     return unrewarded(visited, streak, 'minimum_gap', events);
   }
@@ -332,7 +352,12 @@ export function applyVisitSession(state: unknown, instant?: unknown, options: Re
     cue: isLastOfDay ? null : 'unlock_warm',
   });
   if (isLastOfDay) {
-    events.push({ type: 'daily_reward_complete', dayKey: today, stars: VisitRewardConfig.fullDayStars, cue: 'star_cascade' });
+    events.push({
+      type: 'daily_reward_complete',
+      dayKey: today,
+      stars: VisitRewardConfig.fullDayStars,
+      cue: 'star_cascade',
+    });
   }
   if (isNewDay && isStreakMilestone(streak)) events.push(milestoneEvent(today, streak));
 

@@ -111,7 +111,9 @@ describe('localCalendarParts', () => {
   });
 
   it.each([[''], ['   '], [42]])('refuses the time zone %j', (timeZone) => {
-    expect(() => localCalendarParts(new Date(0), timeZone as string)).toThrow(new TypeError('reward_time_zone_invalid'));
+    expect(() => localCalendarParts(new Date(0), timeZone as string)).toThrow(
+      new TypeError('reward_time_zone_invalid'),
+    );
   });
 
   it('leaves an unknown zone name to the platform', () => {
@@ -211,14 +213,27 @@ describe('normalizeVisitDays', () => {
 
 describe('normalizeRewardedSessions', () => {
   const days = ['2026-03-10', '2026-03-11'];
-  const session = (dayKey: string, at: number, rewardIndex: number, stars: number) => ({ dayKey, at, rewardIndex, stars });
+  const session = (dayKey: string, at: number, rewardIndex: number, stars: number) => ({
+    dayKey,
+    at,
+    rewardIndex,
+    stars,
+  });
 
   it('sorts by instant and keeps only the four fields', () => {
     const sessions = normalizeRewardedSessions(
-      [{ ...session('2026-03-11', 500, 1, 4), extra: true }, session('2026-03-10', 100, 1, 4), session('2026-03-10', 200, 2, 6)],
+      [
+        { ...session('2026-03-11', 500, 1, 4), extra: true },
+        session('2026-03-10', 100, 1, 4),
+        session('2026-03-10', 200, 2, 6),
+      ],
       days,
     );
-    expect(sessions).toEqual([session('2026-03-10', 100, 1, 4), session('2026-03-10', 200, 2, 6), session('2026-03-11', 500, 1, 4)]);
+    expect(sessions).toEqual([
+      session('2026-03-10', 100, 1, 4),
+      session('2026-03-10', 200, 2, 6),
+      session('2026-03-11', 500, 1, 4),
+    ]);
     expect(Object.isFrozen(sessions[0])).toBe(true);
   });
 
@@ -230,9 +245,24 @@ describe('normalizeRewardedSessions', () => {
     ['a non-negative instant', [session('2026-03-10', -1, 1, 4)], TypeError, 'reward_session_at_invalid'],
     ['an index of 1 to 3', [session('2026-03-10', 1, 4, 4)], RangeError, 'reward_session_index_invalid'],
     ['the stars of the index', [session('2026-03-10', 1, 2, 4)], RangeError, 'reward_session_stars_invalid'],
-    ['unique day and instant', [session('2026-03-10', 1, 1, 4), session('2026-03-10', 1, 1, 4)], RangeError, 'reward_session_duplicate'],
-    ['indices in turn', [session('2026-03-10', 1, 1, 4), session('2026-03-10', 2, 3, 10)], RangeError, 'reward_session_sequence_invalid'],
-    ['indices in time order', [session('2026-03-10', 9, 1, 4), session('2026-03-10', 2, 2, 6)], RangeError, 'reward_session_sequence_invalid'],
+    [
+      'unique day and instant',
+      [session('2026-03-10', 1, 1, 4), session('2026-03-10', 1, 1, 4)],
+      RangeError,
+      'reward_session_duplicate',
+    ],
+    [
+      'indices in turn',
+      [session('2026-03-10', 1, 1, 4), session('2026-03-10', 2, 3, 10)],
+      RangeError,
+      'reward_session_sequence_invalid',
+    ],
+    [
+      'indices in time order',
+      [session('2026-03-10', 9, 1, 4), session('2026-03-10', 2, 2, 6)],
+      RangeError,
+      'reward_session_sequence_invalid',
+    ],
     ['a day key', [session('10.03.2026', 1, 1, 4)], RangeError, 'reward_day_key_invalid'],
   ])('requires %s', (_label, list, kind, code) => {
     expect(() => normalizeRewardedSessions(list, days)).toThrow(new kind(code));
@@ -299,10 +329,24 @@ describe('visitStreak', () => {
 describe('applyVisitSession', () => {
   it('rewards the first visit of a new profile', () => {
     const result = applyVisitSession({}, winter('2026-03-10T10:00'), zone);
-    expect(result).toMatchObject({ dayKey: '2026-03-10', rewarded: true, awardedStars: 4, sessionNumber: 1, streak: 1, reason: null });
+    expect(result).toMatchObject({
+      dayKey: '2026-03-10',
+      rewarded: true,
+      awardedStars: 4,
+      sessionNumber: 1,
+      streak: 1,
+      reason: null,
+    });
     expect(result.events).toEqual([
       { type: 'visit_day_added', dayKey: '2026-03-10', streak: 1 },
-      { type: 'session_rewarded', dayKey: '2026-03-10', rewardIndex: 1, stars: 4, totalStars: 4, cue: 'unlock_warm' },
+      {
+        type: 'session_rewarded',
+        dayKey: '2026-03-10',
+        rewardIndex: 1,
+        stars: 4,
+        totalStars: 4,
+        cue: 'unlock_warm',
+      },
     ]);
     expect(result.state).toEqual({
       sterne: 4,
@@ -321,12 +365,25 @@ describe('applyVisitSession', () => {
       winter('2026-03-10T12:10'),
       winter('2026-03-10T14:00'),
     ]);
-    expect(early).toMatchObject({ rewarded: false, awardedStars: 0, reason: 'minimum_gap', sessionNumber: 1, events: [] });
+    expect(early).toMatchObject({
+      rewarded: false,
+      awardedStars: 0,
+      reason: 'minimum_gap',
+      sessionNumber: 1,
+      events: [],
+    });
     expect(early!.state).toEqual(first!.state);
     expect(second).toMatchObject({ rewarded: true, awardedStars: 6, sessionNumber: 2 });
     expect(third).toMatchObject({ rewarded: true, awardedStars: 10, sessionNumber: 3 });
     expect(third!.events).toEqual([
-      { type: 'session_rewarded', dayKey: '2026-03-10', rewardIndex: 3, stars: 10, totalStars: 20, cue: null },
+      {
+        type: 'session_rewarded',
+        dayKey: '2026-03-10',
+        rewardIndex: 3,
+        stars: 10,
+        totalStars: 20,
+        cue: null,
+      },
       { type: 'daily_reward_complete', dayKey: '2026-03-10', stars: 20, cue: 'star_cascade' },
     ]);
     expect(late).toMatchObject({ rewarded: false, reason: 'daily_limit', sessionNumber: 3, events: [] });
@@ -352,13 +409,31 @@ describe('applyVisitSession', () => {
   });
 
   it('celebrates the third day in a row after the reward', () => {
-    const results = visits([winter('2026-03-08T10:00'), winter('2026-03-09T10:00'), winter('2026-03-10T10:00')]);
-    expect(results[2]!.events.map((event) => event.type)).toEqual(['visit_day_added', 'session_rewarded', 'streak_milestone']);
-    expect(results[2]!.events[2]).toEqual({ type: 'streak_milestone', dayKey: '2026-03-10', days: 3, cue: 'streak_warm' });
+    const results = visits([
+      winter('2026-03-08T10:00'),
+      winter('2026-03-09T10:00'),
+      winter('2026-03-10T10:00'),
+    ]);
+    expect(results[2]!.events.map((event) => event.type)).toEqual([
+      'visit_day_added',
+      'session_rewarded',
+      'streak_milestone',
+    ]);
+    expect(results[2]!.events[2]).toEqual({
+      type: 'streak_milestone',
+      dayKey: '2026-03-10',
+      days: 3,
+      cue: 'streak_warm',
+    });
   });
 
   it('celebrates a milestone even when the gap withholds the stars', () => {
-    const results = visits([winter('2026-03-08T10:00'), winter('2026-03-09T10:00'), winter('2026-03-10T03:30'), winter('2026-03-10T04:10')]);
+    const results = visits([
+      winter('2026-03-08T10:00'),
+      winter('2026-03-09T10:00'),
+      winter('2026-03-10T03:30'),
+      winter('2026-03-10T04:10'),
+    ]);
     const last = results[3]!;
     expect(last.reason).toBe('minimum_gap');
     expect(last.events).toEqual([
@@ -371,7 +446,15 @@ describe('applyVisitSession', () => {
   it('restarts the streak after a missed day and only celebrates milestones', () => {
     const missed = visits([winter('2026-03-08T10:00'), winter('2026-03-10T10:00')]);
     expect(missed[1]!.streak).toBe(1);
-    const days = ['2026-03-01', '2026-03-02', '2026-03-03', '2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07'];
+    const days = [
+      '2026-03-01',
+      '2026-03-02',
+      '2026-03-03',
+      '2026-03-04',
+      '2026-03-05',
+      '2026-03-06',
+      '2026-03-07',
+    ];
     const eighth = applyVisitSession(stateWith({ besuchstage: days }), winter('2026-03-08T10:00'), zone);
     expect(eighth.streak).toBe(8);
     expect(eighth.events.some((event) => event.type === 'streak_milestone')).toBe(false);
@@ -380,14 +463,25 @@ describe('applyVisitSession', () => {
   it('answers a clock set back with no change at all', () => {
     const [first] = visits([winter('2026-03-10T10:00')]);
     const rollback = applyVisitSession(first!.state, winter('2026-03-10T09:00'), zone);
-    expect(rollback).toMatchObject({ rewarded: false, reason: 'clock_rollback', sessionNumber: 1, streak: 1, events: [] });
+    expect(rollback).toMatchObject({
+      rewarded: false,
+      reason: 'clock_rollback',
+      sessionNumber: 1,
+      streak: 1,
+      events: [],
+    });
     expect(rollback.state).toEqual(first!.state);
   });
 
   it('answers a day before the last visit day as a rollback', () => {
     const state = stateWith({ besuchstage: ['2026-03-09', '2026-03-10'] });
     const rollback = applyVisitSession(state, winter('2026-03-05T12:00'), zone);
-    expect(rollback).toMatchObject({ reason: 'clock_rollback', dayKey: '2026-03-05', streak: 2, sessionNumber: 0 });
+    expect(rollback).toMatchObject({
+      reason: 'clock_rollback',
+      dayKey: '2026-03-05',
+      streak: 2,
+      sessionNumber: 0,
+    });
   });
 
   it('refuses stars that would leave the safe range', () => {
@@ -398,7 +492,11 @@ describe('applyVisitSession', () => {
   });
 
   it('keeps the result valid for the next check', () => {
-    const results = visits([winter('2026-03-10T10:00'), winter('2026-03-10T11:05'), summer('2026-03-29T03:30')]);
+    const results = visits([
+      winter('2026-03-10T10:00'),
+      winter('2026-03-10T11:05'),
+      summer('2026-03-29T03:30'),
+    ]);
     const state = results[2]!.state;
     expect(normalizeVisitRewardState(JSON.parse(JSON.stringify(state)))).toEqual(state);
   });
@@ -414,7 +512,9 @@ describe('applyVisitSession', () => {
   });
 
   it('passes on a bad stored state', () => {
-    expect(() => applyVisitSession({ sterne: -5 }, winter('2026-03-10T10:00'), zone)).toThrow('reward_stars_invalid');
+    expect(() => applyVisitSession({ sterne: -5 }, winter('2026-03-10T10:00'), zone)).toThrow(
+      'reward_stars_invalid',
+    );
   });
 
   it('gives the fall-back hour one reward day', () => {
