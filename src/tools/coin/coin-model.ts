@@ -1,6 +1,7 @@
 // The rules of the coin tool: choices, coin sets, tosses, tallies, statistics and which
 // looks a profile may put on its coin. The look never changes the chance of a side.
 import { findCollectionIcon } from '../../collection/collection-icons';
+import { listEntitlements } from '../../collection/entitlements';
 import {
   BaseCoinEmblemIds,
   CoinMetalMotifs,
@@ -97,7 +98,7 @@ export interface OwnedCoinLooks {
 
 /** The part of a collection entitlement that decides coin looks. */
 export interface CoinLookEntitlement {
-  readonly item: { readonly type: string; readonly itemId: string };
+  readonly item: { readonly type: string; readonly itemId: string } | null;
   readonly canUse: boolean;
 }
 
@@ -306,7 +307,7 @@ export function ownedCoinLooksFromStates(states: readonly CoinLookEntitlement[])
   const gems = new Set<string>([DefaultDiceSkinId]);
   const icons: string[] = [];
   for (const state of states) {
-    if (state.canUse !== true) continue;
+    if (state.canUse !== true || state.item === null) continue;
     const { type, itemId } = state.item;
     if (type === 'coinMetal') metals.add(itemId);
     else if (type === 'diceSkin') gems.add(itemId);
@@ -318,6 +319,11 @@ export function ownedCoinLooksFromStates(states: readonly CoinLookEntitlement[])
   }
   for (const icon of icons) emblems.add(icon);
   return Object.freeze({ metals, gems, emblems });
+}
+
+/** The looks a profile may use, from its collection records and progress. */
+export function computeOwnedCoinLooks(records: unknown, progress: unknown = {}): OwnedCoinLooks {
+  return ownedCoinLooksFromStates(listEntitlements({ records, progress }));
 }
 
 /** The choice with every look the profile cannot use replaced by its default. */

@@ -8,6 +8,7 @@ import {
   assertCoinLooksOwned,
   coinLookOptions,
   coinSideText,
+  computeOwnedCoinLooks,
   createCoinStats,
   normalizeCoinChoice,
   normalizeCoinLabel,
@@ -454,6 +455,33 @@ describe('owned coin looks', () => {
     ])('refuses %j with %s', (input, code) => {
       expectPlainFailure(() => assertCoinLooksOwned(input, owned), code);
     });
+  });
+});
+
+describe('computeOwnedCoinLooks', () => {
+  it('owns the free metals and their motifs without any record', () => {
+    const owned = computeOwnedCoinLooks([]);
+    expect([...owned.metals].sort()).toEqual(['gold', 'kupfer', 'silber']);
+    expect(owned.gems.has('sternengold')).toBe(true);
+    expect([...owned.emblems].slice(0, 4)).toEqual(['dragon', 'compass', 'motif-fuchs', 'motif-eule']);
+  });
+
+  it('adds an owned metal and its motif', () => {
+    const record = {
+      id: 'coinMetal:platin',
+      type: 'coinMetal',
+      itemId: 'platin',
+      acquiredAt: 1_700_000_000_000,
+      source: 'coin-visit:platin:60',
+    };
+    const owned = computeOwnedCoinLooks([record], {});
+    expect(owned.metals.has('platin')).toBe(true);
+    expect(owned.emblems.has('motif-phoenix')).toBe(true);
+    expect(computeOwnedCoinLooks([]).metals.has('platin')).toBe(false);
+  });
+
+  it('passes the refusals of the collection through', () => {
+    expect(() => computeOwnedCoinLooks('kaputt')).toThrow('collection_records_must_be_array');
   });
 });
 
