@@ -1,0 +1,576 @@
+// Boxes and lines of a family tree in one flat coordinate space, shared by the graph view
+// and the tree image. Every choice is broken by one person comparator, so the same tree
+// always gives the same coordinates.
+
+import { fail } from '../../storage/errors';
+import { codePointCount, deepFreeze, isPlainRecord } from '../../storage/record-values';
+import { formatLifeDateLines, normalizeFamilyTree } from './family-tree-model';
+import type { FamilyCrestId, FamilyPartnerStatus, FamilyPerson, FamilyTreeRecord, LifeDates } from './family-tree-model';
+
+export const FamilyLayoutDefaults = Object.freeze({
+  cardWidth: 360,
+  cardHeight: 208,
+  columnGap: 64,
+  generationGap: 112,
+  componentGap: 176,
+  outerPadding: 48,
+  fitPadding: 24,
+  minZoom: 0.2,
+  maxZoom: 3,
+});
+
+const METRIC_NAMES = ['cardWidth', 'cardHeight', 'columnGap', 'generationGap', 'componentGap', 'outerPadding'] as const;
+type MetricName = (typeof METRIC_NAMES)[number];
+// A card must have an extent; gaps and the margin may vanish.
+const METRICS_ABOVE_ZERO: ReadonlySet<MetricName> = new Set(['cardWidth', 'cardHeight']);
+
+// Card height grows with the life-date text: a fixed part plus one text line per piece of
+// 18 code points, so long free texts wrap inside the card instead of spilling out of it.
+const CARD_BASE_HEIGHT = 124;
+const CARD_LINE_HEIGHT = 20;
+const CARD_LINE_CODE_POINTS = 18;
+
+export type FamilyLayoutMetrics = { readonly [K in MetricName]: number };
+
+export interface LayoutPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface LayoutBounds {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface LayoutBox extends LayoutBounds {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+  readonly centerX: number;
+  readonly centerY: number;
+}
+
+export interface FamilyLayoutNode {
+  readonly id: string;
+  readonly personId: string;
+  readonly componentId: string;
+  readonly generation: number;
+  readonly rowIndex: number;
+  readonly order: number;
+  readonly sourceIndex: number;
+  readonly name: string;
+  readonly title: string;
+  readonly nickname: string;
+  readonly born: string;
+  readonly died: string;
+  readonly lifeDates: LifeDates;
+  readonly hasPortrait: boolean;
+  readonly crestId: FamilyCrestId | null;
+  readonly unconnected: boolean;
+  readonly box: LayoutBox;
+}
+
+export interface FamilyLayoutEdge {
+  readonly id: string;
+  readonly relationshipId: string;
+  readonly kind: 'parent' | 'partner';
+  readonly semantic: string;
+  readonly semanticClass: string;
+  readonly className: string;
+  readonly status?: FamilyPartnerStatus;
+  readonly fromPersonId: string;
+  readonly toPersonId: string;
+  readonly from: LayoutPoint;
+  readonly to: LayoutPoint;
+  readonly points: readonly LayoutPoint[];
+  readonly path: string;
+}
+
+export interface FamilyLayoutComponent {
+  readonly id: string;
+  readonly index: number;
+  readonly nodeIds: readonly string[];
+  readonly unconnected: boolean;
+  readonly minGeneration: number;
+  readonly maxGeneration: number;
+  readonly bounds: LayoutBounds;
+}
+
+export interface FamilyLayoutGeneration {
+  readonly generation: number;
+  readonly nodeIds: readonly string[];
+  readonly bounds: LayoutBounds;
+}
+
+export interface FamilyTreeLayout {
+  readonly metrics: FamilyLayoutMetrics;
+  readonly nodes: readonly FamilyLayoutNode[];
+  readonly edges: readonly FamilyLayoutEdge[];
+  readonly components: readonly FamilyLayoutComponent[];
+  readonly generations: readonly FamilyLayoutGeneration[];
+  readonly maxGeneration: number;
+  readonly contentBounds: LayoutBounds;
+  readonly bounds: LayoutBounds;
+}
+
+export interface FamilyViewportFit {
+  readonly scale: number;
+  readonly translateX: number;
+  readonly translateY: number;
+  readonly minScale: number;
+  readonly maxScale: number;
+  readonly padding: number;
+  readonly transform: string;
+  readonly projectedBounds: LayoutBounds;
+}
+
+type PersonComparator = (a: string, b: string) => number;
+
+// ---------------------------------------------------------------------------------------------
+// Small geometry
+
+function makeBox(x: number, y: number, width: number, height: number): LayoutBox {
+  return {
+    x,
+    y,
+    width,
+    height,
+    left: x,
+    right: x + width,
+    top: y,
+    bottom: y + height,
+    centerX: x + width / 2,
+    centerY: y + height / 2,
+  };
+}
+
+function boundsOf(boxes: readonly LayoutBox[]): LayoutBounds {
+  if (boxes.length === 0) return { x: 0, y: 0, width: 0, height: 0 };
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const box of boxes) {
+    left = Math.min(left, box.left);
+    top = Math.min(top, box.top);
+    right = Math.max(right, box.right);
+    bottom = Math.max(bottom, box.bottom);
+  }
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
+/** A number for a path or transform text: whole numbers as they are, others to 3 decimals. */
+export function formatLayoutNumber(value: number): string {
+  if (Number.isInteger(value)) return String(value === 0 ? 0 : value);
+  const rounded = Math.round(value * 1000) / 1000;
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+export function layoutPathText(points: readonly LayoutPoint[]): string {
+  return points
+    .map((point, index) => `${index === 0 ? 'M' : 'L'} ${formatLayoutNumber(point.x)} ${formatLayoutNumber(point.y)}`)
+    .join(' ');
+}
+
+/** Where the line from the box's centre towards `target` leaves the box. */
+function borderPointTowards(box: LayoutBox, target: LayoutPoint): LayoutPoint {
+  const dx = target.x - box.centerX;
+  const dy = target.y - box.centerY;
+  if (dx === 0 && dy === 0) return { x: box.centerX, y: box.centerY };
+  const reachX = dx === 0 ? Number.POSITIVE_INFINITY : box.width / 2 / Math.abs(dx);
+  const reachY = dy === 0 ? Number.POSITIVE_INFINITY : box.height / 2 / Math.abs(dy);
+  const t = Math.min(reachX, reachY);
+  return { x: box.centerX + dx * t, y: box.centerY + dy * t };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Metrics
+
+function recordOrEmpty(value: unknown, code: string): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (!isPlainRecord(value)) fail(code, TypeError);
+  return value;
+}
+
+function resolveMetrics(options: unknown): FamilyLayoutMetrics {
+  const given = recordOrEmpty(options, 'family_layout_options_must_be_object');
+  const overrides = recordOrEmpty(Object.hasOwn(given, 'metrics') ? given.metrics : undefined, 'family_layout_metrics_must_be_object');
+  const metrics = {} as Record<MetricName, number>;
+  for (const name of METRIC_NAMES) {
+    const raw = Object.hasOwn(overrides, name) ? overrides[name] : undefined;
+    const value = raw === undefined || raw === null ? FamilyLayoutDefaults[name] : raw;
+    const least = METRICS_ABOVE_ZERO.has(name);
+    if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || (least && value === 0)) {
+      fail(`family_layout_${name}_out_of_bounds`, RangeError);
+    }
+    metrics[name] = value;
+  }
+  return metrics;
+}
+
+function lifeDatePieces(person: FamilyPerson): number {
+  let pieces = 0;
+  for (const line of formatLifeDateLines(person)) pieces += Math.max(1, Math.ceil(codePointCount(line) / CARD_LINE_CODE_POINTS));
+  return pieces;
+}
+
+function grownCardHeight(tree: FamilyTreeRecord, least: number): number {
+  let height = least;
+  for (const person of tree.persons) height = Math.max(height, CARD_BASE_HEIGHT + CARD_LINE_HEIGHT * lifeDatePieces(person));
+  return height;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Ordering, generations and components
+
+function personComparator(tree: FamilyTreeRecord): PersonComparator {
+  const rank = new Map(tree.persons.map((person, index) => [person.id, { order: person.order, index }]));
+  return (a, b) => {
+    const ra = rank.get(a)!;
+    const rb = rank.get(b)!;
+    if (ra.order !== rb.order) return ra.order - rb.order;
+    if (ra.index !== rb.index) return ra.index - rb.index;
+    return a < b ? -1 : a > b ? 1 : 0;
+  };
+}
+
+function childrenByParent(tree: FamilyTreeRecord, compare: PersonComparator): Map<string, string[]> {
+  const children = new Map<string, string[]>(tree.persons.map((person) => [person.id, []]));
+  for (const edge of tree.relationships) if (edge.kind === 'parent') children.get(edge.parentId)!.push(edge.childId);
+  for (const list of children.values()) list.sort(compare);
+  return children;
+}
+
+function generationsOf(tree: FamilyTreeRecord, compare: PersonComparator): Map<string, number> {
+  const children = childrenByParent(tree, compare);
+  const incoming = new Map<string, number>(tree.persons.map((person) => [person.id, 0]));
+  for (const edge of tree.relationships) if (edge.kind === 'parent') incoming.set(edge.childId, incoming.get(edge.childId)! + 1);
+  const generation = new Map<string, number>(tree.persons.map((person) => [person.id, 0]));
+
+  const queue = tree.persons.map((person) => person.id).filter((id) => incoming.get(id) === 0);
+  queue.sort(compare);
+  let taken = 0;
+  while (queue.length > 0) {
+    const id = queue.shift()!;
+    taken += 1;
+    for (const child of children.get(id)!) {
+      generation.set(child, Math.max(generation.get(child)!, generation.get(id)! + 1));
+      const left = incoming.get(child)! - 1;
+      incoming.set(child, left);
+      if (left === 0) {
+        queue.push(child);
+        queue.sort(compare);
+      }
+    }
+  }
+  if (taken < tree.persons.length) fail('family_layout_parent_cycle', RangeError);
+
+  // Partners share a row: each moves down to the lowest row of its partner group, unless
+  // that would put it in or below the row of one of its own children.
+  const partners = new Map<string, string[]>(tree.persons.map((person) => [person.id, []]));
+  for (const edge of tree.relationships) {
+    if (edge.kind !== 'partner') continue;
+    partners.get(edge.personAId)!.push(edge.personBId);
+    partners.get(edge.personBId)!.push(edge.personAId);
+  }
+  for (const list of partners.values()) list.sort(compare);
+  const grouped = new Set<string>();
+  for (const person of tree.persons) {
+    if (partners.get(person.id)!.length === 0 || grouped.has(person.id)) continue;
+    const group: string[] = [];
+    const pending = [person.id];
+    grouped.add(person.id);
+    while (pending.length > 0) {
+      const id = pending.shift()!;
+      group.push(id);
+      for (const other of partners.get(id)!) {
+        if (grouped.has(other)) continue;
+        grouped.add(other);
+        pending.push(other);
+        pending.sort(compare);
+      }
+    }
+    const level = Math.max(...group.map((id) => generation.get(id)!));
+    for (const id of group) {
+      if (children.get(id)!.every((child) => level < generation.get(child)!)) generation.set(id, level);
+    }
+  }
+  return generation;
+}
+
+function componentsOf(tree: FamilyTreeRecord, compare: PersonComparator): string[][] {
+  const neighbours = new Map<string, string[]>(tree.persons.map((person) => [person.id, []]));
+  for (const edge of tree.relationships) {
+    const [a, b] = edge.kind === 'parent' ? [edge.parentId, edge.childId] : [edge.personAId, edge.personBId];
+    neighbours.get(a)!.push(b);
+    neighbours.get(b)!.push(a);
+  }
+  for (const list of neighbours.values()) list.sort(compare);
+  const placed = new Set<string>();
+  const components: string[][] = [];
+  for (const start of tree.persons.map((person) => person.id).sort(compare)) {
+    if (placed.has(start)) continue;
+    const members: string[] = [];
+    const pending = [start];
+    placed.add(start);
+    while (pending.length > 0) {
+      const id = pending.shift()!;
+      members.push(id);
+      for (const other of neighbours.get(id)!) {
+        if (placed.has(other)) continue;
+        placed.add(other);
+        pending.push(other);
+        pending.sort(compare);
+      }
+    }
+    components.push(members.sort(compare));
+  }
+  return components.sort((a, b) => compare(a[0]!, b[0]!));
+}
+
+/** The generation (row) of every person, by person id. */
+export function assignGenerations(tree: unknown): ReadonlyMap<string, number> {
+  const canonical = normalizeFamilyTree(tree);
+  return generationsOf(canonical, personComparator(canonical));
+}
+
+/** The connected parts of the tree as lists of person ids, each and all in comparator order. */
+export function findFamilyComponents(tree: unknown): readonly (readonly string[])[] {
+  const canonical = normalizeFamilyTree(tree);
+  return deepFreeze(componentsOf(canonical, personComparator(canonical)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Placement
+
+export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTreeLayout {
+  const canonical = normalizeFamilyTree(tree);
+  const resolved = resolveMetrics(options);
+  const metrics: FamilyLayoutMetrics = { ...resolved, cardHeight: grownCardHeight(canonical, resolved.cardHeight) };
+  const { cardWidth, cardHeight, columnGap, generationGap, componentGap, outerPadding } = metrics;
+  const compare = personComparator(canonical);
+  const generation = generationsOf(canonical, compare);
+  const memberSets = componentsOf(canonical, compare);
+
+  const personById = new Map(canonical.persons.map((person, index) => [person.id, { person, index }]));
+  const touched = new Set<string>();
+  for (const edge of canonical.relationships) {
+    if (edge.kind === 'parent') touched.add(edge.parentId).add(edge.childId);
+    else touched.add(edge.personAId).add(edge.personBId);
+  }
+
+  const nodes: FamilyLayoutNode[] = [];
+  const components: FamilyLayoutComponent[] = [];
+  const boxById = new Map<string, LayoutBox>();
+  let left = outerPadding;
+  let totalWidth = 0;
+  memberSets.forEach((members, index) => {
+    const componentId = `family-component:${members[0]!}`;
+    const rows = new Map<number, string[]>();
+    for (const id of members) {
+      const row = rows.get(generation.get(id)!);
+      if (row) row.push(id);
+      else rows.set(generation.get(id)!, [id]);
+    }
+    const rowWidth = (count: number): number => count * cardWidth + (count - 1) * columnGap;
+    const levels = [...rows.keys()].sort((a, b) => a - b);
+    const width = Math.max(cardWidth, ...levels.map((level) => rowWidth(rows.get(level)!.length)));
+    const single = members.length === 1;
+    const componentNodes: FamilyLayoutNode[] = [];
+    for (const level of levels) {
+      const row = rows.get(level)!.sort(compare);
+      const firstX = left + (width - rowWidth(row.length)) / 2;
+      const y = outerPadding + level * (cardHeight + generationGap);
+      row.forEach((id, rowIndex) => {
+        const { person, index: sourceIndex } = personById.get(id)!;
+        const box = makeBox(firstX + rowIndex * (cardWidth + columnGap), y, cardWidth, cardHeight);
+        boxById.set(id, box);
+        componentNodes.push({
+          id,
+          personId: id,
+          componentId,
+          generation: level,
+          rowIndex,
+          order: person.order,
+          sourceIndex,
+          name: person.name,
+          title: person.title,
+          nickname: person.nickname,
+          born: person.born,
+          died: person.died,
+          lifeDates: person.lifeDates,
+          hasPortrait: person.portrait !== null,
+          crestId: person.crestId,
+          unconnected: single && !touched.has(id),
+          box,
+        });
+      });
+    }
+    nodes.push(...componentNodes);
+    components.push({
+      id: componentId,
+      index,
+      nodeIds: componentNodes.map((node) => node.id),
+      unconnected: single && componentNodes[0]!.unconnected,
+      minGeneration: levels[0]!,
+      maxGeneration: levels[levels.length - 1]!,
+      bounds: boundsOf(componentNodes.map((node) => node.box)),
+    });
+    totalWidth += width + (index > 0 ? componentGap : 0);
+    left += width + componentGap;
+  });
+
+  const edges: FamilyLayoutEdge[] = canonical.relationships.map((edge) => {
+    if (edge.kind === 'parent') {
+      const from = boxById.get(edge.parentId)!;
+      const to = boxById.get(edge.childId)!;
+      const middleY = (from.bottom + to.top) / 2;
+      const points = [
+        { x: from.centerX, y: from.bottom },
+        { x: from.centerX, y: middleY },
+        { x: to.centerX, y: middleY },
+        { x: to.centerX, y: to.top },
+      ];
+      return {
+        id: edge.id,
+        relationshipId: edge.id,
+        kind: 'parent',
+        semantic: edge.parentType,
+        semanticClass: edge.parentType,
+        className: `family-edge family-edge--${edge.parentType}`,
+        fromPersonId: edge.parentId,
+        toPersonId: edge.childId,
+        from: points[0]!,
+        to: points[3]!,
+        points,
+        path: layoutPathText(points),
+      };
+    }
+    const boxA = boxById.get(edge.personAId)!;
+    const boxB = boxById.get(edge.personBId)!;
+    const from = borderPointTowards(boxA, { x: boxB.centerX, y: boxB.centerY });
+    const to = borderPointTowards(boxB, { x: boxA.centerX, y: boxA.centerY });
+    return {
+      id: edge.id,
+      relationshipId: edge.id,
+      kind: 'partner',
+      semantic: 'partner',
+      semanticClass: 'partner',
+      className: 'family-edge family-edge--partner',
+      status: edge.status,
+      fromPersonId: edge.personAId,
+      toPersonId: edge.personBId,
+      from,
+      to,
+      points: [from, to],
+      path: layoutPathText([from, to]),
+    };
+  });
+
+  const byLevel = new Map<number, FamilyLayoutNode[]>();
+  for (const node of nodes) {
+    const row = byLevel.get(node.generation);
+    if (row) row.push(node);
+    else byLevel.set(node.generation, [node]);
+  }
+  const generations: FamilyLayoutGeneration[] = [...byLevel.keys()]
+    .sort((a, b) => a - b)
+    .map((level) => {
+      const row = byLevel.get(level)!.slice().sort((a, b) => a.box.x - b.box.x || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      return { generation: level, nodeIds: row.map((node) => node.id), bounds: boundsOf(row.map((node) => node.box)) };
+    });
+
+  const maxGeneration = nodes.length === 0 ? -1 : Math.max(...nodes.map((node) => node.generation));
+  const contentHeight = maxGeneration < 0 ? 0 : (maxGeneration + 1) * cardHeight + maxGeneration * generationGap;
+  return deepFreeze({
+    metrics,
+    nodes,
+    edges,
+    components,
+    generations,
+    maxGeneration,
+    contentBounds: boundsOf(nodes.map((node) => node.box)),
+    bounds: { x: 0, y: 0, width: 2 * outerPadding + totalWidth, height: 2 * outerPadding + contentHeight },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Zoom and viewport fit
+
+function scaleLimit(record: Record<string, unknown>, key: string, fallback: number, code: string): number {
+  const raw = Object.hasOwn(record, key) ? record[key] : undefined;
+  const value = raw === undefined || raw === null ? fallback : raw;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) fail(code, RangeError);
+  return value;
+}
+
+function scaleLimits(record: Record<string, unknown>, minCode: string, maxCode: string): { minScale: number; maxScale: number } {
+  const minScale = scaleLimit(record, 'minScale', FamilyLayoutDefaults.minZoom, minCode);
+  const maxScale = scaleLimit(record, 'maxScale', FamilyLayoutDefaults.maxZoom, maxCode);
+  if (maxScale < minScale) fail('family_layout_zoom_limits_reversed', RangeError);
+  return { minScale, maxScale };
+}
+
+export function clampFamilyZoom(zoom: unknown, limits: unknown = {}): number {
+  if (typeof zoom !== 'number' || !Number.isFinite(zoom)) fail('family_layout_zoom_must_be_finite', TypeError);
+  if (!isPlainRecord(limits)) fail('family_layout_zoom_limits_must_be_object', TypeError);
+  const { minScale, maxScale } = scaleLimits(limits, 'family_layout_min_zoom_out_of_bounds', 'family_layout_max_zoom_out_of_bounds');
+  return Math.min(maxScale, Math.max(minScale, zoom));
+}
+
+function readRect(value: unknown, prefix: string): LayoutBounds {
+  if (!isPlainRecord(value)) fail(`${prefix}_must_be_object`, TypeError);
+  const coordinate = (raw: unknown): number => (typeof raw === 'number' && Number.isFinite(raw) ? raw : 0);
+  const extent = (raw: unknown, code: string): number => {
+    if (typeof raw !== 'number' || !Number.isFinite(raw) || raw <= 0) fail(code, RangeError);
+    return raw;
+  };
+  return {
+    x: coordinate(value.x),
+    y: coordinate(value.y),
+    width: extent(value.width, `${prefix}_width_out_of_bounds`),
+    height: extent(value.height, `${prefix}_height_out_of_bounds`),
+  };
+}
+
+/** The scale and translation that show a layout (or bounds) centred in a viewport. */
+export function fitLayoutToViewport(layoutOrBounds: unknown, viewport: unknown, options: unknown = {}): FamilyViewportFit {
+  const source =
+    isPlainRecord(layoutOrBounds) && Object.hasOwn(layoutOrBounds, 'bounds') && layoutOrBounds.bounds !== undefined
+      ? layoutOrBounds.bounds
+      : layoutOrBounds;
+  const bounds = readRect(source, 'family_layout_bounds');
+  const view = readRect(viewport, 'family_layout_viewport');
+  if (!isPlainRecord(options)) fail('family_layout_fit_options_must_be_object', TypeError);
+  const rawPadding = Object.hasOwn(options, 'padding') ? options.padding : undefined;
+  const padding = rawPadding === undefined || rawPadding === null ? FamilyLayoutDefaults.fitPadding : rawPadding;
+  if (typeof padding !== 'number' || !Number.isFinite(padding) || padding < 0) fail('family_layout_fit_padding_out_of_bounds', RangeError);
+  const freeWidth = view.width - 2 * padding;
+  const freeHeight = view.height - 2 * padding;
+  if (freeWidth <= 0 || freeHeight <= 0) fail('family_layout_fit_viewport_too_small', RangeError);
+  const limits = scaleLimits(options, 'family_layout_fit_min_zoom_out_of_bounds', 'family_layout_fit_max_zoom_out_of_bounds');
+
+  const natural = Math.min(freeWidth / bounds.width, freeHeight / bounds.height);
+  // A large tree may be fitted below the least zoom; a small one is never blown up past the most.
+  const scale = Math.min(natural, limits.maxScale);
+  const minScale = Math.min(limits.minScale, natural);
+  const width = bounds.width * scale;
+  const height = bounds.height * scale;
+  const left = view.x + padding + (freeWidth - width) / 2;
+  const top = view.y + padding + (freeHeight - height) / 2;
+  const translateX = left - bounds.x * scale;
+  const translateY = top - bounds.y * scale;
+  return Object.freeze({
+    scale,
+    translateX,
+    translateY,
+    minScale,
+    maxScale: limits.maxScale,
+    padding,
+    transform: `translate(${formatLayoutNumber(translateX)} ${formatLayoutNumber(translateY)}) scale(${formatLayoutNumber(scale)})`,
+    projectedBounds: Object.freeze({ x: left, y: top, width, height }),
+  });
+}
