@@ -60,3 +60,13 @@ export function deepFreeze<T>(value: T): T {
 export function isTimestamp(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
+
+/**
+ * Copies the own enumerable fields of `source` onto `target` in place. Each is defined as an own
+ * data property, so a `__proto__` key carried by a normalised record never changes the target's prototype.
+ */
+export function assignOwnFields(target: Record<string, unknown>, source: Readonly<Record<string, unknown>>): void {
+  for (const key of Object.keys(source)) {
+    Object.defineProperty(target, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+  }
+}

@@ -123,6 +123,8 @@ function fillMissing(row: Record<string, unknown>, defaults: Readonly<Record<str
  * fails leaves its fields as they are, so the check that follows refuses the row instead.
  */
 export function ensureSettingsDefaults(row: Record<string, unknown>): SettingsRecord {
+  // A stored value that is no record is kept for the check to refuse.
+  if (!isPlainObject(row)) return row as SettingsRecord;
   fillMissing(row, {
     diceSkinId: 'sternengold',
     worldSkinId: 'mondlicht',
