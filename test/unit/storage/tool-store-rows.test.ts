@@ -185,7 +185,7 @@ describe('validateDicePresetRow and its defaults', () => {
   });
 
   it('passes a preset without favorit after its defaults and keeps the stored configuration', () => {
-    const row = ensureDicePresetDefaults({ name: 'Feuerball', config: { sides: 6, count: 8, label: 'W6' } });
+    const row: Row = ensureDicePresetDefaults<Row>({ name: 'Feuerball', config: { sides: 6, count: 8, label: 'W6' } });
     expect(row.favorit).toBe(false);
     expect(row.config).not.toHaveProperty('label');
     expect(Object.isFrozen(row.config)).toBe(false);
@@ -193,7 +193,7 @@ describe('validateDicePresetRow and its defaults', () => {
   });
 
   it('leaves a refused configuration as it is', () => {
-    const row = ensureDicePresetDefaults({ name: 'x', config: { sides: 7 } });
+    const row: Row = ensureDicePresetDefaults<Row>({ name: 'x', config: { sides: 7 } });
     expect(row.config).toEqual({ sides: 7 });
   });
 });
