@@ -293,7 +293,8 @@ function generationsOf(tree: FamilyTreeRecord, compare: PersonComparator): Map<s
         pending.sort(compare);
       }
     }
-    const level = Math.max(...group.map((id) => generation.get(id)!));
+    let level = 0;
+    for (const id of group) level = Math.max(level, generation.get(id)!);
     for (const id of group) {
       if (children.get(id)!.every((child) => level < generation.get(child)!)) generation.set(id, level);
     }
@@ -483,7 +484,8 @@ export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTr
       return { generation: level, nodeIds: row.map((node) => node.id), bounds: boundsOf(row.map((node) => node.box)) };
     });
 
-  const maxGeneration = nodes.length === 0 ? -1 : Math.max(...nodes.map((node) => node.generation));
+  let maxGeneration = -1;
+  for (const node of nodes) maxGeneration = Math.max(maxGeneration, node.generation);
   const contentHeight = maxGeneration < 0 ? 0 : (maxGeneration + 1) * cardHeight + maxGeneration * generationGap;
   return deepFreeze({
     metrics,

@@ -308,7 +308,9 @@ function isPictureData(value: unknown): value is Blob {
   if (typeof Blob !== 'undefined' && value instanceof Blob) return true;
   // A Blob made in another realm (a frame, a worker's clone) fails instanceof but keeps its tag.
   const tag = Object.prototype.toString.call(value);
-  return tag === '[object Blob]' || tag === '[object File]';
+  if (tag !== '[object Blob]' && tag !== '[object File]') return false;
+  const { size, type } = value as { size?: unknown; type?: unknown };
+  return typeof type === 'string' && typeof size === 'number' && Number.isSafeInteger(size) && size >= 0;
 }
 
 export function normalizePortraitImage(portrait: unknown): PortraitImage | null {
