@@ -193,6 +193,14 @@ describe('moveTierCard', () => {
     expect(() => moveTierCard(board, cardId, rowId)).toThrow(new Error('Ziel nicht vorhanden.'));
     expect(JSON.stringify(board)).toBe(before);
   });
+  it('keeps a __proto__ key of an imported card as plain data through a move', () => {
+    const imported = JSON.parse('{"id":"c","text":"T","rowId":"a","order":0,"__proto__":{"evil":1}}');
+    const moved = moveTierCard(list([imported]), 'c', 's');
+    const movedCard = moved.cards[0] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(movedCard)).toBe(Object.prototype);
+    expect(movedCard.evil).toBeUndefined();
+    expect(movedCard.rowId).toBe('s');
+  });
 });
 
 describe('moveTierRow', () => {
