@@ -88,8 +88,6 @@ describe('profile databases in the real object database', () => {
     const name = freshName();
     const layer = freshLayer(name);
     const first = await layer.openProfileDatabase(name);
-    let firstClosed = false;
-    first.addEventListener('close', () => (firstClosed = true));
     const blockedEvents: string[] = [];
     const newer = await new Promise<IDBDatabase>((resolve, reject) => {
       const req = indexedDB.open(name, 6);
@@ -98,10 +96,10 @@ describe('profile databases in the real object database', () => {
       req.onerror = () => reject(req.error);
     });
     expect(blockedEvents).toEqual([]);
+    expect(() => first.transaction('wheels')).toThrow(expect.objectContaining({ name: 'InvalidStateError' }));
     newer.close();
     // A fresh open at version 5 now meets a version-6 database: the old connection is not reused.
     await expect(layer.openProfileDatabase(name)).rejects.toMatchObject({ name: 'VersionError' });
-    expect(firstClosed).toBe(false);
   });
 });
 
