@@ -84,6 +84,27 @@ describe('profile databases in the real object database', () => {
     expect([...new Uint8Array(await row.full.arrayBuffer())]).toEqual([137, 80, 78, 71]);
   });
 
+  it('keeps a guarded transaction alive across awaited requests and raises the revision once', async () => {
+    const name = freshName();
+    const layer = freshLayer(name);
+    const profileId = name.slice('vandrel-profile-'.length);
+    await seedIdentity(await layer.openProfileDatabase(name), name, profileId);
+    layer.setDatabaseContext({ dbName: name, profileId, epoch: 1 });
+    await layer.facade.transaction(['settings', 'eventlog', 'profileMeta'], 'readwrite', async (stores) => {
+      const current = (await stores.settings.get('app')) ?? { id: 'app', zaehler: {} };
+      await stores.settings.put({ ...(current as object), sprache: 'en' });
+      await stores.eventlog.put({ type: 'a', payload: {} });
+      await stores.eventlog.put({ type: 'b', payload: {} });
+    });
+    const failed = layer.facade.transaction(['eventlog'], 'readwrite', async (stores) => {
+      await stores.eventlog.put({ type: 'c', payload: {} });
+      await stores.eventlog.put('no record');
+    });
+    await expect(failed).rejects.toMatchObject({ name: 'DataError' });
+    expect(await layer.facade.count('eventlog')).toBe(2);
+    expect(await layer.facade.get('profileMeta', 'identity')).toMatchObject({ dataRevision: 1 });
+  });
+
   it('gives way to another connection that upgrades, and reopens on the next operation', async () => {
     const name = freshName();
     const layer = freshLayer(name);
