@@ -1,0 +1,348 @@
+// The one form in which a whole profile leaves its database (backup file and native mirror): a
+// JSON object with one array of rows per store, pictures carried as base64 blob markers. Parsing
+// measures the whole structure on an explicit stack before it builds a single picture, so a
+// hostile or oversized payload fails cheaply and deep nesting cannot exhaust the call stack.
+
+import {
+  base64DecodedLength,
+  base64ToBytes,
+  blobBytesToBase64,
+  isWellFormedBase64,
+} from './backup-payload-base64';
+import { SchemaVersionGroups } from './profile-schema';
+import type { SchemaVersion, StoreName } from './profile-schema';
+import { isPlainObject } from './settings-record';
+
+export { base64ToBytes, blobBytesToBase64 } from './backup-payload-base64';
+
+/** The payload version written now: the profile database version whose stores it carries. */
+export const CurrentPayloadVersion = 5;
+
+/** `__vandryType` of a blob marker. */
+export const BlobMarkerType = 'VandrelBlobV1';
+
+/** Media type of a binary value that has none. */
+export const FallbackBlobMime = 'application/octet-stream';
+
+/** One binary value, in bytes. */
+export const BlobByteLimit = 12_582_912;
+/** Base64 characters of one binary value: 12 MiB expanded by 4/3, in whole groups of 4. */
+export const BlobBase64Limit = 16_777_216;
+/** All binary values of one payload together, in bytes. */
+export const PayloadBlobBudget = 268_435_456;
+/** The binary values inside one store's array, in bytes. */
+export const StoreBlobBudgets = Object.freeze({ familyTrees: 67_108_864, mediaAssets: 134_217_728 });
+/** A payload given as text, in UTF-16 units. */
+export const PayloadTextLimit = 314_572_800;
+/** Values the measuring walk may visit. */
+export const PayloadValueLimit = 1_000_000;
+/** Nesting below the payload's own fields (which are at depth 0). */
+export const PayloadDepthLimit = 100;
+
+/** Stores that never travel in a payload: the tool-use history and the profile's identity. */
+const untravelledStores: ReadonlySet<StoreName> = new Set<StoreName>(['eventlog', 'profileMeta']);
+
+function storesUpTo(version: SchemaVersion): readonly StoreName[] {
+  const names: StoreName[] = [];
+  for (const step of [1, 2, 3, 4, 5] as const) {
+    if (step > version) break;
+    for (const name of SchemaVersionGroups[step]) if (!untravelledStores.has(name)) names.push(name);
+  }
+  return Object.freeze(names);
+}
+
+/** The stores a payload of each version carries; each version adds to the one before. */
+export const PayloadStoreSets: Readonly<Record<SchemaVersion, readonly StoreName[]>> = Object.freeze({
+  1: storesUpTo(1),
+  2: storesUpTo(2),
+  3: storesUpTo(3),
+  4: storesUpTo(4),
+  5: storesUpTo(5),
+});
+
+/** The JSON form of one binary value; keys in this order. */
+export interface BlobMarker {
+  readonly __vandryType: typeof BlobMarkerType;
+  readonly mime: string;
+  readonly size: number;
+  readonly base64: string;
+}
+
+/** A payload object: `v`, `savedAt` and one array of rows per store. */
+export interface BackupPayload {
+  v: SchemaVersion;
+  savedAt?: unknown;
+  [store: string]: unknown;
+}
+
+export type PayloadParseResult =
+  Readonly<{ ok: true; payload: BackupPayload }> | Readonly<{ ok: false; error: string }>;
+
+/** Byte sums of the binary values found by `measurePayloadBlobs`. */
+export interface PayloadBlobSums {
+  readonly total: number;
+  readonly familyTrees: number;
+  readonly mediaAssets: number;
+}
+
+function isBlob(value: unknown): value is Blob {
+  return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+function isBlobMarkerShape(value: Record<string, unknown>): boolean {
+  return Object.hasOwn(value, '__vandryType') && value.__vandryType === BlobMarkerType;
+}
+
+/** The field checks the walk and the decoder share; returns the marker's announced size. */
+function checkMarkerFields(
+  marker: Record<string, unknown>,
+  sizeIsInteger: (value: number) => boolean,
+): number {
+  const { base64, mime, size } = marker;
+  if (
+    typeof base64 !== 'string' ||
+    typeof mime !== 'string' ||
+    typeof size !== 'number' ||
+    !sizeIsInteger(size) ||
+    size < 0
+  ) {
+    throw new TypeError('blob_marker_ungueltig');
+  }
+  if (size > BlobByteLimit || base64.length > BlobBase64Limit) throw new RangeError('blob_zu_gross');
+  return size;
+}
+
+/** Which store budget a binary value counts towards besides the total. */
+type Bucket = 'familyTrees' | 'mediaAssets' | 'other';
+
+function bucketOfField(name: string): Bucket {
+  return name === 'familyTrees' || name === 'mediaAssets' ? name : 'other';
+}
+
+/**
+ * One container whose values are still to be visited, last value first. Visiting through frames
+ * gives the same order as pushing every value and popping the last, but the pending work is
+ * bounded by the depth, not by the length of the widest array.
+ */
+interface WalkFrame {
+  readonly source: Record<string, unknown> | readonly unknown[];
+  readonly keys: readonly string[] | null;
+  next: number;
+  readonly bucket: Bucket | null;
+  readonly depth: number;
+}
+
+function frameOf(
+  value: Record<string, unknown> | readonly unknown[],
+  bucket: Bucket | null,
+  depth: number,
+): WalkFrame {
+  if (Array.isArray(value)) return { source: value, keys: null, next: value.length - 1, bucket, depth };
+  const keys = Object.keys(value);
+  return { source: value, keys, next: keys.length - 1, bucket, depth };
+}
+
+/**
+ * Measures the binary values of a payload object and checks its structure, markers and picture
+ * budgets, in the walk's order (the last field first). Throws an error whose message is the code.
+ */
+export function measurePayloadBlobs(payload: Record<string, unknown>): PayloadBlobSums {
+  let total = 0;
+  let familyTrees = 0;
+  let mediaAssets = 0;
+  let visited = 0;
+  // The root frame's bucket is null: each of its values takes its field's name as bucket.
+  const frames: WalkFrame[] = [frameOf(payload, null, 0)];
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1]!;
+    if (frame.next < 0) {
+      frames.pop();
+      continue;
+    }
+    const index = frame.next;
+    frame.next -= 1;
+    const key = frame.keys === null ? index : frame.keys[index]!;
+    const value = (frame.source as Record<string | number, unknown>)[key];
+    const bucket = frame.bucket ?? bucketOfField(key as string);
+
+    visited += 1;
+    if (visited > PayloadValueLimit || frame.depth > PayloadDepthLimit)
+      throw new RangeError('payload_struktur_zu_gross');
+
+    let size = -1;
+    if (isBlob(value)) {
+      size = value.size;
+    } else if (Array.isArray(value)) {
+      frames.push(frameOf(value, bucket, frame.depth + 1));
+    } else if (isPlainObject(value)) {
+      if (isBlobMarkerShape(value)) size = measureMarker(value);
+      else frames.push(frameOf(value, bucket, frame.depth + 1));
+    }
+    if (size < 0) continue;
+
+    if (size > BlobByteLimit) throw new RangeError('blob_zu_gross');
+    total += size;
+    if (bucket === 'familyTrees') familyTrees += size;
+    if (bucket === 'mediaAssets') mediaAssets += size;
+    if (
+      total > PayloadBlobBudget ||
+      familyTrees > StoreBlobBudgets.familyTrees ||
+      mediaAssets > StoreBlobBudgets.mediaAssets
+    ) {
+      throw new RangeError('payload_bildbudget_ueberschritten');
+    }
+  }
+  return Object.freeze({ total, familyTrees, mediaAssets });
+}
+
+function measureMarker(marker: Record<string, unknown>): number {
+  const size = checkMarkerFields(marker, Number.isSafeInteger);
+  const base64 = marker.base64 as string;
+  if (!isWellFormedBase64(base64)) throw new Error('blob_base64_ungueltig');
+  if (base64DecodedLength(base64) !== size) throw new Error('blob_groesse_falsch');
+  return size;
+}
+
+/** Sets a field as an own data property, so a `__proto__` key of imported data stays a plain key. */
+function setField(target: Record<string, unknown> | unknown[], key: string | number, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    (target as Record<string | number, unknown>)[key] = value;
+  }
+}
+
+const WalkInto = Symbol('walk-into');
+
+/**
+ * Copies arrays and plain objects on an explicit stack; every other value goes through `convert`,
+ * which returns what to put in its place or `WalkInto` for a container to copy member by member.
+ */
+function copyStructure(
+  root: unknown,
+  convert: (value: unknown, target: Record<string, unknown> | unknown[], key: string | number) => unknown,
+  depthLimit: number,
+): unknown {
+  const holder: unknown[] = [undefined];
+  const pending: Array<{
+    source: unknown;
+    target: Record<string, unknown> | unknown[];
+    key: string | number;
+    depth: number;
+  }> = [{ source: root, target: holder, key: 0, depth: 0 }];
+  while (pending.length > 0) {
+    const { source, target, key, depth } = pending.pop()!;
+    const converted = convert(source, target, key);
+    if (converted !== WalkInto) {
+      setField(target, key, converted);
+      continue;
+    }
+    if (depth > depthLimit) throw new RangeError('payload_struktur_zu_gross');
+    if (Array.isArray(source)) {
+      const copy: unknown[] = new Array(source.length);
+      setField(target, key, copy);
+      for (let index = 0; index < source.length; index += 1) {
+        pending.push({ source: source[index], target: copy, key: index, depth: depth + 1 });
+      }
+    } else {
+      const record = source as Record<string, unknown>;
+      const copy: Record<string, unknown> = {};
+      setField(target, key, copy);
+      // Keys are laid out now, in source order, so the copy keeps the order although members fill in later.
+      const keys = Object.keys(record);
+      for (const field of keys) setField(copy, field, undefined);
+      for (const field of keys)
+        pending.push({ source: record[field], target: copy, key: field, depth: depth + 1 });
+    }
+  }
+  return holder[0];
+}
+
+/**
+ * A deep copy in which every binary value is a blob marker. Nesting deeper than a payload may hold
+ * fails with `payload_struktur_zu_gross`: such a copy could never be read back, and a row that
+ * refers to itself would otherwise never end.
+ */
+export async function encodeBlobMarkers(value: unknown): Promise<unknown> {
+  const blobs: Array<{ blob: Blob; target: Record<string, unknown> | unknown[]; key: string | number }> = [];
+  const copy = copyStructure(
+    value,
+    (member, target, key) => {
+      if (isBlob(member)) {
+        blobs.push({ blob: member, target, key });
+        return null;
+      }
+      return Array.isArray(member) || isPlainObject(member) ? WalkInto : member;
+    },
+    PayloadDepthLimit + 1,
+  );
+  // One picture at a time, so only one picture's bytes are held besides the texts already made.
+  for (const { blob, target, key } of blobs) setField(target, key, await blobToMarker(blob));
+  return copy;
+}
+
+async function blobToMarker(blob: Blob): Promise<BlobMarker> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  return {
+    __vandryType: BlobMarkerType,
+    mime: blob.type === '' ? FallbackBlobMime : blob.type,
+    size: bytes.length,
+    base64: blobBytesToBase64(bytes),
+  };
+}
+
+function markerToBlob(marker: Record<string, unknown>): Blob {
+  const size = checkMarkerFields(marker, Number.isInteger);
+  const bytes = base64ToBytes(marker.base64 as string);
+  if (bytes.length !== size) throw new Error('blob_groesse_falsch');
+  return new Blob([bytes], { type: marker.mime as string });
+}
+
+/** A deep copy in which every blob marker is a binary value of its bytes and type. */
+export async function decodeBlobMarkers(value: unknown): Promise<unknown> {
+  return copyStructure(
+    value,
+    (member) => {
+      if (Array.isArray(member)) return WalkInto;
+      if (!isPlainObject(member)) return member;
+      return isBlobMarkerShape(member) ? markerToBlob(member) : WalkInto;
+    },
+    Number.POSITIVE_INFINITY,
+  );
+}
+
+const payloadVersions: ReadonlySet<unknown> = new Set<unknown>([1, 2, 3, 4, 5]);
+
+function failed(error: string): PayloadParseResult {
+  return Object.freeze({ ok: false, error });
+}
+
+/**
+ * A payload text or object back into rows with real binary values. Never throws: every refusal
+ * is a code in a failed result, and nothing has been written anywhere.
+ */
+export async function parseBackupPayload(input: unknown): Promise<PayloadParseResult> {
+  try {
+    return await parsePayload(input);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    return failed(message === '' ? 'payload_decode_fehler' : message);
+  }
+}
+
+async function parsePayload(input: unknown): Promise<PayloadParseResult> {
+  let candidate: unknown = input;
+  if (typeof input === 'string') {
+    if (input.length > PayloadTextLimit) return failed('payload_zu_gross');
+    try {
+      candidate = JSON.parse(input);
+    } catch {
+      return failed('kaputtes_json');
+    }
+  }
+  if (!isPlainObject(candidate)) return failed('datei_kein_objekt');
+  if (!payloadVersions.has(candidate.v)) return failed('payload_version_unbekannt');
+  measurePayloadBlobs(candidate);
+  const payload = (await decodeBlobMarkers(candidate)) as BackupPayload;
+  return Object.freeze({ ok: true, payload });
+}

@@ -1,0 +1,319 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BlobByteLimit,
+  BlobMarkerType,
+  PayloadStoreSets,
+  PayloadTextLimit,
+  base64ToBytes,
+  blobBytesToBase64,
+  decodeBlobMarkers,
+  encodeBlobMarkers,
+  measurePayloadBlobs,
+  parseBackupPayload,
+} from '../../../src/storage/backup-payload-codec';
+
+function marker(fields: Record<string, unknown>): Record<string, unknown> {
+  return { __vandryType: BlobMarkerType, mime: 'image/png', size: 3, base64: 'AQID', ...fields };
+}
+
+async function bytesOf(blob: unknown): Promise<number[]> {
+  expect(blob).toBeInstanceOf(Blob);
+  return [...new Uint8Array(await (blob as Blob).arrayBuffer())];
+}
+
+async function errorOf(input: unknown): Promise<string> {
+  const result = await parseBackupPayload(input);
+  expect(result.ok).toBe(false);
+  return result.ok ? '' : result.error;
+}
+
+/** A field value whose innermost number sits `levels` levels below the payload's fields. */
+function nested(levels: number): unknown {
+  let value: unknown = 0;
+  for (let i = 0; i < levels; i += 1) value = [value];
+  return value;
+}
+
+describe('payload store sets', () => {
+  it('carry the schema stores of each version without the event log and the identity', () => {
+    expect(PayloadStoreSets[1]).toEqual(['wheels', 'formulas', 'mixers', 'settings', 'stickers']);
+    expect(PayloadStoreSets[5]).toHaveLength(17);
+    expect(PayloadStoreSets[5]).not.toContain('eventlog');
+    expect(PayloadStoreSets[5]).not.toContain('profileMeta');
+    expect(PayloadStoreSets[4]).toEqual(PayloadStoreSets[5].filter((name) => name !== 'coinSets'));
+  });
+});
+
+describe('base64', () => {
+  it('encodes across slice boundaries exactly like the standard alphabet', () => {
+    const bytes = new Uint8Array(32_768 * 2 + 5).map((_, i) => (i * 7 + 3) % 256);
+    const text = blobBytesToBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect([...base64ToBytes(text)]).toEqual([...bytes]);
+  });
+
+  it.each([['AQI'], ['AQ=I'], ['AQ\nI'], ['A==='], ['AQ-_']])('refuses the malformed text %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow('blob_base64_ungueltig');
+  });
+});
+
+describe('parseBackupPayload: input checks', () => {
+  it('refuses a text one unit over the limit, and reads one at the limit as JSON', async () => {
+    expect(await errorOf(' '.repeat(PayloadTextLimit + 1))).toBe('payload_zu_gross');
+    expect(await errorOf(' '.repeat(PayloadTextLimit))).toBe('kaputtes_json');
+  });
+
+  it.each([['{"v":5'], [''], ['{v:5}']])('refuses the broken JSON %j', async (text) => {
+    expect(await errorOf(text)).toBe('kaputtes_json');
+  });
+
+  it.each<[string, unknown]>([
+    ['null text', 'null'],
+    ['array text', '[{"v":5}]'],
+    ['number text', '5'],
+    ['null', null],
+    ['array', [{ v: 5 }]],
+    ['number', 5],
+    ['date', new Date(0)],
+    ['binary value', new Blob(['{}'])],
+  ])('refuses a %s as not an object', async (_label, input) => {
+    expect(await errorOf(input)).toBe('datei_kein_objekt');
+  });
+
+  it.each<[unknown]>([['5'], [6], [0], [4.5], [undefined]])('refuses the version %j', async (v) => {
+    expect(await errorOf({ v, wheels: [] })).toBe('payload_version_unbekannt');
+  });
+
+  it.each([1, 2, 3, 4, 5])('reads a payload of version %i that holds nothing else', async (v) => {
+    expect(await parseBackupPayload(JSON.stringify({ v }))).toEqual({ ok: true, payload: { v } });
+  });
+
+  it('never throws, even when reading the input throws', async () => {
+    const hostile = {
+      v: 5,
+      get wheels(): never {
+        throw new Error('');
+      },
+    };
+    expect(await errorOf(hostile)).toBe('payload_decode_fehler');
+    const loud = new Proxy(
+      {},
+      {
+        getPrototypeOf: () => {
+          throw new Error('trap');
+        },
+      },
+    );
+    expect(await errorOf(loud)).toBe('trap');
+  });
+});
+
+describe('parseBackupPayload: blob markers', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['size as text', { size: '3' }, 'blob_marker_ungueltig'],
+    ['fractional size', { size: 1.5 }, 'blob_marker_ungueltig'],
+    ['negative size', { size: -1 }, 'blob_marker_ungueltig'],
+    ['unsafe size', { size: 2 ** 53 }, 'blob_marker_ungueltig'],
+    ['missing mime', { mime: undefined }, 'blob_marker_ungueltig'],
+    ['base64 not a text', { base64: 42 }, 'blob_marker_ungueltig'],
+    ['size over 12 MiB', { size: BlobByteLimit + 1 }, 'blob_zu_gross'],
+    ['base64 over its limit', { base64: 'A'.repeat(16_777_220) }, 'blob_zu_gross'],
+    ['base64 of length 5', { base64: 'AQIDB', size: 3 }, 'blob_base64_ungueltig'],
+    ['= in the middle', { base64: 'AQ=DAQID', size: 6 }, 'blob_base64_ungueltig'],
+    ['a character outside the alphabet', { base64: 'AQI*' }, 'blob_base64_ungueltig'],
+    ['two = with size 2', { base64: 'AQ==', size: 2 }, 'blob_groesse_falsch'],
+    ['size one too small', { base64: 'AQID', size: 2 }, 'blob_groesse_falsch'],
+  ])('refuses a marker with %s', async (_label, fields, code) => {
+    expect(await errorOf({ v: 5, mediaAssets: [{ id: 'a', blob: marker(fields) }] })).toBe(code);
+  });
+
+  it.each<[string, number[]]>([
+    ['AQ==', [1]],
+    ['AQI=', [1, 2]],
+    ['AQID', [1, 2, 3]],
+    ['', []],
+  ])('decodes %j to its bytes', async (base64, bytes) => {
+    const result = await parseBackupPayload({
+      v: 5,
+      mediaAssets: [{ full: marker({ base64, size: bytes.length }) }],
+    });
+    if (!result.ok) throw new Error(result.error);
+    const full = (result.payload.mediaAssets as Array<{ full: Blob }>)[0]!.full;
+    expect(await bytesOf(full)).toEqual(bytes);
+    expect(full.type).toBe('image/png');
+  });
+
+  it('walks and copies an object whose type tag is another value', async () => {
+    const lookalike = { __vandryType: 'VandrelBlobV2', base64: 'AQID', size: 'x' };
+    const result = await parseBackupPayload({ v: 5, wheels: [lookalike] });
+    expect(result).toEqual({ ok: true, payload: { v: 5, wheels: [lookalike] } });
+    if (result.ok) expect((result.payload.wheels as unknown[])[0]).not.toBe(lookalike);
+  });
+
+  it('keeps binary values that are already there and counts them', async () => {
+    const picture = new Blob([new Uint8Array(5)], { type: 'image/webp' });
+    const payload = { v: 5, mediaAssets: [{ full: picture }] };
+    expect(measurePayloadBlobs(payload)).toEqual({ total: 5, familyTrees: 0, mediaAssets: 5 });
+    const result = await parseBackupPayload(payload);
+    if (!result.ok) throw new Error(result.error);
+    expect((result.payload.mediaAssets as Array<{ full: Blob }>)[0]!.full).toBe(picture);
+  });
+
+  it('reports the first fault in walk order, which takes the last field first', async () => {
+    const payload = { v: 5, wheels: [marker({ base64: 'AQI*' })], mediaAssets: [marker({ size: 2 })] };
+    expect(await errorOf(payload)).toBe('blob_groesse_falsch');
+  });
+
+  it('keeps a __proto__ key as a plain key of the copy', async () => {
+    const result = await parseBackupPayload('{"v":5,"wheels":[{"id":"w","__proto__":{"polluted":true}}]}');
+    if (!result.ok) throw new Error(result.error);
+    const row = (result.payload.wheels as Array<Record<string, unknown>>)[0]!;
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.keys(row)).toEqual(['id', '__proto__']);
+    expect((row as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+});
+
+describe('parseBackupPayload: structure limits', () => {
+  // `v` and the array itself are visited too.
+  const withValues = (count: number) => ({ v: 5, wheels: new Array<number>(count - 2).fill(0) });
+
+  it('visits 1,000,000 values and refuses one more', async () => {
+    expect((await parseBackupPayload(withValues(1_000_000))).ok).toBe(true);
+    expect(await errorOf(withValues(1_000_001))).toBe('payload_struktur_zu_gross');
+  });
+
+  it('reads nesting at depth 100 and refuses depth 101', async () => {
+    expect((await parseBackupPayload({ v: 5, wheels: nested(100) })).ok).toBe(true);
+    expect(await errorOf({ v: 5, wheels: nested(101) })).toBe('payload_struktur_zu_gross');
+  });
+
+  it('refuses very deep nesting without exhausting the call stack', async () => {
+    expect(await errorOf({ v: 5, wheels: nested(200_000) })).toBe('payload_struktur_zu_gross');
+  });
+
+  it('refuses a very long array without visiting it all', () => {
+    const sparse = new Array<number>(2 ** 31);
+    expect(() => measurePayloadBlobs({ v: 5, wheels: sparse })).toThrow('payload_struktur_zu_gross');
+  });
+});
+
+describe('parseBackupPayload: picture budgets', () => {
+  // One shared picture of the largest size keeps the test's memory small; every occurrence counts.
+  const largest = new Blob([new Uint8Array(BlobByteLimit)]);
+  const pictures = (bytes: number): Blob[] => {
+    const list: Blob[] = [];
+    for (; bytes >= BlobByteLimit; bytes -= BlobByteLimit) list.push(largest);
+    if (bytes > 0) list.push(new Blob([new Uint8Array(bytes)]));
+    return list;
+  };
+
+  it.each<[string, number]>([
+    ['mediaAssets', 134_217_728],
+    ['familyTrees', 67_108_864],
+    ['notAStore', 268_435_456],
+  ])('lets %s hold exactly its budget and refuses one byte more', async (field, budget) => {
+    expect(measurePayloadBlobs({ v: 5, [field]: pictures(budget) }).total).toBe(budget);
+    expect(await errorOf({ v: 5, [field]: pictures(budget + 1) })).toBe('payload_bildbudget_ueberschritten');
+  });
+
+  it('counts pictures outside the two stores only towards the total', () => {
+    const sums = measurePayloadBlobs({
+      v: 5,
+      familyTrees: pictures(10),
+      mediaAssets: pictures(20),
+      extra: pictures(7),
+    });
+    expect(sums).toEqual({ total: 37, familyTrees: 10, mediaAssets: 20 });
+    const full = {
+      v: 5,
+      familyTrees: pictures(67_108_864),
+      mediaAssets: pictures(134_217_728),
+      extra: pictures(67_108_864),
+    };
+    expect(measurePayloadBlobs(full).total).toBe(268_435_456);
+    expect(() => measurePayloadBlobs({ ...full, wheels: pictures(1) })).toThrow(
+      'payload_bildbudget_ueberschritten',
+    );
+  });
+
+  it('refuses one binary value over 12 MiB', () => {
+    expect(() => measurePayloadBlobs({ v: 5, extra: new Blob([new Uint8Array(BlobByteLimit + 1)]) })).toThrow(
+      'blob_zu_gross',
+    );
+  });
+});
+
+describe('encodeBlobMarkers', () => {
+  it('turns each binary value into a marker with its fields in order', async () => {
+    const encoded = (await encodeBlobMarkers({
+      a: [new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })],
+    })) as {
+      a: Array<Record<string, unknown>>;
+    };
+    const only = encoded.a[0]!;
+    expect(Object.keys(only)).toEqual(['__vandryType', 'mime', 'size', 'base64']);
+    expect(only).toEqual({ __vandryType: BlobMarkerType, mime: 'image/png', size: 3, base64: 'AQID' });
+  });
+
+  it('copies arrays and plain objects, keeps other values and leaves the input alone', async () => {
+    const when = new Date(5);
+    const input = { rows: [{ id: 'x', when, blob: new Blob(['x']) }], n: 1 };
+    const encoded = (await encodeBlobMarkers(input)) as typeof input;
+    expect(encoded.rows).not.toBe(input.rows);
+    expect(encoded.rows[0]!.when).toBe(when);
+    expect(input.rows[0]!.blob).toBeInstanceOf(Blob);
+    expect(Object.keys(encoded.rows[0]!)).toEqual(['id', 'when', 'blob']);
+  });
+
+  it('refuses a row that refers to itself instead of running forever', async () => {
+    const row: Record<string, unknown> = { id: 'loop' };
+    row.self = row;
+    await expect(encodeBlobMarkers({ v: 5, wheels: [row] })).rejects.toThrow('payload_struktur_zu_gross');
+  });
+
+  it('gives every row back through JSON and the parser, binary values byte for byte', async () => {
+    const bytes = new Uint8Array(70_001).map((_, i) => (i * 31) % 256);
+    const rows = {
+      v: 5,
+      savedAt: 1_700_000_000_000,
+      ...Object.fromEntries(PayloadStoreSets[5].map((name) => [name, [] as unknown[]])),
+      wheels: [{ id: 'w1', name: 'Rad', entries: [{ text: 'Ä 😀', weight: 2 }], updatedAt: 3 }],
+      mediaAssets: [
+        {
+          id: 'm1',
+          full: new Blob([bytes], { type: 'image/webp' }),
+          thumb: new Blob([bytes.subarray(0, 9)]),
+        },
+      ],
+      familyTrees: [
+        {
+          id: 't1',
+          persons: [{ id: 'p', portrait: new Blob([new Uint8Array([9])], { type: 'image/png' }) }],
+        },
+      ],
+    };
+    const text = JSON.stringify(await encodeBlobMarkers(rows));
+    const result = await parseBackupPayload(text);
+    if (!result.ok) throw new Error(result.error);
+    const back = result.payload as unknown as typeof rows;
+    expect(Object.keys(back)).toEqual(Object.keys(rows));
+    expect(back.wheels).toEqual(rows.wheels);
+    expect((back as unknown as Record<string, unknown>).coinSets).toEqual([]);
+    const asset = back.mediaAssets[0]!;
+    expect(asset.full.type).toBe('image/webp');
+    expect(await bytesOf(asset.full)).toEqual([...bytes]);
+    expect(asset.thumb.type).toBe('application/octet-stream');
+    expect(await bytesOf(asset.thumb)).toEqual([...bytes.subarray(0, 9)]);
+    const portrait = back.familyTrees[0]!.persons[0]!.portrait;
+    expect(portrait.type).toBe('image/png');
+    expect(await bytesOf(portrait)).toEqual([9]);
+  });
+});
+
+describe('decodeBlobMarkers', () => {
+  it('checks a marker on its own too', async () => {
+    await expect(decodeBlobMarkers([marker({ size: 4 })])).rejects.toThrow('blob_groesse_falsch');
+    await expect(decodeBlobMarkers([marker({ mime: 1 })])).rejects.toThrow('blob_marker_ungueltig');
+  });
+});
