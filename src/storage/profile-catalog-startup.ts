@@ -1,0 +1,208 @@
+// The start-up reconciliation of the local catalogue with its native copy: recovery of a lost web
+// view from the native mirrors, adoption of the older single database, and the completion of
+// steps that an earlier page left unfinished.
+
+import { fail } from './errors';
+import {
+  DefaultEntryPreferences,
+  StagedImportIdPrefix,
+  canonicalJson,
+  normalizeProfileName,
+  validateCatalog,
+} from './profile-catalog-records';
+import type { EntryPreferences, ProfileCatalog, ProfileEntry } from './profile-catalog-records';
+import { LegacyDatabaseName } from './profile-schema';
+import { isPlainRecord } from './record-values';
+import { resolveSoundLevel, SettingsRowId } from './settings-record';
+
+/** A mirror payload that passed validation: its checked rows per store. */
+export interface ValidatedMirrorPayload {
+  readonly ok: true;
+  readonly clean: Readonly<Record<string, readonly unknown[]>>;
+  readonly [field: string]: unknown;
+}
+
+export type MirrorPayloadCheck = (
+  payload: unknown,
+) => Promise<ValidatedMirrorPayload | { readonly ok: false; readonly error: string }>;
+
+/** What the reconciliation uses of the catalogue module. */
+export interface CatalogStartupAccess {
+  now(): number;
+  randomUUID(): string;
+  readCatalog(): Promise<ProfileCatalog | undefined>;
+  readNativeCatalogText(): string;
+  readStagedImports(): Promise<Record<string, unknown>[]>;
+  storeCatalogAsIs(catalog: ProfileCatalog): Promise<void>;
+  mutateCatalog(change: (catalog: ProfileCatalog) => unknown): Promise<ProfileCatalog>;
+  flushCatalog(): Promise<unknown>;
+  inspectLegacyDatabase(): Promise<{ readonly hasData: boolean; readonly settings?: Record<string, unknown> }>;
+  legacyMirrorEvidence(): Promise<ValidatedMirrorPayload | null>;
+  ensureProfileIdentity(entry: ProfileEntry): Promise<void>;
+  removeProfileFiles(entry: ProfileEntry): Promise<void>;
+  readMirror(profileId: string): Promise<string>;
+  validateMirrorPayload: MirrorPayloadCheck;
+}
+
+export const LegacyProfileDefaultName = 'Profil 1';
+
+/** Runs the reconciliation in its fixed order and returns the resulting catalogue. */
+export async function runCatalogStartup(access: CatalogStartupAccess): Promise<ProfileCatalog> {
+  const storedLocal = await access.readCatalog();
+  const local = storedLocal === undefined ? undefined : validateCatalog(storedLocal);
+  const nativeText = access.readNativeCatalogText();
+  const native = nativeText === '' ? undefined : validateCatalog(JSON.parse(nativeText));
+
+  if (local !== undefined && native !== undefined && local.catalogRevision === native.catalogRevision) {
+    if (canonicalJson(local) !== canonicalJson(native)) fail('profile_catalog_conflict');
+  }
+
+  let catalog = local;
+  if (native !== undefined && (local === undefined || native.catalogRevision > local.catalogRevision)) {
+    await checkRecoveryMirrors(access, native, local !== undefined);
+    await access.storeCatalogAsIs(native);
+    catalog = native;
+  }
+
+  if (catalog === undefined) catalog = await adoptOlderDatabase(access);
+
+  await access.flushCatalog();
+  catalog = await retireOrphanedImportReservations(access, catalog);
+  catalog = await finishInterruptedCreations(access, catalog);
+
+  if (catalog.themeMigration04 !== true) {
+    catalog = await access.mutateCatalog((next) => {
+      const theme = next.entryPreferences?.theme;
+      next.entryPreferences = { ...DefaultEntryPreferences, ...next.entryPreferences, theme: theme === 'light' || theme === 'dark' ? theme : 'dark' };
+      next.themeMigration04 = true;
+    });
+  }
+
+  await access.flushCatalog();
+  catalog = await cleanTombstones(access, catalog);
+  await access.flushCatalog();
+  return catalog;
+}
+
+async function checkRecoveryMirrors(access: CatalogStartupAccess, native: ProfileCatalog, hasLocal: boolean): Promise<void> {
+  for (const entry of native.profiles) {
+    if (entry.state !== 'ready') continue;
+    const text = await access.readMirror(entry.id);
+    if (text === '') {
+      if (!hasLocal) fail('profile_recovery_mirror_missing');
+      continue;
+    }
+    const envelope: unknown = JSON.parse(text);
+    if (!isPlainRecord(envelope) || envelope.profileId !== entry.id || envelope.dbName !== entry.dbName) {
+      fail('profile_recovery_mirror_invalid');
+    }
+    const checked = await access.validateMirrorPayload(envelope.payload);
+    if (!checked.ok) fail('profile_recovery_mirror_invalid');
+  }
+}
+
+async function adoptOlderDatabase(access: CatalogStartupAccess): Promise<ProfileCatalog> {
+  const inspection = await access.inspectLegacyDatabase();
+  const evidence = await access.legacyMirrorEvidence();
+  const evidenceSettings = evidence?.clean.settings?.find((row) => isPlainRecord(row) && row.id === SettingsRowId);
+  const settings = inspection.settings ?? (isPlainRecord(evidenceSettings) ? evidenceSettings : undefined);
+  const adopt = inspection.hasData || evidence !== null;
+  const createdAt = access.now();
+  const id = access.randomUUID();
+  return access.mutateCatalog((catalog) => {
+    if (!adopt) return;
+    catalog.profiles.push({
+      id,
+      name: legacyProfileName(settings),
+      dbName: LegacyDatabaseName,
+      state: 'reserved',
+      legacy: true,
+      createdAt,
+    });
+    catalog.entryPreferences = entryPreferencesFromSettings(settings);
+  });
+}
+
+function legacyProfileName(settings: Record<string, unknown> | undefined): string {
+  for (const candidate of [settings?.name, settings?.profileName]) {
+    if (candidate === undefined || candidate === null) continue;
+    try {
+      return normalizeProfileName(candidate);
+    } catch {
+      // A name the rule refuses falls through to the next source, then to the default.
+    }
+  }
+  return LegacyProfileDefaultName;
+}
+
+/** The device preferences an adopted older database implies. */
+export function entryPreferencesFromSettings(settings: Record<string, unknown> | undefined): EntryPreferences {
+  const row = settings ?? {};
+  // Older releases rendered every theme but light as dark.
+  const theme = row.theme === 'light' ? 'light' : 'dark';
+  const language = row.sprache === 'en' ? 'en' : 'de';
+  const motion = typeof row.reduceMotion === 'boolean' ? (row.reduceMotion ? 'reduced' : 'full') : 'system';
+  let muted: boolean;
+  try {
+    muted = resolveSoundLevel(row) === 'aus';
+  } catch {
+    muted = true;
+  }
+  return { language, theme, motion, muted };
+}
+
+async function retireOrphanedImportReservations(access: CatalogStartupAccess, catalog: ProfileCatalog): Promise<ProfileCatalog> {
+  const stages = await access.readStagedImports();
+  const named = new Set(
+    stages
+      .filter((stage) => typeof stage.id === 'string' && stage.id.startsWith(StagedImportIdPrefix) && stage.state !== 'cancelled')
+      .map((stage) => stage.reservedProfileId),
+  );
+  const orphans = catalog.profiles.filter((entry) => entry.state === 'reserved' && entry.operation === 'import' && !named.has(entry.id));
+  let current = catalog;
+  for (const orphan of orphans) {
+    const deletedAt = access.now();
+    current = await access.mutateCatalog((next) => {
+      const index = next.profiles.findIndex((entry) => entry.id === orphan.id);
+      if (index < 0) return;
+      const [entry] = next.profiles.splice(index, 1);
+      if (entry === undefined) return;
+      delete entry.operation;
+      next.tombstones.push({ ...entry, state: 'deleted', deletedAt, cleaned: false });
+      if (next.activeId === entry.id) next.activeId = null;
+    });
+  }
+  return current;
+}
+
+async function finishInterruptedCreations(access: CatalogStartupAccess, catalog: ProfileCatalog): Promise<ProfileCatalog> {
+  // A reservation of a pending import stays reserved: its import finishes it, not the start-up.
+  const interrupted = catalog.profiles.filter((entry) => entry.state === 'reserved' && entry.operation !== 'import');
+  let current = catalog;
+  for (const entry of interrupted) {
+    await access.ensureProfileIdentity(entry);
+    current = await access.mutateCatalog((next) => {
+      const listed = next.profiles.find((candidate) => candidate.id === entry.id);
+      if (listed !== undefined) listed.state = 'ready';
+    });
+  }
+  return current;
+}
+
+async function cleanTombstones(access: CatalogStartupAccess, catalog: ProfileCatalog): Promise<ProfileCatalog> {
+  let current = catalog;
+  for (const tombstone of catalog.tombstones.filter((entry) => entry.cleaned !== true)) {
+    try {
+      await access.removeProfileFiles(tombstone);
+    } catch {
+      // A deleted profile whose files cannot go now (another window holds its database, the
+      // native side refuses) must not keep the app from starting; the next start tries again.
+      continue;
+    }
+    current = await access.mutateCatalog((next) => {
+      const listed = next.tombstones.find((candidate) => candidate.id === tombstone.id);
+      if (listed !== undefined) listed.cleaned = true;
+    });
+  }
+  return current;
+}

@@ -1,0 +1,425 @@
+// The device's profile list in its own database `vandrel-profiles`, its copy on the native side,
+// the identity row binding each profile database to its entry, and the removal of deleted profiles.
+
+import { callBridgeFlag, callBridgeText, hasBridge, hasBridgeMethod } from '../shell/native-bridge';
+import { closeDatabase, openProfileDatabase } from './database-facade';
+import { fail } from './errors';
+import { awaitRequest, awaitTransaction } from './idb-requests';
+import {
+  CatalogRecordId,
+  StagedImportIdPrefix,
+  WriterRecordId,
+  createDefaultCatalog,
+  validateCatalog,
+} from './profile-catalog-records';
+import type { ProfileCatalog, ProfileEntry } from './profile-catalog-records';
+import { runCatalogStartup } from './profile-catalog-startup';
+import type { MirrorPayloadCheck, ValidatedMirrorPayload } from './profile-catalog-startup';
+import { CatalogDatabaseName, LegacyDatabaseName } from './profile-schema';
+import type { StoreName } from './profile-schema';
+import { isPlainRecord } from './record-values';
+import { SettingsRowId } from './settings-record';
+import { storePoliciesFor } from './store-policies';
+
+export const CatalogDatabaseVersion = 1;
+export const CatalogStoreName = 'catalog';
+export const IdentityRowId = 'identity';
+
+/** The identity row of a profile database (store `profileMeta`, id `identity`). */
+export interface ProfileIdentity {
+  id: typeof IdentityRowId;
+  profileId: string;
+  dbName: string;
+  writerEpoch: number;
+  dataRevision: number;
+  leaseUntil: number;
+  owner: string | null;
+  lastImportOperation?: string;
+  [field: string]: unknown;
+}
+
+export interface LegacyInspection {
+  readonly hasData: boolean;
+  readonly settings?: Record<string, unknown>;
+}
+
+export type CatalogFlushResult =
+  | { readonly status: 'not-applicable' }
+  | { readonly status: 'empty' }
+  | { readonly status: 'saved'; readonly revision: number };
+
+/** What the catalogue needs of the native mirror. */
+export interface CatalogMirrorAccess {
+  /** The stored mirror text of a profile id (`legacy` for the older database), or "" when none exists. */
+  readMirror(profileId: string): Promise<string>;
+  /** The parsed mirror info, or null without bridge or mirror. */
+  readMirrorInfo(profileId: string): Promise<unknown>;
+  /** Writes the first mirror of a profile whose database was just bound; true on success. */
+  writeFirstMirror(payload: Record<string, unknown>, identity: ProfileIdentity): Promise<boolean>;
+}
+
+export interface ProfileCatalogOptions {
+  /** The object database to use; the page's `indexedDB` when absent. */
+  readonly indexedDB?: () => IDBFactory;
+  /** The connections of profile databases; the page's facade layer when absent. */
+  readonly database?: {
+    openProfileDatabase(name: string): Promise<IDBDatabase>;
+    closeDatabase(name: string): Promise<void>;
+  };
+  readonly now?: () => number;
+  readonly randomUUID?: () => string;
+  readonly mirror?: CatalogMirrorAccess;
+  /** The validation of a mirror payload; refused payloads come back with `ok` false. */
+  readonly validateMirrorPayload?: MirrorPayloadCheck;
+}
+
+export interface ProfileCatalogOperations {
+  catalogDatabase(): Promise<IDBDatabase>;
+  readCatalog(): Promise<ProfileCatalog | undefined>;
+  mutateCatalog(change: (catalog: ProfileCatalog) => unknown): Promise<ProfileCatalog>;
+  flushCatalog(): Promise<CatalogFlushResult>;
+  setCatalogWriter(sessionId: string | null): void;
+  inspectLegacyDatabase(): Promise<LegacyInspection>;
+  legacyMirrorEvidence(): Promise<ValidatedMirrorPayload | null>;
+  ensureProfileIdentity(entry: ProfileEntry): Promise<void>;
+  removeProfileFiles(entry: ProfileEntry): Promise<void>;
+  initializeCatalog(): Promise<ProfileCatalog>;
+  /** Closes the cached catalogue connection (tests, and before the catalogue database is deleted). */
+  closeCatalogDatabase(): Promise<void>;
+}
+
+function abortQuietly(transaction: IDBTransaction): void {
+  try {
+    transaction.abort();
+  } catch {
+    // Already committed or aborting: the error that led here is the one reported.
+  }
+}
+
+function mirrorUnavailable(): never {
+  throw new Error('profile_mirror_unavailable');
+}
+
+function validationUnavailable(): never {
+  throw new Error('profile_payload_validation_unavailable');
+}
+
+/** Builds the catalogue operations over the given database, clock and mirror. */
+export function createProfileCatalog(options: ProfileCatalogOptions = {}): ProfileCatalogOperations {
+  const factory = options.indexedDB ?? (() => globalThis.indexedDB);
+  const database = options.database ?? { openProfileDatabase, closeDatabase };
+  const now = options.now ?? Date.now;
+  const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
+  const mirror: CatalogMirrorAccess = options.mirror ?? {
+    readMirror: mirrorUnavailable,
+    readMirrorInfo: mirrorUnavailable,
+    writeFirstMirror: mirrorUnavailable,
+  };
+  const validateMirrorPayload: MirrorPayloadCheck = options.validateMirrorPayload ?? validationUnavailable;
+  let catalogWriter: string | null = null;
+  let cachedOpen: Promise<IDBDatabase> | null = null;
+
+  function catalogDatabase(): Promise<IDBDatabase> {
+    if (cachedOpen !== null) return cachedOpen;
+    let settled = false;
+    const entry = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = factory().open(CatalogDatabaseName, CatalogDatabaseVersion);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains(CatalogStoreName)) db.createObjectStore(CatalogStoreName, { keyPath: 'id' });
+      };
+      request.onsuccess = () => {
+        const db = request.result;
+        // An open that was reported blocked still completes later; nobody waits for it any more.
+        if (settled) {
+          db.close();
+          return;
+        }
+        settled = true;
+        const forget = (): void => {
+          if (cachedOpen === entry) cachedOpen = null;
+        };
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        resolve(db);
+      };
+      request.onerror = () => {
+        if (settled) return;
+        settled = true;
+        if (cachedOpen === entry) cachedOpen = null;
+        reject(request.error ?? new Error('profile_catalog_open_failed'));
+      };
+      // The blocked open stays cached: retrying within this page would only queue more blocked opens.
+      request.onblocked = () => {
+        if (settled) return;
+        settled = true;
+        reject(new Error('profile_catalog_blocked'));
+      };
+    });
+    cachedOpen = entry;
+    entry.catch(() => undefined);
+    return entry;
+  }
+
+  async function closeCatalogDatabase(): Promise<void> {
+    const entry = cachedOpen;
+    if (entry === null) return;
+    cachedOpen = null;
+    const db = await entry.catch(() => null);
+    db?.close();
+  }
+
+  async function readCatalog(): Promise<ProfileCatalog | undefined> {
+    const db = await catalogDatabase();
+    const row: unknown = await awaitRequest(db.transaction(CatalogStoreName, 'readonly').objectStore(CatalogStoreName).get(CatalogRecordId));
+    return row === undefined ? undefined : (row as ProfileCatalog);
+  }
+
+  /** Every record of the catalogue store whose id starts with the staged-import prefix. */
+  async function readStagedImports(): Promise<Record<string, unknown>[]> {
+    const db = await catalogDatabase();
+    // The store holds the catalogue, the writer record and a few stages: reading all of it is cheap.
+    const rows = await awaitRequest(db.transaction(CatalogStoreName, 'readonly').objectStore(CatalogStoreName).getAll());
+    return (rows as unknown[]).filter(
+      (row): row is Record<string, unknown> => isPlainRecord(row) && typeof row.id === 'string' && row.id.startsWith(StagedImportIdPrefix),
+    );
+  }
+
+  /** Stores a catalogue as it is, without writer check or revision change (recovery at start-up). */
+  async function storeCatalogAsIs(catalog: ProfileCatalog): Promise<void> {
+    const db = await catalogDatabase();
+    const transaction = db.transaction(CatalogStoreName, 'readwrite');
+    const committed = awaitTransaction(transaction);
+    transaction.objectStore(CatalogStoreName).put(catalog);
+    await committed;
+  }
+
+  async function mutateCatalog(change: (catalog: ProfileCatalog) => unknown): Promise<ProfileCatalog> {
+    const db = await catalogDatabase();
+    const transaction = db.transaction(CatalogStoreName, 'readwrite');
+    const committed = awaitTransaction(transaction);
+    committed.catch(() => undefined);
+    const store = transaction.objectStore(CatalogStoreName);
+    try {
+      if (catalogWriter !== null) {
+        const writer: unknown = await awaitRequest(store.get(WriterRecordId));
+        const live = isPlainRecord(writer) && writer.owner === catalogWriter && typeof writer.until === 'number' && writer.until > now();
+        if (!live) fail('profile_session_expired');
+      }
+      const stored: unknown = await awaitRequest(store.get(CatalogRecordId));
+      const catalog = (stored ?? createDefaultCatalog()) as ProfileCatalog;
+      change(catalog);
+      catalog.catalogRevision = (Number.isSafeInteger(catalog.catalogRevision) ? catalog.catalogRevision : 0) + 1;
+      validateCatalog(catalog);
+      await awaitRequest(store.put(catalog));
+      await committed;
+      return catalog;
+    } catch (error) {
+      abortQuietly(transaction);
+      await committed.catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function flushCatalog(): Promise<CatalogFlushResult> {
+    if (!hasBridge()) return Object.freeze({ status: 'not-applicable' });
+    if (!hasBridgeMethod('saveProfileCatalog')) fail('profile_bridge_unavailable');
+    const catalog = await readCatalog();
+    if (catalog === undefined) return Object.freeze({ status: 'empty' });
+    if (!callBridgeFlag('saveProfileCatalog', JSON.stringify(catalog))) fail('profile_catalog_mirror_failed');
+    return Object.freeze({ status: 'saved', revision: catalog.catalogRevision });
+  }
+
+  function setCatalogWriter(sessionId: string | null): void {
+    catalogWriter = sessionId;
+  }
+
+  async function inspectLegacyDatabase(): Promise<LegacyInspection> {
+    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
+      const request = factory().open(LegacyDatabaseName);
+      let creating = false;
+      request.onupgradeneeded = () => {
+        // Opening without a version only upgrades when the database does not exist yet:
+        // aborting that upgrade keeps the inspection from creating it.
+        creating = true;
+        request.transaction?.abort();
+      };
+      request.onsuccess = () => {
+        if (creating) {
+          request.result.close();
+          resolve(null);
+        } else {
+          resolve(request.result);
+        }
+      };
+      request.onerror = (event) => {
+        if (creating) {
+          // The abort above reports itself as the open's error; it is the expected outcome.
+          event.preventDefault();
+          resolve(null);
+        } else {
+          reject(request.error ?? new Error('legacy_open_failed'));
+        }
+      };
+    });
+    if (db === null) return Object.freeze({ hasData: false });
+    try {
+      const names = [...db.objectStoreNames].filter((name) => name !== 'profileMeta');
+      if (names.length === 0) return Object.freeze({ hasData: false });
+      const transaction = db.transaction(names, 'readonly');
+      const counts = await Promise.all(names.map((name) => awaitRequest(transaction.objectStore(name).count())));
+      const settings = names.includes('settings')
+        ? ((await awaitRequest(transaction.objectStore('settings').get(SettingsRowId))) as unknown)
+        : undefined;
+      const hasData = counts.some((count) => count > 0);
+      return Object.freeze(isPlainRecord(settings) ? { hasData, settings } : { hasData });
+    } finally {
+      db.close();
+    }
+  }
+
+  async function legacyMirrorEvidence(): Promise<ValidatedMirrorPayload | null> {
+    if (!hasBridge()) return null;
+    const text = await mirror.readMirror('legacy');
+    if (text === '') return null;
+    let payload: unknown;
+    try {
+      payload = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (!isPlainRecord(payload) || (payload.v !== 1 && payload.v !== 2)) return null;
+    const checked = await validateMirrorPayload(payload);
+    if (!checked.ok) return null;
+    const anyRows = Object.values(checked.clean).some((rows) => Array.isArray(rows) && rows.length > 0);
+    return anyRows ? checked : null;
+  }
+
+  async function readMirrorWriterEpoch(profileId: string): Promise<number | null> {
+    if (!hasBridge()) return null;
+    const info = await mirror.readMirrorInfo(profileId);
+    if (!isPlainRecord(info)) return null;
+    const epoch = info.writerEpoch;
+    return Number.isSafeInteger(epoch) && (epoch as number) >= 0 ? (epoch as number) : 0;
+  }
+
+  async function ensureProfileIdentity(entry: ProfileEntry): Promise<void> {
+    const mirrorEpoch = await readMirrorWriterEpoch(entry.id);
+    const db = await database.openProfileDatabase(entry.dbName);
+    const transaction = db.transaction('profileMeta', 'readwrite');
+    const committed = awaitTransaction(transaction);
+    committed.catch(() => undefined);
+    try {
+      const meta = transaction.objectStore('profileMeta');
+      const existing: unknown = await awaitRequest(meta.get(IdentityRowId));
+      if (existing !== undefined) {
+        if (!isPlainRecord(existing) || existing.profileId !== entry.id || existing.dbName !== entry.dbName) fail('profile_binding_conflict');
+      } else {
+        const identity: ProfileIdentity = {
+          id: IdentityRowId,
+          profileId: entry.id,
+          dbName: entry.dbName,
+          writerEpoch: mirrorEpoch ?? 0,
+          dataRevision: 0,
+          leaseUntil: 0,
+          owner: null,
+        };
+        await awaitRequest(meta.put(identity));
+      }
+      await committed;
+    } catch (error) {
+      abortQuietly(transaction);
+      await committed.catch(() => undefined);
+      throw error;
+    }
+    if (hasBridge() && mirrorEpoch === null) await writeFirstMirror(db, entry);
+  }
+
+  async function writeFirstMirror(db: IDBDatabase, entry: ProfileEntry): Promise<void> {
+    const stores = storePoliciesFor('mirror').map((policy) => policy.key);
+    const transaction = db.transaction([...stores, 'profileMeta'] as StoreName[], 'readonly');
+    const [identity, ...lists] = await Promise.all([
+      awaitRequest(transaction.objectStore('profileMeta').get(IdentityRowId)) as Promise<unknown>,
+      ...stores.map((name) => awaitRequest(transaction.objectStore(name).getAll()) as Promise<unknown[]>),
+    ]);
+    const rowsByStore = new Map<string, unknown[]>(stores.map((name, index) => [name, lists[index] ?? []]));
+    if (entry.legacy && [...rowsByStore.values()].every((rows) => rows.length === 0)) {
+      // An adopted older database that lost its rows still has them in the older mirror.
+      const evidence = await legacyMirrorEvidence();
+      if (evidence !== null) for (const name of stores) rowsByStore.set(name, [...(evidence.clean[name] ?? [])]);
+    }
+    const payload: Record<string, unknown> = { v: 5, savedAt: now() };
+    for (const name of stores) payload[name] = rowsByStore.get(name) ?? [];
+    let written = false;
+    try {
+      written = await mirror.writeFirstMirror(payload, identity as ProfileIdentity);
+    } catch {
+      written = false;
+    }
+    if (!written) fail('profile_mirror_initialization_failed');
+  }
+
+  async function removeProfileFiles(entry: ProfileEntry): Promise<void> {
+    await database.closeDatabase(entry.dbName);
+    await new Promise<void>((resolve, reject) => {
+      const request = factory().deleteDatabase(entry.dbName);
+      let settled = false;
+      request.onsuccess = () => {
+        if (settled) return;
+        settled = true;
+        resolve();
+      };
+      request.onerror = () => {
+        if (settled) return;
+        settled = true;
+        reject(request.error ?? new Error('profile_delete_failed'));
+      };
+      request.onblocked = () => {
+        if (settled) return;
+        settled = true;
+        reject(new Error('profile_delete_blocked'));
+      };
+    });
+    if (hasBridge() && !callBridgeFlag('deleteProfileMirror', entry.id)) fail('profile_mirror_delete_failed');
+  }
+
+  function readNativeCatalogText(): string {
+    return hasBridge() ? callBridgeText('loadProfileCatalog') : '';
+  }
+
+  async function initializeCatalog(): Promise<ProfileCatalog> {
+    return runCatalogStartup({
+      now,
+      randomUUID,
+      readCatalog,
+      readNativeCatalogText,
+      readStagedImports,
+      storeCatalogAsIs,
+      mutateCatalog,
+      flushCatalog,
+      inspectLegacyDatabase,
+      legacyMirrorEvidence,
+      ensureProfileIdentity,
+      removeProfileFiles,
+      readMirror: (profileId) => mirror.readMirror(profileId),
+      validateMirrorPayload,
+    });
+  }
+
+  return Object.freeze({
+    catalogDatabase,
+    readCatalog,
+    mutateCatalog,
+    flushCatalog,
+    setCatalogWriter,
+    inspectLegacyDatabase,
+    legacyMirrorEvidence,
+    ensureProfileIdentity,
+    removeProfileFiles,
+    initializeCatalog,
+    closeCatalogDatabase,
+  });
+}
