@@ -4,6 +4,7 @@
 // payload uses against its own collection, and the explorer-book stores. Nothing here reads a
 // database, so a payload validates the same way whichever profile is open.
 
+import { validateAdventureStores } from '../adventure/adventure-records';
 import { listEntitlements } from '../collection/entitlements';
 import type { CollectionEntitlement } from '../collection/entitlements';
 import { ownedCoinLooksFromStates } from '../tools/coin/coin-model';
@@ -246,6 +247,11 @@ function crossStoreError(clean: CleanStores): string | null {
   } catch (error) {
     // Rows that passed one by one but not as a collection; reported under the collection's name.
     return `sammlung: ${thrownMessage(error)}`;
+  }
+  try {
+    validateAdventureStores(rowsOf(clean, 'adventures'), rowsOf(clean, 'adventureSessions'), rowsOf(clean, 'sammlung'));
+  } catch (error) {
+    return thrownMessage(error);
   }
   return null;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createAdventureEventRecord, createAlbumRecord } from '../../../src/adventure/adventure-records';
 import { CollectionIconTable } from '../../../src/collection/collection-icons';
 import {
   findUnownedBackupLook,
@@ -279,5 +280,22 @@ describe('findUnownedBackupLook', () => {
       tokenProjects: [tokenProject('k', { frameId: 'wurzelgeflecht' })],
     };
     expect(findUnownedBackupLook(clean)).toBe('token_frame_nicht_im_backup_besitz');
+  });
+});
+
+describe('validateProfilePayload: explorer book', () => {
+  const eventRecord = (id: string, extra: Row = {}): Row => ({ ...createAdventureEventRecord(id), ...extra });
+
+  it('accepts event records and an album that agree with the collection', async () => {
+    const result = await validated(fullPayload({ adventures: [eventRecord('wurzelmond'), { ...createAlbumRecord() }] }));
+    expect(result.clean.adventures!.map((row) => row.id)).toEqual(['wurzelmond', '_album']);
+  });
+
+  it.each<[string, Row, string]>([
+    ['two records of one event', { adventures: [eventRecord('wurzelmond'), eventRecord('wurzelmond')] }, 'adventures_id_duplicate'],
+    ['an award without its chapter', { adventures: [eventRecord('wurzelmond', { awardedIds: ['diceSkin:moosbernstein'] })] }, 'adventure_award_without_chapter'],
+    ['an unknown event', { adventures: [eventRecord('wurzelmond', { id: 'nirgendwo' })] }, 'adventure_event_unknown'],
+  ])('refuses %s', async (_, stores, code) => {
+    expect(await errorOf(fullPayload(stores))).toBe(code);
   });
 });
