@@ -1,0 +1,117 @@
+// The record of a backup waiting in the catalogue database to become a profile at the next start,
+// and the per-tab key that names it for the tab that staged it.
+
+import { fail } from './errors';
+import { StagedImportIdPrefix } from './profile-catalog-records';
+import { isPlainRecord } from './record-values';
+
+export const StagedImportRecordVersion = 1;
+
+/** Per-tab storage key holding the id of the pending stage. */
+export const StagedImportSessionKey = 'vandrel-staged-profile-import';
+
+export type StagedImportMode = 'replace' | 'merge';
+export type StagedImportState = 'pending' | 'cancelled';
+
+export interface StagedImportOptions {
+  /** The profile to replace; absent for an import as a new profile. */
+  targetId?: string;
+  /** The name of the new profile; absent to take the backup's own. */
+  name?: string;
+  mode: StagedImportMode;
+}
+
+/** A row of the catalogue store, beside the catalogue and the writer record. */
+export interface StagedImportRecord {
+  id: string;
+  version: typeof StagedImportRecordVersion;
+  state: StagedImportState;
+  /** The backup text exactly as given. */
+  raw: string;
+  options: StagedImportOptions;
+  createdAt: number;
+  /** The profile reserved for this import at a start, once there is one. */
+  reservedProfileId?: string;
+}
+
+/** The prefix followed by exactly 36 characters, each a hexadecimal digit or a dash. */
+const StagedImportIdPattern = new RegExp(`^${StagedImportIdPrefix}[0-9a-fA-F-]{36}$`);
+
+/** True for an id a stage may carry; the same rule guards the operation id of an import. */
+export function isStagedImportId(value: unknown): value is string {
+  return typeof value === 'string' && StagedImportIdPattern.test(value);
+}
+
+/** True for any catalogue row id in the staged-import range, well-formed or not. */
+export function hasStagedImportPrefix(id: unknown): id is string {
+  return typeof id === 'string' && id.startsWith(StagedImportIdPrefix);
+}
+
+/** A new stage id made from a fresh UUID. */
+export function newStagedImportId(randomUUID: () => string): string {
+  return `${StagedImportIdPrefix}${randomUUID()}`;
+}
+
+/** True when the row can be resumed: this version and the backup text present. */
+export function isResumableStage(row: unknown): row is StagedImportRecord {
+  return isPlainRecord(row) && row.version === StagedImportRecordVersion && typeof row.raw === 'string';
+}
+
+/** The per-tab storage the key lives in; the page's session storage in the running app. */
+export interface StagedImportKeyStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface StagedImportKey {
+  /** The stored value as it is, or null; a storage that refuses to be read counts as holding none. */
+  peek(): string | null;
+  /** The stored stage id, or null; a value of the wrong form fails with `profile_import_stage_invalid`. */
+  read(): string | null;
+  /** Stores the id; a storage that refuses it throws its error. */
+  store(id: string): void;
+  /** Removes the key; a refusing storage is ignored, since nothing then can be kept in it either. */
+  remove(): void;
+}
+
+/** The key handling over one storage; `storage` gives null where the page has none. */
+export function createStagedImportKey(storage: () => StagedImportKeyStorage | null): StagedImportKey {
+  function peek(): string | null {
+    try {
+      return storage()?.getItem(StagedImportSessionKey) ?? null;
+    } catch {
+      // Storage blocked by the browser's privacy settings throws on access instead of being absent.
+      return null;
+    }
+  }
+  return Object.freeze({
+    peek,
+    read(): string | null {
+      const value = peek();
+      if (value === null) return null;
+      if (!isStagedImportId(value)) fail('profile_import_stage_invalid');
+      return value;
+    },
+    store(id: string): void {
+      // Without per-tab storage the stage is still found in the catalogue: any tab takes up the single stage.
+      storage()?.setItem(StagedImportSessionKey, id);
+    },
+    remove(): void {
+      try {
+        storage()?.removeItem(StagedImportSessionKey);
+      } catch {
+        // See `peek`: a storage that cannot be reached holds no key to remove.
+      }
+    },
+  });
+}
+
+/** The page's session storage, or null where it is missing or refused. */
+export function pageSessionStorage(): StagedImportKeyStorage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}

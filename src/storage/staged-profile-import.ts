@@ -1,0 +1,553 @@
+// A backup becomes a profile of its own, or replaces a chosen one, only in a freshly started page:
+// the backup is staged in the catalogue database, the page reloads, and the start finishes the
+// import before any profile is opened. Every step leaves a state the next start can finish or undo.
+
+import type { DatabaseFacade, DatabaseHandle } from './database-facade';
+import { errorCode, fail } from './errors';
+import { awaitRequest, awaitTransaction } from './idb-requests';
+import { CatalogStoreName, IdentityRowId } from './profile-catalog';
+import { WriterRecordId, normalizeProfileName, ProfileLimit } from './profile-catalog-records';
+import type { ProfileCatalog, ProfileEntry } from './profile-catalog-records';
+import type { StoreName } from './profile-schema';
+import { isPlainRecord } from './record-values';
+import {
+  createStagedImportKey,
+  hasStagedImportPrefix,
+  isResumableStage,
+  isStagedImportId,
+  newStagedImportId,
+  StagedImportRecordVersion,
+} from './staged-import-record';
+import type { StagedImportKey, StagedImportKeyStorage, StagedImportMode, StagedImportOptions, StagedImportRecord } from './staged-import-record';
+import { storePoliciesFor } from './store-policies';
+
+/** Longest backup text accepted: one MiB more than a payload text may hold, for the envelope around it. */
+export const BackupTextLimit = 315_621_376;
+
+export const BackupEnvelopeFormat = 'VandrelProfile';
+
+/** The name of a new profile when neither the caller nor the backup gives one. */
+export const DefaultImportedProfileName = 'Importiertes Profil';
+
+/**
+ * German texts of the codes this module adds. `profile_mirror_failed` says the profile stays open,
+ * which is true where a profile is left; after a failed import the import has been taken back instead.
+ */
+export const StagedImportGermanTexts: Readonly<Record<string, string>> = Object.freeze({
+  profile_import_mirror_failed:
+    'Die lokale Sicherung des importierten Profils konnte nicht gespeichert werden. Der Import wurde zurückgenommen, deine vorhandenen Profile bleiben unverändert. Prüfe den freien Speicherplatz und versuche es erneut.',
+});
+
+/** The points between the steps of staging and resuming, in the order a stage passes them. */
+export type StagedImportStep =
+  | 'record-written'
+  | 'key-stored'
+  | 'reservation-made'
+  | 'reservation-recorded'
+  | 'import-committed'
+  | 'mirror-flushed'
+  | 'profile-ready'
+  | 'record-deleted';
+
+export type ProfileImportFailure = Readonly<{ ok: false; error: string }>;
+
+/** What the backup import reports on success; the profile import adds where it went. */
+export type ImportSuccess = Readonly<{ ok: true; [field: string]: unknown }>;
+export type ImportOutcome = ImportSuccess | ProfileImportFailure;
+
+export type ProfileImportSuccess = Readonly<{
+  ok: true;
+  profileId: string;
+  created: boolean;
+  alreadyApplied?: boolean;
+  [field: string]: unknown;
+}>;
+export type ProfileImportResult = ProfileImportFailure | ProfileImportSuccess;
+
+export interface StageProfileImportOptions {
+  targetId?: string;
+  name?: string;
+  mode?: StagedImportMode;
+}
+
+export interface ImportProfileBackupOptions {
+  targetId?: string;
+  name?: string;
+  mode?: StagedImportMode;
+  stagedOperationId?: string;
+  reservedProfileId?: string;
+}
+
+/** The payload check; refusals come back as results. */
+export type PayloadValidation = (
+  input: unknown,
+  purpose: 'backup',
+) => Promise<Readonly<{ ok: true; clean: Readonly<Partial<Record<StoreName, readonly unknown[]>>> }> | ProfileImportFailure>;
+
+/** What the staged import uses of the catalogue, the sessions, the backup import and the mirror. */
+export interface StagedProfileImportDependencies {
+  readonly catalog: {
+    catalogDatabase(): Promise<IDBDatabase>;
+    readCatalog(): Promise<ProfileCatalog | undefined>;
+    /** The session id every catalogue change must find in a live writer record; null without writer session. */
+    catalogWriter(): string | null;
+  };
+  readonly sessions: {
+    hasClaimedProfile(): boolean;
+    getCurrentProfile(): ProfileEntry | null;
+    createProfile(name: string, options: { operation: 'import' }): Promise<ProfileEntry>;
+    openProfile(id: string, options: { reload: false; allowReserved?: boolean }): Promise<unknown>;
+    closeProfile(options: { reload: true }): Promise<void>;
+    markProfileReady(id: string): Promise<void>;
+    deleteProfile(id: string): Promise<void>;
+  };
+  readonly backup: {
+    validateProfilePayload: PayloadValidation;
+    importBackup(input: unknown, options: { mode: StagedImportMode; operationId?: string }): Promise<ImportOutcome>;
+    remapProfileCollections(stores: Record<string, unknown[]>): Record<string, unknown[]>;
+    encodeBlobMarkers(value: unknown): Promise<unknown>;
+  };
+  readonly mirror: { flushNow(): Promise<unknown> };
+  readonly facade: Pick<DatabaseFacade, 'capture'>;
+  /** The per-tab storage of the session key; null where the page has none. */
+  readonly sessionStorage: () => StagedImportKeyStorage | null;
+  readonly now?: () => number;
+  readonly randomUUID?: () => string;
+  /** Runs between the steps; lets tests stop a stage where a closing page would. */
+  readonly onStep?: (step: StagedImportStep) => unknown;
+}
+
+/** The catalogue store inside one running transaction. */
+export interface CatalogStoreAccess {
+  get(key: IDBValidKey): Promise<unknown>;
+  getAll(): Promise<unknown[]>;
+  getAllKeys(): Promise<IDBValidKey[]>;
+  put(row: unknown): Promise<void>;
+  delete(key: IDBValidKey): Promise<void>;
+}
+
+export interface StagedProfileImport {
+  stageProfileImport(backup: unknown, options?: StageProfileImportOptions): Promise<Readonly<{ staged: true; id: string }>>;
+  resumeStagedImport(): Promise<ProfileImportResult | undefined>;
+  importProfileBackup(backup: unknown, options?: ImportProfileBackupOptions): Promise<ProfileImportResult>;
+  discardStagedImports(stages: readonly StagedImportRecord[]): Promise<number>;
+  cancelStagedImports(): Promise<boolean>;
+  hasStagedImports(): Promise<boolean>;
+  listStagedImports(): Promise<StagedImportRecord[]>;
+  readStagedImportKey(): string | null;
+  withCatalogStore<R>(mode: IDBTransactionMode, run: (store: CatalogStoreAccess) => R | Promise<R>): Promise<R>;
+}
+
+type BackupReading = Readonly<{ ok: true; payload: unknown; envelopeName?: string }> | ProfileImportFailure;
+
+function failed(error: string): ProfileImportFailure {
+  return Object.freeze({ ok: false, error });
+}
+
+function messageOf(error: unknown): string {
+  return errorCode(error);
+}
+
+/** The parsed backup and, for an envelope, its profile name; the checks every path runs first. */
+function readBackup(input: unknown): BackupReading {
+  let value = input;
+  if (typeof input === 'string') {
+    if (input.length > BackupTextLimit) return failed('payload_zu_gross');
+    try {
+      value = JSON.parse(input);
+    } catch {
+      return failed('kaputtes_json');
+    }
+  }
+  if (!isPlainRecord(value) || value.format !== BackupEnvelopeFormat) return Object.freeze({ ok: true, payload: value });
+  const profile = value.profile;
+  if (value.version !== 1 || !isPlainRecord(profile) || typeof profile.name !== 'string') return failed('profile_backup_invalid');
+  return Object.freeze({ ok: true, payload: value.payload, envelopeName: profile.name });
+}
+
+/** The JSON text a stage keeps of the backup; an object that has none fails as damaged JSON. */
+function backupText(backup: unknown): string {
+  if (typeof backup === 'string') return backup;
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(backup);
+  } catch {
+    fail('kaputtes_json');
+  }
+  if (typeof text !== 'string') fail('kaputtes_json');
+  return text;
+}
+
+function chosenName(option: string | undefined, envelopeName: string | undefined): string {
+  return option ?? envelopeName ?? DefaultImportedProfileName;
+}
+
+function isMode(value: unknown): value is StagedImportMode {
+  return value === 'replace' || value === 'merge';
+}
+
+function abortQuietly(transaction: IDBTransaction): void {
+  try {
+    transaction.abort();
+  } catch {
+    // Already finished or aborting: the error that led here is the one reported.
+  }
+}
+
+interface ProfileSnapshot {
+  readonly handle: DatabaseHandle;
+  readonly rows: ReadonlyMap<StoreName, unknown[]>;
+  readonly hadImportOperation: boolean;
+  readonly importOperation: unknown;
+}
+
+/** The staged-import operations over the given catalogue, sessions, backup import and mirror. */
+export function createStagedProfileImport(deps: StagedProfileImportDependencies): StagedProfileImport {
+  const { catalog, sessions, backup, mirror, facade } = deps;
+  const now = deps.now ?? Date.now;
+  const randomUUID = deps.randomUUID ?? (() => crypto.randomUUID());
+  const key: StagedImportKey = createStagedImportKey(deps.sessionStorage);
+  let stagingRunning = false;
+
+  async function passStep(step: StagedImportStep): Promise<void> {
+    await deps.onStep?.(step);
+  }
+
+  /** Fails unless this window holds the live writer record, so a second window cannot touch a stage. */
+  async function assertWriter(store: IDBObjectStore): Promise<void> {
+    const writer = catalog.catalogWriter();
+    if (writer === null) fail('profile_session_expired');
+    const record: unknown = await awaitRequest(store.get(WriterRecordId));
+    const live = isPlainRecord(record) && record.owner === writer && typeof record.until === 'number' && record.until > now();
+    if (!live) fail('profile_session_expired');
+  }
+
+  async function withCatalogStore<R>(mode: IDBTransactionMode, run: (store: CatalogStoreAccess) => R | Promise<R>): Promise<R> {
+    const db = await catalog.catalogDatabase();
+    const transaction = db.transaction(CatalogStoreName, mode);
+    const committed = awaitTransaction(transaction);
+    committed.catch(() => undefined);
+    const store = transaction.objectStore(CatalogStoreName);
+    try {
+      if (mode === 'readwrite') await assertWriter(store);
+      const result = await run(
+        Object.freeze({
+          get: (id: IDBValidKey) => awaitRequest(store.get(id)) as Promise<unknown>,
+          getAll: () => awaitRequest(store.getAll()) as Promise<unknown[]>,
+          getAllKeys: () => awaitRequest(store.getAllKeys()),
+          put: async (row: unknown) => {
+            await awaitRequest(store.put(row));
+          },
+          delete: async (id: IDBValidKey) => {
+            await awaitRequest(store.delete(id));
+          },
+        }),
+      );
+      await committed;
+      return result;
+    } catch (error) {
+      abortQuietly(transaction);
+      await committed.catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async function listStagedImports(): Promise<StagedImportRecord[]> {
+    const rows = await withCatalogStore('readonly', (store) => store.getAll());
+    return rows.filter((row): row is StagedImportRecord => isPlainRecord(row) && hasStagedImportPrefix(row.id));
+  }
+
+  async function hasStagedImports(): Promise<boolean> {
+    // Keys only: a stage holds a whole backup text, which a yes-or-no question need not load.
+    const ids = await withCatalogStore('readonly', (store) => store.getAllKeys());
+    return ids.some(hasStagedImportPrefix);
+  }
+
+  async function writeStage(record: StagedImportRecord): Promise<void> {
+    await withCatalogStore('readwrite', (store) => store.put(record));
+  }
+
+  async function deleteStages(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await withCatalogStore('readwrite', async (store) => {
+      for (const id of ids) await store.delete(id);
+    });
+  }
+
+  async function stageNow(input: unknown, options: StageProfileImportOptions): Promise<Readonly<{ staged: true; id: string }>> {
+    if (key.read() !== null || (await hasStagedImports())) fail('profile_import_already_staged');
+    const mode = options.mode ?? 'replace';
+    if (!isMode(mode)) fail('modus_ungueltig');
+    const raw = backupText(input);
+    const reading = readBackup(raw);
+    if (!reading.ok) fail(reading.error);
+    normalizeProfileName(chosenName(options.name, reading.envelopeName));
+    const stored = await catalog.readCatalog();
+    const profiles = stored?.profiles ?? [];
+    if (options.targetId !== undefined) {
+      if (!profiles.some((entry) => entry.id === options.targetId && entry.state === 'ready')) fail('profile_missing');
+    } else if (profiles.length >= ProfileLimit) {
+      fail('profile_limit');
+    }
+    const checked = await backup.validateProfilePayload(reading.payload, 'backup');
+    if (!checked.ok) fail(checked.error);
+
+    const stagedOptions: StagedImportOptions = { mode };
+    if (options.targetId !== undefined) stagedOptions.targetId = options.targetId;
+    if (options.name !== undefined) stagedOptions.name = options.name;
+    const record: StagedImportRecord = {
+      id: newStagedImportId(randomUUID),
+      version: StagedImportRecordVersion,
+      state: 'pending',
+      raw,
+      options: stagedOptions,
+      createdAt: now(),
+    };
+    await writeStage(record);
+    await passStep('record-written');
+    try {
+      key.store(record.id);
+      await passStep('key-stored');
+      await sessions.closeProfile({ reload: true });
+    } catch (error) {
+      key.remove();
+      // The first error is the one to report; a stage left behind here is offered for cancelling at the next start.
+      await deleteStages([record.id]).catch(() => undefined);
+      throw error;
+    }
+    return Object.freeze({ staged: true, id: record.id });
+  }
+
+  async function stageProfileImport(input: unknown, options: StageProfileImportOptions = {}): Promise<Readonly<{ staged: true; id: string }>> {
+    if (stagingRunning) fail('profile_import_already_staged');
+    stagingRunning = true;
+    try {
+      return await stageNow(input, options);
+    } finally {
+      stagingRunning = false;
+    }
+  }
+
+  function backupStores(): StoreName[] {
+    return storePoliciesFor('backup').map((policy) => policy.key);
+  }
+
+  async function takeSnapshot(): Promise<ProfileSnapshot> {
+    // The handle is kept for the rollback, so a rollback can never write into a profile opened meanwhile.
+    const handle = facade.capture();
+    const stores = backupStores();
+    return handle.transaction([...stores, 'profileMeta'], 'readonly', async (access) => {
+      const identity: unknown = await access.profileMeta.get(IdentityRowId);
+      const lists = await Promise.all(stores.map((name) => access[name].getAll()));
+      const rows = new Map<StoreName, unknown[]>(stores.map((name, index) => [name, lists[index] ?? []]));
+      const record = isPlainRecord(identity) ? identity : {};
+      return Object.freeze({
+        handle,
+        rows,
+        hadImportOperation: Object.hasOwn(record, 'lastImportOperation'),
+        importOperation: record.lastImportOperation,
+      });
+    });
+  }
+
+  async function restoreSnapshot(snapshot: ProfileSnapshot): Promise<void> {
+    const stores = [...snapshot.rows.keys()];
+    await snapshot.handle.transaction([...stores, 'profileMeta'], 'readwrite', async (access) => {
+      for (const name of stores) {
+        await access[name].clear();
+        await Promise.all((snapshot.rows.get(name) ?? []).map((row) => access[name].put(row)));
+      }
+      const identity: unknown = await access.profileMeta.get(IdentityRowId);
+      if (!isPlainRecord(identity)) fail('profile_binding_conflict');
+      const restored: Record<string, unknown> = { ...identity };
+      if (snapshot.hadImportOperation) restored.lastImportOperation = snapshot.importOperation;
+      else delete restored.lastImportOperation;
+      await access.profileMeta.put(restored);
+    });
+    if ((await mirror.flushNow()) === false) fail('profile_mirror_failed');
+  }
+
+  function cleanRowsOf(clean: Readonly<Partial<Record<StoreName, readonly unknown[]>>>): Record<string, unknown[]> {
+    const rows: Record<string, unknown[]> = {};
+    for (const name of backupStores()) rows[name] = [...(clean[name] ?? [])];
+    return rows;
+  }
+
+  async function importProfileBackup(input: unknown, options: ImportProfileBackupOptions = {}): Promise<ProfileImportResult> {
+    if (sessions.hasClaimedProfile()) return failed('profile_import_requires_fresh_document');
+    const mode = options.mode ?? 'replace';
+    if (!isMode(mode)) return failed('modus_ungueltig');
+    const reading = readBackup(input);
+    if (!reading.ok) return reading;
+    const checked = await backup.validateProfilePayload(reading.payload, 'backup');
+    if (!checked.ok) return failed(checked.error);
+    let name: string;
+    try {
+      name = normalizeProfileName(chosenName(options.name, reading.envelopeName));
+    } catch (error) {
+      return failed(messageOf(error));
+    }
+    const previous = sessions.getCurrentProfile();
+
+    let targetId: string | undefined;
+    let reserved = false;
+    let snapshot: ProfileSnapshot | undefined;
+    try {
+      if (options.reservedProfileId !== undefined) {
+        const listed = (await catalog.readCatalog())?.profiles.find((entry) => entry.id === options.reservedProfileId);
+        if (listed === undefined || listed.state !== 'reserved' || listed.operation !== 'import') fail('profile_import_stage_invalid');
+        targetId = listed.id;
+        reserved = true;
+      } else if (options.targetId === undefined) {
+        reserved = true;
+        targetId = (await sessions.createProfile(name, { operation: 'import' })).id;
+        await passStep('reservation-made');
+      } else {
+        targetId = options.targetId;
+      }
+
+      await sessions.openProfile(targetId, reserved ? { reload: false, allowReserved: true } : { reload: false });
+      if (!reserved) snapshot = await takeSnapshot();
+
+      const rows = cleanRowsOf(checked.clean);
+      // A new profile shares no record id with the profile the backup came from.
+      const imported = reserved ? backup.remapProfileCollections(rows) : rows;
+      const payload = await backup.encodeBlobMarkers({ v: 5, savedAt: now(), ...imported });
+      const importOptions: { mode: StagedImportMode; operationId?: string } = { mode: reserved ? 'replace' : mode };
+      if (options.stagedOperationId !== undefined) importOptions.operationId = options.stagedOperationId;
+      const result = await backup.importBackup(payload, importOptions);
+      if (!result.ok) fail(result.error);
+      await passStep('import-committed');
+
+      if ((await mirror.flushNow()) === false) fail('profile_import_mirror_failed');
+      await passStep('mirror-flushed');
+      if (reserved) {
+        await sessions.markProfileReady(targetId);
+        await passStep('profile-ready');
+      }
+      return Object.freeze({ ...result, profileId: targetId, created: reserved });
+    } catch (error) {
+      const first = messageOf(error);
+      if (snapshot !== undefined) {
+        try {
+          await restoreSnapshot(snapshot);
+        } catch (rollbackError) {
+          return failed(`${first}; profile_import_rollback_failed: ${messageOf(rollbackError)}`);
+        }
+      }
+      if (reserved && targetId !== undefined) {
+        // A reservation left behind is named by no stage once its stage is gone, and the next start removes it.
+        await sessions.deleteProfile(targetId).catch(() => undefined);
+      }
+      if (previous !== null && previous.id !== targetId) {
+        await sessions.openProfile(previous.id, { reload: false }).catch(() => undefined);
+      }
+      return failed(first);
+    }
+  }
+
+  async function resumeStagedImport(): Promise<ProfileImportResult | undefined> {
+    const stages = await listStagedImports();
+    const cancelled = stages.filter((stage) => stage.state === 'cancelled');
+    if (cancelled.length > 0) await discardStagedImports(cancelled);
+    const pending = stages.filter((stage) => stage.state !== 'cancelled');
+    if (pending.length > 1) fail('profile_import_stage_ambiguous');
+    const keyed = key.read();
+    const stage = pending[0];
+    if (stage === undefined) {
+      // A key whose stage is gone names nothing left to import; keeping it would fail every start.
+      if (keyed !== null) key.remove();
+      return undefined;
+    }
+    if (keyed !== null && keyed !== stage.id) fail('profile_import_stage_ambiguous');
+    if (!isStagedImportId(stage.id)) fail('profile_import_stage_invalid');
+    // A tab without the key takes up the single stage too.
+    key.store(stage.id);
+    if (sessions.hasClaimedProfile()) fail('profile_import_requires_fresh_document');
+    if (!isResumableStage(stage)) fail('profile_import_stage_missing');
+
+    const options: Record<string, unknown> = isPlainRecord(stage.options) ? stage.options : {};
+    const targetId = typeof options.targetId === 'string' ? options.targetId : undefined;
+    const name = typeof options.name === 'string' ? options.name : undefined;
+    const listed = (await catalog.readCatalog())?.profiles.find((entry) => entry.id === stage.reservedProfileId);
+
+    if (listed !== undefined && listed.state === 'ready') {
+      // An earlier start finished the import but not the bookkeeping after it.
+      await sessions.openProfile(listed.id, { reload: false });
+      await deleteStages([stage.id]);
+      await passStep('record-deleted');
+      key.remove();
+      return Object.freeze({ ok: true, profileId: listed.id, created: true, alreadyApplied: true });
+    }
+
+    let reservedProfileId = listed?.state === 'reserved' ? listed.id : undefined;
+    if (targetId === undefined && reservedProfileId === undefined) {
+      const reading = readBackup(stage.raw);
+      if (!reading.ok) fail(reading.error);
+      const entry = await sessions.createProfile(normalizeProfileName(chosenName(name, reading.envelopeName)), { operation: 'import' });
+      await passStep('reservation-made');
+      await writeStage({ ...stage, reservedProfileId: entry.id });
+      await passStep('reservation-recorded');
+      reservedProfileId = entry.id;
+    }
+
+    const importOptions: ImportProfileBackupOptions = { stagedOperationId: stage.id };
+    if (targetId !== undefined) importOptions.targetId = targetId;
+    if (name !== undefined) importOptions.name = name;
+    if (options.mode !== undefined) importOptions.mode = options.mode as StagedImportMode;
+    if (reservedProfileId !== undefined) importOptions.reservedProfileId = reservedProfileId;
+    const result = await importProfileBackup(stage.raw, importOptions);
+    if (!result.ok) fail(result.error);
+    await deleteStages([stage.id]);
+    await passStep('record-deleted');
+    key.remove();
+    return result;
+  }
+
+  async function discardStagedImports(stages: readonly StagedImportRecord[]): Promise<number> {
+    const given = new Set(stages.map((stage) => stage.id));
+    const kept = new Set<unknown>(
+      (await listStagedImports())
+        .filter((stage) => !given.has(stage.id) && stage.state !== 'cancelled')
+        .map((stage) => stage.reservedProfileId),
+    );
+    const reservations = ((await catalog.readCatalog())?.profiles ?? []).filter(
+      (entry) => entry.state === 'reserved' && entry.operation === 'import' && !kept.has(entry.id),
+    );
+    let deleted = 0;
+    for (const entry of reservations) {
+      await sessions.deleteProfile(entry.id);
+      deleted += 1;
+    }
+    await deleteStages([...given]);
+    const keyed = key.peek();
+    if (keyed !== null && given.has(keyed)) key.remove();
+    return deleted;
+  }
+
+  async function cancelStagedImports(): Promise<boolean> {
+    const hadKey = key.peek() !== null;
+    const stages = await listStagedImports();
+    if (stages.length > 0) {
+      // Marked first, so a page that stops before the clean-up below leaves stages that the next start discards.
+      await withCatalogStore('readwrite', async (store) => {
+        for (const stage of stages) await store.put({ ...stage, state: 'cancelled' });
+      });
+    }
+    const deleted = await discardStagedImports(stages);
+    key.remove();
+    return hadKey || stages.length > 0 || deleted > 0;
+  }
+
+  return Object.freeze({
+    stageProfileImport,
+    resumeStagedImport,
+    importProfileBackup,
+    discardStagedImports,
+    cancelStagedImports,
+    hasStagedImports,
+    listStagedImports,
+    readStagedImportKey: () => key.read(),
+    withCatalogStore,
+  });
+}

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import {
+  StagedImportSessionKey,
+  createStagedImportKey,
+  isResumableStage,
+  isStagedImportId,
+} from '../../../src/storage/staged-import-record';
+import type { StagedImportKeyStorage } from '../../../src/storage/staged-import-record';
+
+function memoryStorage(initial: Record<string, string> = {}): StagedImportKeyStorage & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getItem: (name) => values.get(name) ?? null,
+    setItem: (name, value) => void values.set(name, value),
+    removeItem: (name) => void values.delete(name),
+  };
+}
+
+const validId = 'pending-profile-import:0f8fad5b-d9cb-469f-a165-70867728950e';
+
+describe('stage ids', () => {
+  it.each([
+    [validId, true],
+    ['pending-profile-import:0F8FAD5B-D9CB-469F-A165-70867728950E', true],
+    // The rule counts characters, not UUID groups: 36 dashes pass as well.
+    [`pending-profile-import:${'-'.repeat(36)}`, true],
+    ['pending-profile-import:0f8fad5b-d9cb-469f-a165-70867728950', false],
+    ['pending-profile-import:0f8fad5b-d9cb-469f-a165-70867728950e0', false],
+    ['pending-profile-import:0f8fad5b-d9cb-469f-a165-70867728950g', false],
+    ['Pending-profile-import:0f8fad5b-d9cb-469f-a165-70867728950e', false],
+    [' pending-profile-import:0f8fad5b-d9cb-469f-a165-70867728950e', false],
+    [`${validId}\n`, false],
+    [42, false],
+    [null, false],
+  ])('%j is a stage id: %s', (value, expected) => {
+    expect(isStagedImportId(value)).toBe(expected);
+  });
+});
+
+describe('resumable stages', () => {
+  it.each([
+    [{ id: validId, version: 1, raw: '{}' }, true],
+    [{ id: validId, version: 2, raw: '{}' }, false],
+    [{ id: validId, version: '1', raw: '{}' }, false],
+    [{ id: validId, version: 1, raw: { v: 5 } }, false],
+    [{ id: validId, version: 1 }, false],
+    [null, false],
+  ])('%j can be resumed: %s', (row, expected) => {
+    expect(isResumableStage(row)).toBe(expected);
+  });
+});
+
+describe('the per-tab stage key', () => {
+  it('stores, reads and removes the stage id under its own key', () => {
+    const storage = memoryStorage();
+    const key = createStagedImportKey(() => storage);
+    expect(key.read()).toBeNull();
+    key.store(validId);
+    expect(storage.values.get(StagedImportSessionKey)).toBe(validId);
+    expect(key.read()).toBe(validId);
+    key.remove();
+    expect(storage.values.has(StagedImportSessionKey)).toBe(false);
+  });
+
+  it('refuses a stored value of the wrong form but still shows it as it is', () => {
+    const storage = memoryStorage({ [StagedImportSessionKey]: 'pending-profile-import:kaputt' });
+    const key = createStagedImportKey(() => storage);
+    expect(() => key.read()).toThrow(/^profile_import_stage_invalid$/);
+    expect(key.peek()).toBe('pending-profile-import:kaputt');
+  });
+
+  it('reads a storage that throws on access as empty and lets removing pass', () => {
+    const blocked: StagedImportKeyStorage = {
+      getItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      setItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      removeItem: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    };
+    const key = createStagedImportKey(() => blocked);
+    expect(key.read()).toBeNull();
+    expect(() => key.remove()).not.toThrow();
+    expect(() => key.store(validId)).toThrow('denied');
+  });
+
+  it('works without any per-tab storage: nothing is kept and nothing fails', () => {
+    const key = createStagedImportKey(() => null);
+    expect(() => key.store(validId)).not.toThrow();
+    expect(key.read()).toBeNull();
+  });
+});
