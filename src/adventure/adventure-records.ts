@@ -221,7 +221,11 @@ export function createAlbumRecord(): AlbumRecord {
 // ---------------------------------------------------------------------------------------------
 // Nested checks
 
-export function normalizeActivation(activation: unknown, eventId: string, chapter: string): AdventureActivation {
+export function normalizeActivation(
+  activation: unknown,
+  eventId: string,
+  chapter: string,
+): AdventureActivation {
   if (!isPlainRecord(activation) || own(activation, 'objectiveId') !== objectiveIdOf(eventId, chapter)) {
     fail('adventure_activation_invalid');
   }
@@ -312,7 +316,12 @@ export function normalizeChoiceDetail(detail: unknown, eventId: string, choices:
   // Only the newly named froststern constellation (c3 option b) carries a detail.
   const c3Choice = isPlainRecord(choices) ? own(choices, 'c3') : undefined;
   const entry = detail.c3;
-  if (eventId !== 'froststern' || c3Choice !== 'b' || !isPlainRecord(entry) || !hasOnlyKeys(entry, ['name'])) {
+  if (
+    eventId !== 'froststern' ||
+    c3Choice !== 'b' ||
+    !isPlainRecord(entry) ||
+    !hasOnlyKeys(entry, ['name'])
+  ) {
     fail('adventure_choice_detail_invalid');
   }
   return deepFreeze({ c3: { name: normalizeConstellationName(own(entry, 'name')) } });
@@ -465,7 +474,9 @@ function normalizeEventRecord(row: Record<string, unknown>): AdventureEventRecor
   const unseenIds = own(row, 'unseenIds');
   if (!isIdList(unseenIds, awardedIds)) fail('adventure_reveal_invalid');
 
-  const completedRewards = event.chapters.filter((chapter) => isComplete(chapter.id)).flatMap((chapter) => chapter.rewardIds);
+  const completedRewards = event.chapters
+    .filter((chapter) => isComplete(chapter.id))
+    .flatMap((chapter) => chapter.rewardIds);
   if (awardedIds.some((id) => !completedRewards.includes(id))) fail('adventure_award_without_chapter');
   if (completedRewards.some((id) => !awardedIds.includes(id) && !LateAdventureRewardIds.includes(id))) {
     fail('adventure_chapter_without_award');
@@ -506,7 +517,10 @@ function ownedCollectionIds(collectionRecords: unknown): ReadonlySet<string> {
   return new Set(normalizeCollectionRecords(collectionRecords).map((record) => record.id));
 }
 
-export function computeAlbumClaims(records: readonly unknown[] = [], collectionRecords: unknown = []): AlbumClaims {
+export function computeAlbumClaims(
+  records: readonly unknown[] = [],
+  collectionRecords: unknown = [],
+): AlbumClaims {
   const objectives = new Set<string>();
   for (const row of records) {
     if (isPlainRecord(row) && isAlbumRow(row)) continue;
@@ -544,7 +558,10 @@ export function refreshAlbumClaims(
 // ---------------------------------------------------------------------------------------------
 // Chapter rules
 
-export function isActivationBound(activation: unknown, context: AdventureBindingContext | null | undefined): boolean {
+export function isActivationBound(
+  activation: unknown,
+  context: AdventureBindingContext | null | undefined,
+): boolean {
   if (!isPlainRecord(activation) || !context) return false;
   return (
     (own(activation, 'profileId') ?? null) === (context.profileId ?? null) &&
@@ -563,7 +580,10 @@ export function assertChapterStartable(record: AdventureRecord, chapter: string)
 
 export function assertChapterCompletable(record: AdventureRecord, chapter: string): true {
   assertChapterStartable(record, chapter);
-  if ((chapter === 'c1' || chapter === 'c3') && (record as AdventureEventRecord).choices[chapter] === undefined) {
+  if (
+    (chapter === 'c1' || chapter === 'c3') &&
+    (record as AdventureEventRecord).choices[chapter] === undefined
+  ) {
     fail('adventure_choice_missing');
   }
   return true;
@@ -602,13 +622,20 @@ function convertChapter(draft: EventRecordDraft, chapter: ObjectiveChapterId): v
     !draft.completedChapters.includes(chapter) &&
     !draft.importedProofs[chapter]
   ) {
-    draft.importedProofs[chapter] = normalizeImportedProof({ activation, receipt, claimed: false }, draft.id, chapter);
+    draft.importedProofs[chapter] = normalizeImportedProof(
+      { activation, receipt, claimed: false },
+      draft.id,
+      chapter,
+    );
   }
   delete draft.activations[chapter];
   delete draft.receipts[chapter];
 }
 
-function convertChapters(record: AdventureRecord, convert: (draft: EventRecordDraft, chapter: ObjectiveChapterId) => boolean): AdventureRecord {
+function convertChapters(
+  record: AdventureRecord,
+  convert: (draft: EventRecordDraft, chapter: ObjectiveChapterId) => boolean,
+): AdventureRecord {
   const normalized = normalizeAdventureRecord(record);
   if (isAlbumRecord(normalized)) return normalized;
   const draft = draftOf(normalized);
@@ -624,10 +651,14 @@ export function detachOpenChapters(record: unknown): AdventureRecord {
 }
 
 /** Like detaching, but only open chapters whose activation belongs to another profile or database. */
-export function rebindAdventureRecord(record: unknown, context: AdventureBindingContext | null | undefined): AdventureRecord {
+export function rebindAdventureRecord(
+  record: unknown,
+  context: AdventureBindingContext | null | undefined,
+): AdventureRecord {
   return convertChapters(
     record as AdventureRecord,
-    (draft, chapter) => draft.activations[chapter] !== undefined && !isActivationBound(draft.activations[chapter], context),
+    (draft, chapter) =>
+      draft.activations[chapter] !== undefined && !isActivationBound(draft.activations[chapter], context),
   );
 }
 
@@ -700,7 +731,8 @@ export function mergeAdventureRecord(existing: unknown, imported: unknown): Adve
   const detached = detachOpenChapters(imported);
   if (existing === null || existing === undefined) {
     // Items the import brings were seen where they came from; they are not revealed here again.
-    if (isAlbumRecord(detached)) return normalizeAlbum({ ...detached, unseenIds: [], seenIds: [...detached.revealIds] });
+    if (isAlbumRecord(detached))
+      return normalizeAlbum({ ...detached, unseenIds: [], seenIds: [...detached.revealIds] });
     return normalizeAdventureRecord({ ...detached, unseenIds: [] });
   }
   const current = normalizeAdventureRecord(existing);
@@ -738,7 +770,9 @@ export function validateAdventureStores(
 
   const owned = ownedCollectionIds(collectionRecords);
   for (const record of normalizedRecords) {
-    const claimedIds = isAlbumRecord(record) ? [...record.grantedSymbolIds, ...record.revealIds] : record.awardedIds;
+    const claimedIds = isAlbumRecord(record)
+      ? [...record.grantedSymbolIds, ...record.revealIds]
+      : record.awardedIds;
     if (claimedIds.some((id) => !owned.has(id))) fail('adventure_award_without_ownership');
   }
   const album = normalizedRecords.find(isAlbumRecord);

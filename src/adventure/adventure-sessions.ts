@@ -39,7 +39,10 @@ export function normalizeAdventureSession(row: unknown): AdventureSession {
   }
   const level = getAdventureLevel(own(row, 'levelId'));
   if (own(row, 'levelRevision') !== level.revision) fail('adventure_level_revision_unknown');
-  if (own(row, 'id') !== adventureSessionId(level.eventId, level.id) || own(row, 'eventId') !== level.eventId) {
+  if (
+    own(row, 'id') !== adventureSessionId(level.eventId, level.id) ||
+    own(row, 'eventId') !== level.eventId
+  ) {
     fail('adventure_session_binding_invalid');
   }
   const helped = own(row, 'helped');

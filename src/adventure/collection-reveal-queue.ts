@@ -7,7 +7,12 @@ import { findCollectionItem } from '../collection/collection-catalog';
 import type { CollectionItem } from '../collection/collection-catalog';
 import { createCollectionRecord, normalizeCollectionRecords } from '../collection/entitlements';
 import type { CollectionRecord } from '../collection/entitlements';
-import { AlbumRecordId, createAlbumRecord, isAlbumRecord, normalizeAdventureRecord } from './adventure-records';
+import {
+  AlbumRecordId,
+  createAlbumRecord,
+  isAlbumRecord,
+  normalizeAdventureRecord,
+} from './adventure-records';
 
 /** The accessors of one store inside a running transaction (as the database facade hands them out). */
 export interface RevealStoreAccessor {

@@ -50,12 +50,24 @@ describe('normalizeAdventureRecord for the album', () => {
     ['an unknown symbol', { grantedSymbolIds: ['segmentIcon:stern'] }, 'adventure_symbols_invalid'],
     ['a symbol in both pools', { grantedSymbolIds: [SymbolIds[0]] }, 'adventure_symbol_pool_invalid'],
     ['a symbol in neither pool', { remainingSymbolIds: SymbolIds.slice(1) }, 'adventure_symbol_pool_invalid'],
-    ['101 reveals', { revealIds: Array.from({ length: 101 }, (_, n) => `x:${n}`) }, 'adventure_reveal_invalid'],
+    [
+      '101 reveals',
+      { revealIds: Array.from({ length: 101 }, (_, n) => `x:${n}`) },
+      'adventure_reveal_invalid',
+    ],
     ['a reveal twice', { revealIds: ['x:1', 'x:1'] }, 'adventure_reveal_invalid'],
     ['a blank reveal', { revealIds: [''] }, 'adventure_reveal_invalid'],
-    ['a seen id that was never revealed', { revealIds: ['x:1'], seenIds: ['x:2'] }, 'adventure_reveal_invalid'],
+    [
+      'a seen id that was never revealed',
+      { revealIds: ['x:1'], seenIds: ['x:2'] },
+      'adventure_reveal_invalid',
+    ],
     ['an unseen id that was never revealed', { unseenIds: ['x:1'] }, 'adventure_reveal_invalid'],
-    ['an id both seen and unseen', { revealIds: ['x:1'], unseenIds: ['x:1'], seenIds: ['x:1'] }, 'adventure_reveal_invalid'],
+    [
+      'an id both seen and unseen',
+      { revealIds: ['x:1'], unseenIds: ['x:1'], seenIds: ['x:1'] },
+      'adventure_reveal_invalid',
+    ],
   ])('refuses %s', (_name, overrides, code) => {
     expect(() => normalizeAdventureRecord(albumRow(overrides))).toThrow(exactly(code));
   });
@@ -90,7 +102,9 @@ describe('computeAlbumClaims', () => {
   });
 
   it('stays at four claims from eight objectives on', () => {
-    const nine = ['wurzelmond', 'irrlichtregatta', 'laternennacht'].map((id) => eventRow(id, ['c1', 'c2', 'c3']));
+    const nine = ['wurzelmond', 'irrlichtregatta', 'laternennacht'].map((id) =>
+      eventRow(id, ['c1', 'c2', 'c3']),
+    );
     expect(computeAlbumClaims(nine, ownedRecords([...SymbolIds])).earnedClaims).toBe(4);
     expect(computeAlbumClaims(nine, ownedRecords([...SymbolIds])).pendingClaims).toBe(0);
   });
@@ -104,7 +118,11 @@ describe('computeAlbumClaims', () => {
 
 describe('refreshAlbumClaims', () => {
   it('recomputes claims and symbol pools and leaves the revision to the caller', () => {
-    const album = refreshAlbumClaims(albumRow({ revision: 7 }), [eventRow('laternennacht', ['c1', 'c2'])], ownedRecords([SymbolIds[2]!]));
+    const album = refreshAlbumClaims(
+      albumRow({ revision: 7 }),
+      [eventRow('laternennacht', ['c1', 'c2'])],
+      ownedRecords([SymbolIds[2]!]),
+    );
     expect(album).toMatchObject({
       revision: 7,
       earnedClaims: 1,
@@ -114,7 +132,9 @@ describe('refreshAlbumClaims', () => {
   });
 
   it('refuses an event record in place of the album', () => {
-    expect(() => refreshAlbumClaims(eventRow('wurzelmond'), [], [])).toThrow(exactly('adventure_record_invalid'));
+    expect(() => refreshAlbumClaims(eventRow('wurzelmond'), [], [])).toThrow(
+      exactly('adventure_record_invalid'),
+    );
   });
 });
 
@@ -135,47 +155,76 @@ describe('validateAdventureStores', () => {
 
   it('accepts empty stores and coherent ones', () => {
     expect(validateAdventureStores()).toBe(true);
-    const records = [eventRow('wurzelmond', ['c1', 'c2']), albumRow({ earnedClaims: 1, revealIds: ['diceSkin:moosbernstein'], seenIds: ['diceSkin:moosbernstein'] })];
+    const records = [
+      eventRow('wurzelmond', ['c1', 'c2']),
+      albumRow({
+        earnedClaims: 1,
+        revealIds: ['diceSkin:moosbernstein'],
+        seenIds: ['diceSkin:moosbernstein'],
+      }),
+    ];
     const collection = ownedRecords(rewardsOf('wurzelmond', ['c1', 'c2']));
-    expect(validateAdventureStores(records, [session('wurzelmond-rune-1', 'wurzelmond')], collection)).toBe(true);
+    expect(validateAdventureStores(records, [session('wurzelmond-rune-1', 'wurzelmond')], collection)).toBe(
+      true,
+    );
   });
 
   it('refuses seven adventure rows', () => {
-    const events = ['wurzelmond', 'irrlichtregatta', 'laternennacht', 'froststern', 'kometennacht'].map((id) => eventRow(id));
-    expect(() => validateAdventureStores([...events, albumRow(), albumRow()])).toThrow(exactly('adventure_store_limit'));
+    const events = ['wurzelmond', 'irrlichtregatta', 'laternennacht', 'froststern', 'kometennacht'].map(
+      (id) => eventRow(id),
+    );
+    expect(() => validateAdventureStores([...events, albumRow(), albumRow()])).toThrow(
+      exactly('adventure_store_limit'),
+    );
   });
 
   it('refuses 21 sessions before looking at them', () => {
-    expect(() => validateAdventureStores([], Array.from({ length: 21 }, () => ({})))).toThrow(exactly('adventure_store_limit'));
+    expect(() =>
+      validateAdventureStores(
+        [],
+        Array.from({ length: 21 }, () => ({})),
+      ),
+    ).toThrow(exactly('adventure_store_limit'));
   });
 
   it('passes the code of a bad row through', () => {
     expect(() => validateAdventureStores([eventRow('wurzelmond', [], { revision: -1 })])).toThrow(
       exactly('adventure_revision_invalid'),
     );
-    expect(() => validateAdventureStores([], [{ ...session('komet-wisp-1', 'kometennacht'), levelRevision: 2 }])).toThrow(
-      exactly('adventure_level_revision_unknown'),
-    );
+    expect(() =>
+      validateAdventureStores([], [{ ...session('komet-wisp-1', 'kometennacht'), levelRevision: 2 }]),
+    ).toThrow(exactly('adventure_level_revision_unknown'));
   });
 
   it.each<[string, Row[], Row[]]>([
     ['records', [eventRow('wurzelmond'), eventRow('wurzelmond')], []],
-    ['sessions', [], [session('laternen-stars-1', 'laternennacht'), session('laternen-stars-1', 'laternennacht')]],
+    [
+      'sessions',
+      [],
+      [session('laternen-stars-1', 'laternennacht'), session('laternen-stars-1', 'laternennacht')],
+    ],
   ])('refuses two %s with one id', (_name, records, sessions) => {
     expect(() => validateAdventureStores(records, sessions, [])).toThrow(exactly('adventure_duplicate'));
   });
 
   it.each<[string, Row]>([
     ['an awarded item', eventRow('wurzelmond', ['c1'])],
-    ['a granted symbol', albumRow({ grantedSymbolIds: [SymbolIds[0]], remainingSymbolIds: SymbolIds.slice(1) })],
+    [
+      'a granted symbol',
+      albumRow({ grantedSymbolIds: [SymbolIds[0]], remainingSymbolIds: SymbolIds.slice(1) }),
+    ],
     ['a revealed item', albumRow({ revealIds: ['diceSkin:polarquarz'], seenIds: ['diceSkin:polarquarz'] })],
   ])('refuses %s without a collection record', (_name, row) => {
-    expect(() => validateAdventureStores([row], [], [])).toThrow(exactly('adventure_award_without_ownership'));
+    expect(() => validateAdventureStores([row], [], [])).toThrow(
+      exactly('adventure_award_without_ownership'),
+    );
   });
 
   it('refuses an album whose claims do not follow from the records', () => {
     const records = [eventRow('wurzelmond', ['c1']), albumRow({ earnedClaims: 1 })];
     const collection = ownedRecords(rewardsOf('wurzelmond', ['c1']));
-    expect(() => validateAdventureStores(records, [], collection)).toThrow(exactly('adventure_claim_incoherent'));
+    expect(() => validateAdventureStores(records, [], collection)).toThrow(
+      exactly('adventure_claim_incoherent'),
+    );
   });
 });

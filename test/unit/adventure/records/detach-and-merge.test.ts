@@ -8,13 +8,30 @@ import {
   rebindAdventureRecord,
 } from '../../../../src/adventure/adventure-records';
 import type { AdventureEventRecord, AlbumRecord } from '../../../../src/adventure/adventure-records';
-import { activationRow, albumRow, Context, eventRow, exactly, OtherDatabase, receiptRow, SymbolIds, WurzelmondTools } from './fixtures';
+import {
+  activationRow,
+  albumRow,
+  Context,
+  eventRow,
+  exactly,
+  OtherDatabase,
+  receiptRow,
+  SymbolIds,
+  WurzelmondTools,
+} from './fixtures';
 import type { Row } from './fixtures';
 
-function started(chapter: string, receipt: Row = {}, activation: Row = {}): { activations: Row; receipts: Row } {
+function started(
+  chapter: string,
+  receipt: Row = {},
+  activation: Row = {},
+): { activations: Row; receipts: Row } {
   const act = activationRow('wurzelmond', chapter, activation);
   const [toolId, action] = WurzelmondTools[chapter]!;
-  return { activations: { [chapter]: act }, receipts: { [chapter]: receiptRow(act, toolId, action, receipt) } };
+  return {
+    activations: { [chapter]: act },
+    receipts: { [chapter]: receiptRow(act, toolId, action, receipt) },
+  };
 }
 
 /** wurzelmond with c1 complete (its receipt consumed) and c2 open with an unconsumed receipt. */
@@ -36,7 +53,12 @@ describe('isActivationBound', () => {
     ['another profile', activation, { profileId: 'profile-2', dbName: Context.dbName }, false],
     ['no context', activation, null, false],
     ['no activation', undefined, Context, false],
-    ['a legacy activation in the legacy context', { ...activation, profileId: null }, { dbName: Context.dbName }, true],
+    [
+      'a legacy activation in the legacy context',
+      { ...activation, profileId: null },
+      { dbName: Context.dbName },
+      true,
+    ],
   ])('is %s: %s', (_name, candidate, context, bound) => {
     expect(isActivationBound(candidate, context as never)).toBe(bound);
   });
@@ -47,7 +69,10 @@ describe('detachOpenChapters', () => {
     const record = detachOpenChapters(openC2Row()) as AdventureEventRecord;
     expect(record.activations.c2).toBeUndefined();
     expect(record.receipts.c2).toBeUndefined();
-    expect(record.importedProofs.c2).toMatchObject({ claimed: false, receipt: { toolId: 'timeline', consumed: false } });
+    expect(record.importedProofs.c2).toMatchObject({
+      claimed: false,
+      receipt: { toolId: 'timeline', consumed: false },
+    });
   });
 
   it('keeps the consumed receipt of a completed chapter in place', () => {
@@ -120,7 +145,11 @@ describe('mergeAdventureRecord', () => {
 
   it('keeps the stored choice, adds imported chapters and raises the revision past both', () => {
     const existing = eventRow('wurzelmond', ['c1'], { choices: { c1: 'a' }, revision: 4, startedAt: 900 });
-    const imported = eventRow('wurzelmond', ['c1', 'c2'], { choices: { c1: 'b' }, revision: 9, startedAt: 100 });
+    const imported = eventRow('wurzelmond', ['c1', 'c2'], {
+      choices: { c1: 'b' },
+      revision: 9,
+      startedAt: 100,
+    });
     const merged = mergeAdventureRecord(existing, imported) as AdventureEventRecord;
     expect(merged.choices).toEqual({ c1: 'a' });
     expect(merged.completedChapters).toEqual(['c1', 'c2']);
@@ -149,8 +178,18 @@ describe('mergeAdventureRecord', () => {
       eventRow('froststern', [], { choices: { c3: choice }, choiceDetails: name ? { c3: { name } } : {} });
 
     it.each<[string, Row, Row, unknown]>([
-      ['keeps a stored name', named('b', 'Drachenkrone'), named('b', 'Eulenflug'), { c3: { name: 'Drachenkrone' } }],
-      ['takes the imported name for the same choice', named('b'), named('b', 'Eulenflug'), { c3: { name: 'Eulenflug' } }],
+      [
+        'keeps a stored name',
+        named('b', 'Drachenkrone'),
+        named('b', 'Eulenflug'),
+        { c3: { name: 'Drachenkrone' } },
+      ],
+      [
+        'takes the imported name for the same choice',
+        named('b'),
+        named('b', 'Eulenflug'),
+        { c3: { name: 'Eulenflug' } },
+      ],
       ['drops the imported name for another stored choice', named('a'), named('b', 'Eulenflug'), {}],
       [
         'takes the imported choice and name when none is stored',
@@ -159,7 +198,9 @@ describe('mergeAdventureRecord', () => {
         { c3: { name: 'Eulenflug' } },
       ],
     ])('%s', (_name, existing, imported, details) => {
-      expect((mergeAdventureRecord(existing, imported) as AdventureEventRecord).choiceDetails).toEqual(details);
+      expect((mergeAdventureRecord(existing, imported) as AdventureEventRecord).choiceDetails).toEqual(
+        details,
+      );
     });
   });
 

@@ -78,12 +78,24 @@ describe('normalizeAdventureRecord for event records', () => {
 
   it.each<[string, Row, string]>([
     ['no object', [] as unknown as Row, 'adventure_record_invalid'],
-    ['another content revision', eventRow('wurzelmond', [], { contentRevision: 2 }), 'adventure_content_revision_unknown'],
+    [
+      'another content revision',
+      eventRow('wurzelmond', [], { contentRevision: 2 }),
+      'adventure_content_revision_unknown',
+    ],
     ['an unknown event', eventRow('wurzelmond', [], { id: 'sommerfest' }), 'adventure_event_unknown'],
     ['a negative revision', eventRow('wurzelmond', [], { revision: -1 }), 'adventure_revision_invalid'],
     ['a fractional start', eventRow('wurzelmond', [], { startedAt: 1.5 }), 'adventure_revision_invalid'],
-    ['an unknown chapter', eventRow('wurzelmond', [], { completedChapters: ['c5'] }), 'adventure_chapters_invalid'],
-    ['a chapter twice', eventRow('wurzelmond', [], { completedChapters: ['c1', 'c1'] }), 'adventure_chapters_invalid'],
+    [
+      'an unknown chapter',
+      eventRow('wurzelmond', [], { completedChapters: ['c5'] }),
+      'adventure_chapters_invalid',
+    ],
+    [
+      'a chapter twice',
+      eventRow('wurzelmond', [], { completedChapters: ['c1', 'c1'] }),
+      'adventure_chapters_invalid',
+    ],
     [
       'a gap in the chapters',
       eventRow('wurzelmond', [], { completedChapters: ['c1', 'c3'], choices: { c1: 'a', c3: 'a' } }),
@@ -91,7 +103,11 @@ describe('normalizeAdventureRecord for event records', () => {
     ],
     ['a choice for c2', eventRow('wurzelmond', [], { choices: { c2: 'a' } }), 'adventure_choice_invalid'],
     ['a choice c', eventRow('wurzelmond', [], { choices: { c1: 'c' } }), 'adventure_choice_invalid'],
-    ['a completed c1 without choice', eventRow('wurzelmond', ['c1'], { choices: {} }), 'adventure_choice_missing'],
+    [
+      'a completed c1 without choice',
+      eventRow('wurzelmond', ['c1'], { choices: {} }),
+      'adventure_choice_missing',
+    ],
     [
       'a receipt key c4',
       eventRow('wurzelmond', [], { receipts: { c4: {} } }),
@@ -104,7 +120,9 @@ describe('normalizeAdventureRecord for event records', () => {
     ],
     [
       'a receipt without its activation',
-      eventRow('wurzelmond', [], { receipts: { c1: receiptRow(activationRow('wurzelmond', 'c1'), 'family', 'save') } }),
+      eventRow('wurzelmond', [], {
+        receipts: { c1: receiptRow(activationRow('wurzelmond', 'c1'), 'family', 'save') },
+      }),
       'adventure_receipt_binding_invalid',
     ],
     [
@@ -119,13 +137,17 @@ describe('normalizeAdventureRecord for event records', () => {
     ],
     [
       'an award of an open chapter',
-      eventRow('wurzelmond', ['c1'], { awardedIds: ['profilePortrait:wurzelhueterin', 'diceSkin:moosbernstein'] }),
+      eventRow('wurzelmond', ['c1'], {
+        awardedIds: ['profilePortrait:wurzelhueterin', 'diceSkin:moosbernstein'],
+      }),
       'adventure_award_without_chapter',
     ],
     [
       'a finale without its world',
       eventRow('kometennacht', ['c1', 'c2', 'c3', 'c4'], {
-        awardedIds: rewardsOf('kometennacht', ['c1', 'c2', 'c3', 'c4']).filter((id) => id !== 'worldSkin:kometennacht'),
+        awardedIds: rewardsOf('kometennacht', ['c1', 'c2', 'c3', 'c4']).filter(
+          (id) => id !== 'worldSkin:kometennacht',
+        ),
       }),
       'adventure_chapter_without_award',
     ],
@@ -136,9 +158,9 @@ describe('normalizeAdventureRecord for event records', () => {
   it('refuses a claimed imported proof of an open chapter', () => {
     const activation = activationRow('wurzelmond', 'c1');
     const proof = { activation, receipt: receiptRow(activation, 'family', 'save'), claimed: true };
-    expect(() => normalizeAdventureRecord(eventRow('wurzelmond', [], { importedProofs: { c1: proof } }))).toThrow(
-      exactly('adventure_imported_claim_without_chapter'),
-    );
+    expect(() =>
+      normalizeAdventureRecord(eventRow('wurzelmond', [], { importedProofs: { c1: proof } })),
+    ).toThrow(exactly('adventure_imported_claim_without_chapter'));
   });
 
   it('keeps a `__proto__` key of a parsed row from reaching the choices', () => {
@@ -149,7 +171,9 @@ describe('normalizeAdventureRecord for event records', () => {
 
 describe('normalizeActivation', () => {
   it('copies the activation of its chapter', () => {
-    expect(normalizeActivation(activationRow('froststern', 'c2', { profileId: null }), 'froststern', 'c2')).toEqual({
+    expect(
+      normalizeActivation(activationRow('froststern', 'c2', { profileId: null }), 'froststern', 'c2'),
+    ).toEqual({
       activationId: 'activation-froststern-c2',
       objectiveId: 'froststern:c2',
       profileId: null,
@@ -166,11 +190,17 @@ describe('normalizeActivation', () => {
     ['a negative activation revision', { activationRevision: -1 }, 'adventure_revision_invalid'],
     ['a text creation time', { createdAt: '1000' }, 'adventure_revision_invalid'],
   ])('refuses %s', (_name, overrides, code) => {
-    expect(() => normalizeActivation(activationRow('froststern', 'c2', overrides), 'froststern', 'c2')).toThrow(exactly(code));
+    expect(() =>
+      normalizeActivation(activationRow('froststern', 'c2', overrides), 'froststern', 'c2'),
+    ).toThrow(exactly(code));
   });
 
   it('keeps an identifier as written, blanks included', () => {
-    const activation = normalizeActivation(activationRow('froststern', 'c2', { activationId: ' a ' }), 'froststern', 'c2');
+    const activation = normalizeActivation(
+      activationRow('froststern', 'c2', { activationId: ' a ' }),
+      'froststern',
+      'c2',
+    );
     expect(activation.activationId).toBe(' a ');
   });
 });
@@ -179,7 +209,9 @@ describe('normalizeAdventureReceipt', () => {
   const activation = activationRow('wurzelmond', 'c1');
 
   it('accepts the receipt of the expected tool and action', () => {
-    expect(normalizeAdventureReceipt(receiptRow(activation, 'family', 'save', { consumed: true }), activation)).toMatchObject({
+    expect(
+      normalizeAdventureReceipt(receiptRow(activation, 'family', 'save', { consumed: true }), activation),
+    ).toMatchObject({
       activationId: 'activation-wurzelmond-c1',
       toolId: 'family',
       action: 'save',
@@ -213,12 +245,18 @@ describe('normalizeAdventureReceipt', () => {
     ['no semantic change', { semanticChange: false }, 'adventure_receipt_action_invalid'],
     ['a consumed flag that is no boolean', { consumed: 'no' }, 'adventure_receipt_action_invalid'],
     ['an unknown tool', { toolId: 'paint' }, 'adventure_receipt_action_invalid'],
-    ['a data revision equal to the activation revision', { dataRevision: 5 }, 'adventure_receipt_revision_invalid'],
+    [
+      'a data revision equal to the activation revision',
+      { dataRevision: 5 },
+      'adventure_receipt_revision_invalid',
+    ],
     ['a data revision that is no revision', { dataRevision: 6.5 }, 'adventure_revision_invalid'],
     ['a blank operation id', { operationId: '' }, 'adventure_identifier_invalid'],
     ['an entity id of 241 units', { entityId: 'e'.repeat(241) }, 'adventure_identifier_invalid'],
   ])('refuses %s', (_name, overrides, code) => {
-    expect(() => normalizeAdventureReceipt(receiptRow(activation, 'family', 'save', overrides), activation)).toThrow(exactly(code));
+    expect(() =>
+      normalizeAdventureReceipt(receiptRow(activation, 'family', 'save', overrides), activation),
+    ).toThrow(exactly(code));
   });
 
   it('refuses a receipt without an activation', () => {
@@ -240,8 +278,16 @@ describe('normalizeImportedProof', () => {
 
   it.each<[string, unknown, string]>([
     ['a missing claimed flag', { activation, receipt }, 'adventure_imported_proof_invalid'],
-    ['an activation of another chapter', { activation: activationRow('wurzelmond', 'c3'), receipt, claimed: false }, 'adventure_activation_invalid'],
-    ['a consumed receipt', { activation, receipt: { ...receipt, consumed: true }, claimed: false }, 'adventure_imported_proof_already_consumed'],
+    [
+      'an activation of another chapter',
+      { activation: activationRow('wurzelmond', 'c3'), receipt, claimed: false },
+      'adventure_activation_invalid',
+    ],
+    [
+      'a consumed receipt',
+      { activation, receipt: { ...receipt, consumed: true }, claimed: false },
+      'adventure_imported_proof_already_consumed',
+    ],
   ])('refuses %s', (_name, proof, code) => {
     expect(() => normalizeImportedProof(proof, 'wurzelmond', 'c2')).toThrow(exactly(code));
   });
@@ -275,7 +321,9 @@ describe('normalizeChoiceDetail', () => {
     ['a further field', { c3: { name: 'Krone', colour: 'blue' } }, 'froststern', { c3: 'b' }],
     ['null', null, 'froststern', { c3: 'b' }],
   ])('refuses %s', (_name, detail, eventId, choices) => {
-    expect(() => normalizeChoiceDetail(detail, eventId, choices)).toThrow(exactly('adventure_choice_detail_invalid'));
+    expect(() => normalizeChoiceDetail(detail, eventId, choices)).toThrow(
+      exactly('adventure_choice_detail_invalid'),
+    );
   });
 
   it('refuses a zero-width space in the name', () => {
@@ -297,7 +345,9 @@ describe('chapter order', () => {
   it('completes c1 and c3 only after their choice', () => {
     const fresh = createAdventureEventRecord('wurzelmond');
     expect(() => assertChapterCompletable(fresh, 'c1')).toThrow(exactly('adventure_choice_missing'));
-    expect(assertChapterCompletable(normalizeEvent(eventRow('wurzelmond', [], { choices: { c1: 'b' } })), 'c1')).toBe(true);
+    expect(
+      assertChapterCompletable(normalizeEvent(eventRow('wurzelmond', [], { choices: { c1: 'b' } })), 'c1'),
+    ).toBe(true);
     expect(assertChapterCompletable(record, 'c2')).toBe(true);
   });
 });

@@ -49,7 +49,9 @@ export const WurzelmondTools: Readonly<Record<string, readonly [string, string]>
 export function rewardsOf(eventId: string, chapters: readonly string[]): string[] {
   const event = findAdventureEvent(eventId);
   if (!event) throw new Error(`missing event ${eventId}`);
-  return event.chapters.filter((chapter) => chapters.includes(chapter.id)).flatMap((chapter) => [...chapter.rewardIds]);
+  return event.chapters
+    .filter((chapter) => chapters.includes(chapter.id))
+    .flatMap((chapter) => [...chapter.rewardIds]);
 }
 
 /** An event row with the given chapters completed, their choices made and their rewards awarded. */

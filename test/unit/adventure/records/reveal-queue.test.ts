@@ -10,7 +10,9 @@ import { albumRow, exactly, ownedRecords } from './fixtures';
 import type { Row } from './fixtures';
 
 /** An in-memory store keyed by `id` that records its writes. */
-function memoryStore(rows: readonly unknown[] = []): RevealStoreAccessor & { rows: Map<string, unknown>; puts: number } {
+function memoryStore(
+  rows: readonly unknown[] = [],
+): RevealStoreAccessor & { rows: Map<string, unknown>; puts: number } {
   const store = {
     rows: new Map<string, unknown>(rows.map((row) => [(row as Row).id as string, row])),
     puts: 0,
@@ -35,14 +37,23 @@ describe('queueCollectionReveals', () => {
     const sammlung = memoryStore(ownedRecords([Portrait, Dice]));
     const queued = await queueCollectionReveals({ adventures, sammlung }, [Portrait, Dice]);
     expect(queued).toEqual([Portrait, Dice]);
-    expect(adventures.rows.get('_album')).toMatchObject({ revision: 1, revealIds: [Portrait, Dice], unseenIds: [Portrait, Dice] });
+    expect(adventures.rows.get('_album')).toMatchObject({
+      revision: 1,
+      revealIds: [Portrait, Dice],
+      unseenIds: [Portrait, Dice],
+    });
   });
 
   it('never queues an item again, also after it was seen', async () => {
     const adventures = memoryStore([albumRow({ revision: 4, revealIds: [Portrait], seenIds: [Portrait] })]);
     const sammlung = memoryStore(ownedRecords([Portrait, Dice]));
     expect(await queueCollectionReveals({ adventures, sammlung }, [Portrait, Dice, Dice])).toEqual([Dice]);
-    expect(adventures.rows.get('_album')).toMatchObject({ revision: 5, revealIds: [Portrait, Dice], unseenIds: [Dice], seenIds: [Portrait] });
+    expect(adventures.rows.get('_album')).toMatchObject({
+      revision: 5,
+      revealIds: [Portrait, Dice],
+      unseenIds: [Dice],
+      seenIds: [Portrait],
+    });
   });
 
   it('does nothing for an empty list, even without stores', async () => {
@@ -53,7 +64,9 @@ describe('queueCollectionReveals', () => {
     ['no collection store', { adventures: memoryStore() }],
     ['no adventure store', { sammlung: memoryStore() }],
   ])('refuses a transaction with %s', async (_name, stores) => {
-    await expect(queueCollectionReveals(stores, [Portrait])).rejects.toThrow(exactly('adventure_reveal_transaction_missing'));
+    await expect(queueCollectionReveals(stores, [Portrait])).rejects.toThrow(
+      exactly('adventure_reveal_transaction_missing'),
+    );
   });
 
   it.each([
@@ -74,16 +87,26 @@ describe('planCollectionGrants', () => {
     const plan = planCollectionGrants(['worldSkin:wurzelmond', 'companion:moosfunke'], [], 5_000);
     expect(plan.grantedIds).toEqual(['worldSkin:wurzelmond', 'companion:moosfunke']);
     expect(plan.records.map((record) => record.acquiredAt)).toEqual([5_000, 5_000]);
-    expect(plan.records[0]).toMatchObject({ type: 'worldSkin', itemId: 'wurzelmond', source: 'adventure:wurzelmond:c4' });
+    expect(plan.records[0]).toMatchObject({
+      type: 'worldSkin',
+      itemId: 'wurzelmond',
+      source: 'adventure:wurzelmond:c4',
+    });
   });
 
   it('never grants an owned item twice', () => {
     const plan = planCollectionGrants([Portrait, Dice, Dice], ownedRecords([Portrait]), 5_000);
-    expect(plan).toEqual({ records: [expect.objectContaining({ id: Dice })], grantedIds: [Dice], ownedIds: [Portrait] });
+    expect(plan).toEqual({
+      records: [expect.objectContaining({ id: Dice })],
+      grantedIds: [Dice],
+      ownedIds: [Portrait],
+    });
   });
 
   it('refuses an id outside the catalogue', () => {
-    expect(() => planCollectionGrants(['companion:drache'], [], 5_000)).toThrow(exactly('adventure_award_unknown'));
+    expect(() => planCollectionGrants(['companion:drache'], [], 5_000)).toThrow(
+      exactly('adventure_award_unknown'),
+    );
   });
 });
 

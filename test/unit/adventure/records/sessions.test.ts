@@ -51,7 +51,11 @@ describe('normalizeAdventureSession', () => {
     ['another content revision', { contentRevision: 2 }, 'adventure_content_revision_unknown'],
     ['an unknown level', { levelId: 'wurzelmond-rune-2' }, 'adventure_level_unknown'],
     ['level revision 2', { levelRevision: 2 }, 'adventure_level_revision_unknown'],
-    ['an id naming another event', { id: 'froststern:wurzelmond-rune-1' }, 'adventure_session_binding_invalid'],
+    [
+      'an id naming another event',
+      { id: 'froststern:wurzelmond-rune-1' },
+      'adventure_session_binding_invalid',
+    ],
     ['another event id', { eventId: 'froststern' }, 'adventure_session_binding_invalid'],
     ['a helped flag that is no boolean', { helped: 1 }, 'adventure_session_flags_invalid'],
     ['a missing replay flag', { replay: undefined }, 'adventure_session_flags_invalid'],
