@@ -6,7 +6,7 @@ import {
   type BrowserBridgePersistence,
   type BrowserBridgeState,
 } from '../../src/shell/browser-bridge';
-import { BridgeEvents, type BridgeMethodName, type VandryBridgeApi } from '../../src/shell/native-bridge';
+import { type BridgeMethodName, type VandryBridgeApi } from '../../src/shell/native-bridge';
 
 export interface FakeBridgeFaults {
   /** Methods the bridge does not offer at all. */
@@ -27,6 +27,10 @@ export interface FakeBridgeFaults {
   refuseMirrorDelete: boolean;
   /** `saveProfileMirror` / `saveMirror` answer false. */
   refuseWholeSave: boolean;
+  /** When set, `beginMirrorRead` answers this instead (and begins no read). */
+  beginReadAnswer: (() => unknown) | null;
+  /** When set, `readMirrorChunk` answers this for the asked index instead. */
+  readChunkAnswer: ((index: number) => unknown) | null;
 }
 
 export interface FakeBridge {
@@ -61,9 +65,16 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
     refuseCatalogSave: false,
     refuseMirrorDelete: false,
     refuseWholeSave: false,
+    beginReadAnswer: null,
+    readChunkAnswer: null,
   };
+  // A withheld commit never finishes storing, so its result event is never sent. Holding the
+  // event back at the source works in Node too, whose event targets call listeners in the order
+  // they were added, capturing or not.
+  let withholdNextStore = false;
   const persistence: BrowserBridgePersistence = {
     putMirror: async () => {
+      if (withholdNextStore) return new Promise<void>(() => undefined);
       if (faults.failCommit) throw new Error('fake_commit_failed');
     },
     deleteMirror: async () => undefined,
@@ -77,23 +88,19 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
     appendMirrorChunk: (...args) => (args[1] === faults.refuseChunkAt ? false : inner.appendMirrorChunk!(...args)),
     commitMirrorWrite: (...args) => {
       if (faults.throwOnCommit) throw new Error('fake_commit_threw');
-      if (faults.withholdResult) {
-        // Swallow the result event this commit would send.
-        const transferId = args[0];
-        const stop = (event: Event) => {
-          if ((event as CustomEvent<{ transferId?: unknown }>).detail?.transferId === transferId) {
-            event.stopImmediatePropagation();
-            pageWindow().removeEventListener(BridgeEvents.mirrorTransferResult, stop, true);
-          }
-        };
-        pageWindow().addEventListener(BridgeEvents.mirrorTransferResult, stop, true);
+      withholdNextStore = faults.withholdResult;
+      try {
+        return inner.commitMirrorWrite!(...args);
+      } finally {
+        withholdNextStore = false;
       }
-      return inner.commitMirrorWrite!(...args);
     },
     saveProfileCatalog: (...args) => (faults.refuseCatalogSave ? false : inner.saveProfileCatalog!(...args)),
     deleteProfileMirror: (...args) => (faults.refuseMirrorDelete ? false : inner.deleteProfileMirror!(...args)),
     saveProfileMirror: (...args) => (faults.refuseWholeSave ? false : inner.saveProfileMirror!(...args)),
     saveMirror: (...args) => (faults.refuseWholeSave ? false : inner.saveMirror!(...args)),
+    beginMirrorRead: (...args) => (faults.beginReadAnswer ? faults.beginReadAnswer() : inner.beginMirrorRead!(...args)),
+    readMirrorChunk: (...args) => (faults.readChunkAnswer ? faults.readChunkAnswer(args[1] as number) : inner.readMirrorChunk!(...args)),
   };
 
   const bridge = new Proxy({} as VandryBridgeApi, {

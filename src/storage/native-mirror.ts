@@ -1,0 +1,558 @@
+// The copy of each profile that the native side keeps, so a profile survives the loss of the web
+// view's storage. Changes are debounced into one write; large payloads cross the bridge in chunks
+// and the native side reports the outcome of a chunked write as a page event. Without a bridge
+// every mirror operation succeeds without doing anything.
+
+import {
+  BridgeEvents,
+  callBridge,
+  callBridgeFlag,
+  callBridgeText,
+  hasBridge,
+  hasBridgeMethod,
+} from '../shell/native-bridge';
+import { CurrentPayloadVersion, encodeBlobMarkers } from './backup-payload-codec';
+import type { BackupPayload } from './backup-payload-codec';
+import { databaseFacade } from './database-facade';
+import type { DatabaseFacade, DatabaseHandle } from './database-facade';
+import { CodedError } from './errors';
+import type { StoreName } from './profile-schema';
+import { isPlainRecord } from './record-values';
+import { storePoliciesFor } from './store-policies';
+import type { StorePurpose } from './store-policies';
+
+/** Quiet time after the last change before the mirror is written. */
+export const MirrorDebounceMs = 1_200;
+/** UTF-16 units per bridge call. */
+export const MirrorChunkUnits = 16_384;
+/** Longest mirror text a read accepts, in UTF-16 units (384 × 2^20). */
+export const MirrorReadLimit = 402_653_184;
+/** How long a committed chunked write may wait for its outcome. */
+export const MirrorResultWaitMs = 300_000;
+/** Chunks sent or read between two pauses that let the page's other work run. */
+export const MirrorChunksPerPause = 8;
+
+/** The identity values a mirror is written under (the profile's identity row). */
+export interface MirrorIdentity {
+  readonly profileId: string;
+  readonly dbName: string;
+  readonly writerEpoch: number;
+  readonly dataRevision: number;
+  readonly [field: string]: unknown;
+}
+
+/** The text of a profile's mirror as the native side stores and returns it. */
+export interface MirrorEnvelope {
+  readonly format: 'VandrelMirror';
+  readonly version: 1;
+  readonly profileId: string;
+  readonly dbName: string;
+  readonly writerEpoch: number;
+  readonly dataRevision: number;
+  readonly payload: unknown;
+}
+
+/** The outcome of the last write; `idle` until this page has tried one. */
+export type MirrorStatus =
+  | Readonly<{ status: 'idle' }>
+  | Readonly<{ status: 'not-applicable' }>
+  | Readonly<{ status: 'saved'; profileId: string | null; revision: number | null }>
+  | Readonly<{ status: 'failed'; reason: string }>;
+
+export type MirrorStatusReport = MirrorStatus & Readonly<{ dirty: boolean }>;
+
+/** `flushNow` resolves the status record instead of a flag when there is no bridge. */
+export type MirrorFlushResult = boolean | Readonly<{ status: 'not-applicable' }>;
+
+/** What later callers use to keep the mirror current. */
+export interface MirrorSaveScheduler {
+  /** Marks the mirror out of date and (re)starts the debounce. */
+  scheduleSave(): void;
+  /** Writes the mirror of the open profile now, after any running flush. */
+  flushNow(): Promise<MirrorFlushResult>;
+  status(): MirrorStatusReport;
+  /** Stops the debounce and ends every running transfer; queued chunked writes then answer false. */
+  cancel(): void;
+}
+
+export interface CollectPayloadOptions {
+  readonly purpose?: StorePurpose;
+  readonly db?: DatabaseHandle;
+  readonly includeMeta?: boolean;
+}
+
+export interface CollectedPayload {
+  readonly payload: BackupPayload;
+  /** The identity row; null in a context without profile id. */
+  readonly meta: MirrorIdentity | null;
+}
+
+/** A step of the page's hiding that must run only after the mirror has read its last payload. */
+export type PageHideStep = () => unknown;
+
+export interface NativeMirror extends MirrorSaveScheduler {
+  queueMirrorWrite(payload: unknown, identity?: MirrorIdentity | null): Promise<boolean>;
+  writeMirror(payload: unknown, identity: MirrorIdentity | null, generation: number): Promise<boolean>;
+  readMirror(profileId?: string): Promise<string>;
+  readMirrorInfo(profileId: string): Promise<Record<string, unknown> | null>;
+  /** The current mirror generation, raised by every `cancel`. */
+  generation(): number;
+  /** The page became hidden: flush when a profile is open. */
+  handleHidden(): void;
+  /**
+   * The page is going away: start the flush, cancel the transfers under way, and once the flush
+   * has read its payload run the registered page-hide steps in order. Resolves when all have run.
+   */
+  handlePageHide(): Promise<void>;
+  /** Registers a step that `handlePageHide` runs after the payload was read; returns its removal. */
+  registerPageHideStep(step: PageHideStep): () => void;
+}
+
+export interface NativeMirrorOptions {
+  /** Where handles come from and which context is open; the page's facade when absent. */
+  readonly facade?: Pick<DatabaseFacade, 'capture' | 'context'>;
+  /** Where result events arrive; the page's window when absent. */
+  readonly events?: () => EventTarget | null;
+  readonly randomUUID?: () => string;
+}
+
+/** The payload of the handle's profile for the purpose, read in one read transaction. */
+export async function collectProfilePayload(
+  options: CollectPayloadOptions & { includeMeta: true },
+): Promise<CollectedPayload>;
+export async function collectProfilePayload(options?: CollectPayloadOptions): Promise<BackupPayload>;
+export async function collectProfilePayload(
+  options: CollectPayloadOptions = {},
+): Promise<BackupPayload | CollectedPayload> {
+  const purpose = options.purpose ?? 'mirror';
+  const db = options.db ?? databaseFacade.capture();
+  const stores = storePoliciesFor(purpose).map((policy) => policy.key);
+  const withIdentity = db.context !== null && db.context.profileId !== null;
+  const scope: StoreName[] = withIdentity ? [...stores, 'profileMeta'] : [...stores];
+  const { rows, meta } = await db.transaction(scope, 'readonly', async (access) => {
+    const payload: Record<string, unknown> = { v: CurrentPayloadVersion, savedAt: Date.now() };
+    const [lists, identity] = await Promise.all([
+      Promise.all(stores.map((name) => access[name].getAll())),
+      withIdentity ? access.profileMeta.get('identity') : Promise.resolve(null),
+    ]);
+    stores.forEach((name, index) => {
+      payload[name] = lists[index];
+    });
+    return { rows: payload, meta: isPlainRecord(identity) ? (identity as MirrorIdentity) : null };
+  });
+  const payload = (await encodeBlobMarkers(rows)) as BackupPayload;
+  return options.includeMeta === true ? { payload, meta } : payload;
+}
+
+/** End of the chunk that starts at `start`; never between the two halves of a surrogate pair. */
+export function mirrorChunkEnd(text: string, start: number): number {
+  let end = Math.min(text.length, start + MirrorChunkUnits);
+  if (end < text.length) {
+    const unit = text.charCodeAt(end - 1);
+    if (unit >= 0xd800 && unit <= 0xdbff) end -= 1;
+  }
+  return end;
+}
+
+function pauseForPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function parseAnswer(answer: string): unknown {
+  return JSON.parse(answer) as unknown;
+}
+
+function isUnitCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** Cancelling a transfer is clean-up: a bridge that throws there has nothing left to undo. */
+function cancelTransferQuietly(transferId: string): void {
+  try {
+    callBridge('cancelMirrorTransfer', transferId);
+  } catch {
+    // The transfer is abandoned on our side whatever the native side answers.
+  }
+}
+
+function endReadQuietly(transferId: string): void {
+  try {
+    callBridge('endMirrorRead', transferId);
+  } catch {
+    // As above: the read is over on our side.
+  }
+}
+
+function defaultEvents(): EventTarget | null {
+  return typeof window === 'undefined' ? null : window;
+}
+
+/** Builds an independent mirror with its own scheduler state, transfers and page-hide steps. */
+export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMirror {
+  const facade = options.facade ?? databaseFacade;
+  const events = options.events ?? defaultEvents;
+  const newTransferId = options.randomUUID ?? (() => crypto.randomUUID());
+
+  let dirty = false;
+  let changeCounter = 0;
+  let debounce: ReturnType<typeof setTimeout> | null = null;
+  let flushChain: Promise<unknown> = Promise.resolve();
+  let writeChain: Promise<unknown> = Promise.resolve();
+  let lastStatus: MirrorStatus = Object.freeze({ status: 'idle' });
+  let mirrorGeneration = 0;
+  const transfers = new Map<string, () => void>();
+  const pageHideSteps: PageHideStep[] = [];
+
+  function stopDebounce(): void {
+    if (debounce !== null) clearTimeout(debounce);
+    debounce = null;
+  }
+
+  function scheduleSave(): void {
+    changeCounter += 1;
+    dirty = true;
+    stopDebounce();
+    debounce = setTimeout(() => {
+      debounce = null;
+      if (dirty) void flushNow();
+    }, MirrorDebounceMs);
+  }
+
+  function cancel(): void {
+    stopDebounce();
+    mirrorGeneration += 1;
+    for (const cancelTransfer of [...transfers.values()]) cancelTransfer();
+  }
+
+  function status(): MirrorStatusReport {
+    return Object.freeze({ ...lastStatus, dirty });
+  }
+
+  /**
+   * One flush: its result, and the moment its payload has been read (or could not be). With
+   * `readAtOnce` the payload is read now rather than at the flush's turn; only the write waits for
+   * the flushes before it, so writes still reach the native side in the order of the flushes.
+   */
+  function startFlush(readAtOnce: boolean): {
+    result: Promise<MirrorFlushResult>;
+    payloadRead: Promise<void>;
+  } {
+    stopDebounce();
+    // Captured before any wait, so a flush queued behind a profile change fails instead of writing
+    // the new profile's data under the old identity.
+    const handle = facade.capture();
+    if (!hasBridge()) {
+      dirty = false;
+      lastStatus = Object.freeze({ status: 'not-applicable' });
+      const notApplicable = Object.freeze({ status: 'not-applicable' as const });
+      return { result: Promise.resolve(notApplicable), payloadRead: Promise.resolve() };
+    }
+    let counterAtRead = changeCounter;
+    const read = (): Promise<CollectedPayload> => {
+      counterAtRead = changeCounter;
+      return collectProfilePayload({ db: handle, includeMeta: true });
+    };
+    const early = readAtOnce ? read() : null;
+    const run = async (): Promise<boolean> => {
+      try {
+        const collected = await (early ?? read());
+        const written = await queueMirrorWrite(collected.payload, collected.meta);
+        if (!written) {
+          dirty = true;
+          lastStatus = Object.freeze({ status: 'failed', reason: 'native_write_failed' });
+          return false;
+        }
+        dirty = changeCounter !== counterAtRead;
+        lastStatus = Object.freeze({
+          status: 'saved',
+          profileId: collected.meta?.profileId ?? null,
+          revision: collected.meta?.dataRevision ?? null,
+        });
+        return true;
+      } catch (error) {
+        dirty = true;
+        lastStatus = Object.freeze({ status: 'failed', reason: messageOf(error) });
+        return false;
+      }
+    };
+    const result = flushChain.then(run, run);
+    flushChain = result;
+    const settled = (): void => undefined;
+    return { result, payloadRead: (early ?? result).then(settled, settled) };
+  }
+
+  function flushNow(): Promise<MirrorFlushResult> {
+    return startFlush(false).result;
+  }
+
+  function queueMirrorWrite(payload: unknown, identity: MirrorIdentity | null = null): Promise<boolean> {
+    const generation = mirrorGeneration;
+    const write = (): Promise<boolean> => writeMirror(payload, identity, generation);
+    const queued = writeChain.then(write, write);
+    writeChain = queued.catch(() => undefined);
+    return queued;
+  }
+
+  async function writeMirror(
+    payload: unknown,
+    identity: MirrorIdentity | null,
+    generation: number,
+  ): Promise<boolean> {
+    if (!hasBridge()) return true;
+    if (identity === null) return callBridgeFlag('saveMirror', JSON.stringify(payload));
+    if (!hasBridgeMethod('beginMirrorWrite')) {
+      const envelope: MirrorEnvelope = {
+        format: 'VandrelMirror',
+        version: 1,
+        profileId: identity.profileId,
+        dbName: identity.dbName,
+        writerEpoch: identity.writerEpoch,
+        dataRevision: identity.dataRevision,
+        payload,
+      };
+      return callBridgeFlag('saveProfileMirror', identity.profileId, JSON.stringify(envelope));
+    }
+    if (generation !== mirrorGeneration) return false;
+    const text = JSON.stringify(payload);
+    const transferId = newTransferId();
+    if (
+      !callBridgeFlag(
+        'beginMirrorWrite',
+        identity.profileId,
+        transferId,
+        identity.writerEpoch,
+        identity.dataRevision,
+      )
+    ) {
+      return false;
+    }
+    let endWait: (ok: boolean) => void = () => undefined;
+    let cancelled = false;
+    transfers.set(transferId, () => {
+      cancelled = true;
+      endWait(false);
+      cancelTransferQuietly(transferId);
+    });
+    try {
+      for (let start = 0, index = 0; start < text.length; index += 1) {
+        if (generation !== mirrorGeneration || cancelled) return false;
+        const end = mirrorChunkEnd(text, start);
+        if (!callBridgeFlag('appendMirrorChunk', transferId, index, text.slice(start, end))) return false;
+        start = end;
+        if (index % MirrorChunksPerPause === MirrorChunksPerPause - 1) await pauseForPage();
+      }
+      if (generation !== mirrorGeneration || cancelled) return false;
+      return await awaitCommit(transferId, (end) => {
+        endWait = end;
+      });
+    } finally {
+      transfers.delete(transferId);
+      cancelTransferQuietly(transferId);
+    }
+  }
+
+  /** Commits the transfer and waits for its outcome event, at most the result wait. */
+  function awaitCommit(
+    transferId: string,
+    exposeEnd: (end: (ok: boolean) => void) => void,
+  ): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const target = events();
+      let settled = false;
+      const onResult = (event: Event): void => {
+        const detail: unknown = (event as CustomEvent<unknown>).detail;
+        if (!isPlainRecord(detail) || detail.transferId !== transferId) return;
+        finish(detail.ok === true);
+      };
+      const timer = setTimeout(() => {
+        cancelTransferQuietly(transferId);
+        finish(false);
+      }, MirrorResultWaitMs);
+      function finish(ok: boolean): void {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        target?.removeEventListener(BridgeEvents.mirrorTransferResult, onResult);
+        resolve(ok);
+      }
+      exposeEnd(finish);
+      target?.addEventListener(BridgeEvents.mirrorTransferResult, onResult);
+      let committed = false;
+      try {
+        committed = callBridgeFlag('commitMirrorWrite', transferId);
+      } catch {
+        // A throwing commit is a failed commit; the caller sees false like for any refusal.
+      }
+      if (!committed) finish(false);
+    });
+  }
+
+  async function readMirror(profileId = 'legacy'): Promise<string> {
+    if (!hasBridge()) return '';
+    if (!hasBridgeMethod('beginMirrorRead')) {
+      return profileId === 'legacy'
+        ? callBridgeText('loadMirror')
+        : callBridgeText('loadProfileMirror', profileId);
+    }
+    const transferId = newTransferId();
+    const generation = mirrorGeneration;
+    try {
+      const begun = parseAnswer(callBridgeText('beginMirrorRead', profileId, transferId));
+      const opening = isPlainRecord(begun) ? begun : {};
+      if (opening.ok !== true) {
+        if (opening.reason === 'missing') return '';
+        throw new CodedError(
+          typeof opening.reason === 'string' && opening.reason !== ''
+            ? opening.reason
+            : 'native_mirror_read_failed',
+        );
+      }
+      if (!isUnitCount(opening.bytes) || opening.bytes > MirrorReadLimit)
+        throw new CodedError('native_mirror_read_size');
+      transfers.set(transferId, () => endReadQuietly(transferId));
+      const chunks: string[] = [];
+      let total = 0;
+      for (let index = 0; ; index += 1) {
+        if (generation !== mirrorGeneration) throw new CodedError('profile_session_expired');
+        const answer = parseAnswer(callBridgeText('readMirrorChunk', transferId, index));
+        const piece = isPlainRecord(answer) ? answer : {};
+        const chunk = piece.chunk;
+        if (
+          piece.ok !== true ||
+          piece.index !== index ||
+          typeof chunk !== 'string' ||
+          chunk.length > MirrorChunkUnits
+        ) {
+          throw new CodedError('native_mirror_read_chunk');
+        }
+        total += chunk.length;
+        const done = piece.done === true;
+        if (total > MirrorReadLimit || (chunk.length === 0 && !done))
+          throw new CodedError('native_mirror_read_size');
+        if (chunk.length > 0) chunks.push(chunk);
+        if (done) break;
+        if (index % MirrorChunksPerPause === MirrorChunksPerPause - 1) await pauseForPage();
+      }
+      return chunks.join('');
+    } finally {
+      // Every begun read is ended, also one refused at its start.
+      transfers.delete(transferId);
+      endReadQuietly(transferId);
+    }
+  }
+
+  async function readMirrorInfo(profileId: string): Promise<Record<string, unknown> | null> {
+    if (!hasBridge()) return null;
+    const answer = hasBridgeMethod('profileMirrorInfo')
+      ? callBridgeText('profileMirrorInfo', profileId)
+      : callBridgeText('loadProfileMirror', profileId);
+    if (answer === '') return null;
+    const info = parseAnswer(answer);
+    return isPlainRecord(info) ? info : null;
+  }
+
+  function handleHidden(): void {
+    if (facade.context() !== null) void flushNow();
+  }
+
+  // Order on page hide: the flush captures its handle and starts reading its payload at once, not
+  // behind a running flush; `cancel` then ends the writes under way, and the page-hide flush queues
+  // its own write after that, under the new generation. The session's release of the lease is a
+  // registered step and runs only once the payload has been read: released earlier, the read would
+  // find the context gone and the last changes would miss the mirror.
+  async function handlePageHide(): Promise<void> {
+    const flush = facade.context() !== null ? startFlush(true) : null;
+    cancel();
+    await flush?.payloadRead;
+    const failures: unknown[] = [];
+    for (const step of [...pageHideSteps]) {
+      try {
+        await step();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    // A failing step must not keep the later ones (releasing the locks) from running.
+    if (failures.length > 0) throw failures[0];
+  }
+
+  function registerPageHideStep(step: PageHideStep): () => void {
+    pageHideSteps.push(step);
+    return () => {
+      const at = pageHideSteps.indexOf(step);
+      if (at >= 0) pageHideSteps.splice(at, 1);
+    };
+  }
+
+  return Object.freeze({
+    scheduleSave,
+    flushNow,
+    status,
+    cancel,
+    queueMirrorWrite,
+    writeMirror,
+    readMirror,
+    readMirrorInfo,
+    generation: () => mirrorGeneration,
+    handleHidden,
+    handlePageHide,
+    registerPageHideStep,
+  });
+}
+
+interface PageTargets {
+  readonly window: Window;
+  readonly document: Document;
+}
+
+type FlushHookWindow = Window & { __flushMirror?: () => Promise<MirrorFlushResult> };
+
+/**
+ * Hooks the mirror to the page: a flush when the page becomes hidden, the page-hide order above,
+ * and `__flushMirror` for the native side. Returns the removal of all three.
+ */
+export function installMirrorPageListeners(mirror: NativeMirror, page: PageTargets): () => void {
+  const onVisibility = (): void => {
+    if (page.document.visibilityState === 'hidden') mirror.handleHidden();
+  };
+  const onPageHide = (): void => {
+    // A failing later step has nowhere to be shown while the page goes; it surfaces as the page's
+    // unhandled rejection rather than vanishing.
+    void mirror.handlePageHide();
+  };
+  const hook = (): Promise<MirrorFlushResult> => mirror.flushNow();
+  page.document.addEventListener('visibilitychange', onVisibility);
+  page.window.addEventListener('pagehide', onPageHide);
+  (page.window as FlushHookWindow).__flushMirror = hook;
+  return () => {
+    page.document.removeEventListener('visibilitychange', onVisibility);
+    page.window.removeEventListener('pagehide', onPageHide);
+    const target = page.window as FlushHookWindow;
+    if (target.__flushMirror === hook) delete target.__flushMirror;
+  };
+}
+
+const pageMirror = createNativeMirror();
+
+/** The page's one mirror scheduler; later callers use `scheduleSave`, `flushNow` and `cancel`. */
+export const mirrorSaveScheduler: NativeMirror = pageMirror;
+
+export const queueMirrorWrite = pageMirror.queueMirrorWrite;
+export const writeMirror = pageMirror.writeMirror;
+export const readMirror = pageMirror.readMirror;
+export const readMirrorInfo = pageMirror.readMirrorInfo;
+
+/**
+ * Registers a page-hide step (the session's release of lease and writer lock) that runs after the
+ * mirror's page-hide flush has read its payload.
+ */
+export const registerPageHideStep = pageMirror.registerPageHideStep;
+
+// Registered when the module loads, so the mirror's page handlers come before the session layer's.
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  installMirrorPageListeners(pageMirror, { window, document });
+}
