@@ -1,6 +1,8 @@
 // How each profile store is treated by the mirror, backups, resets and merge imports, and which
 // row check and row defaults belong to it. Every purpose-driven operation takes its stores from here.
 
+import { normalizeAdventureRecord } from '../adventure/adventure-records';
+import { normalizeAdventureSession } from '../adventure/adventure-sessions';
 import { normalizeEditorDraft } from '../shell/editor-draft-record';
 import { normalizeCoinSet } from '../tools/coin/coin-model';
 import { normalizeMediaAsset } from '../workshop/media-assets';
@@ -118,8 +120,8 @@ export const StorePolicies: Readonly<Record<StoreName, StorePolicy>> = Object.fr
   timelines: policyFromNormalizer(normalizeTimeline),
   tokenProjects: policyFromNormalizer(normalizeTokenProject),
   tierLists: policyFromNormalizer(normalizeTierList),
-  adventures: policy(everywhere),
-  adventureSessions: policy(everywhere),
+  adventures: policyFromNormalizer(normalizeAdventureRecord),
+  adventureSessions: policyFromNormalizer(normalizeAdventureSession),
   coinSets: policyFromNormalizer(normalizeCoinSet),
 });
 

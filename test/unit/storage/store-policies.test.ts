@@ -39,8 +39,16 @@ describe('storePoliciesFor', () => {
 describe('the hooks of the policies', () => {
   it('gives every store but profileMeta a check and defaults', () => {
     const withoutHooks = ProfileStoreNames.filter((name) => StorePolicies[name].validate === undefined || StorePolicies[name].ensure === undefined);
-    // The explorer-book stores take their model's normalisers once that model exists.
-    expect(withoutHooks).toEqual(['profileMeta', 'adventures', 'adventureSessions']);
+    expect(withoutHooks).toEqual(['profileMeta']);
+  });
+
+  it.each([
+    ['adventures', { id: 'kometennacht' }],
+    ['adventureSessions', { id: 's1' }],
+  ] as const)('refuses a broken %s row with its model code', (store, row) => {
+    const result = StorePolicies[store].validate!(row);
+    expect(result.ok).toBe(false);
+    expect((result as { error: string }).error).toMatch(/^adventure_/);
   });
 
   it('fills and checks a settings row', () => {
