@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pauseHiddenAnimatedArt } from '../../../src/shell/art-animation-pause';
+import '../../../src/styles/art.css';
 
 const PAUSED = 'studio-art-paused';
 let root: HTMLElement;
@@ -108,6 +109,24 @@ describe('pauseHiddenAnimatedArt', () => {
       expect(root.hasAttribute('data-art-hidden')).toBe(false);
       document.dispatchEvent(new Event('visibilitychange'));
       expect(root.hasAttribute('data-art-hidden')).toBe(false);
+    } finally {
+      delete (document as { hidden?: boolean }).hidden;
+      expect(Object.getOwnPropertyDescriptor(Document.prototype, 'hidden')).toEqual(hidden);
+    }
+  });
+
+  it('stops the animations under the root while the page is hidden', async () => {
+    const art = animatedArt(root);
+    art.classList.add('studio-campfire');
+    start();
+    await pausedBecomes(art, false);
+    expect(getComputedStyle(art).animationPlayState).toBe('running');
+    const hidden = Object.getOwnPropertyDescriptor(Document.prototype, 'hidden');
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+      // The mark sits on the watched element, which is not the document root, like the app's container.
+      expect(getComputedStyle(art).animationPlayState).toBe('paused');
     } finally {
       delete (document as { hidden?: boolean }).hidden;
       expect(Object.getOwnPropertyDescriptor(Document.prototype, 'hidden')).toEqual(hidden);
