@@ -2,6 +2,7 @@
 // view from the native mirrors, adoption of the older single database, and the completion of
 // steps that an earlier page left unfinished.
 
+import type { PayloadValidationResult, ValidatedPayload } from './backup-payload-validation';
 import { fail } from './errors';
 import {
   DefaultEntryPreferences,
@@ -15,16 +16,8 @@ import { LegacyDatabaseName } from './profile-schema';
 import { isPlainRecord } from './record-values';
 import { resolveSoundLevel, SettingsRowId } from './settings-record';
 
-/** A mirror payload that passed validation: its checked rows per store. */
-export interface ValidatedMirrorPayload {
-  readonly ok: true;
-  readonly clean: Readonly<Record<string, readonly unknown[]>>;
-  readonly [field: string]: unknown;
-}
-
-export type MirrorPayloadCheck = (
-  payload: unknown,
-) => Promise<ValidatedMirrorPayload | { readonly ok: false; readonly error: string }>;
+/** The validation of a mirror payload (purpose `mirror`). */
+export type MirrorPayloadCheck = (payload: unknown) => Promise<PayloadValidationResult>;
 
 /** What the reconciliation uses of the catalogue module. */
 export interface CatalogStartupAccess {
@@ -37,7 +30,7 @@ export interface CatalogStartupAccess {
   mutateCatalog(change: (catalog: ProfileCatalog) => unknown): Promise<ProfileCatalog>;
   flushCatalog(): Promise<unknown>;
   inspectLegacyDatabase(): Promise<{ readonly hasData: boolean; readonly settings?: Record<string, unknown> }>;
-  legacyMirrorEvidence(): Promise<ValidatedMirrorPayload | null>;
+  legacyMirrorEvidence(): Promise<ValidatedPayload | null>;
   ensureProfileIdentity(entry: ProfileEntry): Promise<void>;
   removeProfileFiles(entry: ProfileEntry): Promise<void>;
   readMirror(profileId: string): Promise<string>;

@@ -2,6 +2,9 @@
 // the identity row binding each profile database to its entry, and the removal of deleted profiles.
 
 import { callBridgeFlag, callBridgeText, hasBridge, hasBridgeMethod } from '../shell/native-bridge';
+import { encodeBlobMarkers } from './backup-payload-codec';
+import { validateProfilePayload } from './backup-payload-validation';
+import type { ValidatedPayload } from './backup-payload-validation';
 import { closeDatabase, openProfileDatabase } from './database-facade';
 import { fail } from './errors';
 import { awaitRequest, awaitTransaction } from './idb-requests';
@@ -14,9 +17,11 @@ import {
 } from './profile-catalog-records';
 import type { ProfileCatalog, ProfileEntry } from './profile-catalog-records';
 import { runCatalogStartup } from './profile-catalog-startup';
-import type { MirrorPayloadCheck, ValidatedMirrorPayload } from './profile-catalog-startup';
+import type { MirrorPayloadCheck } from './profile-catalog-startup';
 import { CatalogDatabaseName, LegacyDatabaseName } from './profile-schema';
 import type { StoreName } from './profile-schema';
+import { mirrorSaveScheduler } from './native-mirror';
+import type { MirrorIdentity, NativeMirror } from './native-mirror';
 import { isPlainRecord } from './record-values';
 import { SettingsRowId } from './settings-record';
 import { storePoliciesFor } from './store-policies';
@@ -69,7 +74,7 @@ export interface ProfileCatalogOptions {
   readonly now?: () => number;
   readonly randomUUID?: () => string;
   readonly mirror?: CatalogMirrorAccess;
-  /** The validation of a mirror payload; refused payloads come back with `ok` false. */
+  /** The validation of a mirror payload; the backup validation when absent. */
   readonly validateMirrorPayload?: MirrorPayloadCheck;
 }
 
@@ -80,7 +85,7 @@ export interface ProfileCatalogOperations {
   flushCatalog(): Promise<CatalogFlushResult>;
   setCatalogWriter(sessionId: string | null): void;
   inspectLegacyDatabase(): Promise<LegacyInspection>;
-  legacyMirrorEvidence(): Promise<ValidatedMirrorPayload | null>;
+  legacyMirrorEvidence(): Promise<ValidatedPayload | null>;
   ensureProfileIdentity(entry: ProfileEntry): Promise<void>;
   removeProfileFiles(entry: ProfileEntry): Promise<void>;
   initializeCatalog(): Promise<ProfileCatalog>;
@@ -100,10 +105,6 @@ function mirrorUnavailable(): never {
   throw new Error('profile_mirror_unavailable');
 }
 
-function validationUnavailable(): never {
-  throw new Error('profile_payload_validation_unavailable');
-}
-
 /** Builds the catalogue operations over the given database, clock and mirror. */
 export function createProfileCatalog(options: ProfileCatalogOptions = {}): ProfileCatalogOperations {
   const factory = options.indexedDB ?? (() => globalThis.indexedDB);
@@ -115,7 +116,7 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
     readMirrorInfo: mirrorUnavailable,
     writeFirstMirror: mirrorUnavailable,
   };
-  const validateMirrorPayload: MirrorPayloadCheck = options.validateMirrorPayload ?? validationUnavailable;
+  const validateMirrorPayload: MirrorPayloadCheck = options.validateMirrorPayload ?? ((payload) => validateProfilePayload(payload, 'mirror'));
   let catalogWriter: string | null = null;
   let cachedOpen: Promise<IDBDatabase> | null = null;
 
@@ -281,7 +282,7 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
     }
   }
 
-  async function legacyMirrorEvidence(): Promise<ValidatedMirrorPayload | null> {
+  async function legacyMirrorEvidence(): Promise<ValidatedPayload | null> {
     if (!hasBridge()) return null;
     const text = await mirror.readMirror('legacy');
     if (text === '') return null;
@@ -423,3 +424,16 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
     closeCatalogDatabase,
   });
 }
+
+/** The catalogue's access to a native mirror: reads, and the first write with blobs as markers. */
+export function catalogMirrorAccess(mirror: Pick<NativeMirror, 'readMirror' | 'readMirrorInfo' | 'queueMirrorWrite'>): CatalogMirrorAccess {
+  return Object.freeze({
+    readMirror: (profileId: string) => mirror.readMirror(profileId),
+    readMirrorInfo: (profileId: string) => mirror.readMirrorInfo(profileId),
+    writeFirstMirror: async (payload: Record<string, unknown>, identity: ProfileIdentity) =>
+      mirror.queueMirrorWrite(await encodeBlobMarkers(payload), identity as MirrorIdentity),
+  });
+}
+
+/** The page's catalogue, over the page's database layer and mirror. */
+export const profileCatalog: ProfileCatalogOperations = createProfileCatalog({ mirror: catalogMirrorAccess(mirrorSaveScheduler) });

@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createDatabaseLayer } from '../../../src/storage/database-facade';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
-import { createProfileCatalog } from '../../../src/storage/profile-catalog';
+import { PayloadStoreSets } from '../../../src/storage/backup-payload-codec';
+import { createNativeMirror } from '../../../src/storage/native-mirror';
+import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/profile-catalog';
 import type { ProfileCatalogOptions, ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
 import { createDefaultCatalog } from '../../../src/storage/profile-catalog-records';
 import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-catalog-records';
@@ -12,6 +14,13 @@ import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 
 const Now = 1_700_000_000_000;
+
+/** A payload of the given version with every store of that version empty but the given ones. */
+function payloadOf(v: 2 | 5, stores: Record<string, unknown[]>): Record<string, unknown> {
+  const payload: Record<string, unknown> = { v, savedAt: Now };
+  for (const name of PayloadStoreSets[v]) if (name !== 'eventlog' && name !== 'profileMeta') payload[name] = [];
+  return { ...payload, ...stores };
+}
 
 interface Fixture {
   factory: IDBFactory;
@@ -26,7 +35,8 @@ afterEach(async () => {
 
 function fixture(options: Partial<ProfileCatalogOptions> = {}, factory = new IDBFactory()): Fixture {
   const layer = createDatabaseLayer({ indexedDB: () => factory, now: () => Now });
-  const catalog = createProfileCatalog({ indexedDB: () => factory, database: layer, now: () => Now, ...options });
+  const mirror = catalogMirrorAccess(createNativeMirror({ facade: layer.facade }));
+  const catalog = createProfileCatalog({ indexedDB: () => factory, database: layer, now: () => Now, mirror, ...options });
   cleanups.push(() => catalog.closeCatalogDatabase());
   return { factory, layer, catalog };
 }
@@ -346,5 +356,97 @@ describe('initializeCatalog', () => {
     const fake = bridge();
     fake.state.catalog = JSON.stringify({ ...createDefaultCatalog(), version: 9 });
     await expect(fixture().catalog.initializeCatalog()).rejects.toThrow(new Error('profile_catalog_invalid'));
+  });
+
+  describe('recovery from the native copy', () => {
+    function envelope(profile: ProfileEntry, overrides: Record<string, unknown> = {}): string {
+      return JSON.stringify({
+        format: 'VandrelMirror',
+        version: 1,
+        profileId: profile.id,
+        dbName: profile.dbName,
+        writerEpoch: 2,
+        dataRevision: 4,
+        payload: payloadOf(5, { settings: [{ id: 'app', name: 'Anna' }] }),
+        ...overrides,
+      });
+    }
+
+    function nativeCopy(fake: FakeBridge, profiles: ProfileEntry[], revision: number): ProfileCatalog {
+      const copy = { ...createDefaultCatalog(), catalogRevision: revision, profiles, activeId: profiles[0]?.id ?? null };
+      fake.state.catalog = JSON.stringify(copy);
+      return copy;
+    }
+
+    it('takes a newer native copy whose ready profiles have sound mirrors, keeping its revision', async () => {
+      const fake = bridge();
+      const f = fixture();
+      await storeCatalog(f, { catalogRevision: 2 });
+      const anna = entry();
+      const copy = nativeCopy(fake, [anna], 9);
+      fake.putMirrorText(anna.id, envelope(anna), { writerEpoch: 2, dataRevision: 4 });
+      const catalog = await f.catalog.initializeCatalog();
+      expect(catalog).toEqual(copy);
+      expect(await f.catalog.readCatalog()).toEqual(copy);
+    });
+
+    it('recovers a wiped web view from the native copy and its mirrors', async () => {
+      const fake = bridge();
+      const f = fixture();
+      const anna = entry();
+      const copy = nativeCopy(fake, [anna], 4);
+      fake.putMirrorText(anna.id, envelope(anna));
+      await expect(f.catalog.initializeCatalog()).resolves.toEqual(copy);
+    });
+
+    it.each([
+      ['with a local catalogue it is taken anyway', true, null],
+      ['without a local catalogue it is refused', false, 'profile_recovery_mirror_missing'],
+    ])('a ready profile without a mirror: %s', async (_case, hasLocal, code) => {
+      const fake = bridge();
+      const f = fixture();
+      if (hasLocal) await storeCatalog(f, { catalogRevision: 1 });
+      nativeCopy(fake, [entry()], 3);
+      const start = f.catalog.initializeCatalog();
+      if (code === null) await expect(start).resolves.toMatchObject({ catalogRevision: 3 });
+      else await expect(start).rejects.toThrow(new Error(code));
+      if (code !== null) expect(await f.catalog.readCatalog()).toBeUndefined();
+    });
+
+    it.each([
+      ['names another profile', { profileId: crypto.randomUUID() }],
+      ['names another database', { dbName: 'vandrel-db' }],
+      ['carries a payload the validation refuses', { payload: payloadOf(5, { wheels: 'none' as unknown as unknown[] }) }],
+    ])('refuses a mirror that %s and keeps the local catalogue', async (_case, overrides) => {
+      const fake = bridge();
+      const f = fixture();
+      const local = await storeCatalog(f, { catalogRevision: 1 });
+      const anna = entry();
+      nativeCopy(fake, [anna], 3);
+      fake.putMirrorText(anna.id, envelope(anna, overrides));
+      await expect(f.catalog.initializeCatalog()).rejects.toThrow(new Error('profile_recovery_mirror_invalid'));
+      expect(await f.catalog.readCatalog()).toEqual(local);
+    });
+
+    it('adopts the older mirror when the older database is gone, named after its settings', async () => {
+      const fake = bridge();
+      const f = fixture();
+      fake.putMirrorText('legacy', JSON.stringify(payloadOf(2, { settings: [{ id: 'app', name: 'Mira', sprache: 'en' }] })));
+      const catalog = await f.catalog.initializeCatalog();
+      expect(catalog.profiles).toMatchObject([{ name: 'Mira', dbName: 'vandrel-db', legacy: true, state: 'ready' }]);
+      expect(catalog.entryPreferences.language).toBe('en');
+      const profileId = catalog.profiles[0]?.id ?? '';
+      const first = JSON.parse(fake.state.mirrors.get(profileId)?.text ?? '{}');
+      expect(first.profileId).toBe(profileId);
+      expect(first.payload.settings).toMatchObject([{ id: 'app', name: 'Mira' }]);
+      await f.layer.closeDatabase('vandrel-db');
+    });
+
+    it('ignores an older mirror of another payload version', async () => {
+      const fake = bridge();
+      const f = fixture();
+      fake.putMirrorText('legacy', JSON.stringify(payloadOf(5, { settings: [{ id: 'app', name: 'Mira' }] })));
+      await expect(f.catalog.initializeCatalog()).resolves.toMatchObject({ profiles: [] });
+    });
   });
 });
