@@ -1,0 +1,55 @@
+// The lease in a profile's identity row: which window may write the profile, until when, and
+// under which writer epoch. Claims and releases raise the epoch, so handles of an earlier holder fail.
+
+import { fail } from './errors';
+import { awaitRequest, awaitTransaction } from './idb-requests';
+import type { ProfileIdentity } from './profile-catalog';
+import type { ProfileEntry } from './profile-catalog-records';
+import { isPlainRecord } from './record-values';
+import { SessionLeaseMs } from './writer-lock';
+
+/** A write renews the lease first when it would end within this many milliseconds. */
+export const LeaseRenewMarginMs = 500;
+
+export interface LeaseChange {
+  readonly sessionId: string;
+  readonly claim: boolean;
+  readonly release: boolean;
+  readonly holdsWindowLock: boolean;
+  readonly now: number;
+}
+
+/** Claims, renews or releases the lease of `entry` in one write transaction; returns the written row. */
+export async function writeProfileLease(db: IDBDatabase, entry: Pick<ProfileEntry, 'id' | 'dbName'>, change: LeaseChange): Promise<ProfileIdentity> {
+  const transaction = db.transaction('profileMeta', 'readwrite');
+  const committed = awaitTransaction(transaction);
+  committed.catch(() => undefined);
+  const meta = transaction.objectStore('profileMeta');
+  try {
+    const row: unknown = await awaitRequest(meta.get('identity'));
+    if (!isPlainRecord(row) || row.profileId !== entry.id || row.dbName !== entry.dbName) fail('profile_binding_conflict');
+    const ownedElsewhere = row.owner !== change.sessionId;
+    const leaseLive = typeof row.leaseUntil === 'number' && row.leaseUntil > change.now;
+    if (ownedElsewhere && row.owner !== null && leaseLive && !(change.claim && change.holdsWindowLock)) fail('profile_in_other_window');
+    const renewal = !change.claim && !change.release;
+    if (renewal && ownedElsewhere) fail('profile_session_expired');
+    const epoch = Number.isSafeInteger(row.writerEpoch) ? (row.writerEpoch as number) : 0;
+    const next: ProfileIdentity = {
+      ...(row as ProfileIdentity),
+      owner: change.release ? null : change.sessionId,
+      leaseUntil: change.release ? 0 : change.now + SessionLeaseMs,
+      writerEpoch: renewal ? epoch : epoch + 1,
+    };
+    await awaitRequest(meta.put(next));
+    await committed;
+    return next;
+  } catch (error) {
+    try {
+      transaction.abort();
+    } catch {
+      // Already finished: the error that led here is the one reported.
+    }
+    await committed.catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,671 @@
+// The session layer between the screens and the catalogue: one window holds the writer lock and
+// record, the open profile is held by a lease in its identity row, and every change of profile goes
+// through here. Losing the lock, record or lease clears the database context at once.
+
+import { fail } from './errors';
+import { databaseFacade, openProfileDatabase, setDatabaseContext } from './database-facade';
+import type { DatabaseFacade, SessionContext, SessionContextInit } from './database-facade';
+import { mirrorSaveScheduler, registerPageHideStep } from './native-mirror';
+import type { PageHideStep } from './native-mirror';
+import { writeProfileLease, LeaseRenewMarginMs } from './profile-lease';
+import type { ProfileCatalogOperations, ProfileIdentity } from './profile-catalog';
+import { CatalogStoreName, profileCatalog } from './profile-catalog';
+import { DefaultEntryPreferences, ProfileLimit, normalizeProfileName } from './profile-catalog-records';
+import type { EntryPreferences, ProfileCatalog, ProfileEntry } from './profile-catalog-records';
+import { renewWriterRecordIn, requestWindowLock } from './writer-lock';
+import type { WindowLockManager } from './writer-lock';
+
+export const HeartbeatMs = 5_000;
+export const ResumeStorageKey = 'vandrel-profile-resume';
+/** The page event raised when the writer lock, record or lease has been lost. */
+export const ProfileSessionLostEvent = 'profile-session-lost';
+export const DeletedProfileName = 'Gelöschtes Profil';
+
+/**
+ * German texts of the session codes a user can meet. A failed mirror write while leaving keeps the
+ * profile open; while opening, the profile is closed again, so that case has a code of its own.
+ */
+export const ProfileSessionTexts: Readonly<Record<string, string>> = Object.freeze({
+  profile_in_other_window: 'Die App ist bereits in einem anderen Fenster geöffnet.',
+  profile_mirror_failed:
+    'Die lokale Sicherung konnte nicht gespeichert werden. Dein Profil bleibt geöffnet. Prüfe den freien Speicherplatz und versuche es erneut.',
+  profile_open_mirror_failed:
+    'Die lokale Sicherung konnte nicht gespeichert werden. Das Profil wurde nicht geöffnet. Prüfe den freien Speicherplatz und versuche es erneut.',
+  profile_limit: 'Alle drei Profilplätze sind bereits belegt.',
+  profile_session_lost: 'Dieses Profil wurde in einem anderen Fenster geöffnet. Bitte lade die App neu.',
+});
+
+export interface SessionParticipant {
+  checkpoint?: () => Promise<unknown> | unknown;
+  dispose?: () => Promise<unknown> | unknown;
+}
+
+/** What the session needs of the mirror scheduler. */
+export interface SessionMirrorAccess {
+  flushNow(): Promise<boolean | { readonly status: string }>;
+  cancel(): void;
+}
+
+/** The restore of an empty profile database from its mirror, run when a profile is opened. */
+export type MirrorRestore = () => Promise<unknown>;
+
+export interface ProfileSessionOptions {
+  readonly catalog: ProfileCatalogOperations;
+  readonly database: {
+    readonly facade: Pick<DatabaseFacade, 'settle' | 'context'>;
+    setDatabaseContext(context: SessionContextInit | null): SessionContext | null;
+    openProfileDatabase(name: string): Promise<IDBDatabase>;
+  };
+  readonly mirror: SessionMirrorAccess;
+  /** Required before a profile can be opened; the backup module provides it. */
+  readonly restoreFromMirror?: MirrorRestore;
+  /** The window lock; absent where the platform has none (the writer record then guards alone). */
+  readonly locks?: WindowLockManager | null;
+  /** The per-tab storage; null where the page has none. */
+  readonly storage?: () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  readonly reload?: () => void;
+  readonly now?: () => number;
+  readonly sessionId?: string;
+  readonly randomUUID?: () => string;
+  /** Where `profile-session-lost` is raised. */
+  readonly events?: EventTarget;
+}
+
+export interface OpenProfileOptions {
+  readonly reload?: boolean;
+  readonly allowReserved?: boolean;
+}
+
+export interface ProfileSessions {
+  readonly sessionId: string;
+  initializeProfileSession(): Promise<ProfileCatalog | undefined>;
+  getCurrentProfile(): ProfileEntry | null;
+  listReadyProfiles(): Promise<ProfileEntry[]>;
+  hasClaimedProfile(): boolean;
+  registerSessionParticipant(participant: SessionParticipant): () => void;
+  getEntryPreferences(): Promise<Readonly<EntryPreferences>>;
+  updateEntryPreferences(changes: Record<string, unknown>, options?: { context?: SessionContext | null }): Promise<Readonly<EntryPreferences>>;
+  createProfile(name: unknown, options?: { operation?: 'import' }): Promise<ProfileEntry>;
+  markProfileReady(profileId: string): Promise<void>;
+  renameProfile(profileId: string, name: unknown): Promise<void>;
+  openProfile(profileId: string, options?: OpenProfileOptions): Promise<ProfileEntry | null>;
+  closeProfile(options?: { reload?: boolean }): Promise<void>;
+  deleteProfile(profileId: string): Promise<void>;
+  resetAllProfiles(): Promise<void>;
+  /** Inner steps, also used by the page events. */
+  renewWriterRecord(release?: boolean): Promise<void>;
+  acquireWriterSession(): Promise<void>;
+  updateProfileLease(entry: ProfileEntry, options?: { claim?: boolean; release?: boolean }): Promise<ProfileIdentity>;
+  renewSession(): Promise<void>;
+  ensureWriteLease(profileId: string): Promise<void>;
+  stopWriterSession(): Promise<void>;
+  checkpointSession(): Promise<void>;
+  disposeSession(): Promise<void>;
+  /** The page is going away: stop beating, release lease and lock without waiting for anyone. */
+  handlePageHide(): Promise<void>;
+  /** The page became visible again: renew, or report the session lost. */
+  handleVisible(): Promise<void>;
+  /** The page was shown from the back-forward cache. */
+  handlePageShow(persisted: boolean): void;
+  /** Provides the mirror restore once the backup module is loaded. */
+  useMirrorRestore(restore: MirrorRestore): void;
+}
+
+function copyEntry(entry: ProfileEntry): ProfileEntry {
+  return { ...entry };
+}
+
+function isMirrorFailure(result: unknown): boolean {
+  return result === false || (typeof result === 'object' && result !== null && (result as { status?: unknown }).status === 'failed');
+}
+
+const LanguageValues: readonly unknown[] = ['de', 'en'];
+const ThemeValues: readonly unknown[] = ['light', 'dark', 'system'];
+const MotionValues: readonly unknown[] = ['full', 'reduced', 'system'];
+
+function validPreferenceChanges(changes: Record<string, unknown>): Partial<EntryPreferences> {
+  const kept: Partial<EntryPreferences> = {};
+  if (LanguageValues.includes(changes.language)) kept.language = changes.language as EntryPreferences['language'];
+  if (ThemeValues.includes(changes.theme)) kept.theme = changes.theme as EntryPreferences['theme'];
+  if (MotionValues.includes(changes.motion)) kept.motion = changes.motion as EntryPreferences['motion'];
+  if (typeof changes.muted === 'boolean') kept.muted = changes.muted;
+  return kept;
+}
+
+function defaultStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    // Some embedded views throw on the mere access when storage is disabled.
+    return null;
+  }
+}
+
+function defaultLocks(): WindowLockManager | null {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: WindowLockManager }).locks;
+  return locks ?? null;
+}
+
+/** Builds an independent session layer over the given catalogue, database layer and mirror. */
+export function createProfileSessions(options: ProfileSessionOptions): ProfileSessions {
+  const { catalog, database, mirror } = options;
+  const now = options.now ?? Date.now;
+  const locks = options.locks === undefined ? defaultLocks() : options.locks;
+  const storage = options.storage ?? defaultStorage;
+  const reload = options.reload ?? (() => window.location.reload());
+  const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
+  const sessionId = options.sessionId ?? randomUUID();
+  const events = options.events ?? (typeof window !== 'undefined' ? window : new EventTarget());
+  let restoreFromMirror = options.restoreFromMirror ?? null;
+
+  let current: ProfileEntry | null = null;
+  let initialised = false;
+  let initialising: Promise<ProfileCatalog | undefined> | null = null;
+  let writerActive = false;
+  let releaseWindowLock: (() => void) | null = null;
+  let transitionRunning = false;
+  let claimedProfile = false;
+  let leaseEnd = 0;
+  let heartbeat: ReturnType<typeof setInterval> | null = null;
+  const participants: SessionParticipant[] = [];
+
+  const holdsWindowLock = (): boolean => releaseWindowLock !== null;
+
+  function sessionLost(): void {
+    database.setDatabaseContext(null);
+    events.dispatchEvent(new Event(ProfileSessionLostEvent));
+  }
+
+  function startHeartbeat(): void {
+    stopHeartbeat();
+    // The beat keeps running after a failure, so the loss is reported again while it lasts.
+    heartbeat = setInterval(() => {
+      renewSession().catch(sessionLost);
+    }, HeartbeatMs);
+  }
+
+  function stopHeartbeat(): void {
+    if (heartbeat !== null) clearInterval(heartbeat);
+    heartbeat = null;
+  }
+
+  function letGoOfWindowLock(): void {
+    const release = releaseWindowLock;
+    releaseWindowLock = null;
+    release?.();
+  }
+
+  async function renewWriterRecord(release = false): Promise<void> {
+    const db = await catalog.catalogDatabase();
+    await renewWriterRecordIn(db, { sessionId, release, holdsWindowLock: holdsWindowLock(), now: now(), storeName: CatalogStoreName });
+  }
+
+  async function acquireWriterSession(): Promise<void> {
+    if (writerActive) return;
+    if (locks !== null && !holdsWindowLock()) {
+      const release = await requestWindowLock(locks);
+      if (release === null) fail('profile_in_other_window');
+      releaseWindowLock = release;
+    }
+    try {
+      await renewWriterRecord(false);
+    } catch (error) {
+      letGoOfWindowLock();
+      throw error;
+    }
+    writerActive = true;
+    catalog.setCatalogWriter(sessionId);
+    startHeartbeat();
+  }
+
+  async function updateProfileLease(entry: ProfileEntry, change: { claim?: boolean; release?: boolean } = {}): Promise<ProfileIdentity> {
+    const db = await database.openProfileDatabase(entry.dbName);
+    const row = await writeProfileLease(db, entry, {
+      sessionId,
+      claim: change.claim === true,
+      release: change.release === true,
+      holdsWindowLock: holdsWindowLock(),
+      now: now(),
+    });
+    if (current !== null && current.id === entry.id) leaseEnd = row.leaseUntil;
+    return row;
+  }
+
+  async function renewSession(): Promise<void> {
+    if (!writerActive) return;
+    await renewWriterRecord(false);
+    if (current !== null) await updateProfileLease(current);
+  }
+
+  async function ensureWriteLease(profileId: string): Promise<void> {
+    if (!writerActive || current === null || current.id !== profileId) fail('profile_session_expired');
+    if (leaseEnd <= now() + LeaseRenewMarginMs) await renewSession();
+  }
+
+  async function stopWriterSession(): Promise<void> {
+    stopHeartbeat();
+    if (writerActive) await renewWriterRecord(true);
+    writerActive = false;
+    letGoOfWindowLock();
+    catalog.setCatalogWriter(null);
+  }
+
+  async function ensureWriterSession(): Promise<void> {
+    if (!initialised) await initializeProfileSession();
+    await acquireWriterSession();
+    await renewSession();
+  }
+
+  function readResumeKey(): string | null {
+    try {
+      const target = storage();
+      if (target === null) return null;
+      const id = target.getItem(ResumeStorageKey);
+      target.removeItem(ResumeStorageKey);
+      return id;
+    } catch {
+      return null;
+    }
+  }
+
+  function storeResumeKey(profileId: string): void {
+    try {
+      const target = storage();
+      if (target === null) fail('profile_resume_unavailable');
+      target.setItem(ResumeStorageKey, profileId);
+    } catch {
+      fail('profile_resume_unavailable');
+    }
+  }
+
+  function removeResumeKey(): void {
+    try {
+      storage()?.removeItem(ResumeStorageKey);
+    } catch {
+      // Only a later start would read it, and it checks the id against the catalogue.
+    }
+  }
+
+  function initializeProfileSession(): Promise<ProfileCatalog | undefined> {
+    if (initialised) return catalog.readCatalog();
+    initialising ??= runInitialization().finally(() => {
+      initialising = null;
+    });
+    return initialising;
+  }
+
+  async function runInitialization(): Promise<ProfileCatalog | undefined> {
+    database.setDatabaseContext(null);
+    await acquireWriterSession();
+    try {
+      const reconciled = await catalog.initializeCatalog();
+      initialised = true;
+      const resumeId = readResumeKey();
+      if (resumeId !== null && reconciled.profiles.some((entry) => entry.id === resumeId && entry.state === 'ready')) {
+        await openProfile(resumeId, { reload: false });
+      }
+      return await catalog.readCatalog();
+    } catch (error) {
+      initialised = false;
+      throw error;
+    }
+  }
+
+  function getCurrentProfile(): ProfileEntry | null {
+    return current === null ? null : copyEntry(current);
+  }
+
+  async function listReadyProfiles(): Promise<ProfileEntry[]> {
+    const stored = await catalog.readCatalog();
+    return (stored?.profiles ?? []).filter((entry) => entry.state === 'ready').map(copyEntry);
+  }
+
+  function registerSessionParticipant(participant: SessionParticipant): () => void {
+    participants.push(participant);
+    return () => {
+      const at = participants.indexOf(participant);
+      if (at >= 0) participants.splice(at, 1);
+    };
+  }
+
+  async function getEntryPreferences(): Promise<Readonly<EntryPreferences>> {
+    const stored = await catalog.readCatalog();
+    return Object.freeze({ ...DefaultEntryPreferences, ...validPreferenceChanges({ ...stored?.entryPreferences }) });
+  }
+
+  async function checkpointSession(): Promise<void> {
+    for (const participant of [...participants]) await participant.checkpoint?.();
+    await database.facade.settle();
+    if (current !== null && isMirrorFailure(await mirror.flushNow())) fail('profile_mirror_failed');
+    await catalog.flushCatalog();
+  }
+
+  async function disposeSession(): Promise<void> {
+    for (const participant of [...participants]) await participant.dispose?.();
+    mirror.cancel();
+    if (current !== null) await updateProfileLease(current, { release: true });
+    database.setDatabaseContext(null);
+    current = null;
+    leaseEnd = 0;
+  }
+
+  async function markActive(entryId: string, lastPlayedAt: number): Promise<void> {
+    await catalog.mutateCatalog((next) => {
+      next.activeId = entryId;
+      const listed = next.profiles.find((entry) => entry.id === entryId);
+      if (listed !== undefined) listed.lastPlayedAt = lastPlayedAt;
+    });
+  }
+
+  async function openProfile(profileId: string, options: OpenProfileOptions = {}): Promise<ProfileEntry | null> {
+    const withReload = options.reload ?? true;
+    await ensureWriterSession();
+    if (transitionRunning) fail('profile_transition_busy');
+    transitionRunning = true;
+    try {
+      const stored = await catalog.readCatalog();
+      const entry = stored?.profiles.find((candidate) => candidate.id === profileId && (candidate.state === 'ready' || options.allowReserved === true));
+      if (entry === undefined) fail('profile_missing');
+      if (current !== null && current.id === profileId) return copyEntry(current);
+
+      await checkpointSession();
+      await disposeSession();
+
+      if (withReload && entry.state === 'ready') {
+        await markActive(entry.id, now());
+        await catalog.flushCatalog();
+        storeResumeKey(entry.id);
+        await stopWriterSession();
+        reload();
+        return copyEntry(entry);
+      }
+      return await claimAndOpen(entry, withReload);
+    } finally {
+      transitionRunning = false;
+    }
+  }
+
+  async function claimAndOpen(entry: ProfileEntry, withReload: boolean): Promise<ProfileEntry> {
+    await catalog.ensureProfileIdentity(entry);
+    const claimed = await updateProfileLease(entry, { claim: true });
+    try {
+      current = copyEntry(entry);
+      leaseEnd = claimed.leaseUntil;
+      claimedProfile = true;
+      database.setDatabaseContext({
+        dbName: entry.dbName,
+        profileId: entry.id,
+        epoch: claimed.writerEpoch,
+        ensureWriteLease: () => ensureWriteLease(entry.id),
+      });
+      if (restoreFromMirror === null) fail('profile_restore_unavailable');
+      const restored = (await restoreFromMirror()) as { reason?: unknown; error?: unknown } | null | undefined;
+      if (restored?.reason === 'spiegel_ungueltig') {
+        fail(typeof restored.error === 'string' && restored.error !== '' ? restored.error : 'spiegel_ungueltig');
+      }
+      if (entry.state === 'ready') {
+        const playedAt = now();
+        await markActive(entry.id, playedAt);
+        current = { ...current, lastPlayedAt: playedAt };
+      }
+      if (isMirrorFailure(await mirror.flushNow())) fail('profile_open_mirror_failed');
+      await catalog.flushCatalog();
+    } catch (error) {
+      // A profile that could not be opened completely is not left half open.
+      await updateProfileLease(entry, { release: true }).catch(() => undefined);
+      current = null;
+      leaseEnd = 0;
+      database.setDatabaseContext(null);
+      mirror.cancel();
+      throw error;
+    }
+    const opened = copyEntry(current);
+    if (withReload) {
+      storeResumeKey(entry.id);
+      await disposeSession();
+      await stopWriterSession();
+      reload();
+    }
+    return opened;
+  }
+
+  async function closeProfile(options: { reload?: boolean } = {}): Promise<void> {
+    await ensureWriterSession();
+    if (transitionRunning) fail('profile_transition_busy');
+    transitionRunning = true;
+    try {
+      await checkpointSession();
+      await disposeSession();
+      await catalog.mutateCatalog((next) => {
+        next.activeId = null;
+      });
+      await catalog.flushCatalog();
+      removeResumeKey();
+      if (options.reload ?? true) {
+        await stopWriterSession();
+        reload();
+      }
+    } finally {
+      transitionRunning = false;
+    }
+  }
+
+  async function createProfile(name: unknown, options: { operation?: 'import' } = {}): Promise<ProfileEntry> {
+    const normalized = normalizeProfileName(name);
+    await ensureWriterSession();
+    const id = randomUUID();
+    const entry: ProfileEntry = {
+      id,
+      name: normalized,
+      dbName: `vandrel-profile-${id}`,
+      state: 'reserved',
+      legacy: false,
+      createdAt: now(),
+      ...(options.operation === undefined ? {} : { operation: options.operation }),
+    };
+    await catalog.mutateCatalog((next) => {
+      if (next.profiles.length >= ProfileLimit) fail('profile_limit');
+      next.profiles.push(copyEntry(entry));
+    });
+    await catalog.flushCatalog();
+    await catalog.ensureProfileIdentity(entry);
+    if (options.operation !== undefined) return copyEntry(entry);
+    await markProfileReady(id);
+    const { operation: _operation, ...ready } = entry;
+    return { ...ready, state: 'ready' };
+  }
+
+  async function markProfileReady(profileId: string): Promise<void> {
+    let readyEntry: ProfileEntry | undefined;
+    const isCurrent = current !== null && current.id === profileId;
+    const playedAt = now();
+    await catalog.mutateCatalog((next) => {
+      const listed = next.profiles.find((entry) => entry.id === profileId);
+      if (listed === undefined) fail('profile_missing');
+      listed.state = 'ready';
+      delete listed.operation;
+      if (isCurrent) {
+        next.activeId = profileId;
+        listed.lastPlayedAt = playedAt;
+      }
+      readyEntry = copyEntry(listed);
+    });
+    await catalog.flushCatalog();
+    if (isCurrent && readyEntry !== undefined && current !== null && current.id === profileId) current = readyEntry;
+  }
+
+  async function renameProfile(profileId: string, name: unknown): Promise<void> {
+    const normalized = normalizeProfileName(name);
+    await ensureWriterSession();
+    await catalog.mutateCatalog((next) => {
+      const listed = next.profiles.find((entry) => entry.id === profileId && entry.state === 'ready');
+      if (listed === undefined) fail('profile_missing');
+      listed.name = normalized;
+    });
+    if (current !== null && current.id === profileId) current = { ...current, name: normalized };
+    await catalog.flushCatalog();
+  }
+
+  async function deleteProfile(profileId: string): Promise<void> {
+    await ensureWriterSession();
+    if (current !== null && current.id === profileId) await closeProfile({ reload: false });
+    let removed: ProfileEntry | undefined;
+    const deletedAt = now();
+    await catalog.mutateCatalog((next) => {
+      const index = next.profiles.findIndex((entry) => entry.id === profileId);
+      const listed = next.profiles[index];
+      if (listed === undefined) fail('profile_missing');
+      next.profiles.splice(index, 1);
+      const { operation: _operation, ...fields } = listed;
+      removed = { ...fields, name: DeletedProfileName, state: 'deleted', deletedAt, cleaned: false };
+      next.tombstones.push(copyEntry(removed));
+      if (next.activeId === profileId) next.activeId = null;
+    });
+    await catalog.flushCatalog();
+    if (removed === undefined) return;
+    // A failure here leaves the tombstone uncleaned; the next start removes the files.
+    await catalog.removeProfileFiles(removed);
+    await catalog.mutateCatalog((next) => {
+      const tombstone = next.tombstones.find((entry) => entry.id === profileId);
+      if (tombstone !== undefined) tombstone.cleaned = true;
+    });
+    await catalog.flushCatalog();
+  }
+
+  async function resetAllProfiles(): Promise<void> {
+    await ensureWriterSession();
+    const listed = (await catalog.readCatalog())?.profiles.map((entry) => entry.id) ?? [];
+    for (const id of listed) await deleteProfile(id);
+    await catalog.mutateCatalog((next) => {
+      next.entryPreferences = { ...DefaultEntryPreferences };
+    });
+    await catalog.flushCatalog();
+  }
+
+  async function updateEntryPreferences(
+    changes: Record<string, unknown>,
+    options: { context?: SessionContext | null } = {},
+  ): Promise<Readonly<EntryPreferences>> {
+    await ensureWriterSession();
+    const context = options.context;
+    const isStale = (): boolean => context !== undefined && context !== null && context.generation !== database.facade.context()?.generation;
+    if (isStale()) fail('profile_session_expired');
+    const kept = validPreferenceChanges(changes);
+    await catalog.mutateCatalog((next) => {
+      if (isStale()) fail('profile_session_expired');
+      next.entryPreferences = { ...DefaultEntryPreferences, ...next.entryPreferences, ...kept };
+    });
+    await catalog.flushCatalog();
+    return getEntryPreferences();
+  }
+
+  async function handlePageHide(): Promise<void> {
+    stopHeartbeat();
+    if (current !== null) void updateProfileLease(current, { release: true }).catch(() => undefined);
+    await stopWriterSession().catch(() => undefined);
+  }
+
+  async function handleVisible(): Promise<void> {
+    if (!writerActive) return;
+    try {
+      await renewSession();
+    } catch {
+      sessionLost();
+    }
+  }
+
+  function handlePageShow(persisted: boolean): void {
+    // A page restored from the back-forward cache holds no lock and a stale lease.
+    if (persisted) reload();
+  }
+
+  return Object.freeze({
+    sessionId,
+    initializeProfileSession,
+    getCurrentProfile,
+    listReadyProfiles,
+    hasClaimedProfile: () => claimedProfile,
+    registerSessionParticipant,
+    getEntryPreferences,
+    updateEntryPreferences,
+    createProfile,
+    markProfileReady,
+    renameProfile,
+    openProfile,
+    closeProfile,
+    deleteProfile,
+    resetAllProfiles,
+    renewWriterRecord,
+    acquireWriterSession,
+    updateProfileLease,
+    renewSession,
+    ensureWriteLease,
+    stopWriterSession,
+    checkpointSession,
+    disposeSession,
+    handlePageHide,
+    handleVisible,
+    handlePageShow,
+    useMirrorRestore: (restore: MirrorRestore) => {
+      restoreFromMirror = restore;
+    },
+  });
+}
+
+interface SessionPageTargets {
+  readonly window: Window;
+  readonly document: Document;
+}
+
+/**
+ * Hooks a session layer to the page. The release of lease and lock on page hide is a step of the
+ * mirror's page hide, so the mirror's last flush has read its payload under the lease first.
+ * Returns the removal of every hook.
+ */
+export function installSessionPageListeners(
+  sessions: ProfileSessions,
+  page: SessionPageTargets,
+  registerStep: (step: PageHideStep) => () => void,
+): () => void {
+  const removeStep = registerStep(() => sessions.handlePageHide());
+  const onVisibility = (): void => {
+    if (page.document.visibilityState === 'visible') void sessions.handleVisible();
+  };
+  const onPageShow = (event: PageTransitionEvent): void => sessions.handlePageShow(event.persisted);
+  page.document.addEventListener('visibilitychange', onVisibility);
+  page.window.addEventListener('pageshow', onPageShow);
+  return () => {
+    removeStep();
+    page.document.removeEventListener('visibilitychange', onVisibility);
+    page.window.removeEventListener('pageshow', onPageShow);
+  };
+}
+
+/** The page's session layer over the page's catalogue, facade and mirror. */
+export const profileSessions: ProfileSessions = createProfileSessions({
+  catalog: profileCatalog,
+  database: { facade: databaseFacade, setDatabaseContext, openProfileDatabase },
+  mirror: mirrorSaveScheduler,
+});
+
+export const initializeProfileSession = profileSessions.initializeProfileSession;
+export const getCurrentProfile = profileSessions.getCurrentProfile;
+export const listReadyProfiles = profileSessions.listReadyProfiles;
+export const hasClaimedProfile = profileSessions.hasClaimedProfile;
+export const registerSessionParticipant = profileSessions.registerSessionParticipant;
+export const getEntryPreferences = profileSessions.getEntryPreferences;
+export const updateEntryPreferences = profileSessions.updateEntryPreferences;
+export const createProfile = profileSessions.createProfile;
+export const markProfileReady = profileSessions.markProfileReady;
+export const renameProfile = profileSessions.renameProfile;
+export const openProfile = profileSessions.openProfile;
+export const closeProfile = profileSessions.closeProfile;
+export const deleteProfile = profileSessions.deleteProfile;
+export const resetAllProfiles = profileSessions.resetAllProfiles;
+/** Lets the backup module provide the restore that opening a profile runs. */
+export const useMirrorRestore = profileSessions.useMirrorRestore;
+
+// Registered when the module loads; the mirror module, imported above, has registered its own first.
+if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+  installSessionPageListeners(profileSessions, { window, document }, registerPageHideStep);
+}

@@ -1,0 +1,464 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDatabaseLayer } from '../../../src/storage/database-facade';
+import type { DatabaseLayer } from '../../../src/storage/database-facade';
+import { awaitRequest } from '../../../src/storage/idb-requests';
+import { createNativeMirror } from '../../../src/storage/native-mirror';
+import type { NativeMirror } from '../../../src/storage/native-mirror';
+import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/profile-catalog';
+import type { ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
+import { createProfileSessions, ProfileSessionLostEvent, ProfileSessionTexts } from '../../../src/storage/profile-sessions';
+import type { MirrorRestore, ProfileSessions } from '../../../src/storage/profile-sessions';
+import type { WindowLockManager } from '../../../src/storage/writer-lock';
+import { installFakeBridge } from '../../support/fake-bridge';
+import type { FakeBridge } from '../../support/fake-bridge';
+
+const Start = 1_700_000_000_000;
+
+let clock = Start;
+const now = (): number => clock;
+
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+interface Window {
+  layer: DatabaseLayer;
+  catalog: ProfileCatalogOperations;
+  mirror: NativeMirror;
+  sessions: ProfileSessions;
+  events: EventTarget;
+  reloads: number;
+  restore: ReturnType<typeof vi.fn<MirrorRestore>>;
+}
+
+interface WindowOptions {
+  locks?: WindowLockManager | null;
+  storage?: MemoryStorage;
+}
+
+const cleanups: Array<() => unknown> = [];
+let factory: IDBFactory;
+
+beforeEach(() => {
+  clock = Start;
+  factory = new IDBFactory();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  vi.useRealTimers();
+});
+
+/** One window of the app: its own database layer, catalogue, mirror and session over the shared factory. */
+function openWindow(options: WindowOptions = {}): Window {
+  const layer = createDatabaseLayer({ indexedDB: () => factory, now });
+  const mirror = createNativeMirror({ facade: layer.facade });
+  const catalog = createProfileCatalog({ indexedDB: () => factory, database: layer, now, mirror: catalogMirrorAccess(mirror) });
+  const events = new EventTarget();
+  const restore = vi.fn<MirrorRestore>(async () => ({ restored: false, reason: 'kein_spiegel' }));
+  const storage = options.storage ?? new MemoryStorage();
+  const window: Window = { layer, catalog, mirror, events, reloads: 0, restore, sessions: undefined as unknown as ProfileSessions };
+  window.sessions = createProfileSessions({
+    catalog,
+    database: layer,
+    mirror,
+    restoreFromMirror: restore,
+    locks: options.locks ?? null,
+    storage: () => storage,
+    reload: () => {
+      window.reloads += 1;
+    },
+    now,
+    events,
+  });
+  cleanups.push(async () => {
+    await window.sessions.stopWriterSession().catch(() => undefined);
+    await catalog.closeCatalogDatabase();
+  });
+  return window;
+}
+
+function bridge(): FakeBridge {
+  const fake = installFakeBridge();
+  cleanups.push(() => fake.uninstall());
+  return fake;
+}
+
+async function identityOf(w: Window, dbName: string): Promise<Record<string, unknown>> {
+  const db = await w.layer.openProfileDatabase(dbName);
+  return (await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity'))) as Record<string, unknown>;
+}
+
+async function storedCatalog(w: Window) {
+  const catalog = await w.catalog.readCatalog();
+  if (catalog === undefined) throw new Error('no catalogue');
+  return catalog;
+}
+
+/** A window that has started, created "Anna" and opened her without reload. */
+async function windowWithOpenProfile(options: WindowOptions = {}) {
+  const w = openWindow(options);
+  await w.sessions.initializeProfileSession();
+  const anna = await w.sessions.createProfile('Anna');
+  await w.sessions.openProfile(anna.id, { reload: false });
+  return { w, anna };
+}
+
+describe('a second window', () => {
+  it('fails its start with profile_in_other_window and writes nothing while the first holds the writer record', async () => {
+    const first = openWindow();
+    await first.sessions.initializeProfileSession();
+    const before = await storedCatalog(first);
+    const second = openWindow();
+    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(new Error('profile_in_other_window'));
+    expect(await storedCatalog(first)).toEqual(before);
+    await expect(second.sessions.createProfile('Bea')).rejects.toThrow(new Error('profile_in_other_window'));
+    expect(await storedCatalog(first)).toEqual(before);
+  });
+
+  it('fails at once when the window lock is taken, before touching the catalogue', async () => {
+    const refusing: WindowLockManager = { request: async (_name, _options, callback) => callback(null) };
+    const second = openWindow({ locks: refusing });
+    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(new Error('profile_in_other_window'));
+    expect((await factory.databases()).map((info) => info.name)).not.toContain('vandrel-profiles');
+  });
+
+  it('takes over a writer record that has lapsed', async () => {
+    const first = openWindow();
+    await first.sessions.initializeProfileSession();
+    clock += 30_001;
+    await expect(openWindow().sessions.initializeProfileSession()).resolves.toMatchObject({ catalogRevision: 1 });
+  });
+});
+
+describe('creating profiles', () => {
+  it('makes a database with its identity row and a ready entry', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    const anna = await w.sessions.createProfile('  Anna ');
+    expect(anna).toMatchObject({ name: 'Anna', state: 'ready', legacy: false, dbName: `vandrel-profile-${anna.id}` });
+    expect((await storedCatalog(w)).profiles).toEqual([anna]);
+    expect(await identityOf(w, anna.dbName)).toEqual({
+      id: 'identity',
+      profileId: anna.id,
+      dbName: anna.dbName,
+      writerEpoch: 0,
+      dataRevision: 0,
+      leaseUntil: 0,
+      owner: null,
+    });
+    expect(w.sessions.getCurrentProfile()).toBeNull();
+  });
+
+  it('refuses a fourth profile with profile_limit and changes nothing', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    for (const name of ['Anna', 'Bea', 'Cem']) await w.sessions.createProfile(name);
+    const before = await storedCatalog(w);
+    await expect(w.sessions.createProfile('Dana')).rejects.toThrow(new Error('profile_limit'));
+    expect(await storedCatalog(w)).toEqual(before);
+  });
+
+  it('refuses a bad name before anything else happens', async () => {
+    const w = openWindow();
+    await expect(w.sessions.createProfile('An\u200Bna')).rejects.toThrow(new Error('profile_name_invalid'));
+    await expect(w.catalog.readCatalog()).resolves.toBeUndefined();
+  });
+
+  it('keeps a profile made for an import reserved', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    const reserved = await w.sessions.createProfile('Import', { operation: 'import' });
+    expect(reserved).toMatchObject({ state: 'reserved', operation: 'import' });
+    await w.sessions.markProfileReady(reserved.id);
+    expect((await storedCatalog(w)).profiles[0]).toEqual({ ...reserved, state: 'ready', operation: undefined });
+  });
+});
+
+describe('opening a profile', () => {
+  it('claims the lease, sets the database context and marks the profile active', async () => {
+    const { w, anna } = await windowWithOpenProfile();
+    expect(w.sessions.getCurrentProfile()).toMatchObject({ id: anna.id, lastPlayedAt: clock });
+    expect(w.layer.facade.context()).toMatchObject({ dbName: anna.dbName, profileId: anna.id, epoch: 1 });
+    expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: w.sessions.sessionId, leaseUntil: clock + 30_000, writerEpoch: 1 });
+    expect((await storedCatalog(w)).activeId).toBe(anna.id);
+    expect(w.restore).toHaveBeenCalledTimes(1);
+    expect(w.sessions.hasClaimedProfile()).toBe(true);
+  });
+
+  it('returns the open profile again without a reload and without touching the lease', async () => {
+    const { w, anna } = await windowWithOpenProfile();
+    const before = await identityOf(w, anna.dbName);
+    await expect(w.sessions.openProfile(anna.id)).resolves.toMatchObject({ id: anna.id });
+    expect(w.reloads).toBe(0);
+    expect(await identityOf(w, anna.dbName)).toEqual(before);
+  });
+
+  it('switches through a reload, and the next page opens the stored profile without another', async () => {
+    const storage = new MemoryStorage();
+    const { w } = await windowWithOpenProfile({ storage });
+    const bea = await w.sessions.createProfile('Bea');
+    await w.sessions.openProfile(bea.id);
+    expect(w.reloads).toBe(1);
+    expect(storage.getItem('vandrel-profile-resume')).toBe(bea.id);
+    expect(w.sessions.getCurrentProfile()).toBeNull();
+
+    const next = openWindow({ storage });
+    await next.sessions.initializeProfileSession();
+    expect(next.sessions.getCurrentProfile()?.id).toBe(bea.id);
+    expect(next.reloads).toBe(0);
+    expect(storage.getItem('vandrel-profile-resume')).toBeNull();
+  });
+
+  it('ignores a resume key that names no ready profile', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem('vandrel-profile-resume', crypto.randomUUID());
+    const w = openWindow({ storage });
+    await w.sessions.initializeProfileSession();
+    expect(w.sessions.getCurrentProfile()).toBeNull();
+  });
+
+  it('fails with the restore error of an invalid mirror and leaves nothing open', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    const anna = await w.sessions.createProfile('Anna');
+    w.restore.mockResolvedValueOnce({ restored: false, reason: 'spiegel_ungueltig', error: 'profile_mirror_binding_invalid' });
+    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(new Error('profile_mirror_binding_invalid'));
+    expect(w.sessions.getCurrentProfile()).toBeNull();
+    expect(w.layer.facade.context()).toBeNull();
+    expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 });
+  });
+
+  it('leaves no profile open and no lease held when the mirror write of the opening fails', async () => {
+    const fake = bridge();
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    const anna = await w.sessions.createProfile('Anna');
+    fake.faults.refuseBegin = true;
+    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(new Error('profile_open_mirror_failed'));
+    expect(w.sessions.getCurrentProfile()).toBeNull();
+    expect(w.layer.facade.context()).toBeNull();
+    expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 });
+    expect(ProfileSessionTexts.profile_open_mirror_failed).toContain('nicht geöffnet');
+    expect(ProfileSessionTexts.profile_mirror_failed).toContain('Dein Profil bleibt geöffnet');
+  });
+
+  it('keeps the profile open when the mirror write of leaving it fails', async () => {
+    const fake = bridge();
+    const { w, anna } = await windowWithOpenProfile();
+    fake.faults.refuseBegin = true;
+    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(new Error('profile_mirror_failed'));
+    expect(w.sessions.getCurrentProfile()?.id).toBe(anna.id);
+    expect(w.layer.facade.context()?.profileId).toBe(anna.id);
+  });
+
+  it('refuses an open while another transition runs', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    const anna = await w.sessions.createProfile('Anna');
+    let finishRestore: (value: unknown) => void = () => undefined;
+    w.restore.mockImplementationOnce(() => new Promise((resolve) => (finishRestore = resolve)));
+    const opening = w.sessions.openProfile(anna.id, { reload: false });
+    await vi.waitFor(() => expect(w.restore).toHaveBeenCalled());
+    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(new Error('profile_transition_busy'));
+    finishRestore({ restored: false, reason: 'kein_spiegel' });
+    await expect(opening).resolves.toMatchObject({ id: anna.id });
+  });
+});
+
+describe('the write lease', () => {
+  it.each([
+    ['ends in 400 ms', 29_600, true],
+    ['ends in 600 ms', 29_400, false],
+  ])('a write whose lease %s renews first: %s', async (_case, elapsed, renews) => {
+    const { w, anna } = await windowWithOpenProfile();
+    const openedAt = clock;
+    clock = openedAt + elapsed;
+    await w.layer.facade.put('stickers', { id: 'sticker-1' });
+    const leaseUntil = (await identityOf(w, anna.dbName)).leaseUntil;
+    expect(leaseUntil).toBe(renews ? clock + 30_000 : openedAt + 30_000);
+  });
+
+  it('fails writes for a profile that is not the open one', async () => {
+    const { w } = await windowWithOpenProfile();
+    await expect(w.sessions.ensureWriteLease(crypto.randomUUID())).rejects.toThrow(new Error('profile_session_expired'));
+  });
+});
+
+describe('losing the session to another window', () => {
+  it('clears the context, fails captured handles, raises profile-session-lost and stores nothing of the old owner', async () => {
+    const { w: first, anna } = await windowWithOpenProfile();
+    const handle = first.layer.facade.capture();
+    const lost = vi.fn();
+    first.events.addEventListener(ProfileSessionLostEvent, lost);
+
+    // The first window was suspended long enough for its record and lease to lapse.
+    clock += 31_000;
+    const second = openWindow();
+    await second.sessions.initializeProfileSession();
+    await second.sessions.openProfile(anna.id, { reload: false });
+    const catalogBefore = await storedCatalog(second);
+    const identityBefore = await identityOf(second, anna.dbName);
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(lost).toHaveBeenCalled());
+    expect(first.layer.facade.context()).toBeNull();
+    await expect(handle.put('stickers', { id: 'late' })).rejects.toThrow('profile_session_expired');
+    await expect(first.layer.facade.put('stickers', { id: 'late' })).rejects.toThrow('profile_session_expired');
+    await expect(first.sessions.renameProfile(anna.id, 'Alt')).rejects.toThrow();
+    await expect(first.catalog.mutateCatalog((catalog) => (catalog.activeId = null))).rejects.toThrow(new Error('profile_session_expired'));
+
+    expect(await storedCatalog(second)).toEqual(catalogBefore);
+    expect(await identityOf(second, anna.dbName)).toEqual(identityBefore);
+    const db = await second.layer.openProfileDatabase(anna.dbName);
+    expect(await awaitRequest(db.transaction('stickers').objectStore('stickers').getAll())).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(() => expect(lost).toHaveBeenCalledTimes(2));
+  });
+
+  it('keeps the session while the heartbeat renews record and lease', async () => {
+    const { w, anna } = await windowWithOpenProfile();
+    clock += 4_000;
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000));
+    clock += 29_000;
+    await expect(openWindow().sessions.initializeProfileSession()).rejects.toThrow(new Error('profile_in_other_window'));
+  });
+});
+
+describe('deleting profiles', () => {
+  it('closes the open profile first and leaves a cleaned tombstone "Gelöschtes Profil" with activeId null', async () => {
+    const { w, anna } = await windowWithOpenProfile();
+    await w.sessions.deleteProfile(anna.id);
+    const catalog = await storedCatalog(w);
+    expect(catalog.activeId).toBeNull();
+    expect(catalog.profiles).toEqual([]);
+    expect(catalog.tombstones).toEqual([
+      { ...anna, lastPlayedAt: clock, name: 'Gelöschtes Profil', state: 'deleted', deletedAt: clock, cleaned: true },
+    ]);
+    expect(w.sessions.getCurrentProfile()).toBeNull();
+    expect((await factory.databases()).map((info) => info.name)).not.toContain(anna.dbName);
+  });
+
+  it('leaves the tombstone uncleaned when the native side keeps the mirror', async () => {
+    const fake = bridge();
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    const anna = await w.sessions.createProfile('Anna');
+    fake.faults.refuseMirrorDelete = true;
+    await expect(w.sessions.deleteProfile(anna.id)).rejects.toThrow(new Error('profile_mirror_delete_failed'));
+    expect((await storedCatalog(w)).tombstones[0]).toMatchObject({ id: anna.id, cleaned: false });
+    expect(JSON.parse(fake.state.catalog).tombstones[0]).toMatchObject({ id: anna.id, cleaned: false });
+  });
+
+  it('resets all profiles and the entry preferences', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    await w.sessions.createProfile('Anna');
+    await w.sessions.createProfile('Bea');
+    await w.sessions.updateEntryPreferences({ language: 'en' });
+    await w.sessions.resetAllProfiles();
+    const catalog = await storedCatalog(w);
+    expect(catalog.profiles).toEqual([]);
+    expect(catalog.tombstones.map((entry) => entry.cleaned)).toEqual([true, true]);
+    expect(catalog.entryPreferences).toEqual({ language: 'de', theme: 'system', motion: 'system', muted: true });
+  });
+
+  it.each([
+    ['deleting', (s: ProfileSessions, id: string) => s.deleteProfile(id)],
+    ['renaming', (s: ProfileSessions, id: string) => s.renameProfile(id, 'Neu')],
+    ['opening', (s: ProfileSessions, id: string) => s.openProfile(id)],
+  ])('%s an unknown profile fails with profile_missing', async (_case, act) => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    await expect(act(w.sessions, crypto.randomUUID())).rejects.toThrow(new Error('profile_missing'));
+  });
+});
+
+describe('renaming', () => {
+  it('renames the entry and the open profile copy', async () => {
+    const { w, anna } = await windowWithOpenProfile();
+    await w.sessions.renameProfile(anna.id, 'Jo\u0308rg');
+    expect(w.sessions.getCurrentProfile()?.name).toBe('Jörg');
+    expect((await storedCatalog(w)).profiles[0]?.name).toBe('Jörg');
+  });
+});
+
+describe('entry preferences', () => {
+  it('keeps only valid values', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    await expect(w.sessions.updateEntryPreferences({ language: 'fr', muted: false, theme: 7, extra: 'x' })).resolves.toEqual({
+      language: 'de',
+      theme: 'system',
+      motion: 'system',
+      muted: false,
+    });
+    expect((await storedCatalog(w)).entryPreferences).toEqual({ language: 'de', theme: 'system', motion: 'system', muted: false });
+  });
+
+  it('refuses a change made with the context of a closed profile', async () => {
+    const { w } = await windowWithOpenProfile();
+    const stale = w.layer.facade.context();
+    await w.sessions.closeProfile({ reload: false });
+    const before = await storedCatalog(w);
+    await expect(w.sessions.updateEntryPreferences({ muted: false }, { context: stale })).rejects.toThrow(new Error('profile_session_expired'));
+    expect(await storedCatalog(w)).toEqual(before);
+  });
+});
+
+describe('participants', () => {
+  it('checkpoints and disposes in registration order when the profile is left', async () => {
+    const { w } = await windowWithOpenProfile();
+    const order: string[] = [];
+    w.sessions.registerSessionParticipant({ checkpoint: () => void order.push('a:checkpoint'), dispose: () => void order.push('a:dispose') });
+    const remove = w.sessions.registerSessionParticipant({ checkpoint: () => void order.push('b:checkpoint') });
+    w.sessions.registerSessionParticipant({ dispose: async () => void order.push('c:dispose') });
+    await w.sessions.closeProfile({ reload: false });
+    remove();
+    expect(order).toEqual(['a:checkpoint', 'b:checkpoint', 'a:dispose', 'c:dispose']);
+  });
+});
+
+describe('page events', () => {
+  it('releases the lease and the writer record when the page goes', async () => {
+    const { w, anna } = await windowWithOpenProfile();
+    await w.sessions.handlePageHide();
+    await vi.waitFor(async () => expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 }));
+    await expect(openWindow().sessions.initializeProfileSession()).resolves.toBeDefined();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('a page shown with persisted %s reloads %i times', (persisted, reloads) => {
+    const w = openWindow();
+    w.sessions.handlePageShow(persisted);
+    expect(w.reloads).toBe(reloads);
+  });
+
+  it('reports the loss when the page becomes visible after a takeover', async () => {
+    const { w: first, anna } = await windowWithOpenProfile();
+    const lost = vi.fn();
+    first.events.addEventListener(ProfileSessionLostEvent, lost);
+    clock += 31_000;
+    const second = openWindow();
+    await second.sessions.initializeProfileSession();
+    await second.sessions.openProfile(anna.id, { reload: false });
+    await first.sessions.handleVisible();
+    expect(lost).toHaveBeenCalledTimes(1);
+    expect(first.layer.facade.context()).toBeNull();
+  });
+});
