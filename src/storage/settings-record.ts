@@ -79,10 +79,8 @@ export function refused(error: string): RowCheckResult {
   return Object.freeze({ ok: false, error });
 }
 
-/** True for a record that is no list and inherits from the basic object type or from nothing. */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return isPlainRecord(value);
-}
+/** The plain-record test shared by every row check, under the name the settings row gives it. */
+export { isPlainRecord as isPlainObject };
 
 function holdsValue(row: Record<string, unknown>, field: string): boolean {
   return Object.hasOwn(row, field) && row[field] !== undefined && row[field] !== null;
@@ -97,7 +95,7 @@ const levelOfOlderSwitch = (on: boolean): SoundLevel => (on ? 'normal' : 'aus');
 
 /** The sound level of a settings object; a valid `soundStufe` wins, then a boolean `soundAn`. */
 export function resolveSoundLevel(settings: unknown): SoundLevel {
-  if (!isPlainObject(settings)) fail('settings_kein_objekt', TypeError);
+  if (!isPlainRecord(settings)) fail('settings_kein_objekt', TypeError);
   const hasLevel = holdsValue(settings, 'soundStufe');
   const hasSwitch = holdsValue(settings, 'soundAn');
   if (hasLevel && isSoundLevel(settings.soundStufe)) return settings.soundStufe;
@@ -124,7 +122,7 @@ function fillMissing(row: Record<string, unknown>, defaults: Readonly<Record<str
  */
 export function ensureSettingsDefaults(row: Record<string, unknown>): SettingsRecord {
   // A stored value that is no record is kept for the check to refuse.
-  if (!isPlainObject(row)) return row as SettingsRecord;
+  if (!isPlainRecord(row)) return row as SettingsRecord;
   fillMissing(row, {
     diceSkinId: 'sternengold',
     worldSkinId: 'mondlicht',
@@ -185,7 +183,7 @@ function accepts(normalize: () => unknown): boolean {
 }
 
 function countersValid(counters: unknown): boolean {
-  if (!isPlainObject(counters)) return false;
+  if (!isPlainRecord(counters)) return false;
   const keys = Object.keys(counters);
   if (keys.length > SettingsCounterLimit) return false;
   return keys.every((key) => {
@@ -196,7 +194,7 @@ function countersValid(counters: unknown): boolean {
 
 /** Checks a settings row field by field; the first failing code wins. Never throws. */
 export function validateSettingsRow(row: unknown): RowCheckResult {
-  if (!isPlainObject(row)) return refused('settings_kein_objekt');
+  if (!isPlainRecord(row)) return refused('settings_kein_objekt');
   const appearance = 'settings_darstellung_ungueltig';
   if (!isOneOf(SettingsThemes, row.theme)) return refused(appearance);
   if (!isOneOf(SettingsAccents, row.akzent)) return refused(appearance);

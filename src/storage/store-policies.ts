@@ -12,8 +12,8 @@ import { normalizeTokenProject } from '../workshop/token-project';
 import { fail } from './errors';
 import { ProfileSchema } from './profile-schema';
 import type { StoreName } from './profile-schema';
-import { assignOwnFields } from './record-values';
-import { ensureSettingsDefaults, isPlainObject, refused, validateSettingsRow } from './settings-record';
+import { assignOwnFields, isPlainRecord } from './record-values';
+import { ensureSettingsDefaults, refused, validateSettingsRow } from './settings-record';
 import type { RowCheckResult } from './settings-record';
 import {
   ensureCollectionDefaults,
@@ -76,7 +76,7 @@ export function policyFromNormalizer(normalize: (row: unknown) => unknown): Stor
     mergeSettings: true,
     ensure: (row: unknown) => {
       const normalized = normalize(row);
-      if (isPlainObject(row) && isPlainObject(normalized)) assignOwnFields(row, normalized);
+      if (isPlainRecord(row) && isPlainRecord(normalized)) assignOwnFields(row, normalized);
       return row;
     },
     validate: (row: unknown): RowCheckResult => {

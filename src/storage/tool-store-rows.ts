@@ -7,8 +7,8 @@ import { resolveWheelSkinId } from '../collection/looks-tables';
 import { toStoredDiceConfig } from '../tools/dice/dice-rules';
 import { normalizeFamilyTree } from '../tools/family/family-tree-model';
 import { normalizeInitiativeState } from '../tools/initiative/initiative-model';
-import { assignOwnFields } from './record-values';
-import { isPlainObject, refused } from './settings-record';
+import { assignOwnFields, isPlainRecord } from './record-values';
+import { refused } from './settings-record';
 import type { RowCheckResult } from './settings-record';
 
 /** A wheel holds at most this many entries. */
@@ -58,7 +58,7 @@ function guarded(fallback: string, check: (row: unknown) => string | null): (row
 }
 
 function wheelEntryError(entry: unknown): string | null {
-  if (!isPlainObject(entry)) return 'wheel_eintrag_kein_objekt';
+  if (!isPlainRecord(entry)) return 'wheel_eintrag_kein_objekt';
   if (typeof entry.text !== 'string') return 'wheel_eintrag_ohne_text';
   const percent = entry.percent;
   if (typeof percent !== 'number' || !Number.isFinite(percent) || percent < 0) return 'wheel_eintrag_ungueltiger_percent';
@@ -90,7 +90,7 @@ function wheelRangesError(entries: readonly Row[]): string | null {
 }
 
 export const validateWheelRow = guarded('wheel_kein_objekt', (row) => {
-  if (!isPlainObject(row)) return 'wheel_kein_objekt';
+  if (!isPlainRecord(row)) return 'wheel_kein_objekt';
   if (!isNamed(row.name)) return 'wheel_ohne_name';
   const entries = row.entries;
   if (!Array.isArray(entries)) return 'wheel_entries_kein_array';
@@ -106,13 +106,13 @@ export const validateWheelRow = guarded('wheel_kein_objekt', (row) => {
 
 /** Wheels of older releases lack the look and the view; they get the plain look and the wheel view. */
 export function ensureWheelDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { favorit: false, kategorie: null, entries: [], skinId: 'klar', viewMode: 'wheel' });
   return row;
 }
 
 export const validateFormulaRow = guarded('formula_kein_objekt', (row) => {
-  if (!isPlainObject(row)) return 'formula_kein_objekt';
+  if (!isPlainRecord(row)) return 'formula_kein_objekt';
   if (!isNamed(row.name)) return 'formula_ohne_name';
   if (!isNamed(row.expression)) return 'formula_ohne_expression';
   if (!Array.isArray(row.variables)) return 'formula_variables_kein_array';
@@ -120,13 +120,13 @@ export const validateFormulaRow = guarded('formula_kein_objekt', (row) => {
 });
 
 export function ensureFormulaDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { favorit: false, variables: [] });
   return row;
 }
 
 export const validateMixerRow = guarded('mixer_kein_objekt', (row) => {
-  if (!isPlainObject(row)) return 'mixer_kein_objekt';
+  if (!isPlainRecord(row)) return 'mixer_kein_objekt';
   if (!isNamed(row.name)) return 'mixer_ohne_name';
   if (!Array.isArray(row.entries)) return 'mixer_entries_kein_array';
   if (!(row.entries as unknown[]).every((entry) => typeof entry === 'string')) return 'mixer_eintrag_kein_text';
@@ -134,32 +134,32 @@ export const validateMixerRow = guarded('mixer_kein_objekt', (row) => {
 });
 
 export function ensureMixerDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { favorit: false, kategorie: null, entries: [] });
   return row;
 }
 
 export const validateStickerRow = guarded('sticker_kein_objekt', (row) => {
-  if (!isPlainObject(row)) return 'sticker_kein_objekt';
+  if (!isPlainRecord(row)) return 'sticker_kein_objekt';
   if (!isNamed(row.badgeId)) return 'sticker_ohne_badgeId';
   return null;
 });
 
 export function ensureStickerDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { earnedAt: null });
   return row;
 }
 
 export const validateEventLogRow = guarded('eventlog_kein_objekt', (row) => {
-  if (!isPlainObject(row)) return 'eventlog_kein_objekt';
+  if (!isPlainRecord(row)) return 'eventlog_kein_objekt';
   if (!isNamed(row.type)) return 'eventlog_ohne_typ';
-  if (!isPlainObject(row.payload)) return 'eventlog_payload_kein_objekt';
+  if (!isPlainRecord(row.payload)) return 'eventlog_payload_kein_objekt';
   return null;
 });
 
 export function ensureEventLogDefaults<T>(row: T, now: number = Date.now()): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { payload: {}, createdAt: now });
   return row;
 }
@@ -169,13 +169,13 @@ export const validateCollectionRow = guarded('sammlung_zustand_ungueltig', (row)
 );
 
 export function ensureCollectionDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { acquiredAt: null, source: null });
   return row;
 }
 
 export const validateInitiativeRow = guarded('initiative_kein_objekt', (row) => {
-  if (!isPlainObject(row)) return 'initiative_kein_objekt';
+  if (!isPlainRecord(row)) return 'initiative_kein_objekt';
   if (!isNamed(row.name)) return 'initiative_ohne_name';
   if (!Array.isArray(row.participants)) return 'initiative_teilnehmer_kein_array';
   if (!accepts(() => normalizeInitiativeState(row))) return 'initiative_zustand_ungueltig';
@@ -184,7 +184,7 @@ export const validateInitiativeRow = guarded('initiative_kein_objekt', (row) => 
 
 /** Fills the state fields, then stores the normalised state when the model accepts it. */
 export function ensureInitiativeDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { participants: [], round: 1, activeIndex: 0 });
   try {
     const state = normalizeInitiativeState(row);
@@ -199,9 +199,9 @@ export function ensureInitiativeDefaults<T>(row: T): T {
 }
 
 export const validateDicePresetRow = guarded('wuerfelPreset_kein_objekt', (row) => {
-  if (!isPlainObject(row)) return 'wuerfelPreset_kein_objekt';
+  if (!isPlainRecord(row)) return 'wuerfelPreset_kein_objekt';
   if (!isNamed(row.name)) return 'wuerfelPreset_ohne_name';
-  if (!isPlainObject(row.config)) return 'wuerfelPreset_config_kein_objekt';
+  if (!isPlainRecord(row.config)) return 'wuerfelPreset_config_kein_objekt';
   if (!accepts(() => toStoredDiceConfig(row.config))) return 'wuerfelPreset_config_ungueltig';
   if (typeof row.favorit !== 'boolean') return 'wuerfelPreset_favorit_ungueltig';
   return null;
@@ -209,7 +209,7 @@ export const validateDicePresetRow = guarded('wuerfelPreset_kein_objekt', (row) 
 
 /** Fills the fields, then keeps the configuration in its stored form when the dice rules accept it. */
 export function ensureDicePresetDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   fillMissing(row, { config: {}, favorit: false });
   try {
     const fields: Row = row;
@@ -226,7 +226,7 @@ export const validateFamilyTreeRow = guarded('familyTree_zustand_ungueltig', (ro
 
 /** Takes over the normalised tree's fields when the model accepts the row. */
 export function ensureFamilyTreeDefaults<T>(row: T): T {
-  if (!isPlainObject(row)) return row;
+  if (!isPlainRecord(row)) return row;
   try {
     assignOwnFields(row, normalizeFamilyTree(row) as unknown as Row);
   } catch {
