@@ -1,0 +1,498 @@
+// The backup file of a profile: its export, its import into the open profile by merge or
+// replacement (one write transaction, applied completely or not at all), and the refill of an
+// empty profile from its native mirror.
+
+import {
+  AlbumRecordId,
+  createAlbumRecord,
+  detachOpenChapters,
+  mergeAdventureRecord,
+  rebindAdventureRecord,
+  refreshAlbumClaims,
+  validateAdventureStores,
+} from '../adventure/adventure-records';
+import { normalizeAdventureSession } from '../adventure/adventure-sessions';
+import { isGameSolved } from '../adventure/minigame-rules';
+import { hasBridge } from '../shell/native-bridge';
+import { assertPortraitLibraryLimits } from '../tools/family/family-tree-model';
+import { assertMediaLibraryLimits } from '../workshop/media-assets';
+import { PayloadTextLimit } from './backup-payload-codec';
+import { validateProfilePayload } from './backup-payload-validation';
+import type { ValidatedPayload } from './backup-payload-validation';
+import { copyFamilyTreeForImport, ImportedTreeSuffix, MergeCollisionStores, remapProfileCollections } from './backup-id-remapping';
+import { saveBackupDocument } from './backup-document-saver';
+import type { BackupDocumentSaver, BackupSaveResult } from './backup-document-saver';
+import { databaseFacade } from './database-facade';
+import type { DatabaseFacade, DatabaseHandle, StoreAccessor } from './database-facade';
+import { fail } from './errors';
+import { collectProfilePayload, mirrorSaveScheduler } from './native-mirror';
+import { createProfileCatalog } from './profile-catalog';
+import type { ProfileIdentity } from './profile-catalog';
+import { normalizeProfileName } from './profile-catalog-records';
+import type { ProfileCatalog } from './profile-catalog-records';
+import { LegacyDatabaseName } from './profile-schema';
+import type { StoreName } from './profile-schema';
+import { isPlainRecord } from './record-values';
+import { isStagedImportId } from './staged-import-record';
+import { storePoliciesFor } from './store-policies';
+
+type Row = Record<string, unknown>;
+
+/** `format` of a backup file with its envelope. */
+export const BackupFormat = 'VandrelProfile';
+export const BackupEnvelopeVersion = 1;
+/** Longest backup text an import reads, in UTF-16 units: one MiB more than a payload text. */
+export const BackupTextLimit = PayloadTextLimit + 1_048_576;
+
+/** German texts of the codes this module adds; the message tables take them over. */
+export const BackupTransferTexts: Readonly<Record<string, string>> = Object.freeze({
+  backup_export_zu_gross:
+    'Die Sicherung wäre zu groß, um sie wieder einlesen zu können. Entferne einige Bilder und erstelle die Sicherung erneut.',
+});
+
+export type ImportMode = 'merge' | 'replace';
+
+export interface BackupExport {
+  readonly filename: string;
+  readonly json: string;
+}
+
+/** An export together with what its saver reported. */
+export interface SavedBackupExport extends BackupExport {
+  readonly saved: BackupSaveResult | null;
+}
+
+export type ImportResult =
+  | Readonly<{ ok: false; error: string }>
+  | Readonly<{
+      ok: true;
+      mode: ImportMode;
+      payloadVersion: number;
+      repaired: number;
+      duplicatedFamilyTrees: number;
+      alreadyApplied?: boolean;
+    }>;
+
+export type RestoreReason = 'db_nicht_leer' | 'keine_bridge' | 'spiegel_veraltet' | 'kein_spiegel' | 'spiegel_ungueltig';
+
+export type RestoreResult =
+  | Readonly<{ restored: false; reason: RestoreReason; error?: string }>
+  | Readonly<{ restored: true; count: number; repaired: number; payloadVersion: number }>;
+
+export interface ImportOptions {
+  readonly mode?: unknown;
+  readonly operationId?: unknown;
+}
+
+export interface ExportOptions {
+  /** Saves the file; `null` only builds it. Absent: a download, or the native document save. */
+  readonly save?: BackupDocumentSaver | null;
+}
+
+/** The budget failures of a merge: they come back as results, every other failure propagates. */
+export class MergeLimitError extends Error {
+  constructor(code: 'merge_bildbudget_ueberschritten' | 'merge_portraits_ueberschritten') {
+    super(code);
+    this.name = 'MergeLimitError';
+  }
+}
+
+export interface BackupTransferOptions {
+  readonly facade?: Pick<DatabaseFacade, 'capture'>;
+  readonly readCatalog?: () => Promise<ProfileCatalog | undefined>;
+  readonly mirror?: { scheduleSave(): void; readMirror(profileId?: string): Promise<string> };
+  readonly hasBridge?: () => boolean;
+  readonly now?: () => number;
+  readonly randomUUID?: () => string;
+  readonly save?: BackupDocumentSaver;
+  /** Longest backup text, in UTF-16 units, that an import reads and an export may write. */
+  readonly textLimit?: number;
+}
+
+export interface BackupTransfer {
+  exportProfileBackup(options?: ExportOptions): Promise<SavedBackupExport>;
+  importBackup(input: unknown, options?: ImportOptions): Promise<ImportResult>;
+  restoreFromMirror(): Promise<RestoreResult>;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** "app-backup-" and the local calendar date as year, month and day, then ".json". */
+export function backupFileName(date: Date = new Date()): string {
+  return `app-backup-${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}.json`;
+}
+
+function refused(error: string): ImportResult {
+  return Object.freeze({ ok: false, error });
+}
+
+function notRestored(reason: RestoreReason, error?: string): RestoreResult {
+  return Object.freeze(error === undefined ? { restored: false, reason } : { restored: false, reason, error });
+}
+
+/** Ends a transaction on purpose, so that nothing of it is kept (not even the revision raise). */
+class Withdrawn extends Error {
+  constructor(readonly outcome: 'alreadyApplied' | 'notEmpty') {
+    super(outcome);
+  }
+}
+
+const IdentityKey = 'identity';
+const noop = (): void => undefined;
+
+/** Requests queued in order without waiting for each; every failure is still seen by `settle`. */
+function requestQueue(): { add(request: Promise<unknown>): void; settle(): Promise<unknown> } {
+  const pending: Promise<unknown>[] = [];
+  return {
+    add(request) {
+      // Watched at once: a request that fails while another one is awaited is no unhandled rejection.
+      request.catch(noop);
+      pending.push(request);
+    },
+    settle: () => Promise.all(pending.splice(0)),
+  };
+}
+
+/** The adventure rows as an import brings them: open chapters detached, everything marked as seen. */
+function prepareAdventureRows(rows: readonly Row[]): Row[] {
+  return rows.map((row) => {
+    const detached: Row = { ...(detachOpenChapters(row) as unknown as Row), unseenIds: [] };
+    if (detached.id === AlbumRecordId) detached.seenIds = [...((detached.revealIds as unknown[] | undefined) ?? [])];
+    return detached;
+  });
+}
+
+function parseEnvelopeOrPayload(input: unknown, textLimit: number): { payload: unknown } | { error: string } {
+  let candidate = input;
+  if (typeof input === 'string') {
+    if (input.length > textLimit) return { error: 'payload_zu_gross' };
+    try {
+      candidate = JSON.parse(input);
+    } catch {
+      return { error: 'kaputtes_json' };
+    }
+  }
+  if (!isPlainRecord(candidate) || candidate.format !== BackupFormat) return { payload: candidate };
+  const profile = candidate.profile;
+  if (candidate.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string') {
+    return { error: 'profile_backup_invalid' };
+  }
+  try {
+    normalizeProfileName(profile.name);
+  } catch {
+    return { error: 'profile_backup_invalid' };
+  }
+  return { payload: candidate.payload };
+}
+
+let pageCatalog: ReturnType<typeof createProfileCatalog> | null = null;
+
+function readPageCatalog(): Promise<ProfileCatalog | undefined> {
+  pageCatalog ??= createProfileCatalog();
+  return pageCatalog.readCatalog();
+}
+
+/** Builds the export, import and restore over the given facade, catalogue and mirror. */
+export function createBackupTransfer(options: BackupTransferOptions = {}): BackupTransfer {
+  const facade = options.facade ?? databaseFacade;
+  const readCatalog = options.readCatalog ?? readPageCatalog;
+  const mirror = options.mirror ?? mirrorSaveScheduler;
+  const bridgePresent = options.hasBridge ?? hasBridge;
+  const now = options.now ?? Date.now;
+  const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
+  const defaultSave = options.save ?? saveBackupDocument;
+  const textLimit = options.textLimit ?? BackupTextLimit;
+
+  async function buildExport(): Promise<BackupExport> {
+    const handle = facade.capture();
+    const payload = await collectProfilePayload({ purpose: 'backup', db: handle });
+    const filename = backupFileName(new Date(now()));
+    const profileId = handle.context?.profileId ?? null;
+    if (profileId === null) return { filename, json: JSON.stringify(payload, null, 2) };
+    const catalog = await readCatalog();
+    const entry = catalog?.profiles.find((profile) => profile.id === profileId && profile.state !== 'deleted');
+    if (entry === undefined) fail('profile_missing');
+    const envelope = { format: BackupFormat, version: BackupEnvelopeVersion, profile: { name: entry.name, exportedAt: now() }, payload };
+    return { filename, json: JSON.stringify(envelope, null, 2) };
+  }
+
+  async function exportProfileBackup(exportOptions: ExportOptions = {}): Promise<SavedBackupExport> {
+    const built = await buildExport();
+    // A profile near its picture budgets can make a file that the import would refuse; such a
+    // file must not be saved as if it were a working backup.
+    if (built.json.length > textLimit) fail('backup_export_zu_gross');
+    const save = exportOptions.save === undefined ? defaultSave : exportOptions.save;
+    const saved = save === null ? null : await save(built);
+    return Object.freeze({ ...built, saved });
+  }
+
+  async function importBackup(input: unknown, importOptions: ImportOptions = {}): Promise<ImportResult> {
+    const handle = facade.capture();
+    const operationId = importOptions.operationId;
+    const withOperation = operationId !== undefined;
+    if (withOperation && ((handle.context?.profileId ?? null) === null || !isStagedImportId(operationId))) {
+      return refused('profile_import_stage_invalid');
+    }
+    const mode = importOptions.mode === undefined ? 'merge' : importOptions.mode;
+    if (mode !== 'merge' && mode !== 'replace') return refused('modus_ungueltig');
+    const read = parseEnvelopeOrPayload(input, textLimit);
+    if ('error' in read) return refused(read.error);
+    const validated = await validateProfilePayload(read.payload, 'backup');
+    if (!validated.ok) return refused(validated.error);
+
+    const clean: Partial<Record<StoreName, Row[]>> = { ...validated.clean, adventures: prepareAdventureRows(validated.clean.adventures ?? []) };
+    let duplicatedFamilyTrees = 0;
+    try {
+      duplicatedFamilyTrees = await writeImport(handle, validated, clean, mode, withOperation ? (operationId as string) : null);
+    } catch (error) {
+      if (error instanceof MergeLimitError) return refused(error.message);
+      if (!(error instanceof Withdrawn)) throw error;
+      mirror.scheduleSave();
+      return Object.freeze({
+        ok: true,
+        mode,
+        payloadVersion: validated.version,
+        repaired: validated.repaired,
+        duplicatedFamilyTrees: 0,
+        alreadyApplied: true,
+      });
+    }
+    mirror.scheduleSave();
+    return Object.freeze({
+      ok: true,
+      mode,
+      payloadVersion: validated.version,
+      repaired: validated.repaired,
+      duplicatedFamilyTrees,
+      ...(withOperation ? { alreadyApplied: false } : {}),
+    });
+  }
+
+  async function writeImport(
+    handle: DatabaseHandle,
+    validated: ValidatedPayload,
+    clean: Partial<Record<StoreName, Row[]>>,
+    mode: ImportMode,
+    operationId: string | null,
+  ): Promise<number> {
+    const policies = validated.policies;
+    const scope: StoreName[] = policies.map((entry) => entry.key);
+    if (operationId !== null) scope.push('profileMeta');
+    const context = handle.context;
+    const binding = { profileId: context?.profileId ?? null, dbName: context?.dbName ?? LegacyDatabaseName };
+
+    return handle.transaction(scope, 'readwrite', async (access) => {
+      if (operationId !== null) {
+        const identity = (await access.profileMeta.get(IdentityKey)) as Row | undefined;
+        if (identity?.lastImportOperation === operationId) throw new Withdrawn('alreadyApplied');
+      }
+      let duplicated = 0;
+      const rows = { ...clean };
+      const merge = mode === 'merge';
+
+      if (merge && (['mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'editorDrafts'] as const).some((store) => (rows[store]?.length ?? 0) > 0)) {
+        const collided = new Map<StoreName, boolean[]>();
+        await Promise.all(
+          MergeCollisionStores.map(async (store) => {
+            const found = await Promise.all((rows[store] ?? []).map((row) => access[store].get(row.id as string)));
+            collided.set(store, found.map((stored) => stored !== undefined));
+          }),
+        );
+        if ([...collided.values()].some((list) => list.includes(true))) {
+          const subset: Partial<Record<StoreName, Row[]>> = {};
+          for (const store of MergeCollisionStores) subset[store] = rows[store] ?? [];
+          const remapped = remapProfileCollections(subset, randomUUID) as Partial<Record<StoreName, Row[]>>;
+          const treeCollisions = collided.get('familyTrees') ?? [];
+          remapped.familyTrees = (remapped.familyTrees ?? []).map((tree, index) => {
+            if (treeCollisions[index] !== true) return tree;
+            duplicated += 1;
+            return { ...tree, name: `${String(tree.name)}${ImportedTreeSuffix}` };
+          });
+          Object.assign(rows, remapped);
+        }
+      }
+
+      if (!merge) {
+        const clearing = requestQueue();
+        for (const entry of policies) clearing.add(access[entry.key].clear());
+        await clearing.settle();
+      }
+
+      for (const entry of policies) {
+        const store = entry.key;
+        const storeRows = rows[store] ?? [];
+        const target = access[store];
+        const writes = requestQueue();
+        if (!merge) {
+          for (const row of storeRows) writes.add(target.put(row));
+        } else if (!entry.mergeSettings) {
+          continue;
+        } else if (store === 'sammlung' || store === 'coinSets') {
+          const stored = await Promise.all(storeRows.map((row) => target.get(row.id as string)));
+          storeRows.forEach((row, index) => {
+            if (stored[index] === undefined) writes.add(target.put(row));
+          });
+        } else if (store === 'adventures') {
+          for (const row of storeRows) {
+            const stored = await target.get(row.id as string);
+            const local = stored === undefined ? undefined : rebindAdventureRecord(stored, binding);
+            writes.add(target.put(mergeAdventureRecord(local, row)));
+          }
+        } else if (store === 'adventureSessions') {
+          for (const row of storeRows) {
+            const stored = (await target.get(row.id as string)) as Row | undefined;
+            if (stored !== undefined && !isGameSolved(stored.levelId as string, stored.state)) continue;
+            const own = typeof row.revision === 'number' ? row.revision : 0;
+            const local = typeof stored?.revision === 'number' ? stored.revision : 0;
+            writes.add(target.put(normalizeAdventureSession({ ...row, revision: Math.max(own, local) + 1 })));
+          }
+        } else if (store === 'familyTrees') {
+          const stored = await Promise.all(storeRows.map((row) => target.get(row.id as string)));
+          storeRows.forEach((row, index) => {
+            if (stored[index] === undefined) {
+              writes.add(target.put(row));
+            } else {
+              duplicated += 1;
+              writes.add(target.put(copyFamilyTreeForImport(row, randomUUID)));
+            }
+          });
+        } else {
+          for (const row of storeRows) writes.add(target.put(row));
+        }
+        await writes.settle();
+      }
+
+      if (merge) await checkMergedStores(access);
+
+      if (operationId !== null) {
+        const identity = (await access.profileMeta.get(IdentityKey)) as ProfileIdentity | undefined;
+        if (!isPlainRecord(identity)) throw new Error('profile_session_expired');
+        await access.profileMeta.put({ ...identity, lastImportOperation: operationId });
+      }
+      return duplicated;
+    });
+  }
+
+  /** The merged stores as a whole: album claims, explorer book, picture and portrait budgets. */
+  async function checkMergedStores(access: Readonly<Record<string, StoreAccessor>>): Promise<void> {
+    const [adventures, sessions, collection] = await Promise.all([
+      access.adventures!.getAll(),
+      access.adventureSessions!.getAll(),
+      access.sammlung!.getAll(),
+    ]);
+    let records = adventures as Row[];
+    if (records.length > 0) {
+      const stored = records.find((row) => row.id === AlbumRecordId);
+      const events = records.filter((row) => row.id !== AlbumRecordId);
+      const refreshed = refreshAlbumClaims(stored ?? createAlbumRecord(), events, collection);
+      const album = { ...refreshed, revision: refreshed.revision + 1 };
+      await access.adventures!.put(album);
+      records = [...events, album];
+    }
+    validateAdventureStores(records, sessions, collection);
+    try {
+      assertMediaLibraryLimits(await access.mediaAssets!.getAll());
+    } catch {
+      throw new MergeLimitError('merge_bildbudget_ueberschritten');
+    }
+    try {
+      assertPortraitLibraryLimits(await access.familyTrees!.getAll());
+    } catch {
+      throw new MergeLimitError('merge_portraits_ueberschritten');
+    }
+  }
+
+  async function restoreFromMirror(): Promise<RestoreResult> {
+    const handle = facade.capture();
+    const mirrorStores = storePoliciesFor('mirror').map((entry) => entry.key);
+    const countRows = async (access: Readonly<Record<string, StoreAccessor>>): Promise<number> => {
+      const counts = await Promise.all(mirrorStores.map((store) => access[store]!.count()));
+      return counts.reduce((sum, count) => sum + count, 0);
+    };
+    if ((await handle.transaction(mirrorStores, 'readonly', countRows)) > 0) return notRestored('db_nicht_leer');
+    if (!bridgePresent()) return notRestored('keine_bridge');
+
+    const context = handle.context;
+    const profileId = context?.profileId ?? null;
+    const text = await mirror.readMirror(profileId ?? 'legacy');
+    let payload: unknown;
+    let envelopeRevision: number | null = null;
+    if (profileId !== null && text !== '') {
+      const identity = (await handle.get('profileMeta', IdentityKey)) as Row | undefined;
+      try {
+        const envelope: unknown = JSON.parse(text);
+        if (
+          !isPlainRecord(envelope) ||
+          envelope.format !== 'VandrelMirror' ||
+          envelope.version !== 1 ||
+          envelope.profileId !== profileId ||
+          envelope.dbName !== context?.dbName ||
+          !Number.isSafeInteger(envelope.dataRevision) ||
+          (envelope.dataRevision as number) < 0
+        ) {
+          throw new Error('profile_mirror_binding_invalid');
+        }
+        envelopeRevision = envelope.dataRevision as number;
+        payload = envelope.payload;
+      } catch (error) {
+        return notRestored('spiegel_ungueltig', error instanceof Error ? error.message : String(error));
+      }
+      const localRevision = identity?.dataRevision;
+      if (typeof localRevision === 'number' && localRevision > envelopeRevision) return notRestored('spiegel_veraltet');
+    }
+    if (payload === undefined && profileId !== null && context?.dbName === LegacyDatabaseName) {
+      const legacy = await mirror.readMirror('legacy');
+      try {
+        const parsed: unknown = JSON.parse(legacy);
+        if (isPlainRecord(parsed) && (parsed.v === 1 || parsed.v === 2)) payload = legacy;
+      } catch {
+        // Anything else under the old name is no mirror of this database.
+      }
+    }
+    if (payload === undefined && envelopeRevision === null && profileId === null && text !== '') payload = text;
+    if (payload === undefined) return notRestored('kein_spiegel');
+
+    const validated = await validateProfilePayload(payload, 'mirror');
+    if (!validated.ok) return notRestored('spiegel_ungueltig', validated.error);
+
+    const scope: StoreName[] = envelopeRevision === null ? [...mirrorStores] : [...mirrorStores, 'profileMeta'];
+    try {
+      const count = await handle.transaction(scope, 'readwrite', async (access) => {
+        if ((await countRows(access)) > 0) throw new Withdrawn('notEmpty');
+        let written = 0;
+        const writes = requestQueue();
+        for (const entry of validated.policies) {
+          for (const row of validated.clean[entry.key] ?? []) {
+            writes.add(access[entry.key].put(row));
+            written += 1;
+          }
+        }
+        await writes.settle();
+        if (envelopeRevision !== null) {
+          const identity = (await access.profileMeta.get(IdentityKey)) as Row | undefined;
+          if (!isPlainRecord(identity)) throw new Error('profile_session_expired');
+          const current = Number.isSafeInteger(identity.dataRevision) ? (identity.dataRevision as number) : 0;
+          await access.profileMeta.put({ ...identity, dataRevision: Math.max(current, envelopeRevision + 1) });
+        }
+        return written;
+      });
+      return Object.freeze({ restored: true, count, repaired: validated.repaired, payloadVersion: validated.version });
+    } catch (error) {
+      if (error instanceof Withdrawn) return notRestored('db_nicht_leer');
+      throw error;
+    }
+  }
+
+  return Object.freeze({ exportProfileBackup, importBackup, restoreFromMirror });
+}
+
+const pageTransfer = createBackupTransfer();
+
+/** The open profile's backup file, saved through the default saver unless told otherwise. */
+export const exportProfileBackup = pageTransfer.exportProfileBackup;
+/** Imports a backup text or object into the open profile by merge (default) or replacement. */
+export const importBackup = pageTransfer.importBackup;
+/** Refills the open profile's empty database from its native mirror. */
+export const restoreFromMirror = pageTransfer.restoreFromMirror;
