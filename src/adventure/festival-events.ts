@@ -142,8 +142,8 @@ export const FestivalEventContents: readonly AdventureEventContent[] = deepFreez
         'At the finish pier the last signal has gone out. In a cauldron you stir star dew and moon dust into a bright mixture that can light it again. Yet out in the mist a boat is still waiting for light as well.',
       ],
       [
-        'Ein Boot nach dem anderen gleitet in die Bucht, und ihre Lichter sammeln sich auf dem stillen Wasser. Nox kreist krächzend über den Masten, und der Nebel hebt sich.',
-        'One boat after another glides into the bay, and their lights gather on the still water. Nox circles the masts with a croak, and the mist lifts.',
+        'Ein Boot nach dem anderen gleitet in die Bucht, und ihre Lichter sammeln sich um dich auf dem stillen Wasser. Nox kreist krächzend über deinem Mast, und der Nebel hebt sich.',
+        'One boat after another glides into the bay, and their lights gather around you on the still water. Nox circles your mast with a croak, and the mist lifts.',
       ],
     ],
     choices: [
@@ -352,8 +352,8 @@ export const FestivalEventContents: readonly AdventureEventContent[] = deepFreez
         'In the cauldron, polar quartz catches the light and binds it into a quiet mixture. Once it is ready, an old constellation can return or a new one can be given a name. Flock looks at you expectantly.',
       ],
       [
-        'Die Kuppel öffnet sich, und über der Sternwarte leuchtet das Sternbild hell und klar. Flock breitet die Flügel aus, und die Sternwarte wacht wieder über den Winterhimmel.',
-        'The dome opens, and above the observatory the constellation shines bright and clear. Flock spreads her wings, and the observatory once more keeps watch over the winter sky.',
+        'Die Kuppel öffnet sich, und du siehst das Sternbild hell und klar über der Sternwarte leuchten. Flock breitet die Flügel aus, und die Sternwarte wacht wieder über den Winterhimmel.',
+        'The dome opens, and you see the constellation shining bright and clear above the observatory. Flock spreads her wings, and the observatory once more keeps watch over the winter sky.',
       ],
     ],
     choices: [
@@ -463,8 +463,8 @@ export const FestivalEventContents: readonly AdventureEventContent[] = deepFreez
         'In the cauldron you stir comet dust until it sparkles. The mixture wakes a star coin that carries a single wish. Now it lies warm in your hand, and you wonder whom the wish should belong to.',
       ],
       [
-        'Der Komet zieht weiter, und der alte Sternendrache folgt ihm über die Berge. Über dem See bleibt ein Schimmer zurück, der nicht mehr vergeht.',
-        'The comet moves on, and the old star dragon follows it over the mountains. Above the lake a shimmer remains that will not fade.',
+        'Der Komet zieht weiter, und der alte Sternendrache folgt ihm über die Berge. Du bleibst am See zurück, über dem ein Schimmer liegt, der nicht mehr vergeht.',
+        'The comet moves on, and the old star dragon follows it over the mountains. You stay behind by the lake, where a shimmer lingers that will not fade.',
       ],
     ],
     choices: [

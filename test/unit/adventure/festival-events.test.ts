@@ -81,6 +81,25 @@ describe('texts', () => {
     },
   );
 
+  const GermanReader = /\b(du|dich|dir|dein\w*)\b/i;
+  const EnglishReader = /\b(you|your\w*)\b/i;
+
+  it.each(
+    AdventureEvents.flatMap((event) =>
+      event.chapters.map((chapter) => [event.id, chapter.id, chapter] as const),
+    ),
+  )('%s %s tells its story to the reader in two to four sentences', (_, __, chapter) => {
+    for (const [text, reader] of [
+      [chapter.body.de, GermanReader],
+      [chapter.body.en, EnglishReader],
+    ] as const) {
+      const sentences = text.split(/(?<=[.!?])\s+/);
+      expect(sentences.length, `${chapter.id}: ${text}`).toBeGreaterThanOrEqual(2);
+      expect(sentences.length, `${chapter.id}: ${text}`).toBeLessThanOrEqual(4);
+      expect(text, chapter.id).toMatch(reader);
+    }
+  });
+
   it('has echoes for every option and the unnamed echo only for froststern', () => {
     for (const event of AdventureEvents) {
       const keys = Object.keys(event.ending.echoes).sort();
