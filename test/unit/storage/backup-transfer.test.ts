@@ -18,7 +18,7 @@ interface Setup {
   layer: ReturnType<typeof createDatabaseLayer>;
   profileId: string;
   dbName: string;
-  scheduleSave: ReturnType<typeof vi.fn>;
+  scheduleSave: ReturnType<typeof vi.fn<() => void>>;
   mirrorText: { value: string; legacy: string };
   transfer: ReturnType<typeof createBackupTransfer>;
   rows(store: StoreName): Promise<Row[]>;
@@ -47,7 +47,7 @@ async function profile(options: { profileContext?: boolean; catalogName?: string
   });
   const withProfile = options.profileContext ?? true;
   layer.setDatabaseContext(withProfile ? { dbName, profileId, epoch: 1 } : { dbName, profileId: null, epoch: null });
-  const scheduleSave = vi.fn();
+  const scheduleSave = vi.fn<() => void>();
   const mirrorText = { value: '', legacy: '' };
   const catalogName = options.catalogName === undefined ? 'Abenteuer' : options.catalogName;
   const catalog = { profiles: catalogName === null ? [] : [{ id: profileId, name: catalogName, state: 'ready' }] } as unknown as ProfileCatalog;
