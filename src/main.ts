@@ -1,14 +1,23 @@
 import './styles/base.css';
-import './styles/art.css';
-import { artCssUrl } from './shell/art-manifest';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
+import { errorCode } from './storage/errors';
+import { initializeProfileSession } from './storage/profile-sessions';
 
 async function start(): Promise<void> {
   // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
   // are kept in the browser too; `?bridge=none` starts without any bridge.
   await installBrowserBridgeIfNeeded();
-  document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));
   document.documentElement.dataset.booted = 'splash';
+  try {
+    await initializeProfileSession();
+    document.documentElement.dataset.session = 'ready';
+  } catch (error) {
+    // Until the boot error screen exists, the code is shown as plain text where the shell goes.
+    const code = errorCode(error);
+    document.documentElement.dataset.bootError = code;
+    const app = document.getElementById('app');
+    if (app !== null) app.textContent = code;
+  }
 }
 
 void start();

@@ -99,7 +99,9 @@ const ForbiddenNameCharacters = /[\p{Cc}\u200B\u200E\u200F\u202A-\u202E\u2060-\u
 
 function nameLength(text: string): number {
   // Older web views lack grapheme segmentation; code points are the closest count they offer.
-  return typeof Intl === 'object' && typeof Intl.Segmenter === 'function' ? graphemeCount(text) : codePointCount(text);
+  return typeof Intl === 'object' && typeof Intl.Segmenter === 'function'
+    ? graphemeCount(text)
+    : codePointCount(text);
 }
 
 /** The profile name in composed form without surrounding white space; refuses hidden characters and bad lengths. */
@@ -144,7 +146,9 @@ export function validateCatalog(catalog: unknown): ProfileCatalog {
   const activeId = catalog.activeId;
   if (activeId !== null && activeId !== undefined) {
     const active = (catalog.profiles as unknown[]).some(
-      (entry) => (entry as Record<string, unknown>).id === activeId && (entry as Record<string, unknown>).state === 'ready',
+      (entry) =>
+        (entry as Record<string, unknown>).id === activeId &&
+        (entry as Record<string, unknown>).state === 'ready',
     );
     if (!active) fail('profile_active_invalid');
   }

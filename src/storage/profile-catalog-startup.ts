@@ -29,7 +29,10 @@ export interface CatalogStartupAccess {
   storeCatalogAsIs(catalog: ProfileCatalog): Promise<void>;
   mutateCatalog(change: (catalog: ProfileCatalog) => unknown): Promise<ProfileCatalog>;
   flushCatalog(): Promise<unknown>;
-  inspectLegacyDatabase(): Promise<{ readonly hasData: boolean; readonly settings?: Record<string, unknown> }>;
+  inspectLegacyDatabase(): Promise<{
+    readonly hasData: boolean;
+    readonly settings?: Record<string, unknown>;
+  }>;
   legacyMirrorEvidence(): Promise<ValidatedPayload | null>;
   ensureProfileIdentity(entry: ProfileEntry): Promise<void>;
   removeProfileFiles(entry: ProfileEntry): Promise<void>;
@@ -66,7 +69,11 @@ export async function runCatalogStartup(access: CatalogStartupAccess): Promise<P
   if (catalog.themeMigration04 !== true) {
     catalog = await access.mutateCatalog((next) => {
       const theme = next.entryPreferences?.theme;
-      next.entryPreferences = { ...DefaultEntryPreferences, ...next.entryPreferences, theme: theme === 'light' || theme === 'dark' ? theme : 'dark' };
+      next.entryPreferences = {
+        ...DefaultEntryPreferences,
+        ...next.entryPreferences,
+        theme: theme === 'light' || theme === 'dark' ? theme : 'dark',
+      };
       next.themeMigration04 = true;
     });
   }
@@ -77,7 +84,11 @@ export async function runCatalogStartup(access: CatalogStartupAccess): Promise<P
   return catalog;
 }
 
-async function checkRecoveryMirrors(access: CatalogStartupAccess, native: ProfileCatalog, hasLocal: boolean): Promise<void> {
+async function checkRecoveryMirrors(
+  access: CatalogStartupAccess,
+  native: ProfileCatalog,
+  hasLocal: boolean,
+): Promise<void> {
   for (const entry of native.profiles) {
     if (entry.state !== 'ready') continue;
     const text = await access.readMirror(entry.id);
@@ -97,7 +108,9 @@ async function checkRecoveryMirrors(access: CatalogStartupAccess, native: Profil
 async function adoptOlderDatabase(access: CatalogStartupAccess): Promise<ProfileCatalog> {
   const inspection = await access.inspectLegacyDatabase();
   const evidence = await access.legacyMirrorEvidence();
-  const evidenceSettings = evidence?.clean.settings?.find((row) => isPlainRecord(row) && row.id === SettingsRowId);
+  const evidenceSettings = evidence?.clean.settings?.find(
+    (row) => isPlainRecord(row) && row.id === SettingsRowId,
+  );
   const settings = inspection.settings ?? (isPlainRecord(evidenceSettings) ? evidenceSettings : undefined);
   const adopt = inspection.hasData || evidence !== null;
   const createdAt = access.now();
@@ -129,7 +142,9 @@ function legacyProfileName(settings: Record<string, unknown> | undefined): strin
 }
 
 /** The device preferences an adopted older database implies. */
-export function entryPreferencesFromSettings(settings: Record<string, unknown> | undefined): EntryPreferences {
+export function entryPreferencesFromSettings(
+  settings: Record<string, unknown> | undefined,
+): EntryPreferences {
   const row = settings ?? {};
   // Older releases rendered every theme but light as dark.
   const theme = row.theme === 'light' ? 'light' : 'dark';
@@ -144,14 +159,24 @@ export function entryPreferencesFromSettings(settings: Record<string, unknown> |
   return { language, theme, motion, muted };
 }
 
-async function retireOrphanedImportReservations(access: CatalogStartupAccess, catalog: ProfileCatalog): Promise<ProfileCatalog> {
+async function retireOrphanedImportReservations(
+  access: CatalogStartupAccess,
+  catalog: ProfileCatalog,
+): Promise<ProfileCatalog> {
   const stages = await access.readStagedImports();
   const named = new Set(
     stages
-      .filter((stage) => typeof stage.id === 'string' && stage.id.startsWith(StagedImportIdPrefix) && stage.state !== 'cancelled')
+      .filter(
+        (stage) =>
+          typeof stage.id === 'string' &&
+          stage.id.startsWith(StagedImportIdPrefix) &&
+          stage.state !== 'cancelled',
+      )
       .map((stage) => stage.reservedProfileId),
   );
-  const orphans = catalog.profiles.filter((entry) => entry.state === 'reserved' && entry.operation === 'import' && !named.has(entry.id));
+  const orphans = catalog.profiles.filter(
+    (entry) => entry.state === 'reserved' && entry.operation === 'import' && !named.has(entry.id),
+  );
   let current = catalog;
   for (const orphan of orphans) {
     const deletedAt = access.now();
@@ -168,9 +193,14 @@ async function retireOrphanedImportReservations(access: CatalogStartupAccess, ca
   return current;
 }
 
-async function finishInterruptedCreations(access: CatalogStartupAccess, catalog: ProfileCatalog): Promise<ProfileCatalog> {
+async function finishInterruptedCreations(
+  access: CatalogStartupAccess,
+  catalog: ProfileCatalog,
+): Promise<ProfileCatalog> {
   // A reservation of a pending import stays reserved: its import finishes it, not the start-up.
-  const interrupted = catalog.profiles.filter((entry) => entry.state === 'reserved' && entry.operation !== 'import');
+  const interrupted = catalog.profiles.filter(
+    (entry) => entry.state === 'reserved' && entry.operation !== 'import',
+  );
   let current = catalog;
   for (const entry of interrupted) {
     await access.ensureProfileIdentity(entry);
@@ -182,7 +212,10 @@ async function finishInterruptedCreations(access: CatalogStartupAccess, catalog:
   return current;
 }
 
-async function cleanTombstones(access: CatalogStartupAccess, catalog: ProfileCatalog): Promise<ProfileCatalog> {
+async function cleanTombstones(
+  access: CatalogStartupAccess,
+  catalog: ProfileCatalog,
+): Promise<ProfileCatalog> {
   let current = catalog;
   for (const tombstone of catalog.tombstones.filter((entry) => entry.cleaned !== true)) {
     try {

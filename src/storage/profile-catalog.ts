@@ -116,7 +116,8 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
     readMirrorInfo: mirrorUnavailable,
     writeFirstMirror: mirrorUnavailable,
   };
-  const validateMirrorPayload: MirrorPayloadCheck = options.validateMirrorPayload ?? ((payload) => validateProfilePayload(payload, 'mirror'));
+  const validateMirrorPayload: MirrorPayloadCheck =
+    options.validateMirrorPayload ?? ((payload) => validateProfilePayload(payload, 'mirror'));
   let catalogWriter: string | null = null;
   let cachedOpen: Promise<IDBDatabase> | null = null;
 
@@ -127,7 +128,8 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
       const request = factory().open(CatalogDatabaseName, CatalogDatabaseVersion);
       request.onupgradeneeded = () => {
         const db = request.result;
-        if (!db.objectStoreNames.contains(CatalogStoreName)) db.createObjectStore(CatalogStoreName, { keyPath: 'id' });
+        if (!db.objectStoreNames.contains(CatalogStoreName))
+          db.createObjectStore(CatalogStoreName, { keyPath: 'id' });
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -175,7 +177,9 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
 
   async function readCatalog(): Promise<ProfileCatalog | undefined> {
     const db = await catalogDatabase();
-    const row: unknown = await awaitRequest(db.transaction(CatalogStoreName, 'readonly').objectStore(CatalogStoreName).get(CatalogRecordId));
+    const row: unknown = await awaitRequest(
+      db.transaction(CatalogStoreName, 'readonly').objectStore(CatalogStoreName).get(CatalogRecordId),
+    );
     return row === undefined ? undefined : (row as ProfileCatalog);
   }
 
@@ -183,9 +187,12 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
   async function readStagedImports(): Promise<Record<string, unknown>[]> {
     const db = await catalogDatabase();
     // The store holds the catalogue, the writer record and a few stages: reading all of it is cheap.
-    const rows = await awaitRequest(db.transaction(CatalogStoreName, 'readonly').objectStore(CatalogStoreName).getAll());
+    const rows = await awaitRequest(
+      db.transaction(CatalogStoreName, 'readonly').objectStore(CatalogStoreName).getAll(),
+    );
     return (rows as unknown[]).filter(
-      (row): row is Record<string, unknown> => isPlainRecord(row) && typeof row.id === 'string' && row.id.startsWith(StagedImportIdPrefix),
+      (row): row is Record<string, unknown> =>
+        isPlainRecord(row) && typeof row.id === 'string' && row.id.startsWith(StagedImportIdPrefix),
     );
   }
 
@@ -207,13 +214,18 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
     try {
       if (catalogWriter !== null) {
         const writer: unknown = await awaitRequest(store.get(WriterRecordId));
-        const live = isPlainRecord(writer) && writer.owner === catalogWriter && typeof writer.until === 'number' && writer.until > now();
+        const live =
+          isPlainRecord(writer) &&
+          writer.owner === catalogWriter &&
+          typeof writer.until === 'number' &&
+          writer.until > now();
         if (!live) fail('profile_session_expired');
       }
       const stored: unknown = await awaitRequest(store.get(CatalogRecordId));
       const catalog = (stored ?? createDefaultCatalog()) as ProfileCatalog;
       change(catalog);
-      catalog.catalogRevision = (Number.isSafeInteger(catalog.catalogRevision) ? catalog.catalogRevision : 0) + 1;
+      catalog.catalogRevision =
+        (Number.isSafeInteger(catalog.catalogRevision) ? catalog.catalogRevision : 0) + 1;
       validateCatalog(catalog);
       await awaitRequest(store.put(catalog));
       await committed;
@@ -271,7 +283,9 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
       const names = [...db.objectStoreNames].filter((name) => name !== 'profileMeta');
       if (names.length === 0) return Object.freeze({ hasData: false });
       const transaction = db.transaction(names, 'readonly');
-      const counts = await Promise.all(names.map((name) => awaitRequest(transaction.objectStore(name).count())));
+      const counts = await Promise.all(
+        names.map((name) => awaitRequest(transaction.objectStore(name).count())),
+      );
       const settings = names.includes('settings')
         ? ((await awaitRequest(transaction.objectStore('settings').get(SettingsRowId))) as unknown)
         : undefined;
@@ -317,7 +331,8 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
       const meta = transaction.objectStore('profileMeta');
       const existing: unknown = await awaitRequest(meta.get(IdentityRowId));
       if (existing !== undefined) {
-        if (!isPlainRecord(existing) || existing.profileId !== entry.id || existing.dbName !== entry.dbName) fail('profile_binding_conflict');
+        if (!isPlainRecord(existing) || existing.profileId !== entry.id || existing.dbName !== entry.dbName)
+          fail('profile_binding_conflict');
       } else {
         const identity: ProfileIdentity = {
           id: IdentityRowId,
@@ -350,7 +365,8 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
     if (entry.legacy && [...rowsByStore.values()].every((rows) => rows.length === 0)) {
       // An adopted older database that lost its rows still has them in the older mirror.
       const evidence = await legacyMirrorEvidence();
-      if (evidence !== null) for (const name of stores) rowsByStore.set(name, [...(evidence.clean[name] ?? [])]);
+      if (evidence !== null)
+        for (const name of stores) rowsByStore.set(name, [...(evidence.clean[name] ?? [])]);
     }
     const payload: Record<string, unknown> = { v: 5, savedAt: now() };
     for (const name of stores) payload[name] = rowsByStore.get(name) ?? [];
@@ -426,7 +442,9 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
 }
 
 /** The catalogue's access to a native mirror: reads, and the first write with blobs as markers. */
-export function catalogMirrorAccess(mirror: Pick<NativeMirror, 'readMirror' | 'readMirrorInfo' | 'queueMirrorWrite'>): CatalogMirrorAccess {
+export function catalogMirrorAccess(
+  mirror: Pick<NativeMirror, 'readMirror' | 'readMirrorInfo' | 'queueMirrorWrite'>,
+): CatalogMirrorAccess {
   return Object.freeze({
     readMirror: (profileId: string) => mirror.readMirror(profileId),
     readMirrorInfo: (profileId: string) => mirror.readMirrorInfo(profileId),
@@ -436,4 +454,6 @@ export function catalogMirrorAccess(mirror: Pick<NativeMirror, 'readMirror' | 'r
 }
 
 /** The page's catalogue, over the page's database layer and mirror. */
-export const profileCatalog: ProfileCatalogOperations = createProfileCatalog({ mirror: catalogMirrorAccess(mirrorSaveScheduler) });
+export const profileCatalog: ProfileCatalogOperations = createProfileCatalog({
+  mirror: catalogMirrorAccess(mirrorSaveScheduler),
+});

@@ -20,17 +20,23 @@ export interface LeaseChange {
 }
 
 /** Claims, renews or releases the lease of `entry` in one write transaction; returns the written row. */
-export async function writeProfileLease(db: IDBDatabase, entry: Pick<ProfileEntry, 'id' | 'dbName'>, change: LeaseChange): Promise<ProfileIdentity> {
+export async function writeProfileLease(
+  db: IDBDatabase,
+  entry: Pick<ProfileEntry, 'id' | 'dbName'>,
+  change: LeaseChange,
+): Promise<ProfileIdentity> {
   const transaction = db.transaction('profileMeta', 'readwrite');
   const committed = awaitTransaction(transaction);
   committed.catch(() => undefined);
   const meta = transaction.objectStore('profileMeta');
   try {
     const row: unknown = await awaitRequest(meta.get('identity'));
-    if (!isPlainRecord(row) || row.profileId !== entry.id || row.dbName !== entry.dbName) fail('profile_binding_conflict');
+    if (!isPlainRecord(row) || row.profileId !== entry.id || row.dbName !== entry.dbName)
+      fail('profile_binding_conflict');
     const ownedElsewhere = row.owner !== change.sessionId;
     const leaseLive = typeof row.leaseUntil === 'number' && row.leaseUntil > change.now;
-    if (ownedElsewhere && row.owner !== null && leaseLive && !(change.claim && change.holdsWindowLock)) fail('profile_in_other_window');
+    if (ownedElsewhere && row.owner !== null && leaseLive && !(change.claim && change.holdsWindowLock))
+      fail('profile_in_other_window');
     const renewal = !change.claim && !change.release;
     if (renewal && ownedElsewhere) fail('profile_session_expired');
     const epoch = Number.isSafeInteger(row.writerEpoch) ? (row.writerEpoch as number) : 0;

@@ -84,7 +84,10 @@ export interface ProfileSessions {
   hasClaimedProfile(): boolean;
   registerSessionParticipant(participant: SessionParticipant): () => void;
   getEntryPreferences(): Promise<Readonly<EntryPreferences>>;
-  updateEntryPreferences(changes: Record<string, unknown>, options?: { context?: SessionContext | null }): Promise<Readonly<EntryPreferences>>;
+  updateEntryPreferences(
+    changes: Record<string, unknown>,
+    options?: { context?: SessionContext | null },
+  ): Promise<Readonly<EntryPreferences>>;
   createProfile(name: unknown, options?: { operation?: 'import' }): Promise<ProfileEntry>;
   markProfileReady(profileId: string): Promise<void>;
   renameProfile(profileId: string, name: unknown): Promise<void>;
@@ -95,7 +98,10 @@ export interface ProfileSessions {
   /** Inner steps, also used by the page events. */
   renewWriterRecord(release?: boolean): Promise<void>;
   acquireWriterSession(): Promise<void>;
-  updateProfileLease(entry: ProfileEntry, options?: { claim?: boolean; release?: boolean }): Promise<ProfileIdentity>;
+  updateProfileLease(
+    entry: ProfileEntry,
+    options?: { claim?: boolean; release?: boolean },
+  ): Promise<ProfileIdentity>;
   renewSession(): Promise<void>;
   ensureWriteLease(profileId: string): Promise<void>;
   stopWriterSession(): Promise<void>;
@@ -116,7 +122,10 @@ function copyEntry(entry: ProfileEntry): ProfileEntry {
 }
 
 function isMirrorFailure(result: unknown): boolean {
-  return result === false || (typeof result === 'object' && result !== null && (result as { status?: unknown }).status === 'failed');
+  return (
+    result === false ||
+    (typeof result === 'object' && result !== null && (result as { status?: unknown }).status === 'failed')
+  );
 }
 
 const LanguageValues: readonly unknown[] = ['de', 'en'];
@@ -125,7 +134,8 @@ const MotionValues: readonly unknown[] = ['full', 'reduced', 'system'];
 
 function validPreferenceChanges(changes: Record<string, unknown>): Partial<EntryPreferences> {
   const kept: Partial<EntryPreferences> = {};
-  if (LanguageValues.includes(changes.language)) kept.language = changes.language as EntryPreferences['language'];
+  if (LanguageValues.includes(changes.language))
+    kept.language = changes.language as EntryPreferences['language'];
   if (ThemeValues.includes(changes.theme)) kept.theme = changes.theme as EntryPreferences['theme'];
   if (MotionValues.includes(changes.motion)) kept.motion = changes.motion as EntryPreferences['motion'];
   if (typeof changes.muted === 'boolean') kept.muted = changes.muted;
@@ -142,7 +152,8 @@ function defaultStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> |
 }
 
 function defaultLocks(): WindowLockManager | null {
-  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: WindowLockManager }).locks;
+  const locks =
+    typeof navigator === 'undefined' ? undefined : (navigator as { locks?: WindowLockManager }).locks;
   return locks ?? null;
 }
 
@@ -197,7 +208,13 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
 
   async function renewWriterRecord(release = false): Promise<void> {
     const db = await catalog.catalogDatabase();
-    await renewWriterRecordIn(db, { sessionId, release, holdsWindowLock: holdsWindowLock(), now: now(), storeName: CatalogStoreName });
+    await renewWriterRecordIn(db, {
+      sessionId,
+      release,
+      holdsWindowLock: holdsWindowLock(),
+      now: now(),
+      storeName: CatalogStoreName,
+    });
   }
 
   async function acquireWriterSession(): Promise<void> {
@@ -218,7 +235,10 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     startHeartbeat();
   }
 
-  async function updateProfileLease(entry: ProfileEntry, change: { claim?: boolean; release?: boolean } = {}): Promise<ProfileIdentity> {
+  async function updateProfileLease(
+    entry: ProfileEntry,
+    change: { claim?: boolean; release?: boolean } = {},
+  ): Promise<ProfileIdentity> {
     const db = await database.openProfileDatabase(entry.dbName);
     const row = await writeProfileLease(db, entry, {
       sessionId,
@@ -301,7 +321,10 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       const reconciled = await catalog.initializeCatalog();
       initialised = true;
       const resumeId = readResumeKey();
-      if (resumeId !== null && reconciled.profiles.some((entry) => entry.id === resumeId && entry.state === 'ready')) {
+      if (
+        resumeId !== null &&
+        reconciled.profiles.some((entry) => entry.id === resumeId && entry.state === 'ready')
+      ) {
         await openProfile(resumeId, { reload: false });
       }
       return await catalog.readCatalog();
@@ -330,7 +353,10 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
 
   async function getEntryPreferences(): Promise<Readonly<EntryPreferences>> {
     const stored = await catalog.readCatalog();
-    return Object.freeze({ ...DefaultEntryPreferences, ...validPreferenceChanges({ ...stored?.entryPreferences }) });
+    return Object.freeze({
+      ...DefaultEntryPreferences,
+      ...validPreferenceChanges({ ...stored?.entryPreferences }),
+    });
   }
 
   async function checkpointSession(): Promise<void> {
@@ -357,14 +383,20 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     });
   }
 
-  async function openProfile(profileId: string, options: OpenProfileOptions = {}): Promise<ProfileEntry | null> {
+  async function openProfile(
+    profileId: string,
+    options: OpenProfileOptions = {},
+  ): Promise<ProfileEntry | null> {
     const withReload = options.reload ?? true;
     await ensureWriterSession();
     if (transitionRunning) fail('profile_transition_busy');
     transitionRunning = true;
     try {
       const stored = await catalog.readCatalog();
-      const entry = stored?.profiles.find((candidate) => candidate.id === profileId && (candidate.state === 'ready' || options.allowReserved === true));
+      const entry = stored?.profiles.find(
+        (candidate) =>
+          candidate.id === profileId && (candidate.state === 'ready' || options.allowReserved === true),
+      );
       if (entry === undefined) fail('profile_missing');
       if (current !== null && current.id === profileId) return copyEntry(current);
 
@@ -399,9 +431,12 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
         ensureWriteLease: () => ensureWriteLease(entry.id),
       });
       if (restoreFromMirror === null) fail('profile_restore_unavailable');
-      const restored = (await restoreFromMirror()) as { reason?: unknown; error?: unknown } | null | undefined;
+      const restored = (await restoreFromMirror()) as
+        { reason?: unknown; error?: unknown } | null | undefined;
       if (restored?.reason === 'spiegel_ungueltig') {
-        fail(typeof restored.error === 'string' && restored.error !== '' ? restored.error : 'spiegel_ungueltig');
+        fail(
+          typeof restored.error === 'string' && restored.error !== '' ? restored.error : 'spiegel_ungueltig',
+        );
       }
       if (entry.state === 'ready') {
         const playedAt = now();
@@ -491,7 +526,8 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       readyEntry = copyEntry(listed);
     });
     await catalog.flushCatalog();
-    if (isCurrent && readyEntry !== undefined && current !== null && current.id === profileId) current = readyEntry;
+    if (isCurrent && readyEntry !== undefined && current !== null && current.id === profileId)
+      current = readyEntry;
   }
 
   async function renameProfile(profileId: string, name: unknown): Promise<void> {
@@ -548,7 +584,10 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   ): Promise<Readonly<EntryPreferences>> {
     await ensureWriterSession();
     const context = options.context;
-    const isStale = (): boolean => context !== undefined && context !== null && context.generation !== database.facade.context()?.generation;
+    const isStale = (): boolean =>
+      context !== undefined &&
+      context !== null &&
+      context.generation !== database.facade.context()?.generation;
     if (isStale()) fail('profile_session_expired');
     const kept = validPreferenceChanges(changes);
     await catalog.mutateCatalog((next) => {

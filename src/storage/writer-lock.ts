@@ -13,7 +13,11 @@ export const SessionLeaseMs = 30_000;
 
 /** The part of the platform's lock manager the window lock uses. */
 export interface WindowLockManager {
-  request(name: string, options: { mode: 'exclusive'; ifAvailable: true }, callback: (lock: unknown) => unknown): Promise<unknown>;
+  request(
+    name: string,
+    options: { mode: 'exclusive'; ifAvailable: true },
+    callback: (lock: unknown) => unknown,
+  ): Promise<unknown>;
 }
 
 /**
@@ -56,12 +60,20 @@ export async function renewWriterRecordIn(db: IDBDatabase, change: WriterRecordC
   try {
     const record: unknown = await awaitRequest(store.get(WriterRecordId));
     const foreignLive =
-      isPlainRecord(record) && record.owner !== change.sessionId && typeof record.until === 'number' && record.until > change.now;
+      isPlainRecord(record) &&
+      record.owner !== change.sessionId &&
+      typeof record.until === 'number' &&
+      record.until > change.now;
     if (change.release) {
-      if (isPlainRecord(record) && record.owner === change.sessionId) await awaitRequest(store.delete(WriterRecordId));
+      if (isPlainRecord(record) && record.owner === change.sessionId)
+        await awaitRequest(store.delete(WriterRecordId));
     } else {
       if (foreignLive && !change.holdsWindowLock) fail('profile_in_other_window');
-      const next: WriterLockRecord = { id: WriterRecordId, owner: change.sessionId, until: change.now + SessionLeaseMs };
+      const next: WriterLockRecord = {
+        id: WriterRecordId,
+        owner: change.sessionId,
+        until: change.now + SessionLeaseMs,
+      };
       await awaitRequest(store.put(next));
     }
     await committed;

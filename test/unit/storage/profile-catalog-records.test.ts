@@ -10,7 +10,15 @@ import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-
 
 function entry(overrides: Partial<ProfileEntry> = {}): ProfileEntry {
   const id = overrides.id ?? crypto.randomUUID();
-  return { id, name: 'Anna', dbName: `vandrel-profile-${id}`, state: 'ready', legacy: false, createdAt: 1, ...overrides };
+  return {
+    id,
+    name: 'Anna',
+    dbName: `vandrel-profile-${id}`,
+    state: 'ready',
+    legacy: false,
+    createdAt: 1,
+    ...overrides,
+  };
 }
 
 function catalogWith(changes: Partial<ProfileCatalog>): ProfileCatalog {
@@ -51,7 +59,11 @@ describe('isValidProfileEntry', () => {
   const id = crypto.randomUUID();
   it.each([
     ['a UUID with its database', { id, dbName: `vandrel-profile-${id}` }, true],
-    ['upper-case hexadecimal digits', { id: id.toUpperCase(), dbName: `vandrel-profile-${id.toUpperCase()}` }, true],
+    [
+      'upper-case hexadecimal digits',
+      { id: id.toUpperCase(), dbName: `vandrel-profile-${id.toUpperCase()}` },
+      true,
+    ],
     ['the adopted older database', { id, dbName: 'vandrel-db', legacy: true }, true],
     ['another profile\u2019s database', { id, dbName: `vandrel-profile-${crypto.randomUUID()}` }, false],
     ['the older database without the legacy flag', { id, dbName: 'vandrel-db' }, false],
@@ -74,10 +86,22 @@ describe('validateCatalog', () => {
     ['another version', catalogWith({ version: 2 as 1 }), 'profile_catalog_invalid'],
     ['a negative revision', catalogWith({ catalogRevision: -1 }), 'profile_catalog_invalid'],
     ['a fractional revision', catalogWith({ catalogRevision: 1.5 }), 'profile_catalog_invalid'],
-    ['tombstones that are no list', catalogWith({ tombstones: {} as ProfileEntry[] }), 'profile_catalog_invalid'],
+    [
+      'tombstones that are no list',
+      catalogWith({ tombstones: {} as ProfileEntry[] }),
+      'profile_catalog_invalid',
+    ],
     ['a fourth profile', catalogWith({ profiles: [entry(), entry(), entry(), entry()] }), 'profile_limit'],
-    ['an entry bound to a foreign database', catalogWith({ profiles: [entry({ dbName: 'vandrel-profile-x' })] }), 'profile_binding_invalid'],
-    ['an id in profiles and tombstones', catalogWith({ profiles: [ready], tombstones: [{ ...ready, state: 'deleted' }] }), 'profile_binding_invalid'],
+    [
+      'an entry bound to a foreign database',
+      catalogWith({ profiles: [entry({ dbName: 'vandrel-profile-x' })] }),
+      'profile_binding_invalid',
+    ],
+    [
+      'an id in profiles and tombstones',
+      catalogWith({ profiles: [ready], tombstones: [{ ...ready, state: 'deleted' }] }),
+      'profile_binding_invalid',
+    ],
     [
       'two legacy entries',
       catalogWith({
@@ -86,11 +110,31 @@ describe('validateCatalog', () => {
       }),
       'profile_legacy_duplicate',
     ],
-    ['a name with a control character', catalogWith({ profiles: [entry({ name: 'A\u0007' })] }), 'profile_name_invalid'],
-    ['an over-long name', catalogWith({ profiles: [entry({ name: 'x'.repeat(41) })] }), 'profile_name_length'],
-    ['an unknown state', catalogWith({ profiles: [entry({ state: 'open' as 'ready' })] }), 'profile_state_invalid'],
-    ['an active id of a reserved profile', catalogWith({ profiles: [{ ...ready, state: 'reserved' }], activeId: ready.id }), 'profile_active_invalid'],
-    ['an active id nobody has', catalogWith({ profiles: [ready], activeId: crypto.randomUUID() }), 'profile_active_invalid'],
+    [
+      'a name with a control character',
+      catalogWith({ profiles: [entry({ name: 'A\u0007' })] }),
+      'profile_name_invalid',
+    ],
+    [
+      'an over-long name',
+      catalogWith({ profiles: [entry({ name: 'x'.repeat(41) })] }),
+      'profile_name_length',
+    ],
+    [
+      'an unknown state',
+      catalogWith({ profiles: [entry({ state: 'open' as 'ready' })] }),
+      'profile_state_invalid',
+    ],
+    [
+      'an active id of a reserved profile',
+      catalogWith({ profiles: [{ ...ready, state: 'reserved' }], activeId: ready.id }),
+      'profile_active_invalid',
+    ],
+    [
+      'an active id nobody has',
+      catalogWith({ profiles: [ready], activeId: crypto.randomUUID() }),
+      'profile_active_invalid',
+    ],
   ])('refuses %s', (_case, catalog, code) => {
     expect(() => validateCatalog(catalog)).toThrow(new Error(code));
   });
@@ -98,7 +142,9 @@ describe('validateCatalog', () => {
 
 describe('canonicalJson', () => {
   it('ignores the key order of objects but not the order of lists', () => {
-    expect(canonicalJson({ b: 1, a: { d: [2, 1], c: null } })).toBe(canonicalJson({ a: { c: null, d: [2, 1] }, b: 1 }));
+    expect(canonicalJson({ b: 1, a: { d: [2, 1], c: null } })).toBe(
+      canonicalJson({ a: { c: null, d: [2, 1] }, b: 1 }),
+    );
     expect(canonicalJson({ a: [1, 2] })).not.toBe(canonicalJson({ a: [2, 1] }));
   });
 

@@ -18,7 +18,8 @@ const Now = 1_700_000_000_000;
 /** A payload of the given version with every store of that version empty but the given ones. */
 function payloadOf(v: 2 | 5, stores: Record<string, unknown[]>): Record<string, unknown> {
   const payload: Record<string, unknown> = { v, savedAt: Now };
-  for (const name of PayloadStoreSets[v]) if (name !== 'eventlog' && name !== 'profileMeta') payload[name] = [];
+  for (const name of PayloadStoreSets[v])
+    if (name !== 'eventlog' && name !== 'profileMeta') payload[name] = [];
   return { ...payload, ...stores };
 }
 
@@ -36,7 +37,13 @@ afterEach(async () => {
 function fixture(options: Partial<ProfileCatalogOptions> = {}, factory = new IDBFactory()): Fixture {
   const layer = createDatabaseLayer({ indexedDB: () => factory, now: () => Now });
   const mirror = catalogMirrorAccess(createNativeMirror({ facade: layer.facade }));
-  const catalog = createProfileCatalog({ indexedDB: () => factory, database: layer, now: () => Now, mirror, ...options });
+  const catalog = createProfileCatalog({
+    indexedDB: () => factory,
+    database: layer,
+    now: () => Now,
+    mirror,
+    ...options,
+  });
   cleanups.push(() => catalog.closeCatalogDatabase());
   return { factory, layer, catalog };
 }
@@ -49,7 +56,15 @@ function bridge(): FakeBridge {
 
 function entry(overrides: Partial<ProfileEntry> = {}): ProfileEntry {
   const id = overrides.id ?? crypto.randomUUID();
-  return { id, name: 'Anna', dbName: profileDatabaseName(id), state: 'ready', legacy: false, createdAt: Now - 1, ...overrides };
+  return {
+    id,
+    name: 'Anna',
+    dbName: profileDatabaseName(id),
+    state: 'ready',
+    legacy: false,
+    createdAt: Now - 1,
+    ...overrides,
+  };
 }
 
 async function putRows(db: IDBDatabase, rows: Record<string, unknown>[]): Promise<void> {
@@ -69,10 +84,15 @@ async function databaseNames(factory: IDBFactory): Promise<string[]> {
 }
 
 /** Creates the older single database with the given settings row, as an older release left it. */
-async function seedLegacyDatabase(factory: IDBFactory, settings: Record<string, unknown> | null, version = 5): Promise<void> {
+async function seedLegacyDatabase(
+  factory: IDBFactory,
+  settings: Record<string, unknown> | null,
+  version = 5,
+): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open('vandrel-db', version);
-    request.onupgradeneeded = (event) => upgradeProfileSchema(request.result, event.oldVersion, request.transaction);
+    request.onupgradeneeded = (event) =>
+      upgradeProfileSchema(request.result, event.oldVersion, request.transaction);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
@@ -99,7 +119,9 @@ describe('mutateCatalog', () => {
   it('refuses a fourth profile with profile_limit and changes nothing', async () => {
     const f = fixture();
     const stored = await storeCatalog(f, { profiles: [entry(), entry(), entry()] });
-    await expect(f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry()))).rejects.toThrow(new Error('profile_limit'));
+    await expect(f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry()))).rejects.toThrow(
+      new Error('profile_limit'),
+    );
     expect(await f.catalog.readCatalog()).toEqual(stored);
   });
 
@@ -111,7 +133,9 @@ describe('mutateCatalog', () => {
     const stored = await storeCatalog(f, {});
     await putRows(await f.catalog.catalogDatabase(), [{ id: 'writer', ...writer }]);
     f.catalog.setCatalogWriter('me');
-    await expect(f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry()))).rejects.toThrow(new Error('profile_session_expired'));
+    await expect(f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry()))).rejects.toThrow(
+      new Error('profile_session_expired'),
+    );
     expect(await f.catalog.readCatalog()).toEqual(stored);
   });
 
@@ -156,8 +180,16 @@ describe('flushCatalog', () => {
   });
 
   it.each([
-    ['the native side refuses the copy', (fake: FakeBridge) => (fake.faults.refuseCatalogSave = true), 'profile_catalog_mirror_failed'],
-    ['the bridge lacks the method', (fake: FakeBridge) => fake.faults.missing.add('saveProfileCatalog'), 'profile_bridge_unavailable'],
+    [
+      'the native side refuses the copy',
+      (fake: FakeBridge) => (fake.faults.refuseCatalogSave = true),
+      'profile_catalog_mirror_failed',
+    ],
+    [
+      'the bridge lacks the method',
+      (fake: FakeBridge) => fake.faults.missing.add('saveProfileCatalog'),
+      'profile_bridge_unavailable',
+    ],
   ])('fails when %s and keeps the local catalogue', async (_case, breakIt, code) => {
     const fake = bridge();
     const f = fixture();
@@ -178,7 +210,10 @@ describe('inspectLegacyDatabase', () => {
   it('finds the settings row of an older release', async () => {
     const f = fixture();
     await seedLegacyDatabase(f.factory, { id: 'app', name: 'Jörg' }, 2);
-    await expect(f.catalog.inspectLegacyDatabase()).resolves.toEqual({ hasData: true, settings: { id: 'app', name: 'Jörg' } });
+    await expect(f.catalog.inspectLegacyDatabase()).resolves.toEqual({
+      hasData: true,
+      settings: { id: 'app', name: 'Jörg' },
+    });
   });
 
   it('answers no data for an older database with empty stores', async () => {
@@ -194,8 +229,18 @@ describe('ensureProfileIdentity', () => {
     const profile = entry({ state: 'reserved' });
     await f.catalog.ensureProfileIdentity(profile);
     const db = await f.layer.openProfileDatabase(profile.dbName);
-    const identity = await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity'));
-    expect(identity).toEqual({ id: 'identity', profileId: profile.id, dbName: profile.dbName, writerEpoch: 0, dataRevision: 0, leaseUntil: 0, owner: null });
+    const identity = await awaitRequest(
+      db.transaction('profileMeta').objectStore('profileMeta').get('identity'),
+    );
+    expect(identity).toEqual({
+      id: 'identity',
+      profileId: profile.id,
+      dbName: profile.dbName,
+      writerEpoch: 0,
+      dataRevision: 0,
+      leaseUntil: 0,
+      owner: null,
+    });
     await f.layer.closeDatabase(profile.dbName);
   });
 
@@ -203,12 +248,24 @@ describe('ensureProfileIdentity', () => {
     const f = fixture();
     const profile = entry();
     const db = await f.layer.openProfileDatabase(profile.dbName);
-    const foreign = { id: 'identity', profileId: crypto.randomUUID(), dbName: profile.dbName, writerEpoch: 4, dataRevision: 9, leaseUntil: 0, owner: null };
+    const foreign = {
+      id: 'identity',
+      profileId: crypto.randomUUID(),
+      dbName: profile.dbName,
+      writerEpoch: 4,
+      dataRevision: 9,
+      leaseUntil: 0,
+      owner: null,
+    };
     const tx = db.transaction('profileMeta', 'readwrite');
     tx.objectStore('profileMeta').put(foreign);
     await awaitTransaction(tx);
-    await expect(f.catalog.ensureProfileIdentity(profile)).rejects.toThrow(new Error('profile_binding_conflict'));
-    expect(await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity'))).toEqual(foreign);
+    await expect(f.catalog.ensureProfileIdentity(profile)).rejects.toThrow(
+      new Error('profile_binding_conflict'),
+    );
+    expect(
+      await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity')),
+    ).toEqual(foreign);
     await f.layer.closeDatabase(profile.dbName);
   });
 });
@@ -239,7 +296,9 @@ describe('removeProfileFiles', () => {
     const fake = bridge();
     fake.faults.refuseMirrorDelete = true;
     const f = fixture();
-    await expect(f.catalog.removeProfileFiles(entry())).rejects.toThrow(new Error('profile_mirror_delete_failed'));
+    await expect(f.catalog.removeProfileFiles(entry())).rejects.toThrow(
+      new Error('profile_mirror_delete_failed'),
+    );
   });
 });
 
@@ -248,20 +307,50 @@ describe('initializeCatalog', () => {
     const f = fixture();
     const catalog = await f.catalog.initializeCatalog();
     expect(catalog).toMatchObject({ catalogRevision: 1, profiles: [], tombstones: [], activeId: null });
-    expect(catalog.entryPreferences).toEqual({ language: 'de', theme: 'system', motion: 'system', muted: true });
+    expect(catalog.entryPreferences).toEqual({
+      language: 'de',
+      theme: 'system',
+      motion: 'system',
+      muted: true,
+    });
     expect(await databaseNames(f.factory)).not.toContain('vandrel-db');
   });
 
   it('adopts the older database as a ready profile with its name and preferences', async () => {
     const f = fixture({ randomUUID: () => '0b7f3a1e-9c3d-4f5e-8a6b-1c2d3e4f5a6b' });
-    await seedLegacyDatabase(f.factory, { id: 'app', name: ' Jo\u0308rg ', sprache: 'en', theme: 'light', reduceMotion: true, soundStufe: 'aus' }, 3);
+    await seedLegacyDatabase(
+      f.factory,
+      {
+        id: 'app',
+        name: ' Jo\u0308rg ',
+        sprache: 'en',
+        theme: 'light',
+        reduceMotion: true,
+        soundStufe: 'aus',
+      },
+      3,
+    );
     const catalog = await f.catalog.initializeCatalog();
     expect(catalog.profiles).toEqual([
-      { id: '0b7f3a1e-9c3d-4f5e-8a6b-1c2d3e4f5a6b', name: 'Jörg', dbName: 'vandrel-db', state: 'ready', legacy: true, createdAt: Now },
+      {
+        id: '0b7f3a1e-9c3d-4f5e-8a6b-1c2d3e4f5a6b',
+        name: 'Jörg',
+        dbName: 'vandrel-db',
+        state: 'ready',
+        legacy: true,
+        createdAt: Now,
+      },
     ]);
-    expect(catalog.entryPreferences).toEqual({ language: 'en', theme: 'light', motion: 'reduced', muted: true });
+    expect(catalog.entryPreferences).toEqual({
+      language: 'en',
+      theme: 'light',
+      motion: 'reduced',
+      muted: true,
+    });
     const db = await f.layer.openProfileDatabase('vandrel-db');
-    expect(await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity'))).toMatchObject({
+    expect(
+      await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity')),
+    ).toMatchObject({
       profileId: '0b7f3a1e-9c3d-4f5e-8a6b-1c2d3e4f5a6b',
       dbName: 'vandrel-db',
     });
@@ -269,9 +358,24 @@ describe('initializeCatalog', () => {
   });
 
   it.each([
-    ['a name the rule refuses falls back to profileName', { id: 'app', name: 'x'.repeat(50), profileName: 'Mira' }, 'Mira', { theme: 'dark', motion: 'system', muted: false }],
-    ['no usable name gives Profil 1', { id: 'app', name: 'A\u200B', soundAn: true }, 'Profil 1', { theme: 'dark', motion: 'system', muted: false }],
-    ['an unresolvable sound level mutes', { id: 'app', soundStufe: 'laut', reduceMotion: false, theme: 'system' }, 'Profil 1', { theme: 'dark', motion: 'full', muted: true }],
+    [
+      'a name the rule refuses falls back to profileName',
+      { id: 'app', name: 'x'.repeat(50), profileName: 'Mira' },
+      'Mira',
+      { theme: 'dark', motion: 'system', muted: false },
+    ],
+    [
+      'no usable name gives Profil 1',
+      { id: 'app', name: 'A\u200B', soundAn: true },
+      'Profil 1',
+      { theme: 'dark', motion: 'system', muted: false },
+    ],
+    [
+      'an unresolvable sound level mutes',
+      { id: 'app', soundStufe: 'laut', reduceMotion: false, theme: 'system' },
+      'Profil 1',
+      { theme: 'dark', motion: 'full', muted: true },
+    ],
   ])('older settings: %s', async (_case, settings, name, preferences) => {
     const f = fixture();
     await seedLegacyDatabase(f.factory, settings);
@@ -289,7 +393,11 @@ describe('initializeCatalog', () => {
     await storeCatalog(f, { profiles: [interrupted, orphan, staged] });
     await putRows(await f.catalog.catalogDatabase(), [
       { id: `pending-profile-import:${crypto.randomUUID()}`, state: 'pending', reservedProfileId: staged.id },
-      { id: `pending-profile-import:${crypto.randomUUID()}`, state: 'cancelled', reservedProfileId: orphan.id },
+      {
+        id: `pending-profile-import:${crypto.randomUUID()}`,
+        state: 'cancelled',
+        reservedProfileId: orphan.id,
+      },
     ]);
     const catalog = await f.catalog.initializeCatalog();
     expect(catalog.profiles.map((p) => [p.id, p.state])).toEqual([
@@ -297,13 +405,18 @@ describe('initializeCatalog', () => {
       [staged.id, 'reserved'],
     ]);
     const { operation: _operation, ...orphanFields } = orphan;
-    expect(catalog.tombstones).toEqual([{ ...orphanFields, state: 'deleted', deletedAt: Now, cleaned: true }]);
+    expect(catalog.tombstones).toEqual([
+      { ...orphanFields, state: 'deleted', deletedAt: Now, cleaned: true },
+    ]);
     await f.layer.closeDatabase(interrupted.dbName);
   });
 
   it('migrates the entry theme once', async () => {
     const f = fixture();
-    await storeCatalog(f, { themeMigration04: false, entryPreferences: { language: 'en', theme: 'system', motion: 'full', muted: false } });
+    await storeCatalog(f, {
+      themeMigration04: false,
+      entryPreferences: { language: 'en', theme: 'system', motion: 'full', muted: false },
+    });
     const catalog = await f.catalog.initializeCatalog();
     expect(catalog.entryPreferences).toEqual({ language: 'en', theme: 'dark', motion: 'full', muted: false });
     expect(catalog.themeMigration04).toBe(true);
@@ -311,7 +424,12 @@ describe('initializeCatalog', () => {
 
   it('keeps starting when a deleted profile cannot be cleaned and cleans it at the next start', async () => {
     const f = fixture();
-    const tombstone = entry({ state: 'deleted', deletedAt: Now - 5, cleaned: false, name: 'Gelöschtes Profil' });
+    const tombstone = entry({
+      state: 'deleted',
+      deletedAt: Now - 5,
+      cleaned: false,
+      name: 'Gelöschtes Profil',
+    });
     await storeCatalog(f, { tombstones: [tombstone] });
     const other = fixture({}, f.factory);
     const held = await other.layer.openProfileDatabase(tombstone.dbName);
@@ -339,8 +457,16 @@ describe('initializeCatalog', () => {
   });
 
   it.each([
-    ['differ only in key order', (local: ProfileCatalog) => JSON.stringify(Object.fromEntries(Object.entries(local).reverse())), null],
-    ['differ in a value', (local: ProfileCatalog) => JSON.stringify({ ...local, activeId: null, profiles: [] }), 'profile_catalog_conflict'],
+    [
+      'differ only in key order',
+      (local: ProfileCatalog) => JSON.stringify(Object.fromEntries(Object.entries(local).reverse())),
+      null,
+    ],
+    [
+      'differ in a value',
+      (local: ProfileCatalog) => JSON.stringify({ ...local, activeId: null, profiles: [] }),
+      'profile_catalog_conflict',
+    ],
   ])('local and native copies of equal revision that %s', async (_case, nativeText, code) => {
     const fake = bridge();
     const f = fixture();
@@ -373,7 +499,12 @@ describe('initializeCatalog', () => {
     }
 
     function nativeCopy(fake: FakeBridge, profiles: ProfileEntry[], revision: number): ProfileCatalog {
-      const copy = { ...createDefaultCatalog(), catalogRevision: revision, profiles, activeId: profiles[0]?.id ?? null };
+      const copy = {
+        ...createDefaultCatalog(),
+        catalogRevision: revision,
+        profiles,
+        activeId: profiles[0]?.id ?? null,
+      };
       fake.state.catalog = JSON.stringify(copy);
       return copy;
     }
@@ -416,7 +547,10 @@ describe('initializeCatalog', () => {
     it.each([
       ['names another profile', { profileId: crypto.randomUUID() }],
       ['names another database', { dbName: 'vandrel-db' }],
-      ['carries a payload the validation refuses', { payload: payloadOf(5, { wheels: 'none' as unknown as unknown[] }) }],
+      [
+        'carries a payload the validation refuses',
+        { payload: payloadOf(5, { wheels: 'none' as unknown as unknown[] }) },
+      ],
     ])('refuses a mirror that %s and keeps the local catalogue', async (_case, overrides) => {
       const fake = bridge();
       const f = fixture();
@@ -424,16 +558,23 @@ describe('initializeCatalog', () => {
       const anna = entry();
       nativeCopy(fake, [anna], 3);
       fake.putMirrorText(anna.id, envelope(anna, overrides));
-      await expect(f.catalog.initializeCatalog()).rejects.toThrow(new Error('profile_recovery_mirror_invalid'));
+      await expect(f.catalog.initializeCatalog()).rejects.toThrow(
+        new Error('profile_recovery_mirror_invalid'),
+      );
       expect(await f.catalog.readCatalog()).toEqual(local);
     });
 
     it('adopts the older mirror when the older database is gone, named after its settings', async () => {
       const fake = bridge();
       const f = fixture();
-      fake.putMirrorText('legacy', JSON.stringify(payloadOf(2, { settings: [{ id: 'app', name: 'Mira', sprache: 'en' }] })));
+      fake.putMirrorText(
+        'legacy',
+        JSON.stringify(payloadOf(2, { settings: [{ id: 'app', name: 'Mira', sprache: 'en' }] })),
+      );
       const catalog = await f.catalog.initializeCatalog();
-      expect(catalog.profiles).toMatchObject([{ name: 'Mira', dbName: 'vandrel-db', legacy: true, state: 'ready' }]);
+      expect(catalog.profiles).toMatchObject([
+        { name: 'Mira', dbName: 'vandrel-db', legacy: true, state: 'ready' },
+      ]);
       expect(catalog.entryPreferences.language).toBe('en');
       const profileId = catalog.profiles[0]?.id ?? '';
       const first = JSON.parse(fake.state.mirrors.get(profileId)?.text ?? '{}');

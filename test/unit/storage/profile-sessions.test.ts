@@ -7,7 +7,11 @@ import { createNativeMirror } from '../../../src/storage/native-mirror';
 import type { NativeMirror } from '../../../src/storage/native-mirror';
 import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/profile-catalog';
 import type { ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
-import { createProfileSessions, ProfileSessionLostEvent, ProfileSessionTexts } from '../../../src/storage/profile-sessions';
+import {
+  createProfileSessions,
+  ProfileSessionLostEvent,
+  ProfileSessionTexts,
+} from '../../../src/storage/profile-sessions';
 import type { MirrorRestore, ProfileSessions } from '../../../src/storage/profile-sessions';
 import type { WindowLockManager } from '../../../src/storage/writer-lock';
 import { installFakeBridge } from '../../support/fake-bridge';
@@ -64,11 +68,24 @@ afterEach(async () => {
 function openWindow(options: WindowOptions = {}): Window {
   const layer = createDatabaseLayer({ indexedDB: () => factory, now });
   const mirror = createNativeMirror({ facade: layer.facade });
-  const catalog = createProfileCatalog({ indexedDB: () => factory, database: layer, now, mirror: catalogMirrorAccess(mirror) });
+  const catalog = createProfileCatalog({
+    indexedDB: () => factory,
+    database: layer,
+    now,
+    mirror: catalogMirrorAccess(mirror),
+  });
   const events = new EventTarget();
   const restore = vi.fn<MirrorRestore>(async () => ({ restored: false, reason: 'kein_spiegel' }));
   const storage = options.storage ?? new MemoryStorage();
-  const window: Window = { layer, catalog, mirror, events, reloads: 0, restore, sessions: undefined as unknown as ProfileSessions };
+  const window: Window = {
+    layer,
+    catalog,
+    mirror,
+    events,
+    reloads: 0,
+    restore,
+    sessions: undefined as unknown as ProfileSessions,
+  };
   window.sessions = createProfileSessions({
     catalog,
     database: layer,
@@ -97,7 +114,9 @@ function bridge(): FakeBridge {
 
 async function identityOf(w: Window, dbName: string): Promise<Record<string, unknown>> {
   const db = await w.layer.openProfileDatabase(dbName);
-  return (await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity'))) as Record<string, unknown>;
+  return (await awaitRequest(
+    db.transaction('profileMeta').objectStore('profileMeta').get('identity'),
+  )) as Record<string, unknown>;
 }
 
 async function storedCatalog(w: Window) {
@@ -121,7 +140,9 @@ describe('a second window', () => {
     await first.sessions.initializeProfileSession();
     const before = await storedCatalog(first);
     const second = openWindow();
-    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(new Error('profile_in_other_window'));
+    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(
+      new Error('profile_in_other_window'),
+    );
     expect(await storedCatalog(first)).toEqual(before);
     await expect(second.sessions.createProfile('Bea')).rejects.toThrow(new Error('profile_in_other_window'));
     expect(await storedCatalog(first)).toEqual(before);
@@ -130,7 +151,9 @@ describe('a second window', () => {
   it('fails at once when the window lock is taken, before touching the catalogue', async () => {
     const refusing: WindowLockManager = { request: async (_name, _options, callback) => callback(null) };
     const second = openWindow({ locks: refusing });
-    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(new Error('profile_in_other_window'));
+    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(
+      new Error('profile_in_other_window'),
+    );
     expect((await factory.databases()).map((info) => info.name)).not.toContain('vandrel-profiles');
   });
 
@@ -138,7 +161,9 @@ describe('a second window', () => {
     const first = openWindow();
     await first.sessions.initializeProfileSession();
     clock += 30_001;
-    await expect(openWindow().sessions.initializeProfileSession()).resolves.toMatchObject({ catalogRevision: 1 });
+    await expect(openWindow().sessions.initializeProfileSession()).resolves.toMatchObject({
+      catalogRevision: 1,
+    });
   });
 });
 
@@ -147,7 +172,12 @@ describe('creating profiles', () => {
     const w = openWindow();
     await w.sessions.initializeProfileSession();
     const anna = await w.sessions.createProfile('  Anna ');
-    expect(anna).toMatchObject({ name: 'Anna', state: 'ready', legacy: false, dbName: `vandrel-profile-${anna.id}` });
+    expect(anna).toMatchObject({
+      name: 'Anna',
+      state: 'ready',
+      legacy: false,
+      dbName: `vandrel-profile-${anna.id}`,
+    });
     expect((await storedCatalog(w)).profiles).toEqual([anna]);
     expect(await identityOf(w, anna.dbName)).toEqual({
       id: 'identity',
@@ -182,7 +212,11 @@ describe('creating profiles', () => {
     const reserved = await w.sessions.createProfile('Import', { operation: 'import' });
     expect(reserved).toMatchObject({ state: 'reserved', operation: 'import' });
     await w.sessions.markProfileReady(reserved.id);
-    expect((await storedCatalog(w)).profiles[0]).toEqual({ ...reserved, state: 'ready', operation: undefined });
+    expect((await storedCatalog(w)).profiles[0]).toEqual({
+      ...reserved,
+      state: 'ready',
+      operation: undefined,
+    });
   });
 });
 
@@ -191,7 +225,11 @@ describe('opening a profile', () => {
     const { w, anna } = await windowWithOpenProfile();
     expect(w.sessions.getCurrentProfile()).toMatchObject({ id: anna.id, lastPlayedAt: clock });
     expect(w.layer.facade.context()).toMatchObject({ dbName: anna.dbName, profileId: anna.id, epoch: 1 });
-    expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: w.sessions.sessionId, leaseUntil: clock + 30_000, writerEpoch: 1 });
+    expect(await identityOf(w, anna.dbName)).toMatchObject({
+      owner: w.sessions.sessionId,
+      leaseUntil: clock + 30_000,
+      writerEpoch: 1,
+    });
     expect((await storedCatalog(w)).activeId).toBe(anna.id);
     expect(w.restore).toHaveBeenCalledTimes(1);
     expect(w.sessions.hasClaimedProfile()).toBe(true);
@@ -233,8 +271,14 @@ describe('opening a profile', () => {
     const w = openWindow();
     await w.sessions.initializeProfileSession();
     const anna = await w.sessions.createProfile('Anna');
-    w.restore.mockResolvedValueOnce({ restored: false, reason: 'spiegel_ungueltig', error: 'profile_mirror_binding_invalid' });
-    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(new Error('profile_mirror_binding_invalid'));
+    w.restore.mockResolvedValueOnce({
+      restored: false,
+      reason: 'spiegel_ungueltig',
+      error: 'profile_mirror_binding_invalid',
+    });
+    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(
+      new Error('profile_mirror_binding_invalid'),
+    );
     expect(w.sessions.getCurrentProfile()).toBeNull();
     expect(w.layer.facade.context()).toBeNull();
     expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 });
@@ -246,7 +290,9 @@ describe('opening a profile', () => {
     await w.sessions.initializeProfileSession();
     const anna = await w.sessions.createProfile('Anna');
     fake.faults.refuseBegin = true;
-    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(new Error('profile_open_mirror_failed'));
+    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(
+      new Error('profile_open_mirror_failed'),
+    );
     expect(w.sessions.getCurrentProfile()).toBeNull();
     expect(w.layer.facade.context()).toBeNull();
     expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 });
@@ -258,7 +304,9 @@ describe('opening a profile', () => {
     const fake = bridge();
     const { w, anna } = await windowWithOpenProfile();
     fake.faults.refuseBegin = true;
-    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(new Error('profile_mirror_failed'));
+    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(
+      new Error('profile_mirror_failed'),
+    );
     expect(w.sessions.getCurrentProfile()?.id).toBe(anna.id);
     expect(w.layer.facade.context()?.profileId).toBe(anna.id);
   });
@@ -271,7 +319,9 @@ describe('opening a profile', () => {
     w.restore.mockImplementationOnce(() => new Promise((resolve) => (finishRestore = resolve)));
     const opening = w.sessions.openProfile(anna.id, { reload: false });
     await vi.waitFor(() => expect(w.restore).toHaveBeenCalled());
-    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(new Error('profile_transition_busy'));
+    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(
+      new Error('profile_transition_busy'),
+    );
     finishRestore({ restored: false, reason: 'kein_spiegel' });
     await expect(opening).resolves.toMatchObject({ id: anna.id });
   });
@@ -292,7 +342,9 @@ describe('the write lease', () => {
 
   it('fails writes for a profile that is not the open one', async () => {
     const { w } = await windowWithOpenProfile();
-    await expect(w.sessions.ensureWriteLease(crypto.randomUUID())).rejects.toThrow(new Error('profile_session_expired'));
+    await expect(w.sessions.ensureWriteLease(crypto.randomUUID())).rejects.toThrow(
+      new Error('profile_session_expired'),
+    );
   });
 });
 
@@ -315,9 +367,13 @@ describe('losing the session to another window', () => {
     await vi.waitFor(() => expect(lost).toHaveBeenCalled());
     expect(first.layer.facade.context()).toBeNull();
     await expect(handle.put('stickers', { id: 'late' })).rejects.toThrow('profile_session_expired');
-    await expect(first.layer.facade.put('stickers', { id: 'late' })).rejects.toThrow('profile_session_expired');
+    await expect(first.layer.facade.put('stickers', { id: 'late' })).rejects.toThrow(
+      'profile_session_expired',
+    );
     await expect(first.sessions.renameProfile(anna.id, 'Alt')).rejects.toThrow();
-    await expect(first.catalog.mutateCatalog((catalog) => (catalog.activeId = null))).rejects.toThrow(new Error('profile_session_expired'));
+    await expect(first.catalog.mutateCatalog((catalog) => (catalog.activeId = null))).rejects.toThrow(
+      new Error('profile_session_expired'),
+    );
 
     expect(await storedCatalog(second)).toEqual(catalogBefore);
     expect(await identityOf(second, anna.dbName)).toEqual(identityBefore);
@@ -334,7 +390,9 @@ describe('losing the session to another window', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     await vi.waitFor(async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000));
     clock += 29_000;
-    await expect(openWindow().sessions.initializeProfileSession()).rejects.toThrow(new Error('profile_in_other_window'));
+    await expect(openWindow().sessions.initializeProfileSession()).rejects.toThrow(
+      new Error('profile_in_other_window'),
+    );
   });
 });
 
@@ -346,7 +404,14 @@ describe('deleting profiles', () => {
     expect(catalog.activeId).toBeNull();
     expect(catalog.profiles).toEqual([]);
     expect(catalog.tombstones).toEqual([
-      { ...anna, lastPlayedAt: clock, name: 'Gelöschtes Profil', state: 'deleted', deletedAt: clock, cleaned: true },
+      {
+        ...anna,
+        lastPlayedAt: clock,
+        name: 'Gelöschtes Profil',
+        state: 'deleted',
+        deletedAt: clock,
+        cleaned: true,
+      },
     ]);
     expect(w.sessions.getCurrentProfile()).toBeNull();
     expect((await factory.databases()).map((info) => info.name)).not.toContain(anna.dbName);
@@ -358,7 +423,9 @@ describe('deleting profiles', () => {
     await w.sessions.initializeProfileSession();
     const anna = await w.sessions.createProfile('Anna');
     fake.faults.refuseMirrorDelete = true;
-    await expect(w.sessions.deleteProfile(anna.id)).rejects.toThrow(new Error('profile_mirror_delete_failed'));
+    await expect(w.sessions.deleteProfile(anna.id)).rejects.toThrow(
+      new Error('profile_mirror_delete_failed'),
+    );
     expect((await storedCatalog(w)).tombstones[0]).toMatchObject({ id: anna.id, cleaned: false });
     expect(JSON.parse(fake.state.catalog).tombstones[0]).toMatchObject({ id: anna.id, cleaned: false });
   });
@@ -373,7 +440,12 @@ describe('deleting profiles', () => {
     const catalog = await storedCatalog(w);
     expect(catalog.profiles).toEqual([]);
     expect(catalog.tombstones.map((entry) => entry.cleaned)).toEqual([true, true]);
-    expect(catalog.entryPreferences).toEqual({ language: 'de', theme: 'system', motion: 'system', muted: true });
+    expect(catalog.entryPreferences).toEqual({
+      language: 'de',
+      theme: 'system',
+      motion: 'system',
+      muted: true,
+    });
   });
 
   it.each([
@@ -400,13 +472,20 @@ describe('entry preferences', () => {
   it('keeps only valid values', async () => {
     const w = openWindow();
     await w.sessions.initializeProfileSession();
-    await expect(w.sessions.updateEntryPreferences({ language: 'fr', muted: false, theme: 7, extra: 'x' })).resolves.toEqual({
+    await expect(
+      w.sessions.updateEntryPreferences({ language: 'fr', muted: false, theme: 7, extra: 'x' }),
+    ).resolves.toEqual({
       language: 'de',
       theme: 'system',
       motion: 'system',
       muted: false,
     });
-    expect((await storedCatalog(w)).entryPreferences).toEqual({ language: 'de', theme: 'system', motion: 'system', muted: false });
+    expect((await storedCatalog(w)).entryPreferences).toEqual({
+      language: 'de',
+      theme: 'system',
+      motion: 'system',
+      muted: false,
+    });
   });
 
   it('refuses a change made with the context of a closed profile', async () => {
@@ -414,7 +493,9 @@ describe('entry preferences', () => {
     const stale = w.layer.facade.context();
     await w.sessions.closeProfile({ reload: false });
     const before = await storedCatalog(w);
-    await expect(w.sessions.updateEntryPreferences({ muted: false }, { context: stale })).rejects.toThrow(new Error('profile_session_expired'));
+    await expect(w.sessions.updateEntryPreferences({ muted: false }, { context: stale })).rejects.toThrow(
+      new Error('profile_session_expired'),
+    );
     expect(await storedCatalog(w)).toEqual(before);
   });
 });
@@ -423,8 +504,13 @@ describe('participants', () => {
   it('checkpoints and disposes in registration order when the profile is left', async () => {
     const { w } = await windowWithOpenProfile();
     const order: string[] = [];
-    w.sessions.registerSessionParticipant({ checkpoint: () => void order.push('a:checkpoint'), dispose: () => void order.push('a:dispose') });
-    const remove = w.sessions.registerSessionParticipant({ checkpoint: () => void order.push('b:checkpoint') });
+    w.sessions.registerSessionParticipant({
+      checkpoint: () => void order.push('a:checkpoint'),
+      dispose: () => void order.push('a:dispose'),
+    });
+    const remove = w.sessions.registerSessionParticipant({
+      checkpoint: () => void order.push('b:checkpoint'),
+    });
     w.sessions.registerSessionParticipant({ dispose: async () => void order.push('c:dispose') });
     await w.sessions.closeProfile({ reload: false });
     remove();
@@ -436,7 +522,9 @@ describe('page events', () => {
   it('releases the lease and the writer record when the page goes', async () => {
     const { w, anna } = await windowWithOpenProfile();
     await w.sessions.handlePageHide();
-    await vi.waitFor(async () => expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 }));
+    await vi.waitFor(async () =>
+      expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 }),
+    );
     await expect(openWindow().sessions.initializeProfileSession()).resolves.toBeDefined();
   });
 

@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+/** The stored catalogue of the page's origin, read straight from its database. */
+function readCatalog(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('vandrel-profiles');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const read = db.transaction('catalog').objectStore('catalog').get('catalog');
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+for (const withLocks of [true, false]) {
+  test(`a second tab fails its start with profile_in_other_window and writes nothing (${withLocks ? 'window lock' : 'writer record only'})`, async ({
+    context,
+  }) => {
+    if (!withLocks) {
+      await context.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+      });
+    }
+    const first = await context.newPage();
+    await first.goto('/');
+    await expect(first.locator('html')).toHaveAttribute('data-session', 'ready');
+    expect(await first.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(withLocks);
+    const before = await readCatalog(first);
+    expect(before).toMatchObject({ catalogRevision: 1, profiles: [] });
+
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.locator('html')).toHaveAttribute('data-boot-error', 'profile_in_other_window');
+    await expect(second.locator('#app')).toHaveText('profile_in_other_window');
+    expect(await readCatalog(first)).toEqual(before);
+    await expect(first.locator('html')).not.toHaveAttribute('data-boot-error', /.*/);
+  });
+}
+
+test('a tab started after the first one closed takes over', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await expect(first.locator('html')).toHaveAttribute('data-session', 'ready');
+  await first.close({ runBeforeUnload: true });
+  const next = await context.newPage();
+  await next.goto('/');
+  await expect(next.locator('html')).toHaveAttribute('data-session', 'ready');
+});
