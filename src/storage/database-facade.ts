@@ -19,6 +19,8 @@ export interface SessionContext {
   readonly epoch: number | null;
   /** Run before every write transaction of a profile context; makes sure the lease is still held. */
   readonly ensureWriteLease?: () => Promise<unknown>;
+  /** A context that may only be read: every write transaction fails with `profile_readonly`. */
+  readonly readOnly?: boolean;
   readonly generation: number;
 }
 
@@ -142,6 +144,8 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
     callback: TransactionCallback<S, R>,
   ): Promise<R> {
     if (context === null || isStale(context)) sessionExpired();
+    // Refused before the lease is asked for, so a read-only session never claims the profile.
+    if (mode === 'readwrite' && context.readOnly === true) throw new CodedError('profile_readonly');
     const isProfile = context.profileId !== null;
     if (mode === 'readwrite' && isProfile && context.ensureWriteLease !== undefined) {
       await context.ensureWriteLease();
@@ -217,7 +221,8 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
       current = null;
     } else {
       const next: SessionContext = { dbName: context.dbName, profileId: context.profileId, epoch: context.epoch, generation };
-      current = Object.freeze(context.ensureWriteLease === undefined ? next : { ...next, ensureWriteLease: context.ensureWriteLease });
+      const withLease = context.ensureWriteLease === undefined ? next : { ...next, ensureWriteLease: context.ensureWriteLease };
+      current = Object.freeze(context.readOnly === true ? { ...withLease, readOnly: true } : withLease);
     }
     return copyContext(current);
   }

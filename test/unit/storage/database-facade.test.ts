@@ -110,6 +110,20 @@ describe('the guard of every transaction', () => {
     expect(await fixture.layer.facade.count('wheels')).toBe(0);
   });
 
+  it('refuses every write of a read-only context before asking for the lease, and still reads', async () => {
+    const fixture = await profileFixture();
+    const ensureWriteLease = vi.fn(async () => undefined);
+    fixture.layer.setDatabaseContext({ ...fixture.context, ensureWriteLease, readOnly: true });
+    const handle = fixture.layer.facade.capture();
+    await expect(handle.put('wheels', { id: 'w' })).rejects.toThrow('profile_readonly');
+    await expect(handle.transaction(['wheels'], 'readwrite', (stores) => stores.wheels.clear())).rejects.toThrow(
+      'profile_readonly',
+    );
+    expect(ensureWriteLease).not.toHaveBeenCalled();
+    await expect(handle.count('wheels')).resolves.toBe(0);
+    expect(await revision(fixture)).toBe(10);
+  });
+
   it('asks for the lease on writes only, and passes its failure through', async () => {
     const fixture = await profileFixture();
     const ensureWriteLease = vi.fn(async () => {
