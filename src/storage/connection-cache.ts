@@ -6,10 +6,7 @@ import { ProfileSchemaVersion, upgradeProfileSchema } from './profile-schema';
 export interface ConnectionCache {
   /** The shared connection of `name`, opened at the schema version on first use. */
   open(name: string): Promise<IDBDatabase>;
-  /**
-   * Closes the cached connection of `name` and forgets it; nothing to do when none is cached. A
-   * cached open that failed (a blocked one) fails the close with its error and stays cached.
-   */
+  /** Closes the cached connection of `name` and forgets it; nothing to do when none is cached. */
   close(name: string): Promise<void>;
 }
 
@@ -61,11 +58,10 @@ export function createConnectionCache(factory?: () => IDBFactory): ConnectionCac
         forget(name, entry);
         reject(request.error ?? new CodedError('db_open_failed'));
       };
-      // The blocked open stays cached: another open of this name in the page would only queue
-      // behind the same older connection, so it fails the same way at once.
       request.onblocked = () => {
         if (settled) return;
         settled = true;
+        forget(name, entry);
         reject(new CodedError('db_blocked'));
       };
     });

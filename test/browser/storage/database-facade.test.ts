@@ -125,7 +125,7 @@ describe('profile databases in the real object database', () => {
 });
 
 describe('a blocked open', () => {
-  it('fails with db_blocked, stays cached for the page, and its late connection is closed', async () => {
+  it('fails with db_blocked, is not cached, and its late connection is closed', async () => {
     const name = freshName();
     const holder = await openOlder(name, 4);
     holder.onversionchange = null;
@@ -143,13 +143,10 @@ describe('a blocked open', () => {
     // A closed connection refuses new transactions: nobody is left holding this one.
     expect(() => lateConnection.transaction('wheels')).toThrow(expect.objectContaining({ name: 'InvalidStateError' }));
 
-    // Later opens of the name in this page fail the same way, without asking the platform again.
-    const reopen = vi.spyOn(indexedDB, 'open');
-    await expect(layer.openProfileDatabase(name)).rejects.toThrow('db_blocked');
-    expect(reopen).not.toHaveBeenCalled();
-    reopen.mockRestore();
-    await expect(layer.closeDatabase(name)).rejects.toThrow('db_blocked');
-    await expect(layer.openProfileDatabase(name)).rejects.toThrow('db_blocked');
+    const db = await layer.openProfileDatabase(name);
+    expect(db).not.toBe(lateConnection);
+    expect(db.objectStoreNames.length).toBe(19);
+    await layer.closeDatabase(name);
 
     const deletion = indexedDB.deleteDatabase(name);
     let blocked = false;
