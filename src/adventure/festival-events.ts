@@ -451,7 +451,7 @@ export const FestivalEventContents: readonly AdventureEventContent[] = deepFreez
     ],
     bodies: [
       [
-        'Nur alle vielen Jahre zieht ein wandernder Komet über den Bergsee. Mit den vier Begleitern wartest du am alten Steg, im Wasser glitzern Sternmünzen, und in der alten Burg brennt ein Licht. Der Kometenschweif weist in die Berge, sein Spiegelbild gleitet über den See.',
+        'Nur einmal in vielen Jahren zieht ein wandernder Komet über den Bergsee. Mit den vier Begleitern wartest du am alten Steg, im Wasser glitzern Sternmünzen, und in der alten Burg brennt ein Licht. Der Kometenschweif weist in die Berge, sein Spiegelbild gleitet über den See.',
         'Only once in many years does a wandering comet cross the mountain lake. You wait with the four companions at the old pier, star coins glitter in the water, and a light burns in the old castle. The comet’s tail points into the mountains while its reflection glides across the lake.',
       ],
       [
