@@ -2,13 +2,23 @@
 // the backup is staged in the catalogue database, the page reloads, and the start finishes the
 // import before any profile is opened. Every step leaves a state the next start can finish or undo.
 
+import { encodeBlobMarkers } from './backup-payload-codec';
+import { validateProfilePayload } from './backup-payload-validation';
+import type { PayloadValidationResult } from './backup-payload-validation';
+import { remapProfileCollections } from './backup-id-remapping';
+import type { StoreRows } from './backup-id-remapping';
+import { BackupEnvelopeVersion, BackupFormat, BackupTextLimit, importBackup } from './backup-transfer';
+import type { ImportMode, ImportOptions, ImportResult } from './backup-transfer';
+import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
 import { errorCode, fail } from './errors';
 import { awaitRequest, awaitTransaction } from './idb-requests';
-import { CatalogStoreName, IdentityRowId } from './profile-catalog';
+import { mirrorSaveScheduler } from './native-mirror';
+import { CatalogStoreName, IdentityRowId, profileCatalog } from './profile-catalog';
 import { WriterRecordId, normalizeProfileName, ProfileLimit } from './profile-catalog-records';
 import type { ProfileCatalog, ProfileEntry } from './profile-catalog-records';
 import type { StoreName } from './profile-schema';
+import { profileSessions } from './profile-sessions';
 import { isPlainRecord } from './record-values';
 import {
   createStagedImportKey,
@@ -16,15 +26,11 @@ import {
   isResumableStage,
   isStagedImportId,
   newStagedImportId,
+  pageSessionStorage,
   StagedImportRecordVersion,
 } from './staged-import-record';
-import type { StagedImportKey, StagedImportKeyStorage, StagedImportMode, StagedImportOptions, StagedImportRecord } from './staged-import-record';
+import type { StagedImportKey, StagedImportKeyStorage, StagedImportOptions, StagedImportRecord } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
-
-/** Longest backup text accepted: one MiB more than a payload text may hold, for the envelope around it. */
-export const BackupTextLimit = 315_621_376;
-
-export const BackupEnvelopeFormat = 'VandrelProfile';
 
 /** The name of a new profile when neither the caller nor the backup gives one. */
 export const DefaultImportedProfileName = 'Importiertes Profil';
@@ -51,48 +57,38 @@ export type StagedImportStep =
 
 export type ProfileImportFailure = Readonly<{ ok: false; error: string }>;
 
-/** What the backup import reports on success; the profile import adds where it went. */
-export type ImportSuccess = Readonly<{ ok: true; [field: string]: unknown }>;
-export type ImportOutcome = ImportSuccess | ProfileImportFailure;
-
-export type ProfileImportSuccess = Readonly<{
-  ok: true;
-  profileId: string;
-  created: boolean;
-  alreadyApplied?: boolean;
-  [field: string]: unknown;
-}>;
+/**
+ * The backup import's result and where it went; a stage that an earlier start had finished reports
+ * only the profile, `created` and `alreadyApplied`.
+ */
+export type ProfileImportSuccess =
+  | (Extract<ImportResult, { ok: true }> & Readonly<{ profileId: string; created: boolean }>)
+  | Readonly<{ ok: true; profileId: string; created: true; alreadyApplied: true }>;
 export type ProfileImportResult = ProfileImportFailure | ProfileImportSuccess;
 
 export interface StageProfileImportOptions {
   targetId?: string;
   name?: string;
-  mode?: StagedImportMode;
+  mode?: ImportMode;
 }
 
 export interface ImportProfileBackupOptions {
   targetId?: string;
   name?: string;
-  mode?: StagedImportMode;
+  mode?: ImportMode;
   stagedOperationId?: string;
   reservedProfileId?: string;
 }
-
-/** The payload check; refusals come back as results. */
-export type PayloadValidation = (
-  input: unknown,
-  purpose: 'backup',
-) => Promise<Readonly<{ ok: true; clean: Readonly<Partial<Record<StoreName, readonly unknown[]>>> }> | ProfileImportFailure>;
 
 /** What the staged import uses of the catalogue, the sessions, the backup import and the mirror. */
 export interface StagedProfileImportDependencies {
   readonly catalog: {
     catalogDatabase(): Promise<IDBDatabase>;
     readCatalog(): Promise<ProfileCatalog | undefined>;
-    /** The session id every catalogue change must find in a live writer record; null without writer session. */
-    catalogWriter(): string | null;
   };
   readonly sessions: {
+    /** This page's session id: the owner every stage write must find in a live writer record. */
+    readonly sessionId: string;
     hasClaimedProfile(): boolean;
     getCurrentProfile(): ProfileEntry | null;
     createProfile(name: string, options: { operation: 'import' }): Promise<ProfileEntry>;
@@ -102,9 +98,9 @@ export interface StagedProfileImportDependencies {
     deleteProfile(id: string): Promise<void>;
   };
   readonly backup: {
-    validateProfilePayload: PayloadValidation;
-    importBackup(input: unknown, options: { mode: StagedImportMode; operationId?: string }): Promise<ImportOutcome>;
-    remapProfileCollections(stores: Record<string, unknown[]>): Record<string, unknown[]>;
+    validateProfilePayload(input: unknown, purpose: 'backup'): Promise<PayloadValidationResult>;
+    importBackup(input: unknown, options: ImportOptions): Promise<ImportResult>;
+    remapProfileCollections(stores: StoreRows): StoreRows;
     encodeBlobMarkers(value: unknown): Promise<unknown>;
   };
   readonly mirror: { flushNow(): Promise<unknown> };
@@ -159,9 +155,9 @@ function readBackup(input: unknown): BackupReading {
       return failed('kaputtes_json');
     }
   }
-  if (!isPlainRecord(value) || value.format !== BackupEnvelopeFormat) return Object.freeze({ ok: true, payload: value });
+  if (!isPlainRecord(value) || value.format !== BackupFormat) return Object.freeze({ ok: true, payload: value });
   const profile = value.profile;
-  if (value.version !== 1 || !isPlainRecord(profile) || typeof profile.name !== 'string') return failed('profile_backup_invalid');
+  if (value.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string') return failed('profile_backup_invalid');
   return Object.freeze({ ok: true, payload: value.payload, envelopeName: profile.name });
 }
 
@@ -182,7 +178,7 @@ function chosenName(option: string | undefined, envelopeName: string | undefined
   return option ?? envelopeName ?? DefaultImportedProfileName;
 }
 
-function isMode(value: unknown): value is StagedImportMode {
+function isMode(value: unknown): value is ImportMode {
   return value === 'replace' || value === 'merge';
 }
 
@@ -213,12 +209,14 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     await deps.onStep?.(step);
   }
 
-  /** Fails unless this window holds the live writer record, so a second window cannot touch a stage. */
+  /**
+   * Fails unless this window holds the live writer record, as every catalogue change does: a second
+   * window, showing the start's error screen, must not cancel or change the first window's stage.
+   */
   async function assertWriter(store: IDBObjectStore): Promise<void> {
-    const writer = catalog.catalogWriter();
-    if (writer === null) fail('profile_session_expired');
     const record: unknown = await awaitRequest(store.get(WriterRecordId));
-    const live = isPlainRecord(record) && record.owner === writer && typeof record.until === 'number' && record.until > now();
+    const live =
+      isPlainRecord(record) && record.owner === sessions.sessionId && typeof record.until === 'number' && record.until > now();
     if (!live) fail('profile_session_expired');
   }
 
@@ -304,8 +302,8 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       createdAt: now(),
     };
     await writeStage(record);
-    await passStep('record-written');
     try {
+      await passStep('record-written');
       key.store(record.id);
       await passStep('key-stored');
       await sessions.closeProfile({ reload: true });
@@ -367,8 +365,8 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     if ((await mirror.flushNow()) === false) fail('profile_mirror_failed');
   }
 
-  function cleanRowsOf(clean: Readonly<Partial<Record<StoreName, readonly unknown[]>>>): Record<string, unknown[]> {
-    const rows: Record<string, unknown[]> = {};
+  function cleanRowsOf(clean: Readonly<Partial<Record<StoreName, readonly unknown[]>>>): StoreRows {
+    const rows: StoreRows = {};
     for (const name of backupStores()) rows[name] = [...(clean[name] ?? [])];
     return rows;
   }
@@ -413,8 +411,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       // A new profile shares no record id with the profile the backup came from.
       const imported = reserved ? backup.remapProfileCollections(rows) : rows;
       const payload = await backup.encodeBlobMarkers({ v: 5, savedAt: now(), ...imported });
-      const importOptions: { mode: StagedImportMode; operationId?: string } = { mode: reserved ? 'replace' : mode };
-      if (options.stagedOperationId !== undefined) importOptions.operationId = options.stagedOperationId;
+      const importMode: ImportMode = reserved ? 'replace' : mode;
+      const importOptions: ImportOptions =
+        options.stagedOperationId === undefined ? { mode: importMode } : { mode: importMode, operationId: options.stagedOperationId };
       const result = await backup.importBackup(payload, importOptions);
       if (!result.ok) fail(result.error);
       await passStep('import-committed');
@@ -494,7 +493,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     const importOptions: ImportProfileBackupOptions = { stagedOperationId: stage.id };
     if (targetId !== undefined) importOptions.targetId = targetId;
     if (name !== undefined) importOptions.name = name;
-    if (options.mode !== undefined) importOptions.mode = options.mode as StagedImportMode;
+    if (options.mode !== undefined) importOptions.mode = options.mode as ImportMode;
     if (reservedProfileId !== undefined) importOptions.reservedProfileId = reservedProfileId;
     const result = await importProfileBackup(stage.raw, importOptions);
     if (!result.ok) fail(result.error);
@@ -551,3 +550,29 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     withCatalogStore,
   });
 }
+
+/** What the page's staged import runs on: the page's catalogue, session layer, backup import and mirror. */
+export const stagedImportPageDependencies: StagedProfileImportDependencies = Object.freeze({
+  catalog: profileCatalog,
+  sessions: profileSessions,
+  backup: Object.freeze({ validateProfilePayload, importBackup, remapProfileCollections: (stores: StoreRows) => remapProfileCollections(stores), encodeBlobMarkers }),
+  mirror: mirrorSaveScheduler,
+  facade: databaseFacade,
+  sessionStorage: pageSessionStorage,
+});
+
+const pageStagedImport = createStagedProfileImport(stagedImportPageDependencies);
+
+/** Stages a backup for the next start and reloads the page into it. */
+export const stageProfileImport = pageStagedImport.stageProfileImport;
+/** Finishes a staged import at start-up, before anything else opens a profile. */
+export const resumeStagedImport = pageStagedImport.resumeStagedImport;
+/** Imports a backup as a new profile or over a chosen one, in a page that has opened no profile yet. */
+export const importProfileBackup = pageStagedImport.importProfileBackup;
+export const discardStagedImports = pageStagedImport.discardStagedImports;
+/** Cancels every stage with its reservation; the boot error screen reloads afterwards. */
+export const cancelStagedImports = pageStagedImport.cancelStagedImports;
+export const hasStagedImports = pageStagedImport.hasStagedImports;
+export const listStagedImports = pageStagedImport.listStagedImports;
+export const readStagedImportKey = pageStagedImport.readStagedImportKey;
+export const withCatalogStore = pageStagedImport.withCatalogStore;
