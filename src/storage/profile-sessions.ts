@@ -3,6 +3,7 @@
 // through here. Losing the lock, record or lease clears the database context at once.
 
 import { fail } from './errors';
+import { restoreFromMirror } from './backup-transfer';
 import { databaseFacade, openProfileDatabase, setDatabaseContext } from './database-facade';
 import type { DatabaseFacade, SessionContext, SessionContextInit } from './database-facade';
 import { mirrorSaveScheduler, registerPageHideStep } from './native-mirror';
@@ -57,8 +58,8 @@ export interface ProfileSessionOptions {
     openProfileDatabase(name: string): Promise<IDBDatabase>;
   };
   readonly mirror: SessionMirrorAccess;
-  /** Required before a profile can be opened; the backup module provides it. */
-  readonly restoreFromMirror?: MirrorRestore;
+  /** Refills an empty profile database from its mirror when the profile is opened. */
+  readonly restoreFromMirror: MirrorRestore;
   /** The window lock; absent where the platform has none (the writer record then guards alone). */
   readonly locks?: WindowLockManager | null;
   /** The per-tab storage; null where the page has none. */
@@ -113,8 +114,6 @@ export interface ProfileSessions {
   handleVisible(): Promise<void>;
   /** The page was shown from the back-forward cache. */
   handlePageShow(persisted: boolean): void;
-  /** Provides the mirror restore once the backup module is loaded. */
-  useMirrorRestore(restore: MirrorRestore): void;
 }
 
 function copyEntry(entry: ProfileEntry): ProfileEntry {
@@ -167,7 +166,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
   const sessionId = options.sessionId ?? randomUUID();
   const events = options.events ?? (typeof window !== 'undefined' ? window : new EventTarget());
-  let restoreFromMirror = options.restoreFromMirror ?? null;
+  const restoreFromMirror = options.restoreFromMirror;
 
   let current: ProfileEntry | null = null;
   let initialised = false;
@@ -430,7 +429,6 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
         epoch: claimed.writerEpoch,
         ensureWriteLease: () => ensureWriteLease(entry.id),
       });
-      if (restoreFromMirror === null) fail('profile_restore_unavailable');
       const restored = (await restoreFromMirror()) as
         { reason?: unknown; error?: unknown } | null | undefined;
       if (restored?.reason === 'spiegel_ungueltig') {
@@ -645,9 +643,6 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     handlePageHide,
     handleVisible,
     handlePageShow,
-    useMirrorRestore: (restore: MirrorRestore) => {
-      restoreFromMirror = restore;
-    },
   });
 }
 
@@ -685,6 +680,7 @@ export const profileSessions: ProfileSessions = createProfileSessions({
   catalog: profileCatalog,
   database: { facade: databaseFacade, setDatabaseContext, openProfileDatabase },
   mirror: mirrorSaveScheduler,
+  restoreFromMirror,
 });
 
 export const initializeProfileSession = profileSessions.initializeProfileSession;
@@ -701,8 +697,6 @@ export const openProfile = profileSessions.openProfile;
 export const closeProfile = profileSessions.closeProfile;
 export const deleteProfile = profileSessions.deleteProfile;
 export const resetAllProfiles = profileSessions.resetAllProfiles;
-/** Lets the backup module provide the restore that opening a profile runs. */
-export const useMirrorRestore = profileSessions.useMirrorRestore;
 
 // Registered when the module loads; the mirror module, imported above, has registered its own first.
 if (typeof window !== 'undefined' && typeof document !== 'undefined') {
