@@ -293,8 +293,8 @@ describe('validateProfilePayload: explorer book', () => {
 
   it.each<[string, Row, string]>([
     ['two records of one event', { adventures: [eventRecord('wurzelmond'), eventRecord('wurzelmond')] }, 'adventures_id_duplicate'],
-    ['an award without its chapter', { adventures: [eventRecord('wurzelmond', { awardedIds: ['diceSkin:moosbernstein'] })] }, 'adventure_award_without_chapter'],
-    ['an unknown event', { adventures: [eventRecord('wurzelmond', { id: 'nirgendwo' })] }, 'adventure_event_unknown'],
+    ['an award without its chapter', { adventures: [eventRecord('wurzelmond', { awardedIds: ['diceSkin:moosbernstein'] })] }, 'adventures: adventure_award_without_chapter'],
+    ['an unknown event', { adventures: [eventRecord('wurzelmond', { id: 'nirgendwo' })] }, 'adventures: adventure_event_unknown'],
   ])('refuses %s', async (_, stores, code) => {
     expect(await errorOf(fullPayload(stores))).toBe(code);
   });
