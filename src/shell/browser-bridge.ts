@@ -59,8 +59,31 @@ export interface BrowserBridgeState {
   catalog: string;
 }
 
-function profileDbName(profileId: string): string {
-  return profileId === 'legacy' ? 'vandrel-db' : `vandrel-profile-${profileId}`;
+let parsedCatalog: { text: string; dbNames: Map<string, string> } | null = null;
+
+/**
+ * A chunked write does not carry the database name, so it comes from the catalogue copy the page
+ * keeps here: an adopted older profile has a UUID but still lives in `vandrel-db`.
+ */
+function profileDbName(profileId: string, catalogText: string): string {
+  if (parsedCatalog?.text !== catalogText) {
+    const dbNames = new Map<string, string>();
+    try {
+      const catalog = JSON.parse(catalogText) as { profiles?: unknown; tombstones?: unknown };
+      for (const list of [catalog.profiles, catalog.tombstones]) {
+        if (!Array.isArray(list)) continue;
+        for (const entry of list as Array<{ id?: unknown; dbName?: unknown }>) {
+          if (isBridgeProfileId(entry?.id) && typeof entry.dbName === 'string') dbNames.set(entry.id, entry.dbName);
+        }
+      }
+    } catch {
+      // No or unreadable catalogue copy: fall back to the name every new profile gets.
+    }
+    parsedCatalog = { text: catalogText, dbNames };
+  }
+  return (
+    parsedCatalog.dbNames.get(profileId) ?? (profileId === 'legacy' ? 'vandrel-db' : `vandrel-profile-${profileId}`)
+  );
 }
 
 function chunkEnd(text: string, start: number): number {
@@ -154,7 +177,7 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
         format: 'VandrelMirror',
         version: 1,
         profileId: transfer.profileId,
-        dbName: profileDbName(transfer.profileId),
+        dbName: profileDbName(transfer.profileId, state.catalog),
         writerEpoch: transfer.writerEpoch,
         dataRevision: transfer.dataRevision,
       });

@@ -89,6 +89,17 @@ describe('browser bridge mirrors', () => {
     expect(JSON.parse(readAll(bridge, PROFILE)).payload).toEqual({ v: 5, n: 1 });
   });
 
+  it('names the database of an adopted older profile from the catalogue copy', async () => {
+    const bridge = await freshBridge();
+    bridge.saveProfileCatalog!(JSON.stringify({ profiles: [{ id: PROFILE, dbName: 'vandrel-db' }], tombstones: [] }));
+    bridge.beginMirrorWrite!(PROFILE, 'old', 1, 4);
+    bridge.appendMirrorChunk!('old', 0, '{"v":5}');
+    const outcome = transferResult('old');
+    bridge.commitMirrorWrite!('old');
+    await outcome;
+    expect(JSON.parse(readAll(bridge, PROFILE))).toMatchObject({ profileId: PROFILE, dbName: 'vandrel-db' });
+  });
+
   it('never splits a surrogate pair when reading chunks', async () => {
     const bridge = await freshBridge();
     const text = 'a'.repeat(16_383) + '😀' + 'b';
