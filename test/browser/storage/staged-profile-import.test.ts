@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
+import { validateProfilePayload } from '../../../src/storage/backup-payload-validation';
+import { remapProfileCollections } from '../../../src/storage/backup-id-remapping';
+import { createBackupTransfer } from '../../../src/storage/backup-transfer';
+import { createDatabaseLayer } from '../../../src/storage/database-facade';
+import type { DatabaseLayer } from '../../../src/storage/database-facade';
+import { awaitRequest } from '../../../src/storage/idb-requests';
+import { createNativeMirror } from '../../../src/storage/native-mirror';
+import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/profile-catalog';
+import type { ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
+import type { ProfileEntry } from '../../../src/storage/profile-catalog-records';
+import { createProfileSessions } from '../../../src/storage/profile-sessions';
+import type { ProfileSessions } from '../../../src/storage/profile-sessions';
+import { createStagedProfileImport } from '../../../src/storage/staged-profile-import';
+import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
+import { installFakeBridge } from '../../support/fake-bridge';
+import type { FakeBridge } from '../../support/fake-bridge';
+
+// The catalogue database has a fixed name: every test removes it and the profile databases it made.
+const cleanups: Array<() => unknown> = [];
+let fake: FakeBridge;
+
+beforeEach(() => {
+  fake = installFakeBridge();
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve(cleanup()).catch(() => undefined);
+  fake.uninstall();
+  for (const info of await indexedDB.databases()) {
+    if (info.name?.startsWith('vandrel-')) await awaitRequest(indexedDB.deleteDatabase(info.name));
+  }
+});
+
+class TabStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+}
+
+interface Page {
+  layer: DatabaseLayer;
+  catalog: ProfileCatalogOperations;
+  sessions: ProfileSessions;
+  staged: StagedProfileImport;
+}
+
+/** One page of the app with the browser's own object database and Web Locks. */
+function openPage(tab: TabStorage, onStep?: (step: StagedImportStep) => unknown): Page {
+  const layer = createDatabaseLayer();
+  const mirror = createNativeMirror({ facade: layer.facade });
+  const catalog = createProfileCatalog({ database: layer, mirror: catalogMirrorAccess(mirror) });
+  const transfer = createBackupTransfer({ facade: layer.facade, readCatalog: catalog.readCatalog, mirror });
+  const sessions = createProfileSessions({
+    catalog,
+    database: layer,
+    mirror,
+    restoreFromMirror: transfer.restoreFromMirror,
+    storage: () => tab,
+    reload: () => undefined,
+    events: new EventTarget(),
+  });
+  const staged = createStagedProfileImport({
+    catalog,
+    sessions,
+    backup: { validateProfilePayload, importBackup: transfer.importBackup, remapProfileCollections, encodeBlobMarkers },
+    mirror,
+    facade: layer.facade,
+    sessionStorage: () => tab,
+    ...(onStep === undefined ? {} : { onStep }),
+  });
+  cleanups.push(async () => {
+    mirror.cancel();
+    await sessions.stopWriterSession().catch(() => undefined);
+    await catalog.closeCatalogDatabase();
+    for (const entry of (await catalog.readCatalog().catch(() => undefined))?.profiles ?? []) await layer.closeDatabase(entry.dbName);
+  });
+  return { layer, catalog, sessions, staged };
+}
+
+const bytesOf = async (blob: unknown): Promise<number[]> => [...new Uint8Array(await (blob as Blob).arrayBuffer())];
+
+function picture(id: string, seed: number): Record<string, unknown> {
+  const full = new Uint8Array(48).map((_, index) => (index * seed) % 251);
+  const thumbnail = new Uint8Array(12).map((_, index) => (index + seed) % 251);
+  return {
+    id,
+    name: `Bild ${id}`,
+    mime: 'image/png',
+    width: 64,
+    height: 64,
+    thumbWidth: 32,
+    thumbHeight: 32,
+    full: new Blob([full], { type: 'image/png' }),
+    thumbnail: new Blob([thumbnail], { type: 'image/webp' }),
+    updatedAt: 1,
+  };
+}
+
+const Stores = [
+  'wheels', 'formulas', 'mixers', 'settings', 'stickers', 'sammlung', 'initiative', 'wuerfelPresets', 'familyTrees',
+  'editorDrafts', 'mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'adventures', 'adventureSessions', 'coinSets',
+];
+
+/** A backup file text with one picture, its binary data as markers as the export writes it. */
+async function backupWithPicture(): Promise<string> {
+  const payload: Record<string, unknown> = { v: 5, savedAt: 1 };
+  for (const store of Stores) payload[store] = [];
+  payload.mediaAssets = [picture('bild-import', 7)];
+  return JSON.stringify({ format: 'VandrelProfile', version: 1, profile: { name: 'Mira', exportedAt: 1 }, payload: await encodeBlobMarkers(payload) });
+}
+
+async function rowsOf(page: Page, entry: ProfileEntry, store: 'mediaAssets' | 'profileMeta'): Promise<Record<string, unknown>[]> {
+  const db = await page.layer.openProfileDatabase(entry.dbName);
+  return (await awaitRequest(db.transaction(store).objectStore(store).getAll())) as Record<string, unknown>[];
+}
+
+/** Lets the next `count` chunked mirror writes be refused, then accepts them again. */
+function refuseNextMirrorWrites(count: number): void {
+  let left = count;
+  Object.defineProperty(fake.faults, 'refuseBegin', {
+    configurable: true,
+    get: () => left-- > 0,
+  });
+}
+
+describe('replacing a profile that holds pictures', () => {
+  it('puts its pictures back byte for byte when the final mirror write fails, and imports on the next start', async () => {
+    const tab = new TabStorage();
+    const first = openPage(tab);
+    await first.sessions.initializeProfileSession();
+    const anna = await first.sessions.createProfile('Anna');
+    await first.sessions.openProfile(anna.id, { reload: false });
+    await first.layer.facade.put('mediaAssets', picture('bild-anna', 3));
+    await first.staged.stageProfileImport(await backupWithPicture(), { targetId: anna.id });
+
+    const failing = openPage(tab, (step) => {
+      if (step === 'import-committed') refuseNextMirrorWrites(1);
+    });
+    await failing.sessions.initializeProfileSession();
+    await expect(failing.staged.resumeStagedImport()).rejects.toThrow(/^profile_import_mirror_failed$/);
+
+    const [kept, ...others] = await rowsOf(failing, anna, 'mediaAssets');
+    expect(others).toEqual([]);
+    expect(kept!.id).toBe('bild-anna');
+    expect(kept!.full).toBeInstanceOf(Blob);
+    expect(await bytesOf(kept!.full)).toEqual(await bytesOf(picture('bild-anna', 3).full));
+    expect(await bytesOf(kept!.thumbnail)).toEqual(await bytesOf(picture('bild-anna', 3).thumbnail));
+    expect((await rowsOf(failing, anna, 'profileMeta'))[0]).not.toHaveProperty('lastImportOperation');
+    await failing.sessions.stopWriterSession();
+
+    const next = openPage(tab);
+    await next.sessions.initializeProfileSession();
+    await expect(next.staged.resumeStagedImport()).resolves.toMatchObject({ ok: true, profileId: anna.id, created: false });
+    const [imported] = await rowsOf(next, anna, 'mediaAssets');
+    expect(imported!.id).toBe('bild-import');
+    expect(await bytesOf(imported!.full)).toEqual(await bytesOf(picture('x', 7).full));
+  });
+});
+
+describe('a second window on the boot error screen', () => {
+  it('is refused the window lock and cannot cancel the first window’s stage', async () => {
+    const tab = new TabStorage();
+    const staging = openPage(tab);
+    await staging.sessions.initializeProfileSession();
+    await staging.staged.stageProfileImport(await backupWithPicture());
+
+    const holder = openPage(tab, (step) => {
+      if (step === 'reservation-recorded') throw new Error('page_gone');
+    });
+    await holder.sessions.initializeProfileSession();
+    await expect(holder.staged.resumeStagedImport()).rejects.toThrow('page_gone');
+
+    const second = openPage(new TabStorage());
+    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(/^profile_in_other_window$/);
+    await expect(second.staged.cancelStagedImports()).rejects.toThrow(/^profile_session_expired$/);
+    const [stage] = await holder.staged.listStagedImports();
+    expect(stage).toMatchObject({ state: 'pending' });
+    expect((await holder.catalog.readCatalog())?.profiles.map((entry) => entry.state)).toEqual(['reserved']);
+
+    await expect(holder.staged.cancelStagedImports()).resolves.toBe(true);
+    await expect(holder.staged.hasStagedImports()).resolves.toBe(false);
+    expect((await holder.catalog.readCatalog())?.profiles).toEqual([]);
+  });
+});
