@@ -26,7 +26,7 @@ import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle, StoreAccessor } from './database-facade';
 import { fail } from './errors';
 import { collectProfilePayload, mirrorSaveScheduler } from './native-mirror';
-import { createProfileCatalog } from './profile-catalog';
+import { profileCatalog } from './profile-catalog';
 import type { ProfileIdentity } from './profile-catalog';
 import { normalizeProfileName } from './profile-catalog-records';
 import type { ProfileCatalog } from './profile-catalog-records';
@@ -187,11 +187,8 @@ function parseEnvelopeOrPayload(input: unknown, textLimit: number): { payload: u
   return { payload: candidate.payload };
 }
 
-let pageCatalog: ReturnType<typeof createProfileCatalog> | null = null;
-
 function readPageCatalog(): Promise<ProfileCatalog | undefined> {
-  pageCatalog ??= createProfileCatalog();
-  return pageCatalog.readCatalog();
+  return profileCatalog.readCatalog();
 }
 
 /** Builds the export, import and restore over the given facade, catalogue and mirror. */
