@@ -140,10 +140,6 @@ function failed(error: string): ProfileImportFailure {
   return Object.freeze({ ok: false, error });
 }
 
-function messageOf(error: unknown): string {
-  return errorCode(error);
-}
-
 /** The parsed backup and, for an envelope, its profile name; the checks every path runs first. */
 function readBackup(input: unknown): BackupReading {
   let value = input;
@@ -383,7 +379,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     try {
       name = normalizeProfileName(chosenName(options.name, reading.envelopeName));
     } catch (error) {
-      return failed(messageOf(error));
+      return failed(errorCode(error));
     }
     const previous = sessions.getCurrentProfile();
 
@@ -426,12 +422,12 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       }
       return Object.freeze({ ...result, profileId: targetId, created: reserved });
     } catch (error) {
-      const first = messageOf(error);
+      const first = errorCode(error);
       if (snapshot !== undefined) {
         try {
           await restoreSnapshot(snapshot);
         } catch (rollbackError) {
-          return failed(`${first}; profile_import_rollback_failed: ${messageOf(rollbackError)}`);
+          return failed(`${first}; profile_import_rollback_failed: ${errorCode(rollbackError)}`);
         }
       }
       if (reserved && targetId !== undefined) {

@@ -719,6 +719,16 @@ describe('cancelling and discarding', () => {
     expect((await storedCatalog()).tombstones.map((entry) => entry.id).sort()).toEqual([named.id, unnamed.id].sort());
   });
 
+  it('keeps nothing of a catalogue store run that fails, and reports its first error', async () => {
+    const page = await startPage();
+    const run = page.staged.withCatalogStore('readwrite', async (store) => {
+      await store.put(pendingStage(stageId('1')));
+      throw new Error('halt');
+    });
+    await expect(run).rejects.toThrow(/^halt$/);
+    expect(await stageRows()).toEqual([]);
+  });
+
   it('lists only stage rows of the catalogue store', async () => {
     const page = await startPage();
     await putStageRow(pendingStage(stageId('1')));
