@@ -1,4 +1,6 @@
 import './styles/base.css';
+import './styles/art.css';
+import { artCssUrl } from './shell/art-manifest';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
 import { errorCode } from './storage/errors';
 import { initializeProfileSession } from './storage/profile-sessions';
@@ -7,6 +9,7 @@ async function start(): Promise<void> {
   // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
   // are kept in the browser too; `?bridge=none` starts without any bridge.
   await installBrowserBridgeIfNeeded();
+  document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));
   document.documentElement.dataset.booted = 'splash';
   try {
     await initializeProfileSession();
