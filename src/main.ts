@@ -4,6 +4,7 @@ import { artCssUrl } from './shell/art-manifest';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
 import { errorCode } from './storage/errors';
 import { initializeProfileSession } from './storage/profile-sessions';
+import { resumeStagedImport } from './storage/staged-profile-import';
 
 async function start(): Promise<void> {
   // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
@@ -13,6 +14,8 @@ async function start(): Promise<void> {
   document.documentElement.dataset.booted = 'splash';
   try {
     await initializeProfileSession();
+    // A backup staged as a new profile before the last reload is finished (or rolled back) now.
+    await resumeStagedImport();
     document.documentElement.dataset.session = 'ready';
   } catch (error) {
     // Until the boot error screen exists, the code is shown as plain text where the shell goes.
