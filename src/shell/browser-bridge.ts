@@ -399,6 +399,22 @@ function isStoredMirror(value: unknown): value is StoredMirror {
   return row !== null && typeof row === 'object' && isBridgeProfileId(row.profileId) && typeof row.text === 'string';
 }
 
+// Chromium refuses a stored value over about 127 MiB ("serialized value is too large"), while a
+// Blob inside the value is kept apart from it; so a long mirror text is stored as a Blob. Mirror
+// texts are JSON texts, so their UTF-8 form carries every unit back.
+const LongMirrorUnits = 16_777_216;
+
+function toStoredRow(mirror: StoredMirror): unknown {
+  if (mirror.text.length <= LongMirrorUnits) return mirror;
+  return { ...mirror, text: new Blob([mirror.text], { type: 'application/json' }) };
+}
+
+async function fromStoredRow(value: unknown): Promise<unknown> {
+  const row = value as { text?: unknown } | null;
+  if (row === null || typeof row !== 'object' || !(row.text instanceof Blob)) return value;
+  return { ...row, text: await row.text.text() };
+}
+
 /** Opens the browser bridge's database and loads everything it holds into memory. */
 export async function openBrowserBridge(
   factory: IDBFactory = indexedDB,
@@ -410,8 +426,9 @@ export async function openBrowserBridge(
     requestResult(read.objectStore(MIRROR_STORE).getAll()),
     requestResult(read.objectStore(CATALOG_STORE).get(CATALOG_KEY)),
   ]);
+  const loaded = await Promise.all(rows.map(fromStoredRow));
   const state: BrowserBridgeState = {
-    mirrors: new Map(rows.filter(isStoredMirror).map((row) => [row.profileId, row])),
+    mirrors: new Map(loaded.filter(isStoredMirror).map((row) => [row.profileId, row])),
     catalog: typeof catalog === 'string' ? catalog : '',
   };
   let lastWrite: Promise<void> = Promise.resolve();
@@ -427,7 +444,7 @@ export async function openBrowserBridge(
     return done;
   }
   const persistence: BrowserBridgePersistence = {
-    putMirror: (mirror) => write(MIRROR_STORE, (store) => store.put(mirror)),
+    putMirror: (mirror) => write(MIRROR_STORE, (store) => store.put(toStoredRow(mirror))),
     deleteMirror: (profileId) => write(MIRROR_STORE, (store) => store.delete(profileId)),
     putCatalog: (text) => write(CATALOG_STORE, (store) => store.put(text, CATALOG_KEY)),
   };

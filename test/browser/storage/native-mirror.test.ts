@@ -122,4 +122,27 @@ describe('the mirror through the browser bridge', () => {
     const envelope = JSON.parse(await mirror.readMirror(profileId)) as { payload: { formulas: unknown[] } };
     expect(envelope.payload.formulas).toEqual([{ id: 'f1', expression: '2W6' }]);
   });
+
+  it('keeps a mirror over the object database value limit across a reopen', async () => {
+    const bridgeName = freshBridgeName();
+    const first = await freshBridge(bridgeName);
+    const { layer, profileId } = await openProfile();
+    const mirror = createNativeMirror({ facade: layer.facade });
+    // Chromium refuses single stored values over about 127 MiB.
+    const payload = { v: 5, wheels: [{ id: 'gross', text: 'ä'.repeat(140_000_000) }] };
+    const identity = { profileId, dbName: profileDatabaseName(profileId), writerEpoch: 2, dataRevision: 5 };
+    expect(await mirror.writeMirror(payload, identity, mirror.generation())).toBe(true);
+    await first.whenWritten();
+    removeInstalledBridge();
+    first.close();
+
+    await freshBridge(bridgeName);
+    const envelope = JSON.parse(await mirror.readMirror(profileId)) as {
+      dataRevision: number;
+      payload: typeof payload;
+    };
+    expect(envelope.dataRevision).toBe(5);
+    expect(envelope.payload.wheels[0]!.text.length).toBe(140_000_000);
+    expect(envelope.payload.wheels[0]!.text === payload.wheels[0]!.text).toBe(true);
+  });
 });
