@@ -23,6 +23,25 @@ export default defineConfig({
       },
       {
         test: {
+          name: 'browser-bench',
+          include: [],
+          benchmark: { include: ['bench/**/*.browser-bench.ts'] },
+          browser: {
+            enabled: true,
+            headless: true,
+            instances: [{ browser: 'chromium' }],
+            provider: playwright({
+              launchOptions: {
+                executablePath,
+                // Precise heap figures and a collector the benchmarks can run between measurements.
+                args: ['--disable-quic', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+              },
+            }),
+          },
+        },
+      },
+      {
+        test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
           browser: {
