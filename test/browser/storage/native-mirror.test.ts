@@ -144,5 +144,6 @@ describe('the mirror through the browser bridge', () => {
     expect(envelope.dataRevision).toBe(5);
     expect(envelope.payload.wheels[0]!.text.length).toBe(140_000_000);
     expect(envelope.payload.wheels[0]!.text === payload.wheels[0]!.text).toBe(true);
-  });
+    // Moving 280 MB through the database is slow when other test files share the machine.
+  }, 120_000);
 });
