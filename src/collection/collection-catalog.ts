@@ -15,7 +15,7 @@ import {
 import type { DiceSkin, WheelSkin, WorldSkin } from './looks-tables';
 import { VisitRewardConfig } from './visit-rewards';
 import { fail } from '../storage/errors';
-import { deepFreeze, isPlainRecord } from '../storage/record-values';
+import { deepFreeze, isNonBlankText, isPlainRecord } from '../storage/record-values';
 
 export const CollectionItemTypes = Object.freeze([
   'segmentIcon',
@@ -402,10 +402,6 @@ const WHEEL_SKIN_CONTRACT = [
   'drachenhort',
   'sternenportal',
 ];
-
-function isNonBlankText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
 
 function isPositiveWhole(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;

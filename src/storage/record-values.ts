@@ -70,3 +70,18 @@ export function assignOwnFields(target: Record<string, unknown>, source: Readonl
     Object.defineProperty(target, key, { value: source[key], enumerable: true, writable: true, configurable: true });
   }
 }
+
+/** True for a text with something besides white space. */
+export function isNonBlankText(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** Whether a normaliser takes the value: it returns instead of throwing. */
+export function accepts(normalize: () => unknown): boolean {
+  try {
+    normalize();
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -6,7 +6,7 @@ import type { RewardedSession } from '../collection/visit-rewards';
 import { normalizeCoinLast } from '../tools/coin/coin-model';
 import type { CoinChoice } from '../tools/coin/coin-model';
 import { fail } from './errors';
-import { isPlainRecord } from './record-values';
+import { accepts, isNonBlankText, isPlainRecord } from './record-values';
 
 export const SettingsRowId = 'app';
 
@@ -169,18 +169,6 @@ function isOneOf(values: readonly string[], value: unknown): boolean {
   return typeof value === 'string' && values.includes(value);
 }
 
-function isNonBlankText(value: unknown): boolean {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-function accepts(normalize: () => unknown): boolean {
-  try {
-    normalize();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function countersValid(counters: unknown): boolean {
   if (!isPlainRecord(counters)) return false;

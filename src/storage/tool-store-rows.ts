@@ -7,7 +7,7 @@ import { resolveWheelSkinId } from '../collection/looks-tables';
 import { toStoredDiceConfig } from '../tools/dice/dice-rules';
 import { normalizeFamilyTree } from '../tools/family/family-tree-model';
 import { normalizeInitiativeState } from '../tools/initiative/initiative-model';
-import { assignOwnFields, isPlainRecord } from './record-values';
+import { accepts, assignOwnFields, isNonBlankText, isPlainRecord } from './record-values';
 import { refused } from './settings-record';
 import type { RowCheckResult } from './settings-record';
 
@@ -32,18 +32,6 @@ function isPresent(row: Row, field: string): boolean {
   return Object.hasOwn(row, field) && row[field] !== undefined;
 }
 
-function isNamed(value: unknown): boolean {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-function accepts(normalize: () => unknown): boolean {
-  try {
-    normalize();
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Keeps a check from throwing on a value no check foresaw (a throwing getter, a hostile proxy). */
 function guarded(fallback: string, check: (row: unknown) => string | null): (row: unknown) => RowCheckResult {
@@ -91,7 +79,7 @@ function wheelRangesError(entries: readonly Row[]): string | null {
 
 export const validateWheelRow = guarded('wheel_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'wheel_kein_objekt';
-  if (!isNamed(row.name)) return 'wheel_ohne_name';
+  if (!isNonBlankText(row.name)) return 'wheel_ohne_name';
   const entries = row.entries;
   if (!Array.isArray(entries)) return 'wheel_entries_kein_array';
   if (entries.length > WheelEntryLimit) return 'wheel_zu_viele_eintraege';
@@ -113,8 +101,8 @@ export function ensureWheelDefaults<T>(row: T): T {
 
 export const validateFormulaRow = guarded('formula_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'formula_kein_objekt';
-  if (!isNamed(row.name)) return 'formula_ohne_name';
-  if (!isNamed(row.expression)) return 'formula_ohne_expression';
+  if (!isNonBlankText(row.name)) return 'formula_ohne_name';
+  if (!isNonBlankText(row.expression)) return 'formula_ohne_expression';
   if (!Array.isArray(row.variables)) return 'formula_variables_kein_array';
   return null;
 });
@@ -127,7 +115,7 @@ export function ensureFormulaDefaults<T>(row: T): T {
 
 export const validateMixerRow = guarded('mixer_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'mixer_kein_objekt';
-  if (!isNamed(row.name)) return 'mixer_ohne_name';
+  if (!isNonBlankText(row.name)) return 'mixer_ohne_name';
   if (!Array.isArray(row.entries)) return 'mixer_entries_kein_array';
   if (!(row.entries as unknown[]).every((entry) => typeof entry === 'string')) return 'mixer_eintrag_kein_text';
   return null;
@@ -141,7 +129,7 @@ export function ensureMixerDefaults<T>(row: T): T {
 
 export const validateStickerRow = guarded('sticker_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'sticker_kein_objekt';
-  if (!isNamed(row.badgeId)) return 'sticker_ohne_badgeId';
+  if (!isNonBlankText(row.badgeId)) return 'sticker_ohne_badgeId';
   return null;
 });
 
@@ -153,7 +141,7 @@ export function ensureStickerDefaults<T>(row: T): T {
 
 export const validateEventLogRow = guarded('eventlog_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'eventlog_kein_objekt';
-  if (!isNamed(row.type)) return 'eventlog_ohne_typ';
+  if (!isNonBlankText(row.type)) return 'eventlog_ohne_typ';
   if (!isPlainRecord(row.payload)) return 'eventlog_payload_kein_objekt';
   return null;
 });
@@ -176,7 +164,7 @@ export function ensureCollectionDefaults<T>(row: T): T {
 
 export const validateInitiativeRow = guarded('initiative_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'initiative_kein_objekt';
-  if (!isNamed(row.name)) return 'initiative_ohne_name';
+  if (!isNonBlankText(row.name)) return 'initiative_ohne_name';
   if (!Array.isArray(row.participants)) return 'initiative_teilnehmer_kein_array';
   if (!accepts(() => normalizeInitiativeState(row))) return 'initiative_zustand_ungueltig';
   return null;
@@ -200,7 +188,7 @@ export function ensureInitiativeDefaults<T>(row: T): T {
 
 export const validateDicePresetRow = guarded('wuerfelPreset_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'wuerfelPreset_kein_objekt';
-  if (!isNamed(row.name)) return 'wuerfelPreset_ohne_name';
+  if (!isNonBlankText(row.name)) return 'wuerfelPreset_ohne_name';
   if (!isPlainRecord(row.config)) return 'wuerfelPreset_config_kein_objekt';
   if (!accepts(() => toStoredDiceConfig(row.config))) return 'wuerfelPreset_config_ungueltig';
   if (typeof row.favorit !== 'boolean') return 'wuerfelPreset_favorit_ungueltig';
