@@ -3,7 +3,7 @@
 // backup import uses to detach, rebind and merge records. Every stored row passes through here.
 
 import { fail } from '../storage/errors';
-import { deepFreeze, isPlainRecord } from '../storage/record-values';
+import { deepFreeze, isPlainRecord, ownValue } from '../storage/record-values';
 import { normalizeCollectionRecords } from '../collection/entitlements';
 import {
   AdventureActions,
@@ -149,10 +149,6 @@ function hasOnlyKeys(value: Record<string, unknown>, allowed: readonly string[])
   return Object.keys(value).every((key) => allowed.includes(key));
 }
 
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
 function union(first: readonly string[], second: readonly string[]): string[] {
   const result = [...first];
   for (const entry of second) if (!result.includes(entry)) result.push(entry);
@@ -173,7 +169,7 @@ function eventRewardIds(event: AdventureEvent): readonly string[] {
 }
 
 function isAlbumRow(row: Record<string, unknown>): boolean {
-  return own(row, 'id') === AlbumRecordId;
+  return ownValue(row, 'id') === AlbumRecordId;
 }
 
 export function isAlbumRecord(record: unknown): record is AlbumRecord {
@@ -226,16 +222,16 @@ export function normalizeActivation(
   eventId: string,
   chapter: string,
 ): AdventureActivation {
-  if (!isPlainRecord(activation) || own(activation, 'objectiveId') !== objectiveIdOf(eventId, chapter)) {
+  if (!isPlainRecord(activation) || ownValue(activation, 'objectiveId') !== objectiveIdOf(eventId, chapter)) {
     fail('adventure_activation_invalid');
   }
-  const activationId = own(activation, 'activationId');
-  const dbName = own(activation, 'dbName');
-  const profileId = own(activation, 'profileId');
+  const activationId = ownValue(activation, 'activationId');
+  const dbName = ownValue(activation, 'dbName');
+  const profileId = ownValue(activation, 'profileId');
   if (!isIdentifier(activationId) || !isIdentifier(dbName)) fail('adventure_identifier_invalid');
   if (profileId !== null && !isIdentifier(profileId)) fail('adventure_identifier_invalid');
-  const activationRevision = own(activation, 'activationRevision');
-  const createdAt = own(activation, 'createdAt');
+  const activationRevision = ownValue(activation, 'activationRevision');
+  const createdAt = ownValue(activation, 'createdAt');
   if (!isRevisionValue(activationRevision) || !isRevisionValue(createdAt)) fail('adventure_revision_invalid');
   return Object.freeze({
     activationId,
@@ -250,17 +246,17 @@ export function normalizeActivation(
 export function normalizeAdventureReceipt(receipt: unknown, activation: unknown): AdventureReceipt {
   if (!isPlainRecord(receipt) || !isPlainRecord(activation)) fail('adventure_receipt_binding_invalid');
   const bindingFields = ['activationId', 'objectiveId', 'profileId', 'dbName'] as const;
-  if (bindingFields.some((field) => own(receipt, field) !== own(activation, field))) {
+  if (bindingFields.some((field) => ownValue(receipt, field) !== ownValue(activation, field))) {
     fail('adventure_receipt_binding_invalid');
   }
-  const objectiveId = own(activation, 'objectiveId');
+  const objectiveId = ownValue(activation, 'objectiveId');
   if (typeof objectiveId !== 'string') fail('adventure_receipt_binding_invalid');
 
-  const consumed = own(receipt, 'consumed');
-  const action = own(receipt, 'action');
-  const toolId = own(receipt, 'toolId');
+  const consumed = ownValue(receipt, 'consumed');
+  const action = ownValue(receipt, 'action');
+  const toolId = ownValue(receipt, 'toolId');
   if (
-    own(receipt, 'semanticChange') !== true ||
+    ownValue(receipt, 'semanticChange') !== true ||
     typeof consumed !== 'boolean' ||
     !(AdventureActions as readonly unknown[]).includes(action) ||
     typeof toolId !== 'string' ||
@@ -274,21 +270,21 @@ export function normalizeAdventureReceipt(receipt: unknown, activation: unknown)
     fail('adventure_receipt_action_invalid');
   }
 
-  const dataRevision = own(receipt, 'dataRevision');
+  const dataRevision = ownValue(receipt, 'dataRevision');
   if (!isRevisionValue(dataRevision)) fail('adventure_revision_invalid');
-  const activationRevision = own(activation, 'activationRevision');
+  const activationRevision = ownValue(activation, 'activationRevision');
   if (typeof activationRevision !== 'number' || dataRevision <= activationRevision) {
     fail('adventure_receipt_revision_invalid');
   }
-  const operationId = own(receipt, 'operationId');
-  const entityId = own(receipt, 'entityId');
+  const operationId = ownValue(receipt, 'operationId');
+  const entityId = ownValue(receipt, 'entityId');
   if (!isIdentifier(operationId) || !isIdentifier(entityId)) fail('adventure_identifier_invalid');
 
   return Object.freeze({
-    activationId: own(activation, 'activationId') as string,
+    activationId: ownValue(activation, 'activationId') as string,
     objectiveId,
-    profileId: own(activation, 'profileId') as string | null,
-    dbName: own(activation, 'dbName') as string,
+    profileId: ownValue(activation, 'profileId') as string | null,
+    dbName: ownValue(activation, 'dbName') as string,
     operationId,
     entityId,
     dataRevision,
@@ -300,13 +296,13 @@ export function normalizeAdventureReceipt(receipt: unknown, activation: unknown)
 }
 
 export function normalizeImportedProof(proof: unknown, eventId: string, chapter: string): ImportedProof {
-  if (!isPlainRecord(proof) || typeof own(proof, 'claimed') !== 'boolean') {
+  if (!isPlainRecord(proof) || typeof ownValue(proof, 'claimed') !== 'boolean') {
     fail('adventure_imported_proof_invalid');
   }
-  const activation = normalizeActivation(own(proof, 'activation'), eventId, chapter);
-  const receipt = normalizeAdventureReceipt(own(proof, 'receipt'), activation);
+  const activation = normalizeActivation(ownValue(proof, 'activation'), eventId, chapter);
+  const receipt = normalizeAdventureReceipt(ownValue(proof, 'receipt'), activation);
   if (receipt.consumed) fail('adventure_imported_proof_already_consumed');
-  return Object.freeze({ activation, receipt, claimed: own(proof, 'claimed') as boolean });
+  return Object.freeze({ activation, receipt, claimed: ownValue(proof, 'claimed') as boolean });
 }
 
 export function normalizeChoiceDetail(detail: unknown, eventId: string, choices: unknown): ChoiceDetails {
@@ -314,7 +310,7 @@ export function normalizeChoiceDetail(detail: unknown, eventId: string, choices:
   if (!isPlainRecord(detail) || !hasOnlyKeys(detail, ['c3'])) fail('adventure_choice_detail_invalid');
   if (!Object.hasOwn(detail, 'c3')) return Object.freeze({});
   // Only the newly named froststern constellation (c3 option b) carries a detail.
-  const c3Choice = isPlainRecord(choices) ? own(choices, 'c3') : undefined;
+  const c3Choice = isPlainRecord(choices) ? ownValue(choices, 'c3') : undefined;
   const entry = detail.c3;
   if (
     eventId !== 'froststern' ||
@@ -324,7 +320,7 @@ export function normalizeChoiceDetail(detail: unknown, eventId: string, choices:
   ) {
     fail('adventure_choice_detail_invalid');
   }
-  return deepFreeze({ c3: { name: normalizeConstellationName(own(entry, 'name')) } });
+  return deepFreeze({ c3: { name: normalizeConstellationName(ownValue(entry, 'name')) } });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -332,27 +328,27 @@ export function normalizeChoiceDetail(detail: unknown, eventId: string, choices:
 
 function checkContent(row: unknown): asserts row is Record<string, unknown> {
   if (!isPlainRecord(row)) fail('adventure_record_invalid');
-  if (own(row, 'contentRevision') !== AdventureContentRevision) fail('adventure_content_revision_unknown');
+  if (ownValue(row, 'contentRevision') !== AdventureContentRevision) fail('adventure_content_revision_unknown');
 }
 
 function normalizeAlbum(row: Record<string, unknown>): AlbumRecord {
   if (Object.hasOwn(row, 'importedProofs')) fail('adventure_imported_proof_invalid');
 
-  const revision = own(row, 'revision');
+  const revision = ownValue(row, 'revision');
   if (!isRevisionValue(revision)) fail('adventure_revision_invalid');
-  const foundationInitialized = own(row, 'foundationInitialized');
-  const foundationIds = own(row, 'foundationIds');
+  const foundationInitialized = ownValue(row, 'foundationInitialized');
+  const foundationIds = ownValue(row, 'foundationIds');
   if (typeof foundationInitialized !== 'boolean' || !isIdList(foundationIds, FoundationToolIds)) {
     fail('adventure_foundation_invalid');
   }
-  const pinnedItemId = own(row, 'pinnedItemId');
+  const pinnedItemId = ownValue(row, 'pinnedItemId');
   if (pinnedItemId !== null && !isIdentifier(pinnedItemId)) fail('adventure_identifier_invalid');
-  const earnedClaims = own(row, 'earnedClaims');
+  const earnedClaims = ownValue(row, 'earnedClaims');
   if (!isRevisionValue(earnedClaims)) fail('adventure_revision_invalid');
   if (earnedClaims > MaxEarnedClaims) fail('adventure_claim_invalid');
 
-  const grantedSymbolIds = own(row, 'grantedSymbolIds');
-  const remainingSymbolIds = own(row, 'remainingSymbolIds');
+  const grantedSymbolIds = ownValue(row, 'grantedSymbolIds');
+  const remainingSymbolIds = ownValue(row, 'remainingSymbolIds');
   if (!isIdList(grantedSymbolIds, SurpriseSymbolIds) || !isIdList(remainingSymbolIds, SurpriseSymbolIds)) {
     fail('adventure_symbols_invalid');
   }
@@ -361,9 +357,9 @@ function normalizeAlbum(row: Record<string, unknown>): AlbumRecord {
   );
   if (!inOnePool) fail('adventure_symbol_pool_invalid');
 
-  const unseenIds = own(row, 'unseenIds');
-  const revealIds = own(row, 'revealIds');
-  const seenIds = own(row, 'seenIds');
+  const unseenIds = ownValue(row, 'unseenIds');
+  const revealIds = ownValue(row, 'revealIds');
+  const seenIds = ownValue(row, 'seenIds');
   if (!isRevealList(unseenIds) || !isRevealList(revealIds) || !isRevealList(seenIds)) {
     fail('adventure_reveal_invalid');
   }
@@ -407,16 +403,16 @@ function chapterKeyedObject(value: unknown, code: string): Record<string, unknow
 }
 
 function normalizeEventRecord(row: Record<string, unknown>): AdventureEventRecord {
-  const event = findAdventureEvent(own(row, 'id'));
+  const event = findAdventureEvent(ownValue(row, 'id'));
   if (!event) fail('adventure_event_unknown');
   const eventId = event.id;
 
-  const revision = own(row, 'revision');
-  const startedAt = own(row, 'startedAt');
+  const revision = ownValue(row, 'revision');
+  const startedAt = ownValue(row, 'startedAt');
   if (!isRevisionValue(revision)) fail('adventure_revision_invalid');
   if (startedAt !== null && !isRevisionValue(startedAt)) fail('adventure_revision_invalid');
 
-  const storedChapters = own(row, 'completedChapters');
+  const storedChapters = ownValue(row, 'completedChapters');
   if (!isIdList(storedChapters, AllChapterIds)) fail('adventure_chapters_invalid');
   const completedChapters = inChapterOrder(storedChapters as readonly AdventureChapterId[]);
   // Chapters complete in order, so only c1, c1 c2, ... can ever be stored.
@@ -425,7 +421,7 @@ function normalizeEventRecord(row: Record<string, unknown>): AdventureEventRecor
   }
   const isComplete = (chapter: string): boolean => (completedChapters as readonly string[]).includes(chapter);
 
-  const storedChoices = own(row, 'choices');
+  const storedChoices = ownValue(row, 'choices');
   if (!isPlainRecord(storedChoices) || !hasOnlyKeys(storedChoices, ChoiceChapterIds)) {
     fail('adventure_choice_invalid');
   }
@@ -440,10 +436,10 @@ function normalizeEventRecord(row: Record<string, unknown>): AdventureEventRecor
     fail('adventure_choice_missing');
   }
 
-  const choiceDetails = normalizeChoiceDetail(own(row, 'choiceDetails'), eventId, choices);
+  const choiceDetails = normalizeChoiceDetail(ownValue(row, 'choiceDetails'), eventId, choices);
 
-  const storedActivations = chapterKeyedObject(own(row, 'activations'), 'adventure_activation_invalid');
-  const storedReceipts = chapterKeyedObject(own(row, 'receipts'), 'adventure_activation_invalid');
+  const storedActivations = chapterKeyedObject(ownValue(row, 'activations'), 'adventure_activation_invalid');
+  const storedReceipts = chapterKeyedObject(ownValue(row, 'receipts'), 'adventure_activation_invalid');
   const activations: Partial<Record<ObjectiveChapterId, AdventureActivation>> = {};
   const receipts: Partial<Record<ObjectiveChapterId, AdventureReceipt>> = {};
   for (const chapter of ObjectiveChapterIds) {
@@ -469,9 +465,9 @@ function normalizeEventRecord(row: Record<string, unknown>): AdventureEventRecor
   }
 
   const rewardIds = eventRewardIds(event);
-  const awardedIds = own(row, 'awardedIds');
+  const awardedIds = ownValue(row, 'awardedIds');
   if (!isIdList(awardedIds, rewardIds)) fail('adventure_award_invalid');
-  const unseenIds = own(row, 'unseenIds');
+  const unseenIds = ownValue(row, 'unseenIds');
   if (!isIdList(unseenIds, awardedIds)) fail('adventure_reveal_invalid');
 
   const completedRewards = event.chapters
@@ -564,8 +560,8 @@ export function isActivationBound(
 ): boolean {
   if (!isPlainRecord(activation) || !context) return false;
   return (
-    (own(activation, 'profileId') ?? null) === (context.profileId ?? null) &&
-    own(activation, 'dbName') === context.dbName
+    (ownValue(activation, 'profileId') ?? null) === (context.profileId ?? null) &&
+    ownValue(activation, 'dbName') === context.dbName
   );
 }
 

@@ -2,7 +2,7 @@
 // the level's event and revision so that a state is always judged by the rules it was played with.
 
 import { fail } from '../storage/errors';
-import { deepFreeze, isPlainRecord } from '../storage/record-values';
+import { deepFreeze, isPlainRecord, ownValue } from '../storage/record-values';
 import { getAdventureLevel, normalizeGameState } from './minigame-rules';
 import type { GameState } from './minigame-rules';
 
@@ -28,31 +28,27 @@ export function adventureSessionId(eventId: string, levelId: string): string {
   return `${eventId}:${levelId}`;
 }
 
-function own(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
-}
-
 /** A normalised copy of an `adventureSessions` row; the level decides its event and revisions. */
 export function normalizeAdventureSession(row: unknown): AdventureSession {
-  if (!isPlainRecord(row) || own(row, 'contentRevision') !== AdventureSessionContentRevision) {
+  if (!isPlainRecord(row) || ownValue(row, 'contentRevision') !== AdventureSessionContentRevision) {
     fail('adventure_content_revision_unknown');
   }
-  const level = getAdventureLevel(own(row, 'levelId'));
-  if (own(row, 'levelRevision') !== level.revision) fail('adventure_level_revision_unknown');
+  const level = getAdventureLevel(ownValue(row, 'levelId'));
+  if (ownValue(row, 'levelRevision') !== level.revision) fail('adventure_level_revision_unknown');
   if (
-    own(row, 'id') !== adventureSessionId(level.eventId, level.id) ||
-    own(row, 'eventId') !== level.eventId
+    ownValue(row, 'id') !== adventureSessionId(level.eventId, level.id) ||
+    ownValue(row, 'eventId') !== level.eventId
   ) {
     fail('adventure_session_binding_invalid');
   }
-  const helped = own(row, 'helped');
-  const replay = own(row, 'replay');
+  const helped = ownValue(row, 'helped');
+  const replay = ownValue(row, 'replay');
   if (typeof helped !== 'boolean' || typeof replay !== 'boolean') fail('adventure_session_flags_invalid');
-  const revision = own(row, 'revision');
+  const revision = ownValue(row, 'revision');
   if (typeof revision !== 'number' || !Number.isSafeInteger(revision) || revision < 0) {
     fail('adventure_revision_invalid');
   }
-  const state = normalizeGameState(level.id, own(row, 'state'));
+  const state = normalizeGameState(level.id, ownValue(row, 'state'));
   return deepFreeze({
     id: adventureSessionId(level.eventId, level.id),
     eventId: level.eventId,

@@ -85,3 +85,8 @@ export function accepts(normalize: () => unknown): boolean {
     return false;
   }
 }
+
+/** A record's own field, never one inherited from its prototype (`constructor`, `toString`). */
+export function ownValue(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}

@@ -18,7 +18,7 @@ import {
 } from '../../collection/looks-tables';
 import { fail } from '../../storage/errors';
 import { randomInt } from '../../storage/random';
-import { codePointCount, deepFreeze, isPlainRecord, isTimestamp } from '../../storage/record-values';
+import { codePointCount, deepFreeze, isPlainRecord, isTimestamp, ownValue } from '../../storage/record-values';
 
 /** How many coins may be tossed together; there is no 4. */
 export const CoinCounts = Object.freeze([1, 2, 3, 5] as const);
@@ -128,10 +128,6 @@ const BaseEmblemNames: Readonly<Record<string, string>> = Object.freeze({
 const HIDDEN_CHARACTERS = /[\p{Cc}\u200B\u200E\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/u;
 const CONTROL_CHARACTERS = /\p{Cc}/u;
 
-function own(record: Record<string, unknown>, field: string): unknown {
-  return Object.hasOwn(record, field) ? record[field] : undefined;
-}
-
 function isAbsent(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
@@ -158,8 +154,8 @@ function normalizeCoinLabels(value: unknown, mode: CoinModeId): CoinLabels {
   if (!isPlainRecord(labels)) fail('coin_label_invalid');
   if (Object.keys(labels).some((key) => key !== 'head' && key !== 'tail')) fail('coin_label_invalid');
   const required = mode === 'eigen';
-  const head = normalizeCoinLabel(own(labels, 'head'), { required });
-  const tail = normalizeCoinLabel(own(labels, 'tail'), { required });
+  const head = normalizeCoinLabel(ownValue(labels, 'head'), { required });
+  const tail = normalizeCoinLabel(ownValue(labels, 'tail'), { required });
   return { head, tail };
 }
 
@@ -170,25 +166,25 @@ function isCoinCount(value: unknown): value is CoinCount {
 /** A complete toss set-up; ownership of the look is not judged here. */
 export function normalizeCoinChoice(input: unknown = {}): CoinChoice {
   if (!isPlainRecord(input)) fail('coin_choice_invalid');
-  const countValue = own(input, 'count');
+  const countValue = ownValue(input, 'count');
   const count = isAbsent(countValue) ? 1 : countValue;
   if (!isCoinCount(count)) fail('coin_count_invalid');
-  const modeValue = own(input, 'mode');
+  const modeValue = ownValue(input, 'mode');
   const mode = isAbsent(modeValue) ? 'kz' : modeValue;
   if (typeof mode !== 'string' || !CoinModeIds.includes(mode)) fail('coin_mode_invalid');
   const coinMode = mode as CoinModeId;
   // Own labels are kept in every mode, so switching back to "eigen" finds them again.
-  const labels = normalizeCoinLabels(own(input, 'labels'), coinMode);
-  const metalValue = own(input, 'metal');
+  const labels = normalizeCoinLabels(ownValue(input, 'labels'), coinMode);
+  const metalValue = ownValue(input, 'metal');
   const metal = isAbsent(metalValue) ? DefaultCoinMetalId : metalValue;
   if (!isKnownCoinMetal(metal)) fail('coin_metal_invalid');
-  const gemValue = own(input, 'gem');
+  const gemValue = ownValue(input, 'gem');
   const gem = isAbsent(gemValue) ? DefaultDiceSkinId : gemValue;
   if (!isKnownDiceSkin(gem)) fail('coin_gem_invalid');
-  const emblemValue = own(input, 'emblem');
+  const emblemValue = ownValue(input, 'emblem');
   const emblem = isAbsent(emblemValue) ? DefaultCoinEmblemId : emblemValue;
   if (!isValidCoinEmblem(emblem)) fail('coin_emblem_invalid');
-  const bestOfValue = own(input, 'bestOf3');
+  const bestOfValue = ownValue(input, 'bestOf3');
   const bestOf3 = isAbsent(bestOfValue) ? false : bestOfValue;
   if (typeof bestOf3 !== 'boolean') fail('coin_best_of_invalid');
   return {
@@ -213,16 +209,16 @@ const CHOICE_FIELDS = ['count', 'mode', 'labels', 'metal', 'gem', 'emblem', 'bes
 /** A coin set as the store keeps it; nothing else of the input is carried over. */
 export function normalizeCoinSet(input: unknown): CoinSetRecord {
   if (!isPlainRecord(input)) fail('coin_set_invalid');
-  const id = own(input, 'id');
+  const id = ownValue(input, 'id');
   if (typeof id !== 'string' || id.trim() === '' || id !== id.trim() || id.length > CoinSetIdMaxLength) {
     fail('coin_set_id_invalid');
   }
-  const rawName = own(input, 'name');
+  const rawName = ownValue(input, 'name');
   if (typeof rawName !== 'string' || rawName.trim() === '') fail('coin_set_name_missing');
   const name = rawName.normalize('NFC').trim();
   if (codePointCount(name) > CoinSetNameMaxCodePoints || CONTROL_CHARACTERS.test(name))
     fail('coin_set_name_invalid');
-  const favoritValue = own(input, 'favorit');
+  const favoritValue = ownValue(input, 'favorit');
   const favorit = favoritValue === undefined ? false : favoritValue;
   if (typeof favorit !== 'boolean') fail('coin_set_favorit_invalid');
   const timestamps: { createdAt?: number; updatedAt?: number } = {};

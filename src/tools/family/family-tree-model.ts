@@ -3,7 +3,7 @@
 // reads only the fields it knows, as own properties, and returns a new frozen record.
 
 import { fail } from '../../storage/errors';
-import { deepFreeze, isPlainRecord } from '../../storage/record-values';
+import { deepFreeze, isPlainRecord, ownValue } from '../../storage/record-values';
 
 export const FamilyRelationshipKinds = Object.freeze(['parent', 'partner'] as const);
 export type FamilyRelationshipKind = (typeof FamilyRelationshipKinds)[number];
@@ -146,10 +146,6 @@ const MESSAGE_DEATH_BEFORE_BIRTH = 'Tod liegt vor der Geburt.';
 
 function hasField(record: Record<string, unknown>, key: string): boolean {
   return Object.hasOwn(record, key);
-}
-
-function ownValue(record: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 /** The own field of any object value, else undefined; used where a non-record reads as empty. */
