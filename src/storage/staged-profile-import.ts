@@ -447,13 +447,14 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     if (cancelled.length > 0) await discardStagedImports(cancelled);
     const pending = stages.filter((stage) => stage.state !== 'cancelled');
     if (pending.length > 1) fail('profile_import_stage_ambiguous');
-    const keyed = key.read();
     const stage = pending[0];
     if (stage === undefined) {
-      // A key whose stage is gone names nothing left to import; keeping it would fail every start.
-      if (keyed !== null) key.remove();
+      // A key whose stage is gone names nothing left to import, whatever its form; keeping it would
+      // fail every start, and without a stage the start offers no cancelling that could remove it.
+      if (key.peek() !== null) key.remove();
       return undefined;
     }
+    const keyed = key.read();
     if (keyed !== null && keyed !== stage.id) fail('profile_import_stage_ambiguous');
     if (!isStagedImportId(stage.id)) fail('profile_import_stage_invalid');
     // A tab without the key takes up the single stage too.

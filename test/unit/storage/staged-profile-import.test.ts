@@ -378,9 +378,12 @@ describe('resuming at start-up', () => {
     await expect(page.staged.resumeStagedImport()).resolves.toBeUndefined();
   });
 
-  it('drops a key whose stage is gone and lets the start go on', async () => {
+  it.each([
+    ['a stage id', stageId('1')],
+    ['a value of the wrong form', 'pending-profile-import:kurz'],
+  ])('drops a key whose stage is gone (%s) and lets the start go on', async (_case, value) => {
     const tab = new TabStorage();
-    tab.setItem(StagedImportSessionKey, stageId('1'));
+    tab.setItem(StagedImportSessionKey, value);
     const page = await startPage({ tab });
     await expect(page.staged.resumeStagedImport()).resolves.toBeUndefined();
     expect(tab.items.has(StagedImportSessionKey)).toBe(false);
