@@ -264,6 +264,8 @@ function copyStructure(
  * refers to itself would otherwise never end.
  */
 export async function encodeBlobMarkers(value: unknown): Promise<unknown> {
+  // The copy below fills markers in behind its own result, which a binary value alone never reaches.
+  if (isBlob(value)) return blobToMarker(value);
   const blobs: Array<{ blob: Blob; target: Record<string, unknown> | unknown[]; key: string | number }> = [];
   const copy = copyStructure(
     value,

@@ -256,6 +256,11 @@ describe('encodeBlobMarkers', () => {
     expect(only).toEqual({ __vandryType: BlobMarkerType, mime: 'image/png', size: 3, base64: 'AQID' });
   });
 
+  it('turns a binary value given on its own into a marker', async () => {
+    const encoded = await encodeBlobMarkers(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
+    expect(encoded).toEqual({ __vandryType: BlobMarkerType, mime: 'image/png', size: 3, base64: 'AQID' });
+  });
+
   it('copies arrays and plain objects, keeps other values and leaves the input alone', async () => {
     const when = new Date(5);
     const input = { rows: [{ id: 'x', when, blob: new Blob(['x']) }], n: 1 };
