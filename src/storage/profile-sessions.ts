@@ -443,6 +443,8 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       }
       if (isMirrorFailure(await mirror.flushNow())) fail('profile_open_mirror_failed');
       await catalog.flushCatalog();
+      // A refused resume key would leave the reserved profile open under a lease nobody reloads into.
+      if (withReload) storeResumeKey(entry.id);
     } catch (error) {
       // A profile that could not be opened completely is not left half open.
       await updateProfileLease(entry, { release: true }).catch(() => undefined);
@@ -454,7 +456,6 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     }
     const opened = copyEntry(current);
     if (withReload) {
-      storeResumeKey(entry.id);
       await disposeSession();
       await stopWriterSession();
       reload();
@@ -509,6 +510,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   }
 
   async function markProfileReady(profileId: string): Promise<void> {
+    await ensureWriterSession();
     let readyEntry: ProfileEntry | undefined;
     const isCurrent = current !== null && current.id === profileId;
     const playedAt = now();

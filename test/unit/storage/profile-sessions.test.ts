@@ -9,6 +9,7 @@ import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/
 import type { ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
 import {
   createProfileSessions,
+  installSessionPageListeners,
   ProfileSessionLostEvent,
   ProfileSessionTexts,
 } from '../../../src/storage/profile-sessions';
@@ -218,6 +219,15 @@ describe('creating profiles', () => {
       operation: undefined,
     });
   });
+  it('renews a writer record that lapsed while the page slept before it makes a reserved profile ready', async () => {
+    const w = openWindow();
+    await w.sessions.initializeProfileSession();
+    const reserved = await w.sessions.createProfile('Import', { operation: 'import' });
+    // A suspended page misses its beats, so the record has lapsed when the work goes on.
+    clock += 31_000;
+    await w.sessions.markProfileReady(reserved.id);
+    expect((await storedCatalog(w)).profiles[0]).toMatchObject({ id: reserved.id, state: 'ready' });
+  });
 });
 
 describe('opening a profile', () => {
@@ -298,6 +308,23 @@ describe('opening a profile', () => {
     expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 });
     expect(ProfileSessionTexts.profile_open_mirror_failed).toContain('nicht geöffnet');
     expect(ProfileSessionTexts.profile_mirror_failed).toContain('Dein Profil bleibt geöffnet');
+  });
+
+  it('leaves nothing open when the resume key of an opened reserved profile cannot be stored', async () => {
+    const storage = new MemoryStorage();
+    const w = openWindow({ storage });
+    await w.sessions.initializeProfileSession();
+    const reserved = await w.sessions.createProfile('Import', { operation: 'import' });
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    await expect(w.sessions.openProfile(reserved.id, { allowReserved: true })).rejects.toThrow(
+      new Error('profile_resume_unavailable'),
+    );
+    expect(w.reloads).toBe(0);
+    expect(w.sessions.getCurrentProfile()).toBeNull();
+    expect(w.layer.facade.context()).toBeNull();
+    expect(await identityOf(w, reserved.dbName)).toMatchObject({ owner: null, leaseUntil: 0 });
   });
 
   it('keeps the profile open when the mirror write of leaving it fails', async () => {
@@ -526,6 +553,29 @@ describe('page events', () => {
       expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 }),
     );
     await expect(openWindow().sessions.initializeProfileSession()).resolves.toBeDefined();
+  });
+
+  it('releases the lease as a step of the mirror’s page hide, after the last flush has read its payload', async () => {
+    const fake = bridge();
+    const { w, anna } = await windowWithOpenProfile();
+    await w.layer.facade.put('stickers', { id: 'last-change' });
+    const page = { window: new EventTarget(), document: new EventTarget() };
+    const remove = installSessionPageListeners(
+      w.sessions,
+      page as unknown as Parameters<typeof installSessionPageListeners>[1],
+      w.mirror.registerPageHideStep,
+    );
+    await w.mirror.handlePageHide();
+    remove();
+    await vi.waitFor(() => expect(fake.state.mirrors.get(anna.id)?.text).toContain('last-change'));
+    // Read under the claimed epoch: a release first would have raised it and failed the read.
+    expect(JSON.parse(fake.state.mirrors.get(anna.id)?.text ?? '{}')).toMatchObject({
+      writerEpoch: 1,
+      payload: { stickers: [{ id: 'last-change' }] },
+    });
+    await vi.waitFor(async () =>
+      expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0, writerEpoch: 2 }),
+    );
   });
 
   it.each([
