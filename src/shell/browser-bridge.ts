@@ -133,6 +133,13 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
   const writes = new Map<string, WriteTransfer>();
   const reads = new Map<string, { text: string; index: number; start: number }>();
   const documents = new Map<string, DocumentTransfer>();
+  // A deletion or whole save takes effect at once, while a commit lands only when its write is
+  // done; a commit that lands after such a change must not bring the older text back into memory.
+  const wholeChanges = new Map<string, object>();
+
+  function markWholeChange(profileId: string): void {
+    wholeChanges.set(profileId, {});
+  }
 
   function saveDocumentNow(data: string, mediaType: string, fileName: string, requestId: string): void {
     const blob = isTextType(mediaType)
@@ -189,9 +196,10 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
         dataRevision: transfer.dataRevision,
         savedAt: Date.now(),
       };
+      const changeAtCommit = wholeChanges.get(mirror.profileId);
       persistence.putMirror(mirror).then(
         () => {
-          state.mirrors.set(mirror.profileId, mirror);
+          if (wholeChanges.get(mirror.profileId) === changeAtCommit) state.mirrors.set(mirror.profileId, mirror);
           dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: true });
         },
         () => dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: false }),
@@ -221,6 +229,7 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
         dataRevision: isNonNegativeInteger(fields.dataRevision) ? fields.dataRevision : null,
         savedAt: Date.now(),
       };
+      markWholeChange(profileId);
       state.mirrors.set(profileId, mirror);
       void persistence.putMirror(mirror).catch(() => undefined);
       return true;
@@ -235,6 +244,7 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
         dataRevision: null,
         savedAt: Date.now(),
       };
+      markWholeChange('legacy');
       state.mirrors.set('legacy', mirror);
       void persistence.putMirror(mirror).catch(() => undefined);
       return true;
@@ -290,6 +300,7 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
 
     deleteProfileMirror(profileId) {
       if (!isBridgeProfileId(profileId)) return false;
+      markWholeChange(profileId);
       state.mirrors.delete(profileId);
       void persistence.deleteMirror(profileId).catch(() => undefined);
       return true;

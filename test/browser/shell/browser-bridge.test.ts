@@ -89,6 +89,28 @@ describe('browser bridge mirrors', () => {
     expect(JSON.parse(readAll(bridge, PROFILE)).payload).toEqual({ v: 5, n: 1 });
   });
 
+  it.each<[string, (bridge: VandryBridgeApi) => unknown, string]>([
+    ['a deletion', (bridge) => bridge.deleteProfileMirror!(PROFILE), ''],
+    [
+      'a whole save',
+      (bridge) => bridge.saveProfileMirror!(PROFILE, JSON.stringify({ profileId: PROFILE, payload: { v: 5, n: 2 } })),
+      JSON.stringify({ profileId: PROFILE, payload: { v: 5, n: 2 } }),
+    ],
+  ])('lets %s right after a commit stand once the commit has landed', async (_label, change, expected) => {
+    const name = `bridge-test-${crypto.randomUUID()}`;
+    const bridge = await freshBridge(name);
+    bridge.beginMirrorWrite!(PROFILE, 'late', 1, 1);
+    bridge.appendMirrorChunk!('late', 0, '{"v":5,"n":1}');
+    const outcome = transferResult('late');
+    expect(bridge.commitMirrorWrite!('late')).toBe(true);
+    expect(change(bridge)).toBe(true);
+    expect(await outcome).toBe(true);
+    await whenWritten();
+    expect(bridge.loadProfileMirror!(PROFILE)).toBe(expected);
+    opened.splice(0).forEach((close) => close());
+    expect((await freshBridge(name)).loadProfileMirror!(PROFILE)).toBe(expected);
+  });
+
   it('names the database of an adopted older profile from the catalogue copy', async () => {
     const bridge = await freshBridge();
     bridge.saveProfileCatalog!(JSON.stringify({ profiles: [{ id: PROFILE, dbName: 'vandrel-db' }], tombstones: [] }));
