@@ -8,7 +8,8 @@ import type { ProfileCatalog } from '../../../src/storage/profile-catalog-record
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
 import type { StoreName } from '../../../src/storage/profile-schema';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
-import { familyTree, formula, fullPayload, mediaAsset, owned, person, settings, tokenProject, wheel } from './backup-fixtures';
+import { activationRow, albumRow, eventRow, ownedRecords, rewardsOf } from '../adventure/records/fixtures';
+import { familyTree, formula, fullPayload, mediaAsset, owned, person, portrait, settings, tokenProject, wheel } from './backup-fixtures';
 import type { Row } from './backup-fixtures';
 
 const backupStores = storePoliciesFor('backup').map((entry) => entry.key);
@@ -192,7 +193,37 @@ describe('importBackup: replace', () => {
   });
 });
 
+describe('importBackup: replace, store by store', () => {
+  it.each(backupStores.filter((store) => store !== 'settings'))('leaves no local row in %s', async (store) => {
+    const setup = await profile();
+    await setup.seed(store, [{ id: 'nur-lokal' }]);
+    await setup.seed('settings', [settings({ name: 'Lokal' })]);
+    const backup = fullPayload({ mediaAssets: [], tokenProjects: [] });
+    expect(await setup.transfer.importBackup(backup, { mode: 'replace' })).toMatchObject({ ok: true });
+    const expectedIds = ((backup[store] as Row[] | undefined) ?? []).map((row) => row.id);
+    expect((await setup.rows(store)).map((row) => row.id)).toEqual(expectedIds);
+  });
+});
+
 describe('importBackup: merge', () => {
+  it.each<[StoreName, string]>([
+    ['formulas', 'f1'],
+    ['mixers', 'm1'],
+    ['stickers', 's1'],
+    ['initiative', 'i1'],
+    ['wuerfelPresets', 'd1'],
+  ])('overwrites the local row of %s that has the backup row\'s id', async (store, id) => {
+    const setup = await profile();
+    const backup = fullPayload({ mediaAssets: [], tokenProjects: [] });
+    const imported = (backup[store] as Row[])[0]!;
+    expect(imported.id).toBe(id);
+    await setup.seed(store, [{ ...imported, [store === 'stickers' ? 'badgeId' : 'name']: 'Lokal' }]);
+    await setup.transfer.importBackup(backup);
+    const [row, ...others] = await setup.rows(store);
+    expect(others).toEqual([]);
+    expect(row).toMatchObject(imported);
+  });
+
   it('keeps settings, overwrites wheels of one id and copies colliding pictures and trees under new ids', async () => {
     const setup = await profile();
     await setup.seed('settings', [settings({ name: 'Lokal' })]);
@@ -369,5 +400,107 @@ describe('importBackup of tokens', () => {
     await setup.transfer.importBackup(fullPayload({ tokenProjects: [tokenProject('k1', { mediaId: 'bild-1' })] }));
     const assetIds = (await setup.rows('mediaAssets')).map((row) => row.id);
     expect(assetIds).toContain((await setup.rows('tokenProjects'))[0]!.mediaId);
+  });
+});
+
+describe('importBackup of the explorer book', () => {
+  const rewards = rewardsOf('wurzelmond', ['c1']);
+  const collection = ownedRecords(rewards) as unknown as Row[];
+
+  const session = (levelId: string, path: number[], revision: number): Row => ({
+    id: `${levelId.split('-')[0]}:${levelId}`,
+    eventId: levelId.split('-')[0],
+    levelId,
+    contentRevision: 1,
+    levelRevision: 1,
+    revision,
+    state: { path },
+    helped: false,
+    replay: false,
+  });
+  const unsolved = [0, 1, 2];
+  const solved = [0, 1, 2, 5, 4, 7, 8];
+
+  it('merges an event with the stored one rebound to this profile and marks the imported rewards as seen', async () => {
+    const setup = await profile();
+    const here = { profileId: setup.profileId, dbName: setup.dbName };
+    const elsewhere = { profileId: setup.profileId, dbName: 'vandrel-profile-kopie' };
+    await setup.seed('adventures', [
+      eventRow('wurzelmond', [], {
+        startedAt: 100,
+        activations: { c2: activationRow('wurzelmond', 'c2', here), c3: activationRow('wurzelmond', 'c3', elsewhere) },
+      }),
+    ]);
+    const imported = eventRow('wurzelmond', ['c1'], { unseenIds: [...rewards] });
+    const result = await setup.transfer.importBackup(fullPayload({ adventures: [imported], sammlung: collection, mediaAssets: [], tokenProjects: [] }));
+    expect(result).toMatchObject({ ok: true, mode: 'merge' });
+
+    const rows = await setup.rows('adventures');
+    const merged = rows.find((row) => row.id === 'wurzelmond')!;
+    expect(merged).toMatchObject({ completedChapters: ['c1'], unseenIds: [], awardedIds: rewards, startedAt: 100, revision: 4 });
+    // The activation of another database is no longer open here; this profile's own stays.
+    expect(Object.keys(merged.activations as Row)).toEqual(['c2']);
+    const album = rows.find((row) => row.id === '_album')!;
+    expect(album).toMatchObject({ revision: 1 });
+  });
+
+  it('raises the stored album and keeps its claims coherent with the merged chapters', async () => {
+    const setup = await profile();
+    await setup.seed('adventures', [albumRow({ revision: 6 })]);
+    await setup.transfer.importBackup(fullPayload({ adventures: [eventRow('wurzelmond', ['c1'])], sammlung: collection, mediaAssets: [], tokenProjects: [] }));
+    const album = (await setup.rows('adventures')).find((row) => row.id === '_album')!;
+    expect(album).toMatchObject({ revision: 7, earnedClaims: 0 });
+  });
+
+  it('writes the album of a replace import with everything it reveals already seen', async () => {
+    const setup = await profile();
+    const backupAlbum = albumRow({ revealIds: [...rewards], unseenIds: [...rewards], seenIds: [] });
+    const result = await setup.transfer.importBackup(
+      fullPayload({ adventures: [eventRow('wurzelmond', ['c1'], { unseenIds: [...rewards] }), backupAlbum], sammlung: collection, mediaAssets: [], tokenProjects: [] }),
+      { mode: 'replace' },
+    );
+    expect(result).toMatchObject({ ok: true });
+    const rows = await setup.rows('adventures');
+    expect(rows.find((row) => row.id === '_album')).toMatchObject({ unseenIds: [], seenIds: rewards, revealIds: rewards });
+    expect(rows.find((row) => row.id === 'wurzelmond')).toMatchObject({ unseenIds: [] });
+  });
+
+  it.each<[string, Row | null, Row]>([
+    ['no stored session', null, { state: { path: solved }, revision: 3 }],
+    ['a stored session not yet solved', session('wurzelmond-rune-1', unsolved, 8), { state: { path: unsolved }, revision: 8 }],
+    ['a solved stored session of a higher revision', session('wurzelmond-rune-1', solved, 8), { state: { path: solved }, revision: 9 }],
+  ])('merges a game session over %s', async (_, stored, expected) => {
+    const setup = await profile();
+    if (stored !== null) await setup.seed('adventureSessions', [stored]);
+    await setup.transfer.importBackup(
+      fullPayload({ adventureSessions: [session('wurzelmond-rune-1', solved, 2)], mediaAssets: [], tokenProjects: [] }),
+    );
+    expect(await setup.rows('adventureSessions')).toEqual([expect.objectContaining(expected)]);
+  });
+
+  it('fails as an error and keeps every store when the merged explorer book does not hold together', async () => {
+    const setup = await profile();
+    // Stored rewards the stored collection does not own: no merge may build on that.
+    await setup.seed('adventures', [eventRow('wurzelmond', ['c1'])]);
+    const before = await snapshot(setup);
+    await expect(setup.transfer.importBackup(fullPayload({ mediaAssets: [], tokenProjects: [] }))).rejects.toThrow(/^adventure_award_without_ownership$/);
+    expect(await snapshot(setup)).toEqual(before);
+    expect(setup.scheduleSave).not.toHaveBeenCalled();
+  });
+});
+
+describe('importBackup: merge over the portrait budget', () => {
+  it('changes nothing when the merged trees hold more than 100 portraits', async () => {
+    const setup = await profile();
+    const persons = (prefix: string) => Array.from({ length: 60 }, (_, index) => person(`${prefix}${index}`, { portrait: portrait(1, 1) }));
+    await setup.seed('familyTrees', [familyTree('lokal', { persons: persons('l') })]);
+    const before = await snapshot(setup);
+    const result = await setup.transfer.importBackup(fullPayload({ familyTrees: [familyTree('fremd', { persons: persons('f') })], mediaAssets: [], tokenProjects: [] }));
+    expect(result).toEqual({ ok: false, error: 'merge_portraits_ueberschritten' });
+    const after = await snapshot(setup);
+    expect(after.familyTrees!.map((row) => row.id)).toEqual(['lokal']);
+    expect(after.wheels).toEqual(before.wheels);
+    expect(after.profileMeta).toEqual(before.profileMeta);
+    expect(setup.scheduleSave).not.toHaveBeenCalled();
   });
 });
