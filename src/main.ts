@@ -7,12 +7,13 @@ import { initializeProfileSession } from './storage/profile-sessions';
 import { resumeStagedImport } from './storage/staged-profile-import';
 
 async function start(): Promise<void> {
-  // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
-  // are kept in the browser too; `?bridge=none` starts without any bridge.
-  await installBrowserBridgeIfNeeded();
   document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));
   document.documentElement.dataset.booted = 'splash';
   try {
+    // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
+    // are kept in the browser too; `?bridge=none` starts without any bridge. It must be in place
+    // before the session starts, and its failure is a start-up failure like any other.
+    await installBrowserBridgeIfNeeded();
     await initializeProfileSession();
     // A backup staged as a new profile before the last reload is finished (or rolled back) now.
     await resumeStagedImport();

@@ -36,6 +36,10 @@ for (const withLocks of [true, false]) {
     expect(await first.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(withLocks);
     const before = await readCatalog(first);
     expect(before).toMatchObject({ catalogRevision: 1, profiles: [] });
+    // Looking for the older database must not create it.
+    expect(
+      await first.evaluate(async () => (await indexedDB.databases()).map((info) => info.name)),
+    ).not.toContain('vandrel-db');
 
     const second = await context.newPage();
     await second.goto('/');
@@ -54,4 +58,20 @@ test('a tab started after the first one closed takes over', async ({ context }) 
   const next = await context.newPage();
   await next.goto('/');
   await expect(next.locator('html')).toHaveAttribute('data-session', 'ready');
+});
+
+test('a start whose browser bridge cannot open its database shows the failure instead of staying at the splash', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === 'vandrel-browser-bridge') throw new Error('bridge_storage_refused');
+      return version === undefined ? open.call(this, name) : open.call(this, name, version);
+    };
+  });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-boot-error', 'bridge_storage_refused');
+  await expect(page.locator('#app')).toHaveText('bridge_storage_refused');
+  await expect(page.locator('html')).not.toHaveAttribute('data-session', /.*/);
 });
