@@ -114,7 +114,11 @@ function isTextType(mediaType: string): boolean {
   return mediaType.startsWith('text/') || mediaType.includes('json');
 }
 
-/** Offers a file as a browser download; the object URL is released once the click has been handled. */
+// Browsers fetch a download's object URL after the click has returned; released at once, the
+// file can come out empty or missing, so the URL is kept for a while like the page's own downloads.
+const DownloadUrlLifetimeMs = 1_000;
+
+/** Offers a file as a browser download; the object URL is released once the download has started. */
 function downloadBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const anchor = document.createElement('a');
@@ -125,7 +129,7 @@ function downloadBlob(blob: Blob, fileName: string): void {
   document.body.append(anchor);
   anchor.click();
   anchor.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  setTimeout(() => URL.revokeObjectURL(url), DownloadUrlLifetimeMs);
 }
 
 /** Builds the bridge methods over the given state and persistence. */

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { isBridgeProfileId, openBrowserBridge } from '../../../src/shell/browser-bridge';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserBridge, isBridgeProfileId, openBrowserBridge } from '../../../src/shell/browser-bridge';
 import { BridgeEvents, type VandryBridgeApi } from '../../../src/shell/native-bridge';
 
 const PROFILE = '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f';
@@ -150,6 +150,41 @@ describe('browser bridge mirrors', () => {
     await whenWritten();
     opened.splice(0).forEach((close) => close());
     expect((await freshBridge(name)).loadProfileCatalog!()).toBe('{"format":"VandrelCatalog"}');
+  });
+});
+
+describe('browser bridge documents', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the download address alive for 1,000 ms after the click and reports the saved bytes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const clicked: Array<{ href: string; download: string }> = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download });
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const bridge = createBrowserBridge(
+      { mirrors: new Map(), catalog: '' },
+      { putMirror: async () => undefined, deleteMirror: async () => undefined, putCatalog: async () => undefined },
+    );
+    const results: unknown[] = [];
+    const listener = (event: Event) => results.push((event as CustomEvent).detail);
+    window.addEventListener(BridgeEvents.documentExportResult, listener);
+    try {
+      expect(bridge.saveDocument!('{"ä":1}', 'application/json', 'sicherung.json', 'r1')).toBe(true);
+      expect(clicked).toEqual([{ href: expect.stringMatching(/^blob:/) as unknown as string, download: 'sicherung.json' }]);
+      vi.advanceTimersByTime(999);
+      expect(revoke).not.toHaveBeenCalled();
+      expect(await (await fetch(clicked[0]!.href)).text()).toBe('{"ä":1}');
+      vi.advanceTimersByTime(1);
+      expect(revoke).toHaveBeenCalledWith(clicked[0]!.href);
+      expect(results).toEqual([{ requestId: 'r1', ok: true, bytes: 8, filename: 'sicherung.json' }]);
+    } finally {
+      window.removeEventListener(BridgeEvents.documentExportResult, listener);
+    }
   });
 });
 
