@@ -191,3 +191,14 @@ describe('a second window on the boot error screen', () => {
     expect((await holder.catalog.readCatalog())?.profiles).toEqual([]);
   });
 });
+
+describe('the page’s import operations', () => {
+  it.each(['importProfileBackup', 'stageProfileImport', 'resumeStagedImport', 'hasStagedImports', 'cancelStagedImports', 'remapProfileCollections'])(
+    'offers %s to the page’s modules only, never on the window',
+    async (name) => {
+      const modules = { ...(await import('../../../src/storage/staged-profile-import')), ...(await import('../../../src/storage/backup-id-remapping')) };
+      expect(typeof (modules as Record<string, unknown>)[name]).toBe('function');
+      expect(name in window).toBe(false);
+    },
+  );
+});
