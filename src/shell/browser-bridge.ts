@@ -326,8 +326,20 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
     },
 
     copyToClipboard(text) {
-      if (typeof navigator === 'undefined' || navigator.clipboard === undefined) throw new Error('clipboard_unavailable');
-      void navigator.clipboard.writeText(String(text)).catch(() => undefined);
+      // Callers reach the bridge only after their own Clipboard API attempt failed, and they read
+      // a return as "copied": so copy synchronously through a selection and throw when that fails.
+      const field = document.createElement('textarea');
+      field.value = String(text);
+      field.setAttribute('readonly', '');
+      field.style.position = 'fixed';
+      field.style.opacity = '0';
+      document.body.append(field);
+      try {
+        field.select();
+        if (!document.execCommand('copy')) throw new Error('clipboard_unavailable');
+      } finally {
+        field.remove();
+      }
       return true;
     },
 

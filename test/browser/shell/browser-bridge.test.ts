@@ -200,3 +200,29 @@ describe('isBridgeProfileId', () => {
     expect(isBridgeProfileId(value)).toBe(expected);
   });
 });
+
+describe('browser bridge clipboard', () => {
+  it.each([
+    [true, 'copies'],
+    [false, 'throws'],
+  ])('answers only what the copy command did (command result %s → %s)', async (commandResult, outcome) => {
+    const bridge = await freshBridge();
+    const original = document.execCommand.bind(document);
+    let copied = '';
+    document.execCommand = (command: string) => {
+      if (command === 'copy') copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? '';
+      return commandResult;
+    };
+    try {
+      if (outcome === 'copies') {
+        expect(bridge.copyToClipboard!('Würfel 2W6')).toBe(true);
+        expect(copied).toBe('Würfel 2W6');
+      } else {
+        expect(() => bridge.copyToClipboard!('x')).toThrow('clipboard_unavailable');
+      }
+      expect(document.querySelector('textarea')).toBeNull();
+    } finally {
+      document.execCommand = original;
+    }
+  });
+});
