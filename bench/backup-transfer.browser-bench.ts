@@ -1,0 +1,157 @@
+// What the backup's export, replace import and merge import cost in Chromium for profiles of
+// about 1 MB and 50 MB of payload text (90 % pictures, stored as Blobs in a real IndexedDB),
+// against the plain work underneath, measured in the same run: `JSON.stringify` of the same
+// payload as the file writes it, `JSON.parse` of that text and one IndexedDB transaction that
+// clears the backup stores and writes the same rows. The reporter's own timings also hold each
+// merge's reset of the profile and the wait for long-task entries; read the printed table.
+import { bench, describe } from 'vitest';
+import { createBackupTransfer, type BackupTransfer } from '../src/storage/backup-transfer';
+import { collectProfilePayload } from '../src/storage/native-mirror';
+import { newStagedImportId } from '../src/storage/staged-import-record';
+import {
+  collectGarbage,
+  MB,
+  measure,
+  newFigures,
+  openBenchProfile,
+  printTable,
+  profileRows,
+  writeRows,
+  type BenchProfile,
+  type ProfileRows,
+} from './browser-bench-support';
+
+interface Fixture {
+  readonly profile: BenchProfile;
+  readonly rows: ProfileRows;
+  readonly transfer: BackupTransfer;
+  /** The exported file that both imports read. */
+  readonly text: string;
+}
+
+async function makeFixture(targetUnits: number): Promise<Fixture> {
+  const rows = profileRows(targetUnits, 0.9);
+  const profile = await openBenchProfile(rows);
+  const transfer = createBackupTransfer({
+    facade: profile.layer.facade,
+    readCatalog: async () =>
+      ({ profiles: [{ id: profile.profileId, name: 'Bank', state: 'ready' }] }) as never,
+    mirror: { scheduleSave: () => undefined, readMirror: async () => '' },
+  });
+  const text = (await transfer.exportProfileBackup({ save: null })).json;
+  return { profile, rows, transfer, text };
+}
+
+/** A fresh operation id per run, so no import is taken for one already applied. */
+function operationId(): string {
+  return newStagedImportId(() => crypto.randomUUID());
+}
+
+function sizeBench(label: string, targetUnits: number, iterations: number): void {
+  describe(`backup transfer, profile of about ${label}`, () => {
+    // The runner calls no suite hooks for benchmarks; each bench's setup and teardown do the work.
+    let fixture: Promise<Fixture> | null = null;
+    const ensureFixture = (): Promise<Fixture> => (fixture ??= makeFixture(targetUnits));
+    let payload: unknown = null;
+    const baseline = newFigures();
+    const exported = newFigures();
+    const replaced = newFigures();
+    const merged = newFigures();
+    const runs = {
+      iterations,
+      warmupIterations: 0,
+      time: 0,
+      warmupTime: 0,
+      setup: async () => void (await ensureFixture()),
+    };
+
+    bench(
+      'baseline: JSON.stringify and JSON.parse of the payload, one write of its rows',
+      async () => {
+        const { profile, rows } = await ensureFixture();
+        await measure(baseline, async (sample) => {
+          const text = JSON.stringify(payload, null, 2);
+          const parsed = JSON.parse(text) as Record<string, unknown>;
+          sample();
+          if (parsed.v !== 5) throw new Error('payload_version_unbekannt');
+          await writeRows(profile.db, rows);
+        });
+      },
+      {
+        ...runs,
+        // Read outside the timing: the baseline starts from the payload already in memory.
+        setup: async () => {
+          const { profile } = await ensureFixture();
+          payload ??= await collectProfilePayload({ purpose: 'backup', db: profile.layer.facade.capture() });
+        },
+        // Dropped, so the export and imports start without it on the heap.
+        teardown: () => {
+          payload = null;
+        },
+      },
+    );
+
+    bench(
+      'export (exportProfileBackup, save: null)',
+      async () => {
+        const { transfer } = await ensureFixture();
+        await measure(exported, async (sample) => {
+          const file = await transfer.exportProfileBackup({ save: null });
+          sample();
+          if (file.json.length === 0) throw new Error('backup_export_leer');
+        });
+      },
+      runs,
+    );
+
+    bench(
+      'replace import (importBackup)',
+      async () => {
+        const { transfer, text } = await ensureFixture();
+        await measure(replaced, async () => {
+          const result = await transfer.importBackup(text, { mode: 'replace', operationId: operationId() });
+          if (!result.ok || result.alreadyApplied === true)
+            throw new Error(`import_failed: ${JSON.stringify(result)}`);
+        });
+      },
+      runs,
+    );
+
+    bench(
+      'merge import over the same rows (importBackup)',
+      async () => {
+        const { transfer, text, profile, rows } = await ensureFixture();
+        // Every merge copies the colliding pictures, so repeated merges would outgrow the picture
+        // budget; each measured merge starts from the profile's own rows, reset outside the timing.
+        await writeRows(profile.db, rows);
+        await measure(merged, async () => {
+          const result = await transfer.importBackup(text, { mode: 'merge', operationId: operationId() });
+          if (!result.ok || result.alreadyApplied === true)
+            throw new Error(`import_failed: ${JSON.stringify(result)}`);
+        });
+      },
+      {
+        ...runs,
+        teardown: async (_task, mode) => {
+          if (mode !== 'run') return;
+          const ready = await ensureFixture();
+          printTable(
+            `backup transfer, profile of about ${label} (file text ${(ready.text.length / MB).toFixed(1)} M units)`,
+            ['baseline: stringify + parse + one write', baseline],
+            [
+              ['export', exported],
+              ['replace import', replaced],
+              ['merge import', merged],
+            ],
+          );
+          await ready.profile.close();
+          fixture = null;
+          collectGarbage();
+        },
+      },
+    );
+  });
+}
+
+sizeBench('1 MB', 1 * MB, 7);
+sizeBench('50 MB', 50 * MB, 3);

@@ -1,0 +1,261 @@
+// What the Chromium benchmarks share: deterministic profile rows of a chosen payload size (pictures
+// included), a bench profile database to hold them, a measurement that samples the JS heap and
+// watches for long tasks, and one table per size with every figure as a ratio against the baseline.
+import { createDatabaseLayer, type DatabaseLayer } from '../src/storage/database-facade';
+import { awaitRequest, awaitTransaction } from '../src/storage/idb-requests';
+import { profileDatabaseName, type StoreName } from '../src/storage/profile-schema';
+import { storePoliciesFor } from '../src/storage/store-policies';
+
+export const MB = 1_000_000;
+const PictureBytes = 6 * 1_048_576;
+const ThumbnailBytes = 4096;
+
+export type Row = Record<string, unknown>;
+export type ProfileRows = Partial<Record<StoreName, Row[]>>;
+
+export interface Figures {
+  ms: number[];
+  peakHeap: number;
+  longestTask: number;
+}
+
+export function newFigures(): Figures {
+  return { ms: [], peakHeap: 0, longestTask: 0 };
+}
+
+type MemoryPerformance = Performance & { memory?: { usedJSHeapSize: number } };
+
+export function heapUsed(): number | null {
+  return (performance as MemoryPerformance).memory?.usedJSHeapSize ?? null;
+}
+
+export function collectGarbage(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** Deterministic bytes that do not compress into runs, so base64 sees picture-like data. */
+export function pictureBytes(size: number, seed: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
+  let state = seed >>> 0 || 1;
+  for (let i = 0; i < size; i += 1) {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    bytes[i] = state >>> 24;
+  }
+  return bytes;
+}
+
+function picture(template: Uint8Array<ArrayBuffer>, size: number, seed: number): Blob {
+  // Every picture differs in its first bytes, so none is shared, while setup stays quick.
+  const bytes = template.slice(0, size);
+  bytes.set(pictureBytes(Math.min(64, size), seed));
+  return new Blob([bytes], { type: 'image/webp' });
+}
+
+function portraitFields(full: Blob, thumbnail: Blob): Row {
+  return {
+    mime: 'image/webp',
+    width: 1600,
+    height: 1200,
+    thumbWidth: 160,
+    thumbHeight: 120,
+    full,
+    thumbnail,
+  };
+}
+
+function wheel(row: number): Row {
+  return {
+    id: `w${row}`,
+    name: `Rad ${row}`,
+    // Entries of a sentence each: long enough that large payloads stay within the codec's value limit.
+    entries: Array.from({ length: 12 }, (_, n) => ({
+      text: `Eintrag ${n} für Rad ${row} äöü: die Gruppe trifft unterwegs auf etwas Unerwartetes`,
+      percent: 8,
+    })),
+    skinId: 'klar',
+    viewMode: 'wheel',
+    updatedAt: row,
+  };
+}
+
+/**
+ * Rows that every backup check accepts, for a payload text of about `targetUnits` units of which
+ * `pictureShare` is base64 of pictures: every third picture a family-tree portrait, the rest media
+ * assets, and the remaining text in wheels.
+ */
+export function profileRows(targetUnits: number, pictureShare: number): ProfileRows {
+  // Base64 turns 3 bytes into 4 units.
+  let pictureBudget = Math.round(targetUnits * pictureShare * 0.75);
+  const template = pictureBytes(PictureBytes, 7);
+  const thumbnail = new Blob([pictureBytes(ThumbnailBytes, 5)], { type: 'image/webp' });
+  const mediaAssets: Row[] = [];
+  const familyTrees: Row[] = [];
+  for (let index = 0; pictureBudget > 0; index += 1) {
+    const size = Math.min(PictureBytes, pictureBudget);
+    pictureBudget -= size;
+    const full = picture(template, size, index + 11);
+    if (index % 3 === 2) {
+      familyTrees.push({
+        id: `t${index}`,
+        name: `Haus ${index}`,
+        persons: [{ id: 'p', name: 'Ahnin', portrait: portraitFields(full, thumbnail) }],
+      });
+    } else {
+      mediaAssets.push({
+        id: `m${index}`,
+        name: `Bild ${index}`,
+        ...portraitFields(full, thumbnail),
+        updatedAt: index,
+      });
+    }
+  }
+  const textRows = Math.max(
+    1,
+    Math.round((targetUnits * (1 - pictureShare)) / (JSON.stringify(wheel(1000)).length + 1)),
+  );
+  return {
+    settings: [{ id: 'app' }],
+    wheels: Array.from({ length: textRows }, (_, row) => wheel(row)),
+    mediaAssets,
+    familyTrees,
+  };
+}
+
+const backupStores = storePoliciesFor('backup').map((entry) => entry.key);
+
+/** One write transaction: clear the backup stores and put the rows. */
+export async function writeRows(db: IDBDatabase, rows: ProfileRows): Promise<void> {
+  const tx = db.transaction(backupStores, 'readwrite');
+  for (const store of backupStores) {
+    const target = tx.objectStore(store);
+    target.clear();
+    for (const row of rows[store] ?? []) target.put(row);
+  }
+  await awaitTransaction(tx);
+}
+
+export interface BenchProfile {
+  readonly layer: DatabaseLayer;
+  readonly db: IDBDatabase;
+  readonly profileId: string;
+  readonly dbName: string;
+  readonly close: () => Promise<void>;
+}
+
+/** A fresh profile database with its identity and a session context on it, holding `rows`. */
+export async function openBenchProfile(rows: ProfileRows): Promise<BenchProfile> {
+  const profileId = crypto.randomUUID();
+  const dbName = profileDatabaseName(profileId);
+  const layer = createDatabaseLayer();
+  const db = await layer.openProfileDatabase(dbName);
+  const seed = db.transaction('profileMeta', 'readwrite');
+  seed.objectStore('profileMeta').put({
+    id: 'identity',
+    profileId,
+    dbName,
+    writerEpoch: 1,
+    dataRevision: 0,
+    leaseUntil: Date.now() + 3_600_000,
+    owner: null,
+  });
+  await awaitTransaction(seed);
+  layer.setDatabaseContext({ dbName, profileId, epoch: 1 });
+  await writeRows(db, rows);
+  return {
+    layer,
+    db,
+    profileId,
+    dbName,
+    close: async () => {
+      await layer.closeDatabase(dbName);
+      await awaitRequest(indexedDB.deleteDatabase(dbName));
+    },
+  };
+}
+
+/**
+ * Runs `work` while sampling the heap between tasks and watching for long tasks. Work that runs
+ * in one task calls `sample` while its result is still held, since no timer fires inside it.
+ */
+export async function measure(
+  figures: Figures,
+  work: (sample: () => void) => Promise<unknown> | unknown,
+): Promise<void> {
+  collectGarbage();
+  const start = heapUsed();
+  let peak = start ?? 0;
+  let sampling = true;
+  const sample = (): void => {
+    const used = heapUsed();
+    if (used !== null && used > peak) peak = used;
+  };
+  const tick = (): void => {
+    sample();
+    if (sampling) setTimeout(tick, 0);
+  };
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  setTimeout(tick, 0);
+  const began = performance.now();
+  await work(sample);
+  figures.ms.push(performance.now() - began);
+  sample();
+  sampling = false;
+  // Long-task entries are delivered after the task ends; one more task lets them arrive.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+  observer.disconnect();
+  if (start !== null) figures.peakHeap = Math.max(figures.peakHeap, peak - start);
+  figures.longestTask = Math.max(figures.longestTask, longest);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export function ratio(a: number, b: number): string {
+  return b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}x` : 'n/a';
+}
+
+/**
+ * Prints one table: the baseline first, then every task with its median time and peak heap above
+ * the start, each also as a ratio against the baseline, and its longest main-thread task.
+ */
+export function printTable(
+  title: string,
+  baseline: readonly [string, Figures],
+  tasks: ReadonlyArray<readonly [string, Figures]>,
+  notes: readonly string[] = [],
+): void {
+  const baseMs = median(baseline[1].ms);
+  const heapKnown = heapUsed() !== null;
+  const rows = [baseline, ...tasks].map(([name, figures]) => {
+    const ms = median(figures.ms);
+    return [
+      name,
+      ms.toFixed(ms < 10 ? 1 : 0),
+      ratio(ms, baseMs),
+      heapKnown ? (figures.peakHeap / MB).toFixed(0) : 'n/a',
+      heapKnown ? ratio(figures.peakHeap, baseline[1].peakHeap) : 'n/a',
+      figures.longestTask.toFixed(0),
+      String(figures.ms.length),
+    ];
+  });
+  const header = ['task', 'time ms', 'time ratio', 'peak heap MB', 'heap ratio', 'longest task ms', 'runs'];
+  const widths = header.map((cell, column) =>
+    Math.max(cell.length, ...rows.map((row) => row[column]!.length)),
+  );
+  const line = (cells: readonly string[]): string =>
+    `  ${cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ')}`;
+  const lines = [title, line(header), ...rows.map(line), ...notes.map((note) => `  ${note}`)];
+  lines.push(
+    '  longest task 0: no task over 50 ms was seen; peak heap counts the JS heap, not the bytes Blobs hold',
+  );
+  if (!heapKnown) lines.push('  peak heap: performance.memory is not offered here');
+  // The bench reporter prints timings only; the ratios, heap and long-task figures go to the output here.
+  console.log(lines.join('\n'));
+}
