@@ -4,7 +4,7 @@
 import { CodedError } from './errors';
 import { createConnectionCache } from './connection-cache';
 import type { ConnectionCache } from './connection-cache';
-import { awaitRequest, awaitTransaction } from './idb-requests';
+import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
 import { LegacyDatabaseName } from './profile-schema';
 import type { StoreName } from './profile-schema';
 import { isPlainRecord } from './record-values';
@@ -169,12 +169,7 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
       await committed;
       return result;
     } catch (error) {
-      try {
-        transaction.abort();
-      } catch {
-        // Already finished or aborting: the first error below is the one that counts.
-      }
-      await committed.catch(() => undefined);
+      await abortTransaction(transaction, committed);
       throw error;
     }
   }

@@ -43,3 +43,16 @@ export function awaitTransaction(transaction: IDBTransaction): Promise<void> {
     transaction.addEventListener('abort', onAbort);
   });
 }
+
+/**
+ * Rolls a transaction back after a failure and waits until it has settled, so the caller's error is
+ * reported only once nothing of the transaction can still land.
+ */
+export async function abortTransaction(transaction: IDBTransaction, settled: Promise<void>): Promise<void> {
+  try {
+    transaction.abort();
+  } catch {
+    // Already committed or aborting: the error that led here is the one reported.
+  }
+  await settled.catch(() => undefined);
+}

@@ -7,7 +7,7 @@ import { validateProfilePayload } from './backup-payload-validation';
 import type { ValidatedPayload } from './backup-payload-validation';
 import { closeDatabase, openProfileDatabase } from './database-facade';
 import { fail } from './errors';
-import { awaitRequest, awaitTransaction } from './idb-requests';
+import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
 import {
   CatalogRecordId,
   StagedImportIdPrefix,
@@ -91,14 +91,6 @@ export interface ProfileCatalogOperations {
   initializeCatalog(): Promise<ProfileCatalog>;
   /** Closes the cached catalogue connection (tests, and before the catalogue database is deleted). */
   closeCatalogDatabase(): Promise<void>;
-}
-
-function abortQuietly(transaction: IDBTransaction): void {
-  try {
-    transaction.abort();
-  } catch {
-    // Already committed or aborting: the error that led here is the one reported.
-  }
 }
 
 function mirrorUnavailable(): never {
@@ -231,8 +223,7 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
       await committed;
       return catalog;
     } catch (error) {
-      abortQuietly(transaction);
-      await committed.catch(() => undefined);
+      await abortTransaction(transaction, committed);
       throw error;
     }
   }
@@ -347,8 +338,7 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
       }
       await committed;
     } catch (error) {
-      abortQuietly(transaction);
-      await committed.catch(() => undefined);
+      await abortTransaction(transaction, committed);
       throw error;
     }
     if (hasBridge() && mirrorEpoch === null) await writeFirstMirror(db, entry);

@@ -2,7 +2,7 @@
 // under which writer epoch. Claims and releases raise the epoch, so handles of an earlier holder fail.
 
 import { fail } from './errors';
-import { awaitRequest, awaitTransaction } from './idb-requests';
+import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
 import type { ProfileIdentity } from './profile-catalog';
 import type { ProfileEntry } from './profile-catalog-records';
 import { isPlainRecord } from './record-values';
@@ -50,12 +50,7 @@ export async function writeProfileLease(
     await committed;
     return next;
   } catch (error) {
-    try {
-      transaction.abort();
-    } catch {
-      // Already finished: the error that led here is the one reported.
-    }
-    await committed.catch(() => undefined);
+    await abortTransaction(transaction, committed);
     throw error;
   }
 }

@@ -12,7 +12,7 @@ import type { ImportMode, ImportOptions, ImportResult } from './backup-transfer'
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
 import { errorCode, fail } from './errors';
-import { awaitRequest, awaitTransaction } from './idb-requests';
+import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
 import { mirrorSaveScheduler } from './native-mirror';
 import { CatalogStoreName, IdentityRowId, profileCatalog } from './profile-catalog';
 import { WriterRecordId, normalizeProfileName, ProfileLimit } from './profile-catalog-records';
@@ -178,14 +178,6 @@ function isMode(value: unknown): value is ImportMode {
   return value === 'replace' || value === 'merge';
 }
 
-function abortQuietly(transaction: IDBTransaction): void {
-  try {
-    transaction.abort();
-  } catch {
-    // Already finished or aborting: the error that led here is the one reported.
-  }
-}
-
 interface ProfileSnapshot {
   readonly handle: DatabaseHandle;
   readonly rows: ReadonlyMap<StoreName, unknown[]>;
@@ -240,8 +232,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       await committed;
       return result;
     } catch (error) {
-      abortQuietly(transaction);
-      await committed.catch(() => undefined);
+      await abortTransaction(transaction, committed);
       throw error;
     }
   }

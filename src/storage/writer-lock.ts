@@ -2,7 +2,7 @@
 // lock, taken only when it is free, and the writer record in the catalogue store as the fallback.
 
 import { fail } from './errors';
-import { awaitRequest, awaitTransaction } from './idb-requests';
+import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
 import { WriterRecordId } from './profile-catalog-records';
 import type { WriterLockRecord } from './profile-catalog-records';
 import { isPlainRecord } from './record-values';
@@ -78,12 +78,7 @@ export async function renewWriterRecordIn(db: IDBDatabase, change: WriterRecordC
     }
     await committed;
   } catch (error) {
-    try {
-      transaction.abort();
-    } catch {
-      // Already finished: the error that led here is the one reported.
-    }
-    await committed.catch(() => undefined);
+    await abortTransaction(transaction, committed);
     throw error;
   }
 }
