@@ -71,9 +71,16 @@ describe('createCollectionIconSvg', () => {
 
   it('names a meaningful picture by its trimmed label', () => {
     const svg = createCollectionIconSvg('krone', { decorative: false, label: ' Krone ' });
+    expect(svg.namespaceURI).toBe(SVG_NS);
+    expect(svg.localName).toBe('svg');
+    expect(svg.getAttribute('viewBox')).toBe('0 0 48 48');
     expect(svg.getAttribute('role')).toBe('img');
     expect(svg.getAttribute('aria-label')).toBe('Krone');
     expect(svg.hasAttribute('aria-hidden')).toBe(false);
+    expect(Array.from(svg.children, (child) => [child.namespaceURI, child.localName])).toEqual([
+      [SVG_NS, 'image'],
+    ]);
+    expect(svg.firstElementChild?.getAttribute('href')).toBe(artUrl('shop-krone'));
   });
 
   it('keeps a label of a decorative picture away from assistive technology', () => {
