@@ -283,6 +283,13 @@ const EXACT_TRIG: Readonly<Record<'sin' | 'cos' | 'tan', readonly (number | null
   tan: Object.freeze([0, null, 0, null]),
 });
 
+// The snapping window grows with the multiple to absorb the rounding of typed multiples of
+// pi/2, but from 5e11 on it would take in every argument (sin(1e12) would read 0 and tan
+// would refuse arguments where it is defined). Up to a million right angles the window stays
+// below a millionth of one; further out only an exact multiple of 90 degrees snaps.
+const EXACT_TRIG_MAX_MULTIPLE = 1e6;
+const EXACT_TRIG_TOLERANCE = 1e-12;
+
 /**
  * The exact value of sin, cos or tan at a multiple of a right angle, so that sin(pi) reads 0
  * and not 1.2e-16; nothing when the argument is no such multiple. Throws
@@ -293,7 +300,13 @@ export function exactTrigValue(name: string, argument: number, winkelModus: stri
   const quotient = winkelModus === 'grad' ? argument / 90 : argument / (Math.PI / 2);
   const nearest = Math.round(quotient);
   if (!Number.isSafeInteger(nearest)) return undefined;
-  if (Math.abs(quotient - nearest) > 1e-12 * Math.max(1, Math.abs(nearest))) return undefined;
+  // The remainder of a division by 90 is exact in floating point, so degrees need no window.
+  const exactDegrees = winkelModus === 'grad' && argument % 90 === 0;
+  if (!exactDegrees) {
+    if (Math.abs(nearest) > EXACT_TRIG_MAX_MULTIPLE) return undefined;
+    const tolerance = EXACT_TRIG_TOLERANCE * Math.max(1, Math.abs(nearest));
+    if (Math.abs(quotient - nearest) > tolerance) return undefined;
+  }
   const value = EXACT_TRIG[name][((nearest % 4) + 4) % 4]!;
   if (value === null) calcFail('tangens_nicht_definiert');
   return value;

@@ -8,6 +8,7 @@ import {
   rollDiceTerm,
   tokenizeExpression,
 } from '../../../../src/tools/calc/expression-engine';
+import { formatCalcResult } from '../../../../src/tools/calc/calc-result-format';
 import type { CalcContext } from '../../../../src/tools/calc/expression-engine';
 
 afterEach(() => vi.restoreAllMocks());
@@ -198,7 +199,9 @@ describe('functions and angle modes', () => {
   it.each([
     ['sin(pi)', 'radiant', 0],
     ['cos(pi)', 'radiant', -1],
+    ['cos(pi/2)', 'radiant', 0],
     ['sin(-pi/2)', 'radiant', -1],
+    ['sin(1000*pi)', 'radiant', 0],
     ['sin(90)', 'grad', 1],
     ['cos(90)', 'grad', 0],
     ['tan(180)', 'grad', 0],
@@ -235,7 +238,46 @@ describe('functions and angle modes', () => {
     expect(exactTrigValue('sin', 1, 'radiant')).toBeUndefined();
     expect(exactTrigValue('sqrt', 0, 'radiant')).toBeUndefined();
     expect(exactTrigValue('cos', 90 * 2 ** 54, 'grad')).toBeUndefined();
-    expect(exactTrigValue('sin', 90 * 6e11 + 1, 'grad')).toBe(0);
+  });
+
+  it('shows tan(pi/4) as 1', () => {
+    const value = evaluateExpression('tan(pi/4)');
+    expect(Math.abs(value - 1)).toBeLessThan(1e-15);
+    expect(formatCalcResult(value, 'de')).toBe('1');
+  });
+
+  it.each([
+    ['sin(1e12)', 'sin(1000000000000)', Math.sin(1e12)],
+    ['cos(1e12)', 'cos(1000000000000)', Math.cos(1e12)],
+    ['tan(1e12)', 'tan(1000000000000)', Math.tan(1e12)],
+    ['tan(1e12+2)', 'tan(1000000000002)', Math.tan(1e12 + 2)],
+    ['tan(7e11)', 'tan(700000000000)', Math.tan(7e11)],
+    ['sin(2000000*pi)', 'sin(2000000*pi)', Math.sin(2e6 * Math.PI)],
+  ])('gives %s the platform value far from small multiples of a right angle', (_, text, value) => {
+    expect(evaluateExpression(text)).toBe(value);
+  });
+
+  it('reads sin(1e12) as about -0.6112', () => {
+    expect(evaluateExpression('sin(1000000000000)')).toBeCloseTo(-0.6112387, 6);
+  });
+
+  it.each([
+    ['sin', (Math.PI / 2) * 1e6, 'radiant', 0],
+    ['cos', (Math.PI / 2) * 1e6, 'radiant', 1],
+    ['cos', (Math.PI / 2) * (1e6 + 2), 'radiant', undefined],
+    ['sin', 90 * 1e6 + 1e-5, 'grad', 0],
+    ['sin', 90 * (1e6 + 2) + 1e-5, 'grad', undefined],
+    ['sin', 90 * 6e11 + 1, 'grad', undefined],
+    ['cos', 90 * 6e11, 'grad', 1],
+    ['sin', 90 * (2 ** 40 + 1), 'grad', 1],
+  ])('snaps %s(%d) in %s to %s only near a moderate or exact multiple', (name, argument, mode, value) => {
+    expect(exactTrigValue(name, argument, mode)).toBe(value);
+  });
+
+  it('still refuses tan at an exact odd multiple of 90 degrees, however far out', () => {
+    expect(codeOf(() => evaluateExpression('tan(90000000090)', { winkelModus: 'grad' }))).toBe(
+      'tangens_nicht_definiert',
+    );
   });
 
   it('answers an unknown function name as an unknown identifier', () => {
