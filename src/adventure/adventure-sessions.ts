@@ -25,6 +25,8 @@ export interface AdventureSession {
 
 /** The key of a level's session: its event id, a colon and the level id. */
 export function adventureSessionId(eventId: string, levelId: string): string {
+  // A key for a level that does not exist could only name a row no check would ever accept.
+  getAdventureLevel(levelId);
   return `${eventId}:${levelId}`;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeAdventureSession } from '../../../../src/adventure/adventure-sessions';
+import { adventureSessionId, normalizeAdventureSession } from '../../../../src/adventure/adventure-sessions';
 import { initialGameState } from '../../../../src/adventure/minigame-rules';
 import { exactly } from './fixtures';
 import type { Row } from './fixtures';
@@ -68,4 +68,17 @@ describe('normalizeAdventureSession', () => {
   it('refuses a row that is no object', () => {
     expect(() => normalizeAdventureSession(null)).toThrow(exactly('adventure_content_revision_unknown'));
   });
+});
+
+describe('adventureSessionId', () => {
+  it('keys a level by its event and id', () => {
+    expect(adventureSessionId('laternennacht', 'laternen-wisp-1')).toBe('laternennacht:laternen-wisp-1');
+  });
+
+  it.each(['laternen-wisp-2', 'laternennacht-wisp-1', 'LATERNEN-WISP-1', '', 'constructor'])(
+    'refuses the unknown level %j',
+    (levelId) => {
+      expect(() => adventureSessionId('laternennacht', levelId)).toThrow(exactly('adventure_level_unknown'));
+    },
+  );
 });
