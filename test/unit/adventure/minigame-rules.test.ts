@@ -8,7 +8,10 @@ import {
   initialGameState,
   isGameSolved,
   normalizeGameState,
+  type AdventureLevel,
+  type GameMove,
 } from '../../../src/adventure/minigame-rules';
+import { wispRoundId, type WispCatchState } from '../../../src/adventure/minigames/wisp-catch';
 
 describe('levels', () => {
   it('holds twenty levels, per event rune, stars, alchemy, wisp', () => {
@@ -51,6 +54,43 @@ describe('levels', () => {
         }
       }
     }
+  });
+
+  const prefixes = ['wurzelmond', 'irrlicht', 'laternen', 'froststern', 'komet'];
+  const levelIds = prefixes.flatMap((prefix) =>
+    ['rune', 'stars', 'alchemy', 'wisp'].map((kind) => `${prefix}-${kind}-1`),
+  );
+
+  /** The moves of an unhelped player who solves the level, derived from its own board. */
+  function solvingMoves(level: AdventureLevel): GameMove[] {
+    switch (level.kind) {
+      case 'rune':
+        return level.witness.slice(1).map((cell) => ({ type: 'step', cell }));
+      case 'stars': {
+        const motifs = [...new Set(level.deck)];
+        return motifs.flatMap((motif) =>
+          level.deck.flatMap((card, cell) => (card === motif ? [{ type: 'flip', cell }] : [])),
+        );
+      }
+      case 'alchemy':
+        return level.recipe.flatMap((count, ingredient) =>
+          Array.from({ length: count }, () => ({ type: 'add', ingredient })),
+        );
+      case 'wisp':
+        return level.sequence.map((cell) => ({ type: 'hit', cell, elapsedMs: 0 }));
+    }
+  }
+
+  it.each(levelIds)('%s resolves and is solved by playing its board without help', (levelId) => {
+    const level = getAdventureLevel(levelId);
+    expect(level.id).toBe(levelId);
+    let state: unknown = initialGameState(levelId);
+    for (const move of solvingMoves(level)) {
+      expect(isGameSolved(levelId, state)).toBe(false);
+      const roundId = level.kind === 'wisp' ? wispRoundId(state as WispCatchState) : undefined;
+      state = applyGameMove(levelId, state, { ...move, roundId });
+    }
+    expect(isGameSolved(levelId, state)).toBe(true);
   });
 
   it.each(AdventureLevels.map((level) => [level.id] as const))('%s starts unsolved', (levelId) => {

@@ -19,6 +19,23 @@ describe('alchemy recipes', () => {
     },
   );
 
+  it.each(AlchemyRecipes.map((recipe, index) => [prefixes[index]!, recipe] as const))(
+    '%s: the recipe is the only mixture the cauldron holds that is solved',
+    (prefix, recipe) => {
+      const solved: number[][] = [];
+      for (let dew = 0; dew <= recipe.capacity; dew += 1) {
+        for (let leaf = 0; dew + leaf <= recipe.capacity; leaf += 1) {
+          for (let dust = 0; dew + leaf + dust <= recipe.capacity; dust += 1) {
+            const additions = [...Array<number>(dew).fill(0), ...Array<number>(leaf).fill(1)];
+            additions.push(...Array<number>(dust).fill(2));
+            if (isGameSolved(`${prefix}-alchemy-1`, { additions })) solved.push([dew, leaf, dust]);
+          }
+        }
+      }
+      expect(solved).toEqual([[...recipe.recipe]]);
+    },
+  );
+
   it.each(prefixes)('%s: help alone always ends in the recipe', (prefix) => {
     const levelId = `${prefix}-alchemy-1`;
     let state = normalizeGameState(levelId, { additions: [1] });
