@@ -64,9 +64,15 @@ describe('chapters', () => {
     ['wurzelmond', 'c3', ['tokenFrame:wurzelgeflecht']],
     ['wurzelmond', 'c4', ['companion:moosfunke', 'worldSkin:wurzelmond']],
     ['irrlichtregatta', 'c1', ['profilePortrait:nebelfaehrmann']],
+    ['irrlichtregatta', 'c2', ['diceSkin:nebelopal']],
+    ['irrlichtregatta', 'c3', ['tokenFrame:schilfwellen']],
     ['irrlichtregatta', 'c4', ['companion:nox', 'worldSkin:irrlichtregatta']],
+    ['laternennacht', 'c1', ['profilePortrait:laternenmeisterin']],
     ['laternennacht', 'c2', ['diceSkin:abendglut']],
+    ['laternennacht', 'c3', ['tokenFrame:laternenbogen']],
     ['laternennacht', 'c4', ['companion:luma', 'worldSkin:laternennacht']],
+    ['froststern', 'c1', ['profilePortrait:sternwaerterin']],
+    ['froststern', 'c2', ['diceSkin:polarquarz']],
     ['froststern', 'c3', ['tokenFrame:froststern']],
     ['froststern', 'c4', ['companion:flock', 'worldSkin:froststern']],
     ['kometennacht', 'c1', ['profilePortrait:kometenjaeger']],
@@ -101,6 +107,85 @@ describe('chapters', () => {
       }
       expect(c4.tool).toBeNull();
     }
+  });
+
+  it.each([
+    [
+      'wurzelmond:c1',
+      ['family'],
+      ['save'],
+      'Stammbaum mit drei Personen und zwei gültigen Beziehungen speichern.',
+    ],
+    ['wurzelmond:c2', ['timeline'], ['save'], 'Zeitstrahl mit drei benannten Ereignissen speichern.'],
+    [
+      'wurzelmond:c3',
+      ['token'],
+      ['save'],
+      'Token mit eigenem Bild oder einer eigenen Rahmeneinstellung speichern.',
+    ],
+    [
+      'irrlichtregatta:c1',
+      ['wheel'],
+      ['save'],
+      'Rad mit mindestens drei benannten, gültig gewichteten Einträgen speichern.',
+    ],
+    [
+      'irrlichtregatta:c2',
+      ['initiative'],
+      ['round'],
+      'Begegnung mit drei Teilnehmern speichern und eine Runde abschließen.',
+    ],
+    ['irrlichtregatta:c3', ['mixer'], ['mix'], 'Mischung mit drei Einträgen speichern und einmal mischen.'],
+    [
+      'laternennacht:c1',
+      ['tierlist'],
+      ['save'],
+      'Tierliste mit zwei benannten, jeweils belegten Reihen speichern.',
+    ],
+    [
+      'laternennacht:c2',
+      ['dice'],
+      ['roll'],
+      'Ein Würfelpreset speichern und einen gültigen Wurf abschließen. Jeder Wert zählt.',
+    ],
+    [
+      'laternennacht:c3',
+      ['formula'],
+      ['evaluate'],
+      'Eine gültige Formel speichern und erfolgreich berechnen.',
+    ],
+    [
+      'froststern:c1',
+      ['numbers'],
+      ['draw'],
+      'Eigenen Zahlenbereich einstellen und eine gültige Ziehung abschließen.',
+    ],
+    [
+      'froststern:c2',
+      ['timeline', 'family'],
+      ['save', 'save'],
+      'Einen Zeitstrahl oder Stammbaum um einen benannten Inhalt erweitern und speichern.',
+    ],
+    [
+      'froststern:c3',
+      ['token', 'tierlist'],
+      ['save', 'save'],
+      'Ein vorhandenes Token oder eine Tierliste bewusst ändern und speichern.',
+    ],
+    ['kometennacht:c1', ['coin'], ['toss'], 'Einen Münzsatz mit drei Münzen speichern und einmal werfen.'],
+    [
+      'kometennacht:c2',
+      ['numbers', 'dice'],
+      ['draw', 'roll'],
+      'Eine Ziehung im Zahlengenerator oder einen Würfelwurf abschließen.',
+    ],
+    ['kometennacht:c3', ['coin'], ['toss'], 'Einen Münzsatz mit eigenen Seitennamen speichern und werfen.'],
+  ])('the objective %s takes %j with the actions %j and says so', (objectiveId, tools, actions, de) => {
+    const [eventId, chapterId] = objectiveId.split(':');
+    const tool = findAdventureChapter(eventId, chapterId)?.tool;
+    expect(tool?.ids).toEqual(tools);
+    expect(tools.map((toolId) => expectedObjectiveAction(objectiveId, toolId))).toEqual(actions);
+    expect(tool?.instruction.de).toBe(de);
   });
 
   it('takes tool lists from the content', () => {
