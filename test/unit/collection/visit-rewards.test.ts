@@ -321,6 +321,19 @@ describe('visitStreak', () => {
     expect(visitStreak(['2024-02-27', '2024-02-28', '2024-03-01'], '2024-03-01')).toBe(1);
   });
 
+  it.each([
+    ['a non-leap February', ['2026-02-27', '2026-02-28', '2026-03-01'], 3],
+    ['a leap February through its 29th', ['2024-02-28', '2024-02-29', '2024-03-01'], 3],
+    ['a leap February without its 29th', ['2024-02-27', '2024-02-28', '2024-03-01'], 1],
+    ['a leap century February', ['2000-02-28', '2000-02-29', '2000-03-01'], 3],
+    ['a non-leap century February', ['1900-02-27', '1900-02-28', '1900-03-01'], 3],
+    ['a month of 30 days', ['2026-04-29', '2026-04-30', '2026-05-01'], 3],
+    ['a month of 31 days', ['2026-07-30', '2026-07-31', '2026-08-01'], 3],
+    ['a month of 31 days without its 31st', ['2026-08-29', '2026-08-30', '2026-09-01'], 1],
+  ])('counts across the end of %s', (_label, days, streak) => {
+    expect(visitStreak(days, days.at(-1))).toBe(streak);
+  });
+
   it('runs across the turn of the year', () => {
     expect(visitStreak(['2025-12-30', '2025-12-31', '2026-01-01'])).toBe(3);
   });
@@ -399,6 +412,120 @@ describe('applyVisitSession', () => {
     });
     const morning = applyVisitSession(state, winter('2026-03-11T04:00'), zone);
     expect(morning).toMatchObject({ dayKey: '2026-03-11', rewarded: true, awardedStars: 4, streak: 2 });
+  });
+
+  it('runs a scripted day across the 04:00 boundaries of its start and its end', () => {
+    const added = (dayKey: string, streak: number) => ({ type: 'visit_day_added', dayKey, streak });
+    const rewarded = (dayKey: string, rewardIndex: number, stars: number, totalStars: number) => ({
+      type: 'session_rewarded',
+      dayKey,
+      rewardIndex,
+      stars,
+      totalStars,
+      cue: rewardIndex === 3 ? null : 'unlock_warm',
+    });
+    const script = [
+      {
+        at: '2026-03-10T03:50',
+        expected: { dayKey: '2026-03-09', rewarded: true, awardedStars: 4, sessionNumber: 1, streak: 1 },
+        reason: null,
+        sterne: 4,
+        events: [added('2026-03-09', 1), rewarded('2026-03-09', 1, 4, 4)],
+      },
+      {
+        at: '2026-03-10T04:20',
+        expected: { dayKey: '2026-03-10', rewarded: false, awardedStars: 0, sessionNumber: 0, streak: 2 },
+        reason: 'minimum_gap',
+        sterne: 4,
+        events: [added('2026-03-10', 2)],
+      },
+      {
+        at: '2026-03-10T05:00',
+        expected: { dayKey: '2026-03-10', rewarded: true, awardedStars: 4, sessionNumber: 1, streak: 2 },
+        reason: null,
+        sterne: 8,
+        events: [rewarded('2026-03-10', 1, 4, 8)],
+      },
+      {
+        at: '2026-03-10T06:30',
+        expected: { dayKey: '2026-03-10', rewarded: true, awardedStars: 6, sessionNumber: 2, streak: 2 },
+        reason: null,
+        sterne: 14,
+        events: [rewarded('2026-03-10', 2, 6, 14)],
+      },
+      {
+        at: '2026-03-10T07:00',
+        expected: { dayKey: '2026-03-10', rewarded: false, awardedStars: 0, sessionNumber: 2, streak: 2 },
+        reason: 'minimum_gap',
+        sterne: 14,
+        events: [],
+      },
+      {
+        at: '2026-03-10T07:45',
+        expected: { dayKey: '2026-03-10', rewarded: true, awardedStars: 10, sessionNumber: 3, streak: 2 },
+        reason: null,
+        sterne: 24,
+        events: [
+          rewarded('2026-03-10', 3, 10, 24),
+          { type: 'daily_reward_complete', dayKey: '2026-03-10', stars: 20, cue: 'star_cascade' },
+        ],
+      },
+      {
+        at: '2026-03-10T23:30',
+        expected: { dayKey: '2026-03-10', rewarded: false, awardedStars: 0, sessionNumber: 3, streak: 2 },
+        reason: 'daily_limit',
+        sterne: 24,
+        events: [],
+      },
+      {
+        at: '2026-03-11T03:59',
+        expected: { dayKey: '2026-03-10', rewarded: false, awardedStars: 0, sessionNumber: 3, streak: 2 },
+        reason: 'daily_limit',
+        sterne: 24,
+        events: [],
+      },
+      {
+        at: '2026-03-11T04:00',
+        expected: { dayKey: '2026-03-11', rewarded: true, awardedStars: 4, sessionNumber: 1, streak: 3 },
+        reason: null,
+        sterne: 28,
+        events: [
+          added('2026-03-11', 3),
+          rewarded('2026-03-11', 1, 4, 28),
+          { type: 'streak_milestone', dayKey: '2026-03-11', days: 3, cue: 'streak_warm' },
+        ],
+      },
+    ];
+    const results = visits(script.map((step) => winter(step.at)));
+    expect(
+      results.map((result) => ({
+        dayKey: result.dayKey,
+        rewarded: result.rewarded,
+        awardedStars: result.awardedStars,
+        sessionNumber: result.sessionNumber,
+        streak: result.streak,
+        reason: result.reason,
+        sterne: result.state.sterne,
+        events: result.events,
+      })),
+    ).toEqual(
+      script.map((step) => ({
+        ...step.expected,
+        reason: step.reason,
+        sterne: step.sterne,
+        events: step.events,
+      })),
+    );
+    expect(results.at(-1)!.state.besuchstage).toEqual(['2026-03-09', '2026-03-10', '2026-03-11']);
+    expect(
+      results.at(-1)!.state.belohnteSitzungen.map((session) => [session.dayKey, session.rewardIndex]),
+    ).toEqual([
+      ['2026-03-09', 1],
+      ['2026-03-10', 1],
+      ['2026-03-10', 2],
+      ['2026-03-10', 3],
+      ['2026-03-11', 1],
+    ]);
   });
 
   it('lets a session at 03:30 block 04:10 of the new day, but stores the day', () => {
