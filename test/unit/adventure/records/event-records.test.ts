@@ -126,6 +126,59 @@ describe('normalizeAdventureRecord for event records', () => {
       'adventure_receipt_binding_invalid',
     ],
     [
+      'an activation with a blank id',
+      eventRow('wurzelmond', [], {
+        activations: { c1: activationRow('wurzelmond', 'c1', { activationId: ' ' }) },
+      }),
+      'adventure_identifier_invalid',
+    ],
+    [
+      'a receipt of a tool the chapter does not take',
+      eventRow('wurzelmond', [], {
+        activations: { c1: activationRow('wurzelmond', 'c1') },
+        receipts: { c1: receiptRow(activationRow('wurzelmond', 'c1'), 'dice', 'save') },
+      }),
+      'adventure_receipt_action_invalid',
+    ],
+    [
+      'a receipt no newer than its activation',
+      eventRow('wurzelmond', [], {
+        activations: { c1: activationRow('wurzelmond', 'c1') },
+        receipts: {
+          c1: receiptRow(activationRow('wurzelmond', 'c1'), 'family', 'save', { dataRevision: 5 }),
+        },
+      }),
+      'adventure_receipt_revision_invalid',
+    ],
+    [
+      'a constellation name for the old constellation',
+      eventRow('froststern', [], { choices: { c3: 'a' }, choiceDetails: { c3: { name: 'Krone' } } }),
+      'adventure_choice_detail_invalid',
+    ],
+    [
+      'a blank constellation name',
+      eventRow('froststern', [], { choices: { c3: 'b' }, choiceDetails: { c3: { name: '  ' } } }),
+      'adventure_constellation_name_invalid',
+    ],
+    [
+      'an imported proof for c4',
+      eventRow('wurzelmond', [], { importedProofs: { c4: {} } }),
+      'adventure_imported_proof_invalid',
+    ],
+    [
+      'an imported proof of a consumed receipt',
+      eventRow('wurzelmond', [], {
+        importedProofs: {
+          c1: {
+            activation: activationRow('wurzelmond', 'c1'),
+            receipt: receiptRow(activationRow('wurzelmond', 'c1'), 'family', 'save', { consumed: true }),
+            claimed: false,
+          },
+        },
+      }),
+      'adventure_imported_proof_already_consumed',
+    ],
+    [
       'an award of another event',
       eventRow('wurzelmond', ['c1'], { awardedIds: ['profilePortrait:nebelfaehrmann'] }),
       'adventure_award_invalid',
