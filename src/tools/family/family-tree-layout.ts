@@ -226,15 +226,62 @@ function grownCardHeight(tree: FamilyTreeRecord, least: number): number {
 // ---------------------------------------------------------------------------------------------
 // Ordering, generations and components
 
+/**
+ * A queue that always yields its least id by the comparator: the same order as sorting the whole
+ * queue again after each addition and taking its first entry, without the quadratic cost of that
+ * on wide rows (the comparator is total, so ties never arise).
+ */
+class PersonQueue {
+  private readonly heap: string[] = [];
+
+  constructor(private readonly compare: PersonComparator) {}
+
+  get size(): number {
+    return this.heap.length;
+  }
+
+  push(id: string): void {
+    const heap = this.heap;
+    let index = heap.push(id) - 1;
+    while (index > 0) {
+      const parent = (index - 1) >> 1;
+      if (this.compare(heap[parent]!, id) <= 0) break;
+      heap[index] = heap[parent]!;
+      index = parent;
+    }
+    heap[index] = id;
+  }
+
+  take(): string {
+    const heap = this.heap;
+    const least = heap[0]!;
+    const last = heap.pop()!;
+    if (heap.length === 0) return least;
+    let index = 0;
+    for (;;) {
+      const left = 2 * index + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const smaller = right < heap.length && this.compare(heap[right]!, heap[left]!) < 0 ? right : left;
+      if (this.compare(last, heap[smaller]!) <= 0) break;
+      heap[index] = heap[smaller]!;
+      index = smaller;
+    }
+    heap[index] = last;
+    return least;
+  }
+}
+
 function personComparator(tree: FamilyTreeRecord): PersonComparator {
-  const rank = new Map(tree.persons.map((person, index) => [person.id, { order: person.order, index }]));
-  return (a, b) => {
-    const ra = rank.get(a)!;
-    const rb = rank.get(b)!;
-    if (ra.order !== rb.order) return ra.order - rb.order;
-    if (ra.index !== rb.index) return ra.index - rb.index;
-    return a < b ? -1 : a > b ? 1 : 0;
-  };
+  const ranked = tree.persons.map((person, index) => ({ id: person.id, order: person.order, index }));
+  ranked.sort((a, b) => {
+    if (a.order !== b.order) return a.order - b.order;
+    if (a.index !== b.index) return a.index - b.index;
+    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+  });
+  // Ranked once, so each of the many comparisons of a large tree is one lookup per side.
+  const position = new Map(ranked.map((entry, rank) => [entry.id, rank]));
+  return (a, b) => position.get(a)! - position.get(b)!;
 }
 
 function childrenByParent(tree: FamilyTreeRecord, compare: PersonComparator): Map<string, string[]> {
@@ -250,20 +297,17 @@ function generationsOf(tree: FamilyTreeRecord, compare: PersonComparator): Map<s
   for (const edge of tree.relationships) if (edge.kind === 'parent') incoming.set(edge.childId, incoming.get(edge.childId)! + 1);
   const generation = new Map<string, number>(tree.persons.map((person) => [person.id, 0]));
 
-  const queue = tree.persons.map((person) => person.id).filter((id) => incoming.get(id) === 0);
-  queue.sort(compare);
+  const queue = new PersonQueue(compare);
+  for (const person of tree.persons) if (incoming.get(person.id) === 0) queue.push(person.id);
   let taken = 0;
-  while (queue.length > 0) {
-    const id = queue.shift()!;
+  while (queue.size > 0) {
+    const id = queue.take();
     taken += 1;
     for (const child of children.get(id)!) {
       generation.set(child, Math.max(generation.get(child)!, generation.get(id)! + 1));
       const left = incoming.get(child)! - 1;
       incoming.set(child, left);
-      if (left === 0) {
-        queue.push(child);
-        queue.sort(compare);
-      }
+      if (left === 0) queue.push(child);
     }
   }
   if (taken < tree.persons.length) fail('family_layout_parent_cycle', RangeError);
@@ -281,16 +325,16 @@ function generationsOf(tree: FamilyTreeRecord, compare: PersonComparator): Map<s
   for (const person of tree.persons) {
     if (partners.get(person.id)!.length === 0 || grouped.has(person.id)) continue;
     const group: string[] = [];
-    const pending = [person.id];
+    const pending = new PersonQueue(compare);
+    pending.push(person.id);
     grouped.add(person.id);
-    while (pending.length > 0) {
-      const id = pending.shift()!;
+    while (pending.size > 0) {
+      const id = pending.take();
       group.push(id);
       for (const other of partners.get(id)!) {
         if (grouped.has(other)) continue;
         grouped.add(other);
         pending.push(other);
-        pending.sort(compare);
       }
     }
     let level = 0;
@@ -315,16 +359,16 @@ function componentsOf(tree: FamilyTreeRecord, compare: PersonComparator): string
   for (const start of tree.persons.map((person) => person.id).sort(compare)) {
     if (placed.has(start)) continue;
     const members: string[] = [];
-    const pending = [start];
+    const pending = new PersonQueue(compare);
+    pending.push(start);
     placed.add(start);
-    while (pending.length > 0) {
-      const id = pending.shift()!;
+    while (pending.size > 0) {
+      const id = pending.take();
       members.push(id);
       for (const other of neighbours.get(id)!) {
         if (placed.has(other)) continue;
         placed.add(other);
         pending.push(other);
-        pending.sort(compare);
       }
     }
     components.push(members.sort(compare));
