@@ -122,19 +122,28 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
 
   const isStale = (context: SessionContext): boolean => current === null || context.generation !== generation;
 
-  async function checkIdentity(meta: IDBObjectStore, context: SessionContext, mode: TransactionMode): Promise<void> {
+  /**
+   * Resolves once the identity matches. For a write it has queued the raised revision, and hands back
+   * that request's outcome in a record so that nobody has to wait for it before the callback runs.
+   */
+  async function checkIdentity(
+    meta: IDBObjectStore,
+    context: SessionContext,
+    mode: TransactionMode,
+  ): Promise<{ readonly revisionWrite: Promise<IDBValidKey> } | null> {
     const identity: unknown = await awaitRequest(meta.get(IdentityKey));
     if (!isPlainRecord(identity)) sessionExpired();
     if (identity.profileId !== context.profileId || identity.dbName !== context.dbName) sessionExpired();
     if (identity.writerEpoch !== context.epoch) sessionExpired();
-    if (mode === 'readonly') return;
+    if (mode === 'readonly') return null;
     const leaseUntil = identity.leaseUntil;
     if (typeof leaseUntil !== 'number' || !(leaseUntil > now())) sessionExpired();
     // The revision goes up before the callback writes anything, inside the same transaction, so a
-    // failing write rolls it back together with the rows.
+    // failing write rolls it back together with the rows. Requests of one transaction run in the order
+    // they were made, so queuing it is enough; waiting for it would cost every write a round trip.
     const revision = identity.dataRevision;
     const dataRevision = (Number.isSafeInteger(revision) ? (revision as number) : 0) + 1;
-    await awaitRequest(meta.put({ ...identity, dataRevision }));
+    return { revisionWrite: awaitRequest(meta.put({ ...identity, dataRevision })) };
   }
 
   async function runGuarded<S extends StoreName, R>(
@@ -161,16 +170,24 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
     const committed = awaitTransaction(transaction);
     // Watched from the start, so an abort before anyone awaits it is never an unhandled rejection.
     committed.catch(() => undefined);
+    const revision: { failure?: { readonly error: unknown } } = {};
     try {
-      if (isProfile) await checkIdentity(transaction.objectStore('profileMeta'), context, mode);
+      const check = isProfile ? await checkIdentity(transaction.objectStore('profileMeta'), context, mode) : null;
+      check?.revisionWrite.catch((error: unknown) => {
+        revision.failure ??= { error };
+      });
       const accessors: Partial<Record<S, StoreAccessor>> = {};
       for (const name of names) accessors[name] = accessorFor(transaction.objectStore(name));
       const result = await callback(Object.freeze(accessors) as StoreAccessors<S>);
       await committed;
       return result;
     } catch (error) {
+      // Taken before the abort, which fails a revision write still pending with an abort of its own.
+      // A revision write that failed by itself aborted the transaction under the callback: its error
+      // came first.
+      const first = revision.failure;
       await abortTransaction(transaction, committed);
-      throw error;
+      throw first === undefined ? error : first.error;
     }
   }
 

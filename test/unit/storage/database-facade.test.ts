@@ -1,7 +1,7 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDatabaseLayer } from '../../../src/storage/database-facade';
-import type { DatabaseLayer, SessionContextInit } from '../../../src/storage/database-facade';
+import type { DatabaseLayer, DatabaseOperations, SessionContextInit } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
 
@@ -58,6 +58,29 @@ describe('the guard of every transaction', () => {
     await expect(handle.get('settings', 'app')).rejects.toThrow('profile_session_expired');
     await expect(handle.put('wheels', { id: 'w' })).rejects.toThrow('profile_session_expired');
     await expect(fixture.layer.facade.get('settings', 'app')).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (db: DatabaseOperations) => Promise<unknown>]>([
+    ['transaction', (db) => db.transaction(['wheels'], 'readonly', (stores) => stores.wheels.count())],
+    ['getAll', (db) => db.getAll('wheels')],
+    ['getAllByIndex', (db) => db.getAllByIndex('wheels', 'by_updatedAt', 1)],
+    ['get', (db) => db.get('wheels', 'w1')],
+    ['put', (db) => db.put('wheels', { id: 'w2' })],
+    ['delete', (db) => db.delete('wheels', 'w1')],
+    ['clear', (db) => db.clear('wheels')],
+    ['count', (db) => db.count('wheels')],
+  ])('fails %s of a handle captured before the context changed, and leaves rows and revision alone', async (_name, operation) => {
+    const fixture = await profileFixture();
+    const { facade } = fixture.layer;
+    await facade.put('wheels', { id: 'w1', updatedAt: 1 });
+    const handle = facade.capture();
+    await expect(operation(handle)).resolves.not.toThrow();
+    fixture.layer.setDatabaseContext({ ...fixture.context });
+    const [rows, before] = [await facade.getAll('wheels'), await revision(fixture)];
+    await expect(operation(handle)).rejects.toThrow('profile_session_expired');
+    expect(await facade.getAll('wheels')).toEqual(rows);
+    expect(await revision(fixture)).toBe(before);
+    await expect(operation(facade.capture())).resolves.not.toThrow();
   });
 
   it('fails without a context', async () => {
@@ -151,6 +174,60 @@ describe('the data revision', () => {
     await facade.delete('wheels', 'w1');
     await facade.clear('formulas');
     expect(await revision(fixture)).toBe(14);
+  });
+
+  it.each<[string, (db: DatabaseOperations) => Promise<unknown>]>([
+    ['writes nothing', (db) => db.transaction(['wheels'], 'readwrite', () => 'nothing')],
+    ['deletes a row that is not there', (db) => db.delete('wheels', 'absent')],
+    ['clears an empty store', (db) => db.clear('formulas')],
+    [
+      'writes 500 rows',
+      (db) => db.transaction(['wheels'], 'readwrite', (stores) => Promise.all(Array.from({ length: 500 }, (_, i) => stores.wheels.put({ id: `w${i}` })))),
+    ],
+    ['reads and then writes', (db) => db.transaction(['wheels'], 'readwrite', async (stores) => stores.wheels.put({ id: 'w', seen: await stores.wheels.count() }))],
+    ['writes another row of profileMeta', (db) => db.transaction(['profileMeta'], 'readwrite', (stores) => stores.profileMeta.put({ id: 'note' }))],
+  ])('rises by exactly one for a committed write that %s', async (_label, write) => {
+    const fixture = await profileFixture();
+    await write(fixture.layer.facade);
+    expect(await revision(fixture)).toBe(11);
+  });
+
+  it.each([[2], [5], [24]])('rises by %i for as many concurrent writes, through handles and the facade', async (writes) => {
+    const fixture = await profileFixture();
+    const { facade } = fixture.layer;
+    const handle = facade.capture();
+    await Promise.all(
+      Array.from({ length: writes }, (_, i) =>
+        i % 2 === 0
+          ? handle.put('wheels', { id: `w${i}` })
+          : facade.transaction(['wheels', 'mixers'], 'readwrite', async (stores) => {
+              await stores.wheels.put({ id: `w${i}` });
+              await stores.mixers.put({ id: `m${i}` });
+            }),
+      ),
+    );
+    expect(await revision(fixture)).toBe(10 + writes);
+    expect(await facade.count('wheels')).toBe(writes);
+  });
+
+  it('fails with the error of a revision write that failed by itself, leaving rows and revision alone', async () => {
+    const fixture = await profileFixture();
+    const put = IDBObjectStore.prototype.put;
+    // An add of the identity row, which exists, fails on its own with a constraint error.
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (this.name === 'profileMeta') return this.add(value, key);
+      return put.call(this, value, key);
+    });
+    try {
+      const failing = fixture.layer.facade.transaction(['wheels'], 'readwrite', async (stores) => {
+        await stores.wheels.put({ id: 'w1' });
+      });
+      await expect(failing).rejects.toMatchObject({ name: 'ConstraintError' });
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(await fixture.layer.facade.count('wheels')).toBe(0);
+    expect(await revision(fixture)).toBe(10);
   });
 
   it('stays as it was after a read or a failed write, and the failed write leaves no row', async () => {
