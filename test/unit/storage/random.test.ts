@@ -27,6 +27,8 @@ describe('randomInt', () => {
   ])('randomInt(%s, %s) fails with "%s"', (min, max, message, kind) => {
     expect(() => randomInt(min, max)).toThrow(kind);
     expect(() => randomInt(min, max)).toThrow(message);
+    // A range error is an Error too, so the plain errors are told apart by their constructor.
+    expect(() => randomInt(min, max)).toThrow(expect.objectContaining({ constructor: kind, message }));
   });
 
   it('returns min for a one-value span and still draws once', () => {

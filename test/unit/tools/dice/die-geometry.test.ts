@@ -204,6 +204,18 @@ describe('buildDieGeometry', () => {
     }
   });
 
+  it.each([4, 6, 8, 10, 12, 20])(
+    'keeps every texture coordinate of the %i-sided die inside [0, 1]',
+    (sides) => {
+      const { positions, uvs } = buildDieGeometry(sides);
+      expect(uvs).toHaveLength((positions.length / 3) * 2);
+      for (const coordinate of uvs) {
+        expect(coordinate).toBeGreaterThanOrEqual(0);
+        expect(coordinate).toBeLessThanOrEqual(1);
+      }
+    },
+  );
+
   it('freezes the geometry, its lists and its faces', () => {
     const geometry = buildDieGeometry(4);
     expect(Object.isFrozen(geometry)).toBe(true);
