@@ -70,6 +70,54 @@ describe('profile databases in the real object database', () => {
     expect(await awaitRequest(read.objectStore('initiative').get('enc'))).toEqual({ id: 'enc', name: 'Goblins' });
   });
 
+  it.each([1, 2, 3, 4] as const)('upgrades a full version-%i database keeping every row, rewriting only settings rows', async (version) => {
+    const name = freshName();
+    const older = await openOlder(name, version);
+    const stores = [...older.objectStoreNames];
+    const settingsRows = [
+      { id: 'app', sprache: 'en' },
+      { id: 'light', theme: 'light' },
+      { id: 'system', theme: 'system' },
+      { id: 'migrated', theme: 'system', themeMigration04: true },
+    ];
+    // Rows of the other stores look like unmigrated settings, so a walk of the wrong store shows.
+    const otherRows = (store: string) => [
+      { id: `${store}-a`, name: 'ohne Thema', updatedAt: 1, type: 'diceSkin' },
+      { id: `${store}-b`, theme: 'system', updatedAt: 2, type: 'worldSkin' },
+      { id: `${store}-c`, theme: undefined, nested: { theme: 'system', list: [1, 'zwei'] }, updatedAt: 3 },
+    ];
+    const written: Record<string, object[]> = {};
+    const fill = older.transaction(stores, 'readwrite');
+    for (const store of stores) {
+      const rows = store === 'settings' ? settingsRows : store === 'eventlog' ? otherRows(store).map(({ id: _id, ...row }) => row) : otherRows(store);
+      for (const row of rows) fill.objectStore(store).put(row);
+      written[store] = rows;
+    }
+    await awaitTransaction(fill);
+    older.close();
+
+    const layer = freshLayer(name);
+    const db = await layer.openProfileDatabase(name);
+    expect(db.version).toBe(5);
+    expect([...db.objectStoreNames].sort()).toEqual([...ProfileStoreNames].sort());
+    const read = db.transaction([...ProfileStoreNames]);
+    for (const store of ProfileStoreNames) {
+      const rows = await awaitRequest(read.objectStore(store).getAll());
+      if (store === 'settings') {
+        expect(rows).toEqual([
+          { id: 'app', sprache: 'en', theme: 'dark', themeMigration04: true },
+          { id: 'light', theme: 'light', themeMigration04: true },
+          { id: 'migrated', theme: 'system', themeMigration04: true },
+          { id: 'system', theme: 'dark', themeMigration04: true },
+        ]);
+      } else if (store === 'eventlog') {
+        expect(rows).toEqual(written.eventlog!.map((row, index) => ({ ...row, seq: index + 1 })));
+      } else {
+        expect(rows, store).toStrictEqual(stores.includes(store) ? written[store] : []);
+      }
+    }
+  });
+
   it('keeps Blob values through a guarded write', async () => {
     const name = freshName();
     const layer = freshLayer(name);
