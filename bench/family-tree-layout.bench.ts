@@ -27,7 +27,8 @@ function generatedTree(count: number): { name: string; persons: Row[]; relations
       name: `Person ${index}`,
       order: index % 7,
       born: index % 5 === 0 ? 'im Jahr des langen Winters am Nordmeer' : '',
-      lifeDates: index % 3 === 0 ? { bornYear: 1000 + index, status: 'alive', calendar: { currentYear: 9000 } } : {},
+      lifeDates:
+        index % 3 === 0 ? { bornYear: 1000 + index, status: 'alive', calendar: { currentYear: 9000 } } : {},
     });
     const newest = blood[blood.length - 1];
     if (index % 4 === 3 && newest !== undefined && !partnerOf.has(newest)) {
@@ -39,7 +40,8 @@ function generatedTree(count: number): { name: string; persons: Row[]; relations
       const parentId = blood[Math.floor((blood.length - 1) / 2)]!;
       relationships.push({ id: `e${index}`, kind: 'parent', parentId, childId: id });
       const other = partnerOf.get(parentId);
-      if (other !== undefined) relationships.push({ id: `f${index}`, kind: 'parent', parentId: other, childId: id });
+      if (other !== undefined)
+        relationships.push({ id: `f${index}`, kind: 'parent', parentId: other, childId: id });
     }
     blood.push(id);
   }
@@ -105,45 +107,62 @@ function sizeBench(count: number, iterations: number): void {
       figures.push(performance.now() - began);
     };
 
-    bench('baseline: topological sort of the parent edges', timed(floor, () => topologicalOrder(tree).length), runs(floor));
+    bench(
+      'baseline: topological sort of the parent edges',
+      timed(floor, () => topologicalOrder(tree).length),
+      runs(floor),
+    );
 
-    bench('layoutFamilyTree', timed(layout, () => layoutFamilyTree(tree).nodes.length), {
-      ...runs(layout),
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        const rows = [
-          ['baseline: topological sort', floor],
-          ['layoutFamilyTree', layout],
-        ] as const;
-        const floorMs = median(floor);
-        const cells = rows.map(([name, figures]) => {
-          const ms = median(figures);
-          const perPerson = (ms * 1000) / count;
-          if (!smallest.has(name)) smallest.set(name, perPerson);
-          return [
-            name,
-            ms.toFixed(ms < 10 ? 2 : 0),
-            perPerson.toFixed(2),
-            ratio(ms, floorMs),
-            ratio(perPerson, smallest.get(name)!),
-            String(figures.length),
+    bench(
+      'layoutFamilyTree',
+      timed(layout, () => layoutFamilyTree(tree).nodes.length),
+      {
+        ...runs(layout),
+        teardown: (_task, mode) => {
+          if (mode !== 'run') return;
+          const rows = [
+            ['baseline: topological sort', floor],
+            ['layoutFamilyTree', layout],
+          ] as const;
+          const floorMs = median(floor);
+          const cells = rows.map(([name, figures]) => {
+            const ms = median(figures);
+            const perPerson = (ms * 1000) / count;
+            if (!smallest.has(name)) smallest.set(name, perPerson);
+            return [
+              name,
+              ms.toFixed(ms < 10 ? 2 : 0),
+              perPerson.toFixed(2),
+              ratio(ms, floorMs),
+              ratio(perPerson, smallest.get(name)!),
+              String(figures.length),
+            ];
+          });
+          const header = [
+            'task',
+            'time ms',
+            'µs per person',
+            'time ratio',
+            'per person vs smallest size',
+            'samples',
           ];
-        });
-        const header = ['task', 'time ms', 'µs per person', 'time ratio', 'per person vs smallest size', 'samples'];
-        const widths = header.map((cell, column) => Math.max(cell.length, ...cells.map((row) => row[column]!.length)));
-        const line = (row: readonly string[]): string =>
-          `  ${row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ')}`;
-        // The bench reporter prints timings only; the ratios and the growth go to the output here.
-        console.log(
-          [
-            `family tree layout, ${count} persons, ${tree.relationships.length} relationships`,
-            line(header),
-            ...cells.map(line),
-            '  per person vs smallest size: 1.00x at every size is linear growth',
-          ].join('\n'),
-        );
+          const widths = header.map((cell, column) =>
+            Math.max(cell.length, ...cells.map((row) => row[column]!.length)),
+          );
+          const line = (row: readonly string[]): string =>
+            `  ${row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!))).join('  ')}`;
+          // The bench reporter prints timings only; the ratios and the growth go to the output here.
+          console.log(
+            [
+              `family tree layout, ${count} persons, ${tree.relationships.length} relationships`,
+              line(header),
+              ...cells.map(line),
+              '  per person vs smallest size: 1.00x at every size is linear growth',
+            ].join('\n'),
+          );
+        },
       },
-    });
+    );
   });
 }
 
