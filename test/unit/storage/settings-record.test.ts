@@ -162,6 +162,29 @@ describe('validateSettingsRow', () => {
     expect(validateSettingsRow(settingsRow({ sterne: -1, soundStufe: 'laut' }))).toEqual({ ok: false, error: 'settings_belohnungsstand_ungueltig' });
   });
 
+  // Each fault in check order; a row holding the faults from one on fails with that one's code.
+  const faults: ReadonlyArray<[string, unknown, string]> = [
+    ['theme', 'neon', 'settings_darstellung_ungueltig'],
+    ['diceSkinId', 'plastik', 'settings_wuerfellook_ungueltig'],
+    ['worldSkinId', 'mars', 'settings_weltlook_ungueltig'],
+    ['profilePortraitId', 'nobody', 'settings_profilbild_ungueltig'],
+    ['companionId', 'drache_x', 'settings_begleiter_ungueltig'],
+    ['profilePortraitMediaId', ' ', 'settings_profilbild_referenz_ungueltig'],
+    ['coinLast', { count: 4 }, 'settings_muenzwahl_ungueltig'],
+    ['sprache', 'fr', 'settings_sprache_ungueltig'],
+    ['sterne', -1, 'settings_belohnungsstand_ungueltig'],
+    ['soundStufe', 'laut', 'settings_soundstufe_ungueltig'],
+    ['zaehler', [], 'settings_zaehler_ungueltig'],
+  ];
+
+  it.each(faults.map(([field, , code], index) => [field, code, index] as const))(
+    'reports %s as %s when it and every later field are wrong',
+    (_field, code, index) => {
+      const row = settingsRow(Object.fromEntries(faults.slice(index).map(([field, value]) => [field, value])));
+      expect(validateSettingsRow(row)).toEqual({ ok: false, error: code });
+    },
+  );
+
   it('does not look at the fields of other owners', () => {
     expect(validateSettingsRow(settingsRow({ avatarFarbe: 42, toolGroups: 'x', createdAt: 'gestern', profileName: 3 }))).toEqual({ ok: true });
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProfileSchema, ProfileStoreNames } from '../../../src/storage/profile-schema';
 import { StorePolicies, checkStorePolicies, policyFromNormalizer, storePoliciesFor } from '../../../src/storage/store-policies';
 import type { StorePurpose } from '../../../src/storage/store-policies';
@@ -116,5 +116,24 @@ describe('checkStorePolicies', () => {
     expect(() => checkStorePolicies(surplus)).toThrow('store_policy_unvollstaendig');
     const { tierLists: _dropped, ...schema } = ProfileSchema;
     expect(() => checkStorePolicies(StorePolicies, schema)).toThrow('store_policy_unvollstaendig');
+  });
+});
+
+describe('loading the module', () => {
+  afterEach(() => {
+    vi.doUnmock('../../../src/storage/profile-schema');
+    vi.resetModules();
+  });
+
+  it.each<[string, (schema: Record<string, unknown>) => Record<string, unknown>]>([
+    ['a schema store has no row in the table', (schema) => ({ ...schema, notes: schema.wheels })],
+    ['the table has a row for a store the schema lacks', ({ coinSets: _dropped, ...schema }) => schema],
+  ])('fails with store_policy_unvollstaendig when %s', async (_label, change) => {
+    vi.resetModules();
+    vi.doMock('../../../src/storage/profile-schema', async (importOriginal) => {
+      const original = await importOriginal<typeof import('../../../src/storage/profile-schema')>();
+      return { ...original, ProfileSchema: Object.freeze(change({ ...original.ProfileSchema })) };
+    });
+    await expect(import('../../../src/storage/store-policies')).rejects.toThrow(new Error('store_policy_unvollstaendig'));
   });
 });

@@ -54,6 +54,7 @@ describe('validateWheelRow', () => {
     ['a known icon', wheel({ entries: [entry('a', { iconId: CollectionIconTable[0]!.id })] }), null],
     ['an unknown icon', wheel({ entries: [entry('a', { iconId: 'nope' })] }), 'wheel_eintrag_sammlungsicon_ungueltig'],
     ['a start without end', wheel({ entries: [entry('a', { rangeStart: 1 })] }), 'wheel_eintrag_range_unvollstaendig'],
+    ['an end without start', wheel({ entries: [ranged(1, 3), entry('b', { rangeEnd: 5 })] }), 'wheel_eintrag_range_unvollstaendig'],
     ['a fractional range', wheel({ entries: [entry('a', { rangeStart: 1, rangeEnd: 2.5 })] }), 'wheel_eintrag_range_ungueltig'],
     ['a range from 0', wheel({ entries: [ranged(0, 3)] }), 'wheel_eintrag_range_ungueltig'],
     ['a reversed range', wheel({ entries: [ranged(3, 1)] }), 'wheel_eintrag_range_ungueltig'],
