@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeFamilyTree } from '../../../../src/tools/family/family-tree-model';
 import {
+  DerivedSiblingKinds,
   deleteFamilyPerson,
   deriveSiblingRelationships,
   describePersonRelations,
@@ -89,6 +90,30 @@ describe('deriveSiblingRelationships', () => {
     );
     expect(deriveSiblingRelationships(adopted)).toEqual([
       { kind: 'adoptive-sibling', personAId: 'a', personBId: 'b', sharedParentIds: ['m', 'f'], relationshipIds: ['fb', 'ma', 'mb', 'fa'] },
+    ]);
+  });
+
+  it('sorts by kind in the order of the kinds, then by the pair in locale order', () => {
+    const mixed = tree(
+      ['p', 'q', 'r', 's', 'a', 'B', 'c', 'd', 'e', 'y', 'z'],
+      [
+        parent('sd', 's', 'd'),
+        parent('se', 's', 'e', 'step'),
+        parent('pa', 'p', 'a', 'adopted'),
+        parent('pB', 'p', 'B', 'adopted'),
+        parent('pc', 'p', 'c'),
+        parent('qy', 'q', 'y'),
+        parent('ry', 'r', 'y'),
+        parent('qz', 'q', 'z'),
+      ],
+    );
+    expect(DerivedSiblingKinds).toEqual(['biological-half-sibling', 'adoptive-sibling', 'step-sibling']);
+    expect(deriveSiblingRelationships(mixed).map((entry) => [entry.kind, entry.personAId, entry.personBId])).toEqual([
+      ['biological-half-sibling', 'y', 'z'],
+      ['adoptive-sibling', 'a', 'c'],
+      ['adoptive-sibling', 'B', 'a'],
+      ['adoptive-sibling', 'B', 'c'],
+      ['step-sibling', 'd', 'e'],
     ]);
   });
 
