@@ -37,29 +37,59 @@ function expectFailure(run: () => unknown, message: string, kind: ErrorConstruct
   expect((caught as Error).message).toBe(message);
 }
 
-/** The shape of the demo tree: three generations, every edge kind and one unconnected draft. */
-const longBorn = 'im dritten Winter nach dem großen Brand'; // 9 + 39 code points: three pieces
-const demo = tree(
-  [
-    person('gruender', { born: longBorn }),
-    person('ex', { born: 'Nordmark' }),
-    person('tochter', { order: 1, born: longBorn }),
-    person('gefaehrte', { order: 1, born: 'Südhafen' }),
-    person('adoptiv', { order: 2, born: longBorn }),
-    person('kind', { order: 2, born: 'Morgenröte' }),
-    person('entwurf', { order: 99 }),
+/**
+ * The built-in demo tree in its stored form: three generations, every edge type and partner
+ * status, and one unconnected draft. Three born texts need three pieces of 18 code points each.
+ */
+const demo = {
+  name: 'Haus Morgenröte',
+  world: 'Die Aschenmark',
+  description: 'Eine Chronik über drei Generationen eines Hauses im Grenzland, mit einem noch offenen Entwurf.',
+  accent: '#d68a48',
+  crestId: 'sonne',
+  focusPersonId: 'morgenroete-mira',
+  persons: [
+    {
+      id: 'morgenroete-alrik',
+      name: 'Alrik Morgenröte',
+      nickname: 'der Alte',
+      title: 'Gründer des Hauses',
+      born: 'im dritten Winter nach dem Brand',
+      lore: 'Errichtete die erste Halle am Fluss.',
+    },
+    { id: 'morgenroete-ysolde', name: 'Ysolde vom Nordwald', title: 'Jägerin', born: 'Nordmark' },
+    {
+      id: 'morgenroete-mira',
+      name: 'Mira Morgenröte',
+      order: 1,
+      nickname: 'Funke',
+      title: 'Herrin der Halle',
+      born: 'in der Nacht der fallenden Sterne',
+      lore: 'Führt das Haus durch die schweren Jahre.',
+    },
+    { id: 'morgenroete-torben', name: 'Torben Sturmfels', order: 1, title: 'Kapitän', born: 'Südhafen' },
+    {
+      id: 'morgenroete-lenja',
+      name: 'Lenja',
+      order: 2,
+      title: 'Botin',
+      born: 'auf der Straße nach Osten gefunden',
+      lore: 'Wurde als Kind in die Halle aufgenommen.',
+    },
+    { id: 'morgenroete-finn', name: 'Finn', order: 2, nickname: 'Spatz', born: 'Morgenröte', lore: 'Lernt das Schmiedehandwerk.' },
+    { id: 'morgenroete-entwurf', name: 'Noch namenlos', order: 99, lore: 'Ein Platz für die nächste Figur.' },
   ],
-  [
-    partner('p1', 'gruender', 'ex', 'former'),
-    parent('e1', 'gruender', 'tochter'),
-    parent('e2', 'ex', 'tochter'),
-    partner('p2', 'tochter', 'gefaehrte'),
-    parent('ad', 'tochter', 'adoptiv', 'adopted'),
-    parent('st', 'gefaehrte', 'adoptiv', 'step'),
-    parent('e3', 'tochter', 'kind'),
-    parent('e4', 'gefaehrte', 'kind'),
+  relationships: [
+    { ...partner('morgenroete-partner-1', 'morgenroete-alrik', 'morgenroete-ysolde', 'former'), period: 'zwölf Sommer lang' },
+    parent('morgenroete-eltern-1', 'morgenroete-alrik', 'morgenroete-mira'),
+    parent('morgenroete-eltern-2', 'morgenroete-ysolde', 'morgenroete-mira'),
+    { ...partner('morgenroete-partner-2', 'morgenroete-mira', 'morgenroete-torben'), period: 'seit dem Sturmjahr' },
+    { ...parent('morgenroete-adoption', 'morgenroete-mira', 'morgenroete-lenja', 'adopted'), lore: 'Am Tor der Halle aufgenommen.' },
+    parent('morgenroete-stief', 'morgenroete-torben', 'morgenroete-lenja', 'step'),
+    parent('morgenroete-eltern-3', 'morgenroete-mira', 'morgenroete-finn'),
+    parent('morgenroete-eltern-4', 'morgenroete-torben', 'morgenroete-finn'),
   ],
-);
+};
 
 describe('layoutFamilyTree', () => {
   it('lays out an empty tree as the bare margin', () => {
@@ -124,22 +154,39 @@ describe('layoutFamilyTree', () => {
     const layout = layoutFamilyTree(demo);
     expect(layout.metrics.cardHeight).toBe(224);
     const generationOf = Object.fromEntries(layout.nodes.map((node) => [node.id, node.generation]));
-    expect(generationOf).toEqual({ gruender: 0, ex: 0, tochter: 1, gefaehrte: 1, adoptiv: 2, kind: 2, entwurf: 0 });
+    expect(generationOf).toEqual({
+      'morgenroete-alrik': 0,
+      'morgenroete-ysolde': 0,
+      'morgenroete-mira': 1,
+      'morgenroete-torben': 1,
+      'morgenroete-lenja': 2,
+      'morgenroete-finn': 2,
+      'morgenroete-entwurf': 0,
+    });
     const [family, draft] = layout.components;
     expect(family!.bounds.x).toBe(48);
     expect(family!.bounds.width).toBe(784);
     expect(draft!.unconnected).toBe(true);
-    const draftBox = layout.nodes.find((node) => node.id === 'entwurf')!.box;
+    const draftBox = layout.nodes.find((node) => node.id === 'morgenroete-entwurf')!.box;
     expect(draftBox.x).toBe(1008);
     expect(layout.bounds.width).toBe(draftBox.right + 48);
     expect(layout.bounds.height).toBe(992);
     expect(layout.generations.map((row) => [row.generation, row.nodeIds])).toEqual([
-      [0, ['gruender', 'ex', 'entwurf']],
-      [1, ['tochter', 'gefaehrte']],
-      [2, ['adoptiv', 'kind']],
+      [0, ['morgenroete-alrik', 'morgenroete-ysolde', 'morgenroete-entwurf']],
+      [1, ['morgenroete-mira', 'morgenroete-torben']],
+      [2, ['morgenroete-lenja', 'morgenroete-finn']],
     ]);
     expect(layout.maxGeneration).toBe(2);
     expect(Object.isFrozen(layout.nodes[0]!.box)).toBe(true);
+  });
+
+  it('gives the same coordinates and paths when laid out twice', () => {
+    const first = layoutFamilyTree(demo);
+    const second = layoutFamilyTree(structuredClone(demo));
+    expect(second).not.toBe(first);
+    expect(second.nodes.map((node) => [node.id, node.box])).toEqual(first.nodes.map((node) => [node.id, node.box]));
+    expect(second.edges.map((edge) => edge.path)).toEqual(first.edges.map((edge) => edge.path));
+    expect(second).toEqual(first);
   });
 
   it('grows every card for one long born text', () => {
