@@ -281,6 +281,20 @@ describe('sortTimelineEvents', () => {
     ]);
   });
 
+  it("breaks a tie of year and order by the locale's collation of the ids", () => {
+    const sorted = sortTimelineEvents(
+      timeline({
+        events: [
+          event('Zeta', { startYear: 3, order: 0 }),
+          event('alpha', { startYear: 3, order: 0 }),
+          event('Äbte', { startYear: 3, order: 0 }),
+        ],
+      }),
+    );
+    // Plain code-unit order would put "Zeta" first and "Äbte" last.
+    expect(sorted.map((e) => e.id)).toEqual(['Äbte', 'alpha', 'Zeta']);
+  });
+
   it('returns a new list and checks the record first', () => {
     const checked = normalizeTimeline(timeline({ events: [event('a')] }));
     expect(sortTimelineEvents(checked)).not.toBe(checked.events);
