@@ -69,7 +69,14 @@ describe('createPortraitFromImage in the browser', () => {
 
   it('scales a 5000 × 10 px picture to 2048 × 4 and a thumbnail of 256 × 1', async () => {
     const portrait = await createPortraitFromImage(await canvasPicture(5000, 10, 'image/png'));
-    expect(portrait).toMatchObject({ width: 2048, height: 4, thumbWidth: 256, thumbHeight: 1 });
+    expect(portrait).toMatchObject({
+      mime: 'image/webp',
+      width: 2048,
+      height: 4,
+      thumbWidth: 256,
+      thumbHeight: 1,
+    });
+    expect([portrait.full.type, portrait.thumbnail.type]).toEqual(['image/webp', 'image/webp']);
     expect(await decodedSize(portrait.full)).toEqual([2048, 4]);
     expect(await decodedSize(portrait.thumbnail)).toEqual([256, 1]);
   });
