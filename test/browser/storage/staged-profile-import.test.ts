@@ -16,6 +16,7 @@ import { createStagedProfileImport } from '../../../src/storage/staged-profile-i
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
+import { MemoryStorage as TabStorage } from '../../support/memory-storage';
 
 // The catalogue database has a fixed name: every test removes it and the profile databases it made.
 const cleanups: Array<() => unknown> = [];
@@ -32,19 +33,6 @@ afterEach(async () => {
     if (info.name?.startsWith('vandrel-')) await awaitRequest(indexedDB.deleteDatabase(info.name));
   }
 });
-
-class TabStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 interface Page {
   layer: DatabaseLayer;

@@ -8,21 +8,9 @@ import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-request
 import { createNativeMirror } from '../../../src/storage/native-mirror';
 import { ProfileStoreNames, profileDatabaseName } from '../../../src/storage/profile-schema';
 import { installFakeBridge } from '../../support/fake-bridge';
+import { MemoryStorage } from '../../support/memory-storage';
 
 const Now = 1_700_000_000_000;
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {

@@ -17,24 +17,12 @@ import type { MirrorRestore, ProfileSessions } from '../../../src/storage/profil
 import type { WindowLockManager } from '../../../src/storage/writer-lock';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
+import { MemoryStorage } from '../../support/memory-storage';
 
 const Start = 1_700_000_000_000;
 
 let clock = Start;
 const now = (): number => clock;
-
-class MemoryStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 interface Window {
   layer: DatabaseLayer;

@@ -21,6 +21,7 @@ import { createStagedProfileImport, StagedImportGermanTexts } from '../../../src
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
+import { MemoryStorage as TabStorage } from '../../support/memory-storage';
 
 const Start = 1_700_000_000_000;
 /** Longer than the writer record and every lease live, so a page that vanished no longer holds them. */
@@ -31,19 +32,6 @@ const now = (): number => clock;
 let factory: IDBFactory;
 let fake: FakeBridge;
 const cleanups: Array<() => unknown> = [];
-
-class TabStorage {
-  readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 interface Page {
   layer: DatabaseLayer;

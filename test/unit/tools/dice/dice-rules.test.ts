@@ -12,6 +12,7 @@ import {
   rollDieFace,
   toStoredDiceConfig,
 } from '../../../../src/tools/dice/dice-rules';
+import { expectFailure } from '../../../support/expect-failure';
 
 /** A generator that hands back the given faces in order and records every call. */
 function replay(faces: unknown[]): { rng: (sides: number) => number; calls: number[] } {
@@ -25,21 +26,6 @@ function replay(faces: unknown[]): { rng: (sides: number) => number; calls: numb
       return queue.shift() as number;
     },
   };
-}
-
-function expectFailure(
-  action: () => unknown,
-  code: string,
-  kind: ErrorConstructor | TypeErrorConstructor | RangeErrorConstructor,
-): void {
-  let caught: unknown;
-  try {
-    action();
-  } catch (error) {
-    caught = error;
-  }
-  expect(caught).toBeInstanceOf(kind);
-  expect((caught as Error).message).toBe(code);
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -9,32 +9,15 @@ import {
   layoutFamilyTree,
   layoutPathText,
 } from '../../../../src/tools/family/family-tree-layout';
+import { expectFailure } from '../../../support/expect-failure';
+import { parent, partner } from './family-fixtures';
 
 function person(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, name: id.toUpperCase(), ...extra };
 }
 
-function parent(id: string, parentId: string, childId: string, parentType = 'biological'): Record<string, unknown> {
-  return { id, kind: 'parent', parentId, childId, parentType };
-}
-
-function partner(id: string, personAId: string, personBId: string, status = 'current'): Record<string, unknown> {
-  return { id, kind: 'partner', personAId, personBId, status };
-}
-
 function tree(persons: Record<string, unknown>[], relationships: Record<string, unknown>[] = []): Record<string, unknown> {
   return { name: 'Haus', persons, relationships };
-}
-
-function expectFailure(run: () => unknown, message: string, kind: ErrorConstructor | TypeErrorConstructor | RangeErrorConstructor): void {
-  let caught: unknown;
-  try {
-    run();
-  } catch (error) {
-    caught = error;
-  }
-  expect(caught).toBeInstanceOf(kind);
-  expect((caught as Error).message).toBe(message);
 }
 
 /**

@@ -18,6 +18,8 @@ import {
   parseCalendarYear,
   yearOrdinal,
 } from '../../../../src/tools/family/family-tree-model';
+import { expectFailure } from '../../../support/expect-failure';
+import { parent } from './family-fixtures';
 
 const NO_YEAR_ZERO = { hasYearZero: false };
 
@@ -40,21 +42,6 @@ function portrait(overrides: Record<string, unknown> = {}): Record<string, unkno
 
 function person(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, name: `Name ${id}`, ...extra };
-}
-
-function parent(id: string, parentId: string, childId: string, parentType = 'biological'): Record<string, unknown> {
-  return { id, kind: 'parent', parentId, childId, parentType };
-}
-
-function expectFailure(run: () => unknown, message: string, kind: ErrorConstructor | TypeErrorConstructor | RangeErrorConstructor): void {
-  let caught: unknown;
-  try {
-    run();
-  } catch (error) {
-    caught = error;
-  }
-  expect(caught).toBeInstanceOf(kind);
-  expect((caught as Error).message).toBe(message);
 }
 
 describe('parseCalendarYear', () => {

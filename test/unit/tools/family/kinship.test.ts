@@ -12,32 +12,15 @@ import {
   undoFamilyPersonDeletion,
 } from '../../../../src/tools/family/kinship';
 import type { DerivedSibling } from '../../../../src/tools/family/kinship';
+import { expectFailure } from '../../../support/expect-failure';
+import { parent, partner } from './family-fixtures';
 
 function person(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, name: id.toUpperCase(), ...extra };
 }
 
-function parent(id: string, parentId: string, childId: string, parentType = 'biological'): Record<string, unknown> {
-  return { id, kind: 'parent', parentId, childId, parentType };
-}
-
-function partner(id: string, personAId: string, personBId: string, status = 'current'): Record<string, unknown> {
-  return { id, kind: 'partner', personAId, personBId, status };
-}
-
 function tree(ids: string[], relationships: Record<string, unknown>[] = [], extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { name: 'Haus', persons: ids.map((id) => person(id)), relationships, ...extra };
-}
-
-function expectFailure(run: () => unknown, message: string, kind: ErrorConstructor | TypeErrorConstructor | RangeErrorConstructor): void {
-  let caught: unknown;
-  try {
-    run();
-  } catch (error) {
-    caught = error;
-  }
-  expect(caught).toBeInstanceOf(kind);
-  expect((caught as Error).message).toBe(message);
 }
 
 /** Two parents m and f with two full children a and b. */
