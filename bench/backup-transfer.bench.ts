@@ -41,12 +41,36 @@ function profileRows(pictureBytes: number): Record<string, Row[]> {
   }));
   const entries = Array.from({ length: 20 }, (_, index) => ({ text: `Eintrag ${index}`, percent: 5 }));
   return {
-    wheels: Array.from({ length: 100 }, (_, index) => ({ id: `w${index}`, name: `Rad ${index}`, entries, skinId: 'klar', viewMode: 'wheel', favorit: false, kategorie: null })),
-    formulas: Array.from({ length: 100 }, (_, index) => ({ id: `f${index}`, name: `Formel ${index}`, expression: '2d6+3', variables: [], favorit: false })),
-    mixers: Array.from({ length: 100 }, (_, index) => ({ id: `m${index}`, name: `Liste ${index}`, entries: ['a', 'b', 'c'], favorit: false, kategorie: null })),
+    wheels: Array.from({ length: 100 }, (_, index) => ({
+      id: `w${index}`,
+      name: `Rad ${index}`,
+      entries,
+      skinId: 'klar',
+      viewMode: 'wheel',
+      favorit: false,
+      kategorie: null,
+    })),
+    formulas: Array.from({ length: 100 }, (_, index) => ({
+      id: `f${index}`,
+      name: `Formel ${index}`,
+      expression: '2d6+3',
+      variables: [],
+      favorit: false,
+    })),
+    mixers: Array.from({ length: 100 }, (_, index) => ({
+      id: `m${index}`,
+      name: `Liste ${index}`,
+      entries: ['a', 'b', 'c'],
+      favorit: false,
+      kategorie: null,
+    })),
     settings: [{ id: 'app' }],
     mediaAssets,
-    tokenProjects: mediaAssets.map((asset, index) => ({ id: `k${index}`, name: `Token ${index}`, mediaId: asset.id })),
+    tokenProjects: mediaAssets.map((asset, index) => ({
+      id: `k${index}`,
+      name: `Token ${index}`,
+      mediaId: asset.id,
+    })),
   };
 }
 
@@ -64,7 +88,15 @@ async function fixture(pictureBytes: number): Promise<Fixture> {
   const dbName = profileDatabaseName(profileId);
   const db = await layer.openProfileDatabase(dbName);
   const meta = db.transaction('profileMeta', 'readwrite');
-  meta.objectStore('profileMeta').put({ id: 'identity', profileId, dbName, writerEpoch: 1, dataRevision: 0, leaseUntil: Number.MAX_SAFE_INTEGER, owner: null });
+  meta.objectStore('profileMeta').put({
+    id: 'identity',
+    profileId,
+    dbName,
+    writerEpoch: 1,
+    dataRevision: 0,
+    leaseUntil: Number.MAX_SAFE_INTEGER,
+    owner: null,
+  });
   await awaitTransaction(meta);
   layer.setDatabaseContext({ dbName, profileId, epoch: 1 });
   const rows = profileRows(pictureBytes);
@@ -101,7 +133,8 @@ function tracked(name: string, run: () => Promise<unknown>): () => Promise<void>
 }
 
 afterAll(() => {
-  for (const [name, bytes] of peaks) process.stdout.write(`peak heap growth ${name}: ${(bytes / MiB).toFixed(1)} MiB\n`);
+  for (const [name, bytes] of peaks)
+    process.stdout.write(`peak heap growth ${name}: ${(bytes / MiB).toFixed(1)} MiB\n`);
 });
 
 for (const [label, bytes] of [

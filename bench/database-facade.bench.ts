@@ -14,7 +14,15 @@ const dbName = profileDatabaseName(profileId);
 async function preparedDatabase(): Promise<IDBDatabase> {
   const db = await layer.openProfileDatabase(dbName);
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({ id: 'identity', profileId, dbName, writerEpoch: 1, dataRevision: 0, leaseUntil: Number.MAX_SAFE_INTEGER, owner: null });
+  tx.objectStore('profileMeta').put({
+    id: 'identity',
+    profileId,
+    dbName,
+    writerEpoch: 1,
+    dataRevision: 0,
+    leaseUntil: Number.MAX_SAFE_INTEGER,
+    owner: null,
+  });
   await awaitTransaction(tx);
   layer.setDatabaseContext({ dbName, profileId, epoch: 1 });
   return db;
@@ -22,7 +30,12 @@ async function preparedDatabase(): Promise<IDBDatabase> {
 
 const ready = preparedDatabase();
 let counter = 0;
-const wheel = () => ({ id: `w${(counter += 1) % 100}`, name: 'Begegnungen', entries: [{ text: 'Goblin', percent: 100 }], updatedAt: counter });
+const wheel = () => ({
+  id: `w${(counter += 1) % 100}`,
+  name: 'Begegnungen',
+  entries: [{ text: 'Goblin', percent: 100 }],
+  updatedAt: counter,
+});
 
 describe('single write of a wheel row', () => {
   bench('baseline: bare put in its own transaction', async () => {

@@ -328,7 +328,8 @@ export function normalizeChoiceDetail(detail: unknown, eventId: string, choices:
 
 function checkContent(row: unknown): asserts row is Record<string, unknown> {
   if (!isPlainRecord(row)) fail('adventure_record_invalid');
-  if (ownValue(row, 'contentRevision') !== AdventureContentRevision) fail('adventure_content_revision_unknown');
+  if (ownValue(row, 'contentRevision') !== AdventureContentRevision)
+    fail('adventure_content_revision_unknown');
 }
 
 function normalizeAlbum(row: Record<string, unknown>): AlbumRecord {

@@ -73,7 +73,8 @@ function profileDbName(profileId: string, catalogText: string): string {
       for (const list of [catalog.profiles, catalog.tombstones]) {
         if (!Array.isArray(list)) continue;
         for (const entry of list as Array<{ id?: unknown; dbName?: unknown }>) {
-          if (isBridgeProfileId(entry?.id) && typeof entry.dbName === 'string') dbNames.set(entry.id, entry.dbName);
+          if (isBridgeProfileId(entry?.id) && typeof entry.dbName === 'string')
+            dbNames.set(entry.id, entry.dbName);
         }
       }
     } catch {
@@ -82,7 +83,8 @@ function profileDbName(profileId: string, catalogText: string): string {
     parsedCatalog = { text: catalogText, dbNames };
   }
   return (
-    parsedCatalog.dbNames.get(profileId) ?? (profileId === 'legacy' ? 'vandrel-db' : `vandrel-profile-${profileId}`)
+    parsedCatalog.dbNames.get(profileId) ??
+    (profileId === 'legacy' ? 'vandrel-db' : `vandrel-profile-${profileId}`)
   );
 }
 
@@ -133,7 +135,10 @@ function downloadBlob(blob: Blob, fileName: string): void {
 }
 
 /** Builds the bridge methods over the given state and persistence. */
-export function createBrowserBridge(state: BrowserBridgeState, persistence: BrowserBridgePersistence): VandryBridgeApi {
+export function createBrowserBridge(
+  state: BrowserBridgeState,
+  persistence: BrowserBridgePersistence,
+): VandryBridgeApi {
   const writes = new Map<string, WriteTransfer>();
   const reads = new Map<string, { text: string; index: number; start: number }>();
   const documents = new Map<string, DocumentTransfer>();
@@ -203,7 +208,8 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
       const changeAtCommit = wholeChanges.get(mirror.profileId);
       persistence.putMirror(mirror).then(
         () => {
-          if (wholeChanges.get(mirror.profileId) === changeAtCommit) state.mirrors.set(mirror.profileId, mirror);
+          if (wholeChanges.get(mirror.profileId) === changeAtCommit)
+            state.mirrors.set(mirror.profileId, mirror);
           dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: true });
         },
         () => dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: false }),
@@ -272,7 +278,12 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
         read.index += 1;
       }
       const end = chunkEnd(read.text, read.start);
-      return JSON.stringify({ ok: true, index, chunk: read.text.slice(read.start, end), done: end >= read.text.length });
+      return JSON.stringify({
+        ok: true,
+        index,
+        chunk: read.text.slice(read.start, end),
+        done: end >= read.text.length,
+      });
     },
 
     endMirrorRead(transferId) {
@@ -344,20 +355,28 @@ export function createBrowserBridge(state: BrowserBridgeState, persistence: Brow
     },
 
     saveDocument(data, mediaType, fileName, requestId) {
-      if (typeof data !== 'string' || typeof fileName !== 'string' || typeof requestId !== 'string') return false;
+      if (typeof data !== 'string' || typeof fileName !== 'string' || typeof requestId !== 'string')
+        return false;
       saveDocumentNow(data, String(mediaType), fileName, requestId);
       return true;
     },
 
     beginDocumentChunks(mediaType, fileName, requestId, length) {
-      if (typeof requestId !== 'string' || documents.has(requestId) || !isNonNegativeInteger(length)) return false;
-      documents.set(requestId, { mediaType: String(mediaType), fileName: String(fileName), length, chunks: [] });
+      if (typeof requestId !== 'string' || documents.has(requestId) || !isNonNegativeInteger(length))
+        return false;
+      documents.set(requestId, {
+        mediaType: String(mediaType),
+        fileName: String(fileName),
+        length,
+        chunks: [],
+      });
       return true;
     },
 
     appendDocumentChunk(requestId, index, chunk) {
       const transfer = documents.get(requestId);
-      if (transfer === undefined || index !== transfer.chunks.length || typeof chunk !== 'string') return false;
+      if (transfer === undefined || index !== transfer.chunks.length || typeof chunk !== 'string')
+        return false;
       if (chunk.length > CHUNK_UNITS) return false;
       transfer.chunks.push(chunk);
       return true;
@@ -407,7 +426,8 @@ function openBridgeDatabase(factory: IDBFactory, name: string): Promise<IDBDatab
     const request = factory.open(name, 1);
     request.onupgradeneeded = () => {
       const db = request.result;
-      if (!db.objectStoreNames.contains(MIRROR_STORE)) db.createObjectStore(MIRROR_STORE, { keyPath: 'profileId' });
+      if (!db.objectStoreNames.contains(MIRROR_STORE))
+        db.createObjectStore(MIRROR_STORE, { keyPath: 'profileId' });
       if (!db.objectStoreNames.contains(CATALOG_STORE)) db.createObjectStore(CATALOG_STORE);
     };
     request.onsuccess = () => {
@@ -423,7 +443,12 @@ function openBridgeDatabase(factory: IDBFactory, name: string): Promise<IDBDatab
 
 function isStoredMirror(value: unknown): value is StoredMirror {
   const row = value as Partial<StoredMirror> | null;
-  return row !== null && typeof row === 'object' && isBridgeProfileId(row.profileId) && typeof row.text === 'string';
+  return (
+    row !== null &&
+    typeof row === 'object' &&
+    isBridgeProfileId(row.profileId) &&
+    typeof row.text === 'string'
+  );
 }
 
 // Chromium refuses a stored value over about 127 MiB ("serialized value is too large"), while a
@@ -486,7 +511,9 @@ export async function openBrowserBridge(
  * Start-up step of the entry script: in a plain browser install the browser bridge, unless the
  * Android bridge is present or the page was opened with `?bridge=none`.
  */
-export async function installBrowserBridgeIfNeeded(location: { search: string } = window.location): Promise<boolean> {
+export async function installBrowserBridgeIfNeeded(
+  location: { search: string } = window.location,
+): Promise<boolean> {
   if (new URLSearchParams(location.search).get('bridge') === 'none') return false;
   if (hasBridge()) return false;
   const { bridge } = await openBrowserBridge();

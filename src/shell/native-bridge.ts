@@ -9,7 +9,12 @@ export interface VandryBridgeApi {
   loadMirror?(): unknown;
   loadProfileMirror?(profileId: string): unknown;
   profileMirrorInfo?(profileId: string): unknown;
-  beginMirrorWrite?(profileId: string, transferId: string, writerEpoch: number, dataRevision: number): unknown;
+  beginMirrorWrite?(
+    profileId: string,
+    transferId: string,
+    writerEpoch: number,
+    dataRevision: number,
+  ): unknown;
   appendMirrorChunk?(transferId: string, index: number, chunk: string): unknown;
   commitMirrorWrite?(transferId: string): unknown;
   cancelMirrorTransfer?(transferId: string): unknown;

@@ -10,7 +10,12 @@ export interface BackupDocument {
 }
 
 export type BackupSaveResult =
-  | Readonly<{ ok: true; channel: 'native-document' | 'browser-download'; confirmed: boolean; filename: string }>
+  | Readonly<{
+      ok: true;
+      channel: 'native-document' | 'browser-download';
+      confirmed: boolean;
+      filename: string;
+    }>
   | Readonly<{ ok: false; error: string }>;
 
 export type BackupDocumentSaver = (document: BackupDocument) => Promise<BackupSaveResult>;
@@ -55,7 +60,11 @@ function startNativeSave(document: BackupDocument, requestId: string): string | 
       return 'export_start_failed';
     }
   }
-  if (!hasBridgeMethod('beginDocumentChunks') || !hasBridgeMethod('appendDocumentChunk') || !hasBridgeMethod('finishDocumentChunks')) {
+  if (
+    !hasBridgeMethod('beginDocumentChunks') ||
+    !hasBridgeMethod('appendDocumentChunk') ||
+    !hasBridgeMethod('finishDocumentChunks')
+  ) {
     return 'native_chunk_bridge_unavailable';
   }
   try {
@@ -90,9 +99,20 @@ function saveThroughBridge(document: BackupDocument): Promise<BackupSaveResult> 
     };
     const onResult = (event: Event): void => {
       const detail = (event as CustomEvent<unknown>).detail as Record<string, unknown> | null;
-      if (detail === null || typeof detail !== 'object' || detail.requestId !== requestId || typeof detail.ok !== 'boolean') return;
+      if (
+        detail === null ||
+        typeof detail !== 'object' ||
+        detail.requestId !== requestId ||
+        typeof detail.ok !== 'boolean'
+      )
+        return;
       if (!detail.ok) {
-        end(failed(typeof detail.error === 'string' && detail.error !== '' ? detail.error : 'export_write_failed'), false);
+        end(
+          failed(
+            typeof detail.error === 'string' && detail.error !== '' ? detail.error : 'export_write_failed',
+          ),
+          false,
+        );
         return;
       }
       const bytes = detail.bytes;
@@ -100,7 +120,10 @@ function saveThroughBridge(document: BackupDocument): Promise<BackupSaveResult> 
         end(failed('export_result_invalid'), false);
         return;
       }
-      end(Object.freeze({ ok: true, channel: 'native-document', confirmed: true, filename: document.filename }), false);
+      end(
+        Object.freeze({ ok: true, channel: 'native-document', confirmed: true, filename: document.filename }),
+        false,
+      );
     };
     // Listening before the save starts: a side that answers at once must not be missed.
     window.addEventListener(BridgeEvents.documentExportResult, onResult);
@@ -111,7 +134,11 @@ function saveThroughBridge(document: BackupDocument): Promise<BackupSaveResult> 
 }
 
 function saveAsDownload(document: BackupDocument): BackupSaveResult {
-  if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof window === 'undefined') {
+  if (
+    typeof URL === 'undefined' ||
+    typeof URL.createObjectURL !== 'function' ||
+    typeof window === 'undefined'
+  ) {
     return failed('browser_download_unavailable');
   }
   try {
@@ -125,7 +152,12 @@ function saveAsDownload(document: BackupDocument): BackupSaveResult {
     link.remove();
     // The click only starts the download; the address must live until the browser has read it.
     setTimeout(() => URL.revokeObjectURL(url), UrlReleaseMs);
-    return Object.freeze({ ok: true, channel: 'browser-download', confirmed: false, filename: document.filename });
+    return Object.freeze({
+      ok: true,
+      channel: 'browser-download',
+      confirmed: false,
+      filename: document.filename,
+    });
   } catch {
     return failed('browser_download_failed');
   }

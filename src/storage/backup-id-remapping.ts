@@ -39,7 +39,14 @@ export const MergeCollisionStores: readonly StoreName[] = Object.freeze([
 /** What a copied family tree's name gets, so it can be told from the local tree beside it. */
 export const ImportedTreeSuffix = ' (Import)';
 
-const RelationshipPersonFields = Object.freeze(['parentId', 'childId', 'personAId', 'personBId', 'partner1Id', 'partner2Id']);
+const RelationshipPersonFields = Object.freeze([
+  'parentId',
+  'childId',
+  'personAId',
+  'personBId',
+  'partner1Id',
+  'partner2Id',
+]);
 
 const DraftTargetStores: Readonly<Record<string, StoreName>> = Object.freeze({
   family: 'familyTrees',
@@ -69,7 +76,11 @@ function deepCopy(value: unknown): unknown {
 }
 
 function isBinary(value: unknown): boolean {
-  return (typeof Blob !== 'undefined' && value instanceof Blob) || value instanceof ArrayBuffer || ArrayBuffer.isView(value);
+  return (
+    (typeof Blob !== 'undefined' && value instanceof Blob) ||
+    value instanceof ArrayBuffer ||
+    ArrayBuffer.isView(value)
+  );
 }
 
 function text(value: unknown): string | undefined {
@@ -90,7 +101,10 @@ function listIn(row: Row, field: string): Row[] {
  * A deep copy of the stores in which every row of the copied stores has a new random id and every
  * reference between the copied records follows. Stores outside `RemappedStores` keep their ids.
  */
-export function remapProfileCollections(stores: StoreRows, randomUUID: () => string = () => crypto.randomUUID()): StoreRows {
+export function remapProfileCollections(
+  stores: StoreRows,
+  randomUUID: () => string = () => crypto.randomUUID(),
+): StoreRows {
   const copy = deepCopy(stores) as StoreRows;
   const rowIds = new Map<string, Map<string, string>>();
   // Per store and old row id: the record's inner ids (persons, relationships, tiers, cards, epochs, events).
@@ -151,7 +165,8 @@ export function remapProfileCollections(stores: StoreRows, randomUUID: () => str
   }
 
   for (const settings of rowsIn(copy, 'settings')) {
-    if (Object.hasOwn(settings, 'profilePortraitMediaId')) settings.profilePortraitMediaId = mapMedia(settings.profilePortraitMediaId);
+    if (Object.hasOwn(settings, 'profilePortraitMediaId'))
+      settings.profilePortraitMediaId = mapMedia(settings.profilePortraitMediaId);
   }
   for (const project of rowsIn(copy, 'tokenProjects')) {
     if (Object.hasOwn(project, 'mediaId')) project.mediaId = mapMedia(project.mediaId);
@@ -219,16 +234,26 @@ export function remapProfileCollections(stores: StoreRows, randomUUID: () => str
         break;
       }
     }
-    const known = targetStore === undefined || oldTarget === undefined ? undefined : newRowId(targetStore, oldTarget);
+    const known =
+      targetStore === undefined || oldTarget === undefined ? undefined : newRowId(targetStore, oldTarget);
     const newTarget = known ?? randomUUID();
-    const targetInner = targetStore !== undefined && oldTarget !== undefined ? innerIds.get(targetStore)?.get(oldTarget) : undefined;
+    const targetInner =
+      targetStore !== undefined && oldTarget !== undefined
+        ? innerIds.get(targetStore)?.get(oldTarget)
+        : undefined;
     const familyTree = tool === 'family' ? oldTarget : undefined;
-    const newPerson = oldPerson === undefined ? undefined : (treePersons(familyTree)?.get(oldPerson) ?? oldPerson);
+    const newPerson =
+      oldPerson === undefined ? undefined : (treePersons(familyTree)?.get(oldPerson) ?? oldPerson);
 
     draft.objectId = newTarget;
     draft.id = newPerson === undefined ? `${tool}:${newTarget}` : `${tool}:${newTarget}:${newPerson}`;
     if (values !== undefined) {
-      rewriteDraftValues(values, familyTree, { mapMedia, newTree: (id) => newRowId('familyTrees', id), treePersons, anyNewId: (id) => anyNewId(id, targetInner) });
+      rewriteDraftValues(values, familyTree, {
+        mapMedia,
+        newTree: (id) => newRowId('familyTrees', id),
+        treePersons,
+        anyNewId: (id) => anyNewId(id, targetInner),
+      });
       if (text(values.id) !== undefined) values.id = newTarget;
     }
     if (newPerson !== undefined) draft.personId = newPerson;
@@ -248,21 +273,27 @@ interface DraftIdMaps {
 function rewriteDraftValues(values: Row, defaultTree: string | undefined, maps: DraftIdMaps): void {
   const walk = (node: Row | unknown[], enclosingTree: string | undefined): void => {
     if (Array.isArray(node)) {
-      for (const item of node) if ((Array.isArray(item) || isPlainRecord(item)) && !isBinary(item)) walk(item, enclosingTree);
+      for (const item of node)
+        if ((Array.isArray(item) || isPlainRecord(item)) && !isBinary(item)) walk(item, enclosingTree);
       return;
     }
     const tree = text(node.treeId) ?? enclosingTree;
     for (const key of Object.keys(node)) {
       const value = node[key];
       if (key === 'mediaId' || key === 'mediaIds') {
-        node[key] = Array.isArray(value) ? value.map((id) => (typeof id === 'string' ? maps.mapMedia(id) : id)) : typeof value === 'string' ? maps.mapMedia(value) : value;
+        node[key] = Array.isArray(value)
+          ? value.map((id) => (typeof id === 'string' ? maps.mapMedia(id) : id))
+          : typeof value === 'string'
+            ? maps.mapMedia(value)
+            : value;
       } else if (key === 'treeId') {
         if (typeof value === 'string') node[key] = maps.newTree(value) ?? value;
       } else if (key === 'personId') {
         if (typeof value === 'string') node[key] = maps.treePersons(tree)?.get(value) ?? value;
       } else if (key === 'id' || key.endsWith('Id') || key.endsWith('Ids')) {
         if (typeof value === 'string') node[key] = maps.anyNewId(value) ?? value;
-        else if (Array.isArray(value)) node[key] = value.map((id) => (typeof id === 'string' ? (maps.anyNewId(id) ?? id) : id));
+        else if (Array.isArray(value))
+          node[key] = value.map((id) => (typeof id === 'string' ? (maps.anyNewId(id) ?? id) : id));
       } else if ((Array.isArray(value) || isPlainRecord(value)) && !isBinary(value)) {
         walk(value, tree);
       }
@@ -272,10 +303,15 @@ function rewriteDraftValues(values: Row, defaultTree: string | undefined, maps: 
 }
 
 /** A family tree copied with fresh ids for itself, its persons and relationships, marked as imported. */
-export function copyFamilyTreeForImport(tree: unknown, randomUUID: () => string = () => crypto.randomUUID()): FamilyTreeRecord {
+export function copyFamilyTreeForImport(
+  tree: unknown,
+  randomUUID: () => string = () => crypto.randomUUID(),
+): FamilyTreeRecord {
   const clone = cloneFamilyTreeWithNewIds(tree, randomUUID);
   const timestamps: Row = {};
   // The copy keeps the dates of the tree it copies, so lists sorted by change show it where the original was.
-  if (isPlainRecord(tree)) for (const field of ['createdAt', 'updatedAt']) if (Object.hasOwn(tree, field)) timestamps[field] = tree[field];
+  if (isPlainRecord(tree))
+    for (const field of ['createdAt', 'updatedAt'])
+      if (Object.hasOwn(tree, field)) timestamps[field] = tree[field];
   return Object.freeze({ ...clone, ...timestamps, name: `${clone.name}${ImportedTreeSuffix}` });
 }

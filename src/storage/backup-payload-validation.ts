@@ -46,16 +46,26 @@ export interface PayloadFailure {
 export type PayloadValidationResult = ValidatedPayload | PayloadFailure;
 
 export type StoreRowResult =
-  | Readonly<{ ok: true; row: Row; repaired: number }>
-  | Readonly<{ ok: false; error: string }>;
+  Readonly<{ ok: true; row: Row; repaired: number }> | Readonly<{ ok: false; error: string }>;
 
-export type WheelRepairResult = Readonly<{ ok: true; repaired: number }> | Readonly<{ ok: false; error: string }>;
+export type WheelRepairResult =
+  Readonly<{ ok: true; repaired: number }> | Readonly<{ ok: false; error: string }>;
 
 /** Stores whose rows' `createdAt` and `updatedAt`, where present, must be integers of at least 0. */
-export const TimestampCheckedStores: readonly StoreName[] = Object.freeze(['familyTrees', 'wuerfelPresets', 'initiative']);
+export const TimestampCheckedStores: readonly StoreName[] = Object.freeze([
+  'familyTrees',
+  'wuerfelPresets',
+  'initiative',
+]);
 
 /** Stores that the oldest payloads carry; a version 1 payload must hold all of them as lists. */
-const FirstVersionStores: readonly StoreName[] = Object.freeze(['wheels', 'formulas', 'mixers', 'stickers', 'settings']);
+const FirstVersionStores: readonly StoreName[] = Object.freeze([
+  'wheels',
+  'formulas',
+  'mixers',
+  'stickers',
+  'settings',
+]);
 
 function failure(error: string): PayloadFailure {
   return Object.freeze({ ok: false, error });
@@ -84,7 +94,8 @@ export function repairWheelPercents(wheel: Row): WheelRepairResult {
   let sum = 0;
   let invalid = 0;
   for (const entry of entries as unknown[]) {
-    if (!isPlainObject(entry) || typeof entry.text !== 'string') return failure('wheel_eintrag_unreparierbar');
+    if (!isPlainObject(entry) || typeof entry.text !== 'string')
+      return failure('wheel_eintrag_unreparierbar');
     const percent = entry.percent;
     if (typeof percent === 'number' && Number.isFinite(percent) && percent >= 0) sum += percent;
     else invalid += 1;
@@ -132,7 +143,9 @@ export function validateStoreRow(entry: KeyedStorePolicy, row: unknown): StoreRo
 }
 
 /** The ids of each item type that the entitlements allow to be used. */
-function usableItems(entitlements: readonly CollectionEntitlement[]): ReadonlyMap<string, ReadonlySet<string>> {
+function usableItems(
+  entitlements: readonly CollectionEntitlement[],
+): ReadonlyMap<string, ReadonlySet<string>> {
   const usable = new Map<string, Set<string>>();
   for (const entitlement of entitlements) {
     if (!entitlement.canUse || entitlement.item === null) continue;
@@ -167,15 +180,19 @@ function coinLookError(choice: unknown, coins: OwnedCoinLooks): string | null {
 export function findUnownedBackupLook(clean: CleanStores): string | null {
   const entitlements = listEntitlements({ records: rowsOf(clean, 'sammlung'), progress: {} });
   const usable = usableItems(entitlements);
-  const owns = (type: string, id: unknown): boolean => typeof id === 'string' && (usable.get(type)?.has(id) ?? false);
-  const ownsFrame = (frameId: unknown): boolean => frameId === undefined || frameId === 'plain' || owns('tokenFrame', frameId);
+  const owns = (type: string, id: unknown): boolean =>
+    typeof id === 'string' && (usable.get(type)?.has(id) ?? false);
+  const ownsFrame = (frameId: unknown): boolean =>
+    frameId === undefined || frameId === 'plain' || owns('tokenFrame', frameId);
 
   const settingsRows = rowsOf(clean, 'settings');
   for (const settings of settingsRows) {
-    if (settings.companionId !== null && !owns('companion', settings.companionId)) return 'companion_nicht_im_backup_besitz';
+    if (settings.companionId !== null && !owns('companion', settings.companionId))
+      return 'companion_nicht_im_backup_besitz';
     if (!owns('diceSkin', settings.diceSkinId)) return 'dice_skin_nicht_im_backup_besitz';
     if (!owns('worldSkin', settings.worldSkinId)) return 'world_skin_nicht_im_backup_besitz';
-    if (!owns('profilePortrait', settings.profilePortraitId)) return 'profile_portrait_nicht_im_backup_besitz';
+    if (!owns('profilePortrait', settings.profilePortraitId))
+      return 'profile_portrait_nicht_im_backup_besitz';
   }
   for (const project of rowsOf(clean, 'tokenProjects')) {
     if (!ownsFrame(ownField(project, 'frameId'))) return 'token_frame_nicht_im_backup_besitz';
@@ -218,7 +235,8 @@ function referencedMediaIds(clean: CleanStores): Set<string> {
     const portrait = settings.profilePortraitMediaId;
     if (typeof portrait === 'string' && portrait !== '') ids.add(portrait);
   }
-  for (const draft of rowsOf(clean, 'editorDrafts')) for (const id of collectDraftMediaIds(draft)) ids.add(id);
+  for (const draft of rowsOf(clean, 'editorDrafts'))
+    for (const id of collectDraftMediaIds(draft)) ids.add(id);
   return ids;
 }
 
@@ -249,7 +267,11 @@ function crossStoreError(clean: CleanStores): string | null {
     return `sammlung: ${thrownMessage(error)}`;
   }
   try {
-    validateAdventureStores(rowsOf(clean, 'adventures'), rowsOf(clean, 'adventureSessions'), rowsOf(clean, 'sammlung'));
+    validateAdventureStores(
+      rowsOf(clean, 'adventures'),
+      rowsOf(clean, 'adventureSessions'),
+      rowsOf(clean, 'sammlung'),
+    );
   } catch (error) {
     return thrownMessage(error);
   }
@@ -260,7 +282,10 @@ function crossStoreError(clean: CleanStores): string | null {
  * Checks a payload text or object for a purpose. Never throws for bad input: the first problem
  * comes back as a code, and the rows are checked in the codec's decoded copy, never in the caller's data.
  */
-export async function validateProfilePayload(input: unknown, purpose: PayloadPurpose): Promise<PayloadValidationResult> {
+export async function validateProfilePayload(
+  input: unknown,
+  purpose: PayloadPurpose,
+): Promise<PayloadValidationResult> {
   const parsed = await parseBackupPayload(input);
   if (!parsed.ok) return failure(parsed.error);
   const payload = parsed.payload as Row;
@@ -269,7 +294,8 @@ export async function validateProfilePayload(input: unknown, purpose: PayloadPur
   const valueOf = (store: StoreName): unknown => ownField(payload, store);
 
   if (version === 1) {
-    for (const store of FirstVersionStores) if (!Array.isArray(valueOf(store))) return failure(`${store}_kein_array`);
+    for (const store of FirstVersionStores)
+      if (!Array.isArray(valueOf(store))) return failure(`${store}_kein_array`);
   }
 
   const versionStores = PayloadStoreSets[version];

@@ -19,7 +19,12 @@ import { assertMediaLibraryLimits } from '../workshop/media-assets';
 import { PayloadTextLimit } from './backup-payload-codec';
 import { validateProfilePayload } from './backup-payload-validation';
 import type { ValidatedPayload } from './backup-payload-validation';
-import { copyFamilyTreeForImport, ImportedTreeSuffix, MergeCollisionStores, remapProfileCollections } from './backup-id-remapping';
+import {
+  copyFamilyTreeForImport,
+  ImportedTreeSuffix,
+  MergeCollisionStores,
+  remapProfileCollections,
+} from './backup-id-remapping';
 import { saveBackupDocument } from './backup-document-saver';
 import type { BackupDocumentSaver, BackupSaveResult } from './backup-document-saver';
 import { databaseFacade } from './database-facade';
@@ -73,7 +78,8 @@ export type ImportResult =
       alreadyApplied?: boolean;
     }>;
 
-export type RestoreReason = 'db_nicht_leer' | 'keine_bridge' | 'spiegel_veraltet' | 'kein_spiegel' | 'spiegel_ungueltig';
+export type RestoreReason =
+  'db_nicht_leer' | 'keine_bridge' | 'spiegel_veraltet' | 'kein_spiegel' | 'spiegel_ungueltig';
 
 export type RestoreResult =
   | Readonly<{ restored: false; reason: RestoreReason; error?: string }>
@@ -129,7 +135,9 @@ function refused(error: string): ImportResult {
 }
 
 function notRestored(reason: RestoreReason, error?: string): RestoreResult {
-  return Object.freeze(error === undefined ? { restored: false, reason } : { restored: false, reason, error });
+  return Object.freeze(
+    error === undefined ? { restored: false, reason } : { restored: false, reason, error },
+  );
 }
 
 /** Ends a transaction on purpose, so that nothing of it is kept (not even the revision raise). */
@@ -159,7 +167,8 @@ function requestQueue(): { add(request: Promise<unknown>): void; settle(): Promi
 function prepareAdventureRows(rows: readonly Row[]): Row[] {
   return rows.map((row) => {
     const detached: Row = { ...(detachOpenChapters(row) as unknown as Row), unseenIds: [] };
-    if (detached.id === AlbumRecordId) detached.seenIds = [...((detached.revealIds as unknown[] | undefined) ?? [])];
+    if (detached.id === AlbumRecordId)
+      detached.seenIds = [...((detached.revealIds as unknown[] | undefined) ?? [])];
     return detached;
   });
 }
@@ -176,7 +185,11 @@ function parseEnvelopeOrPayload(input: unknown, textLimit: number): { payload: u
   }
   if (!isPlainRecord(candidate) || candidate.format !== BackupFormat) return { payload: candidate };
   const profile = candidate.profile;
-  if (candidate.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string') {
+  if (
+    candidate.version !== BackupEnvelopeVersion ||
+    !isPlainRecord(profile) ||
+    typeof profile.name !== 'string'
+  ) {
     return { error: 'profile_backup_invalid' };
   }
   try {
@@ -209,9 +222,16 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     const profileId = handle.context?.profileId ?? null;
     if (profileId === null) return { filename, json: JSON.stringify(payload, null, 2) };
     const catalog = await readCatalog();
-    const entry = catalog?.profiles.find((profile) => profile.id === profileId && profile.state !== 'deleted');
+    const entry = catalog?.profiles.find(
+      (profile) => profile.id === profileId && profile.state !== 'deleted',
+    );
     if (entry === undefined) fail('profile_missing');
-    const envelope = { format: BackupFormat, version: BackupEnvelopeVersion, profile: { name: entry.name, exportedAt: now() }, payload };
+    const envelope = {
+      format: BackupFormat,
+      version: BackupEnvelopeVersion,
+      profile: { name: entry.name, exportedAt: now() },
+      payload,
+    };
     return { filename, json: JSON.stringify(envelope, null, 2) };
   }
 
@@ -239,10 +259,19 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     const validated = await validateProfilePayload(read.payload, 'backup');
     if (!validated.ok) return refused(validated.error);
 
-    const clean: Partial<Record<StoreName, Row[]>> = { ...validated.clean, adventures: prepareAdventureRows(validated.clean.adventures ?? []) };
+    const clean: Partial<Record<StoreName, Row[]>> = {
+      ...validated.clean,
+      adventures: prepareAdventureRows(validated.clean.adventures ?? []),
+    };
     let duplicatedFamilyTrees = 0;
     try {
-      duplicatedFamilyTrees = await writeImport(handle, validated, clean, mode, withOperation ? (operationId as string) : null);
+      duplicatedFamilyTrees = await writeImport(
+        handle,
+        validated,
+        clean,
+        mode,
+        withOperation ? (operationId as string) : null,
+      );
     } catch (error) {
       if (error instanceof MergeLimitError) return refused(error.message);
       if (!(error instanceof Withdrawn)) throw error;
@@ -289,12 +318,22 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
       const rows = { ...clean };
       const merge = mode === 'merge';
 
-      if (merge && (['mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'editorDrafts'] as const).some((store) => (rows[store]?.length ?? 0) > 0)) {
+      if (
+        merge &&
+        (['mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'editorDrafts'] as const).some(
+          (store) => (rows[store]?.length ?? 0) > 0,
+        )
+      ) {
         const collided = new Map<StoreName, boolean[]>();
         await Promise.all(
           MergeCollisionStores.map(async (store) => {
-            const found = await Promise.all((rows[store] ?? []).map((row) => access[store].get(row.id as string)));
-            collided.set(store, found.map((stored) => stored !== undefined));
+            const found = await Promise.all(
+              (rows[store] ?? []).map((row) => access[store].get(row.id as string)),
+            );
+            collided.set(
+              store,
+              found.map((stored) => stored !== undefined),
+            );
           }),
         );
         if ([...collided.values()].some((list) => list.includes(true))) {
@@ -408,7 +447,8 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
       const counts = await Promise.all(mirrorStores.map((store) => access[store]!.count()));
       return counts.reduce((sum, count) => sum + count, 0);
     };
-    if ((await handle.transaction(mirrorStores, 'readonly', countRows)) > 0) return notRestored('db_nicht_leer');
+    if ((await handle.transaction(mirrorStores, 'readonly', countRows)) > 0)
+      return notRestored('db_nicht_leer');
     if (!bridgePresent()) return notRestored('keine_bridge');
 
     const context = handle.context;
@@ -437,7 +477,8 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
         return notRestored('spiegel_ungueltig', error instanceof Error ? error.message : String(error));
       }
       const localRevision = identity?.dataRevision;
-      if (typeof localRevision === 'number' && localRevision > envelopeRevision) return notRestored('spiegel_veraltet');
+      if (typeof localRevision === 'number' && localRevision > envelopeRevision)
+        return notRestored('spiegel_veraltet');
     }
     if (payload === undefined && profileId !== null && context?.dbName === LegacyDatabaseName) {
       const legacy = await mirror.readMirror('legacy');
@@ -448,13 +489,15 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
         // Anything else under the old name is no mirror of this database.
       }
     }
-    if (payload === undefined && envelopeRevision === null && profileId === null && text !== '') payload = text;
+    if (payload === undefined && envelopeRevision === null && profileId === null && text !== '')
+      payload = text;
     if (payload === undefined) return notRestored('kein_spiegel');
 
     const validated = await validateProfilePayload(payload, 'mirror');
     if (!validated.ok) return notRestored('spiegel_ungueltig', validated.error);
 
-    const scope: StoreName[] = envelopeRevision === null ? [...mirrorStores] : [...mirrorStores, 'profileMeta'];
+    const scope: StoreName[] =
+      envelopeRevision === null ? [...mirrorStores] : [...mirrorStores, 'profileMeta'];
     try {
       const count = await handle.transaction(scope, 'readwrite', async (access) => {
         if ((await countRows(access)) > 0) throw new Withdrawn('notEmpty');
@@ -471,11 +514,19 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
           const identity = (await access.profileMeta.get(IdentityKey)) as Row | undefined;
           if (!isPlainRecord(identity)) throw new Error('profile_session_expired');
           const current = Number.isSafeInteger(identity.dataRevision) ? (identity.dataRevision as number) : 0;
-          await access.profileMeta.put({ ...identity, dataRevision: Math.max(current, envelopeRevision + 1) });
+          await access.profileMeta.put({
+            ...identity,
+            dataRevision: Math.max(current, envelopeRevision + 1),
+          });
         }
         return written;
       });
-      return Object.freeze({ restored: true, count, repaired: validated.repaired, payloadVersion: validated.version });
+      return Object.freeze({
+        restored: true,
+        count,
+        repaired: validated.repaired,
+        payloadVersion: validated.version,
+      });
     } catch (error) {
       if (error instanceof Withdrawn) return notRestored('db_nicht_leer');
       throw error;

@@ -45,9 +45,17 @@ export type TransactionCallback<S extends StoreName, R> = (stores: StoreAccessor
 /** The database operations, each a guarded transaction of its own. */
 export interface DatabaseOperations {
   /** Runs `callback` in one transaction; its result is delivered after the commit. */
-  transaction<S extends StoreName, R>(stores: readonly S[], mode: TransactionMode, callback: TransactionCallback<S, R>): Promise<R>;
+  transaction<S extends StoreName, R>(
+    stores: readonly S[],
+    mode: TransactionMode,
+    callback: TransactionCallback<S, R>,
+  ): Promise<R>;
   getAll(store: StoreName): Promise<unknown[]>;
-  getAllByIndex(store: StoreName, index: string, query?: IDBValidKey | IDBKeyRange | null): Promise<unknown[]>;
+  getAllByIndex(
+    store: StoreName,
+    index: string,
+    query?: IDBValidKey | IDBKeyRange | null,
+  ): Promise<unknown[]>;
   get(store: StoreName, key: IDBValidKey | IDBKeyRange): Promise<unknown>;
   put(store: StoreName, row: unknown): Promise<IDBValidKey>;
   delete(store: StoreName, key: IDBValidKey | IDBKeyRange): Promise<void>;
@@ -118,7 +126,12 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
   const now = options.now ?? Date.now;
   const running = new Set<Promise<unknown>>();
   let generation = 0;
-  let current: SessionContext | null = Object.freeze({ dbName: LegacyDatabaseName, profileId: null, epoch: null, generation: 0 });
+  let current: SessionContext | null = Object.freeze({
+    dbName: LegacyDatabaseName,
+    profileId: null,
+    epoch: null,
+    generation: 0,
+  });
 
   const isStale = (context: SessionContext): boolean => current === null || context.generation !== generation;
 
@@ -165,14 +178,17 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
     if (isStale(context)) sessionExpired();
 
     const names = [...new Set(stores)];
-    const scope: StoreName[] = isProfile && !names.includes('profileMeta' as S) ? [...names, 'profileMeta'] : names;
+    const scope: StoreName[] =
+      isProfile && !names.includes('profileMeta' as S) ? [...names, 'profileMeta'] : names;
     const transaction = db.transaction(scope, mode);
     const committed = awaitTransaction(transaction);
     // Watched from the start, so an abort before anyone awaits it is never an unhandled rejection.
     committed.catch(() => undefined);
     const revision: { failure?: { readonly error: unknown } } = {};
     try {
-      const check = isProfile ? await checkIdentity(transaction.objectStore('profileMeta'), context, mode) : null;
+      const check = isProfile
+        ? await checkIdentity(transaction.objectStore('profileMeta'), context, mode)
+        : null;
       check?.revisionWrite.catch((error: unknown) => {
         revision.failure ??= { error };
       });
@@ -192,7 +208,11 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
   }
 
   function makeOperations(contextOf: () => SessionContext | null): DatabaseOperations {
-    const transaction = <S extends StoreName, R>(stores: readonly S[], mode: TransactionMode, callback: TransactionCallback<S, R>): Promise<R> => {
+    const transaction = <S extends StoreName, R>(
+      stores: readonly S[],
+      mode: TransactionMode,
+      callback: TransactionCallback<S, R>,
+    ): Promise<R> => {
       const run = runGuarded(contextOf(), stores, mode, callback);
       running.add(run);
       const untrack = (): void => {
@@ -204,7 +224,8 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
     return {
       transaction,
       getAll: (store) => transaction([store], 'readonly', (s) => s[store].getAll()),
-      getAllByIndex: (store, index, query) => transaction([store], 'readonly', (s) => s[store].getAllByIndex(index, query)),
+      getAllByIndex: (store, index, query) =>
+        transaction([store], 'readonly', (s) => s[store].getAllByIndex(index, query)),
       get: (store, key) => transaction([store], 'readonly', (s) => s[store].get(key)),
       put: (store, row) => transaction([store], 'readwrite', (s) => s[store].put(row)),
       delete: (store, key) => transaction([store], 'readwrite', (s) => s[store].delete(key)),
@@ -232,8 +253,16 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
     if (context === null) {
       current = null;
     } else {
-      const next: SessionContext = { dbName: context.dbName, profileId: context.profileId, epoch: context.epoch, generation };
-      const withLease = context.ensureWriteLease === undefined ? next : { ...next, ensureWriteLease: context.ensureWriteLease };
+      const next: SessionContext = {
+        dbName: context.dbName,
+        profileId: context.profileId,
+        epoch: context.epoch,
+        generation,
+      };
+      const withLease =
+        context.ensureWriteLease === undefined
+          ? next
+          : { ...next, ensureWriteLease: context.ensureWriteLease };
       current = Object.freeze(context.readOnly === true ? { ...withLease, readOnly: true } : withLease);
     }
     return copyContext(current);
@@ -263,7 +292,8 @@ export const databaseFacade: DatabaseFacade = pageDatabase.facade;
 export const openProfileDatabase: (name: string) => Promise<IDBDatabase> = pageDatabase.openProfileDatabase;
 
 /** Replaces the page's context (null: no profile open); every earlier handle becomes stale. */
-export const setDatabaseContext: (context: SessionContextInit | null) => SessionContext | null = pageDatabase.setDatabaseContext;
+export const setDatabaseContext: (context: SessionContextInit | null) => SessionContext | null =
+  pageDatabase.setDatabaseContext;
 
 /** Closes and forgets the page's connection of a database (before it is deleted). */
 export const closeDatabase: (name: string) => Promise<void> = pageDatabase.closeDatabase;

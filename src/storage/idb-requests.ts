@@ -6,7 +6,9 @@ import { CodedError } from './errors';
 export function awaitRequest<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     request.addEventListener('success', () => resolve(request.result), { once: true });
-    request.addEventListener('error', () => reject(request.error ?? new CodedError('tx_failed')), { once: true });
+    request.addEventListener('error', () => reject(request.error ?? new CodedError('tx_failed')), {
+      once: true,
+    });
   });
 }
 

@@ -53,10 +53,17 @@ export interface StoreSchema {
   readonly since: SchemaVersion;
 }
 
-const byUpdatedAt: readonly StoreIndex[] = Object.freeze([Object.freeze({ name: 'by_updatedAt', keyPath: 'updatedAt' })]);
+const byUpdatedAt: readonly StoreIndex[] = Object.freeze([
+  Object.freeze({ name: 'by_updatedAt', keyPath: 'updatedAt' }),
+]);
 const noIndexes: readonly StoreIndex[] = Object.freeze([]);
 
-function store(since: SchemaVersion, indexes: readonly StoreIndex[] = noIndexes, keyPath = 'id', autoIncrement = false): StoreSchema {
+function store(
+  since: SchemaVersion,
+  indexes: readonly StoreIndex[] = noIndexes,
+  keyPath = 'id',
+  autoIncrement = false,
+): StoreSchema {
   return Object.freeze({ keyPath, autoIncrement, indexes, since });
 }
 
@@ -84,7 +91,9 @@ export const ProfileSchema: Readonly<Record<StoreName, StoreSchema>> = Object.fr
 });
 
 /** Store names in schema order. */
-export const ProfileStoreNames: readonly StoreName[] = Object.freeze(Object.keys(ProfileSchema) as StoreName[]);
+export const ProfileStoreNames: readonly StoreName[] = Object.freeze(
+  Object.keys(ProfileSchema) as StoreName[],
+);
 
 /** The stores each schema version added, in creation order. */
 export const SchemaVersionGroups: Readonly<Record<SchemaVersion, readonly StoreName[]>> = Object.freeze({
@@ -109,8 +118,12 @@ export function createStoreIfMissing(db: IDBDatabase, name: StoreName): void {
   // An existing store is never recreated: deleting it would lose its rows.
   if (db.objectStoreNames.contains(name)) return;
   const schema = ProfileSchema[name];
-  const created = db.createObjectStore(name, { keyPath: schema.keyPath, autoIncrement: schema.autoIncrement });
-  for (const index of schema.indexes) created.createIndex(index.name, index.keyPath, { unique: false, multiEntry: false });
+  const created = db.createObjectStore(name, {
+    keyPath: schema.keyPath,
+    autoIncrement: schema.autoIncrement,
+  });
+  for (const index of schema.indexes)
+    created.createIndex(index.name, index.keyPath, { unique: false, multiEntry: false });
 }
 
 /**
@@ -127,7 +140,11 @@ export function migrateThemeSetting<T>(row: T): T {
 }
 
 /** The upgrade handler of every open at version 5; `oldVersion` is 0 for a new database. */
-export function upgradeProfileSchema(db: IDBDatabase, oldVersion: number, upgrade: IDBTransaction | null): void {
+export function upgradeProfileSchema(
+  db: IDBDatabase,
+  oldVersion: number,
+  upgrade: IDBTransaction | null,
+): void {
   for (const version of [1, 2, 3, 4, 5] as const) {
     if (oldVersion >= version) continue;
     for (const name of SchemaVersionGroups[version]) createStoreIfMissing(db, name);
@@ -143,7 +160,11 @@ function migrateSettingsRows(upgrade: IDBTransaction): void {
     const cursor = walk.result;
     if (cursor === null) return;
     const row: unknown = cursor.value;
-    if (row !== null && typeof row === 'object' && (row as Record<string, unknown>).themeMigration04 !== true) {
+    if (
+      row !== null &&
+      typeof row === 'object' &&
+      (row as Record<string, unknown>).themeMigration04 !== true
+    ) {
       cursor.update(migrateThemeSetting({ ...(row as Record<string, unknown>) }));
     }
     cursor.continue();

@@ -12,11 +12,19 @@ export function isPlainRecord(value: unknown): value is Record<string, unknown> 
  * Imported records may carry `__proto__` or `constructor` keys; defining them as own data
  * properties keeps them from ever changing the copy's prototype.
  */
-export function copyExtraFields(source: Record<string, unknown>, known: ReadonlySet<string>): Record<string, unknown> {
+export function copyExtraFields(
+  source: Record<string, unknown>,
+  known: ReadonlySet<string>,
+): Record<string, unknown> {
   const extra: Record<string, unknown> = {};
   for (const key of Object.keys(source)) {
     if (known.has(key)) continue;
-    Object.defineProperty(extra, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(extra, key, {
+      value: source[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return extra;
 }
@@ -65,9 +73,17 @@ export function isTimestamp(value: unknown): value is number {
  * Copies the own enumerable fields of `source` onto `target` in place. Each is defined as an own
  * data property, so a `__proto__` key carried by a normalised record never changes the target's prototype.
  */
-export function assignOwnFields(target: Record<string, unknown>, source: Readonly<Record<string, unknown>>): void {
+export function assignOwnFields(
+  target: Record<string, unknown>,
+  source: Readonly<Record<string, unknown>>,
+): void {
   for (const key of Object.keys(source)) {
-    Object.defineProperty(target, key, { value: source[key], enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(target, key, {
+      value: source[key],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
 }
 

@@ -1,6 +1,11 @@
 // The profile's settings row (store `settings`, id `app`): its defaults, its check and the sound levels.
 
-import { isKnownCompanion, isKnownDiceSkin, isKnownPortrait, isKnownWorldSkin } from '../collection/looks-tables';
+import {
+  isKnownCompanion,
+  isKnownDiceSkin,
+  isKnownPortrait,
+  isKnownWorldSkin,
+} from '../collection/looks-tables';
 import { normalizeVisitRewardState } from '../collection/visit-rewards';
 import type { RewardedSession } from '../collection/visit-rewards';
 import { normalizeCoinLast } from '../tools/coin/coin-model';
@@ -169,14 +174,18 @@ function isOneOf(values: readonly string[], value: unknown): boolean {
   return typeof value === 'string' && values.includes(value);
 }
 
-
 function countersValid(counters: unknown): boolean {
   if (!isPlainRecord(counters)) return false;
   const keys = Object.keys(counters);
   if (keys.length > SettingsCounterLimit) return false;
   return keys.every((key) => {
     const value = counters[key];
-    return CounterKeyPattern.test(key) && Number.isInteger(value) && (value as number) >= 0 && (value as number) <= SettingsCounterMax;
+    return (
+      CounterKeyPattern.test(key) &&
+      Number.isInteger(value) &&
+      (value as number) >= 0 &&
+      (value as number) <= SettingsCounterMax
+    );
   });
 }
 
@@ -194,7 +203,8 @@ export function validateSettingsRow(row: unknown): RowCheckResult {
   if (!isKnownDiceSkin(row.diceSkinId)) return refused('settings_wuerfellook_ungueltig');
   if (!isKnownWorldSkin(row.worldSkinId)) return refused('settings_weltlook_ungueltig');
   if (!isKnownPortrait(row.profilePortraitId)) return refused('settings_profilbild_ungueltig');
-  if (row.companionId !== null && !isKnownCompanion(row.companionId)) return refused('settings_begleiter_ungueltig');
+  if (row.companionId !== null && !isKnownCompanion(row.companionId))
+    return refused('settings_begleiter_ungueltig');
   if (row.profilePortraitMediaId !== null && !isNonBlankText(row.profilePortraitMediaId)) {
     return refused('settings_profilbild_referenz_ungueltig');
   }

@@ -29,7 +29,12 @@ import {
   pageSessionStorage,
   StagedImportRecordVersion,
 } from './staged-import-record';
-import type { StagedImportKey, StagedImportKeyStorage, StagedImportOptions, StagedImportRecord } from './staged-import-record';
+import type {
+  StagedImportKey,
+  StagedImportKeyStorage,
+  StagedImportOptions,
+  StagedImportRecord,
+} from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
 
 /** The name of a new profile when neither the caller nor the backup gives one. */
@@ -123,7 +128,10 @@ export interface CatalogStoreAccess {
 }
 
 export interface StagedProfileImport {
-  stageProfileImport(backup: unknown, options?: StageProfileImportOptions): Promise<Readonly<{ staged: true; id: string }>>;
+  stageProfileImport(
+    backup: unknown,
+    options?: StageProfileImportOptions,
+  ): Promise<Readonly<{ staged: true; id: string }>>;
   resumeStagedImport(): Promise<ProfileImportResult | undefined>;
   importProfileBackup(backup: unknown, options?: ImportProfileBackupOptions): Promise<ProfileImportResult>;
   discardStagedImports(stages: readonly StagedImportRecord[]): Promise<number>;
@@ -131,7 +139,10 @@ export interface StagedProfileImport {
   hasStagedImports(): Promise<boolean>;
   listStagedImports(): Promise<StagedImportRecord[]>;
   readStagedImportKey(): string | null;
-  withCatalogStore<R>(mode: IDBTransactionMode, run: (store: CatalogStoreAccess) => R | Promise<R>): Promise<R>;
+  withCatalogStore<R>(
+    mode: IDBTransactionMode,
+    run: (store: CatalogStoreAccess) => R | Promise<R>,
+  ): Promise<R>;
 }
 
 type BackupReading = Readonly<{ ok: true; payload: unknown; envelopeName?: string }> | ProfileImportFailure;
@@ -151,9 +162,11 @@ function readBackup(input: unknown): BackupReading {
       return failed('kaputtes_json');
     }
   }
-  if (!isPlainRecord(value) || value.format !== BackupFormat) return Object.freeze({ ok: true, payload: value });
+  if (!isPlainRecord(value) || value.format !== BackupFormat)
+    return Object.freeze({ ok: true, payload: value });
   const profile = value.profile;
-  if (value.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string') return failed('profile_backup_invalid');
+  if (value.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string')
+    return failed('profile_backup_invalid');
   return Object.freeze({ ok: true, payload: value.payload, envelopeName: profile.name });
 }
 
@@ -204,11 +217,17 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
   async function assertWriter(store: IDBObjectStore): Promise<void> {
     const record: unknown = await awaitRequest(store.get(WriterRecordId));
     const live =
-      isPlainRecord(record) && record.owner === sessions.sessionId && typeof record.until === 'number' && record.until > now();
+      isPlainRecord(record) &&
+      record.owner === sessions.sessionId &&
+      typeof record.until === 'number' &&
+      record.until > now();
     if (!live) fail('profile_session_expired');
   }
 
-  async function withCatalogStore<R>(mode: IDBTransactionMode, run: (store: CatalogStoreAccess) => R | Promise<R>): Promise<R> {
+  async function withCatalogStore<R>(
+    mode: IDBTransactionMode,
+    run: (store: CatalogStoreAccess) => R | Promise<R>,
+  ): Promise<R> {
     const db = await catalog.catalogDatabase();
     const transaction = db.transaction(CatalogStoreName, mode);
     const committed = awaitTransaction(transaction);
@@ -239,7 +258,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
 
   async function listStagedImports(): Promise<StagedImportRecord[]> {
     const rows = await withCatalogStore('readonly', (store) => store.getAll());
-    return rows.filter((row): row is StagedImportRecord => isPlainRecord(row) && hasStagedImportPrefix(row.id));
+    return rows.filter(
+      (row): row is StagedImportRecord => isPlainRecord(row) && hasStagedImportPrefix(row.id),
+    );
   }
 
   async function hasStagedImports(): Promise<boolean> {
@@ -259,7 +280,10 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     });
   }
 
-  async function stageNow(input: unknown, options: StageProfileImportOptions): Promise<Readonly<{ staged: true; id: string }>> {
+  async function stageNow(
+    input: unknown,
+    options: StageProfileImportOptions,
+  ): Promise<Readonly<{ staged: true; id: string }>> {
     if (key.read() !== null || (await hasStagedImports())) fail('profile_import_already_staged');
     const mode = options.mode ?? 'replace';
     if (!isMode(mode)) fail('modus_ungueltig');
@@ -270,7 +294,8 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     const stored = await catalog.readCatalog();
     const profiles = stored?.profiles ?? [];
     if (options.targetId !== undefined) {
-      if (!profiles.some((entry) => entry.id === options.targetId && entry.state === 'ready')) fail('profile_missing');
+      if (!profiles.some((entry) => entry.id === options.targetId && entry.state === 'ready'))
+        fail('profile_missing');
     } else if (profiles.length >= ProfileLimit) {
       fail('profile_limit');
     }
@@ -303,7 +328,10 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     return Object.freeze({ staged: true, id: record.id });
   }
 
-  async function stageProfileImport(input: unknown, options: StageProfileImportOptions = {}): Promise<Readonly<{ staged: true; id: string }>> {
+  async function stageProfileImport(
+    input: unknown,
+    options: StageProfileImportOptions = {},
+  ): Promise<Readonly<{ staged: true; id: string }>> {
     if (stagingRunning) fail('profile_import_already_staged');
     stagingRunning = true;
     try {
@@ -358,7 +386,10 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     return rows;
   }
 
-  async function importProfileBackup(input: unknown, options: ImportProfileBackupOptions = {}): Promise<ProfileImportResult> {
+  async function importProfileBackup(
+    input: unknown,
+    options: ImportProfileBackupOptions = {},
+  ): Promise<ProfileImportResult> {
     if (sessions.hasClaimedProfile()) return failed('profile_import_requires_fresh_document');
     const mode = options.mode ?? 'replace';
     if (!isMode(mode)) return failed('modus_ungueltig');
@@ -379,8 +410,11 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     let snapshot: ProfileSnapshot | undefined;
     try {
       if (options.reservedProfileId !== undefined) {
-        const listed = (await catalog.readCatalog())?.profiles.find((entry) => entry.id === options.reservedProfileId);
-        if (listed === undefined || listed.state !== 'reserved' || listed.operation !== 'import') fail('profile_import_stage_invalid');
+        const listed = (await catalog.readCatalog())?.profiles.find(
+          (entry) => entry.id === options.reservedProfileId,
+        );
+        if (listed === undefined || listed.state !== 'reserved' || listed.operation !== 'import')
+          fail('profile_import_stage_invalid');
         targetId = listed.id;
         reserved = true;
       } else if (options.targetId === undefined) {
@@ -391,7 +425,10 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
         targetId = options.targetId;
       }
 
-      await sessions.openProfile(targetId, reserved ? { reload: false, allowReserved: true } : { reload: false });
+      await sessions.openProfile(
+        targetId,
+        reserved ? { reload: false, allowReserved: true } : { reload: false },
+      );
       if (!reserved) snapshot = await takeSnapshot();
 
       const rows = cleanRowsOf(checked.clean);
@@ -400,7 +437,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       const payload = await backup.encodeBlobMarkers({ v: 5, savedAt: now(), ...imported });
       const importMode: ImportMode = reserved ? 'replace' : mode;
       const importOptions: ImportOptions =
-        options.stagedOperationId === undefined ? { mode: importMode } : { mode: importMode, operationId: options.stagedOperationId };
+        options.stagedOperationId === undefined
+          ? { mode: importMode }
+          : { mode: importMode, operationId: options.stagedOperationId };
       const result = await backup.importBackup(payload, importOptions);
       if (!result.ok) fail(result.error);
       await passStep('import-committed');
@@ -456,7 +495,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     const options: Record<string, unknown> = isPlainRecord(stage.options) ? stage.options : {};
     const targetId = typeof options.targetId === 'string' ? options.targetId : undefined;
     const name = typeof options.name === 'string' ? options.name : undefined;
-    const listed = (await catalog.readCatalog())?.profiles.find((entry) => entry.id === stage.reservedProfileId);
+    const listed = (await catalog.readCatalog())?.profiles.find(
+      (entry) => entry.id === stage.reservedProfileId,
+    );
 
     if (listed !== undefined && listed.state === 'ready') {
       // An earlier start finished the import but not the bookkeeping after it.
@@ -471,7 +512,10 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     if (targetId === undefined && reservedProfileId === undefined) {
       const reading = readBackup(stage.raw);
       if (!reading.ok) fail(reading.error);
-      const entry = await sessions.createProfile(normalizeProfileName(chosenName(name, reading.envelopeName)), { operation: 'import' });
+      const entry = await sessions.createProfile(
+        normalizeProfileName(chosenName(name, reading.envelopeName)),
+        { operation: 'import' },
+      );
       await passStep('reservation-made');
       await writeStage({ ...stage, reservedProfileId: entry.id });
       await passStep('reservation-recorded');
@@ -543,7 +587,12 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
 export const stagedImportPageDependencies: StagedProfileImportDependencies = Object.freeze({
   catalog: profileCatalog,
   sessions: profileSessions,
-  backup: Object.freeze({ validateProfilePayload, importBackup, remapProfileCollections: (stores: StoreRows) => remapProfileCollections(stores), encodeBlobMarkers }),
+  backup: Object.freeze({
+    validateProfilePayload,
+    importBackup,
+    remapProfileCollections: (stores: StoreRows) => remapProfileCollections(stores),
+    encodeBlobMarkers,
+  }),
   mirror: mirrorSaveScheduler,
   facade: databaseFacade,
   sessionStorage: pageSessionStorage,

@@ -90,7 +90,11 @@ export function policyFromNormalizer(normalize: (row: unknown) => unknown): Stor
   });
 }
 
-function policy(flags: Omit<StorePolicy, 'validate' | 'ensure'>, validate?: RowCheck, ensure?: RowDefaults): StorePolicy {
+function policy(
+  flags: Omit<StorePolicy, 'validate' | 'ensure'>,
+  validate?: RowCheck,
+  ensure?: RowDefaults,
+): StorePolicy {
   const hooks = validate === undefined || ensure === undefined ? {} : { validate, ensure };
   return Object.freeze({ ...flags, ...hooks });
 }
@@ -103,12 +107,18 @@ export const StorePolicies: Readonly<Record<StoreName, StorePolicy>> = Object.fr
   formulas: policy(everywhere, validateFormulaRow, ensureFormulaDefaults),
   mixers: policy(everywhere, validateMixerRow, ensureMixerDefaults),
   // A merge keeps the profile's own settings; only a replace import takes the backup's.
-  settings: policy({ mirror: true, backup: true, reset: true, mergeSettings: false }, validateSettingsRow, (row) =>
-    ensureSettingsDefaults(row as Record<string, unknown>),
+  settings: policy(
+    { mirror: true, backup: true, reset: true, mergeSettings: false },
+    validateSettingsRow,
+    (row) => ensureSettingsDefaults(row as Record<string, unknown>),
   ),
   stickers: policy(everywhere, validateStickerRow, ensureStickerDefaults),
   // The event log stays on the device: it only feeds statistics and is cleared with the profile.
-  eventlog: policy({ mirror: false, backup: false, reset: true, mergeSettings: false }, validateEventLogRow, (row) => ensureEventLogDefaults(row)),
+  eventlog: policy(
+    { mirror: false, backup: false, reset: true, mergeSettings: false },
+    validateEventLogRow,
+    (row) => ensureEventLogDefaults(row),
+  ),
   sammlung: policy(everywhere, validateCollectionRow, ensureCollectionDefaults),
   initiative: policy(everywhere, validateInitiativeRow, ensureInitiativeDefaults),
   wuerfelPresets: policy(everywhere, validateDicePresetRow, ensureDicePresetDefaults),
@@ -127,7 +137,8 @@ export const StorePolicies: Readonly<Record<StoreName, StorePolicy>> = Object.fr
 
 /** The stores whose policy has the purpose's flag set, each with its name as `key`, in table order. */
 export function storePoliciesFor(purpose: StorePurpose): readonly KeyedStorePolicy[] {
-  if (!(StorePurposes as readonly string[]).includes(purpose)) fail('store_policy_purpose_unknown', RangeError);
+  if (!(StorePurposes as readonly string[]).includes(purpose))
+    fail('store_policy_purpose_unknown', RangeError);
   const listed: KeyedStorePolicy[] = [];
   for (const [key, entry] of Object.entries(StorePolicies) as Array<[StoreName, StorePolicy]>) {
     if (entry[purpose]) listed.push(Object.freeze({ ...entry, key }));
@@ -136,10 +147,14 @@ export function storePoliciesFor(purpose: StorePurpose): readonly KeyedStorePoli
 }
 
 /** Fails with `store_policy_unvollstaendig` unless the policies name exactly the schema's stores. */
-export function checkStorePolicies(policies: Readonly<Record<string, StorePolicy>> = StorePolicies, schema: Readonly<Record<string, unknown>> = ProfileSchema): true {
+export function checkStorePolicies(
+  policies: Readonly<Record<string, StorePolicy>> = StorePolicies,
+  schema: Readonly<Record<string, unknown>> = ProfileSchema,
+): true {
   const named = Object.keys(policies).sort();
   const stores = Object.keys(schema).sort();
-  if (named.length !== stores.length || named.some((name, index) => name !== stores[index])) fail('store_policy_unvollstaendig');
+  if (named.length !== stores.length || named.some((name, index) => name !== stores[index]))
+    fail('store_policy_unvollstaendig');
   return true;
 }
 

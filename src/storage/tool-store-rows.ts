@@ -32,7 +32,6 @@ function isPresent(row: Row, field: string): boolean {
   return Object.hasOwn(row, field) && row[field] !== undefined;
 }
 
-
 /** Keeps a check from throwing on a value no check foresaw (a throwing getter, a hostile proxy). */
 function guarded(fallback: string, check: (row: unknown) => string | null): (row: unknown) => RowCheckResult {
   return (row) => {
@@ -49,17 +48,20 @@ function wheelEntryError(entry: unknown): string | null {
   if (!isPlainRecord(entry)) return 'wheel_eintrag_kein_objekt';
   if (typeof entry.text !== 'string') return 'wheel_eintrag_ohne_text';
   const percent = entry.percent;
-  if (typeof percent !== 'number' || !Number.isFinite(percent) || percent < 0) return 'wheel_eintrag_ungueltiger_percent';
+  if (typeof percent !== 'number' || !Number.isFinite(percent) || percent < 0)
+    return 'wheel_eintrag_ungueltiger_percent';
   if (isPresent(entry, 'emoji') && typeof entry.emoji !== 'string') return 'wheel_eintrag_symbol_ungueltig';
   if (isPresent(entry, 'symbol') && typeof entry.symbol !== 'string') return 'wheel_eintrag_symbol_ungueltig';
-  if (isPresent(entry, 'iconId') && findCollectionIcon(entry.iconId) === null) return 'wheel_eintrag_sammlungsicon_ungueltig';
+  if (isPresent(entry, 'iconId') && findCollectionIcon(entry.iconId) === null)
+    return 'wheel_eintrag_sammlungsicon_ungueltig';
   const hasStart = isPresent(entry, 'rangeStart');
   const hasEnd = isPresent(entry, 'rangeEnd');
   if (hasStart !== hasEnd) return 'wheel_eintrag_range_unvollstaendig';
   if (hasStart) {
     const { rangeStart, rangeEnd } = entry;
     if (!Number.isInteger(rangeStart) || !Number.isInteger(rangeEnd)) return 'wheel_eintrag_range_ungueltig';
-    if ((rangeStart as number) < 1 || (rangeEnd as number) < (rangeStart as number)) return 'wheel_eintrag_range_ungueltig';
+    if ((rangeStart as number) < 1 || (rangeEnd as number) < (rangeStart as number))
+      return 'wheel_eintrag_range_ungueltig';
   }
   return null;
 }
@@ -68,7 +70,9 @@ function wheelRangesError(entries: readonly Row[]): string | null {
   const ranged = entries.filter((entry) => isPresent(entry, 'rangeStart'));
   if (ranged.length === 0) return null;
   if (ranged.length !== entries.length) return 'wheel_ranges_mischzustand';
-  const sorted = ranged.map((entry) => [entry.rangeStart as number, entry.rangeEnd as number] as const).sort((a, b) => a[0] - b[0]);
+  const sorted = ranged
+    .map((entry) => [entry.rangeStart as number, entry.rangeEnd as number] as const)
+    .sort((a, b) => a[0] - b[0]);
   let nextStart = 1;
   for (const [start, end] of sorted) {
     if (start !== nextStart) return 'wheel_ranges_nicht_lueckenlos';
@@ -117,7 +121,8 @@ export const validateMixerRow = guarded('mixer_kein_objekt', (row) => {
   if (!isPlainRecord(row)) return 'mixer_kein_objekt';
   if (!isNonBlankText(row.name)) return 'mixer_ohne_name';
   if (!Array.isArray(row.entries)) return 'mixer_entries_kein_array';
-  if (!(row.entries as unknown[]).every((entry) => typeof entry === 'string')) return 'mixer_eintrag_kein_text';
+  if (!(row.entries as unknown[]).every((entry) => typeof entry === 'string'))
+    return 'mixer_eintrag_kein_text';
   return null;
 });
 

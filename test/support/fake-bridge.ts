@@ -40,7 +40,11 @@ export interface FakeBridge {
   calls: Array<{ method: string; args: unknown[] }>;
   callsOf(method: BridgeMethodName): unknown[][];
   /** Stores a mirror text directly, as if the native side already had it. */
-  putMirrorText(profileId: string, text: string, info?: { writerEpoch?: number; dataRevision?: number }): void;
+  putMirrorText(
+    profileId: string,
+    text: string,
+    info?: { writerEpoch?: number; dataRevision?: number },
+  ): void;
   uninstall(): void;
 }
 
@@ -85,7 +89,8 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
 
   const overrides: Partial<Record<BridgeMethodName, (...args: unknown[]) => unknown>> = {
     beginMirrorWrite: (...args) => (faults.refuseBegin ? false : inner.beginMirrorWrite!(...args)),
-    appendMirrorChunk: (...args) => (args[1] === faults.refuseChunkAt ? false : inner.appendMirrorChunk!(...args)),
+    appendMirrorChunk: (...args) =>
+      args[1] === faults.refuseChunkAt ? false : inner.appendMirrorChunk!(...args),
     commitMirrorWrite: (...args) => {
       if (faults.throwOnCommit) throw new Error('fake_commit_threw');
       withholdNextStore = faults.withholdResult;
@@ -96,11 +101,14 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
       }
     },
     saveProfileCatalog: (...args) => (faults.refuseCatalogSave ? false : inner.saveProfileCatalog!(...args)),
-    deleteProfileMirror: (...args) => (faults.refuseMirrorDelete ? false : inner.deleteProfileMirror!(...args)),
+    deleteProfileMirror: (...args) =>
+      faults.refuseMirrorDelete ? false : inner.deleteProfileMirror!(...args),
     saveProfileMirror: (...args) => (faults.refuseWholeSave ? false : inner.saveProfileMirror!(...args)),
     saveMirror: (...args) => (faults.refuseWholeSave ? false : inner.saveMirror!(...args)),
-    beginMirrorRead: (...args) => (faults.beginReadAnswer ? faults.beginReadAnswer() : inner.beginMirrorRead!(...args)),
-    readMirrorChunk: (...args) => (faults.readChunkAnswer ? faults.readChunkAnswer(args[1] as number) : inner.readMirrorChunk!(...args)),
+    beginMirrorRead: (...args) =>
+      faults.beginReadAnswer ? faults.beginReadAnswer() : inner.beginMirrorRead!(...args),
+    readMirrorChunk: (...args) =>
+      faults.readChunkAnswer ? faults.readChunkAnswer(args[1] as number) : inner.readMirrorChunk!(...args),
   };
 
   const bridge = new Proxy({} as VandryBridgeApi, {
@@ -114,7 +122,9 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
       };
     },
     has(_target, property) {
-      return typeof property === 'string' && property in inner && !faults.missing.has(property as BridgeMethodName);
+      return (
+        typeof property === 'string' && property in inner && !faults.missing.has(property as BridgeMethodName)
+      );
     },
   });
 

@@ -18,7 +18,13 @@ import {
 } from '../../collection/looks-tables';
 import { fail } from '../../storage/errors';
 import { randomInt } from '../../storage/random';
-import { codePointCount, deepFreeze, isPlainRecord, isTimestamp, ownValue } from '../../storage/record-values';
+import {
+  codePointCount,
+  deepFreeze,
+  isPlainRecord,
+  isTimestamp,
+  ownValue,
+} from '../../storage/record-values';
 
 /** How many coins may be tossed together; there is no 4. */
 export const CoinCounts = Object.freeze([1, 2, 3, 5] as const);

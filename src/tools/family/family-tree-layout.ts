@@ -5,7 +5,13 @@
 import { fail } from '../../storage/errors';
 import { codePointCount, deepFreeze, isPlainRecord } from '../../storage/record-values';
 import { formatLifeDateLines, normalizeFamilyTree } from './family-tree-model';
-import type { FamilyCrestId, FamilyPartnerStatus, FamilyPerson, FamilyTreeRecord, LifeDates } from './family-tree-model';
+import type {
+  FamilyCrestId,
+  FamilyPartnerStatus,
+  FamilyPerson,
+  FamilyTreeRecord,
+  LifeDates,
+} from './family-tree-model';
 
 export const FamilyLayoutDefaults = Object.freeze({
   cardWidth: 360,
@@ -19,7 +25,14 @@ export const FamilyLayoutDefaults = Object.freeze({
   maxZoom: 3,
 });
 
-const METRIC_NAMES = ['cardWidth', 'cardHeight', 'columnGap', 'generationGap', 'componentGap', 'outerPadding'] as const;
+const METRIC_NAMES = [
+  'cardWidth',
+  'cardHeight',
+  'columnGap',
+  'generationGap',
+  'componentGap',
+  'outerPadding',
+] as const;
 type MetricName = (typeof METRIC_NAMES)[number];
 // A card must have an extent; gaps and the margin may vanish.
 const METRICS_ABOVE_ZERO: ReadonlySet<MetricName> = new Set(['cardWidth', 'cardHeight']);
@@ -171,7 +184,10 @@ export function formatLayoutNumber(value: number): string {
 
 export function layoutPathText(points: readonly LayoutPoint[]): string {
   return points
-    .map((point, index) => `${index === 0 ? 'M' : 'L'} ${formatLayoutNumber(point.x)} ${formatLayoutNumber(point.y)}`)
+    .map(
+      (point, index) =>
+        `${index === 0 ? 'M' : 'L'} ${formatLayoutNumber(point.x)} ${formatLayoutNumber(point.y)}`,
+    )
     .join(' ');
 }
 
@@ -197,7 +213,10 @@ function recordOrEmpty(value: unknown, code: string): Record<string, unknown> {
 
 function resolveMetrics(options: unknown): FamilyLayoutMetrics {
   const given = recordOrEmpty(options, 'family_layout_options_must_be_object');
-  const overrides = recordOrEmpty(Object.hasOwn(given, 'metrics') ? given.metrics : undefined, 'family_layout_metrics_must_be_object');
+  const overrides = recordOrEmpty(
+    Object.hasOwn(given, 'metrics') ? given.metrics : undefined,
+    'family_layout_metrics_must_be_object',
+  );
   const metrics = {} as Record<MetricName, number>;
   for (const name of METRIC_NAMES) {
     const raw = Object.hasOwn(overrides, name) ? overrides[name] : undefined;
@@ -213,13 +232,15 @@ function resolveMetrics(options: unknown): FamilyLayoutMetrics {
 
 function lifeDatePieces(person: FamilyPerson): number {
   let pieces = 0;
-  for (const line of formatLifeDateLines(person)) pieces += Math.max(1, Math.ceil(codePointCount(line) / CARD_LINE_CODE_POINTS));
+  for (const line of formatLifeDateLines(person))
+    pieces += Math.max(1, Math.ceil(codePointCount(line) / CARD_LINE_CODE_POINTS));
   return pieces;
 }
 
 function grownCardHeight(tree: FamilyTreeRecord, least: number): number {
   let height = least;
-  for (const person of tree.persons) height = Math.max(height, CARD_BASE_HEIGHT + CARD_LINE_HEIGHT * lifeDatePieces(person));
+  for (const person of tree.persons)
+    height = Math.max(height, CARD_BASE_HEIGHT + CARD_LINE_HEIGHT * lifeDatePieces(person));
   return height;
 }
 
@@ -286,7 +307,8 @@ function personComparator(tree: FamilyTreeRecord): PersonComparator {
 
 function childrenByParent(tree: FamilyTreeRecord, compare: PersonComparator): Map<string, string[]> {
   const children = new Map<string, string[]>(tree.persons.map((person) => [person.id, []]));
-  for (const edge of tree.relationships) if (edge.kind === 'parent') children.get(edge.parentId)!.push(edge.childId);
+  for (const edge of tree.relationships)
+    if (edge.kind === 'parent') children.get(edge.parentId)!.push(edge.childId);
   for (const list of children.values()) list.sort(compare);
   return children;
 }
@@ -294,7 +316,8 @@ function childrenByParent(tree: FamilyTreeRecord, compare: PersonComparator): Ma
 function generationsOf(tree: FamilyTreeRecord, compare: PersonComparator): Map<string, number> {
   const children = childrenByParent(tree, compare);
   const incoming = new Map<string, number>(tree.persons.map((person) => [person.id, 0]));
-  for (const edge of tree.relationships) if (edge.kind === 'parent') incoming.set(edge.childId, incoming.get(edge.childId)! + 1);
+  for (const edge of tree.relationships)
+    if (edge.kind === 'parent') incoming.set(edge.childId, incoming.get(edge.childId)! + 1);
   const generation = new Map<string, number>(tree.persons.map((person) => [person.id, 0]));
 
   const queue = new PersonQueue(compare);
@@ -394,7 +417,10 @@ export function findFamilyComponents(tree: unknown): readonly (readonly string[]
 export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTreeLayout {
   const canonical = normalizeFamilyTree(tree);
   const resolved = resolveMetrics(options);
-  const metrics: FamilyLayoutMetrics = { ...resolved, cardHeight: grownCardHeight(canonical, resolved.cardHeight) };
+  const metrics: FamilyLayoutMetrics = {
+    ...resolved,
+    cardHeight: grownCardHeight(canonical, resolved.cardHeight),
+  };
   const { cardWidth, cardHeight, columnGap, generationGap, componentGap, outerPadding } = metrics;
   const compare = personComparator(canonical);
   const generation = generationsOf(canonical, compare);
@@ -524,13 +550,21 @@ export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTr
   const generations: FamilyLayoutGeneration[] = [...byLevel.keys()]
     .sort((a, b) => a - b)
     .map((level) => {
-      const row = byLevel.get(level)!.slice().sort((a, b) => a.box.x - b.box.x || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      return { generation: level, nodeIds: row.map((node) => node.id), bounds: boundsOf(row.map((node) => node.box)) };
+      const row = byLevel
+        .get(level)!
+        .slice()
+        .sort((a, b) => a.box.x - b.box.x || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+      return {
+        generation: level,
+        nodeIds: row.map((node) => node.id),
+        bounds: boundsOf(row.map((node) => node.box)),
+      };
     });
 
   let maxGeneration = -1;
   for (const node of nodes) maxGeneration = Math.max(maxGeneration, node.generation);
-  const contentHeight = maxGeneration < 0 ? 0 : (maxGeneration + 1) * cardHeight + maxGeneration * generationGap;
+  const contentHeight =
+    maxGeneration < 0 ? 0 : (maxGeneration + 1) * cardHeight + maxGeneration * generationGap;
   return deepFreeze({
     metrics,
     nodes,
@@ -553,7 +587,11 @@ function scaleLimit(record: Record<string, unknown>, key: string, fallback: numb
   return value;
 }
 
-function scaleLimits(record: Record<string, unknown>, minCode: string, maxCode: string): { minScale: number; maxScale: number } {
+function scaleLimits(
+  record: Record<string, unknown>,
+  minCode: string,
+  maxCode: string,
+): { minScale: number; maxScale: number } {
   const minScale = scaleLimit(record, 'minScale', FamilyLayoutDefaults.minZoom, minCode);
   const maxScale = scaleLimit(record, 'maxScale', FamilyLayoutDefaults.maxZoom, maxCode);
   if (maxScale < minScale) fail('family_layout_zoom_limits_reversed', RangeError);
@@ -561,9 +599,14 @@ function scaleLimits(record: Record<string, unknown>, minCode: string, maxCode: 
 }
 
 export function clampFamilyZoom(zoom: unknown, limits: unknown = {}): number {
-  if (typeof zoom !== 'number' || !Number.isFinite(zoom)) fail('family_layout_zoom_must_be_finite', TypeError);
+  if (typeof zoom !== 'number' || !Number.isFinite(zoom))
+    fail('family_layout_zoom_must_be_finite', TypeError);
   if (!isPlainRecord(limits)) fail('family_layout_zoom_limits_must_be_object', TypeError);
-  const { minScale, maxScale } = scaleLimits(limits, 'family_layout_min_zoom_out_of_bounds', 'family_layout_max_zoom_out_of_bounds');
+  const { minScale, maxScale } = scaleLimits(
+    limits,
+    'family_layout_min_zoom_out_of_bounds',
+    'family_layout_max_zoom_out_of_bounds',
+  );
   return Math.min(maxScale, Math.max(minScale, zoom));
 }
 
@@ -583,21 +626,33 @@ function readRect(value: unknown, prefix: string): LayoutBounds {
 }
 
 /** The scale and translation that show a layout (or bounds) centred in a viewport. */
-export function fitLayoutToViewport(layoutOrBounds: unknown, viewport: unknown, options: unknown = {}): FamilyViewportFit {
+export function fitLayoutToViewport(
+  layoutOrBounds: unknown,
+  viewport: unknown,
+  options: unknown = {},
+): FamilyViewportFit {
   const source =
-    isPlainRecord(layoutOrBounds) && Object.hasOwn(layoutOrBounds, 'bounds') && layoutOrBounds.bounds !== undefined
+    isPlainRecord(layoutOrBounds) &&
+    Object.hasOwn(layoutOrBounds, 'bounds') &&
+    layoutOrBounds.bounds !== undefined
       ? layoutOrBounds.bounds
       : layoutOrBounds;
   const bounds = readRect(source, 'family_layout_bounds');
   const view = readRect(viewport, 'family_layout_viewport');
   if (!isPlainRecord(options)) fail('family_layout_fit_options_must_be_object', TypeError);
   const rawPadding = Object.hasOwn(options, 'padding') ? options.padding : undefined;
-  const padding = rawPadding === undefined || rawPadding === null ? FamilyLayoutDefaults.fitPadding : rawPadding;
-  if (typeof padding !== 'number' || !Number.isFinite(padding) || padding < 0) fail('family_layout_fit_padding_out_of_bounds', RangeError);
+  const padding =
+    rawPadding === undefined || rawPadding === null ? FamilyLayoutDefaults.fitPadding : rawPadding;
+  if (typeof padding !== 'number' || !Number.isFinite(padding) || padding < 0)
+    fail('family_layout_fit_padding_out_of_bounds', RangeError);
   const freeWidth = view.width - 2 * padding;
   const freeHeight = view.height - 2 * padding;
   if (freeWidth <= 0 || freeHeight <= 0) fail('family_layout_fit_viewport_too_small', RangeError);
-  const limits = scaleLimits(options, 'family_layout_fit_min_zoom_out_of_bounds', 'family_layout_fit_max_zoom_out_of_bounds');
+  const limits = scaleLimits(
+    options,
+    'family_layout_fit_min_zoom_out_of_bounds',
+    'family_layout_fit_max_zoom_out_of_bounds',
+  );
 
   const natural = Math.min(freeWidth / bounds.width, freeHeight / bounds.height);
   // A large tree may be fitted below the least zoom; a small one is never blown up past the most.

@@ -32,7 +32,9 @@ export const FamilyCrestLabels = Object.freeze({
   turm: 'Turm',
 } as const);
 export type FamilyCrestId = keyof typeof FamilyCrestLabels;
-export const FamilyCrestIds: readonly FamilyCrestId[] = Object.freeze(Object.keys(FamilyCrestLabels) as FamilyCrestId[]);
+export const FamilyCrestIds: readonly FamilyCrestId[] = Object.freeze(
+  Object.keys(FamilyCrestLabels) as FamilyCrestId[],
+);
 
 export const PortraitLimits = Object.freeze({
   maxDimension: 8192,
@@ -179,7 +181,13 @@ function choiceField<T extends string>(
   return text as T;
 }
 
-function integerField(record: Record<string, unknown>, key: string, code: string, min: number, max: number): number {
+function integerField(
+  record: Record<string, unknown>,
+  key: string,
+  code: string,
+  min: number,
+  max: number,
+): number {
   const value = ownValue(record, key);
   if (typeof value !== 'number' || !Number.isInteger(value)) fail(`${code}_must_be_integer`, TypeError);
   if (value < min || value > max) fail(`${code}_out_of_bounds`, RangeError);
@@ -264,9 +272,11 @@ export function computePersonAge(person: unknown): PersonAge | null {
   let endYear: number | null = null;
   if (lifeDates.status === 'deceased') endYear = lifeDates.diedYear;
   // A died text means the person is gone at an unknown time, so "now" is no valid end.
-  else if (lifeDates.status === 'alive' && !hasText(looseField(person, 'died'))) endYear = lifeDates.calendar.currentYear;
+  else if (lifeDates.status === 'alive' && !hasText(looseField(person, 'died')))
+    endYear = lifeDates.calendar.currentYear;
   if (lifeDates.bornYear === null || endYear === null) return null;
-  const age = yearOrdinal(endYear, lifeDates.calendar)! - yearOrdinal(lifeDates.bornYear, lifeDates.calendar)!;
+  const age =
+    yearOrdinal(endYear, lifeDates.calendar)! - yearOrdinal(lifeDates.bornYear, lifeDates.calendar)!;
   return age < 0 ? null : Object.freeze({ value: age, manual: false });
 }
 
@@ -280,7 +290,10 @@ function lifeDateLine(label: string, text: unknown, year: number | null): string
 const identityWord: LifeDateWordTranslator = (word) => word;
 
 /** The three life-date lines of a person card: born, died and age. */
-export function formatLifeDateLines(person: unknown, translate: LifeDateWordTranslator = identityWord): readonly string[] {
+export function formatLifeDateLines(
+  person: unknown,
+  translate: LifeDateWordTranslator = identityWord,
+): readonly string[] {
   if (typeof translate !== 'function') fail('family_life_date_translator_must_be_function', TypeError);
   const age = computePersonAge(person);
   const lifeDates = normalizeLifeDates(looseField(person, 'lifeDates'));
@@ -321,17 +334,38 @@ export function normalizePortraitImage(portrait: unknown): PortraitImage | null 
   const width = integerField(portrait, 'width', 'portrait_width', 1, limits.maxDimension);
   const height = integerField(portrait, 'height', 'portrait_height', 1, limits.maxDimension);
   if (width * height > limits.maxAreaPixels) fail('portrait_area_out_of_bounds', RangeError);
-  const thumbWidth = integerField(portrait, 'thumbWidth', 'portrait_thumbWidth', 1, limits.maxThumbnailDimension);
-  const thumbHeight = integerField(portrait, 'thumbHeight', 'portrait_thumbHeight', 1, limits.maxThumbnailDimension);
+  const thumbWidth = integerField(
+    portrait,
+    'thumbWidth',
+    'portrait_thumbWidth',
+    1,
+    limits.maxThumbnailDimension,
+  );
+  const thumbHeight = integerField(
+    portrait,
+    'thumbHeight',
+    'portrait_thumbHeight',
+    1,
+    limits.maxThumbnailDimension,
+  );
   const full = ownValue(portrait, 'full');
   if (!isPictureData(full)) fail('portrait_full_must_be_blob', TypeError);
   const thumbnail = ownValue(portrait, 'thumbnail');
   if (!isPictureData(thumbnail)) fail('portrait_thumbnail_must_be_blob', TypeError);
   if (full.type !== mime) fail('portrait_full_mime_mismatch', RangeError);
-  if (!(PortraitMimeTypes as readonly string[]).includes(thumbnail.type)) fail('portrait_thumbnail_mime_not_allowed', RangeError);
+  if (!(PortraitMimeTypes as readonly string[]).includes(thumbnail.type))
+    fail('portrait_thumbnail_mime_not_allowed', RangeError);
   if (full.size > limits.maxFullBytes) fail('portrait_full_too_large', RangeError);
   if (thumbnail.size > limits.maxThumbnailBytes) fail('portrait_thumbnail_too_large', RangeError);
-  return Object.freeze({ mime: mime as PortraitMimeType, width, height, thumbWidth, thumbHeight, full, thumbnail });
+  return Object.freeze({
+    mime: mime as PortraitMimeType,
+    width,
+    height,
+    thumbWidth,
+    thumbHeight,
+    full,
+    thumbnail,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -341,7 +375,8 @@ export function normalizeFamilyPerson(person: unknown): FamilyPerson {
   if (!isPlainRecord(person)) fail('family_person_must_be_object', TypeError);
   // The order decides the card's place before anything else is looked at, so it is tested first.
   const order = hasField(person, 'order') ? ownValue(person, 'order') : 0;
-  if (typeof order !== 'number' || !Number.isInteger(order)) fail('family_person_order_must_be_integer', TypeError);
+  if (typeof order !== 'number' || !Number.isInteger(order))
+    fail('family_person_order_must_be_integer', TypeError);
   if (order < 0) fail('family_person_order_out_of_bounds', RangeError);
   const id = requiredTextField(person, 'id', 'family_person_id');
   const name = requiredTextField(person, 'name', 'family_person_name');
@@ -380,18 +415,31 @@ export function normalizeFamilyRelationship(relationship: unknown): FamilyRelati
     const parentId = requiredTextField(relationship, 'parentId', 'family_parent_id');
     const childId = requiredTextField(relationship, 'childId', 'family_child_id');
     if (parentId === childId) fail('family_parent_self_relationship', RangeError);
-    const parentType = choiceField(relationship, 'parentType', 'family_parent_type', FamilyParentTypes, 'biological');
+    const parentType = choiceField(
+      relationship,
+      'parentType',
+      'family_parent_type',
+      FamilyParentTypes,
+      'biological',
+    );
     const lore = textField(relationship, 'lore', 'family_relationship_lore', '');
     return Object.freeze({ id, kind, parentId, childId, parentType, lore });
   }
   const firstId = requiredTextField(relationship, 'personAId', 'family_partner_personAId');
   const secondId = requiredTextField(relationship, 'personBId', 'family_partner_personBId');
   if (firstId === secondId) fail('family_partner_self_relationship', RangeError);
-  const status = choiceField(relationship, 'status', 'family_partner_status', FamilyPartnerStatuses, 'current');
+  const status = choiceField(
+    relationship,
+    'status',
+    'family_partner_status',
+    FamilyPartnerStatuses,
+    'current',
+  );
   const period = textField(relationship, 'period', 'family_partner_period', '');
   const lore = textField(relationship, 'lore', 'family_relationship_lore', '');
   // A partnership has no direction: storing the smaller id first makes B→A and A→B one record.
-  const [personAId, personBId] = codeUnitCompare(firstId, secondId) <= 0 ? [firstId, secondId] : [secondId, firstId];
+  const [personAId, personBId] =
+    codeUnitCompare(firstId, secondId) <= 0 ? [firstId, secondId] : [secondId, firstId];
   return Object.freeze({ id, kind, personAId, personBId, status, period, lore });
 }
 
@@ -440,7 +488,8 @@ export function assertNoParentCycle(treeOrPersons: unknown, relationships?: unkn
     if (typeof kind !== 'string' || kind.trim() !== 'parent') continue;
     const parentId = edgeEndId(edge, 'parentId', 'family_parent_id');
     const childId = edgeEndId(edge, 'childId', 'family_child_id');
-    if (!known.has(parentId) || !known.has(childId)) fail('family_relationship_endpoint_not_found', RangeError);
+    if (!known.has(parentId) || !known.has(childId))
+      fail('family_relationship_endpoint_not_found', RangeError);
     const list = children.get(parentId);
     if (list) list.push(childId);
     else children.set(parentId, [childId]);
@@ -473,16 +522,19 @@ export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
   }
   if (schemaVersion !== 1) fail('family_tree_schemaVersion_not_supported', RangeError);
   const rawWorld = hasField(tree, 'world') ? ownValue(tree, 'world') : null;
-  if (rawWorld !== null && typeof rawWorld !== 'string') fail('family_tree_world_must_be_null_or_string', TypeError);
+  if (rawWorld !== null && typeof rawWorld !== 'string')
+    fail('family_tree_world_must_be_null_or_string', TypeError);
   const rawFocus = hasField(tree, 'focusPersonId') ? ownValue(tree, 'focusPersonId') : null;
-  if (rawFocus !== null && typeof rawFocus !== 'string') fail('family_tree_focusPersonId_must_be_null_or_string', TypeError);
+  if (rawFocus !== null && typeof rawFocus !== 'string')
+    fail('family_tree_focusPersonId_must_be_null_or_string', TypeError);
   const rawPersons = hasField(tree, 'persons') ? ownValue(tree, 'persons') : [];
   if (!Array.isArray(rawPersons)) fail('family_tree_persons_must_be_array', TypeError);
   const rawRelationships = hasField(tree, 'relationships') ? ownValue(tree, 'relationships') : [];
   if (!Array.isArray(rawRelationships)) fail('family_tree_relationships_must_be_array', TypeError);
 
   const persons: FamilyPerson[] = [];
-  for (let index = 0; index < rawPersons.length; index += 1) persons.push(normalizeFamilyPerson(rawPersons[index]));
+  for (let index = 0; index < rawPersons.length; index += 1)
+    persons.push(normalizeFamilyPerson(rawPersons[index]));
   const personIds = new Set<string>();
   for (const person of persons) {
     if (personIds.has(person.id)) fail('family_person_ids_must_be_unique', RangeError);
@@ -498,7 +550,8 @@ export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
     if (relationshipIds.has(relationship.id)) fail('family_relationship_ids_must_be_unique', RangeError);
     relationshipIds.add(relationship.id);
     const [from, to] = relationshipEnds(relationship);
-    if (!personIds.has(from) || !personIds.has(to)) fail('family_relationship_endpoint_not_found', RangeError);
+    if (!personIds.has(from) || !personIds.has(to))
+      fail('family_relationship_endpoint_not_found', RangeError);
   }
 
   assertNoParentCycle(persons, relationships);
@@ -535,12 +588,16 @@ export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
 
 function randomFamilyId(): string {
   const generator = globalThis.crypto as Crypto | undefined;
-  if (!generator || typeof generator.randomUUID !== 'function') throw new Error('family_uuid_generator_unavailable');
+  if (!generator || typeof generator.randomUUID !== 'function')
+    throw new Error('family_uuid_generator_unavailable');
   return generator.randomUUID();
 }
 
 /** A copy of the tree in which the tree, every person and every relationship get a new id. */
-export function cloneFamilyTreeWithNewIds(tree: unknown, idFactory: () => unknown = randomFamilyId): FamilyTreeRecord {
+export function cloneFamilyTreeWithNewIds(
+  tree: unknown,
+  idFactory: () => unknown = randomFamilyId,
+): FamilyTreeRecord {
   if (typeof idFactory !== 'function') fail('idFactory_must_be_function', TypeError);
   const source = normalizeFamilyTree(tree);
   const inUse = new Set<string>();
@@ -571,8 +628,18 @@ export function cloneFamilyTreeWithNewIds(tree: unknown, idFactory: () => unknow
     const id = nextId();
     return normalizeFamilyRelationship(
       relationship.kind === 'parent'
-        ? { ...relationship, id, parentId: mapped(relationship.parentId), childId: mapped(relationship.childId) }
-        : { ...relationship, id, personAId: mapped(relationship.personAId), personBId: mapped(relationship.personBId) },
+        ? {
+            ...relationship,
+            id,
+            parentId: mapped(relationship.parentId),
+            childId: mapped(relationship.childId),
+          }
+        : {
+            ...relationship,
+            id,
+            personAId: mapped(relationship.personAId),
+            personBId: mapped(relationship.personBId),
+          },
     );
   });
   return normalizeFamilyTree({
@@ -604,7 +671,9 @@ export function measurePortraitLibrary(trees: unknown): PortraitLibraryMeasure {
 
 export function assertPortraitLibraryLimits(trees: unknown): PortraitLibraryMeasure {
   const measure = measurePortraitLibrary(trees);
-  if (measure.portraits > PortraitLimits.maxLibraryPortraits) fail('family_portrait_library_count_out_of_bounds', RangeError);
-  if (measure.bytes > PortraitLimits.maxLibraryBytes) fail('family_portrait_library_bytes_out_of_bounds', RangeError);
+  if (measure.portraits > PortraitLimits.maxLibraryPortraits)
+    fail('family_portrait_library_count_out_of_bounds', RangeError);
+  if (measure.bytes > PortraitLimits.maxLibraryBytes)
+    fail('family_portrait_library_bytes_out_of_bounds', RangeError);
   return measure;
 }

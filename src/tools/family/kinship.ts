@@ -14,7 +14,11 @@ import type {
   FamilyTreeRecord,
 } from './family-tree-model';
 
-export const DerivedSiblingKinds = Object.freeze(['biological-half-sibling', 'adoptive-sibling', 'step-sibling'] as const);
+export const DerivedSiblingKinds = Object.freeze([
+  'biological-half-sibling',
+  'adoptive-sibling',
+  'step-sibling',
+] as const);
 export type DerivedSiblingKind = (typeof DerivedSiblingKinds)[number];
 
 export interface DerivedSibling {
@@ -59,7 +63,10 @@ export interface PersonRelations {
   readonly personId: string;
   readonly parents: ByParentType<ParentRelationEntry>;
   readonly children: ByParentType<ChildRelationEntry>;
-  readonly partners: { readonly current: readonly PartnerRelationEntry[]; readonly former: readonly PartnerRelationEntry[] };
+  readonly partners: {
+    readonly current: readonly PartnerRelationEntry[];
+    readonly former: readonly PartnerRelationEntry[];
+  };
   readonly siblings: {
     readonly biologicalHalf: readonly SiblingRelationEntry[];
     readonly adopted: readonly SiblingRelationEntry[];
@@ -112,8 +119,18 @@ export interface FamilyPersonDeletionUndo {
 }
 
 export type FamilyPersonDeletionResult =
-  | { readonly status: 'preview'; readonly tree: FamilyTreeRecord; readonly preview: PersonDeletionPreview; readonly undo: null }
-  | { readonly status: 'deleted'; readonly tree: FamilyTreeRecord; readonly preview: PersonDeletionPreview; readonly undo: FamilyPersonDeletionUndo };
+  | {
+      readonly status: 'preview';
+      readonly tree: FamilyTreeRecord;
+      readonly preview: PersonDeletionPreview;
+      readonly undo: null;
+    }
+  | {
+      readonly status: 'deleted';
+      readonly tree: FamilyTreeRecord;
+      readonly preview: PersonDeletionPreview;
+      readonly undo: FamilyPersonDeletionUndo;
+    };
 
 function checkedPersonId(personId: unknown): string {
   if (typeof personId !== 'string') fail('family_person_id_must_be_string', TypeError);
@@ -152,7 +169,9 @@ function* pairsOf<T>(items: readonly T[]): Generator<[T, T]> {
 }
 
 /** Parent → child → that parent's edges to the child, each level in the order of first edge. */
-function indexParentEdges(edges: readonly FamilyParentRelationship[]): Map<string, Map<string, FamilyParentRelationship[]>> {
+function indexParentEdges(
+  edges: readonly FamilyParentRelationship[],
+): Map<string, Map<string, FamilyParentRelationship[]>> {
   const index = new Map<string, Map<string, FamilyParentRelationship[]>>();
   for (const edge of edges) {
     let children = index.get(edge.parentId);
@@ -175,13 +194,22 @@ function positionSorter(positions: ReadonlyMap<string, number>): (a: string, b: 
 }
 
 function deriveFromCanonical(tree: FamilyTreeRecord): readonly DerivedSibling[] {
-  const parentEdges = tree.relationships.filter((edge): edge is FamilyParentRelationship => edge.kind === 'parent');
+  const parentEdges = tree.relationships.filter(
+    (edge): edge is FamilyParentRelationship => edge.kind === 'parent',
+  );
   const drafts = new Map<string, SiblingDraft>();
-  const record = (kind: DerivedSiblingKind, first: string, second: string, parentId: string, edges: readonly FamilyParentRelationship[]): void => {
+  const record = (
+    kind: DerivedSiblingKind,
+    first: string,
+    second: string,
+    parentId: string,
+    edges: readonly FamilyParentRelationship[],
+  ): void => {
     const [personAId, personBId] = first < second ? [first, second] : [second, first];
     const key = `${kind}\u0000${personAId}\u0000${personBId}`;
     let draft = drafts.get(key);
-    if (!draft) drafts.set(key, (draft = { kind, personAId, personBId, parents: new Set(), edges: new Set() }));
+    if (!draft)
+      drafts.set(key, (draft = { kind, personAId, personBId, parents: new Set(), edges: new Set() }));
     draft.parents.add(parentId);
     for (const edge of edges) draft.edges.add(edge.id);
   };
@@ -191,8 +219,10 @@ function deriveFromCanonical(tree: FamilyTreeRecord): readonly DerivedSibling[] 
   for (const [parentId, children] of indexParentEdges(parentEdges)) {
     for (const [first, second] of pairsOf([...children.keys()])) {
       const edges = [...children.get(first)!, ...children.get(second)!];
-      if (edges.some((edge) => edge.parentType === 'adopted')) record('adoptive-sibling', first, second, parentId, edges);
-      if (edges.some((edge) => edge.parentType === 'step')) record('step-sibling', first, second, parentId, edges);
+      if (edges.some((edge) => edge.parentType === 'adopted'))
+        record('adoptive-sibling', first, second, parentId, edges);
+      if (edges.some((edge) => edge.parentType === 'step'))
+        record('step-sibling', first, second, parentId, edges);
     }
   }
 
@@ -212,7 +242,10 @@ function deriveFromCanonical(tree: FamilyTreeRecord): readonly DerivedSibling[] 
     const shared = [...firstParents.keys()].filter((parentId) => secondParents.has(parentId));
     if (shared.length !== 1) continue;
     const parentId = shared[0]!;
-    record('biological-half-sibling', first, second, parentId, [...firstParents.get(parentId)!, ...secondParents.get(parentId)!]);
+    record('biological-half-sibling', first, second, parentId, [
+      ...firstParents.get(parentId)!,
+      ...secondParents.get(parentId)!,
+    ]);
   }
 
   const personPositions = new Map(tree.persons.map((person, index) => [person.id, index]));
@@ -253,10 +286,20 @@ export function describePersonRelations(tree: unknown, personId: unknown): Perso
   for (const edge of canonical.relationships) {
     if (edge.kind === 'parent') {
       if (edge.childId === id) {
-        parents[edge.parentType].push({ relationshipId: edge.id, parentId: edge.parentId, parentType: edge.parentType, lore: edge.lore });
+        parents[edge.parentType].push({
+          relationshipId: edge.id,
+          parentId: edge.parentId,
+          parentType: edge.parentType,
+          lore: edge.lore,
+        });
       }
       if (edge.parentId === id) {
-        children[edge.parentType].push({ relationshipId: edge.id, childId: edge.childId, parentType: edge.parentType, lore: edge.lore });
+        children[edge.parentType].push({
+          relationshipId: edge.id,
+          childId: edge.childId,
+          parentType: edge.parentType,
+          lore: edge.lore,
+        });
       }
     } else if (edge.personAId === id || edge.personBId === id) {
       partners[edge.status].push({
@@ -268,8 +311,16 @@ export function describePersonRelations(tree: unknown, personId: unknown): Perso
       });
     }
   }
-  const siblings: Record<'biologicalHalf' | 'adopted' | 'step', SiblingRelationEntry[]> = { biologicalHalf: [], adopted: [], step: [] };
-  const bucketOf = { 'biological-half-sibling': 'biologicalHalf', 'adoptive-sibling': 'adopted', 'step-sibling': 'step' } as const;
+  const siblings: Record<'biologicalHalf' | 'adopted' | 'step', SiblingRelationEntry[]> = {
+    biologicalHalf: [],
+    adopted: [],
+    step: [],
+  };
+  const bucketOf = {
+    'biological-half-sibling': 'biologicalHalf',
+    'adoptive-sibling': 'adopted',
+    'step-sibling': 'step',
+  } as const;
   for (const entry of deriveFromCanonical(canonical)) {
     if (entry.personAId !== id && entry.personBId !== id) continue;
     siblings[bucketOf[entry.kind]].push({
@@ -302,7 +353,10 @@ function keyedSiblings(list: unknown, code: string): Map<string, DerivedSibling>
   return keyed;
 }
 
-export function diffDerivedRelationships(before: unknown, after: unknown): readonly DerivedRelationshipChange[] {
+export function diffDerivedRelationships(
+  before: unknown,
+  after: unknown,
+): readonly DerivedRelationshipChange[] {
   const beforeByKey = keyedSiblings(before, 'family_derived_before_must_be_array');
   const afterByKey = keyedSiblings(after, 'family_derived_after_must_be_array');
   const changes: DerivedRelationshipChange[] = [];
@@ -310,7 +364,13 @@ export function diffDerivedRelationships(before: unknown, after: unknown): reado
   for (const key of keys) {
     const old = beforeByKey.get(key) ?? null;
     const next = afterByKey.get(key) ?? null;
-    if (old && next && sameList(old.sharedParentIds, next.sharedParentIds) && sameList(old.relationshipIds, next.relationshipIds)) continue;
+    if (
+      old &&
+      next &&
+      sameList(old.sharedParentIds, next.sharedParentIds) &&
+      sameList(old.relationshipIds, next.relationshipIds)
+    )
+      continue;
     const effect: DerivedChangeEffect = old === null ? 'added' : next === null ? 'removed' : 'changed';
     changes.push(Object.freeze({ effect, before: old, after: next }));
   }
@@ -343,10 +403,13 @@ export function removePersonFromTree(tree: unknown, personId: unknown): FamilyTr
 export function planPersonDeletion(tree: unknown, personId: unknown): PersonDeletionPlan {
   const canonical = normalizeFamilyTree(tree);
   const person = personIn(canonical, personId);
-  const directRelationships = Object.freeze(canonical.relationships.filter((edge) => touches(edge, person.id)));
+  const directRelationships = Object.freeze(
+    canonical.relationships.filter((edge) => touches(edge, person.id)),
+  );
   const deletedTree = withoutPerson(canonical, person.id);
   const changes = diffDerivedRelationships(deriveFromCanonical(canonical), deriveFromCanonical(deletedTree));
-  const countEffect = (effect: DerivedChangeEffect): number => changes.filter((change) => change.effect === effect).length;
+  const countEffect = (effect: DerivedChangeEffect): number =>
+    changes.filter((change) => change.effect === effect).length;
   const portrait = person.portrait;
   const preview: PersonDeletionPreview = Object.freeze({
     personId: person.id,
@@ -371,7 +434,11 @@ export function planPersonDeletion(tree: unknown, personId: unknown): PersonDele
 }
 
 /** Without `confirmed: true` only the preview is returned and nothing is deleted. */
-export function deleteFamilyPerson(tree: unknown, personId: unknown, options: unknown = {}): FamilyPersonDeletionResult {
+export function deleteFamilyPerson(
+  tree: unknown,
+  personId: unknown,
+  options: unknown = {},
+): FamilyPersonDeletionResult {
   if (!isPlainRecord(options)) fail('family_delete_options_must_be_object', TypeError);
   const plan = planPersonDeletion(tree, personId);
   if (options.confirmed !== true) {
@@ -390,6 +457,7 @@ export function undoFamilyPersonDeletion(undo: unknown): FamilyTreeRecord {
   if (undo.kind !== FamilyPersonDeletionUndoKind) fail('family_delete_undo_kind_not_supported', RangeError);
   const personId = checkedPersonId(undo.personId);
   const previousTree = normalizeFamilyTree(undo.previousTree);
-  if (!previousTree.persons.some((person) => person.id === personId)) fail('family_delete_undo_person_not_found', RangeError);
+  if (!previousTree.persons.some((person) => person.id === personId))
+    fail('family_delete_undo_person_not_found', RangeError);
   return previousTree;
 }

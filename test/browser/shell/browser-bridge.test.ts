@@ -29,11 +29,17 @@ function transferResult(transferId: string): Promise<boolean> {
 }
 
 function readAll(bridge: VandryBridgeApi, profileId: string): string {
-  const begin = JSON.parse(String(bridge.beginMirrorRead!(profileId, 'read-1'))) as { ok: boolean; bytes?: number };
+  const begin = JSON.parse(String(bridge.beginMirrorRead!(profileId, 'read-1'))) as {
+    ok: boolean;
+    bytes?: number;
+  };
   if (!begin.ok) return '';
   const parts: string[] = [];
   for (let index = 0; ; index += 1) {
-    const answer = JSON.parse(String(bridge.readMirrorChunk!('read-1', index))) as { chunk: string; done: boolean };
+    const answer = JSON.parse(String(bridge.readMirrorChunk!('read-1', index))) as {
+      chunk: string;
+      done: boolean;
+    };
     parts.push(answer.chunk);
     if (answer.done) break;
   }
@@ -93,7 +99,8 @@ describe('browser bridge mirrors', () => {
     ['a deletion', (bridge) => bridge.deleteProfileMirror!(PROFILE), ''],
     [
       'a whole save',
-      (bridge) => bridge.saveProfileMirror!(PROFILE, JSON.stringify({ profileId: PROFILE, payload: { v: 5, n: 2 } })),
+      (bridge) =>
+        bridge.saveProfileMirror!(PROFILE, JSON.stringify({ profileId: PROFILE, payload: { v: 5, n: 2 } })),
       JSON.stringify({ profileId: PROFILE, payload: { v: 5, n: 2 } }),
     ],
   ])('lets %s right after a commit stand once the commit has landed', async (_label, change, expected) => {
@@ -113,7 +120,9 @@ describe('browser bridge mirrors', () => {
 
   it('names the database of an adopted older profile from the catalogue copy', async () => {
     const bridge = await freshBridge();
-    bridge.saveProfileCatalog!(JSON.stringify({ profiles: [{ id: PROFILE, dbName: 'vandrel-db' }], tombstones: [] }));
+    bridge.saveProfileCatalog!(
+      JSON.stringify({ profiles: [{ id: PROFILE, dbName: 'vandrel-db' }], tombstones: [] }),
+    );
     bridge.beginMirrorWrite!(PROFILE, 'old', 1, 4);
     bridge.appendMirrorChunk!('old', 0, '{"v":5}');
     const outcome = transferResult('old');
@@ -135,7 +144,10 @@ describe('browser bridge mirrors', () => {
 
   it('answers a missing mirror and refuses keys that are not profile ids', async () => {
     const bridge = await freshBridge();
-    expect(JSON.parse(String(bridge.beginMirrorRead!(PROFILE, 'r')))).toEqual({ ok: false, reason: 'missing' });
+    expect(JSON.parse(String(bridge.beginMirrorRead!(PROFILE, 'r')))).toEqual({
+      ok: false,
+      reason: 'missing',
+    });
     expect(bridge.beginMirrorWrite!('../other', 't', 1, 1)).toBe(false);
     expect(bridge.saveProfileMirror!('not-a-uuid', '{}')).toBe(false);
     expect(bridge.deleteProfileMirror!('__proto__')).toBe(false);
@@ -168,14 +180,20 @@ describe('browser bridge documents', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const bridge = createBrowserBridge(
       { mirrors: new Map(), catalog: '' },
-      { putMirror: async () => undefined, deleteMirror: async () => undefined, putCatalog: async () => undefined },
+      {
+        putMirror: async () => undefined,
+        deleteMirror: async () => undefined,
+        putCatalog: async () => undefined,
+      },
     );
     const results: unknown[] = [];
     const listener = (event: Event) => results.push((event as CustomEvent).detail);
     window.addEventListener(BridgeEvents.documentExportResult, listener);
     try {
       expect(bridge.saveDocument!('{"ä":1}', 'application/json', 'sicherung.json', 'r1')).toBe(true);
-      expect(clicked).toEqual([{ href: expect.stringMatching(/^blob:/) as unknown as string, download: 'sicherung.json' }]);
+      expect(clicked).toEqual([
+        { href: expect.stringMatching(/^blob:/) as unknown as string, download: 'sicherung.json' },
+      ]);
       vi.advanceTimersByTime(999);
       expect(revoke).not.toHaveBeenCalled();
       expect(await (await fetch(clicked[0]!.href)).text()).toBe('{"ä":1}');

@@ -35,7 +35,10 @@ type Answer = (...args: unknown[]) => unknown;
 function answering(overrides: Partial<Record<BridgeMethodName, Answer>>): void {
   const inner = fake.bridge as unknown as Record<string, unknown>;
   const wrapped = new Proxy(inner, {
-    get: (target, name) => (typeof name === 'string' && name in overrides ? overrides[name as BridgeMethodName] : target[name as string]),
+    get: (target, name) =>
+      typeof name === 'string' && name in overrides
+        ? overrides[name as BridgeMethodName]
+        : target[name as string],
   });
   (window as unknown as { VandryBridge: unknown }).VandryBridge = wrapped;
 }
@@ -45,7 +48,10 @@ function sendResult(detail: unknown): void {
 }
 
 /** A save whose outcome can be looked at while it may still be waiting. */
-function watched(promise: Promise<BackupSaveResult>): { promise: Promise<BackupSaveResult>; settled: () => boolean } {
+function watched(promise: Promise<BackupSaveResult>): {
+  promise: Promise<BackupSaveResult>;
+  settled: () => boolean;
+} {
   let done = false;
   void promise.then(() => (done = true));
   return { promise, settled: () => done };
@@ -71,7 +77,9 @@ describe('saving a backup through the bridge', () => {
     const json = jsonOf(length);
     expect(await saveBackupDocument({ filename, json })).toMatchObject({ ok: true, confirmed: true });
     expect(fake.callsOf('saveDocument')).toEqual([]);
-    const [[mediaType, name, requestId, announced]] = fake.callsOf('beginDocumentChunks') as [[string, string, string, number]];
+    const [[mediaType, name, requestId, announced]] = fake.callsOf('beginDocumentChunks') as [
+      [string, string, string, number],
+    ];
     expect([mediaType, name, announced]).toEqual(['application/json', filename, length]);
     const chunks = fake.callsOf('appendDocumentChunk');
     expect(chunks.map((args) => args[0])).toEqual(chunks.map(() => requestId));
@@ -87,7 +95,9 @@ describe('saving a backup through the bridge', () => {
     expect(await saveBackupDocument({ filename, json })).toMatchObject({ ok: true });
     const chunks = fake.callsOf('appendDocumentChunk').map((args) => args[2] as string);
     for (const chunk of chunks) {
-      expect(chunk.charCodeAt(chunk.length - 1) >= 0xd800 && chunk.charCodeAt(chunk.length - 1) <= 0xdbff).toBe(false);
+      expect(
+        chunk.charCodeAt(chunk.length - 1) >= 0xd800 && chunk.charCodeAt(chunk.length - 1) <= 0xdbff,
+      ).toBe(false);
     }
     expect(chunks.join('')).toBe(json);
   });
@@ -95,7 +105,11 @@ describe('saving a backup through the bridge', () => {
 
 describe('the result event of a save', () => {
   it.each<[string, Record<string, unknown>, BackupSaveResult]>([
-    ['a confirmed write', { ok: true, bytes: 40 }, { ok: true, channel: 'native-document', confirmed: true, filename }],
+    [
+      'a confirmed write',
+      { ok: true, bytes: 40 },
+      { ok: true, channel: 'native-document', confirmed: true, filename },
+    ],
     ['a failed write with its code', { ok: false, error: 'disk_full' }, { ok: false, error: 'disk_full' }],
     ['a failed write without code', { ok: false }, { ok: false, error: 'export_write_failed' }],
     ['a write of no bytes', { ok: true, bytes: 0 }, { ok: false, error: 'export_result_invalid' }],
@@ -158,7 +172,6 @@ describe('a save the bridge refuses', () => {
     expect(await saveBackupDocument({ filename, json: jsonOf(length) })).toEqual({ ok: false, error });
     expect(fake.callsOf('beginDocumentChunks')).toEqual([]);
   });
-
 });
 
 describe('saving a backup without any bridge', () => {
@@ -168,7 +181,12 @@ describe('saving a backup without any bridge', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const json = jsonOf(64);
 
-    expect(await saveBackupDocument({ filename, json })).toEqual({ ok: true, channel: 'browser-download', confirmed: false, filename });
+    expect(await saveBackupDocument({ filename, json })).toEqual({
+      ok: true,
+      channel: 'browser-download',
+      confirmed: false,
+      filename,
+    });
 
     const [link, ...more] = clicked;
     expect(more).toEqual([]);

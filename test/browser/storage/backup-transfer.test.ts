@@ -21,10 +21,19 @@ async function openProfile() {
   cleanups.push(() => layer.closeDatabase(dbName));
   const db = await layer.openProfileDatabase(dbName);
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({ id: 'identity', profileId, dbName, writerEpoch: 1, dataRevision: 0, leaseUntil: Date.now() + 60_000, owner: null });
+  tx.objectStore('profileMeta').put({
+    id: 'identity',
+    profileId,
+    dbName,
+    writerEpoch: 1,
+    dataRevision: 0,
+    leaseUntil: Date.now() + 60_000,
+    owner: null,
+  });
   await awaitTransaction(tx);
   layer.setDatabaseContext({ dbName, profileId, epoch: 1 });
-  const rows = async (store: StoreName): Promise<Row[]> => (await awaitRequest(db.transaction(store).objectStore(store).getAll())) as Row[];
+  const rows = async (store: StoreName): Promise<Row[]> =>
+    (await awaitRequest(db.transaction(store).objectStore(store).getAll())) as Row[];
   const catalog = async () => ({ profiles: [{ id: profileId, name: 'Chromium', state: 'ready' }] }) as never;
   const mirror = { scheduleSave: () => undefined, readMirror: async () => '' };
   return { layer, db, rows, catalog, mirror };
@@ -38,7 +47,8 @@ function refusingWritesTo(facade: DatabaseFacade, store: StoreName): Pick<Databa
       const transaction: DatabaseHandle['transaction'] = (stores, mode, callback) =>
         handle.transaction(stores, mode, (access) => {
           const wrapped = { ...access } as Record<string, StoreAccessor>;
-          if (wrapped[store] !== undefined) wrapped[store] = { ...wrapped[store], put: () => Promise.reject(new Error('quota_exceeded')) };
+          if (wrapped[store] !== undefined)
+            wrapped[store] = { ...wrapped[store], put: () => Promise.reject(new Error('quota_exceeded')) };
           return callback(wrapped as typeof access);
         });
       return { ...handle, transaction };
@@ -51,12 +61,23 @@ describe('backup round trip in Chromium', () => {
     const source = await openProfile();
     const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4, 5]);
     const tx = source.db.transaction('mediaAssets', 'readwrite');
-    tx.objectStore('mediaAssets').put({ ...mediaAsset('bild-1'), full: new Blob([bytes], { type: 'image/png' }) });
+    tx.objectStore('mediaAssets').put({
+      ...mediaAsset('bild-1'),
+      full: new Blob([bytes], { type: 'image/png' }),
+    });
     await awaitTransaction(tx);
-    const exported = await createBackupTransfer({ facade: source.layer.facade, readCatalog: source.catalog, mirror: source.mirror }).exportProfileBackup({ save: null });
+    const exported = await createBackupTransfer({
+      facade: source.layer.facade,
+      readCatalog: source.catalog,
+      mirror: source.mirror,
+    }).exportProfileBackup({ save: null });
 
     const target = await openProfile();
-    const transfer = createBackupTransfer({ facade: target.layer.facade, readCatalog: target.catalog, mirror: target.mirror });
+    const transfer = createBackupTransfer({
+      facade: target.layer.facade,
+      readCatalog: target.catalog,
+      mirror: target.mirror,
+    });
     expect(await transfer.importBackup(exported.json, { mode: 'replace' })).toMatchObject({ ok: true });
     const [asset] = await target.rows('mediaAssets');
     expect(asset!.full).toBeInstanceOf(Blob);
@@ -69,7 +90,10 @@ describe('backup round trip in Chromium', () => {
     tx.objectStore('wheels').put(wheel('lokal'));
     tx.objectStore('mediaAssets').put(mediaAsset('lokal-bild'));
     await awaitTransaction(tx);
-    const transfer = createBackupTransfer({ facade: refusingWritesTo(target.layer.facade, 'coinSets'), mirror: target.mirror });
+    const transfer = createBackupTransfer({
+      facade: refusingWritesTo(target.layer.facade, 'coinSets'),
+      mirror: target.mirror,
+    });
     await expect(transfer.importBackup(fullPayload(), { mode: 'replace' })).rejects.toThrow('quota_exceeded');
     expect((await target.rows('wheels')).map((row) => row.id)).toEqual(['lokal']);
     expect((await target.rows('mediaAssets')).map((row) => row.id)).toEqual(['lokal-bild']);

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDatabaseLayer } from '../../../src/storage/database-facade';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
-import { ProfileStoreNames, SchemaVersionGroups, createStoreIfMissing, profileDatabaseName } from '../../../src/storage/profile-schema';
+import {
+  ProfileStoreNames,
+  SchemaVersionGroups,
+  createStoreIfMissing,
+  profileDatabaseName,
+} from '../../../src/storage/profile-schema';
 import type { SchemaVersion } from '../../../src/storage/profile-schema';
 
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -27,7 +32,8 @@ function openOlder(name: string, version: SchemaVersion, settingsRows: object[] 
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(name, version);
     req.onupgradeneeded = () => {
-      for (let v = 1; v <= version; v += 1) for (const store of SchemaVersionGroups[v as SchemaVersion]) createStoreIfMissing(req.result, store);
+      for (let v = 1; v <= version; v += 1)
+        for (const store of SchemaVersionGroups[v as SchemaVersion]) createStoreIfMissing(req.result, store);
       for (const row of settingsRows) req.transaction!.objectStore('settings').put(row);
     };
     req.onsuccess = () => resolve(req.result);
@@ -37,7 +43,15 @@ function openOlder(name: string, version: SchemaVersion, settingsRows: object[] 
 
 async function seedIdentity(db: IDBDatabase, name: string, profileId: string): Promise<void> {
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({ id: 'identity', profileId, dbName: name, writerEpoch: 1, dataRevision: 0, leaseUntil: Date.now() + 60_000, owner: null });
+  tx.objectStore('profileMeta').put({
+    id: 'identity',
+    profileId,
+    dbName: name,
+    writerEpoch: 1,
+    dataRevision: 0,
+    leaseUntil: Date.now() + 60_000,
+    owner: null,
+  });
   await awaitTransaction(tx);
 }
 
@@ -66,57 +80,73 @@ describe('profile databases in the real object database', () => {
     expect(db.version).toBe(5);
     expect(db.objectStoreNames.length).toBe(19);
     const read = db.transaction(['settings', 'initiative']);
-    expect(await awaitRequest(read.objectStore('settings').get('app'))).toEqual({ id: 'app', soundAn: true, theme: 'dark', themeMigration04: true });
-    expect(await awaitRequest(read.objectStore('initiative').get('enc'))).toEqual({ id: 'enc', name: 'Goblins' });
+    expect(await awaitRequest(read.objectStore('settings').get('app'))).toEqual({
+      id: 'app',
+      soundAn: true,
+      theme: 'dark',
+      themeMigration04: true,
+    });
+    expect(await awaitRequest(read.objectStore('initiative').get('enc'))).toEqual({
+      id: 'enc',
+      name: 'Goblins',
+    });
   });
 
-  it.each([1, 2, 3, 4] as const)('upgrades a full version-%i database keeping every row, rewriting only settings rows', async (version) => {
-    const name = freshName();
-    const older = await openOlder(name, version);
-    const stores = [...older.objectStoreNames];
-    const settingsRows = [
-      { id: 'app', sprache: 'en' },
-      { id: 'light', theme: 'light' },
-      { id: 'system', theme: 'system' },
-      { id: 'migrated', theme: 'system', themeMigration04: true },
-    ];
-    // Rows of the other stores look like unmigrated settings, so a walk of the wrong store shows.
-    const otherRows = (store: string) => [
-      { id: `${store}-a`, name: 'ohne Thema', updatedAt: 1, type: 'diceSkin' },
-      { id: `${store}-b`, theme: 'system', updatedAt: 2, type: 'worldSkin' },
-      { id: `${store}-c`, theme: undefined, nested: { theme: 'system', list: [1, 'zwei'] }, updatedAt: 3 },
-    ];
-    const written: Record<string, object[]> = {};
-    const fill = older.transaction(stores, 'readwrite');
-    for (const store of stores) {
-      const rows = store === 'settings' ? settingsRows : store === 'eventlog' ? otherRows(store).map(({ id: _id, ...row }) => row) : otherRows(store);
-      for (const row of rows) fill.objectStore(store).put(row);
-      written[store] = rows;
-    }
-    await awaitTransaction(fill);
-    older.close();
-
-    const layer = freshLayer(name);
-    const db = await layer.openProfileDatabase(name);
-    expect(db.version).toBe(5);
-    expect([...db.objectStoreNames].sort()).toEqual([...ProfileStoreNames].sort());
-    const read = db.transaction([...ProfileStoreNames]);
-    for (const store of ProfileStoreNames) {
-      const rows = await awaitRequest(read.objectStore(store).getAll());
-      if (store === 'settings') {
-        expect(rows).toEqual([
-          { id: 'app', sprache: 'en', theme: 'dark', themeMigration04: true },
-          { id: 'light', theme: 'light', themeMigration04: true },
-          { id: 'migrated', theme: 'system', themeMigration04: true },
-          { id: 'system', theme: 'dark', themeMigration04: true },
-        ]);
-      } else if (store === 'eventlog') {
-        expect(rows).toEqual(written.eventlog!.map((row, index) => ({ ...row, seq: index + 1 })));
-      } else {
-        expect(rows, store).toStrictEqual(stores.includes(store) ? written[store] : []);
+  it.each([1, 2, 3, 4] as const)(
+    'upgrades a full version-%i database keeping every row, rewriting only settings rows',
+    async (version) => {
+      const name = freshName();
+      const older = await openOlder(name, version);
+      const stores = [...older.objectStoreNames];
+      const settingsRows = [
+        { id: 'app', sprache: 'en' },
+        { id: 'light', theme: 'light' },
+        { id: 'system', theme: 'system' },
+        { id: 'migrated', theme: 'system', themeMigration04: true },
+      ];
+      // Rows of the other stores look like unmigrated settings, so a walk of the wrong store shows.
+      const otherRows = (store: string) => [
+        { id: `${store}-a`, name: 'ohne Thema', updatedAt: 1, type: 'diceSkin' },
+        { id: `${store}-b`, theme: 'system', updatedAt: 2, type: 'worldSkin' },
+        { id: `${store}-c`, theme: undefined, nested: { theme: 'system', list: [1, 'zwei'] }, updatedAt: 3 },
+      ];
+      const written: Record<string, object[]> = {};
+      const fill = older.transaction(stores, 'readwrite');
+      for (const store of stores) {
+        const rows =
+          store === 'settings'
+            ? settingsRows
+            : store === 'eventlog'
+              ? otherRows(store).map(({ id: _id, ...row }) => row)
+              : otherRows(store);
+        for (const row of rows) fill.objectStore(store).put(row);
+        written[store] = rows;
       }
-    }
-  });
+      await awaitTransaction(fill);
+      older.close();
+
+      const layer = freshLayer(name);
+      const db = await layer.openProfileDatabase(name);
+      expect(db.version).toBe(5);
+      expect([...db.objectStoreNames].sort()).toEqual([...ProfileStoreNames].sort());
+      const read = db.transaction([...ProfileStoreNames]);
+      for (const store of ProfileStoreNames) {
+        const rows = await awaitRequest(read.objectStore(store).getAll());
+        if (store === 'settings') {
+          expect(rows).toEqual([
+            { id: 'app', sprache: 'en', theme: 'dark', themeMigration04: true },
+            { id: 'light', theme: 'light', themeMigration04: true },
+            { id: 'migrated', theme: 'system', themeMigration04: true },
+            { id: 'system', theme: 'dark', themeMigration04: true },
+          ]);
+        } else if (store === 'eventlog') {
+          expect(rows).toEqual(written.eventlog!.map((row, index) => ({ ...row, seq: index + 1 })));
+        } else {
+          expect(rows, store).toStrictEqual(stores.includes(store) ? written[store] : []);
+        }
+      }
+    },
+  );
 
   it('keeps Blob values through a guarded write', async () => {
     const name = freshName();
@@ -183,13 +213,17 @@ describe('a blocked open', () => {
     await expect(layer.openProfileDatabase(name)).rejects.toThrow('db_blocked');
     const lateRequest = open.mock.results[0]!.value as IDBOpenDBRequest;
     open.mockRestore();
-    const late = new Promise<IDBDatabase>((resolve) => lateRequest.addEventListener('success', () => resolve(lateRequest.result)));
+    const late = new Promise<IDBDatabase>((resolve) =>
+      lateRequest.addEventListener('success', () => resolve(lateRequest.result)),
+    );
 
     holder.close();
     const lateConnection = await late;
     expect(lateConnection.version).toBe(5);
     // A closed connection refuses new transactions: nobody is left holding this one.
-    expect(() => lateConnection.transaction('wheels')).toThrow(expect.objectContaining({ name: 'InvalidStateError' }));
+    expect(() => lateConnection.transaction('wheels')).toThrow(
+      expect.objectContaining({ name: 'InvalidStateError' }),
+    );
 
     const db = await layer.openProfileDatabase(name);
     expect(db).not.toBe(lateConnection);

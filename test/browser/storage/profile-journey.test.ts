@@ -10,7 +10,12 @@ import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-
 import { CatalogDatabaseName, ProfileStoreNames } from '../../../src/storage/profile-schema';
 import type { StoreName } from '../../../src/storage/profile-schema';
 import type * as ProfileSessionsModule from '../../../src/storage/profile-sessions';
-import { hasStagedImportPrefix, isStagedImportId, newStagedImportId, StagedImportSessionKey } from '../../../src/storage/staged-import-record';
+import {
+  hasStagedImportPrefix,
+  isStagedImportId,
+  newStagedImportId,
+  StagedImportSessionKey,
+} from '../../../src/storage/staged-import-record';
 import type * as StagedImportModule from '../../../src/storage/staged-profile-import';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import { validateWheelRow } from '../../../src/storage/tool-store-rows';
@@ -137,14 +142,19 @@ function readProfileRows(dbName: string): Promise<ProfileRows> {
   });
 }
 
-function identityOf(rows: ProfileRows): Row & { dataRevision: number; writerEpoch: number; leaseUntil: number } {
+function identityOf(
+  rows: ProfileRows,
+): Row & { dataRevision: number; writerEpoch: number; leaseUntil: number } {
   const identity = rows.profileMeta.find((row) => row.id === 'identity');
   if (identity === undefined) throw new Error('identity row missing');
   return identity as Row & { dataRevision: number; writerEpoch: number; leaseUntil: number };
 }
 
 function readCatalogRows(): Promise<Row[]> {
-  return withDatabase(CatalogDatabaseName, (db) => awaitRequest(db.transaction('catalog').objectStore('catalog').getAll()) as Promise<Row[]>);
+  return withDatabase(
+    CatalogDatabaseName,
+    (db) => awaitRequest(db.transaction('catalog').objectStore('catalog').getAll()) as Promise<Row[]>,
+  );
 }
 
 async function readCatalog(): Promise<ProfileCatalog> {
@@ -191,8 +201,20 @@ const wheel = Object.freeze({
 const resetStores = storePoliciesFor('reset').map((policy) => policy.key);
 const mirrorStores = storePoliciesFor('mirror').map((policy) => policy.key);
 
-const pendingHints = { pending: true, reloadRequired: true, targetRoute: 'home', forceOnboarding: true, suppressVisitReward: true };
-const noHints = { pending: false, reloadRequired: false, targetRoute: null, forceOnboarding: false, suppressVisitReward: false };
+const pendingHints = {
+  pending: true,
+  reloadRequired: true,
+  targetRoute: 'home',
+  forceOnboarding: true,
+  suppressVisitReward: true,
+};
+const noHints = {
+  pending: false,
+  reloadRequired: false,
+  targetRoute: null,
+  forceOnboarding: false,
+  suppressVisitReward: false,
+};
 
 let page: Page;
 let anna: ProfileEntry;
@@ -221,13 +243,22 @@ afterAll(async () => {
 
 describe('one user’s journey through the page’s storage modules', () => {
   it('starts with an empty catalogue, creates and opens Anna, and mirrors her first wheel', async () => {
-    await expect(page.sessions.initializeProfileSession()).resolves.toMatchObject({ activeId: null, profiles: [], tombstones: [] });
+    await expect(page.sessions.initializeProfileSession()).resolves.toMatchObject({
+      activeId: null,
+      profiles: [],
+      tombstones: [],
+    });
     expect(await readCatalog()).toMatchObject({ activeId: null, profiles: [], tombstones: [] });
 
     anna = await page.sessions.createProfile('Anna');
     expect(anna).toMatchObject({ name: 'Anna', state: 'ready', dbName: `vandrel-profile-${anna.id}` });
     expect((await readCatalog()).profiles).toEqual([anna]);
-    expect(identityOf(await readProfileRows(anna.dbName))).toMatchObject({ profileId: anna.id, dbName: anna.dbName, owner: null, dataRevision: 0 });
+    expect(identityOf(await readProfileRows(anna.dbName))).toMatchObject({
+      profileId: anna.id,
+      dbName: anna.dbName,
+      owner: null,
+      dataRevision: 0,
+    });
 
     // Opening goes through a reload: the next start resumes the profile named in the tab.
     page = await throughReload((old) => old.sessions.openProfile(anna.id));
@@ -236,9 +267,17 @@ describe('one user’s journey through the page’s storage modules', () => {
     expect(page.sessions.getCurrentProfile()).toMatchObject({ id: anna.id, state: 'ready' });
     expect((await readCatalog()).activeId).toBe(anna.id);
     const identity = identityOf(await readProfileRows(anna.dbName));
-    expect(identity).toMatchObject({ profileId: anna.id, dbName: anna.dbName, owner: page.sessions.profileSessions.sessionId });
+    expect(identity).toMatchObject({
+      profileId: anna.id,
+      dbName: anna.dbName,
+      owner: page.sessions.profileSessions.sessionId,
+    });
     expect(identity.leaseUntil).toBeGreaterThan(Date.now());
-    expect(page.facade.databaseFacade.context()).toMatchObject({ profileId: anna.id, dbName: anna.dbName, epoch: identity.writerEpoch });
+    expect(page.facade.databaseFacade.context()).toMatchObject({
+      profileId: anna.id,
+      dbName: anna.dbName,
+      epoch: identity.writerEpoch,
+    });
 
     expect(validateWheelRow(wheel)).toEqual({ ok: true });
     await page.facade.databaseFacade.put('wheels', wheel);
@@ -252,7 +291,12 @@ describe('one user’s journey through the page’s storage modules', () => {
     scheduler.scheduleSave();
     expect(scheduler.status().dirty).toBe(true);
     await expect(scheduler.flushNow()).resolves.toBe(true);
-    expect(scheduler.status()).toEqual({ status: 'saved', profileId: anna.id, revision: identity.dataRevision + 1, dirty: false });
+    expect(scheduler.status()).toEqual({
+      status: 'saved',
+      profileId: anna.id,
+      revision: identity.dataRevision + 1,
+      dirty: false,
+    });
     const mirrored = await mirrorOf(page, anna.id);
     expect(mirrored).toMatchObject({
       format: 'VandrelMirror',
@@ -292,10 +336,14 @@ describe('one user’s journey through the page’s storage modules', () => {
     const merged = await readProfileRows(anna.dbName);
     expect(merged).toEqual({
       ...before,
-      profileMeta: [{ ...identity, dataRevision: identity.dataRevision + 1, lastImportOperation: operationId }],
+      profileMeta: [
+        { ...identity, dataRevision: identity.dataRevision + 1, lastImportOperation: operationId },
+      ],
     });
 
-    await expect(page.transfer.importBackup(backupText, { mode: 'merge', operationId })).resolves.toMatchObject({ ok: true, alreadyApplied: true });
+    await expect(
+      page.transfer.importBackup(backupText, { mode: 'merge', operationId }),
+    ).resolves.toMatchObject({ ok: true, alreadyApplied: true });
     expect(await readProfileRows(anna.dbName)).toEqual(merged);
   });
 
@@ -304,7 +352,14 @@ describe('one user’s journey through the page’s storage modules', () => {
     // What the staging page left for the start: Anna closed and released, the stage and its key.
     const stages = (await readCatalogRows()).filter((row) => hasStagedImportPrefix(row.id));
     expect(stages).toEqual([
-      { id: expect.any(String), version: 1, state: 'pending', raw: backupText, options: { mode: 'replace' }, createdAt: expect.any(Number) },
+      {
+        id: expect.any(String),
+        version: 1,
+        state: 'pending',
+        raw: backupText,
+        options: { mode: 'replace' },
+        createdAt: expect.any(Number),
+      },
     ]);
     const stageId = stages[0]!.id as string;
     expect(isStagedImportId(stageId)).toBe(true);
@@ -344,7 +399,11 @@ describe('one user’s journey through the page’s storage modules', () => {
     });
     expect((await readProfileRows(anna.dbName)).wheels).toEqual([wheel]);
     const mirrored = await mirrorOf(page, imported.id);
-    expect(mirrored).toMatchObject({ profileId: imported.id, dbName: imported.dbName, dataRevision: identity.dataRevision });
+    expect(mirrored).toMatchObject({
+      profileId: imported.id,
+      dbName: imported.dbName,
+      dataRevision: identity.dataRevision,
+    });
     expect(mirrored.payload.wheels).toEqual(rows.wheels);
   });
 
@@ -407,7 +466,13 @@ describe('one user’s journey through the page’s storage modules', () => {
     const catalog = await readCatalog();
     expect(catalog.profiles.map((entry) => entry.id)).toEqual([imported.id]);
     expect(catalog.tombstones).toEqual([
-      expect.objectContaining({ id: anna.id, dbName: anna.dbName, name: 'Gelöschtes Profil', state: 'deleted', cleaned: false }),
+      expect.objectContaining({
+        id: anna.id,
+        dbName: anna.dbName,
+        name: 'Gelöschtes Profil',
+        state: 'deleted',
+        cleaned: false,
+      }),
     ]);
     expect(await databaseExists(anna.dbName)).toBe(true);
     expect((await mirrorOf(page, anna.id)).profileId).toBe(anna.id);
@@ -418,7 +483,9 @@ describe('one user’s journey through the page’s storage modules', () => {
     await page.sessions.initializeProfileSession();
     const cleaned = await readCatalog();
     expect(cleaned.profiles.map((entry) => [entry.id, entry.state])).toEqual([[imported.id, 'ready']]);
-    expect(cleaned.tombstones).toEqual([expect.objectContaining({ id: anna.id, state: 'deleted', cleaned: true })]);
+    expect(cleaned.tombstones).toEqual([
+      expect.objectContaining({ id: anna.id, state: 'deleted', cleaned: true }),
+    ]);
     expect(await databaseExists(anna.dbName)).toBe(false);
     expect(await page.mirror.readMirror(anna.id)).toBe('');
     expect((await mirrorOf(page, imported.id)).profileId).toBe(imported.id);

@@ -59,7 +59,12 @@ function openPage(tab: TabStorage, onStep?: (step: StagedImportStep) => unknown)
   const staged = createStagedProfileImport({
     catalog,
     sessions,
-    backup: { validateProfilePayload, importBackup: transfer.importBackup, remapProfileCollections, encodeBlobMarkers },
+    backup: {
+      validateProfilePayload,
+      importBackup: transfer.importBackup,
+      remapProfileCollections,
+      encodeBlobMarkers,
+    },
     mirror,
     facade: layer.facade,
     sessionStorage: () => tab,
@@ -69,12 +74,15 @@ function openPage(tab: TabStorage, onStep?: (step: StagedImportStep) => unknown)
     mirror.cancel();
     await sessions.stopWriterSession().catch(() => undefined);
     await catalog.closeCatalogDatabase();
-    for (const entry of (await catalog.readCatalog().catch(() => undefined))?.profiles ?? []) await layer.closeDatabase(entry.dbName);
+    for (const entry of (await catalog.readCatalog().catch(() => undefined))?.profiles ?? [])
+      await layer.closeDatabase(entry.dbName);
   });
   return { layer, catalog, sessions, staged };
 }
 
-const bytesOf = async (blob: unknown): Promise<number[]> => [...new Uint8Array(await (blob as Blob).arrayBuffer())];
+const bytesOf = async (blob: unknown): Promise<number[]> => [
+  ...new Uint8Array(await (blob as Blob).arrayBuffer()),
+];
 
 function picture(id: string, seed: number): Record<string, unknown> {
   const full = new Uint8Array(48).map((_, index) => (index * seed) % 251);
@@ -94,8 +102,23 @@ function picture(id: string, seed: number): Record<string, unknown> {
 }
 
 const Stores = [
-  'wheels', 'formulas', 'mixers', 'settings', 'stickers', 'sammlung', 'initiative', 'wuerfelPresets', 'familyTrees',
-  'editorDrafts', 'mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'adventures', 'adventureSessions', 'coinSets',
+  'wheels',
+  'formulas',
+  'mixers',
+  'settings',
+  'stickers',
+  'sammlung',
+  'initiative',
+  'wuerfelPresets',
+  'familyTrees',
+  'editorDrafts',
+  'mediaAssets',
+  'timelines',
+  'tokenProjects',
+  'tierLists',
+  'adventures',
+  'adventureSessions',
+  'coinSets',
 ];
 
 /** A backup file text with one picture, its binary data as markers as the export writes it. */
@@ -103,10 +126,19 @@ async function backupWithPicture(): Promise<string> {
   const payload: Record<string, unknown> = { v: 5, savedAt: 1 };
   for (const store of Stores) payload[store] = [];
   payload.mediaAssets = [picture('bild-import', 7)];
-  return JSON.stringify({ format: 'VandrelProfile', version: 1, profile: { name: 'Mira', exportedAt: 1 }, payload: await encodeBlobMarkers(payload) });
+  return JSON.stringify({
+    format: 'VandrelProfile',
+    version: 1,
+    profile: { name: 'Mira', exportedAt: 1 },
+    payload: await encodeBlobMarkers(payload),
+  });
 }
 
-async function rowsOf(page: Page, entry: ProfileEntry, store: 'mediaAssets' | 'profileMeta'): Promise<Record<string, unknown>[]> {
+async function rowsOf(
+  page: Page,
+  entry: ProfileEntry,
+  store: 'mediaAssets' | 'profileMeta',
+): Promise<Record<string, unknown>[]> {
   const db = await page.layer.openProfileDatabase(entry.dbName);
   return (await awaitRequest(db.transaction(store).objectStore(store).getAll())) as Record<string, unknown>[];
 }
@@ -147,7 +179,11 @@ describe('replacing a profile that holds pictures', () => {
 
     const next = openPage(tab);
     await next.sessions.initializeProfileSession();
-    await expect(next.staged.resumeStagedImport()).resolves.toMatchObject({ ok: true, profileId: anna.id, created: false });
+    await expect(next.staged.resumeStagedImport()).resolves.toMatchObject({
+      ok: true,
+      profileId: anna.id,
+      created: false,
+    });
     const [imported] = await rowsOf(next, anna, 'mediaAssets');
     expect(imported!.id).toBe('bild-import');
     expect(await bytesOf(imported!.full)).toEqual(await bytesOf(picture('x', 7).full));
@@ -181,12 +217,19 @@ describe('a second window on the boot error screen', () => {
 });
 
 describe('the page’s import operations', () => {
-  it.each(['importProfileBackup', 'stageProfileImport', 'resumeStagedImport', 'hasStagedImports', 'cancelStagedImports', 'remapProfileCollections'])(
-    'offers %s to the page’s modules only, never on the window',
-    async (name) => {
-      const modules = { ...(await import('../../../src/storage/staged-profile-import')), ...(await import('../../../src/storage/backup-id-remapping')) };
-      expect(typeof (modules as Record<string, unknown>)[name]).toBe('function');
-      expect(name in window).toBe(false);
-    },
-  );
+  it.each([
+    'importProfileBackup',
+    'stageProfileImport',
+    'resumeStagedImport',
+    'hasStagedImports',
+    'cancelStagedImports',
+    'remapProfileCollections',
+  ])('offers %s to the page’s modules only, never on the window', async (name) => {
+    const modules = {
+      ...(await import('../../../src/storage/staged-profile-import')),
+      ...(await import('../../../src/storage/backup-id-remapping')),
+    };
+    expect(typeof (modules as Record<string, unknown>)[name]).toBe('function');
+    expect(name in window).toBe(false);
+  });
 });

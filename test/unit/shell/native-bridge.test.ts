@@ -66,11 +66,16 @@ describe('bridge access', () => {
   it('tells the Android bridge from the browser stand-in', () => {
     place({ loadMirror: () => '' });
     expect(isNativeApp()).toBe(true);
-    place(createBrowserBridge({ mirrors: new Map(), catalog: '' }, {
-      putMirror: async () => undefined,
-      deleteMirror: async () => undefined,
-      putCatalog: async () => undefined,
-    }));
+    place(
+      createBrowserBridge(
+        { mirrors: new Map(), catalog: '' },
+        {
+          putMirror: async () => undefined,
+          deleteMirror: async () => undefined,
+          putCatalog: async () => undefined,
+        },
+      ),
+    );
     expect(hasBridge()).toBe(true);
     expect(isNativeApp()).toBe(false);
   });

@@ -6,7 +6,11 @@ export function picture(size: number, type = 'image/png'): Blob {
   return new Blob([new Uint8Array(size)], { type });
 }
 
-export const entry = (text: string, percent: unknown = 10, extra: Row = {}): Row => ({ text, percent, ...extra });
+export const entry = (text: string, percent: unknown = 10, extra: Row = {}): Row => ({
+  text,
+  percent,
+  ...extra,
+});
 
 export const wheel = (id: string, extra: Row = {}): Row => ({
   id,
@@ -17,15 +21,42 @@ export const wheel = (id: string, extra: Row = {}): Row => ({
   ...extra,
 });
 
-export const formula = (id: string, extra: Row = {}): Row => ({ id, name: `Formel ${id}`, expression: '1+1', variables: [], ...extra });
-export const mixer = (id: string, extra: Row = {}): Row => ({ id, name: `Liste ${id}`, entries: ['a', 'b'], ...extra });
+export const formula = (id: string, extra: Row = {}): Row => ({
+  id,
+  name: `Formel ${id}`,
+  expression: '1+1',
+  variables: [],
+  ...extra,
+});
+export const mixer = (id: string, extra: Row = {}): Row => ({
+  id,
+  name: `Liste ${id}`,
+  entries: ['a', 'b'],
+  ...extra,
+});
 export const sticker = (id: string): Row => ({ id, badgeId: `badge-${id}` });
 export const settings = (extra: Row = {}): Row => ({ id: 'app', ...extra });
-export const encounter = (id: string, extra: Row = {}): Row => ({ id, name: `Kampf ${id}`, participants: [], ...extra });
-export const dicePreset = (id: string, extra: Row = {}): Row => ({ id, name: `Wurf ${id}`, config: { sides: 6, count: 2 }, favorit: false, ...extra });
+export const encounter = (id: string, extra: Row = {}): Row => ({
+  id,
+  name: `Kampf ${id}`,
+  participants: [],
+  ...extra,
+});
+export const dicePreset = (id: string, extra: Row = {}): Row => ({
+  id,
+  name: `Wurf ${id}`,
+  config: { sides: 6, count: 2 },
+  favorit: false,
+  ...extra,
+});
 
 export const person = (id: string, extra: Row = {}): Row => ({ id, name: `Person ${id}`, ...extra });
-export const familyTree = (id: string, extra: Row = {}): Row => ({ id, name: `Haus ${id}`, persons: [], ...extra });
+export const familyTree = (id: string, extra: Row = {}): Row => ({
+  id,
+  name: `Haus ${id}`,
+  persons: [],
+  ...extra,
+});
 
 export const portrait = (fullSize: number, thumbSize = 4): Row => ({
   mime: 'image/png',
@@ -37,7 +68,11 @@ export const portrait = (fullSize: number, thumbSize = 4): Row => ({
   thumbnail: picture(thumbSize, 'image/webp'),
 });
 
-export const mediaAsset = (id: string, fullSize = 16, thumbSize = 4): Row => ({ id, name: `Bild ${id}`, ...portrait(fullSize, thumbSize) });
+export const mediaAsset = (id: string, fullSize = 16, thumbSize = 4): Row => ({
+  id,
+  name: `Bild ${id}`,
+  ...portrait(fullSize, thumbSize),
+});
 export const tokenProject = (id: string, extra: Row = {}): Row => ({ id, name: `Token ${id}`, ...extra });
 export const timeline = (id: string, extra: Row = {}): Row => ({ id, name: `Chronik ${id}`, ...extra });
 export const tierList = (id: string, extra: Row = {}): Row => ({
@@ -47,7 +82,12 @@ export const tierList = (id: string, extra: Row = {}): Row => ({
   cards: [],
   ...extra,
 });
-export const draft = (id: string, tool: string, values: Row = {}, extra: Row = {}): Row => ({ id, tool, values, ...extra });
+export const draft = (id: string, tool: string, values: Row = {}, extra: Row = {}): Row => ({
+  id,
+  tool,
+  values,
+  ...extra,
+});
 export const coinSet = (id: string, extra: Row = {}): Row => ({ id, name: `Münzen ${id}`, ...extra });
 
 /** A collection row that owns the item (type, id) through one of its unlock sources. */

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { copyFamilyTreeForImport, remapProfileCollections } from '../../../src/storage/backup-id-remapping';
-import { draft, familyTree, mediaAsset, person, tierList, timeline, tokenProject, wheel } from './backup-fixtures';
+import {
+  draft,
+  familyTree,
+  mediaAsset,
+  person,
+  tierList,
+  timeline,
+  tokenProject,
+  wheel,
+} from './backup-fixtures';
 import type { Row } from './backup-fixtures';
 
 function counter(): () => string {
@@ -19,7 +28,10 @@ describe('remapProfileCollections', () => {
     });
 
   it('gives rows, persons and relationships new ids and moves the links along', () => {
-    const copy = remapProfileCollections({ familyTrees: [tree()], wheels: [wheel('w1')], sammlung: [{ id: 'wheelSkin:klar' }] }, counter()) as Record<string, unknown[]>;
+    const copy = remapProfileCollections(
+      { familyTrees: [tree()], wheels: [wheel('w1')], sammlung: [{ id: 'wheelSkin:klar' }] },
+      counter(),
+    ) as Record<string, unknown[]>;
     const copied = only(copy, 'familyTrees');
     const [p1, p2] = copied.persons as Row[];
     expect(copied.id).not.toBe('t1');
@@ -47,7 +59,9 @@ describe('remapProfileCollections', () => {
       timelines: [
         timeline('z', {
           epochs: [{ id: 'e1', name: 'Alt' }],
-          events: [{ id: 'v1', title: 'x', epochId: 'e1', personRef: { treeId: 't1', personId: 'p1', label: 'P' } }],
+          events: [
+            { id: 'v1', title: 'x', epochId: 'e1', personRef: { treeId: 't1', personId: 'p1', label: 'P' } },
+          ],
         }),
       ],
     };
@@ -66,17 +80,38 @@ describe('remapProfileCollections', () => {
   });
 
   it('renames a family draft without target after the new tree and person', () => {
-    const copy = remapProfileCollections({ familyTrees: [tree()], editorDrafts: [draft('family:t1:p2', 'family', { personId: 'p2', name: 'x' })] }, counter()) as Record<string, unknown[]>;
+    const copy = remapProfileCollections(
+      {
+        familyTrees: [tree()],
+        editorDrafts: [draft('family:t1:p2', 'family', { personId: 'p2', name: 'x' })],
+      },
+      counter(),
+    ) as Record<string, unknown[]>;
     const copiedTree = only(copy, 'familyTrees');
     const newPerson = (copiedTree.persons as Row[])[1]!.id;
     const copiedDraft = only(copy, 'editorDrafts');
-    expect(copiedDraft).toMatchObject({ id: `family:${copiedTree.id}:${newPerson}`, objectId: copiedTree.id, personId: newPerson });
+    expect(copiedDraft).toMatchObject({
+      id: `family:${copiedTree.id}:${newPerson}`,
+      objectId: copiedTree.id,
+      personId: newPerson,
+    });
     expect((copiedDraft.values as Row).personId).toBe(newPerson);
   });
 
   it('points a token draft whose project is not copied to a fresh id no project has', () => {
     const copy = remapProfileCollections(
-      { tokenProjects: [tokenProject('k')], mediaAssets: [mediaAsset('bild')], editorDrafts: [draft('token:fehlt', 'token', { id: 'fehlt', mediaId: 'bild' }, { objectId: 'fehlt', mediaIds: ['bild'] })] },
+      {
+        tokenProjects: [tokenProject('k')],
+        mediaAssets: [mediaAsset('bild')],
+        editorDrafts: [
+          draft(
+            'token:fehlt',
+            'token',
+            { id: 'fehlt', mediaId: 'bild' },
+            { objectId: 'fehlt', mediaIds: ['bild'] },
+          ),
+        ],
+      },
       counter(),
     ) as Record<string, unknown[]>;
     const copiedDraft = only(copy, 'editorDrafts');
@@ -97,7 +132,10 @@ describe('remapProfileCollections', () => {
 
 describe('copyFamilyTreeForImport', () => {
   it('copies the tree with fresh ids and marks its name', () => {
-    const copy = copyFamilyTreeForImport(familyTree('t1', { persons: [person('p1')], updatedAt: 5 }), counter());
+    const copy = copyFamilyTreeForImport(
+      familyTree('t1', { persons: [person('p1')], updatedAt: 5 }),
+      counter(),
+    );
     expect(copy).toMatchObject({ id: 'neu-1', name: 'Haus t1 (Import)', updatedAt: 5 });
     expect(copy.persons[0]!.id).toBe('neu-2');
   });

@@ -31,9 +31,13 @@ import {
 } from './backup-fixtures';
 import type { Row } from './backup-fixtures';
 
-const policyOf = (store: string): KeyedStorePolicy => storePoliciesFor('backup').find((entry) => entry.key === store)!;
+const policyOf = (store: string): KeyedStorePolicy =>
+  storePoliciesFor('backup').find((entry) => entry.key === store)!;
 
-async function validated(payload: unknown, purpose: 'backup' | 'mirror' = 'backup'): Promise<ValidatedPayload> {
+async function validated(
+  payload: unknown,
+  purpose: 'backup' | 'mirror' = 'backup',
+): Promise<ValidatedPayload> {
   const result = await validateProfilePayload(payload, purpose);
   if (!result.ok) throw new Error(`expected a valid payload, got ${result.error}`);
   return result;
@@ -68,7 +72,16 @@ describe('validateProfilePayload: stores of each payload version', () => {
   it('gives the stores a version 2 payload predates as empty lists', async () => {
     const result = await validated(version2());
     expect(result.version).toBe(2);
-    for (const store of ['editorDrafts', 'mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'adventures', 'adventureSessions', 'coinSets']) {
+    for (const store of [
+      'editorDrafts',
+      'mediaAssets',
+      'timelines',
+      'tokenProjects',
+      'tierLists',
+      'adventures',
+      'adventureSessions',
+      'coinSets',
+    ]) {
       expect(result.clean[store as 'coinSets']).toEqual([]);
     }
     expect(result.clean.wheels).toHaveLength(1);
@@ -82,11 +95,27 @@ describe('validateProfilePayload: stores of each payload version', () => {
 
   it.each<[string, Row, string]>([
     ['a version 5 payload without coin sets', fullPayload({ coinSets: undefined }), 'coinSets_kein_array'],
-    ['a version 5 payload whose drafts are no list', fullPayload({ editorDrafts: {} }), 'editorDrafts_kein_array'],
-    ['a version 2 payload without family trees', version2({ familyTrees: undefined }), 'familyTrees_kein_array'],
+    [
+      'a version 5 payload whose drafts are no list',
+      fullPayload({ editorDrafts: {} }),
+      'editorDrafts_kein_array',
+    ],
+    [
+      'a version 2 payload without family trees',
+      version2({ familyTrees: undefined }),
+      'familyTrees_kein_array',
+    ],
     ['a store given as null beyond the version', version2({ timelines: null }), 'timelines_kein_array'],
-    ['a version 1 payload without settings and a broken wheel', version1({ settings: undefined, wheels: [42] }), 'settings_kein_array'],
-    ['a version 1 payload whose stickers are text', version1({ stickers: 'x', wheels: [42] }), 'stickers_kein_array'],
+    [
+      'a version 1 payload without settings and a broken wheel',
+      version1({ settings: undefined, wheels: [42] }),
+      'settings_kein_array',
+    ],
+    [
+      'a version 1 payload whose stickers are text',
+      version1({ stickers: 'x', wheels: [42] }),
+      'stickers_kein_array',
+    ],
   ])('refuses %s', async (_, payload, code) => {
     expect(await errorOf(payload)).toBe(code);
   });
@@ -94,7 +123,9 @@ describe('validateProfilePayload: stores of each payload version', () => {
   it('lists the purpose policies in table order and the same stores for the mirror', async () => {
     const backup = await validated(fullPayload());
     const mirror = await validated(fullPayload(), 'mirror');
-    expect(backup.policies.map((entry) => entry.key)).toEqual(storePoliciesFor('backup').map((entry) => entry.key));
+    expect(backup.policies.map((entry) => entry.key)).toEqual(
+      storePoliciesFor('backup').map((entry) => entry.key),
+    );
     expect(Object.keys(mirror.clean)).toEqual(mirror.policies.map((entry) => entry.key));
   });
 
@@ -111,12 +142,36 @@ describe('validateProfilePayload: rows', () => {
     ['a numeric id', { mixers: [mixer(7 as unknown as string)] }, 'mixers: mixers_zeile_ohne_id'],
     ['a blank id', { stickers: [sticker('  ')] }, 'stickers: stickers_zeile_ohne_id'],
     ['a row that is a list', { wheels: [[]] }, 'wheels: wheels_zeile_kein_objekt'],
-    ['a row its check refuses', { formulas: [formula('f', { expression: ' ' })] }, 'formulas: formula_ohne_expression'],
-    ['a row its normaliser refuses', { tokenProjects: [tokenProject('k', { name: '' })] }, 'tokenProjects: Token braucht einen Namen.'],
-    ['mixed wheel weights', { wheels: [wheel('w', { entries: [entry('a', 10), entry('b', 'viel')] })] }, 'wheels: wheel_percent_mischzustand'],
-    ['a fractional tree timestamp', { familyTrees: [familyTree('t', { updatedAt: 1.5 })] }, 'familyTrees: familyTrees_zeitstempel_ungueltig'],
-    ['a negative preset timestamp', { wuerfelPresets: [dicePreset('d', { createdAt: -1 })] }, 'wuerfelPresets: wuerfelPresets_zeitstempel_ungueltig'],
-    ['a textual encounter timestamp', { initiative: [encounter('i', { updatedAt: '1' })] }, 'initiative: initiative_zeitstempel_ungueltig'],
+    [
+      'a row its check refuses',
+      { formulas: [formula('f', { expression: ' ' })] },
+      'formulas: formula_ohne_expression',
+    ],
+    [
+      'a row its normaliser refuses',
+      { tokenProjects: [tokenProject('k', { name: '' })] },
+      'tokenProjects: Token braucht einen Namen.',
+    ],
+    [
+      'mixed wheel weights',
+      { wheels: [wheel('w', { entries: [entry('a', 10), entry('b', 'viel')] })] },
+      'wheels: wheel_percent_mischzustand',
+    ],
+    [
+      'a fractional tree timestamp',
+      { familyTrees: [familyTree('t', { updatedAt: 1.5 })] },
+      'familyTrees: familyTrees_zeitstempel_ungueltig',
+    ],
+    [
+      'a negative preset timestamp',
+      { wuerfelPresets: [dicePreset('d', { createdAt: -1 })] },
+      'wuerfelPresets: wuerfelPresets_zeitstempel_ungueltig',
+    ],
+    [
+      'a textual encounter timestamp',
+      { initiative: [encounter('i', { updatedAt: '1' })] },
+      'initiative: initiative_zeitstempel_ungueltig',
+    ],
   ])('refuses %s', async (_, stores, code) => {
     expect(await errorOf(fullPayload(stores))).toBe(code);
   });
@@ -127,7 +182,9 @@ describe('validateProfilePayload: rows', () => {
   });
 
   it('fills the defaults of older rows and keeps the payload order', async () => {
-    const result = await validated(fullPayload({ wheels: [{ id: 'z', name: 'Alt', entries: [entry('a')] }, wheel('a')] }));
+    const result = await validated(
+      fullPayload({ wheels: [{ id: 'z', name: 'Alt', entries: [entry('a')] }, wheel('a')] }),
+    );
     expect(result.clean.wheels!.map((row) => row.id)).toEqual(['z', 'a']);
     expect(result.clean.wheels![0]).toMatchObject({ skinId: 'klar', viewMode: 'wheel', favorit: false });
   });
@@ -154,7 +211,12 @@ describe('repairWheelPercents', () => {
   it.each<[string, unknown[], number, unknown[]]>([
     ['all weights zero', [entry('a', 0), entry('b', 0), entry('c', 0), entry('d', 0)], 4, [25, 25, 25, 25]],
     ['no weights at all', [{ text: 'a' }, { text: 'b' }, { text: 'c' }], 3, [100 / 3, 100 / 3, 100 / 3]],
-    ['zeros and lost weights', [entry('a', 0), entry('b', 'x'), entry('c', Number.NaN)], 3, [100 / 3, 100 / 3, 100 / 3]],
+    [
+      'zeros and lost weights',
+      [entry('a', 0), entry('b', 'x'), entry('c', Number.NaN)],
+      3,
+      [100 / 3, 100 / 3, 100 / 3],
+    ],
     ['usable weights', [entry('a', 0), entry('b', 70)], 0, [0, 70]],
   ])('%s', (_, entries, repaired, percents) => {
     const row: Row = { entries };
@@ -164,7 +226,11 @@ describe('repairWheelPercents', () => {
 
   it.each<[string, unknown, string]>([
     ['a usable and a lost weight', [entry('a', 10), entry('b', -3)], 'wheel_percent_mischzustand'],
-    ['an infinite weight beside a usable one', [entry('a', 10), entry('b', Infinity)], 'wheel_percent_mischzustand'],
+    [
+      'an infinite weight beside a usable one',
+      [entry('a', 10), entry('b', Infinity)],
+      'wheel_percent_mischzustand',
+    ],
     ['an entry without text', [entry('a', 0), { percent: 0 }], 'wheel_eintrag_unreparierbar'],
     ['an entry that is text', ['a'], 'wheel_eintrag_unreparierbar'],
   ])('refuses %s', (_, entries, error) => {
@@ -177,7 +243,11 @@ describe('repairWheelPercents', () => {
 
   it('counts the repaired entries of every wheel of a payload', async () => {
     const zeros = (count: number) => Array.from({ length: count }, (_, index) => entry(`e${index}`, 0));
-    const result = await validated(fullPayload({ wheels: [wheel('a', { entries: zeros(2) }), wheel('b'), wheel('c', { entries: zeros(5) })] }));
+    const result = await validated(
+      fullPayload({
+        wheels: [wheel('a', { entries: zeros(2) }), wheel('b'), wheel('c', { entries: zeros(5) })],
+      }),
+    );
     expect(result.repaired).toBe(7);
   });
 });
@@ -203,10 +273,26 @@ describe('validateStoreRow', () => {
 
 describe('validateProfilePayload: pictures', () => {
   it.each<[string, Row, string]>([
-    ['a portrait setting naming an absent picture', { settings: [settings({ profilePortraitMediaId: 'fehlt' })] }, 'media_reference_missing'],
-    ['a token naming an absent picture', { tokenProjects: [tokenProject('k', { mediaId: 'fehlt' })] }, 'media_reference_missing'],
-    ['a draft naming an absent picture', { editorDrafts: [draft('token:k', 'token', { card: { mediaId: 'fehlt' } })] }, 'media_reference_missing'],
-    ['a draft with a blank picture id', { editorDrafts: [draft('token:k', 'token', { mediaIds: [' '] })] }, 'media_reference_invalid'],
+    [
+      'a portrait setting naming an absent picture',
+      { settings: [settings({ profilePortraitMediaId: 'fehlt' })] },
+      'media_reference_missing',
+    ],
+    [
+      'a token naming an absent picture',
+      { tokenProjects: [tokenProject('k', { mediaId: 'fehlt' })] },
+      'media_reference_missing',
+    ],
+    [
+      'a draft naming an absent picture',
+      { editorDrafts: [draft('token:k', 'token', { card: { mediaId: 'fehlt' } })] },
+      'media_reference_missing',
+    ],
+    [
+      'a draft with a blank picture id',
+      { editorDrafts: [draft('token:k', 'token', { mediaIds: [' '] })] },
+      'media_reference_invalid',
+    ],
   ])('refuses %s', async (_, stores, code) => {
     expect(await errorOf(fullPayload(stores))).toBe(code);
   });
@@ -224,8 +310,13 @@ describe('validateProfilePayload: pictures', () => {
   it('refuses more than 100 portraits over all trees', async () => {
     const persons = (prefix: string, count: number) =>
       Array.from({ length: count }, (_, index) => person(`${prefix}${index}`, { portrait: portrait(1, 1) }));
-    const trees = [familyTree('a', { persons: persons('a', 60) }), familyTree('b', { persons: persons('b', 41) })];
-    expect(await errorOf(fullPayload({ familyTrees: trees }))).toBe('familyTrees: family_portrait_library_out_of_bounds');
+    const trees = [
+      familyTree('a', { persons: persons('a', 60) }),
+      familyTree('b', { persons: persons('b', 41) }),
+    ];
+    expect(await errorOf(fullPayload({ familyTrees: trees }))).toBe(
+      'familyTrees: family_portrait_library_out_of_bounds',
+    );
     trees[1]!.persons = persons('b', 40);
     await validated(fullPayload({ familyTrees: trees }));
   });
@@ -233,25 +324,59 @@ describe('validateProfilePayload: pictures', () => {
 
 describe('findUnownedBackupLook', () => {
   const frame = owned('tokenFrame', 'wurzelgeflecht', 'adventure:wurzelmond:c3');
-  const coinChoice = (extra: Row) => ({ count: 1, mode: 'kz', metal: 'gold', gem: 'sternengold', emblem: 'dragon', ...extra });
+  const coinChoice = (extra: Row) => ({
+    count: 1,
+    mode: 'kz',
+    metal: 'gold',
+    gem: 'sternengold',
+    emblem: 'dragon',
+    ...extra,
+  });
   const icon = CollectionIconTable.find((candidate) => candidate.id === 'drachenei')!.id;
 
   it.each<[string, Row, string]>([
     ['a companion', { settings: [settings({ companionId: 'nox' })] }, 'companion_nicht_im_backup_besitz'],
     ['a dice look', { settings: [settings({ diceSkinId: 'onyx' })] }, 'dice_skin_nicht_im_backup_besitz'],
-    ['a token frame', { tokenProjects: [tokenProject('k', { frameId: 'wurzelgeflecht' })] }, 'token_frame_nicht_im_backup_besitz'],
-    ['a coin metal of a set', { coinSets: [coinSet('c', { metal: 'platin' })] }, 'coin_metal_nicht_im_backup_besitz'],
+    [
+      'a token frame',
+      { tokenProjects: [tokenProject('k', { frameId: 'wurzelgeflecht' })] },
+      'token_frame_nicht_im_backup_besitz',
+    ],
+    [
+      'a coin metal of a set',
+      { coinSets: [coinSet('c', { metal: 'platin' })] },
+      'coin_metal_nicht_im_backup_besitz',
+    ],
     ['a coin gem of a set', { coinSets: [coinSet('c', { gem: 'onyx' })] }, 'coin_gem_nicht_im_backup_besitz'],
-    ['a coin emblem of the last toss', { settings: [settings({ coinLast: coinChoice({ emblem: 'motif-greif' }) })] }, 'coin_emblem_nicht_im_backup_besitz'],
-    ['a token frame of a draft', { editorDrafts: [draft('token:k', 'token', { frameId: 'wurzelgeflecht' })] }, 'token_frame_nicht_im_backup_besitz'],
-    ['a wheel look', { wheels: [wheel('w', { skinId: 'sternenportal' })] }, 'wheel_skin_nicht_im_backup_besitz'],
-    ['a wheel icon', { wheels: [wheel('w', { entries: [entry('a', 1, { iconId: icon })] })] }, 'wheel_icon_nicht_im_backup_besitz'],
+    [
+      'a coin emblem of the last toss',
+      { settings: [settings({ coinLast: coinChoice({ emblem: 'motif-greif' }) })] },
+      'coin_emblem_nicht_im_backup_besitz',
+    ],
+    [
+      'a token frame of a draft',
+      { editorDrafts: [draft('token:k', 'token', { frameId: 'wurzelgeflecht' })] },
+      'token_frame_nicht_im_backup_besitz',
+    ],
+    [
+      'a wheel look',
+      { wheels: [wheel('w', { skinId: 'sternenportal' })] },
+      'wheel_skin_nicht_im_backup_besitz',
+    ],
+    [
+      'a wheel icon',
+      { wheels: [wheel('w', { entries: [entry('a', 1, { iconId: icon })] })] },
+      'wheel_icon_nicht_im_backup_besitz',
+    ],
   ])('refuses %s the backup does not own, after the store name', async (_, stores, code) => {
     expect(await errorOf(fullPayload(stores))).toBe(`sammlung: ${code}`);
   });
 
   it('takes the plain frame and an absent frame as owned by every profile', async () => {
-    const stores = { tokenProjects: [tokenProject('k'), tokenProject('l', { frameId: 'plain' })], editorDrafts: [draft('token:k', 'token', {})] };
+    const stores = {
+      tokenProjects: [tokenProject('k'), tokenProject('l', { frameId: 'plain' })],
+      editorDrafts: [draft('token:k', 'token', {})],
+    };
     const result = await validated(fullPayload(stores));
     expect(findUnownedBackupLook(result.clean)).toBeNull();
   });
@@ -265,7 +390,9 @@ describe('findUnownedBackupLook', () => {
         owned('segmentIcon', icon, 'star-shop:6'),
         owned('companion', 'nox', 'adventure:irrlichtregatta:c4'),
       ],
-      settings: [settings({ companionId: 'nox', coinLast: coinChoice({ metal: 'platin', emblem: 'motif-phoenix' }) })],
+      settings: [
+        settings({ companionId: 'nox', coinLast: coinChoice({ metal: 'platin', emblem: 'motif-phoenix' }) }),
+      ],
       tokenProjects: [tokenProject('k', { frameId: 'wurzelgeflecht' })],
       coinSets: [coinSet('c', { metal: 'platin' })],
       wheels: [wheel('w', { skinId: 'sternenportal', entries: [entry('a', 1, { iconId: icon })] })],
@@ -275,7 +402,14 @@ describe('findUnownedBackupLook', () => {
 
   it('reports the first unowned look in check order', () => {
     const clean = {
-      settings: [settings({ companionId: null, diceSkinId: 'sternengold', worldSkinId: 'mondlicht', profilePortraitId: 'compass' })],
+      settings: [
+        settings({
+          companionId: null,
+          diceSkinId: 'sternengold',
+          worldSkinId: 'mondlicht',
+          profilePortraitId: 'compass',
+        }),
+      ],
       wheels: [wheel('w', { skinId: 'sternenportal' })],
       tokenProjects: [tokenProject('k', { frameId: 'wurzelgeflecht' })],
     };
@@ -287,14 +421,28 @@ describe('validateProfilePayload: explorer book', () => {
   const eventRecord = (id: string, extra: Row = {}): Row => ({ ...createAdventureEventRecord(id), ...extra });
 
   it('accepts event records and an album that agree with the collection', async () => {
-    const result = await validated(fullPayload({ adventures: [eventRecord('wurzelmond'), { ...createAlbumRecord() }] }));
+    const result = await validated(
+      fullPayload({ adventures: [eventRecord('wurzelmond'), { ...createAlbumRecord() }] }),
+    );
     expect(result.clean.adventures!.map((row) => row.id)).toEqual(['wurzelmond', '_album']);
   });
 
   it.each<[string, Row, string]>([
-    ['two records of one event', { adventures: [eventRecord('wurzelmond'), eventRecord('wurzelmond')] }, 'adventures_id_duplicate'],
-    ['an award without its chapter', { adventures: [eventRecord('wurzelmond', { awardedIds: ['diceSkin:moosbernstein'] })] }, 'adventures: adventure_award_without_chapter'],
-    ['an unknown event', { adventures: [eventRecord('wurzelmond', { id: 'nirgendwo' })] }, 'adventures: adventure_event_unknown'],
+    [
+      'two records of one event',
+      { adventures: [eventRecord('wurzelmond'), eventRecord('wurzelmond')] },
+      'adventures_id_duplicate',
+    ],
+    [
+      'an award without its chapter',
+      { adventures: [eventRecord('wurzelmond', { awardedIds: ['diceSkin:moosbernstein'] })] },
+      'adventures: adventure_award_without_chapter',
+    ],
+    [
+      'an unknown event',
+      { adventures: [eventRecord('wurzelmond', { id: 'nirgendwo' })] },
+      'adventures: adventure_event_unknown',
+    ],
   ])('refuses %s', async (_, stores, code) => {
     expect(await errorOf(fullPayload(stores))).toBe(code);
   });

@@ -9,7 +9,18 @@ import { profileDatabaseName } from '../../../src/storage/profile-schema';
 import type { StoreName } from '../../../src/storage/profile-schema';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import { activationRow, albumRow, eventRow, ownedRecords, rewardsOf } from '../adventure/records/fixtures';
-import { familyTree, formula, fullPayload, mediaAsset, owned, person, portrait, settings, tokenProject, wheel } from './backup-fixtures';
+import {
+  familyTree,
+  formula,
+  fullPayload,
+  mediaAsset,
+  owned,
+  person,
+  portrait,
+  settings,
+  tokenProject,
+  wheel,
+} from './backup-fixtures';
 import type { Row } from './backup-fixtures';
 
 const backupStores = storePoliciesFor('backup').map((entry) => entry.key);
@@ -34,7 +45,13 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function profile(options: { profileContext?: boolean; catalogName?: string | null; extra?: Partial<BackupTransferOptions> } = {}): Promise<Setup> {
+async function profile(
+  options: {
+    profileContext?: boolean;
+    catalogName?: string | null;
+    extra?: Partial<BackupTransferOptions>;
+  } = {},
+): Promise<Setup> {
   const factory = new IDBFactory();
   const layer = createDatabaseLayer({ indexedDB: () => factory });
   const profileId = crypto.randomUUID();
@@ -42,20 +59,35 @@ async function profile(options: { profileContext?: boolean; catalogName?: string
   const db = await layer.openProfileDatabase(dbName);
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction('profileMeta', 'readwrite');
-    tx.objectStore('profileMeta').put({ id: 'identity', profileId, dbName, writerEpoch: 1, leaseUntil: Date.now() + 3_600_000, dataRevision: 7, owner: null });
+    tx.objectStore('profileMeta').put({
+      id: 'identity',
+      profileId,
+      dbName,
+      writerEpoch: 1,
+      leaseUntil: Date.now() + 3_600_000,
+      dataRevision: 7,
+      owner: null,
+    });
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
   });
   const withProfile = options.profileContext ?? true;
-  layer.setDatabaseContext(withProfile ? { dbName, profileId, epoch: 1 } : { dbName, profileId: null, epoch: null });
+  layer.setDatabaseContext(
+    withProfile ? { dbName, profileId, epoch: 1 } : { dbName, profileId: null, epoch: null },
+  );
   const scheduleSave = vi.fn<() => void>();
   const mirrorText = { value: '', legacy: '' };
   const catalogName = options.catalogName === undefined ? 'Abenteuer' : options.catalogName;
-  const catalog = { profiles: catalogName === null ? [] : [{ id: profileId, name: catalogName, state: 'ready' }] } as unknown as ProfileCatalog;
+  const catalog = {
+    profiles: catalogName === null ? [] : [{ id: profileId, name: catalogName, state: 'ready' }],
+  } as unknown as ProfileCatalog;
   const transfer = createBackupTransfer({
     facade: layer.facade,
     readCatalog: async () => catalog,
-    mirror: { scheduleSave, readMirror: async (id?: string) => (id === 'legacy' ? mirrorText.legacy : mirrorText.value) },
+    mirror: {
+      scheduleSave,
+      readMirror: async (id?: string) => (id === 'legacy' ? mirrorText.legacy : mirrorText.value),
+    },
     hasBridge: () => true,
     randomUUID: () => crypto.randomUUID(),
     save: async () => ({ ok: false, error: 'unused' }),
@@ -64,9 +96,15 @@ async function profile(options: { profileContext?: boolean; catalogName?: string
   const read = <T>(stores: StoreName[], run: (access: Record<string, StoreAccessor>) => Promise<T>) =>
     new Promise<T>((resolve, reject) => {
       const tx = db.transaction(stores, 'readonly');
-      const store = (name: string): StoreAccessor => ({
-        getAll: () => new Promise((ok) => (tx.objectStore(name).getAll().onsuccess = (event) => ok((event.target as IDBRequest).result))),
-      }) as StoreAccessor;
+      const store = (name: string): StoreAccessor =>
+        ({
+          getAll: () =>
+            new Promise(
+              (ok) =>
+                (tx.objectStore(name).getAll().onsuccess = (event) =>
+                  ok((event.target as IDBRequest).result)),
+            ),
+        }) as StoreAccessor;
       const access = Object.fromEntries(stores.map((name) => [name, store(name)]));
       run(access).then(resolve, reject);
     });
@@ -78,7 +116,8 @@ async function profile(options: { profileContext?: boolean; catalogName?: string
     mirrorText,
     transfer,
     rows: (store) => read([store], (access) => access[store]!.getAll() as Promise<Row[]>),
-    identity: async () => (await read(['profileMeta'], (access) => access.profileMeta!.getAll() as Promise<Row[]>))[0]!,
+    identity: async () =>
+      (await read(['profileMeta'], (access) => access.profileMeta!.getAll() as Promise<Row[]>))[0]!,
     seed: (store, rows) =>
       new Promise<void>((resolve, reject) => {
         const tx = db.transaction(store, 'readwrite');
@@ -115,7 +154,11 @@ describe('exportProfileBackup', () => {
     expect(exported.filename).toBe('app-backup-2024-03-07.json');
     const parsed = JSON.parse(exported.json) as Row;
     expect(Object.keys(parsed)).toEqual(['format', 'version', 'profile', 'payload']);
-    expect(parsed).toMatchObject({ format: 'VandrelProfile', version: 1, profile: { name: 'Abenteuer', exportedAt: new Date(2024, 2, 7, 12).getTime() } });
+    expect(parsed).toMatchObject({
+      format: 'VandrelProfile',
+      version: 1,
+      profile: { name: 'Abenteuer', exportedAt: new Date(2024, 2, 7, 12).getTime() },
+    });
     expect(exported.json).toBe(JSON.stringify(parsed, null, 2));
     expect((parsed.payload as Row).wheels).toEqual([wheel('w1')]);
   });
@@ -133,7 +176,9 @@ describe('exportProfileBackup', () => {
   });
 
   it('refuses a file longer than the import reads before the saver sees it', async () => {
-    const save = vi.fn(async () => ({ ok: true, channel: 'browser-download', confirmed: false, filename: 'x' }) as const);
+    const save = vi.fn(
+      async () => ({ ok: true, channel: 'browser-download', confirmed: false, filename: 'x' }) as const,
+    );
     const setup = await profile({ extra: { textLimit: 2_000, save } });
     await setup.seed('mixers', [{ id: 'm', name: 'Lang', entries: ['x'.repeat(2_000)] }]);
     await expect(setup.transfer.exportProfileBackup()).rejects.toThrow('backup_export_zu_gross');
@@ -150,18 +195,40 @@ describe('exportProfileBackup', () => {
 });
 
 describe('importBackup: refused input', () => {
-  const envelope = (extra: Row) => JSON.stringify({ format: 'VandrelProfile', version: 1, profile: { name: 'Alt' }, payload: fullPayload(), ...extra });
+  const envelope = (extra: Row) =>
+    JSON.stringify({
+      format: 'VandrelProfile',
+      version: 1,
+      profile: { name: 'Alt' },
+      payload: fullPayload(),
+      ...extra,
+    });
 
   it.each<[string, unknown, Row, string]>([
     ['a bad mode', fullPayload(), { mode: 'ersetzen' }, 'modus_ungueltig'],
-    ['a bad operation id', fullPayload(), { operationId: 'pending-profile-import:zzz' }, 'profile_import_stage_invalid'],
-    ['an operation id of 36 other characters', fullPayload(), { operationId: `pending-profile-import:${'g'.repeat(36)}` }, 'profile_import_stage_invalid'],
+    [
+      'a bad operation id',
+      fullPayload(),
+      { operationId: 'pending-profile-import:zzz' },
+      'profile_import_stage_invalid',
+    ],
+    [
+      'an operation id of 36 other characters',
+      fullPayload(),
+      { operationId: `pending-profile-import:${'g'.repeat(36)}` },
+      'profile_import_stage_invalid',
+    ],
     ['a wrong envelope version', envelope({ version: 2 }), {}, 'profile_backup_invalid'],
     ['an envelope without name', envelope({ profile: {} }), {}, 'profile_backup_invalid'],
     ['an envelope with a blank name', envelope({ profile: { name: '   ' } }), {}, 'profile_backup_invalid'],
     ['a text that is not JSON', '{"v":5', {}, 'kaputtes_json'],
     ['a text over the limit', ' '.repeat(5_001), {}, 'payload_zu_gross'],
-    ['a payload the validation refuses', fullPayload({ formulas: [formula('a'), formula('a')] }), {}, 'formulas_id_duplicate'],
+    [
+      'a payload the validation refuses',
+      fullPayload({ formulas: [formula('a'), formula('a')] }),
+      {},
+      'formulas_id_duplicate',
+    ],
   ])('refuses %s and writes nothing', async (_, input, options, error) => {
     const setup = await profile({ extra: { textLimit: 5_000 } });
     await setup.seed('formulas', [formula('local')]);
@@ -173,7 +240,10 @@ describe('importBackup: refused input', () => {
 
   it('refuses an operation id without an open profile', async () => {
     const setup = await profile({ profileContext: false });
-    expect(await setup.transfer.importBackup(fullPayload(), { operationId })).toEqual({ ok: false, error: 'profile_import_stage_invalid' });
+    expect(await setup.transfer.importBackup(fullPayload(), { operationId })).toEqual({
+      ok: false,
+      error: 'profile_import_stage_invalid',
+    });
   });
 });
 
@@ -183,7 +253,10 @@ describe('importBackup: replace', () => {
     await setup.seed('settings', [settings({ name: 'Lokal' })]);
     await setup.seed('wheels', [wheel('lokal')]);
     await setup.seed('eventlog', [{ type: 'rad_gedreht', payload: {}, createdAt: 1 }]);
-    const result = await setup.transfer.importBackup(JSON.stringify({ ...fullPayload(), mediaAssets: [], tokenProjects: [] }), { mode: 'replace' });
+    const result = await setup.transfer.importBackup(
+      JSON.stringify({ ...fullPayload(), mediaAssets: [], tokenProjects: [] }),
+      { mode: 'replace' },
+    );
     expect(result).toMatchObject({ ok: true, mode: 'replace', payloadVersion: 5, duplicatedFamilyTrees: 0 });
     expect((await setup.rows('wheels')).map((row) => row.id)).toEqual(['w1']);
     expect((await setup.rows('settings'))[0]!.name).toBeNull();
@@ -194,15 +267,18 @@ describe('importBackup: replace', () => {
 });
 
 describe('importBackup: replace, store by store', () => {
-  it.each(backupStores.filter((store) => store !== 'settings'))('leaves no local row in %s', async (store) => {
-    const setup = await profile();
-    await setup.seed(store, [{ id: 'nur-lokal' }]);
-    await setup.seed('settings', [settings({ name: 'Lokal' })]);
-    const backup = fullPayload({ mediaAssets: [], tokenProjects: [] });
-    expect(await setup.transfer.importBackup(backup, { mode: 'replace' })).toMatchObject({ ok: true });
-    const expectedIds = ((backup[store] as Row[] | undefined) ?? []).map((row) => row.id);
-    expect((await setup.rows(store)).map((row) => row.id)).toEqual(expectedIds);
-  });
+  it.each(backupStores.filter((store) => store !== 'settings'))(
+    'leaves no local row in %s',
+    async (store) => {
+      const setup = await profile();
+      await setup.seed(store, [{ id: 'nur-lokal' }]);
+      await setup.seed('settings', [settings({ name: 'Lokal' })]);
+      const backup = fullPayload({ mediaAssets: [], tokenProjects: [] });
+      expect(await setup.transfer.importBackup(backup, { mode: 'replace' })).toMatchObject({ ok: true });
+      const expectedIds = ((backup[store] as Row[] | undefined) ?? []).map((row) => row.id);
+      expect((await setup.rows(store)).map((row) => row.id)).toEqual(expectedIds);
+    },
+  );
 });
 
 describe('importBackup: merge', () => {
@@ -212,7 +288,7 @@ describe('importBackup: merge', () => {
     ['stickers', 's1'],
     ['initiative', 'i1'],
     ['wuerfelPresets', 'd1'],
-  ])('overwrites the local row of %s that has the backup row\'s id', async (store, id) => {
+  ])("overwrites the local row of %s that has the backup row's id", async (store, id) => {
     const setup = await profile();
     const backup = fullPayload({ mediaAssets: [], tokenProjects: [] });
     const imported = (backup[store] as Row[])[0]!;
@@ -230,7 +306,9 @@ describe('importBackup: merge', () => {
     await setup.seed('wheels', [wheel('w1', { name: 'Altes Rad' })]);
     await setup.seed('mediaAssets', [mediaAsset('bild-1')]);
     await setup.seed('familyTrees', [familyTree('t1', { persons: [person('p1')] })]);
-    const result = await setup.transfer.importBackup(fullPayload({ settings: [settings({ name: 'Fremd' })] }));
+    const result = await setup.transfer.importBackup(
+      fullPayload({ settings: [settings({ name: 'Fremd' })] }),
+    );
     expect(result).toMatchObject({ ok: true, mode: 'merge', duplicatedFamilyTrees: 1 });
     expect((await setup.rows('settings'))[0]!.name).toBe('Lokal');
     expect((await setup.rows('wheels')).map((row) => row.name)).toEqual(['Rad w1']);
@@ -249,7 +327,9 @@ describe('importBackup: merge', () => {
   it('copies only colliding family trees when the backup holds nothing else of the collision stores', async () => {
     const setup = await profile();
     await setup.seed('familyTrees', [familyTree('t1', { persons: [person('p1')] })]);
-    const result = await setup.transfer.importBackup(fullPayload({ mediaAssets: [], tokenProjects: [], timelines: [], tierLists: [] }));
+    const result = await setup.transfer.importBackup(
+      fullPayload({ mediaAssets: [], tokenProjects: [], timelines: [], tierLists: [] }),
+    );
     expect(result).toMatchObject({ ok: true, duplicatedFamilyTrees: 1 });
     const trees = await setup.rows('familyTrees');
     const copy = trees.find((row) => row.id !== 't1')!;
@@ -274,7 +354,9 @@ describe('importBackup: merge', () => {
     const local = Array.from({ length: 10 }, (_, index) => ({ ...mediaAsset(`lokal-${index}`), full: big }));
     await setup.seed('mediaAssets', local);
     const before = await snapshot(setup);
-    const result = await setup.transfer.importBackup(fullPayload({ mediaAssets: [{ ...mediaAsset('bild-1'), full: big }] }));
+    const result = await setup.transfer.importBackup(
+      fullPayload({ mediaAssets: [{ ...mediaAsset('bild-1'), full: big }] }),
+    );
     expect(result).toEqual({ ok: false, error: 'merge_bildbudget_ueberschritten' });
     const after = await snapshot(setup);
     expect(after.wheels).toEqual(before.wheels);
@@ -287,13 +369,26 @@ describe('importBackup: merge', () => {
 describe('importBackup: one operation applied twice', () => {
   it('writes nothing the second time and reports alreadyApplied', async () => {
     const setup = await profile();
-    const first = await setup.transfer.importBackup(fullPayload({ mediaAssets: [], tokenProjects: [] }), { operationId, mode: 'replace' });
+    const first = await setup.transfer.importBackup(fullPayload({ mediaAssets: [], tokenProjects: [] }), {
+      operationId,
+      mode: 'replace',
+    });
     expect(first).toMatchObject({ ok: true, alreadyApplied: false });
     expect((await setup.identity()).lastImportOperation).toBe(operationId);
     await setup.seed('wheels', [wheel('danach')]);
     const before = await snapshot(setup);
-    const second = await setup.transfer.importBackup(fullPayload({ mediaAssets: [], tokenProjects: [], wheels: [] }), { operationId, mode: 'replace' });
-    expect(second).toEqual({ ok: true, mode: 'replace', payloadVersion: 5, repaired: 0, duplicatedFamilyTrees: 0, alreadyApplied: true });
+    const second = await setup.transfer.importBackup(
+      fullPayload({ mediaAssets: [], tokenProjects: [], wheels: [] }),
+      { operationId, mode: 'replace' },
+    );
+    expect(second).toEqual({
+      ok: true,
+      mode: 'replace',
+      payloadVersion: 5,
+      repaired: 0,
+      duplicatedFamilyTrees: 0,
+      alreadyApplied: true,
+    });
     expect(await snapshot(setup)).toEqual(before);
     expect(setup.scheduleSave).toHaveBeenCalledTimes(2);
   });
@@ -309,7 +404,8 @@ describe('importBackup: interrupted', () => {
           handle.transaction(stores, mode, (access) => {
             const wrapped = { ...access } as Record<string, StoreAccessor>;
             const original = wrapped[store];
-            if (original !== undefined) wrapped[store] = { ...original, put: async () => Promise.reject(new Error('quota_exceeded')) };
+            if (original !== undefined)
+              wrapped[store] = { ...original, put: async () => Promise.reject(new Error('quota_exceeded')) };
             return callback(wrapped as typeof access);
           });
         return { ...handle, transaction };
@@ -317,25 +413,37 @@ describe('importBackup: interrupted', () => {
     };
   }
 
-  it.each<['merge' | 'replace']>([['merge'], ['replace']])('leaves every store as it was when the last store fails in %s mode', async (mode) => {
-    const base = await profile();
-    await base.seed('wheels', [wheel('lokal')]);
-    await base.seed('settings', [settings({ name: 'Lokal' })]);
-    await base.seed('coinSets', [{ id: 'alt', name: 'Alt' }]);
-    const before = await snapshot(base);
-    const transfer = createBackupTransfer({
-      facade: failingIn(base.layer.facade, 'coinSets'),
-      mirror: { scheduleSave: base.scheduleSave, readMirror: async () => '' },
-    });
-    await expect(transfer.importBackup(fullPayload(), { mode })).rejects.toThrow('quota_exceeded');
-    expect(await snapshot(base)).toEqual(before);
-    expect(base.scheduleSave).not.toHaveBeenCalled();
-  });
+  it.each<['merge' | 'replace']>([['merge'], ['replace']])(
+    'leaves every store as it was when the last store fails in %s mode',
+    async (mode) => {
+      const base = await profile();
+      await base.seed('wheels', [wheel('lokal')]);
+      await base.seed('settings', [settings({ name: 'Lokal' })]);
+      await base.seed('coinSets', [{ id: 'alt', name: 'Alt' }]);
+      const before = await snapshot(base);
+      const transfer = createBackupTransfer({
+        facade: failingIn(base.layer.facade, 'coinSets'),
+        mirror: { scheduleSave: base.scheduleSave, readMirror: async () => '' },
+      });
+      await expect(transfer.importBackup(fullPayload(), { mode })).rejects.toThrow('quota_exceeded');
+      expect(await snapshot(base)).toEqual(before);
+      expect(base.scheduleSave).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('restoreFromMirror', () => {
   const envelope = (setup: Setup, extra: Row = {}): string =>
-    JSON.stringify({ format: 'VandrelMirror', version: 1, profileId: setup.profileId, dbName: setup.dbName, writerEpoch: 1, dataRevision: 9, payload: fullPayload({ mediaAssets: [], tokenProjects: [] }), ...extra });
+    JSON.stringify({
+      format: 'VandrelMirror',
+      version: 1,
+      profileId: setup.profileId,
+      dbName: setup.dbName,
+      writerEpoch: 1,
+      dataRevision: 9,
+      payload: fullPayload({ mediaAssets: [], tokenProjects: [] }),
+      ...extra,
+    });
 
   it('refills an empty profile and raises the revision to the envelope one plus one', async () => {
     const setup = await profile();
@@ -348,22 +456,42 @@ describe('restoreFromMirror', () => {
   });
 
   it.each<[string, (setup: Setup) => Promise<void>, Row]>([
-    ['a profile with a row in a mirrored store', async (setup) => {
-      setup.mirrorText.value = envelope(setup);
-      await setup.seed('stickers', [{ id: 's', badgeId: 'b' }]);
-    }, { restored: false, reason: 'db_nicht_leer' }],
-    ['a mirror older than the local data', async (setup) => {
-      setup.mirrorText.value = envelope(setup, { dataRevision: 6 });
-    }, { restored: false, reason: 'spiegel_veraltet' }],
-    ['a mirror of another profile', async (setup) => {
-      setup.mirrorText.value = envelope(setup, { profileId: crypto.randomUUID() });
-    }, { restored: false, reason: 'spiegel_ungueltig', error: 'profile_mirror_binding_invalid' }],
-    ['a mirror that is not JSON', async (setup) => {
-      setup.mirrorText.value = '{';
-    }, { restored: false, reason: 'spiegel_ungueltig' }],
-    ['a mirror whose payload is refused', async (setup) => {
-      setup.mirrorText.value = envelope(setup, { payload: fullPayload({ formulas: 'x' }) });
-    }, { restored: false, reason: 'spiegel_ungueltig', error: 'formulas_kein_array' }],
+    [
+      'a profile with a row in a mirrored store',
+      async (setup) => {
+        setup.mirrorText.value = envelope(setup);
+        await setup.seed('stickers', [{ id: 's', badgeId: 'b' }]);
+      },
+      { restored: false, reason: 'db_nicht_leer' },
+    ],
+    [
+      'a mirror older than the local data',
+      async (setup) => {
+        setup.mirrorText.value = envelope(setup, { dataRevision: 6 });
+      },
+      { restored: false, reason: 'spiegel_veraltet' },
+    ],
+    [
+      'a mirror of another profile',
+      async (setup) => {
+        setup.mirrorText.value = envelope(setup, { profileId: crypto.randomUUID() });
+      },
+      { restored: false, reason: 'spiegel_ungueltig', error: 'profile_mirror_binding_invalid' },
+    ],
+    [
+      'a mirror that is not JSON',
+      async (setup) => {
+        setup.mirrorText.value = '{';
+      },
+      { restored: false, reason: 'spiegel_ungueltig' },
+    ],
+    [
+      'a mirror whose payload is refused',
+      async (setup) => {
+        setup.mirrorText.value = envelope(setup, { payload: fullPayload({ formulas: 'x' }) });
+      },
+      { restored: false, reason: 'spiegel_ungueltig', error: 'formulas_kein_array' },
+    ],
     ['no mirror at all', async () => undefined, { restored: false, reason: 'kein_spiegel' }],
   ])('refuses %s and writes nothing', async (_, arrange, expected) => {
     const setup = await profile();
@@ -388,8 +516,22 @@ describe('restoreFromMirror', () => {
 
   it('counts every written row', async () => {
     const setup = await profile();
-    setup.mirrorText.value = envelope(setup, { payload: { v: 1, wheels: [wheel('a'), wheel('b')], formulas: [], mixers: [], stickers: [], settings: [settings()] } });
-    expect(await setup.transfer.restoreFromMirror()).toEqual({ restored: true, count: 3, repaired: 0, payloadVersion: 1 });
+    setup.mirrorText.value = envelope(setup, {
+      payload: {
+        v: 1,
+        wheels: [wheel('a'), wheel('b')],
+        formulas: [],
+        mixers: [],
+        stickers: [],
+        settings: [settings()],
+      },
+    });
+    expect(await setup.transfer.restoreFromMirror()).toEqual({
+      restored: true,
+      count: 3,
+      repaired: 0,
+      payloadVersion: 1,
+    });
   });
 });
 
@@ -397,7 +539,9 @@ describe('importBackup of tokens', () => {
   it('points a token at the copied picture when the local one had the same id', async () => {
     const setup = await profile();
     await setup.seed('mediaAssets', [mediaAsset('bild-1')]);
-    await setup.transfer.importBackup(fullPayload({ tokenProjects: [tokenProject('k1', { mediaId: 'bild-1' })] }));
+    await setup.transfer.importBackup(
+      fullPayload({ tokenProjects: [tokenProject('k1', { mediaId: 'bild-1' })] }),
+    );
     const assetIds = (await setup.rows('mediaAssets')).map((row) => row.id);
     expect(assetIds).toContain((await setup.rows('tokenProjects'))[0]!.mediaId);
   });
@@ -428,16 +572,27 @@ describe('importBackup of the explorer book', () => {
     await setup.seed('adventures', [
       eventRow('wurzelmond', [], {
         startedAt: 100,
-        activations: { c2: activationRow('wurzelmond', 'c2', here), c3: activationRow('wurzelmond', 'c3', elsewhere) },
+        activations: {
+          c2: activationRow('wurzelmond', 'c2', here),
+          c3: activationRow('wurzelmond', 'c3', elsewhere),
+        },
       }),
     ]);
     const imported = eventRow('wurzelmond', ['c1'], { unseenIds: [...rewards] });
-    const result = await setup.transfer.importBackup(fullPayload({ adventures: [imported], sammlung: collection, mediaAssets: [], tokenProjects: [] }));
+    const result = await setup.transfer.importBackup(
+      fullPayload({ adventures: [imported], sammlung: collection, mediaAssets: [], tokenProjects: [] }),
+    );
     expect(result).toMatchObject({ ok: true, mode: 'merge' });
 
     const rows = await setup.rows('adventures');
     const merged = rows.find((row) => row.id === 'wurzelmond')!;
-    expect(merged).toMatchObject({ completedChapters: ['c1'], unseenIds: [], awardedIds: rewards, startedAt: 100, revision: 4 });
+    expect(merged).toMatchObject({
+      completedChapters: ['c1'],
+      unseenIds: [],
+      awardedIds: rewards,
+      startedAt: 100,
+      revision: 4,
+    });
     // The activation of another database is no longer open here; this profile's own stays.
     expect(Object.keys(merged.activations as Row)).toEqual(['c2']);
     const album = rows.find((row) => row.id === '_album')!;
@@ -447,7 +602,14 @@ describe('importBackup of the explorer book', () => {
   it('raises the stored album and keeps its claims coherent with the merged chapters', async () => {
     const setup = await profile();
     await setup.seed('adventures', [albumRow({ revision: 6 })]);
-    await setup.transfer.importBackup(fullPayload({ adventures: [eventRow('wurzelmond', ['c1'])], sammlung: collection, mediaAssets: [], tokenProjects: [] }));
+    await setup.transfer.importBackup(
+      fullPayload({
+        adventures: [eventRow('wurzelmond', ['c1'])],
+        sammlung: collection,
+        mediaAssets: [],
+        tokenProjects: [],
+      }),
+    );
     const album = (await setup.rows('adventures')).find((row) => row.id === '_album')!;
     expect(album).toMatchObject({ revision: 7, earnedClaims: 0 });
   });
@@ -456,24 +618,45 @@ describe('importBackup of the explorer book', () => {
     const setup = await profile();
     const backupAlbum = albumRow({ revealIds: [...rewards], unseenIds: [...rewards], seenIds: [] });
     const result = await setup.transfer.importBackup(
-      fullPayload({ adventures: [eventRow('wurzelmond', ['c1'], { unseenIds: [...rewards] }), backupAlbum], sammlung: collection, mediaAssets: [], tokenProjects: [] }),
+      fullPayload({
+        adventures: [eventRow('wurzelmond', ['c1'], { unseenIds: [...rewards] }), backupAlbum],
+        sammlung: collection,
+        mediaAssets: [],
+        tokenProjects: [],
+      }),
       { mode: 'replace' },
     );
     expect(result).toMatchObject({ ok: true });
     const rows = await setup.rows('adventures');
-    expect(rows.find((row) => row.id === '_album')).toMatchObject({ unseenIds: [], seenIds: rewards, revealIds: rewards });
+    expect(rows.find((row) => row.id === '_album')).toMatchObject({
+      unseenIds: [],
+      seenIds: rewards,
+      revealIds: rewards,
+    });
     expect(rows.find((row) => row.id === 'wurzelmond')).toMatchObject({ unseenIds: [] });
   });
 
   it.each<[string, Row | null, Row]>([
     ['no stored session', null, { state: { path: solved }, revision: 3 }],
-    ['a stored session not yet solved', session('wurzelmond-rune-1', unsolved, 8), { state: { path: unsolved }, revision: 8 }],
-    ['a solved stored session of a higher revision', session('wurzelmond-rune-1', solved, 8), { state: { path: solved }, revision: 9 }],
+    [
+      'a stored session not yet solved',
+      session('wurzelmond-rune-1', unsolved, 8),
+      { state: { path: unsolved }, revision: 8 },
+    ],
+    [
+      'a solved stored session of a higher revision',
+      session('wurzelmond-rune-1', solved, 8),
+      { state: { path: solved }, revision: 9 },
+    ],
   ])('merges a game session over %s', async (_, stored, expected) => {
     const setup = await profile();
     if (stored !== null) await setup.seed('adventureSessions', [stored]);
     await setup.transfer.importBackup(
-      fullPayload({ adventureSessions: [session('wurzelmond-rune-1', solved, 2)], mediaAssets: [], tokenProjects: [] }),
+      fullPayload({
+        adventureSessions: [session('wurzelmond-rune-1', solved, 2)],
+        mediaAssets: [],
+        tokenProjects: [],
+      }),
     );
     expect(await setup.rows('adventureSessions')).toEqual([expect.objectContaining(expected)]);
   });
@@ -483,7 +666,9 @@ describe('importBackup of the explorer book', () => {
     // Stored rewards the stored collection does not own: no merge may build on that.
     await setup.seed('adventures', [eventRow('wurzelmond', ['c1'])]);
     const before = await snapshot(setup);
-    await expect(setup.transfer.importBackup(fullPayload({ mediaAssets: [], tokenProjects: [] }))).rejects.toThrow(/^adventure_award_without_ownership$/);
+    await expect(
+      setup.transfer.importBackup(fullPayload({ mediaAssets: [], tokenProjects: [] })),
+    ).rejects.toThrow(/^adventure_award_without_ownership$/);
     expect(await snapshot(setup)).toEqual(before);
     expect(setup.scheduleSave).not.toHaveBeenCalled();
   });
@@ -492,10 +677,17 @@ describe('importBackup of the explorer book', () => {
 describe('importBackup: merge over the portrait budget', () => {
   it('changes nothing when the merged trees hold more than 100 portraits', async () => {
     const setup = await profile();
-    const persons = (prefix: string) => Array.from({ length: 60 }, (_, index) => person(`${prefix}${index}`, { portrait: portrait(1, 1) }));
+    const persons = (prefix: string) =>
+      Array.from({ length: 60 }, (_, index) => person(`${prefix}${index}`, { portrait: portrait(1, 1) }));
     await setup.seed('familyTrees', [familyTree('lokal', { persons: persons('l') })]);
     const before = await snapshot(setup);
-    const result = await setup.transfer.importBackup(fullPayload({ familyTrees: [familyTree('fremd', { persons: persons('f') })], mediaAssets: [], tokenProjects: [] }));
+    const result = await setup.transfer.importBackup(
+      fullPayload({
+        familyTrees: [familyTree('fremd', { persons: persons('f') })],
+        mediaAssets: [],
+        tokenProjects: [],
+      }),
+    );
     expect(result).toEqual({ ok: false, error: 'merge_portraits_ueberschritten' });
     const after = await snapshot(setup);
     expect(after.familyTrees!.map((row) => row.id)).toEqual(['lokal']);

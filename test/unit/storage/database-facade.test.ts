@@ -1,7 +1,11 @@
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDatabaseLayer } from '../../../src/storage/database-facade';
-import type { DatabaseLayer, DatabaseOperations, SessionContextInit } from '../../../src/storage/database-facade';
+import type {
+  DatabaseLayer,
+  DatabaseOperations,
+  SessionContextInit,
+} from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
 
@@ -69,19 +73,22 @@ describe('the guard of every transaction', () => {
     ['delete', (db) => db.delete('wheels', 'w1')],
     ['clear', (db) => db.clear('wheels')],
     ['count', (db) => db.count('wheels')],
-  ])('fails %s of a handle captured before the context changed, and leaves rows and revision alone', async (_name, operation) => {
-    const fixture = await profileFixture();
-    const { facade } = fixture.layer;
-    await facade.put('wheels', { id: 'w1', updatedAt: 1 });
-    const handle = facade.capture();
-    await expect(operation(handle)).resolves.not.toThrow();
-    fixture.layer.setDatabaseContext({ ...fixture.context });
-    const [rows, before] = [await facade.getAll('wheels'), await revision(fixture)];
-    await expect(operation(handle)).rejects.toThrow('profile_session_expired');
-    expect(await facade.getAll('wheels')).toEqual(rows);
-    expect(await revision(fixture)).toBe(before);
-    await expect(operation(facade.capture())).resolves.not.toThrow();
-  });
+  ])(
+    'fails %s of a handle captured before the context changed, and leaves rows and revision alone',
+    async (_name, operation) => {
+      const fixture = await profileFixture();
+      const { facade } = fixture.layer;
+      await facade.put('wheels', { id: 'w1', updatedAt: 1 });
+      const handle = facade.capture();
+      await expect(operation(handle)).resolves.not.toThrow();
+      fixture.layer.setDatabaseContext({ ...fixture.context });
+      const [rows, before] = [await facade.getAll('wheels'), await revision(fixture)];
+      await expect(operation(handle)).rejects.toThrow('profile_session_expired');
+      expect(await facade.getAll('wheels')).toEqual(rows);
+      expect(await revision(fixture)).toBe(before);
+      await expect(operation(facade.capture())).resolves.not.toThrow();
+    },
+  );
 
   it('fails without a context', async () => {
     const fixture = await profileFixture();
@@ -139,9 +146,9 @@ describe('the guard of every transaction', () => {
     fixture.layer.setDatabaseContext({ ...fixture.context, ensureWriteLease, readOnly: true });
     const handle = fixture.layer.facade.capture();
     await expect(handle.put('wheels', { id: 'w' })).rejects.toThrow('profile_readonly');
-    await expect(handle.transaction(['wheels'], 'readwrite', (stores) => stores.wheels.clear())).rejects.toThrow(
-      'profile_readonly',
-    );
+    await expect(
+      handle.transaction(['wheels'], 'readwrite', (stores) => stores.wheels.clear()),
+    ).rejects.toThrow('profile_readonly');
     expect(ensureWriteLease).not.toHaveBeenCalled();
     await expect(handle.count('wheels')).resolves.toBe(0);
     expect(await revision(fixture)).toBe(10);
@@ -182,39 +189,59 @@ describe('the data revision', () => {
     ['clears an empty store', (db) => db.clear('formulas')],
     [
       'writes 500 rows',
-      (db) => db.transaction(['wheels'], 'readwrite', (stores) => Promise.all(Array.from({ length: 500 }, (_, i) => stores.wheels.put({ id: `w${i}` })))),
+      (db) =>
+        db.transaction(['wheels'], 'readwrite', (stores) =>
+          Promise.all(Array.from({ length: 500 }, (_, i) => stores.wheels.put({ id: `w${i}` }))),
+        ),
     ],
-    ['reads and then writes', (db) => db.transaction(['wheels'], 'readwrite', async (stores) => stores.wheels.put({ id: 'w', seen: await stores.wheels.count() }))],
-    ['writes another row of profileMeta', (db) => db.transaction(['profileMeta'], 'readwrite', (stores) => stores.profileMeta.put({ id: 'note' }))],
+    [
+      'reads and then writes',
+      (db) =>
+        db.transaction(['wheels'], 'readwrite', async (stores) =>
+          stores.wheels.put({ id: 'w', seen: await stores.wheels.count() }),
+        ),
+    ],
+    [
+      'writes another row of profileMeta',
+      (db) =>
+        db.transaction(['profileMeta'], 'readwrite', (stores) => stores.profileMeta.put({ id: 'note' })),
+    ],
   ])('rises by exactly one for a committed write that %s', async (_label, write) => {
     const fixture = await profileFixture();
     await write(fixture.layer.facade);
     expect(await revision(fixture)).toBe(11);
   });
 
-  it.each([[2], [5], [24]])('rises by %i for as many concurrent writes, through handles and the facade', async (writes) => {
-    const fixture = await profileFixture();
-    const { facade } = fixture.layer;
-    const handle = facade.capture();
-    await Promise.all(
-      Array.from({ length: writes }, (_, i) =>
-        i % 2 === 0
-          ? handle.put('wheels', { id: `w${i}` })
-          : facade.transaction(['wheels', 'mixers'], 'readwrite', async (stores) => {
-              await stores.wheels.put({ id: `w${i}` });
-              await stores.mixers.put({ id: `m${i}` });
-            }),
-      ),
-    );
-    expect(await revision(fixture)).toBe(10 + writes);
-    expect(await facade.count('wheels')).toBe(writes);
-  });
+  it.each([[2], [5], [24]])(
+    'rises by %i for as many concurrent writes, through handles and the facade',
+    async (writes) => {
+      const fixture = await profileFixture();
+      const { facade } = fixture.layer;
+      const handle = facade.capture();
+      await Promise.all(
+        Array.from({ length: writes }, (_, i) =>
+          i % 2 === 0
+            ? handle.put('wheels', { id: `w${i}` })
+            : facade.transaction(['wheels', 'mixers'], 'readwrite', async (stores) => {
+                await stores.wheels.put({ id: `w${i}` });
+                await stores.mixers.put({ id: `m${i}` });
+              }),
+        ),
+      );
+      expect(await revision(fixture)).toBe(10 + writes);
+      expect(await facade.count('wheels')).toBe(writes);
+    },
+  );
 
   it('fails with the error of a revision write that failed by itself, leaving rows and revision alone', async () => {
     const fixture = await profileFixture();
     const put = IDBObjectStore.prototype.put;
     // An add of the identity row, which exists, fails on its own with a constraint error.
-    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      value: unknown,
+      key?: IDBValidKey,
+    ) {
       if (this.name === 'profileMeta') return this.add(value, key);
       return put.call(this, value, key);
     });
@@ -267,20 +294,30 @@ describe('the data revision', () => {
 describe('transactions', () => {
   it('delivers the callback result after the commit, one accessor per store named', async () => {
     const fixture = await profileFixture();
-    const seen = await fixture.layer.facade.transaction(['wheels', 'wheels', 'sammlung'], 'readwrite', async (stores) => {
-      await stores.wheels.put({ id: 'w1', updatedAt: 5 });
-      await stores.sammlung.put({ id: 'diceSkin:x', type: 'diceSkin' });
-      return Object.keys(stores);
-    });
+    const seen = await fixture.layer.facade.transaction(
+      ['wheels', 'wheels', 'sammlung'],
+      'readwrite',
+      async (stores) => {
+        await stores.wheels.put({ id: 'w1', updatedAt: 5 });
+        await stores.sammlung.put({ id: 'diceSkin:x', type: 'diceSkin' });
+        return Object.keys(stores);
+      },
+    );
     expect(seen).toEqual(['wheels', 'sammlung']);
-    expect(await fixture.layer.facade.getAllByIndex('sammlung', 'by_type', 'diceSkin')).toEqual([{ id: 'diceSkin:x', type: 'diceSkin' }]);
+    expect(await fixture.layer.facade.getAllByIndex('sammlung', 'by_type', 'diceSkin')).toEqual([
+      { id: 'diceSkin:x', type: 'diceSkin' },
+    ]);
   });
 
   it('hands out profileMeta only when asked for', async () => {
     const fixture = await profileFixture();
-    const keys = await fixture.layer.facade.transaction(['wheels'], 'readonly', (stores) => Object.keys(stores));
+    const keys = await fixture.layer.facade.transaction(['wheels'], 'readonly', (stores) =>
+      Object.keys(stores),
+    );
     expect(keys).toEqual(['wheels']);
-    const identity = await fixture.layer.facade.transaction(['profileMeta'], 'readwrite', (stores) => stores.profileMeta.get('identity'));
+    const identity = await fixture.layer.facade.transaction(['profileMeta'], 'readwrite', (stores) =>
+      stores.profileMeta.get('identity'),
+    );
     // The callback sees the revision already raised for its own transaction.
     expect(identity).toMatchObject({ dataRevision: 11 });
   });
@@ -340,7 +377,10 @@ describe('contexts and handles', () => {
   it('raises the generation at every change and freezes what it stores', async () => {
     const fixture = await profileFixture();
     const before = fixture.layer.facade.context()!;
-    const stored = fixture.layer.setDatabaseContext({ ...fixture.context, ensureWriteLease: async () => undefined })!;
+    const stored = fixture.layer.setDatabaseContext({
+      ...fixture.context,
+      ensureWriteLease: async () => undefined,
+    })!;
     expect(stored.generation).toBe(before.generation + 1);
     expect(Object.isFrozen(stored)).toBe(true);
     expect(fixture.layer.setDatabaseContext(null)).toBeNull();
@@ -349,7 +389,12 @@ describe('contexts and handles', () => {
 
   it('starts with the older single database and no profile', () => {
     const layer = createDatabaseLayer({ indexedDB: () => new IDBFactory() });
-    expect(layer.facade.context()).toEqual({ dbName: 'vandrel-db', profileId: null, epoch: null, generation: 0 });
+    expect(layer.facade.context()).toEqual({
+      dbName: 'vandrel-db',
+      profileId: null,
+      epoch: null,
+      generation: 0,
+    });
   });
 
   it('tells whether a handle is current; two null contexts match', async () => {

@@ -55,10 +55,15 @@ function openAt(
 }
 
 /** Builds a database as an older release left it: the stores up to `version`, and some settings rows. */
-async function olderDatabase(factory: IDBFactory, version: SchemaVersion, settingsRows: object[]): Promise<string> {
+async function olderDatabase(
+  factory: IDBFactory,
+  version: SchemaVersion,
+  settingsRows: object[],
+): Promise<string> {
   const name = profileDatabaseName(crypto.randomUUID());
   const db = await openAt(factory, name, version, (conn) => {
-    for (let v = 1; v <= version; v += 1) for (const store of SchemaVersionGroups[v as SchemaVersion]) createStoreIfMissing(conn, store);
+    for (let v = 1; v <= version; v += 1)
+      for (const store of SchemaVersionGroups[v as SchemaVersion]) createStoreIfMissing(conn, store);
   });
   const tx = db.transaction('settings', 'readwrite');
   for (const row of settingsRows) tx.objectStore('settings').put(row);
@@ -87,7 +92,9 @@ describe('ProfileSchema', () => {
   });
 
   it('names profile databases after their profile id', () => {
-    expect(profileDatabaseName('0f8fad5b-d9cb-469f-a165-70867728950e')).toBe('vandrel-profile-0f8fad5b-d9cb-469f-a165-70867728950e');
+    expect(profileDatabaseName('0f8fad5b-d9cb-469f-a165-70867728950e')).toBe(
+      'vandrel-profile-0f8fad5b-d9cb-469f-a165-70867728950e',
+    );
   });
 });
 
@@ -159,7 +166,9 @@ describe('upgradeProfileSchema', () => {
     });
     expect(created).toEqual(['coinSets']);
     expect(await readAll(db, 'wheels')).toEqual([{ id: 'w1', name: 'Rad' }]);
-    expect(await readAll(db, 'settings')).toEqual([{ id: 'app', theme: 'light', sprache: 'en', themeMigration04: true }]);
+    expect(await readAll(db, 'settings')).toEqual([
+      { id: 'app', theme: 'light', sprache: 'en', themeMigration04: true },
+    ]);
     db.close();
   });
 
@@ -167,11 +176,14 @@ describe('upgradeProfileSchema', () => {
     [0, ProfileStoreNames],
     [3, ['adventures', 'adventureSessions', 'coinSets']],
     [5, []],
-  ])('from version %i without an upgrade transaction creates only the missing stores', (oldVersion, stores) => {
-    const db = fakeDatabase();
-    upgradeProfileSchema(db, oldVersion, null);
-    expect(db.created).toEqual(stores);
-  });
+  ])(
+    'from version %i without an upgrade transaction creates only the missing stores',
+    (oldVersion, stores) => {
+      const db = fakeDatabase();
+      upgradeProfileSchema(db, oldVersion, null);
+      expect(db.created).toEqual(stores);
+    },
+  );
 
   it('aborts the open when the settings walk fails', async () => {
     const factory = new IDBFactory();
@@ -213,11 +225,26 @@ describe('createStoreIfMissing', () => {
 describe('migrateThemeSetting', () => {
   it.each([
     [{ id: 'app' }, { id: 'app', theme: 'dark', themeMigration04: true }],
-    [{ id: 'app', theme: 'system' }, { id: 'app', theme: 'dark', themeMigration04: true }],
-    [{ id: 'app', theme: 'light' }, { id: 'app', theme: 'light', themeMigration04: true }],
-    [{ id: 'app', theme: 'dark' }, { id: 'app', theme: 'dark', themeMigration04: true }],
-    [{ id: 'app', theme: 'system', themeMigration04: true }, { id: 'app', theme: 'system', themeMigration04: true }],
-    [{ id: 'app', themeMigration04: 'yes' }, { id: 'app', theme: 'dark', themeMigration04: true }],
+    [
+      { id: 'app', theme: 'system' },
+      { id: 'app', theme: 'dark', themeMigration04: true },
+    ],
+    [
+      { id: 'app', theme: 'light' },
+      { id: 'app', theme: 'light', themeMigration04: true },
+    ],
+    [
+      { id: 'app', theme: 'dark' },
+      { id: 'app', theme: 'dark', themeMigration04: true },
+    ],
+    [
+      { id: 'app', theme: 'system', themeMigration04: true },
+      { id: 'app', theme: 'system', themeMigration04: true },
+    ],
+    [
+      { id: 'app', themeMigration04: 'yes' },
+      { id: 'app', theme: 'dark', themeMigration04: true },
+    ],
   ])('turns %j into %j', (row, expected) => {
     expect(migrateThemeSetting(row)).toEqual(expected);
   });

@@ -63,12 +63,21 @@ describe('ensureSettingsDefaults', () => {
   });
 
   it('never replaces a present value, also a wrong one', () => {
-    const row = ensureSettingsDefaults({ id: 'app', theme: 'neon', sprache: 'en', name: 'Alva', zaehler: { a: 1 } });
+    const row = ensureSettingsDefaults({
+      id: 'app',
+      theme: 'neon',
+      sprache: 'en',
+      name: 'Alva',
+      zaehler: { a: 1 },
+    });
     expect(row).toMatchObject({ theme: 'neon', sprache: 'en', name: 'Alva', zaehler: { a: 1 } });
   });
 
   it('fills fields that hold no value', () => {
-    expect(ensureSettingsDefaults({ id: 'app', diceSkinId: null, akzent: undefined })).toMatchObject({ diceSkinId: 'sternengold', akzent: 'default' });
+    expect(ensureSettingsDefaults({ id: 'app', diceSkinId: null, akzent: undefined })).toMatchObject({
+      diceSkinId: 'sternengold',
+      akzent: 'default',
+    });
   });
 
   it.each([
@@ -91,7 +100,11 @@ describe('ensureSettingsDefaults', () => {
   });
 
   it('normalises the visit state: sorted days without duplicates', () => {
-    const row = ensureSettingsDefaults({ id: 'app', sterne: 4, besuchstage: ['2024-05-02', '2024-05-01', '2024-05-02'] });
+    const row = ensureSettingsDefaults({
+      id: 'app',
+      sterne: 4,
+      besuchstage: ['2024-05-02', '2024-05-01', '2024-05-02'],
+    });
     expect(row.besuchstage).toEqual(['2024-05-01', '2024-05-02']);
     expect(row.sterne).toBe(4);
   });
@@ -105,7 +118,8 @@ describe('ensureSettingsDefaults', () => {
 
 describe('validateSettingsRow', () => {
   const companion = CompanionTable[0]!.id;
-  const counters = (count: number) => Object.fromEntries(Array.from({ length: count }, (_, i) => [`z${i}`, i]));
+  const counters = (count: number) =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`z${i}`, i]));
 
   it.each([
     ['a list', [], 'settings_kein_objekt'],
@@ -132,7 +146,11 @@ describe('validateSettingsRow', () => {
     ['companion null', { companionId: null }, null],
     ['a known companion', { companionId: companion }, null],
     ['an unknown companion', { companionId: 'drache_x' }, 'settings_begleiter_ungueltig'],
-    ['a portrait picture id of blanks', { profilePortraitMediaId: '   ' }, 'settings_profilbild_referenz_ungueltig'],
+    [
+      'a portrait picture id of blanks',
+      { profilePortraitMediaId: '   ' },
+      'settings_profilbild_referenz_ungueltig',
+    ],
     ['a portrait picture id', { profilePortraitMediaId: 'media-1' }, null],
     ['a valid coin choice', { coinLast: normalizeCoinChoice({}) }, null],
     ['a broken coin choice', { coinLast: { count: 4 } }, 'settings_muenzwahl_ungueltig'],
@@ -153,13 +171,24 @@ describe('validateSettingsRow', () => {
     ['a negative counter', { zaehler: { radDrehungen: -1 } }, 'settings_zaehler_ungueltig'],
     ['a fractional counter', { zaehler: { radDrehungen: 1.5 } }, 'settings_zaehler_ungueltig'],
   ])('with %s', (_label, fields, code) => {
-    expect(validateSettingsRow(settingsRow(fields))).toEqual(code === null ? { ok: true } : { ok: false, error: code });
+    expect(validateSettingsRow(settingsRow(fields))).toEqual(
+      code === null ? { ok: true } : { ok: false, error: code },
+    );
   });
 
   it('reports the first failure in field order', () => {
-    expect(validateSettingsRow(settingsRow({ sprache: 'fr', theme: 'neon', zaehler: [] }))).toEqual({ ok: false, error: 'settings_darstellung_ungueltig' });
-    expect(validateSettingsRow(settingsRow({ sprache: 'fr', diceSkinId: 'x' }))).toEqual({ ok: false, error: 'settings_wuerfellook_ungueltig' });
-    expect(validateSettingsRow(settingsRow({ sterne: -1, soundStufe: 'laut' }))).toEqual({ ok: false, error: 'settings_belohnungsstand_ungueltig' });
+    expect(validateSettingsRow(settingsRow({ sprache: 'fr', theme: 'neon', zaehler: [] }))).toEqual({
+      ok: false,
+      error: 'settings_darstellung_ungueltig',
+    });
+    expect(validateSettingsRow(settingsRow({ sprache: 'fr', diceSkinId: 'x' }))).toEqual({
+      ok: false,
+      error: 'settings_wuerfellook_ungueltig',
+    });
+    expect(validateSettingsRow(settingsRow({ sterne: -1, soundStufe: 'laut' }))).toEqual({
+      ok: false,
+      error: 'settings_belohnungsstand_ungueltig',
+    });
   });
 
   // Each fault in check order; a row holding the faults from one on fails with that one's code.
@@ -180,13 +209,19 @@ describe('validateSettingsRow', () => {
   it.each(faults.map(([field, , code], index) => [field, code, index] as const))(
     'reports %s as %s when it and every later field are wrong',
     (_field, code, index) => {
-      const row = settingsRow(Object.fromEntries(faults.slice(index).map(([field, value]) => [field, value])));
+      const row = settingsRow(
+        Object.fromEntries(faults.slice(index).map(([field, value]) => [field, value])),
+      );
       expect(validateSettingsRow(row)).toEqual({ ok: false, error: code });
     },
   );
 
   it('does not look at the fields of other owners', () => {
-    expect(validateSettingsRow(settingsRow({ avatarFarbe: 42, toolGroups: 'x', createdAt: 'gestern', profileName: 3 }))).toEqual({ ok: true });
+    expect(
+      validateSettingsRow(
+        settingsRow({ avatarFarbe: 42, toolGroups: 'x', createdAt: 'gestern', profileName: 3 }),
+      ),
+    ).toEqual({ ok: true });
   });
 });
 

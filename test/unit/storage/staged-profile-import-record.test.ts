@@ -7,7 +7,9 @@ import {
 } from '../../../src/storage/staged-import-record';
 import type { StagedImportKeyStorage } from '../../../src/storage/staged-import-record';
 
-function memoryStorage(initial: Record<string, string> = {}): StagedImportKeyStorage & { values: Map<string, string> } {
+function memoryStorage(
+  initial: Record<string, string> = {},
+): StagedImportKeyStorage & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));
   return {
     values,

@@ -17,7 +17,10 @@ import { createProfileSessions } from '../../../src/storage/profile-sessions';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
 import { StagedImportSessionKey } from '../../../src/storage/staged-import-record';
 import type { StagedImportRecord } from '../../../src/storage/staged-import-record';
-import { createStagedProfileImport, StagedImportGermanTexts } from '../../../src/storage/staged-profile-import';
+import {
+  createStagedProfileImport,
+  StagedImportGermanTexts,
+} from '../../../src/storage/staged-profile-import';
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
@@ -52,9 +55,26 @@ function openPage(options: PageOptions = {}): Page {
   const tab = options.tab ?? new TabStorage();
   const layer = createDatabaseLayer({ indexedDB: () => factory, now });
   const mirror = createNativeMirror({ facade: layer.facade });
-  const catalog = createProfileCatalog({ indexedDB: () => factory, database: layer, now, mirror: catalogMirrorAccess(mirror) });
-  const transfer = createBackupTransfer({ facade: layer.facade, readCatalog: catalog.readCatalog, mirror, now });
-  const page: Page = { layer, mirror, catalog, reloads: 0, sessions: undefined as never, staged: undefined as never };
+  const catalog = createProfileCatalog({
+    indexedDB: () => factory,
+    database: layer,
+    now,
+    mirror: catalogMirrorAccess(mirror),
+  });
+  const transfer = createBackupTransfer({
+    facade: layer.facade,
+    readCatalog: catalog.readCatalog,
+    mirror,
+    now,
+  });
+  const page: Page = {
+    layer,
+    mirror,
+    catalog,
+    reloads: 0,
+    sessions: undefined as never,
+    staged: undefined as never,
+  };
   page.sessions = createProfileSessions({
     catalog,
     database: layer,
@@ -70,7 +90,12 @@ function openPage(options: PageOptions = {}): Page {
   page.staged = createStagedProfileImport({
     catalog,
     sessions: page.sessions,
-    backup: { validateProfilePayload, importBackup: transfer.importBackup, remapProfileCollections, encodeBlobMarkers },
+    backup: {
+      validateProfilePayload,
+      importBackup: transfer.importBackup,
+      remapProfileCollections,
+      encodeBlobMarkers,
+    },
     mirror,
     facade: layer.facade,
     sessionStorage: () => tab,
@@ -115,18 +140,43 @@ const formula = (id: string, name: string) => ({ id, name, expression: '1+1', va
 const sticker = (id: string) => ({ id, badgeId: `badge-${id}` });
 
 const PayloadStores = [
-  'wheels', 'formulas', 'mixers', 'settings', 'stickers', 'sammlung', 'initiative', 'wuerfelPresets', 'familyTrees',
-  'editorDrafts', 'mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'adventures', 'adventureSessions', 'coinSets',
+  'wheels',
+  'formulas',
+  'mixers',
+  'settings',
+  'stickers',
+  'sammlung',
+  'initiative',
+  'wuerfelPresets',
+  'familyTrees',
+  'editorDrafts',
+  'mediaAssets',
+  'timelines',
+  'tokenProjects',
+  'tierLists',
+  'adventures',
+  'adventureSessions',
+  'coinSets',
 ] as const;
 
-function payload(rows: Partial<Record<(typeof PayloadStores)[number], unknown[]>> = {}): Record<string, unknown> {
+function payload(
+  rows: Partial<Record<(typeof PayloadStores)[number], unknown[]>> = {},
+): Record<string, unknown> {
   const built: Record<string, unknown> = { v: 5, savedAt: Start };
   for (const store of PayloadStores) built[store] = rows[store] ?? [];
   return built;
 }
 
-function envelope(name = 'Mira', rows = { formulas: [formula('f1', 'Schaden'), formula('f2', 'Heilung')], stickers: [sticker('s1')] }): Record<string, unknown> {
-  return { format: 'VandrelProfile', version: 1, profile: { name, exportedAt: Start }, payload: payload(rows) };
+function envelope(
+  name = 'Mira',
+  rows = { formulas: [formula('f1', 'Schaden'), formula('f2', 'Heilung')], stickers: [sticker('s1')] },
+): Record<string, unknown> {
+  return {
+    format: 'VandrelProfile',
+    version: 1,
+    profile: { name, exportedAt: Start },
+    payload: payload(rows),
+  };
 }
 
 const backupText = (name?: string) => JSON.stringify(envelope(name));
@@ -138,7 +188,10 @@ async function readProfileRows(dbName: string, store: string): Promise<Record<st
     request.onerror = () => reject(request.error);
   });
   try {
-    return (await awaitRequest(db.transaction(store).objectStore(store).getAll())) as Record<string, unknown>[];
+    return (await awaitRequest(db.transaction(store).objectStore(store).getAll())) as Record<
+      string,
+      unknown
+    >[];
   } finally {
     db.close();
   }
@@ -162,7 +215,10 @@ function openCatalogDatabase(): Promise<IDBDatabase> {
 async function catalogRows(): Promise<Record<string, unknown>[]> {
   const db = await openCatalogDatabase();
   try {
-    return (await awaitRequest(db.transaction('catalog').objectStore('catalog').getAll())) as Record<string, unknown>[];
+    return (await awaitRequest(db.transaction('catalog').objectStore('catalog').getAll())) as Record<
+      string,
+      unknown
+    >[];
   } finally {
     db.close();
   }
@@ -173,7 +229,9 @@ async function storedCatalog(): Promise<ProfileCatalog> {
 }
 
 async function stageRows(): Promise<StagedImportRecord[]> {
-  return (await catalogRows()).filter((row) => String(row.id).startsWith('pending-profile-import:')) as unknown as StagedImportRecord[];
+  return (await catalogRows()).filter((row) =>
+    String(row.id).startsWith('pending-profile-import:'),
+  ) as unknown as StagedImportRecord[];
 }
 
 /** Writes a stage record straight into the catalogue database, as an earlier page would have left it. */
@@ -191,7 +249,15 @@ async function putStageRow(row: Record<string, unknown>): Promise<void> {
 const stageId = (suffix: string) => `pending-profile-import:${suffix.padStart(36, '0')}`;
 
 function pendingStage(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id, version: 1, state: 'pending', raw: backupText(), options: { mode: 'replace' }, createdAt: Start, ...fields };
+  return {
+    id,
+    version: 1,
+    state: 'pending',
+    raw: backupText(),
+    options: { mode: 'replace' },
+    createdAt: Start,
+    ...fields,
+  };
 }
 
 /** A started page with the profile "Anna" open, holding two formulas. */
@@ -232,7 +298,14 @@ describe('staging a backup', () => {
     expect(staged.id).toMatch(/^pending-profile-import:[0-9a-f-]{36}$/);
     const [stage, ...others] = await stageRows();
     expect(others).toEqual([]);
-    expect(stage).toEqual({ id: staged.id, version: 1, state: 'pending', raw: text, options: { name: 'Neu', mode: 'replace' }, createdAt: Start });
+    expect(stage).toEqual({
+      id: staged.id,
+      version: 1,
+      state: 'pending',
+      raw: text,
+      options: { name: 'Neu', mode: 'replace' },
+      createdAt: Start,
+    });
     expect(tab.getItem(StagedImportSessionKey)).toBe(staged.id);
     expect(page.reloads).toBe(1);
     expect(page.sessions.getCurrentProfile()).toBeNull();
@@ -249,16 +322,38 @@ describe('staging a backup', () => {
   it.each([
     ['a mode of its own', () => backupText(), { mode: 'mix' }, 'modus_ungueltig'],
     ['a text that is not JSON', () => '{"format":', {}, 'kaputtes_json'],
-    ['an envelope of another version', () => JSON.stringify({ ...envelope(), version: 2 }), {}, 'profile_backup_invalid'],
-    ['an envelope without a profile name', () => JSON.stringify({ ...envelope(), profile: { exportedAt: Start } }), {}, 'profile_backup_invalid'],
+    [
+      'an envelope of another version',
+      () => JSON.stringify({ ...envelope(), version: 2 }),
+      {},
+      'profile_backup_invalid',
+    ],
+    [
+      'an envelope without a profile name',
+      () => JSON.stringify({ ...envelope(), profile: { exportedAt: Start } }),
+      {},
+      'profile_backup_invalid',
+    ],
     ['a name with a zero-width space', () => backupText(), { name: 'An\u200bna' }, 'profile_name_invalid'],
     ['a name of blanks', () => backupText(), { name: '   ' }, 'profile_name_length'],
-    ['a target that is not a profile', () => backupText(), { targetId: crypto.randomUUID() }, 'profile_missing'],
-    ['a payload whose store is no list', () => JSON.stringify({ ...envelope(), payload: payload({ formulas: {} as never }) }), {}, 'formulas_kein_array'],
+    [
+      'a target that is not a profile',
+      () => backupText(),
+      { targetId: crypto.randomUUID() },
+      'profile_missing',
+    ],
+    [
+      'a payload whose store is no list',
+      () => JSON.stringify({ ...envelope(), payload: payload({ formulas: {} as never }) }),
+      {},
+      'formulas_kein_array',
+    ],
   ])('refuses %s before anything is stored', async (_case, text, options, code) => {
     const tab = new TabStorage();
     const { page, anna } = await pageWithAnna({ tab });
-    await expect(page.staged.stageProfileImport(text(), options as never)).rejects.toThrow(new RegExp(`^${code}$`));
+    await expect(page.staged.stageProfileImport(text(), options as never)).rejects.toThrow(
+      new RegExp(`^${code}$`),
+    );
     expect(await stageRows()).toEqual([]);
     expect(tab.items.has(StagedImportSessionKey)).toBe(false);
     expect(page.reloads).toBe(0);
@@ -285,14 +380,18 @@ describe('staging a backup', () => {
     const { page } = await pageWithAnna();
     await page.staged.stageProfileImport(backupText());
     const otherTab = await startPage({ tab: new TabStorage() });
-    await expect(otherTab.staged.stageProfileImport(backupText())).rejects.toThrow(/^profile_import_already_staged$/);
+    await expect(otherTab.staged.stageProfileImport(backupText())).rejects.toThrow(
+      /^profile_import_already_staged$/,
+    );
     expect(await stageRows()).toHaveLength(1);
   });
 
   it('refuses a staging started while another staging of the page still runs', async () => {
     const { page } = await pageWithAnna();
     const first = page.staged.stageProfileImport(backupText());
-    await expect(page.staged.stageProfileImport(backupText())).rejects.toThrow(/^profile_import_already_staged$/);
+    await expect(page.staged.stageProfileImport(backupText())).rejects.toThrow(
+      /^profile_import_already_staged$/,
+    );
     await first;
     expect(await stageRows()).toHaveLength(1);
   });
@@ -318,7 +417,13 @@ describe('resuming at start-up', () => {
     const next = await startPage({ tab });
     const result = await next.staged.resumeStagedImport();
 
-    expect(result).toMatchObject({ ok: true, mode: 'replace', created: true, alreadyApplied: false, duplicatedFamilyTrees: 0 });
+    expect(result).toMatchObject({
+      ok: true,
+      mode: 'replace',
+      created: true,
+      alreadyApplied: false,
+      duplicatedFamilyTrees: 0,
+    });
     const catalog = await storedCatalog();
     const mira = catalog.profiles.find((entry) => entry.name === 'Mira')!;
     expect(result).toMatchObject({ profileId: mira.id });
@@ -347,7 +452,9 @@ describe('resuming at start-up', () => {
       await staging.staged.stageProfileImport(text, options);
       const next = await startPage();
       const result = await next.staged.resumeStagedImport();
-      names.push((await storedCatalog()).profiles.find((entry) => result?.ok && entry.id === result.profileId)!.name);
+      names.push(
+        (await storedCatalog()).profiles.find((entry) => result?.ok && entry.id === result.profileId)!.name,
+      );
       await next.sessions.closeProfile({ reload: true });
     }
     expect(names).toEqual(['Wahl', 'Mira', 'Importiertes Profil']);
@@ -357,7 +464,12 @@ describe('resuming at start-up', () => {
     const { page, anna } = await pageWithAnna();
     await page.staged.stageProfileImport(backupText(), { targetId: anna.id, mode: 'merge' });
     const next = await startPage();
-    expect(await next.staged.resumeStagedImport()).toMatchObject({ ok: true, mode: 'merge', profileId: anna.id, created: false });
+    expect(await next.staged.resumeStagedImport()).toMatchObject({
+      ok: true,
+      mode: 'merge',
+      profileId: anna.id,
+      created: false,
+    });
     expect((await readProfileRows(anna.dbName, 'formulas')).map((row) => row.id)).toEqual(['a1', 'f1', 'f2']);
   });
 
@@ -388,12 +500,42 @@ describe('resuming at start-up', () => {
   });
 
   it.each([
-    ['two pending stages', [pendingStage(stageId('1')), pendingStage(stageId('2'))], null, 'profile_import_stage_ambiguous'],
-    ['a key that names another stage', [pendingStage(stageId('1'))], stageId('2'), 'profile_import_stage_ambiguous'],
-    ['a key of the wrong form', [pendingStage(stageId('1'))], 'pending-profile-import:kurz', 'profile_import_stage_invalid'],
-    ['a stage id of the wrong form', [pendingStage('pending-profile-import:kurz')], null, 'profile_import_stage_invalid'],
-    ['a stage of another version', [pendingStage(stageId('1'), { version: 2 })], null, 'profile_import_stage_missing'],
-    ['a stage without its text', [pendingStage(stageId('1'), { raw: { v: 5 } })], null, 'profile_import_stage_missing'],
+    [
+      'two pending stages',
+      [pendingStage(stageId('1')), pendingStage(stageId('2'))],
+      null,
+      'profile_import_stage_ambiguous',
+    ],
+    [
+      'a key that names another stage',
+      [pendingStage(stageId('1'))],
+      stageId('2'),
+      'profile_import_stage_ambiguous',
+    ],
+    [
+      'a key of the wrong form',
+      [pendingStage(stageId('1'))],
+      'pending-profile-import:kurz',
+      'profile_import_stage_invalid',
+    ],
+    [
+      'a stage id of the wrong form',
+      [pendingStage('pending-profile-import:kurz')],
+      null,
+      'profile_import_stage_invalid',
+    ],
+    [
+      'a stage of another version',
+      [pendingStage(stageId('1'), { version: 2 })],
+      null,
+      'profile_import_stage_missing',
+    ],
+    [
+      'a stage without its text',
+      [pendingStage(stageId('1'), { raw: { v: 5 } })],
+      null,
+      'profile_import_stage_missing',
+    ],
   ])('fails with %s and keeps the stages for cancelling', async (_case, stages, keyed, code) => {
     for (const stage of stages) await putStageRow(stage);
     const tab = new TabStorage();
@@ -408,8 +550,13 @@ describe('resuming at start-up', () => {
   it('refuses to import in a page that has already opened a profile', async () => {
     const { page } = await pageWithAnna();
     await putStageRow(pendingStage(stageId('1')));
-    await expect(page.staged.resumeStagedImport()).rejects.toThrow(/^profile_import_requires_fresh_document$/);
-    await expect(page.staged.importProfileBackup(backupText())).resolves.toEqual({ ok: false, error: 'profile_import_requires_fresh_document' });
+    await expect(page.staged.resumeStagedImport()).rejects.toThrow(
+      /^profile_import_requires_fresh_document$/,
+    );
+    await expect(page.staged.importProfileBackup(backupText())).resolves.toEqual({
+      ok: false,
+      error: 'profile_import_requires_fresh_document',
+    });
     expect((await storedCatalog()).profiles).toHaveLength(1);
   });
 
@@ -459,42 +606,48 @@ describe('a failed import', () => {
   it.each([
     ['with an import of its own before', stageId('9')],
     ['without any import before', undefined],
-  ])('over an existing profile %s restores its rows and lastImportOperation exactly, and mirrors them', async (_case, earlier) => {
-    const { page, anna } = await pageWithAnna();
-    if (earlier !== undefined) {
-      await page.layer.facade.transaction(['profileMeta'], 'readwrite', async (stores) => {
-        const identity = (await stores.profileMeta.get('identity')) as Record<string, unknown>;
-        await stores.profileMeta.put({ ...identity, lastImportOperation: earlier });
+  ])(
+    'over an existing profile %s restores its rows and lastImportOperation exactly, and mirrors them',
+    async (_case, earlier) => {
+      const { page, anna } = await pageWithAnna();
+      if (earlier !== undefined) {
+        await page.layer.facade.transaction(['profileMeta'], 'readwrite', async (stores) => {
+          const identity = (await stores.profileMeta.get('identity')) as Record<string, unknown>;
+          await stores.profileMeta.put({ ...identity, lastImportOperation: earlier });
+        });
+      }
+      await page.staged.stageProfileImport(backupText(), { targetId: anna.id });
+      const rowsBefore = {
+        formulas: await readProfileRows(anna.dbName, 'formulas'),
+        stickers: await readProfileRows(anna.dbName, 'stickers'),
+        settings: await readProfileRows(anna.dbName, 'settings'),
+      };
+
+      const failing = await startPage({
+        onStep: (step) => {
+          if (step === 'import-committed') refuseNextMirrorWrites(1);
+        },
       });
-    }
-    await page.staged.stageProfileImport(backupText(), { targetId: anna.id });
-    const rowsBefore = {
-      formulas: await readProfileRows(anna.dbName, 'formulas'),
-      stickers: await readProfileRows(anna.dbName, 'stickers'),
-      settings: await readProfileRows(anna.dbName, 'settings'),
-    };
+      await expect(failing.staged.resumeStagedImport()).rejects.toThrow(/^profile_import_mirror_failed$/);
 
-    const failing = await startPage({
-      onStep: (step) => {
-        if (step === 'import-committed') refuseNextMirrorWrites(1);
-      },
-    });
-    await expect(failing.staged.resumeStagedImport()).rejects.toThrow(/^profile_import_mirror_failed$/);
-
-    expect(await readProfileRows(anna.dbName, 'formulas')).toEqual(rowsBefore.formulas);
-    expect(await readProfileRows(anna.dbName, 'stickers')).toEqual(rowsBefore.stickers);
-    expect(await readProfileRows(anna.dbName, 'settings')).toEqual(rowsBefore.settings);
-    const identity = await identityOf(anna.dbName);
-    if (earlier === undefined) expect(identity).not.toHaveProperty('lastImportOperation');
-    else expect(identity.lastImportOperation).toBe(earlier);
-    // The mirror carries the restored state: the revision of the rollback, the rows from before.
-    const mirror = fake.state.mirrors.get(anna.id)!;
-    expect(mirror.dataRevision).toBe(identity.dataRevision);
-    const mirrored = JSON.parse(mirror.text) as { payload?: Record<string, unknown> } & Record<string, unknown>;
-    const mirroredPayload = (mirrored.payload ?? mirrored) as Record<string, unknown>;
-    expect((mirroredPayload.formulas as Record<string, unknown>[]).map((row) => row.id)).toEqual(['a1']);
-    expect(await stageRows()).toHaveLength(1);
-  });
+      expect(await readProfileRows(anna.dbName, 'formulas')).toEqual(rowsBefore.formulas);
+      expect(await readProfileRows(anna.dbName, 'stickers')).toEqual(rowsBefore.stickers);
+      expect(await readProfileRows(anna.dbName, 'settings')).toEqual(rowsBefore.settings);
+      const identity = await identityOf(anna.dbName);
+      if (earlier === undefined) expect(identity).not.toHaveProperty('lastImportOperation');
+      else expect(identity.lastImportOperation).toBe(earlier);
+      // The mirror carries the restored state: the revision of the rollback, the rows from before.
+      const mirror = fake.state.mirrors.get(anna.id)!;
+      expect(mirror.dataRevision).toBe(identity.dataRevision);
+      const mirrored = JSON.parse(mirror.text) as { payload?: Record<string, unknown> } & Record<
+        string,
+        unknown
+      >;
+      const mirroredPayload = (mirrored.payload ?? mirrored) as Record<string, unknown>;
+      expect((mirroredPayload.formulas as Record<string, unknown>[]).map((row) => row.id)).toEqual(['a1']);
+      expect(await stageRows()).toHaveLength(1);
+    },
+  );
 
   it('reports both errors when the rollback cannot be mirrored either', async () => {
     const { page, anna } = await pageWithAnna();
@@ -514,7 +667,14 @@ describe('a failed import', () => {
 type Interruption = 'vanishes' | 'throws';
 
 const StagingSteps: StagedImportStep[] = ['record-written', 'key-stored'];
-const NewProfileSteps: StagedImportStep[] = ['reservation-made', 'reservation-recorded', 'import-committed', 'mirror-flushed', 'profile-ready', 'record-deleted'];
+const NewProfileSteps: StagedImportStep[] = [
+  'reservation-made',
+  'reservation-recorded',
+  'import-committed',
+  'mirror-flushed',
+  'profile-ready',
+  'record-deleted',
+];
 const ReplaceSteps: StagedImportStep[] = ['import-committed', 'mirror-flushed', 'record-deleted'];
 
 interface Cut {
@@ -568,7 +728,9 @@ async function startUntilSettled(tab: TabStorage): Promise<Page> {
 
 async function expectCleanEnd(page: Page, tab: TabStorage, expectedProfiles: string[]): Promise<void> {
   const catalog = await storedCatalog();
-  expect(catalog.profiles.map((entry) => [entry.name, entry.state])).toEqual(expectedProfiles.map((name) => [name, 'ready']));
+  expect(catalog.profiles.map((entry) => [entry.name, entry.state])).toEqual(
+    expectedProfiles.map((name) => [name, 'ready']),
+  );
   expect(await stageRows()).toEqual([]);
   expect(tab.items.has(StagedImportSessionKey)).toBe(false);
   for (const entry of catalog.profiles) {
@@ -587,42 +749,47 @@ describe('a page that goes away in the middle', () => {
     }),
   );
 
-  it.each(newProfileCases)('after %s (page %s) ends with the profiles %j and nothing left over', async (step, how, expected) => {
-    const tab = new TabStorage();
-    const cut = cutAt(step, how);
-    const duringStaging = StagingSteps.includes(step);
-    const staging = await startPage(duringStaging ? { tab, onStep: cut.onStep } : { tab });
-    const staged = staging.staged.stageProfileImport(backupText());
-    if (duringStaging) {
-      await interrupted(staged, cut, how);
-    } else {
-      await staged;
-      const resuming = await startPage({ tab, onStep: cut.onStep });
-      await interrupted(resuming.staged.resumeStagedImport(), cut, how);
-    }
-
-    const last = await startUntilSettled(tab);
-    await expectCleanEnd(last, tab, [...expected]);
-    for (const mira of (await storedCatalog()).profiles) {
-      expect((await readProfileRows(mira.dbName, 'formulas')).map((row) => row.name).sort()).toEqual(['Heilung', 'Schaden']);
-    }
-  });
-
-  it.each((['vanishes', 'throws'] as const).flatMap((how) => ReplaceSteps.map((step) => [step, how] as const)))(
-    'over an existing profile after %s (page %s) ends with that profile imported once',
-    async (step, how) => {
+  it.each(newProfileCases)(
+    'after %s (page %s) ends with the profiles %j and nothing left over',
+    async (step, how, expected) => {
       const tab = new TabStorage();
-      const { page, anna } = await pageWithAnna({ tab });
-      await page.staged.stageProfileImport(backupText(), { targetId: anna.id, mode: 'merge' });
       const cut = cutAt(step, how);
-      const resuming = await startPage({ tab, onStep: cut.onStep });
-      await interrupted(resuming.staged.resumeStagedImport(), cut, how);
+      const duringStaging = StagingSteps.includes(step);
+      const staging = await startPage(duringStaging ? { tab, onStep: cut.onStep } : { tab });
+      const staged = staging.staged.stageProfileImport(backupText());
+      if (duringStaging) {
+        await interrupted(staged, cut, how);
+      } else {
+        await staged;
+        const resuming = await startPage({ tab, onStep: cut.onStep });
+        await interrupted(resuming.staged.resumeStagedImport(), cut, how);
+      }
 
       const last = await startUntilSettled(tab);
-      await expectCleanEnd(last, tab, ['Anna']);
-      expect((await readProfileRows(anna.dbName, 'formulas')).map((row) => row.id)).toEqual(['a1', 'f1', 'f2']);
+      await expectCleanEnd(last, tab, [...expected]);
+      for (const mira of (await storedCatalog()).profiles) {
+        expect((await readProfileRows(mira.dbName, 'formulas')).map((row) => row.name).sort()).toEqual([
+          'Heilung',
+          'Schaden',
+        ]);
+      }
     },
   );
+
+  it.each(
+    (['vanishes', 'throws'] as const).flatMap((how) => ReplaceSteps.map((step) => [step, how] as const)),
+  )('over an existing profile after %s (page %s) ends with that profile imported once', async (step, how) => {
+    const tab = new TabStorage();
+    const { page, anna } = await pageWithAnna({ tab });
+    await page.staged.stageProfileImport(backupText(), { targetId: anna.id, mode: 'merge' });
+    const cut = cutAt(step, how);
+    const resuming = await startPage({ tab, onStep: cut.onStep });
+    await interrupted(resuming.staged.resumeStagedImport(), cut, how);
+
+    const last = await startUntilSettled(tab);
+    await expectCleanEnd(last, tab, ['Anna']);
+    expect((await readProfileRows(anna.dbName, 'formulas')).map((row) => row.id)).toEqual(['a1', 'f1', 'f2']);
+  });
 
   it('reports an import finished by an earlier start as already applied', async () => {
     const tab = new TabStorage();
@@ -674,7 +841,9 @@ describe('cancelling and discarding', () => {
     await expect(second.sessions.initializeProfileSession()).rejects.toThrow(/^profile_in_other_window$/);
 
     await expect(second.staged.cancelStagedImports()).rejects.toThrow(/^profile_session_expired$/);
-    await expect(second.staged.withCatalogStore('readwrite', (store) => store.delete(stageId('1')))).rejects.toThrow(/^profile_session_expired$/);
+    await expect(
+      second.staged.withCatalogStore('readwrite', (store) => store.delete(stageId('1'))),
+    ).rejects.toThrow(/^profile_session_expired$/);
 
     const [stage] = await stageRows();
     expect(stage!.state).toBe('pending');
@@ -699,7 +868,9 @@ describe('cancelling and discarding', () => {
     const kept = await page.sessions.createProfile('Bleibt', { operation: 'import' });
     const named = await page.sessions.createProfile('Geht', { operation: 'import' });
     const unnamed = await page.sessions.createProfile('Verwaist', { operation: 'import' });
-    const discarded = pendingStage(stageId('1'), { reservedProfileId: named.id }) as unknown as StagedImportRecord;
+    const discarded = pendingStage(stageId('1'), {
+      reservedProfileId: named.id,
+    }) as unknown as StagedImportRecord;
     await putStageRow(discarded as never);
     await putStageRow(pendingStage(stageId('2'), { reservedProfileId: kept.id }));
 
@@ -707,7 +878,9 @@ describe('cancelling and discarding', () => {
 
     expect((await storedCatalog()).profiles.map((entry) => entry.id)).toEqual([kept.id]);
     expect((await stageRows()).map((row) => row.id)).toEqual([stageId('2')]);
-    expect((await storedCatalog()).tombstones.map((entry) => entry.id).sort()).toEqual([named.id, unnamed.id].sort());
+    expect((await storedCatalog()).tombstones.map((entry) => entry.id).sort()).toEqual(
+      [named.id, unnamed.id].sort(),
+    );
   });
 
   it('keeps nothing of a catalogue store run that fails, and reports its first error', async () => {
@@ -724,7 +897,10 @@ describe('cancelling and discarding', () => {
     const page = await startPage();
     await putStageRow(pendingStage(stageId('1')));
     await putStageRow({ id: 'pending-profile-import:', version: 1 });
-    expect((await page.staged.listStagedImports()).map((row) => row.id).sort()).toEqual(['pending-profile-import:', stageId('1')]);
+    expect((await page.staged.listStagedImports()).map((row) => row.id).sort()).toEqual([
+      'pending-profile-import:',
+      stageId('1'),
+    ]);
     expect((await catalogRows()).map((row) => row.id)).toEqual(expect.arrayContaining(['catalog', 'writer']));
   });
 });

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProfileSchema, ProfileStoreNames } from '../../../src/storage/profile-schema';
-import { StorePolicies, checkStorePolicies, policyFromNormalizer, storePoliciesFor } from '../../../src/storage/store-policies';
+import {
+  StorePolicies,
+  checkStorePolicies,
+  policyFromNormalizer,
+  storePoliciesFor,
+} from '../../../src/storage/store-policies';
 import type { StorePurpose } from '../../../src/storage/store-policies';
 
 const backedUp = ProfileStoreNames.filter((name) => name !== 'eventlog' && name !== 'profileMeta');
@@ -32,13 +37,17 @@ describe('storePoliciesFor', () => {
   });
 
   it('refuses an unknown purpose', () => {
-    expect(() => storePoliciesFor('export' as StorePurpose)).toThrow(new RangeError('store_policy_purpose_unknown'));
+    expect(() => storePoliciesFor('export' as StorePurpose)).toThrow(
+      new RangeError('store_policy_purpose_unknown'),
+    );
   });
 });
 
 describe('the hooks of the policies', () => {
   it('gives every store but profileMeta a check and defaults', () => {
-    const withoutHooks = ProfileStoreNames.filter((name) => StorePolicies[name].validate === undefined || StorePolicies[name].ensure === undefined);
+    const withoutHooks = ProfileStoreNames.filter(
+      (name) => StorePolicies[name].validate === undefined || StorePolicies[name].ensure === undefined,
+    );
     expect(withoutHooks).toEqual(['profileMeta']);
   });
 
@@ -64,7 +73,10 @@ describe('the hooks of the policies', () => {
   });
 
   it('reports a coin set refused by its model with the model code', () => {
-    expect(StorePolicies.coinSets.validate!({ id: 'c1' })).toEqual({ ok: false, error: 'coin_set_name_missing' });
+    expect(StorePolicies.coinSets.validate!({ id: 'c1' })).toEqual({
+      ok: false,
+      error: 'coin_set_name_missing',
+    });
   });
 });
 
@@ -76,7 +88,12 @@ describe('policyFromNormalizer', () => {
   };
 
   it('sets every purpose flag', () => {
-    expect(policyFromNormalizer(normalize)).toMatchObject({ mirror: true, backup: true, reset: true, mergeSettings: true });
+    expect(policyFromNormalizer(normalize)).toMatchObject({
+      mirror: true,
+      backup: true,
+      reset: true,
+      mergeSettings: true,
+    });
   });
 
   it('copies the normalised fields onto the row in place', () => {
@@ -134,6 +151,8 @@ describe('loading the module', () => {
       const original = await importOriginal<typeof import('../../../src/storage/profile-schema')>();
       return { ...original, ProfileSchema: Object.freeze(change({ ...original.ProfileSchema })) };
     });
-    await expect(import('../../../src/storage/store-policies')).rejects.toThrow(new Error('store_policy_unvollstaendig'));
+    await expect(import('../../../src/storage/store-policies')).rejects.toThrow(
+      new Error('store_policy_unvollstaendig'),
+    );
   });
 });

@@ -16,7 +16,10 @@ function person(id: string, extra: Record<string, unknown> = {}): Record<string,
   return { id, name: id.toUpperCase(), ...extra };
 }
 
-function tree(persons: Record<string, unknown>[], relationships: Record<string, unknown>[] = []): Record<string, unknown> {
+function tree(
+  persons: Record<string, unknown>[],
+  relationships: Record<string, unknown>[] = [],
+): Record<string, unknown> {
   return { name: 'Haus', persons, relationships };
 }
 
@@ -27,7 +30,8 @@ function tree(persons: Record<string, unknown>[], relationships: Record<string, 
 const demo = {
   name: 'Haus Morgenröte',
   world: 'Die Aschenmark',
-  description: 'Eine Chronik über drei Generationen eines Hauses im Grenzland, mit einem noch offenen Entwurf.',
+  description:
+    'Eine Chronik über drei Generationen eines Hauses im Grenzland, mit einem noch offenen Entwurf.',
   accent: '#d68a48',
   crestId: 'sonne',
   focusPersonId: 'morgenroete-mira',
@@ -59,15 +63,31 @@ const demo = {
       born: 'auf der Straße nach Osten gefunden',
       lore: 'Wurde als Kind in die Halle aufgenommen.',
     },
-    { id: 'morgenroete-finn', name: 'Finn', order: 2, nickname: 'Spatz', born: 'Morgenröte', lore: 'Lernt das Schmiedehandwerk.' },
+    {
+      id: 'morgenroete-finn',
+      name: 'Finn',
+      order: 2,
+      nickname: 'Spatz',
+      born: 'Morgenröte',
+      lore: 'Lernt das Schmiedehandwerk.',
+    },
     { id: 'morgenroete-entwurf', name: 'Noch namenlos', order: 99, lore: 'Ein Platz für die nächste Figur.' },
   ],
   relationships: [
-    { ...partner('morgenroete-partner-1', 'morgenroete-alrik', 'morgenroete-ysolde', 'former'), period: 'zwölf Sommer lang' },
+    {
+      ...partner('morgenroete-partner-1', 'morgenroete-alrik', 'morgenroete-ysolde', 'former'),
+      period: 'zwölf Sommer lang',
+    },
     parent('morgenroete-eltern-1', 'morgenroete-alrik', 'morgenroete-mira'),
     parent('morgenroete-eltern-2', 'morgenroete-ysolde', 'morgenroete-mira'),
-    { ...partner('morgenroete-partner-2', 'morgenroete-mira', 'morgenroete-torben'), period: 'seit dem Sturmjahr' },
-    { ...parent('morgenroete-adoption', 'morgenroete-mira', 'morgenroete-lenja', 'adopted'), lore: 'Am Tor der Halle aufgenommen.' },
+    {
+      ...partner('morgenroete-partner-2', 'morgenroete-mira', 'morgenroete-torben'),
+      period: 'seit dem Sturmjahr',
+    },
+    {
+      ...parent('morgenroete-adoption', 'morgenroete-mira', 'morgenroete-lenja', 'adopted'),
+      lore: 'Am Tor der Halle aufgenommen.',
+    },
     parent('morgenroete-stief', 'morgenroete-torben', 'morgenroete-lenja', 'step'),
     parent('morgenroete-eltern-3', 'morgenroete-mira', 'morgenroete-finn'),
     parent('morgenroete-eltern-4', 'morgenroete-torben', 'morgenroete-finn'),
@@ -77,17 +97,51 @@ const demo = {
 describe('layoutFamilyTree', () => {
   it('lays out an empty tree as the bare margin', () => {
     const layout = layoutFamilyTree(tree([]));
-    expect(layout).toMatchObject({ nodes: [], edges: [], components: [], generations: [], maxGeneration: -1 });
+    expect(layout).toMatchObject({
+      nodes: [],
+      edges: [],
+      components: [],
+      generations: [],
+      maxGeneration: -1,
+    });
     expect(layout.contentBounds).toEqual({ x: 0, y: 0, width: 0, height: 0 });
     expect(layout.bounds).toEqual({ x: 0, y: 0, width: 96, height: 96 });
-    expect(layout.metrics).toEqual({ cardWidth: 360, cardHeight: 208, columnGap: 64, generationGap: 112, componentGap: 176, outerPadding: 48 });
+    expect(layout.metrics).toEqual({
+      cardWidth: 360,
+      cardHeight: 208,
+      columnGap: 64,
+      generationGap: 112,
+      componentGap: 176,
+      outerPadding: 48,
+    });
   });
 
   it('marks a lone person unconnected, and connected once it has a partner', () => {
     const lone = layoutFamilyTree(tree([person('a')]));
-    expect(lone.nodes[0]).toMatchObject({ unconnected: true, componentId: 'family-component:a', generation: 0, rowIndex: 0 });
-    expect(lone.components[0]).toMatchObject({ id: 'family-component:a', index: 0, unconnected: true, nodeIds: ['a'] });
-    expect(lone.nodes[0]!.box).toEqual({ x: 48, y: 48, width: 360, height: 208, left: 48, right: 408, top: 48, bottom: 256, centerX: 228, centerY: 152 });
+    expect(lone.nodes[0]).toMatchObject({
+      unconnected: true,
+      componentId: 'family-component:a',
+      generation: 0,
+      rowIndex: 0,
+    });
+    expect(lone.components[0]).toMatchObject({
+      id: 'family-component:a',
+      index: 0,
+      unconnected: true,
+      nodeIds: ['a'],
+    });
+    expect(lone.nodes[0]!.box).toEqual({
+      x: 48,
+      y: 48,
+      width: 360,
+      height: 208,
+      left: 48,
+      right: 408,
+      top: 48,
+      bottom: 256,
+      centerX: 228,
+      centerY: 152,
+    });
     const paired = layoutFamilyTree(tree([person('a'), person('b')], [partner('p', 'a', 'b')]));
     expect(paired.nodes.map((node) => node.unconnected)).toEqual([false, false]);
     expect(paired.components[0]!.unconnected).toBe(false);
@@ -95,9 +149,13 @@ describe('layoutFamilyTree', () => {
 
   it('orders equal orders by list position, and a smaller order first', () => {
     const pair = (secondOrder: number) =>
-      layoutFamilyTree(tree([person('b'), person('a', { order: secondOrder })], [partner('p', 'a', 'b')])).nodes.map((node) => node.id);
+      layoutFamilyTree(
+        tree([person('b'), person('a', { order: secondOrder })], [partner('p', 'a', 'b')]),
+      ).nodes.map((node) => node.id);
     expect(pair(0)).toEqual(['b', 'a']);
-    const reordered = layoutFamilyTree(tree([person('b', { order: 1 }), person('a')], [partner('p', 'a', 'b')]));
+    const reordered = layoutFamilyTree(
+      tree([person('b', { order: 1 }), person('a')], [partner('p', 'a', 'b')]),
+    );
     expect(reordered.nodes.map((node) => [node.id, node.rowIndex, node.box.x])).toEqual([
       ['a', 0, 48],
       ['b', 1, 472],
@@ -118,7 +176,10 @@ describe('layoutFamilyTree', () => {
 
   it('places separate families left to right with their top rows aligned', () => {
     const layout = layoutFamilyTree(
-      tree([person('a'), person('b'), person('c'), person('d'), person('e')], [parent('1', 'a', 'b'), parent('2', 'a', 'c'), partner('3', 'd', 'e')]),
+      tree(
+        [person('a'), person('b'), person('c'), person('d'), person('e')],
+        [parent('1', 'a', 'b'), parent('2', 'a', 'c'), partner('3', 'd', 'e')],
+      ),
     );
     const [first, second] = layout.components;
     expect(first!.nodeIds).toEqual(['a', 'b', 'c']);
@@ -167,7 +228,9 @@ describe('layoutFamilyTree', () => {
     const first = layoutFamilyTree(demo);
     const second = layoutFamilyTree(structuredClone(demo));
     expect(second).not.toBe(first);
-    expect(second.nodes.map((node) => [node.id, node.box])).toEqual(first.nodes.map((node) => [node.id, node.box]));
+    expect(second.nodes.map((node) => [node.id, node.box])).toEqual(
+      first.nodes.map((node) => [node.id, node.box]),
+    );
     expect(second.edges.map((edge) => edge.path)).toEqual(first.edges.map((edge) => edge.path));
     expect(second).toEqual(first);
   });
@@ -179,9 +242,21 @@ describe('layoutFamilyTree', () => {
   });
 
   it('draws a parent edge down, across and down', () => {
-    const layout = layoutFamilyTree(tree([person('p'), person('q'), person('c')], [partner('pq', 'p', 'q'), parent('pc', 'p', 'c', 'adopted')]));
+    const layout = layoutFamilyTree(
+      tree(
+        [person('p'), person('q'), person('c')],
+        [partner('pq', 'p', 'q'), parent('pc', 'p', 'c', 'adopted')],
+      ),
+    );
     const edge = layout.edges.find((candidate) => candidate.id === 'pc')!;
-    expect(edge).toMatchObject({ kind: 'parent', semantic: 'adopted', semanticClass: 'adopted', className: 'family-edge family-edge--adopted', fromPersonId: 'p', toPersonId: 'c' });
+    expect(edge).toMatchObject({
+      kind: 'parent',
+      semantic: 'adopted',
+      semanticClass: 'adopted',
+      className: 'family-edge family-edge--adopted',
+      fromPersonId: 'p',
+      toPersonId: 'c',
+    });
     expect(edge.status).toBeUndefined();
     // p sits at x 48, c is centred below the pair at x 260.
     expect(edge.points).toEqual([
@@ -196,7 +271,14 @@ describe('layoutFamilyTree', () => {
   it('draws a partner edge between the facing card borders', () => {
     const layout = layoutFamilyTree(tree([person('b'), person('a')], [partner('ab', 'b', 'a', 'former')]));
     const [edge] = layout.edges;
-    expect(edge).toMatchObject({ kind: 'partner', semantic: 'partner', status: 'former', fromPersonId: 'a', toPersonId: 'b', className: 'family-edge family-edge--partner' });
+    expect(edge).toMatchObject({
+      kind: 'partner',
+      semantic: 'partner',
+      status: 'former',
+      fromPersonId: 'a',
+      toPersonId: 'b',
+      className: 'family-edge family-edge--partner',
+    });
     // b comes first in the row (list position), so a's border faces left.
     expect(edge!.from).toEqual({ x: 472, y: 152 });
     expect(edge!.to).toEqual({ x: 408, y: 152 });
@@ -206,7 +288,10 @@ describe('layoutFamilyTree', () => {
   it('leaves a diagonal partner line through the border it crosses first', () => {
     // b keeps its row above its own child, so its partner a sits two rows lower.
     const layout = layoutFamilyTree(
-      tree([person('s'), person('r'), person('a'), person('b'), person('k')], [parent('1', 's', 'r'), parent('2', 'r', 'a'), parent('3', 'b', 'k'), partner('p', 'a', 'b')]),
+      tree(
+        [person('s'), person('r'), person('a'), person('b'), person('k')],
+        [parent('1', 's', 'r'), parent('2', 'r', 'a'), parent('3', 'b', 'k'), partner('p', 'a', 'b')],
+      ),
       { metrics: { columnGap: 0 } },
     );
     const edge = layout.edges.find((candidate) => candidate.id === 'p')!;
@@ -229,27 +314,45 @@ describe('layoutFamilyTree', () => {
   });
 
   it('allows zero gaps and null metrics', () => {
-    const layout = layoutFamilyTree(tree([person('a'), person('b')], [partner('p', 'a', 'b')]), { metrics: { columnGap: 0, outerPadding: null } });
+    const layout = layoutFamilyTree(tree([person('a'), person('b')], [partner('p', 'a', 'b')]), {
+      metrics: { columnGap: 0, outerPadding: null },
+    });
     expect(layout.metrics.columnGap).toBe(0);
     expect(layout.nodes[1]!.box.x).toBe(48 + 360);
     expect(layoutFamilyTree(tree([]), null).bounds.width).toBe(96);
   });
 
   it('carries what the life-date lines need on each node', () => {
-    const [node] = layoutFamilyTree(tree([person('a', { born: 'Herbst', crestId: 'rabe', lifeDates: { bornYear: 12 } })])).nodes;
-    expect(node).toMatchObject({ born: 'Herbst', died: '', hasPortrait: false, crestId: 'rabe', sourceIndex: 0, order: 0 });
+    const [node] = layoutFamilyTree(
+      tree([person('a', { born: 'Herbst', crestId: 'rabe', lifeDates: { bornYear: 12 } })]),
+    ).nodes;
+    expect(node).toMatchObject({
+      born: 'Herbst',
+      died: '',
+      hasPortrait: false,
+      crestId: 'rabe',
+      sourceIndex: 0,
+      order: 0,
+    });
     expect(node!.lifeDates.bornYear).toBe(12);
   });
 });
 
 describe('assignGenerations and findFamilyComponents', () => {
   it('puts a child below its deepest parent', () => {
-    const generations = assignGenerations(tree([person('g'), person('p'), person('q'), person('c')], [parent('1', 'g', 'p'), parent('2', 'p', 'c'), parent('3', 'q', 'c')]));
+    const generations = assignGenerations(
+      tree(
+        [person('g'), person('p'), person('q'), person('c')],
+        [parent('1', 'g', 'p'), parent('2', 'p', 'c'), parent('3', 'q', 'c')],
+      ),
+    );
     expect(Object.fromEntries(generations)).toEqual({ g: 0, p: 1, q: 0, c: 2 });
   });
 
   it('collects connected parts in comparator order', () => {
-    const parts = findFamilyComponents(tree([person('z', { order: 3 }), person('y'), person('x')], [partner('p', 'x', 'z')]));
+    const parts = findFamilyComponents(
+      tree([person('z', { order: 3 }), person('y'), person('x')], [partner('p', 'x', 'z')]),
+    );
     expect(parts).toEqual([['y'], ['x', 'z']]);
   });
 });
@@ -266,7 +369,12 @@ describe('path numbers', () => {
   });
 
   it('joins points with single spaces', () => {
-    expect(layoutPathText([{ x: 0, y: 1 / 3 }, { x: 2.5, y: 4 }])).toBe('M 0 0.333 L 2.5 4');
+    expect(
+      layoutPathText([
+        { x: 0, y: 1 / 3 },
+        { x: 2.5, y: 4 },
+      ]),
+    ).toBe('M 0 0.333 L 2.5 4');
   });
 });
 
@@ -307,10 +415,18 @@ describe('fitLayoutToViewport', () => {
   });
 
   it('never blows a tiny layout up beyond the most zoom, and centres it', () => {
-    const fit = fitLayoutToViewport({ bounds: { x: 10, y: 20, width: 10, height: 10 } }, { x: 5, width: 200, height: 100 });
+    const fit = fitLayoutToViewport(
+      { bounds: { x: 10, y: 20, width: 10, height: 10 } },
+      { x: 5, width: 200, height: 100 },
+    );
     expect(fit.scale).toBe(3);
     expect(fit.minScale).toBe(0.2);
-    expect(fit.projectedBounds).toEqual({ x: 5 + 24 + (152 - 30) / 2, y: 24 + (52 - 30) / 2, width: 30, height: 30 });
+    expect(fit.projectedBounds).toEqual({
+      x: 5 + 24 + (152 - 30) / 2,
+      y: 24 + (52 - 30) / 2,
+      width: 30,
+      height: 30,
+    });
     expect(fit.translateX).toBe(fit.projectedBounds.x - 30);
     expect(fit.translateY).toBe(fit.projectedBounds.y - 60);
   });
@@ -321,21 +437,75 @@ describe('fitLayoutToViewport', () => {
   });
 
   it('needs room inside the padding', () => {
-    expectFailure(() => fitLayoutToViewport({ width: 10, height: 10 }, { width: 40, height: 40 }), 'family_layout_fit_viewport_too_small', RangeError);
-    expect(fitLayoutToViewport({ width: 10, height: 10 }, { width: 40, height: 40 }, { padding: 0 }).scale).toBe(3);
+    expectFailure(
+      () => fitLayoutToViewport({ width: 10, height: 10 }, { width: 40, height: 40 }),
+      'family_layout_fit_viewport_too_small',
+      RangeError,
+    );
+    expect(
+      fitLayoutToViewport({ width: 10, height: 10 }, { width: 40, height: 40 }, { padding: 0 }).scale,
+    ).toBe(3);
   });
 
   it.each([
     [[1], { width: 1, height: 1 }, {}, 'family_layout_bounds_must_be_object', TypeError],
-    [{ width: 0, height: 1 }, { width: 1, height: 1 }, {}, 'family_layout_bounds_width_out_of_bounds', RangeError],
-    [{ width: 1, height: Number.NaN }, { width: 1, height: 1 }, {}, 'family_layout_bounds_height_out_of_bounds', RangeError],
+    [
+      { width: 0, height: 1 },
+      { width: 1, height: 1 },
+      {},
+      'family_layout_bounds_width_out_of_bounds',
+      RangeError,
+    ],
+    [
+      { width: 1, height: Number.NaN },
+      { width: 1, height: 1 },
+      {},
+      'family_layout_bounds_height_out_of_bounds',
+      RangeError,
+    ],
     [{ width: 1, height: 1 }, 'voll', {}, 'family_layout_viewport_must_be_object', TypeError],
-    [{ width: 1, height: 1 }, { width: -5, height: 1 }, {}, 'family_layout_viewport_width_out_of_bounds', RangeError],
-    [{ width: 1, height: 1 }, { width: 100, height: 100 }, null, 'family_layout_fit_options_must_be_object', TypeError],
-    [{ width: 1, height: 1 }, { width: 100, height: 100 }, { padding: -1 }, 'family_layout_fit_padding_out_of_bounds', RangeError],
-    [{ width: 1, height: 1 }, { width: 100, height: 100 }, { minScale: 0 }, 'family_layout_fit_min_zoom_out_of_bounds', RangeError],
-    [{ width: 1, height: 1 }, { width: 100, height: 100 }, { maxScale: '3' }, 'family_layout_fit_max_zoom_out_of_bounds', RangeError],
-    [{ width: 1, height: 1 }, { width: 100, height: 100 }, { minScale: 1, maxScale: 0.5 }, 'family_layout_zoom_limits_reversed', RangeError],
+    [
+      { width: 1, height: 1 },
+      { width: -5, height: 1 },
+      {},
+      'family_layout_viewport_width_out_of_bounds',
+      RangeError,
+    ],
+    [
+      { width: 1, height: 1 },
+      { width: 100, height: 100 },
+      null,
+      'family_layout_fit_options_must_be_object',
+      TypeError,
+    ],
+    [
+      { width: 1, height: 1 },
+      { width: 100, height: 100 },
+      { padding: -1 },
+      'family_layout_fit_padding_out_of_bounds',
+      RangeError,
+    ],
+    [
+      { width: 1, height: 1 },
+      { width: 100, height: 100 },
+      { minScale: 0 },
+      'family_layout_fit_min_zoom_out_of_bounds',
+      RangeError,
+    ],
+    [
+      { width: 1, height: 1 },
+      { width: 100, height: 100 },
+      { maxScale: '3' },
+      'family_layout_fit_max_zoom_out_of_bounds',
+      RangeError,
+    ],
+    [
+      { width: 1, height: 1 },
+      { width: 100, height: 100 },
+      { minScale: 1, maxScale: 0.5 },
+      'family_layout_zoom_limits_reversed',
+      RangeError,
+    ],
   ])('refuses %j in %j with %j', (bounds, viewport, options, code, kind) => {
     expectFailure(() => fitLayoutToViewport(bounds, viewport, options), code, kind);
   });

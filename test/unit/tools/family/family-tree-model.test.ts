@@ -59,29 +59,47 @@ describe('parseCalendarYear', () => {
     expect(parseCalendarYear(value)).toBe(year);
   });
 
-  it.each(['+12', '1.5', '1e3', 'zwölf', '   ', true, {}, [], 10n])('refuses %s as no whole number', (value) => {
-    expectFailure(() => parseCalendarYear(value), 'Jahr muss eine ganze Zahl sein.', Error);
-  });
+  it.each(['+12', '1.5', '1e3', 'zwölf', '   ', true, {}, [], 10n])(
+    'refuses %s as no whole number',
+    (value) => {
+      expectFailure(() => parseCalendarYear(value), 'Jahr muss eine ganze Zahl sein.', Error);
+    },
+  );
 
-  it.each([1.5, Number.POSITIVE_INFINITY, Number.NaN, 2 ** 53, '9007199254740993'])('refuses %j as outside the safe range', (value) => {
-    expectFailure(() => parseCalendarYear(value), 'Jahr außerhalb des sicheren Zahlenbereichs.', Error);
-  });
+  it.each([1.5, Number.POSITIVE_INFINITY, Number.NaN, 2 ** 53, '9007199254740993'])(
+    'refuses %j as outside the safe range',
+    (value) => {
+      expectFailure(() => parseCalendarYear(value), 'Jahr außerhalb des sicheren Zahlenbereichs.', Error);
+    },
+  );
 });
 
 describe('calendars and year ordinals', () => {
   it('fills defaults field by field', () => {
-    expect(normalizeCampaignCalendar()).toEqual({ name: 'Kampagnenjahre', hasYearZero: true, currentYear: null });
+    expect(normalizeCampaignCalendar()).toEqual({
+      name: 'Kampagnenjahre',
+      hasYearZero: true,
+      currentYear: null,
+    });
     expect(normalizeCampaignCalendar({ name: '  ', hasYearZero: 0, currentYear: '1020' })).toEqual({
       name: '',
       hasYearZero: true,
       currentYear: 1020,
     });
-    expect(normalizeCampaignCalendar('kein Kalender')).toEqual({ name: 'Kampagnenjahre', hasYearZero: true, currentYear: null });
+    expect(normalizeCampaignCalendar('kein Kalender')).toEqual({
+      name: 'Kampagnenjahre',
+      hasYearZero: true,
+      currentYear: null,
+    });
     expect(Object.isFrozen(normalizeCampaignCalendar())).toBe(true);
   });
 
   it('refuses a current year 0 in a calendar without year 0', () => {
-    expectFailure(() => normalizeCampaignCalendar({ hasYearZero: false, currentYear: 0 }), 'Diese Zeitrechnung hat kein Jahr 0.', Error);
+    expectFailure(
+      () => normalizeCampaignCalendar({ hasYearZero: false, currentYear: 0 }),
+      'Diese Zeitrechnung hat kein Jahr 0.',
+      Error,
+    );
   });
 
   it.each([
@@ -127,8 +145,16 @@ describe('normalizeLifeDates', () => {
 
   it('reports the first fault in reading order', () => {
     // The status is read before the ordinals, so a bad status wins over a death before birth.
-    expectFailure(() => normalizeLifeDates({ bornYear: 10, diedYear: 5, status: 'x' }), 'Lebensstatus ungültig.', Error);
-    expectFailure(() => normalizeLifeDates({ bornYear: '1.5', status: 'x' }), 'Jahr muss eine ganze Zahl sein.', Error);
+    expectFailure(
+      () => normalizeLifeDates({ bornYear: 10, diedYear: 5, status: 'x' }),
+      'Lebensstatus ungültig.',
+      Error,
+    );
+    expectFailure(
+      () => normalizeLifeDates({ bornYear: '1.5', status: 'x' }),
+      'Jahr muss eine ganze Zahl sein.',
+      Error,
+    );
   });
 
   it('allows death in the year of birth', () => {
@@ -143,8 +169,16 @@ describe('computePersonAge and formatLifeDateLines', () => {
     ['alive with the current year', alive, 'Alter: ca. 20 Jahre'],
     ['alive but with a died text', { ...alive, died: 'im Krieg' }, 'Alter unbekannt'],
     ['unknown status with both years', { lifeDates: { bornYear: 1000, diedYear: 1050 } }, 'Alter unbekannt'],
-    ['a manual age over the years', { lifeDates: { status: 'deceased', bornYear: 1, diedYear: 90, manualAge: 7 } }, 'Alter: 7 Jahre (manuell)'],
-    ['deceased across a missing year 0', { lifeDates: { status: 'deceased', bornYear: -1, diedYear: 1, calendar: NO_YEAR_ZERO } }, 'Alter: ca. 1 Jahre'],
+    [
+      'a manual age over the years',
+      { lifeDates: { status: 'deceased', bornYear: 1, diedYear: 90, manualAge: 7 } },
+      'Alter: 7 Jahre (manuell)',
+    ],
+    [
+      'deceased across a missing year 0',
+      { lifeDates: { status: 'deceased', bornYear: -1, diedYear: 1, calendar: NO_YEAR_ZERO } },
+      'Alter: ca. 1 Jahre',
+    ],
     ['alive without a current year', { lifeDates: { status: 'alive', bornYear: 1000 } }, 'Alter unbekannt'],
   ])('%s', (_label, subject, ageLine) => {
     expect(formatLifeDateLines(subject)[2]).toBe(ageLine);
@@ -153,7 +187,9 @@ describe('computePersonAge and formatLifeDateLines', () => {
   it('returns the computed age as a record', () => {
     expect(computePersonAge(alive)).toEqual({ value: 20, manual: false });
     expect(computePersonAge({ lifeDates: { manualAge: 0 } })).toEqual({ value: 0, manual: true });
-    expect(computePersonAge({ lifeDates: { status: 'alive', bornYear: 1030, calendar: { currentYear: 1020 } } })).toBeNull();
+    expect(
+      computePersonAge({ lifeDates: { status: 'alive', bornYear: 1030, calendar: { currentYear: 1020 } } }),
+    ).toBeNull();
   });
 
   it('shows dashes and the unknown age for an empty person', () => {
@@ -161,15 +197,28 @@ describe('computePersonAge and formatLifeDateLines', () => {
   });
 
   it('joins text and year, and counts year 0 as present', () => {
-    expect(formatLifeDateLines({ born: 'Frühling', lifeDates: { bornYear: 12 } })[0]).toBe('Geboren: Frühling · 12');
-    expect(formatLifeDateLines({ died: '', lifeDates: { bornYear: -3, diedYear: 0 } }).slice(0, 2)).toEqual(['Geboren: -3', 'Gestorben: 0']);
+    expect(formatLifeDateLines({ born: 'Frühling', lifeDates: { bornYear: 12 } })[0]).toBe(
+      'Geboren: Frühling · 12',
+    );
+    expect(formatLifeDateLines({ died: '', lifeDates: { bornYear: -3, diedYear: 0 } }).slice(0, 2)).toEqual([
+      'Geboren: -3',
+      'Gestorben: 0',
+    ]);
   });
 
   it('passes every fixed word through the translator', () => {
-    const english: Record<string, string> = { Geboren: 'Born', Gestorben: 'Died', Alter: 'Age', 'ca.': 'approx.', Jahre: 'years' };
+    const english: Record<string, string> = {
+      Geboren: 'Born',
+      Gestorben: 'Died',
+      Alter: 'Age',
+      'ca.': 'approx.',
+      Jahre: 'years',
+    };
     const lines = formatLifeDateLines({ born: 'Ostmark', ...alive }, (word) => english[word] ?? `<${word}>`);
     expect(lines).toEqual(['Born: Ostmark · 1000', 'Died: —', 'Age: approx. 20 years']);
-    expect(formatLifeDateLines({ lifeDates: { manualAge: 3 } }, (word) => word.toUpperCase())[2]).toBe('ALTER: 3 JAHRE (MANUELL)');
+    expect(formatLifeDateLines({ lifeDates: { manualAge: 3 } }, (word) => word.toUpperCase())[2]).toBe(
+      'ALTER: 3 JAHRE (MANUELL)',
+    );
   });
 });
 
@@ -177,7 +226,13 @@ describe('normalizePortraitImage', () => {
   it('keeps a valid portrait and its pictures', () => {
     const input = portrait({ mime: ' image/png ' });
     const result = normalizePortraitImage(input)!;
-    expect(result).toMatchObject({ mime: 'image/png', width: 640, height: 480, thumbWidth: 128, thumbHeight: 96 });
+    expect(result).toMatchObject({
+      mime: 'image/png',
+      width: 640,
+      height: 480,
+      thumbWidth: 128,
+      thumbHeight: 96,
+    });
     expect(result.full).toBe(input.full);
     expect(Object.isFrozen(result)).toBe(true);
     expect(normalizePortraitImage(null)).toBeNull();
@@ -204,7 +259,11 @@ describe('normalizePortraitImage', () => {
   });
 
   it('tests the picture data before comparing types', () => {
-    expectFailure(() => normalizePortraitImage(portrait({ full: blob(1, 'image/jpeg'), thumbnail: null })), 'portrait_thumbnail_must_be_blob', TypeError);
+    expectFailure(
+      () => normalizePortraitImage(portrait({ full: blob(1, 'image/jpeg'), thumbnail: null })),
+      'portrait_thumbnail_must_be_blob',
+      TypeError,
+    );
   });
 
   it.each([undefined, 'bild', [], 3])('refuses the non-record %j', (value) => {
@@ -255,19 +314,43 @@ describe('normalizeFamilyPerson', () => {
   });
 
   it('propagates life-date faults as their sentences', () => {
-    expectFailure(() => normalizeFamilyPerson(person('a', { lifeDates: { status: 'tot' } })), 'Lebensstatus ungültig.', Error);
+    expectFailure(
+      () => normalizeFamilyPerson(person('a', { lifeDates: { status: 'tot' } })),
+      'Lebensstatus ungültig.',
+      Error,
+    );
   });
 });
 
 describe('normalizeFamilyRelationship', () => {
   it('stores a partner pair with the smaller id first', () => {
-    const edge = normalizeFamilyRelationship({ id: 'r1', kind: 'partner', personAId: 'b', personBId: 'a', status: 'former' });
-    expect(edge).toEqual({ id: 'r1', kind: 'partner', personAId: 'a', personBId: 'b', status: 'former', period: '', lore: '' });
+    const edge = normalizeFamilyRelationship({
+      id: 'r1',
+      kind: 'partner',
+      personAId: 'b',
+      personBId: 'a',
+      status: 'former',
+    });
+    expect(edge).toEqual({
+      id: 'r1',
+      kind: 'partner',
+      personAId: 'a',
+      personBId: 'b',
+      status: 'former',
+      period: '',
+      lore: '',
+    });
     expect(Object.keys(edge)).toEqual(['id', 'kind', 'personAId', 'personBId', 'status', 'period', 'lore']);
   });
 
   it('fills the parent defaults in field order', () => {
-    const edge = normalizeFamilyRelationship({ lore: ' x ', id: 'r', kind: 'parent', childId: 'c', parentId: 'p' });
+    const edge = normalizeFamilyRelationship({
+      lore: ' x ',
+      id: 'r',
+      kind: 'parent',
+      childId: 'c',
+      parentId: 'p',
+    });
     expect(Object.entries(edge)).toEqual([
       ['id', 'r'],
       ['kind', 'parent'],
@@ -284,14 +367,42 @@ describe('normalizeFamilyRelationship', () => {
     [{ id: 'r' }, 'family_relationship_kind_must_be_string', TypeError],
     [{ id: 'r', kind: 'sibling' }, 'family_relationship_kind_not_allowed', RangeError],
     [{ id: 'r', kind: 'parent', childId: 'c' }, 'family_parent_id_must_be_string', TypeError],
-    [{ id: 'r', kind: 'parent', parentId: 'p', childId: '' }, 'family_child_id_must_not_be_empty', RangeError],
-    [{ id: 'r', kind: 'parent', parentId: 'p', childId: ' p' }, 'family_parent_self_relationship', RangeError],
-    [{ id: 'r', kind: 'parent', parentId: 'p', childId: 'c', parentType: 'foster' }, 'family_parent_type_not_allowed', RangeError],
-    [{ id: 'r', kind: 'parent', parentId: 'p', childId: 'c', lore: 3 }, 'family_relationship_lore_must_be_string', TypeError],
+    [
+      { id: 'r', kind: 'parent', parentId: 'p', childId: '' },
+      'family_child_id_must_not_be_empty',
+      RangeError,
+    ],
+    [
+      { id: 'r', kind: 'parent', parentId: 'p', childId: ' p' },
+      'family_parent_self_relationship',
+      RangeError,
+    ],
+    [
+      { id: 'r', kind: 'parent', parentId: 'p', childId: 'c', parentType: 'foster' },
+      'family_parent_type_not_allowed',
+      RangeError,
+    ],
+    [
+      { id: 'r', kind: 'parent', parentId: 'p', childId: 'c', lore: 3 },
+      'family_relationship_lore_must_be_string',
+      TypeError,
+    ],
     [{ id: 'r', kind: 'partner', personAId: 'a' }, 'family_partner_personBId_must_be_string', TypeError],
-    [{ id: 'r', kind: 'partner', personAId: 'a', personBId: 'a' }, 'family_partner_self_relationship', RangeError],
-    [{ id: 'r', kind: 'partner', personAId: 'a', personBId: 'b', status: 'ex' }, 'family_partner_status_not_allowed', RangeError],
-    [{ id: 'r', kind: 'partner', personAId: 'a', personBId: 'b', period: null }, 'family_partner_period_must_be_string', TypeError],
+    [
+      { id: 'r', kind: 'partner', personAId: 'a', personBId: 'a' },
+      'family_partner_self_relationship',
+      RangeError,
+    ],
+    [
+      { id: 'r', kind: 'partner', personAId: 'a', personBId: 'b', status: 'ex' },
+      'family_partner_status_not_allowed',
+      RangeError,
+    ],
+    [
+      { id: 'r', kind: 'partner', personAId: 'a', personBId: 'b', period: null },
+      'family_partner_period_must_be_string',
+      TypeError,
+    ],
   ])('refuses %j with %s', (input, code, kind) => {
     expectFailure(() => normalizeFamilyRelationship(input), code, kind);
   });
@@ -317,7 +428,14 @@ describe('normalizeFamilyTree', () => {
   });
 
   it('keeps a trimmed id, world and focus person', () => {
-    const tree = normalizeFamilyTree({ id: ' t1 ', name: 'Haus', world: '  ', focusPersonId: ' a ', persons: [person('a')], crestId: 'sonne' });
+    const tree = normalizeFamilyTree({
+      id: ' t1 ',
+      name: 'Haus',
+      world: '  ',
+      focusPersonId: ' a ',
+      persons: [person('a')],
+      crestId: 'sonne',
+    });
     expect(tree).toMatchObject({ id: 't1', world: '', focusPersonId: 'a', crestId: 'sonne' });
     expect(Object.isFrozen(tree.persons[0]!.lifeDates.calendar)).toBe(true);
     expect(Object.hasOwn(normalizeFamilyTree({ name: 'Haus', id: null }), 'id')).toBe(false);
@@ -331,9 +449,24 @@ describe('normalizeFamilyTree', () => {
     [{ persons: {} }, 'family_tree_persons_must_be_array', TypeError],
     [{ relationships: null }, 'family_tree_relationships_must_be_array', TypeError],
     [{ persons: [person('a'), person(' a')] }, 'family_person_ids_must_be_unique', RangeError],
-    [{ persons: [person('a'), person('b')], relationships: [parent('r', 'a', 'b'), parent('r', 'b', 'a')] }, 'family_relationship_ids_must_be_unique', RangeError],
-    [{ persons: [person('a')], relationships: [parent('r', 'a', 'ghost')] }, 'family_relationship_endpoint_not_found', RangeError],
-    [{ persons: [person('a'), person('b')], relationships: [parent('r1', 'a', 'b'), parent('r2', 'b', 'a')] }, 'family_parent_cycle', RangeError],
+    [
+      { persons: [person('a'), person('b')], relationships: [parent('r', 'a', 'b'), parent('r', 'b', 'a')] },
+      'family_relationship_ids_must_be_unique',
+      RangeError,
+    ],
+    [
+      { persons: [person('a')], relationships: [parent('r', 'a', 'ghost')] },
+      'family_relationship_endpoint_not_found',
+      RangeError,
+    ],
+    [
+      {
+        persons: [person('a'), person('b')],
+        relationships: [parent('r1', 'a', 'b'), parent('r2', 'b', 'a')],
+      },
+      'family_parent_cycle',
+      RangeError,
+    ],
     [{ focusPersonId: '  ' }, 'family_tree_focusPersonId_must_not_be_empty', RangeError],
     [{ focusPersonId: 'nobody', persons: [person('a')] }, 'family_tree_focusPersonId_not_found', RangeError],
     [{ name: 5 }, 'family_tree_name_must_be_string', TypeError],
@@ -348,12 +481,24 @@ describe('normalizeFamilyTree', () => {
 
   it('reports a dangling edge before a cycle', () => {
     const relationships = [parent('r1', 'a', 'b'), parent('r2', 'b', 'a'), parent('r3', 'a', 'ghost')];
-    expectFailure(() => normalizeFamilyTree({ name: 'Haus', persons: [person('a'), person('b')], relationships }), 'family_relationship_endpoint_not_found', RangeError);
+    expectFailure(
+      () => normalizeFamilyTree({ name: 'Haus', persons: [person('a'), person('b')], relationships }),
+      'family_relationship_endpoint_not_found',
+      RangeError,
+    );
   });
 
   it('runs the checks in their order: schema before persons, persons before the name', () => {
-    expectFailure(() => normalizeFamilyTree({ schemaVersion: 2, persons: 'x' }), 'family_tree_schemaVersion_not_supported', RangeError);
-    expectFailure(() => normalizeFamilyTree({ persons: [{ id: 'a' }] }), 'family_person_name_must_be_string', TypeError);
+    expectFailure(
+      () => normalizeFamilyTree({ schemaVersion: 2, persons: 'x' }),
+      'family_tree_schemaVersion_not_supported',
+      RangeError,
+    );
+    expectFailure(
+      () => normalizeFamilyTree({ persons: [{ id: 'a' }] }),
+      'family_person_name_must_be_string',
+      TypeError,
+    );
   });
 
   it.each([null, [], 'Haus'])('refuses the non-record %j', (value) => {
@@ -366,7 +511,12 @@ describe('normalizeFamilyTree', () => {
       persons: [person('b'), person('a')],
       relationships: [{ id: 'p', kind: 'partner', personAId: 'b', personBId: 'a', status: 'former' }],
     });
-    expect(tree.relationships[0]).toMatchObject({ id: 'p', personAId: 'a', personBId: 'b', status: 'former' });
+    expect(tree.relationships[0]).toMatchObject({
+      id: 'p',
+      personAId: 'a',
+      personBId: 'b',
+      status: 'former',
+    });
   });
 
   it('drops unknown fields, and keys such as __proto__ or constructor change no prototype', () => {
@@ -395,21 +545,44 @@ describe('normalizeFamilyTree', () => {
 
 describe('assertNoParentCycle', () => {
   it('accepts bare ids and skips edges that are no parent edges', () => {
-    expect(assertNoParentCycle(['a', 'b'], [parent('r', 'a', 'b'), null, { kind: 'partner' }, {}])).toBe(true);
+    expect(assertNoParentCycle(['a', 'b'], [parent('r', 'a', 'b'), null, { kind: 'partner' }, {}])).toBe(
+      true,
+    );
   });
 
   it('takes a tree as its only argument', () => {
-    expect(assertNoParentCycle({ persons: [person('a'), person('b')], relationships: [parent('r', 'a', 'b')] })).toBe(true);
-    expectFailure(() => assertNoParentCycle({ persons: [person('a'), person('b')], relationships: [parent('r', 'a', 'b'), parent('s', 'b', 'a')] }), 'family_parent_cycle', RangeError);
+    expect(
+      assertNoParentCycle({ persons: [person('a'), person('b')], relationships: [parent('r', 'a', 'b')] }),
+    ).toBe(true);
+    expectFailure(
+      () =>
+        assertNoParentCycle({
+          persons: [person('a'), person('b')],
+          relationships: [parent('r', 'a', 'b'), parent('s', 'b', 'a')],
+        }),
+      'family_parent_cycle',
+      RangeError,
+    );
   });
 
   it('finds a longer cycle behind an acyclic start', () => {
-    const edges = [parent('1', 'root', 'a'), parent('2', 'a', 'b'), parent('3', 'b', 'c'), parent('4', 'c', 'a')];
-    expectFailure(() => assertNoParentCycle(['root', 'a', 'b', 'c'], edges), 'family_parent_cycle', RangeError);
+    const edges = [
+      parent('1', 'root', 'a'),
+      parent('2', 'a', 'b'),
+      parent('3', 'b', 'c'),
+      parent('4', 'c', 'a'),
+    ];
+    expectFailure(
+      () => assertNoParentCycle(['root', 'a', 'b', 'c'], edges),
+      'family_parent_cycle',
+      RangeError,
+    );
   });
 
   it('accepts a repeated edge to the same child', () => {
-    expect(assertNoParentCycle(['p', 'c'], [parent('1', 'p', 'c'), parent('2', 'p', 'c', 'adopted')])).toBe(true);
+    expect(assertNoParentCycle(['p', 'c'], [parent('1', 'p', 'c'), parent('2', 'p', 'c', 'adopted')])).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -431,7 +604,10 @@ describe('cloneFamilyTreeWithNewIds', () => {
     name: 'Haus',
     focusPersonId: 'b',
     persons: [person('a', { title: 'Gräfin' }), person('b')],
-    relationships: [parent('r1', 'a', 'b', 'adopted'), { id: 'r2', kind: 'partner', personAId: 'a', personBId: 'b' }],
+    relationships: [
+      parent('r1', 'a', 'b', 'adopted'),
+      { id: 'r2', kind: 'partner', personAId: 'a', personBId: 'b' },
+    ],
   };
 
   function sequence(ids: string[]): () => string {
@@ -450,7 +626,12 @@ describe('cloneFamilyTreeWithNewIds', () => {
       ['Y', ''],
     ]);
     expect(copy.focusPersonId).toBe('Y');
-    expect(copy.relationships[0]).toMatchObject({ id: 'R1', parentId: 'Z', childId: 'Y', parentType: 'adopted' });
+    expect(copy.relationships[0]).toMatchObject({
+      id: 'R1',
+      parentId: 'Z',
+      childId: 'Y',
+      parentType: 'adopted',
+    });
     // The partner pair is put into id order again under the new ids.
     expect(copy.relationships[1]).toMatchObject({ id: 'R2', personAId: 'Y', personBId: 'Z' });
     expect(Object.isFrozen(copy)).toBe(true);
@@ -464,7 +645,9 @@ describe('cloneFamilyTreeWithNewIds', () => {
   it('uses random UUIDs by default', () => {
     const copy = cloneFamilyTreeWithNewIds(source);
     expect(copy.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(new Set([copy.id, ...copy.persons.map((p) => p.id), ...copy.relationships.map((r) => r.id)]).size).toBe(5);
+    expect(
+      new Set([copy.id, ...copy.persons.map((p) => p.id), ...copy.relationships.map((r) => r.id)]).size,
+    ).toBe(5);
   });
 
   it.each([
@@ -478,13 +661,19 @@ describe('cloneFamilyTreeWithNewIds', () => {
   });
 
   it('refuses a factory that is no function before looking at the tree', () => {
-    expectFailure(() => cloneFamilyTreeWithNewIds(null, 'uuid' as unknown as () => string), 'idFactory_must_be_function', TypeError);
+    expectFailure(
+      () => cloneFamilyTreeWithNewIds(null, 'uuid' as unknown as () => string),
+      'idFactory_must_be_function',
+      TypeError,
+    );
   });
 });
 
 describe('portrait library budget', () => {
   function treeWithPortraits(count: number, full: Blob, thumbnail = blob(0)): Record<string, unknown> {
-    const persons = Array.from({ length: count }, (_, index) => person(`p${index}`, { portrait: portrait({ full, thumbnail }) }));
+    const persons = Array.from({ length: count }, (_, index) =>
+      person(`p${index}`, { portrait: portrait({ full, thumbnail }) }),
+    );
     return { name: 'Haus', persons: [...persons, person('ohne-bild')] };
   }
 
@@ -499,22 +688,37 @@ describe('portrait library budget', () => {
     const share = Math.floor(PortraitLimits.maxLibraryBytes / 100);
     const rest = PortraitLimits.maxLibraryBytes - share * 100;
     const trees = [treeWithPortraits(99, blob(share)), treeWithPortraits(1, blob(share + rest))];
-    expect(assertPortraitLibraryLimits(trees)).toEqual({ portraits: 100, bytes: PortraitLimits.maxLibraryBytes });
+    expect(assertPortraitLibraryLimits(trees)).toEqual({
+      portraits: 100,
+      bytes: PortraitLimits.maxLibraryBytes,
+    });
   });
 
   it('refuses 101 small portraits', () => {
-    expectFailure(() => assertPortraitLibraryLimits([treeWithPortraits(60, blob(1)), treeWithPortraits(41, blob(1))]), 'family_portrait_library_count_out_of_bounds', RangeError);
+    expectFailure(
+      () => assertPortraitLibraryLimits([treeWithPortraits(60, blob(1)), treeWithPortraits(41, blob(1))]),
+      'family_portrait_library_count_out_of_bounds',
+      RangeError,
+    );
   });
 
   it('refuses one byte over 64 MiB', () => {
     const share = PortraitLimits.maxLibraryBytes / 8;
     const trees = [treeWithPortraits(8, blob(share)), treeWithPortraits(1, blob(0), blob(1))];
-    expectFailure(() => assertPortraitLibraryLimits(trees), 'family_portrait_library_bytes_out_of_bounds', RangeError);
+    expectFailure(
+      () => assertPortraitLibraryLimits(trees),
+      'family_portrait_library_bytes_out_of_bounds',
+      RangeError,
+    );
   });
 
   it('refuses a library that is no list, and any invalid tree in it', () => {
     expectFailure(() => measurePortraitLibrary({}), 'family_tree_library_must_be_array', TypeError);
-    expectFailure(() => assertPortraitLibraryLimits([{ name: 'Haus', schemaVersion: 2 }]), 'family_tree_schemaVersion_not_supported', RangeError);
+    expectFailure(
+      () => assertPortraitLibraryLimits([{ name: 'Haus', schemaVersion: 2 }]),
+      'family_tree_schemaVersion_not_supported',
+      RangeError,
+    );
   });
 });
 

@@ -19,12 +19,19 @@ function person(id: string, extra: Record<string, unknown> = {}): Record<string,
   return { id, name: id.toUpperCase(), ...extra };
 }
 
-function tree(ids: string[], relationships: Record<string, unknown>[] = [], extra: Record<string, unknown> = {}): Record<string, unknown> {
+function tree(
+  ids: string[],
+  relationships: Record<string, unknown>[] = [],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   return { name: 'Haus', persons: ids.map((id) => person(id)), relationships, ...extra };
 }
 
 /** Two parents m and f with two full children a and b. */
-const fullSiblings = tree(['m', 'f', 'a', 'b'], [parent('ma', 'm', 'a'), parent('fa', 'f', 'a'), parent('mb', 'm', 'b'), parent('fb', 'f', 'b')]);
+const fullSiblings = tree(
+  ['m', 'f', 'a', 'b'],
+  [parent('ma', 'm', 'a'), parent('fa', 'f', 'a'), parent('mb', 'm', 'b'), parent('fb', 'f', 'b')],
+);
 
 describe('findFamilyPerson', () => {
   it('finds a person by its trimmed id', () => {
@@ -40,7 +47,11 @@ describe('findFamilyPerson', () => {
   });
 
   it('passes tree faults through', () => {
-    expectFailure(() => findFamilyPerson({ name: 'Haus', schemaVersion: 2 }, 'a'), 'family_tree_schemaVersion_not_supported', RangeError);
+    expectFailure(
+      () => findFamilyPerson({ name: 'Haus', schemaVersion: 2 }, 'a'),
+      'family_tree_schemaVersion_not_supported',
+      RangeError,
+    );
   });
 });
 
@@ -50,15 +61,34 @@ describe('deriveSiblingRelationships', () => {
   });
 
   it('names the one shared biological parent and both edges of half siblings', () => {
-    const half = tree(['m', 'f', 'g', 'a', 'b'], [parent('ma', 'm', 'a'), parent('fa', 'f', 'a'), parent('mb', 'm', 'b'), parent('gb', 'g', 'b')]);
+    const half = tree(
+      ['m', 'f', 'g', 'a', 'b'],
+      [parent('ma', 'm', 'a'), parent('fa', 'f', 'a'), parent('mb', 'm', 'b'), parent('gb', 'g', 'b')],
+    );
     expect(deriveSiblingRelationships(half)).toEqual([
-      { kind: 'biological-half-sibling', personAId: 'a', personBId: 'b', sharedParentIds: ['m'], relationshipIds: ['ma', 'mb'] },
+      {
+        kind: 'biological-half-sibling',
+        personAId: 'a',
+        personBId: 'b',
+        sharedParentIds: ['m'],
+        relationshipIds: ['ma', 'mb'],
+      },
     ]);
   });
 
   it('derives adoptive and step entries from one parent', () => {
-    const mixed = tree(['p', 'a', 'b', 'c'], [parent('pa', 'p', 'a'), parent('pb', 'p', 'b', 'adopted'), parent('pc', 'p', 'c', 'step')]);
-    expect(deriveSiblingRelationships(mixed).map((entry) => [entry.kind, entry.personAId, entry.personBId, entry.relationshipIds])).toEqual([
+    const mixed = tree(
+      ['p', 'a', 'b', 'c'],
+      [parent('pa', 'p', 'a'), parent('pb', 'p', 'b', 'adopted'), parent('pc', 'p', 'c', 'step')],
+    );
+    expect(
+      deriveSiblingRelationships(mixed).map((entry) => [
+        entry.kind,
+        entry.personAId,
+        entry.personBId,
+        entry.relationshipIds,
+      ]),
+    ).toEqual([
       ['adoptive-sibling', 'a', 'b', ['pa', 'pb']],
       ['adoptive-sibling', 'b', 'c', ['pb', 'pc']],
       ['step-sibling', 'a', 'c', ['pa', 'pc']],
@@ -69,10 +99,21 @@ describe('deriveSiblingRelationships', () => {
   it('merges two adoptive parents into one entry with all four edges', () => {
     const adopted = tree(
       ['m', 'f', 'a', 'b'],
-      [parent('fb', 'f', 'b', 'adopted'), parent('ma', 'm', 'a', 'adopted'), parent('mb', 'm', 'b', 'adopted'), parent('fa', 'f', 'a', 'adopted')],
+      [
+        parent('fb', 'f', 'b', 'adopted'),
+        parent('ma', 'm', 'a', 'adopted'),
+        parent('mb', 'm', 'b', 'adopted'),
+        parent('fa', 'f', 'a', 'adopted'),
+      ],
     );
     expect(deriveSiblingRelationships(adopted)).toEqual([
-      { kind: 'adoptive-sibling', personAId: 'a', personBId: 'b', sharedParentIds: ['m', 'f'], relationshipIds: ['fb', 'ma', 'mb', 'fa'] },
+      {
+        kind: 'adoptive-sibling',
+        personAId: 'a',
+        personBId: 'b',
+        sharedParentIds: ['m', 'f'],
+        relationshipIds: ['fb', 'ma', 'mb', 'fa'],
+      },
     ]);
   });
 
@@ -91,7 +132,9 @@ describe('deriveSiblingRelationships', () => {
       ],
     );
     expect(DerivedSiblingKinds).toEqual(['biological-half-sibling', 'adoptive-sibling', 'step-sibling']);
-    expect(deriveSiblingRelationships(mixed).map((entry) => [entry.kind, entry.personAId, entry.personBId])).toEqual([
+    expect(
+      deriveSiblingRelationships(mixed).map((entry) => [entry.kind, entry.personAId, entry.personBId]),
+    ).toEqual([
       ['biological-half-sibling', 'y', 'z'],
       ['adoptive-sibling', 'a', 'c'],
       ['adoptive-sibling', 'B', 'a'],
@@ -101,7 +144,9 @@ describe('deriveSiblingRelationships', () => {
   });
 
   it('stores the smaller id first whatever the edge order', () => {
-    const [entry] = deriveSiblingRelationships(tree(['p', 'z', 'a'], [parent('pz', 'p', 'z', 'step'), parent('pa', 'p', 'a')]));
+    const [entry] = deriveSiblingRelationships(
+      tree(['p', 'z', 'a'], [parent('pz', 'p', 'z', 'step'), parent('pa', 'p', 'a')]),
+    );
     expect([entry!.personAId, entry!.personBId]).toEqual(['a', 'z']);
     expect(Object.isFrozen(entry!.sharedParentIds)).toBe(true);
   });
@@ -129,9 +174,20 @@ describe('describePersonRelations', () => {
         adopted: [],
         step: [{ relationshipId: 'fa', parentId: 'f', parentType: 'step', lore: '' }],
       },
-      children: { biological: [], adopted: [{ relationshipId: 'ak', childId: 'k', parentType: 'adopted', lore: '' }], step: [] },
-      partners: { current: [{ relationshipId: 'ag', partnerId: 'g', status: 'current', period: '', lore: '' }], former: [] },
-      siblings: { biologicalHalf: [{ siblingId: 'b', sharedParentIds: ['m'], relationshipIds: ['ma', 'mb'] }], adopted: [], step: [] },
+      children: {
+        biological: [],
+        adopted: [{ relationshipId: 'ak', childId: 'k', parentType: 'adopted', lore: '' }],
+        step: [],
+      },
+      partners: {
+        current: [{ relationshipId: 'ag', partnerId: 'g', status: 'current', period: '', lore: '' }],
+        former: [],
+      },
+      siblings: {
+        biologicalHalf: [{ siblingId: 'b', sharedParentIds: ['m'], relationshipIds: ['ma', 'mb'] }],
+        adopted: [],
+        step: [],
+      },
     });
     expect(Object.isFrozen(relations.parents.step)).toBe(true);
   });
@@ -153,7 +209,13 @@ describe('describePersonRelations', () => {
 });
 
 describe('diffDerivedRelationships', () => {
-  const entry = (kind: DerivedSibling['kind'], a: string, b: string, parents: string[], edges: string[]): DerivedSibling => ({
+  const entry = (
+    kind: DerivedSibling['kind'],
+    a: string,
+    b: string,
+    parents: string[],
+    edges: string[],
+  ): DerivedSibling => ({
     kind,
     personAId: a,
     personBId: b,
@@ -167,7 +229,9 @@ describe('diffDerivedRelationships', () => {
     const changedAfter = entry('adoptive-sibling', 'a', 'c', ['p'], ['1', '3']);
     const removed = entry('step-sibling', 'c', 'd', ['p'], ['3', '6']);
     const added = entry('biological-half-sibling', 'a', 'd', ['q'], ['7', '8']);
-    expect(diffDerivedRelationships([kept, changedBefore, removed], [added, { ...kept }, changedAfter])).toEqual([
+    expect(
+      diffDerivedRelationships([kept, changedBefore, removed], [added, { ...kept }, changedAfter]),
+    ).toEqual([
       { effect: 'changed', before: changedBefore, after: changedAfter },
       { effect: 'removed', before: removed, after: null },
       { effect: 'added', before: null, after: added },
@@ -190,7 +254,10 @@ describe('planPersonDeletion and removePersonFromTree', () => {
       full: new Blob([new Uint8Array(30)], { type: 'image/png' }),
       thumbnail: new Blob([new Uint8Array(5)], { type: 'image/webp' }),
     };
-    const withPortrait = { ...fullSiblings, persons: [person('m'), person('f', { portrait }), person('a'), person('b')] };
+    const withPortrait = {
+      ...fullSiblings,
+      persons: [person('m'), person('f', { portrait }), person('a'), person('b')],
+    };
     const { canonical, deletedTree, preview } = planPersonDeletion(withPortrait, 'f');
     expect(canonical).toEqual(normalizeFamilyTree(withPortrait));
     expect(deletedTree.persons.map((p) => p.id)).toEqual(['m', 'a', 'b']);
@@ -200,7 +267,13 @@ describe('planPersonDeletion and removePersonFromTree', () => {
       {
         effect: 'added',
         before: null,
-        after: { kind: 'biological-half-sibling', personAId: 'a', personBId: 'b', sharedParentIds: ['m'], relationshipIds: ['ma', 'mb'] },
+        after: {
+          kind: 'biological-half-sibling',
+          personAId: 'a',
+          personBId: 'b',
+          sharedParentIds: ['m'],
+          relationshipIds: ['ma', 'mb'],
+        },
       },
     ]);
     expect(preview.counts).toEqual({
@@ -218,15 +291,25 @@ describe('planPersonDeletion and removePersonFromTree', () => {
   });
 
   it('reports a changed pair when adoptive siblings keep one shared parent', () => {
-    const adopted = tree(['m', 'f', 'a', 'b'], [parent('ma', 'm', 'a', 'adopted'), parent('mb', 'm', 'b'), parent('fa', 'f', 'a', 'adopted'), parent('fb', 'f', 'b')]);
+    const adopted = tree(
+      ['m', 'f', 'a', 'b'],
+      [
+        parent('ma', 'm', 'a', 'adopted'),
+        parent('mb', 'm', 'b'),
+        parent('fa', 'f', 'a', 'adopted'),
+        parent('fb', 'f', 'b'),
+      ],
+    );
     const { preview } = planPersonDeletion(adopted, 'f');
-    expect(preview.derivedRelationshipChanges.map((change) => [change.effect, change.after?.sharedParentIds])).toEqual([
-      ['changed', ['m']],
-    ]);
+    expect(
+      preview.derivedRelationshipChanges.map((change) => [change.effect, change.after?.sharedParentIds]),
+    ).toEqual([['changed', ['m']]]);
   });
 
   it('drops partner edges from either side and clears the focus', () => {
-    const input = tree(['a', 'b', 'c'], [partner('ab', 'b', 'a'), partner('bc', 'b', 'c')], { focusPersonId: 'b' });
+    const input = tree(['a', 'b', 'c'], [partner('ab', 'b', 'a'), partner('bc', 'b', 'c')], {
+      focusPersonId: 'b',
+    });
     const { preview, deletedTree } = planPersonDeletion(input, 'b');
     expect(preview.focusWillClear).toBe(true);
     expect(preview.counts.portraitsRemoved).toBe(0);
@@ -262,21 +345,49 @@ describe('deleteFamilyPerson and undoFamilyPersonDeletion', () => {
     expect(result.status).toBe('deleted');
     expect(result.tree.persons.map((p) => p.id)).toEqual(['b']);
     expect(result.tree.focusPersonId).toBeNull();
-    expect(result.undo).toEqual({ kind: 'family-person-deletion', personId: 'a', previousTree: normalizeFamilyTree(input) });
+    expect(result.undo).toEqual({
+      kind: 'family-person-deletion',
+      personId: 'a',
+      previousTree: normalizeFamilyTree(input),
+    });
     expect(undoFamilyPersonDeletion(result.undo)).toEqual(normalizeFamilyTree(input));
   });
 
   it.each([null, [], 'ja'])('refuses the options %j', (options) => {
-    expectFailure(() => deleteFamilyPerson(input, 'a', options), 'family_delete_options_must_be_object', TypeError);
+    expectFailure(
+      () => deleteFamilyPerson(input, 'a', options),
+      'family_delete_options_must_be_object',
+      TypeError,
+    );
   });
 
   it.each([
     [null, 'family_delete_undo_must_be_object', TypeError],
-    [{ kind: 'tree-deletion', personId: 'a', previousTree: input }, 'family_delete_undo_kind_not_supported', RangeError],
-    [{ kind: 'family-person-deletion', personId: 1, previousTree: input }, 'family_person_id_must_be_string', TypeError],
-    [{ kind: 'family-person-deletion', personId: '', previousTree: input }, 'family_person_id_must_not_be_empty', RangeError],
-    [{ kind: 'family-person-deletion', personId: 'a', previousTree: { name: 'Haus', schemaVersion: 2 } }, 'family_tree_schemaVersion_not_supported', RangeError],
-    [{ kind: 'family-person-deletion', personId: 'x', previousTree: input }, 'family_delete_undo_person_not_found', RangeError],
+    [
+      { kind: 'tree-deletion', personId: 'a', previousTree: input },
+      'family_delete_undo_kind_not_supported',
+      RangeError,
+    ],
+    [
+      { kind: 'family-person-deletion', personId: 1, previousTree: input },
+      'family_person_id_must_be_string',
+      TypeError,
+    ],
+    [
+      { kind: 'family-person-deletion', personId: '', previousTree: input },
+      'family_person_id_must_not_be_empty',
+      RangeError,
+    ],
+    [
+      { kind: 'family-person-deletion', personId: 'a', previousTree: { name: 'Haus', schemaVersion: 2 } },
+      'family_tree_schemaVersion_not_supported',
+      RangeError,
+    ],
+    [
+      { kind: 'family-person-deletion', personId: 'x', previousTree: input },
+      'family_delete_undo_person_not_found',
+      RangeError,
+    ],
   ])('refuses the undo record %# with %s', (undo, code, kind) => {
     expectFailure(() => undoFamilyPersonDeletion(undo), code, kind);
   });
