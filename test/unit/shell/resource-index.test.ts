@@ -115,7 +115,7 @@ const demo: Rows = {
 describe('building a snapshot', () => {
   it('makes one entry per named record, store by store, with the fields the lists need', async () => {
     const snapshot = await buildResourceSnapshot({ loaders: loadersOf(demo) });
-    expect(Object.isFrozen(snapshot) && Object.isFrozen(snapshot.resources[0].params)).toBe(true);
+    expect(Object.isFrozen(snapshot) && Object.isFrozen(snapshot.resources[0]?.params)).toBe(true);
     expect(snapshot.resources.map((entry) => entry.key)).toEqual([
       'wheel:w1',
       'formula:f1',
@@ -167,7 +167,7 @@ describe('building a snapshot', () => {
     const snapshot = await buildResourceSnapshot({
       loaders: loadersOf({ wheels: [{ id: 'w', name: 'W', category }] }),
     });
-    const description = snapshot.resources[0].description;
+    const description = snapshot.resources[0]?.description ?? '';
     expect(description).toHaveLength(expected);
     expect(description.endsWith('…')).toBe(length > 180);
   });
