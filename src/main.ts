@@ -1,6 +1,6 @@
 import './styles/base.css';
 import './styles/art.css';
-import { artCssUrl } from './shell/art-manifest';
+import { artCssUrl } from './shell/art-images';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
 import { errorCode } from './storage/errors';
 import { initializeProfileSession } from './storage/profile-sessions';

@@ -1,10 +1,9 @@
 // The stored rows of the explorer book: one record per touched festival event and the album, the
-// activations, receipts and imported proofs nested in them, the album claims, and the pure steps a
-// backup import uses to detach, rebind and merge records. Every stored row passes through here.
+// activations, receipts and imported proofs nested in them, and the chapter rules. Every stored
+// row passes through here; the album claims and the backup merge build on these checks.
 
 import { fail } from '../storage/errors';
 import { deepFreeze, isPlainRecord, ownValue } from '../storage/record-values';
-import { normalizeCollectionRecords } from '../collection/entitlements';
 import {
   AdventureActions,
   AdventureEvents,
@@ -18,7 +17,6 @@ import {
 } from './adventure-model';
 import type { AdventureAction, AdventureChapterId, AdventureEvent } from './adventure-model';
 import type { StoryOptionId } from './story-choice';
-import { normalizeAdventureSession } from './adventure-sessions';
 
 export const AlbumRecordId = '_album';
 export const AdventureContentRevision = 1;
@@ -118,7 +116,7 @@ export interface AdventureBindingContext {
   readonly dbName: string;
 }
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+export type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 const FoundationToolIds: readonly string[] = Object.freeze(WorkshopFoundations.map((tool) => tool.id));
 
@@ -149,18 +147,19 @@ function hasOnlyKeys(value: Record<string, unknown>, allowed: readonly string[])
   return Object.keys(value).every((key) => allowed.includes(key));
 }
 
-function union(first: readonly string[], second: readonly string[]): string[] {
+/** The entries of `first`, then those of `second` it lacks, each once. */
+export function union(first: readonly string[], second: readonly string[]): string[] {
   const result = [...first];
   for (const entry of second) if (!result.includes(entry)) result.push(entry);
   return result;
 }
 
-function inChapterOrder(chapters: Iterable<AdventureChapterId>): AdventureChapterId[] {
+export function inChapterOrder(chapters: Iterable<AdventureChapterId>): AdventureChapterId[] {
   const present = new Set(chapters);
   return AllChapterIds.filter((chapter) => present.has(chapter));
 }
 
-function objectiveIdOf(eventId: string, chapter: string): string {
+export function objectiveIdOf(eventId: string, chapter: string): string {
   return `${eventId}:${chapter}`;
 }
 
@@ -501,55 +500,11 @@ export function normalizeAdventureRecord(row: unknown): AdventureRecord {
   return isAlbumRow(row) ? normalizeAlbum(row) : normalizeEventRecord(row);
 }
 
-function normalizeAlbumOnly(album: unknown): AlbumRecord {
+/** The album row normalised; any other row fails with `adventure_record_invalid`. */
+export function normalizeAlbumRecord(album: unknown): AlbumRecord {
   const normalized = normalizeAdventureRecord(album);
   if (!isAlbumRecord(normalized)) fail('adventure_record_invalid');
   return normalized;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Album claims
-
-function ownedCollectionIds(collectionRecords: unknown): ReadonlySet<string> {
-  return new Set(normalizeCollectionRecords(collectionRecords).map((record) => record.id));
-}
-
-export function computeAlbumClaims(
-  records: readonly unknown[] = [],
-  collectionRecords: unknown = [],
-): AlbumClaims {
-  const objectives = new Set<string>();
-  for (const row of records) {
-    if (isPlainRecord(row) && isAlbumRow(row)) continue;
-    const record = normalizeAdventureRecord(row) as AdventureEventRecord;
-    for (const chapter of record.completedChapters) {
-      if (chapter !== 'c4') objectives.add(objectiveIdOf(record.id, chapter));
-    }
-  }
-  const owned = ownedCollectionIds(collectionRecords);
-  const objectiveCount = objectives.size;
-  // One surprise symbol per two different objectives, all four after eight.
-  const earnedClaims = Math.min(MaxEarnedClaims, Math.floor(objectiveCount / 2));
-  const ownedIds = SurpriseSymbolIds.filter((symbol) => owned.has(symbol));
-  // A symbol that arrived by another path (a backup) uses up a claim as well.
-  const pendingClaims = Math.max(0, earnedClaims - ownedIds.length);
-  return deepFreeze({ objectiveCount, earnedClaims, ownedIds, pendingClaims });
-}
-
-/** The album with claims and symbol pools recomputed; the revision stays for the caller to raise. */
-export function refreshAlbumClaims(
-  album: unknown,
-  records: readonly unknown[] = [],
-  collectionRecords: unknown = [],
-): AlbumRecord {
-  const current = normalizeAlbumOnly(album);
-  const claims = computeAlbumClaims(records, collectionRecords);
-  return normalizeAlbum({
-    ...current,
-    earnedClaims: claims.earnedClaims,
-    grantedSymbolIds: [...claims.ownedIds],
-    remainingSymbolIds: SurpriseSymbolIds.filter((symbol) => !claims.ownedIds.includes(symbol)),
-  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -582,199 +537,6 @@ export function assertChapterCompletable(record: AdventureRecord, chapter: strin
     (record as AdventureEventRecord).choices[chapter] === undefined
   ) {
     fail('adventure_choice_missing');
-  }
-  return true;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Detaching, rebinding, merging
-
-type EventRecordDraft = Mutable<AdventureEventRecord> & {
-  activations: Partial<Record<ObjectiveChapterId, AdventureActivation>>;
-  receipts: Partial<Record<ObjectiveChapterId, AdventureReceipt>>;
-  importedProofs: Partial<Record<ObjectiveChapterId, ImportedProof>>;
-};
-
-function draftOf(record: AdventureEventRecord): EventRecordDraft {
-  return {
-    ...record,
-    activations: { ...record.activations },
-    receipts: { ...record.receipts },
-    importedProofs: { ...record.importedProofs },
-  };
-}
-
-/**
- * An activation and its receipt only count in the profile and database that started them: an
- * unconsumed receipt of an open chapter is kept as an imported proof the user may claim, never
- * completing the chapter by itself.
- */
-function convertChapter(draft: EventRecordDraft, chapter: ObjectiveChapterId): void {
-  const receipt = draft.receipts[chapter];
-  const activation = draft.activations[chapter];
-  if (
-    receipt &&
-    activation &&
-    !receipt.consumed &&
-    !draft.completedChapters.includes(chapter) &&
-    !draft.importedProofs[chapter]
-  ) {
-    draft.importedProofs[chapter] = normalizeImportedProof(
-      { activation, receipt, claimed: false },
-      draft.id,
-      chapter,
-    );
-  }
-  delete draft.activations[chapter];
-  delete draft.receipts[chapter];
-}
-
-function convertChapters(
-  record: AdventureRecord,
-  convert: (draft: EventRecordDraft, chapter: ObjectiveChapterId) => boolean,
-): AdventureRecord {
-  const normalized = normalizeAdventureRecord(record);
-  if (isAlbumRecord(normalized)) return normalized;
-  const draft = draftOf(normalized);
-  for (const chapter of ObjectiveChapterIds) {
-    if (!draft.completedChapters.includes(chapter) && convert(draft, chapter)) convertChapter(draft, chapter);
-  }
-  return normalizeAdventureRecord(draft);
-}
-
-/** Every open chapter loses its activation and receipt; used on each imported record of a backup. */
-export function detachOpenChapters(record: unknown): AdventureRecord {
-  return convertChapters(record as AdventureRecord, () => true);
-}
-
-/** Like detaching, but only open chapters whose activation belongs to another profile or database. */
-export function rebindAdventureRecord(
-  record: unknown,
-  context: AdventureBindingContext | null | undefined,
-): AdventureRecord {
-  return convertChapters(
-    record as AdventureRecord,
-    (draft, chapter) =>
-      draft.activations[chapter] !== undefined && !isActivationBound(draft.activations[chapter], context),
-  );
-}
-
-export function pendingImportedProof(
-  record: unknown,
-  chapter: string,
-  context: AdventureBindingContext | null | undefined,
-): ImportedProof | null {
-  const rebound = rebindAdventureRecord(record, context);
-  if (isAlbumRecord(rebound)) return null;
-  if ((rebound.completedChapters as readonly string[]).includes(chapter)) return null;
-  if (!(ObjectiveChapterIds as readonly string[]).includes(chapter)) return null;
-  const proof = rebound.importedProofs[chapter as ObjectiveChapterId];
-  return proof && !proof.claimed ? proof : null;
-}
-
-function mergeAlbums(existing: AlbumRecord, imported: AlbumRecord): AlbumRecord {
-  const grantedSymbolIds = union(existing.grantedSymbolIds, imported.grantedSymbolIds);
-  const importedSeen = imported.revealIds.filter((id) => !existing.unseenIds.includes(id));
-  return normalizeAlbum({
-    ...existing,
-    revision: Math.max(existing.revision, imported.revision) + 1,
-    foundationInitialized: existing.foundationInitialized || imported.foundationInitialized,
-    foundationIds: union(existing.foundationIds, imported.foundationIds),
-    pinnedItemId: existing.pinnedItemId ?? imported.pinnedItemId,
-    grantedSymbolIds,
-    remainingSymbolIds: SurpriseSymbolIds.filter((symbol) => !grantedSymbolIds.includes(symbol)),
-    revealIds: union(existing.revealIds, imported.revealIds),
-    seenIds: union(existing.seenIds, importedSeen),
-  });
-}
-
-function mergeEventRecords(existing: AdventureEventRecord, imported: AdventureEventRecord): AdventureRecord {
-  const completedChapters = inChapterOrder([...existing.completedChapters, ...imported.completedChapters]);
-  const activations = { ...imported.activations, ...existing.activations };
-  const receipts: Partial<Record<ObjectiveChapterId, AdventureReceipt>> = {};
-  for (const chapter of ObjectiveChapterIds) {
-    const activation = activations[chapter];
-    if (!activation) continue;
-    const receipt = [existing.receipts[chapter], imported.receipts[chapter]].find(
-      (candidate) => candidate?.activationId === activation.activationId,
-    );
-    if (!receipt) continue;
-    // A chapter completed on either side must never be completed again by the same receipt.
-    receipts[chapter] = completedChapters.includes(chapter) ? { ...receipt, consumed: true } : receipt;
-  }
-  const choices = { ...imported.choices, ...existing.choices };
-  const choiceDetails =
-    existing.choiceDetails.c3 === undefined &&
-    imported.choiceDetails.c3 !== undefined &&
-    choices.c3 === imported.choices.c3
-      ? imported.choiceDetails
-      : existing.choiceDetails;
-  return normalizeAdventureRecord({
-    ...existing,
-    revision: Math.max(existing.revision, imported.revision) + 1,
-    startedAt: existing.startedAt ?? imported.startedAt,
-    completedChapters,
-    choices,
-    choiceDetails,
-    activations,
-    receipts,
-    importedProofs: { ...imported.importedProofs, ...existing.importedProofs },
-    awardedIds: union(existing.awardedIds, imported.awardedIds),
-  });
-}
-
-/** The stored record (or nothing) joined with an imported one; the stored side wins on conflicts. */
-export function mergeAdventureRecord(existing: unknown, imported: unknown): AdventureRecord {
-  const detached = detachOpenChapters(imported);
-  if (existing === null || existing === undefined) {
-    // Items the import brings were seen where they came from; they are not revealed here again.
-    if (isAlbumRecord(detached))
-      return normalizeAlbum({ ...detached, unseenIds: [], seenIds: [...detached.revealIds] });
-    return normalizeAdventureRecord({ ...detached, unseenIds: [] });
-  }
-  const current = normalizeAdventureRecord(existing);
-  if (current.id !== detached.id) fail('adventure_merge_identity');
-  if (isAlbumRecord(current)) return mergeAlbums(current, detached as AlbumRecord);
-  return mergeEventRecords(current, detached as AdventureEventRecord);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Both stores together (backup check)
-
-function rowsOf(value: unknown): readonly unknown[] {
-  if (!Array.isArray(value)) fail('adventure_record_invalid');
-  return value;
-}
-
-function hasDuplicateId(rows: readonly { readonly id: string }[]): boolean {
-  return new Set(rows.map((row) => row.id)).size !== rows.length;
-}
-
-/** Checks the rows of `adventures` and `adventureSessions` against each other and the collection. */
-export function validateAdventureStores(
-  records: unknown = [],
-  sessions: unknown = [],
-  collectionRecords: unknown = [],
-): true {
-  const recordRows = rowsOf(records);
-  const sessionRows = rowsOf(sessions);
-  if (recordRows.length > AdventureRecordLimit || sessionRows.length > AdventureSessionLimit) {
-    fail('adventure_store_limit');
-  }
-  const normalizedRecords = recordRows.map(normalizeAdventureRecord);
-  const normalizedSessions = sessionRows.map(normalizeAdventureSession);
-  if (hasDuplicateId(normalizedRecords) || hasDuplicateId(normalizedSessions)) fail('adventure_duplicate');
-
-  const owned = ownedCollectionIds(collectionRecords);
-  for (const record of normalizedRecords) {
-    const claimedIds = isAlbumRecord(record)
-      ? [...record.grantedSymbolIds, ...record.revealIds]
-      : record.awardedIds;
-    if (claimedIds.some((id) => !owned.has(id))) fail('adventure_award_without_ownership');
-  }
-  const album = normalizedRecords.find(isAlbumRecord);
-  if (album && album.earnedClaims !== computeAlbumClaims(normalizedRecords, collectionRecords).earnedClaims) {
-    fail('adventure_claim_incoherent');
   }
   return true;
 }

@@ -1,4 +1,5 @@
-import { artCssUrl, isArtId, loadArtImage, type ArtId } from './art-manifest';
+import { artCssUrl, loadArtImage } from './art-images';
+import { isArtId, type ArtId } from './art-manifest';
 import { ToolCatalog } from './tool-catalog';
 
 /** Scene pictures of the routes that are no tools; tools carry theirs in the catalogue. */

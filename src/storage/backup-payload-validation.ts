@@ -4,7 +4,7 @@
 // payload uses against its own collection, and the explorer-book stores. Nothing here reads a
 // database, so a payload validates the same way whichever profile is open.
 
-import { validateAdventureStores } from '../adventure/adventure-records';
+import { validateAdventureStores } from '../adventure/adventure-claims';
 import { listEntitlements } from '../collection/entitlements';
 import type { CollectionEntitlement } from '../collection/entitlements';
 import { ownedCoinLooksFromStates } from '../tools/coin/coin-model';

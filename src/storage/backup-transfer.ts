@@ -2,15 +2,13 @@
 // replacement (one write transaction, applied completely or not at all), and the refill of an
 // empty profile from its native mirror.
 
+import { refreshAlbumClaims, validateAdventureStores } from '../adventure/adventure-claims';
 import {
-  AlbumRecordId,
-  createAlbumRecord,
   detachOpenChapters,
   mergeAdventureRecord,
   rebindAdventureRecord,
-  refreshAlbumClaims,
-  validateAdventureStores,
-} from '../adventure/adventure-records';
+} from '../adventure/adventure-record-merge';
+import { AlbumRecordId, createAlbumRecord } from '../adventure/adventure-records';
 import { normalizeAdventureSession } from '../adventure/adventure-sessions';
 import { isGameSolved } from '../adventure/minigame-rules';
 import { hasBridge } from '../shell/native-bridge';

@@ -2,7 +2,7 @@
 import { normalizeEditorDraft } from '../shell/editor-draft-record';
 import { fail } from '../storage/errors';
 import { isPlainRecord } from '../storage/record-values';
-import { normalizePortraitImage, type PortraitImage } from '../tools/family/family-tree-model';
+import { normalizePortraitImage, type PortraitImage } from '../tools/family/portrait-image';
 import { createPortraitFromImage, type PortraitImportOptions } from './picture-import';
 
 export interface MediaAssetRecord extends PortraitImage {

@@ -1,11 +1,7 @@
 // Picture import: a picked PNG, JPEG or WebP file becomes a full WebP picture and a thumbnail.
 // The header is read first, so oversized, animated or foreign files are refused before decoding.
 import { CodedError } from '../storage/errors';
-import {
-  normalizePortraitImage,
-  PortraitLimits,
-  type PortraitImage,
-} from '../tools/family/family-tree-model';
+import { normalizePortraitImage, PortraitLimits, type PortraitImage } from '../tools/family/portrait-image';
 
 /** The accept list of every picture file input. */
 export const ImageImportAccept = 'image/jpeg,image/jpg,image/png,image/webp,.jpg,.jpeg,.png,.webp';

@@ -6,7 +6,7 @@ import {
   parseCalendarYear,
   yearOrdinal,
   type CampaignCalendar,
-} from '../tools/family/family-tree-model';
+} from '../tools/family/campaign-calendar';
 
 export const TimelineSymbolIds = Object.freeze([
   'schlacht',

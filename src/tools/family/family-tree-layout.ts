@@ -4,14 +4,9 @@
 
 import { fail } from '../../storage/errors';
 import { codePointCount, deepFreeze, isPlainRecord } from '../../storage/record-values';
-import { formatLifeDateLines, normalizeFamilyTree } from './family-tree-model';
-import type {
-  FamilyCrestId,
-  FamilyPartnerStatus,
-  FamilyPerson,
-  FamilyTreeRecord,
-  LifeDates,
-} from './family-tree-model';
+import { formatLifeDateLines, type LifeDates } from './campaign-calendar';
+import { normalizeFamilyTree } from './family-tree-model';
+import type { FamilyCrestId, FamilyPartnerStatus, FamilyPerson, FamilyTreeRecord } from './family-tree-model';
 
 export const FamilyLayoutDefaults = Object.freeze({
   cardWidth: 360,

@@ -4,6 +4,8 @@
 
 import { fail } from '../../storage/errors';
 import { deepFreeze, isPlainRecord, ownValue } from '../../storage/record-values';
+import { normalizeLifeDates, type LifeDates } from './campaign-calendar';
+import { normalizePortraitImage, PortraitLimits, type PortraitImage } from './portrait-image';
 
 export const FamilyRelationshipKinds = Object.freeze(['parent', 'partner'] as const);
 export type FamilyRelationshipKind = (typeof FamilyRelationshipKinds)[number];
@@ -13,9 +15,6 @@ export type FamilyParentType = (typeof FamilyParentTypes)[number];
 
 export const FamilyPartnerStatuses = Object.freeze(['current', 'former'] as const);
 export type FamilyPartnerStatus = (typeof FamilyPartnerStatuses)[number];
-
-export const PortraitMimeTypes = Object.freeze(['image/jpeg', 'image/png', 'image/webp'] as const);
-export type PortraitMimeType = (typeof PortraitMimeTypes)[number];
 
 export const FamilyCrestLabels = Object.freeze({
   drache: 'Drache',
@@ -35,43 +34,6 @@ export type FamilyCrestId = keyof typeof FamilyCrestLabels;
 export const FamilyCrestIds: readonly FamilyCrestId[] = Object.freeze(
   Object.keys(FamilyCrestLabels) as FamilyCrestId[],
 );
-
-export const PortraitLimits = Object.freeze({
-  maxDimension: 8192,
-  maxAreaPixels: 16_000_000,
-  maxFullBytes: 12_582_912,
-  maxThumbnailBytes: 1_048_576,
-  maxThumbnailDimension: 512,
-  maxLibraryPortraits: 100,
-  maxLibraryBytes: 67_108_864,
-});
-
-export const LifeStatuses = Object.freeze(['unknown', 'alive', 'deceased'] as const);
-export type LifeStatus = (typeof LifeStatuses)[number];
-
-export interface CampaignCalendar {
-  readonly name: string;
-  readonly hasYearZero: boolean;
-  readonly currentYear: number | null;
-}
-
-export interface LifeDates {
-  readonly bornYear: number | null;
-  readonly diedYear: number | null;
-  readonly status: LifeStatus;
-  readonly manualAge: number | null;
-  readonly calendar: CampaignCalendar;
-}
-
-export interface PortraitImage {
-  readonly mime: PortraitMimeType;
-  readonly width: number;
-  readonly height: number;
-  readonly thumbWidth: number;
-  readonly thumbHeight: number;
-  readonly full: Blob;
-  readonly thumbnail: Blob;
-}
 
 export interface FamilyPerson {
   readonly order: number;
@@ -126,34 +88,12 @@ export interface PortraitLibraryMeasure {
   readonly bytes: number;
 }
 
-export interface PersonAge {
-  readonly value: number;
-  readonly manual: boolean;
-}
-
-/** Turns one fixed German word of the life-date lines into the current language. */
-export type LifeDateWordTranslator = (word: string) => string;
-
-const DEFAULT_CALENDAR_NAME = 'Kampagnenjahre';
-const MESSAGE_YEAR_NOT_INTEGER = 'Jahr muss eine ganze Zahl sein.';
-const MESSAGE_YEAR_NOT_SAFE = 'Jahr außerhalb des sicheren Zahlenbereichs.';
-const MESSAGE_NO_YEAR_ZERO = 'Diese Zeitrechnung hat kein Jahr 0.';
-const MESSAGE_STATUS_INVALID = 'Lebensstatus ungültig.';
-const MESSAGE_AGE_NEGATIVE = 'Alter muss mindestens 0 sein.';
-const MESSAGE_DEATH_BEFORE_BIRTH = 'Tod liegt vor der Geburt.';
-
 // ---------------------------------------------------------------------------------------------
 // Field readers. Only own properties count, so nothing inherited (or planted on a prototype)
 // is ever mistaken for a stored value.
 
 function hasField(record: Record<string, unknown>, key: string): boolean {
   return Object.hasOwn(record, key);
-}
-
-/** The own field of any object value, else undefined; used where a non-record reads as empty. */
-function looseField(value: unknown, key: string): unknown {
-  if (value === null || typeof value !== 'object') return undefined;
-  return Object.hasOwn(value, key) ? (value as Record<string, unknown>)[key] : undefined;
 }
 
 function textField(record: Record<string, unknown>, key: string, code: string, fallback?: string): string {
@@ -181,191 +121,10 @@ function choiceField<T extends string>(
   return text as T;
 }
 
-function integerField(
-  record: Record<string, unknown>,
-  key: string,
-  code: string,
-  min: number,
-  max: number,
-): number {
-  const value = ownValue(record, key);
-  if (typeof value !== 'number' || !Number.isInteger(value)) fail(`${code}_must_be_integer`, TypeError);
-  if (value < min || value > max) fail(`${code}_out_of_bounds`, RangeError);
-  return value;
-}
-
 function crestField(value: unknown): FamilyCrestId | null {
   if (typeof value !== 'string') return null;
   const id = value.trim();
   return (FamilyCrestIds as readonly string[]).includes(id) ? (id as FamilyCrestId) : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Years, calendars and life dates
-
-/** A year from a number or a digit text; null for no year. */
-export function parseCalendarYear(value: unknown): number | null {
-  if (value === null || value === undefined || value === '') return null;
-  let year: number;
-  if (typeof value === 'number') {
-    year = value;
-  } else if (typeof value === 'string') {
-    const text = value.trim();
-    // Only plain digits: a plus sign, a decimal point or an exponent would read as a
-    // different year than the one the user typed.
-    if (!/^-?[0-9]+$/.test(text)) fail(MESSAGE_YEAR_NOT_INTEGER, Error);
-    year = Number(text);
-  } else {
-    fail(MESSAGE_YEAR_NOT_INTEGER, Error);
-  }
-  if (!Number.isSafeInteger(year)) fail(MESSAGE_YEAR_NOT_SAFE, Error);
-  return year === 0 ? 0 : year;
-}
-
-/** The calendar of one person's life dates or of a timeline; every field has a lenient default. */
-export function normalizeCampaignCalendar(calendar: unknown = {}): CampaignCalendar {
-  const rawName = looseField(calendar, 'name');
-  const name = typeof rawName === 'string' ? rawName.trim() : DEFAULT_CALENDAR_NAME;
-  const hasYearZero = looseField(calendar, 'hasYearZero') !== false;
-  const currentYear = parseCalendarYear(looseField(calendar, 'currentYear'));
-  if (currentYear === 0 && !hasYearZero) fail(MESSAGE_NO_YEAR_ZERO, Error);
-  return Object.freeze({ name, hasYearZero, currentYear });
-}
-
-/** The year as one continuous count, so that differences work across a missing year 0. */
-export function yearOrdinal(year: unknown, calendar: unknown = {}): number | null {
-  const parsed = parseCalendarYear(year);
-  if (parsed === null) return null;
-  if (looseField(calendar, 'hasYearZero') !== false) return parsed;
-  if (parsed === 0) fail(MESSAGE_NO_YEAR_ZERO, Error);
-  return parsed < 0 ? parsed + 1 : parsed;
-}
-
-export function normalizeLifeDates(lifeDates: unknown = {}): LifeDates {
-  const calendar = normalizeCampaignCalendar(looseField(lifeDates, 'calendar'));
-  const bornYear = parseCalendarYear(looseField(lifeDates, 'bornYear'));
-  const diedYear = parseCalendarYear(looseField(lifeDates, 'diedYear'));
-  const rawStatus = looseField(lifeDates, 'status');
-  const status = rawStatus === undefined || rawStatus === null ? 'unknown' : rawStatus;
-  if (typeof status !== 'string' || !(LifeStatuses as readonly string[]).includes(status)) {
-    fail(MESSAGE_STATUS_INVALID, Error);
-  }
-  const manualAge = parseCalendarYear(looseField(lifeDates, 'manualAge'));
-  if (manualAge !== null && manualAge < 0) fail(MESSAGE_AGE_NEGATIVE, Error);
-  const bornOrdinal = yearOrdinal(bornYear, calendar);
-  const diedOrdinal = yearOrdinal(diedYear, calendar);
-  if (bornOrdinal !== null && diedOrdinal !== null && diedOrdinal < bornOrdinal) {
-    fail(MESSAGE_DEATH_BEFORE_BIRTH, Error);
-  }
-  return Object.freeze({ bornYear, diedYear, status: status as LifeStatus, manualAge, calendar });
-}
-
-function hasText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
-/** The person's age: a manual age as given, else computed from the years where they allow it. */
-export function computePersonAge(person: unknown): PersonAge | null {
-  if (person === null || typeof person !== 'object') fail('family_person_must_be_object', TypeError);
-  const lifeDates = normalizeLifeDates(looseField(person, 'lifeDates'));
-  if (lifeDates.manualAge !== null) return Object.freeze({ value: lifeDates.manualAge, manual: true });
-  let endYear: number | null = null;
-  if (lifeDates.status === 'deceased') endYear = lifeDates.diedYear;
-  // A died text means the person is gone at an unknown time, so "now" is no valid end.
-  else if (lifeDates.status === 'alive' && !hasText(looseField(person, 'died')))
-    endYear = lifeDates.calendar.currentYear;
-  if (lifeDates.bornYear === null || endYear === null) return null;
-  const age =
-    yearOrdinal(endYear, lifeDates.calendar)! - yearOrdinal(lifeDates.bornYear, lifeDates.calendar)!;
-  return age < 0 ? null : Object.freeze({ value: age, manual: false });
-}
-
-function lifeDateLine(label: string, text: unknown, year: number | null): string {
-  const parts: string[] = [];
-  if (hasText(text)) parts.push(text.trim());
-  if (year !== null) parts.push(String(year));
-  return `${label}: ${parts.length > 0 ? parts.join(' · ') : '—'}`;
-}
-
-const identityWord: LifeDateWordTranslator = (word) => word;
-
-/** The three life-date lines of a person card: born, died and age. */
-export function formatLifeDateLines(
-  person: unknown,
-  translate: LifeDateWordTranslator = identityWord,
-): readonly string[] {
-  if (typeof translate !== 'function') fail('family_life_date_translator_must_be_function', TypeError);
-  const age = computePersonAge(person);
-  const lifeDates = normalizeLifeDates(looseField(person, 'lifeDates'));
-  const born = lifeDateLine(translate('Geboren'), looseField(person, 'born'), lifeDates.bornYear);
-  const died = lifeDateLine(translate('Gestorben'), looseField(person, 'died'), lifeDates.diedYear);
-  let ageLine: string;
-  if (age === null) {
-    ageLine = translate('Alter unbekannt');
-  } else if (age.manual) {
-    ageLine = `${translate('Alter')}: ${age.value} ${translate('Jahre')} (${translate('manuell')})`;
-  } else {
-    ageLine = `${translate('Alter')}: ${translate('ca.')} ${age.value} ${translate('Jahre')}`;
-  }
-  return Object.freeze([born, died, ageLine]);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Portraits
-
-function isPictureData(value: unknown): value is Blob {
-  if (typeof Blob !== 'undefined' && value instanceof Blob) return true;
-  // A Blob made in another realm (a frame, a worker's clone) fails instanceof but keeps its tag.
-  const tag = Object.prototype.toString.call(value);
-  if (tag !== '[object Blob]' && tag !== '[object File]') return false;
-  const { size, type } = value as { size?: unknown; type?: unknown };
-  return typeof type === 'string' && typeof size === 'number' && Number.isSafeInteger(size) && size >= 0;
-}
-
-export function normalizePortraitImage(portrait: unknown): PortraitImage | null {
-  if (portrait === null) return null;
-  if (!isPlainRecord(portrait)) fail('portrait_must_be_object', TypeError);
-  const rawMime = ownValue(portrait, 'mime');
-  if (typeof rawMime !== 'string') fail('portrait_mime_must_be_string', TypeError);
-  const mime = rawMime.trim();
-  if (mime === '') fail('portrait_mime_must_not_be_empty', RangeError);
-  if (!(PortraitMimeTypes as readonly string[]).includes(mime)) fail('portrait_mime_not_allowed', RangeError);
-  const limits = PortraitLimits;
-  const width = integerField(portrait, 'width', 'portrait_width', 1, limits.maxDimension);
-  const height = integerField(portrait, 'height', 'portrait_height', 1, limits.maxDimension);
-  if (width * height > limits.maxAreaPixels) fail('portrait_area_out_of_bounds', RangeError);
-  const thumbWidth = integerField(
-    portrait,
-    'thumbWidth',
-    'portrait_thumbWidth',
-    1,
-    limits.maxThumbnailDimension,
-  );
-  const thumbHeight = integerField(
-    portrait,
-    'thumbHeight',
-    'portrait_thumbHeight',
-    1,
-    limits.maxThumbnailDimension,
-  );
-  const full = ownValue(portrait, 'full');
-  if (!isPictureData(full)) fail('portrait_full_must_be_blob', TypeError);
-  const thumbnail = ownValue(portrait, 'thumbnail');
-  if (!isPictureData(thumbnail)) fail('portrait_thumbnail_must_be_blob', TypeError);
-  if (full.type !== mime) fail('portrait_full_mime_mismatch', RangeError);
-  if (!(PortraitMimeTypes as readonly string[]).includes(thumbnail.type))
-    fail('portrait_thumbnail_mime_not_allowed', RangeError);
-  if (full.size > limits.maxFullBytes) fail('portrait_full_too_large', RangeError);
-  if (thumbnail.size > limits.maxThumbnailBytes) fail('portrait_thumbnail_too_large', RangeError);
-  return Object.freeze({
-    mime: mime as PortraitMimeType,
-    width,
-    height,
-    thumbWidth,
-    thumbHeight,
-    full,
-    thumbnail,
-  });
 }
 
 // ---------------------------------------------------------------------------------------------

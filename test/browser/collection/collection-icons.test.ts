@@ -4,8 +4,8 @@ import {
   appendCollectionIconGroup,
   createCollectionIconGroup,
   createCollectionIconSvg,
-  findCollectionIcon,
-} from '../../../src/collection/collection-icons';
+} from '../../../src/collection/collection-icon-svg';
+import { findCollectionIcon } from '../../../src/collection/collection-icons';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 

@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   appendSvgArtImage,
   artCssUrl,
-  artUrl,
   createArtImage,
   createCampfireArt,
   isKnownArtUrl,
   loadArtImage,
-} from '../../../src/shell/art-manifest';
+} from '../../../src/shell/art-images';
+import { artUrl } from '../../../src/shell/art-manifest';
 import { serveTestPictures } from './art-test-pictures';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { artCssUrl, artUrl, type ArtId } from '../../../src/shell/art-manifest';
+import { artCssUrl } from '../../../src/shell/art-images';
+import { artUrl, type ArtId } from '../../../src/shell/art-manifest';
 import { applySceneArt } from '../../../src/shell/scene-art';
 import { emptyArtCache, serveTestPictures, type TestPictures } from './art-test-pictures';
 

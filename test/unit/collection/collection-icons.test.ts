@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { isArtId } from '../../../src/shell/art-manifest';
 import {
-  CollectionIconTable,
-  collectionIconArtId,
   createCollectionIconGroup,
   createCollectionIconSvg,
+} from '../../../src/collection/collection-icon-svg';
+import {
+  CollectionIconTable,
+  collectionIconArtId,
   findCollectionIcon,
   resolveCollectionIcon,
 } from '../../../src/collection/collection-icons';

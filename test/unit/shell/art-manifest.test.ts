@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ArtManifest, artUrl, createArtImage, isArtId, isKnownArtUrl } from '../../../src/shell/art-manifest';
+import { createArtImage, isKnownArtUrl } from '../../../src/shell/art-images';
+import { ArtManifest, artUrl, isArtId } from '../../../src/shell/art-manifest';
 
 describe('ArtManifest', () => {
   const entries = Object.entries(ArtManifest);
@@ -128,14 +129,14 @@ class ControlledImage {
 }
 
 describe('loadArtImage', () => {
-  let loadArtImage: typeof import('../../../src/shell/art-manifest').loadArtImage;
+  let loadArtImage: typeof import('../../../src/shell/art-images').loadArtImage;
 
   beforeEach(async () => {
     ControlledImage.created = [];
     vi.stubGlobal('Image', ControlledImage);
     // A fresh module gives every case an empty cache.
     vi.resetModules();
-    ({ loadArtImage } = await import('../../../src/shell/art-manifest'));
+    ({ loadArtImage } = await import('../../../src/shell/art-images'));
   });
 
   afterEach(() => {

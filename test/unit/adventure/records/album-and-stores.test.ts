@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   computeAlbumClaims,
-  createAlbumRecord,
-  normalizeAdventureRecord,
   refreshAlbumClaims,
   validateAdventureStores,
-} from '../../../../src/adventure/adventure-records';
+} from '../../../../src/adventure/adventure-claims';
+import { createAlbumRecord, normalizeAdventureRecord } from '../../../../src/adventure/adventure-records';
 import { initialGameState } from '../../../../src/adventure/minigame-rules';
 import { albumRow, eventRow, exactly, ownedRecords, rewardsOf, SymbolIds } from './fixtures';
 import type { Row } from './fixtures';

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   detachOpenChapters,
-  isActivationBound,
   mergeAdventureRecord,
-  normalizeAdventureRecord,
   pendingImportedProof,
   rebindAdventureRecord,
-} from '../../../../src/adventure/adventure-records';
+} from '../../../../src/adventure/adventure-record-merge';
+import { isActivationBound, normalizeAdventureRecord } from '../../../../src/adventure/adventure-records';
 import type { AdventureEventRecord, AlbumRecord } from '../../../../src/adventure/adventure-records';
 import {
   activationRow,

@@ -2,22 +2,23 @@ import { describe, expect, it } from 'vitest';
 import {
   FamilyCrestIds,
   FamilyCrestLabels,
-  PortraitLimits,
   assertNoParentCycle,
   assertPortraitLibraryLimits,
   cloneFamilyTreeWithNewIds,
-  computePersonAge,
-  formatLifeDateLines,
   measurePortraitLibrary,
-  normalizeCampaignCalendar,
   normalizeFamilyPerson,
   normalizeFamilyRelationship,
   normalizeFamilyTree,
+} from '../../../../src/tools/family/family-tree-model';
+import {
+  computePersonAge,
+  formatLifeDateLines,
+  normalizeCampaignCalendar,
   normalizeLifeDates,
-  normalizePortraitImage,
   parseCalendarYear,
   yearOrdinal,
-} from '../../../../src/tools/family/family-tree-model';
+} from '../../../../src/tools/family/campaign-calendar';
+import { PortraitLimits, normalizePortraitImage } from '../../../../src/tools/family/portrait-image';
 import { expectFailure } from '../../../support/expect-failure';
 import { parent } from './family-fixtures';
 
