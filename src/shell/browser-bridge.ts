@@ -121,7 +121,7 @@ function isTextType(mediaType: string): boolean {
 const DownloadUrlLifetimeMs = 1_000;
 
 /** Offers a file as a browser download; the object URL is released once the download has started. */
-function downloadBlob(blob: Blob, fileName: string): void {
+export function downloadBlob(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const anchor = document.createElement('a');
   anchor.href = url;

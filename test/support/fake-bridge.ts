@@ -31,6 +31,10 @@ export interface FakeBridgeFaults {
   beginReadAnswer: (() => unknown) | null;
   /** When set, `readMirrorChunk` answers this for the asked index instead. */
   readChunkAnswer: ((index: number) => unknown) | null;
+  /** A document save is accepted, but nothing is saved and no result event is ever sent. */
+  withholdDocumentResult: boolean;
+  /** `appendDocumentChunk` answers false for this chunk index. */
+  refuseDocumentChunkAt: number | null;
 }
 
 export interface FakeBridge {
@@ -71,6 +75,8 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
     refuseWholeSave: false,
     beginReadAnswer: null,
     readChunkAnswer: null,
+    withholdDocumentResult: false,
+    refuseDocumentChunkAt: null,
   };
   // A withheld commit never finishes storing, so its result event is never sent. Holding the
   // event back at the source works in Node too, whose event targets call listeners in the order
@@ -109,6 +115,11 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
       faults.beginReadAnswer ? faults.beginReadAnswer() : inner.beginMirrorRead!(...args),
     readMirrorChunk: (...args) =>
       faults.readChunkAnswer ? faults.readChunkAnswer(args[1] as number) : inner.readMirrorChunk!(...args),
+    saveDocument: (...args) => (faults.withholdDocumentResult ? true : inner.saveDocument!(...args)),
+    appendDocumentChunk: (...args) =>
+      args[1] === faults.refuseDocumentChunkAt ? false : inner.appendDocumentChunk!(...args),
+    finishDocumentChunks: (...args) =>
+      faults.withholdDocumentResult ? true : inner.finishDocumentChunks!(...args),
   };
 
   const bridge = new Proxy({} as VandryBridgeApi, {
