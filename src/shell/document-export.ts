@@ -2,6 +2,7 @@
 // native side saves it through its save dialog and confirms by a window event; without any bridge
 // the document becomes a browser download. Every outcome is a resolved result, never a rejection.
 
+import { base64ToBytes } from '../storage/backup-payload-base64';
 import { mirrorChunkEnd } from '../storage/native-mirror';
 import { codePointCount, cutToCodePoints } from '../storage/record-values';
 import { downloadBlob } from './browser-bridge';
@@ -114,13 +115,6 @@ function failed(error: string, filename?: string, requestId?: string): DocumentE
     ...(filename === undefined ? {} : { filename }),
     ...(requestId === undefined ? {} : { requestId }),
   });
-}
-
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function saveAsDownload(
