@@ -1,0 +1,28 @@
+// English of the backup export flow and the document export codes.
+
+export const ExportTextsEn: Readonly<Record<string, string>> = {
+  export_payload_invalid: 'The export data is invalid.',
+  export_mime_invalid: 'This file type cannot be exported.',
+  export_too_large: 'The export exceeds the supported file size.',
+  export_utf8_invalid: 'The text contains invalid Unicode.',
+  export_json_invalid: 'The backup data is not a JSON document.',
+  export_png_invalid: 'The image data is not a PNG image.',
+  export_cancelled: 'Export cancelled.',
+  export_busy: 'Another export is still running.',
+  export_start_rejected:
+    'The device could not start this export. Finish or cancel the current export and try again.',
+  export_start_failed: 'The export could not be started.',
+  export_picker_unavailable: 'No document save dialog is available.',
+  export_prepare_failed: 'The export file could not be prepared.',
+  export_write_failed: 'The file could not be completely written and confirmed.',
+  export_uri_invalid: 'The selected destination is not a supported document provider.',
+  export_stream_unavailable: 'The selected destination could not be opened for writing.',
+  export_size_mismatch: 'The saved file size does not match the export.',
+  export_activity_destroyed: 'The app closed before the export was confirmed.',
+  export_result_timeout: 'The device did not confirm the export. No successful save has been reported.',
+  export_result_invalid: 'The device returned an incomplete export result.',
+  export_cache_cleanup_failed: 'The file was saved, but its temporary cache file could not be removed.',
+  native_document_bridge_unavailable: 'This app version does not support confirmed document exports.',
+  browser_download_unavailable: 'This browser does not support file downloads.',
+  browser_download_failed: 'The browser download could not be started.',
+};
