@@ -41,6 +41,8 @@ export default defineConfig({
         },
       },
       {
+        // Loaded by the gallery tests; listed so its first optimisation does not reload a test.
+        optimizeDeps: { include: ['axe-core'] },
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
@@ -48,7 +50,11 @@ export default defineConfig({
             enabled: true,
             headless: true,
             instances: [{ browser: 'chromium' }],
-            provider: playwright({ launchOptions: { executablePath, args: ['--disable-quic'] } }),
+            provider: playwright({
+              launchOptions: { executablePath, args: ['--disable-quic'] },
+              // Tall enough for a 412 × 915 phone frame, so screenshots are not scaled down.
+              contextOptions: { viewport: { width: 1280, height: 1000 } },
+            }),
           },
         },
       },

@@ -1,4 +1,6 @@
+import './styles/tokens.css';
 import './styles/base.css';
+import './styles/components.css';
 import './styles/art.css';
 import { artCssUrl } from './shell/art-images';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
