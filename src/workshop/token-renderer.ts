@@ -60,7 +60,12 @@ export function traceTokenShape(context: Context, size: number, shape: string, i
  * middle of a square), with the direction of travel there as `angle`; equal fractions are equal
  * distances along the outline.
  */
-export function tokenOutlinePoint(shape: string, size: number, inset: number, fraction: number): TokenOutlinePoint {
+export function tokenOutlinePoint(
+  shape: string,
+  size: number,
+  inset: number,
+  fraction: number,
+): TokenOutlinePoint {
   const c = size / 2;
   const t = ((fraction % 1) + 1) % 1;
   if (shape === 'circle') {
@@ -250,7 +255,13 @@ export async function renderTokenToCanvas(
       context.save();
       context.translate(s / 2 + project.x * s, s / 2 + project.y * s);
       context.rotate((project.rotation * Math.PI) / 180);
-      context.drawImage(picture, (-picture.width * f) / 2, (-picture.height * f) / 2, picture.width * f, picture.height * f);
+      context.drawImage(
+        picture,
+        (-picture.width * f) / 2,
+        (-picture.height * f) / 2,
+        picture.width * f,
+        picture.height * f,
+      );
       context.restore();
     } finally {
       picture.close();

@@ -30,7 +30,9 @@ describe('token outline', () => {
   it.each(['circle', 'square', 'hex'])('spreads 24 points evenly along the %s outline', (shape) => {
     const size = 256;
     const inset = 10;
-    const points = Array.from({ length: 24 }, (_, k) => tokenOutlinePoint(shape, size, inset, (k + 0.5) / 24));
+    const points = Array.from({ length: 24 }, (_, k) =>
+      tokenOutlinePoint(shape, size, inset, (k + 0.5) / 24),
+    );
     const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
     context.lineWidth = 2;
     traceTokenShape(context, size, shape, inset);
@@ -63,7 +65,14 @@ describe('rendering a token', () => {
 
   it('draws the border in its colour and fills a square to the corners with the background', async () => {
     const canvas = document.createElement('canvas');
-    const project = { ...base, shape: 'square', borderColor: '#ff0000', borderWidth: 0.1, background: '#00ff00', zoom: 0.2 };
+    const project = {
+      ...base,
+      shape: 'square',
+      borderColor: '#ff0000',
+      borderWidth: 0.1,
+      background: '#00ff00',
+      zoom: 0.2,
+    };
     await renderTokenToCanvas(canvas, project, { full: await pictureBlob() }, 256);
     expect(rgbAt(canvas, 5, 128)).toEqual([255, 0, 0]);
     expect(rgbAt(canvas, 40, 40)).toEqual([0, 255, 0]);
@@ -72,10 +81,17 @@ describe('rendering a token', () => {
 
   it('checks the project first and then the render size', async () => {
     const canvas = document.createElement('canvas');
-    await expect(renderTokenToCanvas(canvas, { ...base, size: 300 })).rejects.toThrow('Ausgabegröße ungültig.');
+    await expect(renderTokenToCanvas(canvas, { ...base, size: 300 })).rejects.toThrow(
+      'Ausgabegröße ungültig.',
+    );
     const error = await renderTokenToCanvas(canvas, base, null, 300).catch((failure: unknown) => failure);
-    expect([(error as Error).constructor, (error as Error).message]).toEqual([RangeError, 'token_render_size_invalid']);
-    await expect(renderTokenToCanvas(canvas, { ...base, zoom: 0 })).rejects.toThrow('Tokenparameter ungültig: zoom');
+    expect([(error as Error).constructor, (error as Error).message]).toEqual([
+      RangeError,
+      'token_render_size_invalid',
+    ]);
+    await expect(renderTokenToCanvas(canvas, { ...base, zoom: 0 })).rejects.toThrow(
+      'Tokenparameter ungültig: zoom',
+    );
   });
 
   it('draws a non-plain frame even without a border', async () => {
@@ -83,7 +99,12 @@ describe('rendering a token', () => {
     const framed = document.createElement('canvas');
     const picture = await pictureBlob('#202020');
     await renderTokenToCanvas(plain, { ...base, borderWidth: 0 }, { full: picture }, 256);
-    await renderTokenToCanvas(framed, { ...base, borderWidth: 0, frameId: 'kometenschweif' }, { full: picture }, 256);
+    await renderTokenToCanvas(
+      framed,
+      { ...base, borderWidth: 0, frameId: 'kometenschweif' },
+      { full: picture },
+      256,
+    );
     expect(plain.toDataURL()).not.toBe(framed.toDataURL());
   });
 
