@@ -37,9 +37,9 @@ export interface ToolIcon {
   readonly art: ArtId | null;
 }
 
-export interface ToolDefinition {
+export interface ToolDefinition<R extends string = ToolRoute> {
   /** The hash route of the tool's screen, which is also the tool's id. */
-  readonly route: ToolRoute;
+  readonly route: R;
   /** German name, shown through the translation tables. */
   readonly label: string;
   /** German one-line description, shown through the translation tables. */
@@ -274,3 +274,30 @@ export const ToolCatalog: readonly ToolDefinition[] = deepFreeze([
     paths: ICON_PATHS['lineage-nodes'],
   }),
 ]);
+
+/**
+ * The profile portrait screen, listed beside the tools (menus, scene art, the tools tab) but not one
+ * of them: it has no saved records and no tool-use log. It lives here so that the router and the
+ * header both read it without importing each other.
+ */
+export const PortraitTool: ToolDefinition<'portrait'> = deepFreeze({
+  route: 'portrait',
+  label: 'Profilbild',
+  descriptionKey: 'Wähle dein Porträt oder ein eigenes Bild vom Gerät.',
+  accent: { token: '--tool-portrait-accent', light: '#7a5a1c', dark: '#e9c98a' },
+  icon: {
+    name: 'portrait-frame',
+    viewBox: '0 0 48 48',
+    fill: 'none',
+    stroke: 'currentColor',
+    strokeWidth: 2.4,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    ariaHidden: true,
+    focusable: false,
+    paths: ['M24 7a9 9 0 1 1 0 18a9 9 0 0 1 0-18', 'M8 42c2-9 8-14 16-14s14 5 16 14'],
+    art: artOf('tool-portrait'),
+  },
+  sceneArt: artOf('scene-collection'),
+  menuArt: artOf('menu-portrait'),
+});

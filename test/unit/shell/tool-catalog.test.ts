@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isArtId } from '../../../src/shell/art-manifest';
-import { ToolCatalog } from '../../../src/shell/tool-catalog';
+import { PortraitTool, ToolCatalog } from '../../../src/shell/tool-catalog';
 
 function tool(route: string) {
   const entry = ToolCatalog.find((candidate) => candidate.route === route);
@@ -153,5 +153,21 @@ describe('ToolCatalog', () => {
     expect(() => {
       (ToolCatalog as unknown as { push(value: unknown): void }).push({});
     }).toThrow(TypeError);
+  });
+});
+
+describe('PortraitTool', () => {
+  it('has the form of a tool definition but is not one of the tools', () => {
+    expect(Object.keys(PortraitTool)).toEqual(Object.keys(tool('wheel')));
+    expect(ToolCatalog.some((entry) => (entry.route as string) === PortraitTool.route)).toBe(false);
+    expect(PortraitTool).toMatchObject({
+      route: 'portrait',
+      label: 'Profilbild',
+      accent: { token: '--tool-portrait-accent', light: '#7a5a1c', dark: '#e9c98a' },
+      icon: { name: 'portrait-frame', art: 'tool-portrait' },
+      menuArt: 'menu-portrait',
+      sceneArt: 'scene-collection',
+    });
+    expect(Object.isFrozen(PortraitTool.icon.paths)).toBe(true);
   });
 });
