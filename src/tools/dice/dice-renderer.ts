@@ -1,0 +1,765 @@
+// The 3D dice table: bevelled dice fly in, tumble, bounce and land on the faces the roll engine
+// already decided. The renderer decides nothing; without WebGL 2 a roll resolves "unavailable" and
+// the screen's text result stands alone.
+
+import * as THREE from 'three';
+import { getDiceSkin, type DiceSkin } from '../../collection/looks-tables';
+import { loadArtImage } from '../../shell/art-images';
+import { scaleDuration } from '../../shell/motion';
+import { fail } from '../../storage/errors';
+import { buildDieGeometry, buildRenderBodies, faceLabelText, type RenderBody } from './die-geometry';
+
+export type RendererStatus = 'settled' | 'aborted' | 'unavailable' | 'disposed';
+
+export interface RendererResult {
+  readonly status: RendererStatus;
+}
+
+export interface ThrowStyle {
+  readonly id: string;
+  readonly duration?: number;
+  readonly x: number;
+  readonly y: number;
+  readonly travel: number;
+  readonly spinX: number;
+  readonly spinY: number;
+  readonly spinZ: number;
+  readonly bounce: number;
+  readonly height: number;
+  readonly curve: number;
+}
+
+export interface DiceRenderRequest {
+  readonly rollId: string;
+  readonly sides: number;
+  readonly faces: readonly number[];
+  readonly keptIndices?: readonly number[];
+  readonly signal?: AbortSignal;
+  readonly throwIndex?: number;
+}
+
+export interface DiceRendererOptions {
+  readonly onContact?: () => void;
+  readonly onState?: (state: 'rolling' | RendererStatus) => void;
+}
+
+const DicePerPage = 8;
+const DieScale = 0.5;
+const DefaultThrowDuration = 1600;
+const TableZ = -1.55;
+const ViewHeight = 6;
+
+export const ThrowStyles: readonly ThrowStyle[] = Object.freeze(
+  [
+    {
+      id: 'diagonal',
+      x: 1,
+      y: 1,
+      travel: 3,
+      spinX: 4,
+      spinY: 3,
+      spinZ: 2,
+      bounce: 1.7,
+      height: 2.3,
+      curve: 0.35,
+    },
+    {
+      id: 'side-roll',
+      x: 1.2,
+      y: 0.12,
+      travel: 2.8,
+      spinX: 2,
+      spinY: 5,
+      spinZ: 3,
+      bounce: 0.8,
+      height: 1.1,
+      curve: 0.65,
+    },
+    {
+      id: 'high-drop',
+      x: 0.12,
+      y: 1.35,
+      travel: 2.6,
+      spinX: 3,
+      spinY: 2,
+      spinZ: 1,
+      bounce: 2.4,
+      height: 3.4,
+      curve: 0.2,
+    },
+    {
+      id: 'sweeping-roll',
+      x: 0.95,
+      y: 0.9,
+      travel: 2.5,
+      spinX: 5,
+      spinY: 4,
+      spinZ: -4,
+      bounce: 1.3,
+      height: 1.8,
+      curve: 1.05,
+    },
+    {
+      id: 'long-spin',
+      duration: 2800,
+      x: 0.7,
+      y: 0.65,
+      travel: 2.5,
+      spinX: 9,
+      spinY: 7,
+      spinZ: 6,
+      bounce: 1,
+      height: 2,
+      curve: 0.8,
+    },
+    {
+      id: 'bank-roll',
+      duration: 2000,
+      x: 1.4,
+      y: 0.05,
+      travel: 2.1,
+      spinX: 1,
+      spinY: 7,
+      spinZ: 2,
+      bounce: 0.3,
+      height: 0.5,
+      curve: 1.2,
+    },
+    {
+      id: 'staggered',
+      duration: 2500,
+      x: 0.75,
+      y: 1,
+      travel: 2.8,
+      spinX: 5,
+      spinY: 3,
+      spinZ: 4,
+      bounce: 1.6,
+      height: 2.3,
+      curve: 0.45,
+    },
+    {
+      id: 'arc',
+      duration: 2300,
+      x: -0.5,
+      y: 0.8,
+      travel: 2.6,
+      spinX: 4,
+      spinY: 4,
+      spinZ: -5,
+      bounce: 1.2,
+      height: 2.1,
+      curve: 2.1,
+    },
+  ].map((style) => Object.freeze(style)),
+);
+
+/** The throw style at `index`, counting round the eight styles (negative indices from the end). */
+export function throwStyleAt(index: number): ThrowStyle {
+  if (!Number.isInteger(index)) fail('dice_throw_index_invalid', TypeError);
+  return ThrowStyles[((index % 8) + 8) % 8] as ThrowStyle;
+}
+
+// Shared by every renderer of the page, so leaving and re-entering the dice screen continues it.
+let throwCounter = -1;
+
+function hasWebGl2(): boolean {
+  try {
+    return document.createElement('canvas').getContext('webgl2') !== null;
+  } catch {
+    return false;
+  }
+}
+
+function pageHidden(): boolean {
+  return document.visibilityState === 'hidden';
+}
+
+interface DieMesh {
+  readonly group: THREE.Group;
+  readonly end: THREE.Quaternion;
+  readonly target: THREE.Vector3;
+  readonly body: RenderBody;
+  readonly scale: number;
+  readonly vertices: readonly THREE.Vector3[];
+}
+
+interface Disposable {
+  dispose(): void;
+}
+
+const DroppedBody = new THREE.Color('rgb(115, 128, 139)');
+const DroppedEdge = new THREE.Color('rgb(121, 134, 148)');
+const DepthTurn = new THREE.Quaternion().setFromEuler(new THREE.Euler(0.24, -0.3, 0.04));
+
+export class DiceRenderer {
+  readonly host: HTMLElement;
+  private readonly onContact: () => void;
+  private readonly onState: (state: 'rolling' | RendererStatus) => void;
+  disposed = false;
+  bodies: RenderBody[] = [];
+  page = 0;
+  resources: Disposable[] = [];
+  contactDone = true;
+  throwSequence = -1;
+  throwStyle: ThrowStyle = ThrowStyles[0] as ThrowStyle;
+  skin: DiceSkin = getDiceSkin('sternengold');
+  skinGeneration = 0;
+  sceneResources: Disposable[] = [];
+  materialReady?: Promise<boolean>;
+  skinTexture?: THREE.Texture;
+  available?: boolean;
+  request?: Readonly<{ rollId: string; sides: number; faces: readonly number[] }>;
+  progress?: number;
+  labels = new Map<string, THREE.MeshBasicMaterial>();
+  meshes: DieMesh[] = [];
+  private renderer?: THREE.WebGLRenderer;
+  private scene?: THREE.Scene;
+  private camera?: THREE.OrthographicCamera;
+  private diceGroup?: THREE.Group;
+  private sizeObserver?: ResizeObserver;
+  width = 0;
+  height = 0;
+  aspect = 1;
+  viewHeight = ViewHeight;
+  private resolveRoll?: (result: RendererResult) => void;
+  private signal?: AbortSignal;
+  private abortHandler?: () => void;
+  private frame?: number;
+  private shadingUniforms: Record<string, { value: unknown }>[] = [];
+  private readonly visibilityHandler = (): void => {
+    if (pageHidden()) this.finishImmediately('settled');
+  };
+  private readonly contextLostHandler = (event: Event): void => {
+    event.preventDefault();
+    this.available = false;
+    this.finishImmediately('unavailable');
+    this.onState('unavailable');
+  };
+
+  constructor(host: HTMLElement, options: DiceRendererOptions = {}) {
+    this.host = host;
+    this.onContact = options.onContact ?? (() => undefined);
+    this.onState = options.onState ?? (() => undefined);
+    document.addEventListener('visibilitychange', this.visibilityHandler);
+    void this.setSkin('sternengold');
+  }
+
+  /** True when 3D is available; sets the scene up on the first call. */
+  load(): boolean {
+    if (this.disposed) return false;
+    if (this.available !== undefined) return this.available;
+    if (!hasWebGl2()) {
+      this.available = false;
+      return false;
+    }
+    try {
+      const renderer = new THREE.WebGLRenderer({
+        antialias: true,
+        alpha: true,
+        powerPreference: 'low-power',
+      });
+      this.renderer = renderer;
+      renderer.setPixelRatio(Math.min(globalThis.devicePixelRatio || 1, 1.75));
+      renderer.outputColorSpace = THREE.SRGBColorSpace;
+      renderer.toneMapping = THREE.ACESFilmicToneMapping;
+      renderer.toneMappingExposure = 1.1;
+      renderer.shadowMap.enabled = true;
+      renderer.shadowMap.type = THREE.PCFShadowMap;
+      renderer.setClearColor(0x000000, 0);
+      renderer.domElement.setAttribute('aria-hidden', 'true');
+      renderer.domElement.addEventListener('webglcontextlost', this.contextLostHandler);
+      this.host.appendChild(renderer.domElement);
+
+      const scene = new THREE.Scene();
+      this.scene = scene;
+      const camera = new THREE.OrthographicCamera(-3, 3, 3, -3, 0.1, 60);
+      camera.position.set(0, 0, 20);
+      camera.lookAt(0, 0, 0);
+      this.camera = camera;
+      scene.add(
+        new THREE.HemisphereLight(
+          new THREE.Color('rgb(219, 238, 255)'),
+          new THREE.Color('rgb(23, 37, 64)'),
+          1.8,
+        ),
+      );
+      const key = new THREE.DirectionalLight(new THREE.Color('rgb(255, 223, 171)'), 3.6);
+      key.position.set(3, 6, 9);
+      key.castShadow = true;
+      key.shadow.mapSize.set(512, 512);
+      Object.assign(key.shadow.camera, { left: -8, right: 8, top: 8, bottom: -8, near: 0.1, far: 30 });
+      key.shadow.camera.updateProjectionMatrix();
+      key.shadow.bias = -0.002;
+      scene.add(key);
+      const fill = new THREE.DirectionalLight(new THREE.Color('rgb(127, 184, 255)'), 1.1);
+      fill.position.set(-4, -2, 4);
+      scene.add(fill);
+      this.diceGroup = new THREE.Group();
+      scene.add(this.diceGroup);
+      const tableGeometry = new THREE.PlaneGeometry(40, 40);
+      const tableMaterial = new THREE.ShadowMaterial({ opacity: 0.25 });
+      const table = new THREE.Mesh(tableGeometry, tableMaterial);
+      table.position.z = TableZ;
+      table.receiveShadow = true;
+      scene.add(table);
+      this.sceneResources.push(key.shadow, tableGeometry, tableMaterial);
+
+      if (typeof ResizeObserver === 'function') {
+        this.sizeObserver = new ResizeObserver(() => this.resize());
+        this.sizeObserver.observe(this.host);
+      }
+      this.available = true;
+      this.resize();
+      return true;
+    } catch {
+      this.renderer?.dispose();
+      this.renderer?.domElement.remove();
+      this.renderer = undefined;
+      this.available = false;
+      return false;
+    }
+  }
+
+  track<T extends Disposable>(resource: T): T {
+    this.resources.push(resource);
+    return resource;
+  }
+
+  /** Switches the dice look; true once its texture is in place, false when it failed or was overtaken. */
+  setSkin(id: string): Promise<boolean> {
+    const skin = getDiceSkin(id);
+    if (skin.id === this.skin.id && this.materialReady !== undefined) return this.materialReady;
+    this.skin = skin;
+    this.skinGeneration += 1;
+    const generation = this.skinGeneration;
+    const ready = loadArtImage(skin.material).then(
+      (image) => {
+        if (this.disposed || generation !== this.skinGeneration) return false;
+        const texture = new THREE.Texture(image);
+        texture.colorSpace = THREE.SRGBColorSpace;
+        texture.wrapS = THREE.RepeatWrapping;
+        texture.wrapT = THREE.RepeatWrapping;
+        texture.anisotropy = this.renderer?.capabilities.getMaxAnisotropy() ?? 1;
+        texture.needsUpdate = true;
+        const previous = this.skinTexture;
+        this.skinTexture = texture;
+        if (this.available === true && this.request !== undefined) this.buildPage();
+        previous?.dispose();
+        return true;
+      },
+      () => false,
+    );
+    this.materialReady = ready;
+    // The look's colours, metalness and roughness show at once, before its texture arrives.
+    if (this.available === true && this.request !== undefined) this.buildPage();
+    return ready;
+  }
+
+  /** The face label material of `text` on the current page. */
+  labelMaterial(text: string): THREE.MeshBasicMaterial {
+    const cached = this.labels.get(text);
+    if (cached !== undefined) return cached;
+    const canvas = document.createElement('canvas');
+    canvas.width = 128;
+    canvas.height = 128;
+    const context = canvas.getContext('2d');
+    if (context !== null) {
+      context.fillStyle = this.skin.label;
+      context.textAlign = 'center';
+      context.textBaseline = 'middle';
+      context.font = `600 ${text.length > 1 ? 55 : 65}px system-ui, sans-serif`;
+      context.fillText(text, 64, 64);
+      // 6 and 9 look alike upside down; a bar beneath tells them apart.
+      if (text === '6' || text === '9') context.fillRect(46, 108, 36, 5);
+    }
+    const texture = this.track(new THREE.CanvasTexture(canvas));
+    texture.colorSpace = THREE.SRGBColorSpace;
+    const material = this.track(
+      new THREE.MeshBasicMaterial({
+        map: texture,
+        transparent: true,
+        depthWrite: false,
+        polygonOffset: true,
+        polygonOffsetFactor: -2,
+        toneMapped: false,
+      }),
+    );
+    this.labels.set(text, material);
+    return material;
+  }
+
+  /** Builds the dice of the current page. */
+  buildPage(): void {
+    if (this.available !== true || this.disposed || this.diceGroup === undefined) return;
+    const previous = this.resources;
+    this.resources = [];
+    this.diceGroup.clear();
+    this.labels = new Map();
+    this.meshes = [];
+    try {
+      const first = this.page * DicePerPage;
+      const pageBodies = this.bodies.filter(
+        (body) => body.index >= first && body.index < first + DicePerPage,
+      );
+      const diceCount = new Set(pageBodies.map((body) => body.index)).size;
+      const percentile = this.request?.sides === 100;
+      const hostWidth = this.host.clientWidth || 360;
+      const columns = diceCount <= 1 ? 1 : diceCount <= 4 ? 2 : hostWidth >= 560 ? 4 : 2;
+      const rows = Math.max(1, Math.ceil(diceCount / columns));
+      const W = ViewHeight * this.aspect;
+      const usableWidth = 0.74 * W;
+      const usableHeight = 0.74 * ViewHeight;
+      const cw = usableWidth / columns;
+      const ch = usableHeight / rows;
+      const s = Math.min(cw / (percentile ? 4.8 : 2.8), ch / 2.65, 1.75) * DieScale;
+      const style = this.throwStyle;
+
+      for (const body of pageBodies) {
+        const geometrySides = body.sides === 100 ? 10 : body.sides;
+        const die = buildDieGeometry(geometrySides);
+        const geometry = this.track(new THREE.BufferGeometry());
+        geometry.setAttribute('position', new THREE.Float32BufferAttribute(die.positions as number[], 3));
+        geometry.setAttribute('normal', new THREE.Float32BufferAttribute(die.normals as number[], 3));
+        geometry.setAttribute('uv', new THREE.Float32BufferAttribute(die.uvs as number[], 2));
+        const texture = this.skinTexture;
+        const material = this.track(
+          new THREE.MeshStandardMaterial({
+            color: body.kept ? (texture !== undefined ? 0xffffff : this.skin.edge) : DroppedBody,
+            map: texture ?? null,
+            metalness: this.skin.metalness,
+            roughness: this.skin.roughness,
+            flatShading: true,
+          }),
+        );
+        material.onBeforeCompile = (shader) => {
+          this.shadingUniforms.push(shader.uniforms as Record<string, { value: unknown }>);
+        };
+        const mesh = new THREE.Mesh(geometry, material);
+        mesh.castShadow = true;
+        const group = new THREE.Group();
+        group.add(mesh);
+        const edgesGeometry = this.track(new THREE.EdgesGeometry(geometry, 20));
+        const edgeMaterial = this.track(
+          new THREE.LineBasicMaterial({
+            color: body.kept ? this.skin.edge : DroppedEdge,
+            transparent: true,
+            opacity: 0.22,
+          }),
+        );
+        group.add(new THREE.LineSegments(edgesGeometry, edgeMaterial));
+        for (const face of die.faces) {
+          const side = 1.18 * face.radius;
+          const labelGeometry = this.track(new THREE.PlaneGeometry(side, side));
+          const label = new THREE.Mesh(
+            labelGeometry,
+            this.labelMaterial(faceLabelText(face.value, body.sides === 100 ? 10 : body.sides, body.part)),
+          );
+          label.position.set(
+            face.center.x + face.normal.x * 0.004,
+            face.center.y + face.normal.y * 0.004,
+            face.center.z + face.normal.z * 0.004,
+          );
+          label.quaternion.set(
+            face.orientation.x,
+            face.orientation.y,
+            face.orientation.z,
+            face.orientation.w,
+          );
+          group.add(label);
+        }
+        const shown = die.faces.find((face) => face.value === body.value) ?? die.faces[0];
+        const end = new THREE.Quaternion(
+          shown?.orientation.x,
+          shown?.orientation.y,
+          shown?.orientation.z,
+          shown?.orientation.w,
+        ).invert();
+        if (body.sides === 4 || body.sides === 6) end.premultiply(DepthTurn);
+        if (style.id === 'arc') {
+          const turn = new THREE.Quaternion().setFromAxisAngle(
+            new THREE.Vector3(0, 0, 1),
+            Math.sin(this.throwSequence + body.index) * 0.8,
+          );
+          end.premultiply(turn);
+        }
+        const i = body.index - first;
+        const column = i % columns;
+        const row = Math.floor(i / columns);
+        let x = (column + 0.5) * cw - usableWidth / 2;
+        if (body.part === 'tens') x -= 1.15 * s;
+        if (body.part === 'ones') x += 1.15 * s;
+        let y = usableHeight / 2 - (row + 0.5) * ch;
+        x *= 0.8;
+        y *= 0.8;
+        const a = (this.throwSequence + 1) * 1.17 + body.index * 2.3 + (body.part === 'ones' ? 0.4 : 0);
+        x += Math.sin(a) * s * 0.18;
+        y += Math.cos(a) * s * 0.18;
+        const amplitude = diceCount <= 1 ? 0.65 : diceCount <= 4 ? 0.25 : 0.06;
+        x += Math.sin((this.throwSequence + 1) * 1.7) * amplitude;
+        y += Math.cos((this.throwSequence + 1) * 1.3) * amplitude;
+        group.scale.setScalar(s);
+        this.diceGroup.add(group);
+        const corners: THREE.Vector3[] = [];
+        for (let index = 0; index < die.positions.length; index += 3) {
+          corners.push(
+            new THREE.Vector3(die.positions[index], die.positions[index + 1], die.positions[index + 2]),
+          );
+        }
+        this.meshes.push({
+          group,
+          end,
+          target: new THREE.Vector3(x, y, 0),
+          body,
+          scale: s,
+          vertices: corners,
+        });
+      }
+
+      const mx = 0.34 * W;
+      const my = 0.34 * ViewHeight;
+      let g = 1;
+      for (const entry of this.meshes) {
+        const spanX = mx - 1.12 * entry.scale;
+        const spanY = my - 1.12 * entry.scale;
+        g = Math.max(g, Math.hypot(entry.target.x / spanX, entry.target.y / spanY));
+      }
+      for (const entry of this.meshes) entry.target.divideScalar(g);
+      this.draw(this.progress ?? 1);
+    } catch (error) {
+      this.clearDice();
+      throw error;
+    } finally {
+      for (const resource of previous) resource.dispose();
+    }
+  }
+
+  /** Removes the dice and frees the page's resources. */
+  clearDice(): void {
+    this.diceGroup?.clear();
+    for (const resource of this.resources.splice(0)) resource.dispose();
+    this.meshes = [];
+  }
+
+  /** Adapts camera and drawing size to the host. */
+  resize(): void {
+    if (
+      this.available !== true ||
+      this.disposed ||
+      this.renderer === undefined ||
+      this.camera === undefined
+    ) {
+      return;
+    }
+    const width = Math.max(1, this.host.clientWidth || 360);
+    const height = Math.max(1, this.host.clientHeight || 260);
+    if (width === this.width && height === this.height) return;
+    this.width = width;
+    this.height = height;
+    this.aspect = width / height;
+    this.viewHeight = ViewHeight;
+    this.camera.left = -3 * this.aspect;
+    this.camera.right = 3 * this.aspect;
+    this.camera.top = 3;
+    this.camera.bottom = -3;
+    this.camera.updateProjectionMatrix();
+    this.renderer.setSize(width, height, false);
+    if (this.request !== undefined) this.buildPage();
+    else this.renderFrame();
+  }
+
+  /** Shows page `page` (clamped); a running roll goes on on the new page. */
+  setPage(page: number): void {
+    if (this.disposed || this.request === undefined) return;
+    const last = Math.ceil(this.request.faces.length / DicePerPage) - 1;
+    this.page = Math.min(Math.max(Math.trunc(page) || 0, 0), Math.max(0, last));
+    this.buildPage();
+  }
+
+  private renderFrame(): void {
+    if (this.renderer !== undefined && this.scene !== undefined && this.camera !== undefined) {
+      this.renderer.render(this.scene, this.camera);
+    }
+  }
+
+  /** Poses every die of the page at progress `p` (0 to 1) and renders one frame. */
+  draw(p: number): void {
+    if (this.available !== true || this.disposed) return;
+    this.progress = p;
+    const style = this.throwStyle;
+    const W = ViewHeight * this.aspect;
+    const rotated = new THREE.Vector3();
+    for (const entry of this.meshes) {
+      const { body, group, end, target, scale: s } = entry;
+      const ones = body.part === 'ones';
+      const delay =
+        style.id === 'staggered' ? Math.min(0.27, (body.index % 8) * 0.055 + (ones ? 0.035 : 0)) : 0;
+      const l = Math.min(1, Math.max(0, (p - delay) / (1 - delay)));
+      const u = 1 - l;
+      const d = (body.index % 5) * 0.7 + (ones ? 0.4 : 0);
+      const f = style.id === 'long-spin' ? u ** 1.45 : u * u;
+      const spin = new THREE.Quaternion().setFromEuler(
+        new THREE.Euler(
+          f * Math.PI * (style.spinX + (body.index % 3)),
+          f * Math.PI * (style.spinY + (body.index % 2)),
+          f * Math.PI * (style.spinZ + d),
+        ),
+      );
+      group.quaternion.copy(spin.multiply(end));
+
+      const h = target.x < 0 ? -1 : 1;
+      let x = target.x;
+      let y = target.y;
+      if (style.id === 'bank-roll') {
+        const bankX = h * (0.34 * W - 1.12 * s) * 0.92;
+        const bankY = target.y + (body.index % 2 === 1 ? -0.34 : 0.34);
+        if (l < 0.48) {
+          const r = l / 0.48;
+          x = -h * 0.6 * W + (bankX + h * 0.6 * W) * r;
+          y = bankY;
+        } else {
+          const r = 1 - (1 - (l - 0.48) / 0.52) ** 2;
+          x = bankX + (target.x - bankX) * r;
+          y = bankY + (target.y - bankY) * r;
+        }
+      } else {
+        const m = u ** style.travel;
+        x += h * (0.55 * W + s) * m * style.x;
+        y += (0.62 * ViewHeight + s) * m * style.y;
+        x += Math.sin(2 * Math.PI * l + d) * Math.sin(Math.PI * l) * f * s * style.curve;
+      }
+      if (style.id === 'arc') x += Math.sin(Math.PI * l) * u * 6 * 0.42;
+      const lift =
+        l < 0.34
+          ? style.height * (1 - (l / 0.34) ** 2)
+          : Math.abs(Math.sin(((l - 0.34) / 0.66) * 3 * Math.PI)) * u * style.bounce;
+      let lowest = Infinity;
+      for (const corner of entry.vertices) {
+        lowest = Math.min(lowest, rotated.copy(corner).applyQuaternion(group.quaternion).z);
+      }
+      group.position.set(x, y, TableZ - lowest * s + lift);
+    }
+    this.renderFrame();
+  }
+
+  /** Shows a roll; an invalid request throws at once and changes nothing. */
+  roll(request: DiceRenderRequest): Promise<RendererResult> {
+    if (this.disposed) return Promise.resolve({ status: 'disposed' });
+    const bodies = buildRenderBodies(
+      request.sides,
+      request.faces,
+      request.keptIndices ?? request.faces.map((_, i) => i),
+    );
+    this.finishImmediately('settled');
+    if (request.signal?.aborted === true) return Promise.resolve({ status: 'aborted' });
+    if (request.throwIndex !== undefined) {
+      this.throwSequence = request.throwIndex;
+    } else {
+      throwCounter += 1;
+      this.throwSequence = throwCounter;
+    }
+    this.throwStyle = throwStyleAt(this.throwSequence);
+    this.host.dataset.throwStyle = this.throwStyle.id;
+    const available = this.load();
+    this.request = Object.freeze({
+      rollId: request.rollId,
+      sides: request.sides,
+      faces: Object.freeze([...request.faces]),
+    });
+    this.bodies = bodies;
+    this.page = 0;
+    this.progress = 0;
+    this.contactDone = false;
+    return new Promise<RendererResult>((resolve) => {
+      if (!available) {
+        this.contactOnce();
+        this.onState('unavailable');
+        resolve({ status: 'unavailable' });
+        return;
+      }
+      this.buildPage();
+      const duration = scaleDuration(this.throwStyle.duration ?? DefaultThrowDuration);
+      this.host.dataset.throwDuration = String(duration);
+      if (duration === 0 || pageHidden()) {
+        this.draw(1);
+        this.contactOnce();
+        this.onState('settled');
+        resolve({ status: 'settled' });
+        return;
+      }
+      this.onState('rolling');
+      this.resolveRoll = (result) => resolve(result);
+      if (request.signal !== undefined) {
+        this.signal = request.signal;
+        this.abortHandler = () => this.finishImmediately('aborted');
+        request.signal.addEventListener('abort', this.abortHandler, { once: true });
+      }
+      let start: number | undefined;
+      const step = (time: number): void => {
+        if (this.disposed || this.resolveRoll === undefined) return;
+        start ??= time;
+        const progress = Math.min(1, (time - start) / duration);
+        this.draw(progress);
+        if (progress > 0.34) this.contactOnce();
+        if (progress < 1) this.frame = requestAnimationFrame(step);
+        else this.finishImmediately('settled');
+      };
+      this.frame = requestAnimationFrame(step);
+    });
+  }
+
+  /** Calls `onContact` at most once per roll, and never while hidden or after disposal. */
+  contactOnce(): void {
+    if (this.contactDone) return;
+    this.contactDone = true;
+    if (!this.disposed && !pageHidden()) this.onContact();
+  }
+
+  /** Ends the roll under way at once, on its final faces. */
+  finishImmediately(status: RendererStatus = 'settled'): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    if (this.request !== undefined && status !== 'disposed') this.draw(1);
+    if (this.signal !== undefined && this.abortHandler !== undefined) {
+      this.signal.removeEventListener('abort', this.abortHandler);
+    }
+    this.signal = undefined;
+    this.abortHandler = undefined;
+    const resolve = this.resolveRoll;
+    if (resolve === undefined) return;
+    this.resolveRoll = undefined;
+    if (status === 'settled' || status === 'unavailable') this.contactOnce();
+    this.contactDone = true;
+    this.onState(status);
+    resolve({ status });
+  }
+
+  /** Frees everything; later rolls resolve "disposed". */
+  dispose(): void {
+    if (this.disposed) return;
+    this.finishImmediately('disposed');
+    this.disposed = true;
+    document.removeEventListener('visibilitychange', this.visibilityHandler);
+    this.sizeObserver?.disconnect();
+    this.renderer?.domElement.removeEventListener('webglcontextlost', this.contextLostHandler);
+    // Physically based shading allocates lookup textures of its own; free what the shaders hold.
+    for (const uniforms of this.shadingUniforms) {
+      for (const uniform of Object.values(uniforms)) {
+        if (uniform?.value instanceof THREE.Texture && uniform.value !== this.skinTexture)
+          uniform.value.dispose();
+      }
+    }
+    this.shadingUniforms = [];
+    this.clearDice();
+    this.skinGeneration += 1;
+    this.skinTexture?.dispose();
+    this.skinTexture = undefined;
+    for (const resource of this.sceneResources.splice(0)) resource.dispose();
+    if (this.renderer !== undefined) {
+      this.renderer.dispose();
+      this.renderer.forceContextLoss();
+      this.renderer.domElement.remove();
+      this.renderer = undefined;
+    }
+  }
+}
