@@ -146,7 +146,8 @@ export const AdventureErrorMessages: readonly AdventureErrorGroup[] = deepFreeze
   },
 ]);
 
-const DamagedSectionMessage = Object.freeze({
+/** The message of a damaged explorer-book section of a backup, in both languages. */
+export const DamagedSectionMessage = Object.freeze({
   de: 'Der Entdeckerbereich der Sicherung ist beschädigt oder unvollständig. Deine vorhandenen Daten bleiben erhalten.',
   en: 'The adventure section of this backup is damaged or incomplete. Your existing data remain unchanged.',
 });

@@ -26,4 +26,39 @@ export const CoreTextsEn: Readonly<Record<string, string>> = {
   Jahre: 'years',
   manuell: 'manual',
   'ca.': 'approx.',
+  // Checks of the life dates and the campaign calendar.
+  'Jahr muss eine ganze Zahl sein.': 'The year must be a whole number.',
+  'Jahr außerhalb des sicheren Zahlenbereichs.': 'The year is outside the safe number range.',
+  'Diese Zeitrechnung hat kein Jahr 0.': 'This calendar has no year 0.',
+  'Lebensstatus ungültig.': 'Invalid life status.',
+  'Alter muss mindestens 0 sein.': 'The age must be at least 0.',
+  'Tod liegt vor der Geburt.': 'Death lies before birth.',
+  Kampagnenjahre: 'Campaign years',
+  // Profiles.
+  'Gelöschtes Profil': 'Deleted profile',
+  'Importiertes Profil': 'Imported profile',
+  'Dieses Profil wurde in einem anderen Fenster geöffnet. Bitte lade die App neu.':
+    'This profile was opened in another window. Please reload the app.',
+  // Project library.
+  'Halte fest, was war · und was deine Welt für immer verändert.':
+    'Record what happened, and what changes your world forever.',
+  'Deine Figuren. Dein Rahmen. Ein Bild für dein nächstes Abenteuer.':
+    'Your characters. Your frame. A picture for your next adventure.',
+  'Ordne Figuren, Abenteuer und Ideen nach deinen eigenen Maßstäben.':
+    'Rank characters, adventures and ideas by your own standards.',
+  // Token maker.
+  'Klassischer Rahmen': 'Classic frame',
+  'Deine eigene Form, Farbe und Rahmenbreite.': 'Your own shape, colour and frame width.',
+  'Token braucht einen Namen.': 'The token needs a name.',
+  'Farbe ungültig.': 'Invalid colour.',
+  'Rahmenform ungültig.': 'Invalid frame shape.',
+  'Ausgabegröße ungültig.': 'Invalid output size.',
+  'Bildspeicher dieses Profils überschreitet 128 MiB.': 'This profile’s picture storage exceeds 128 MiB.',
+  // Profile codes the data layer adds.
+  profile_open_mirror_failed:
+    'The local backup could not be saved. The profile was not opened. Check available storage and try again.',
+  profile_session_lost: 'This profile was opened in another window. Please reload the app.',
+  profile_import_mirror_failed:
+    'The local backup of the imported profile could not be saved. The import was undone and your existing profiles remain unchanged. Check available storage and try again.',
+  profile_missing: 'This profile no longer exists. Open the profile selection again.',
 };

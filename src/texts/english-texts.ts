@@ -7,7 +7,9 @@
 import { AdventureErrorTextsEn } from './adventure-error-texts';
 import { AdventureCollectionTextsEn } from './adventure-collection-texts-en';
 import { BackupAndUpdateTextsEn } from './backup-and-update-texts-en';
+import { BackupRowErrorTextsEn } from './backup-row-error-texts';
 import { CoinTossTextsEn } from './coin-toss-texts-en';
+import { CollectionErrorTextsEn } from './collection-error-texts';
 import { CollectionTextsEn } from './collection-texts-en';
 import { CoreTextsEn } from './core-texts-en';
 import { ExplorerBookTextsEn } from './explorer-book-texts-en';
@@ -20,6 +22,9 @@ import { ReleaseNotesTextsEn } from './release-notes-texts-en';
 import { ToolNamesEn } from './screens/tool-names-en';
 import { ButtonsEn } from './screens/buttons-en';
 import { WheelEditorEn } from './screens/wheel-editor-en';
+import { WheelLooksEn } from './screens/wheel-looks-en';
+import { WheelSymbolsEn } from './screens/wheel-symbols-en';
+import { WorldsEn } from './screens/worlds-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -28,7 +33,10 @@ type TextTable = Readonly<Record<string, string>>;
 const ScreenGroups: readonly TextTable[] = [
   ToolNamesEn,
   ButtonsEn,
+  WheelLooksEn,
   WheelEditorEn,
+  WheelSymbolsEn,
+  WorldsEn,
 ];
 
 /**
@@ -49,6 +57,8 @@ const Ingredients: readonly TextTable[] = [
   TierListTextsEn,
   TimelineTextsEn,
   ExportTextsEn,
+  BackupRowErrorTextsEn,
+  CollectionErrorTextsEn,
   ...ScreenGroups,
 ];
 

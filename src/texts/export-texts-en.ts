@@ -25,4 +25,20 @@ export const ExportTextsEn: Readonly<Record<string, string>> = {
   native_document_bridge_unavailable: 'This app version does not support confirmed document exports.',
   browser_download_unavailable: 'This browser does not support file downloads.',
   browser_download_failed: 'The browser download could not be started.',
+  // Outcomes of the document export as the export flow words them.
+  'Export abgebrochen': 'Export cancelled',
+  'Ein Export läuft bereits oder konnte nicht gestartet werden. Bitte erneut versuchen.':
+    'An export is already running or could not be started. Please try again.',
+  'Das Gerät hat den Export nicht bestätigt. Bitte den Speicherort prüfen und erneut versuchen.':
+    'The device did not confirm the export. Please check the save location and try again.',
+  'Die Datei überschreitet die unterstützte Exportgröße.': 'The file exceeds the supported export size.',
+  'Der Speicherdialog ist nicht verfügbar.': 'The save dialog is not available.',
+  'Die Datei wurde gespeichert. Die temporäre Exportdatei konnte noch nicht entfernt werden.':
+    'The file was saved. The temporary export file could not be removed yet.',
+  'Die Datei konnte nicht vollständig geschrieben und bestätigt werden.':
+    'The file could not be completely written and confirmed.',
+  backup_export_zu_gross:
+    'The backup would be too large to be read back in. Remove some pictures and create the backup again.',
+  export_chunk_failed: 'The file could not be handed over to the device completely. Please try again.',
+  native_chunk_bridge_unavailable: 'This app version cannot save large files yet.',
 };

@@ -4,6 +4,8 @@
 // table's group of the screen that shows it).
 
 import { AdventureErrorTextsDe } from './adventure-error-texts';
+import { BackupRowErrorTextsDe } from './backup-row-error-texts';
+import { CollectionErrorTextsDe } from './collection-error-texts';
 import { EnglishTexts } from './english-texts';
 
 const CompanionAndTokenFrameTextsDe: Readonly<Record<string, string>> = Object.freeze({
@@ -42,6 +44,7 @@ const ExportErrorTextsDe: Readonly<Record<string, string>> = Object.freeze({
   browser_download_failed: 'Der Dateidownload konnte nicht gestartet werden.',
 });
 
+// Codes that need a German message, one a line.
 const OwnCodeTextsDe: Readonly<Record<string, string>> = Object.freeze({
   'Würfelbereich-Beispiel': '1-3 = Goblin\n4-5 = Wolf\n6 = Drache',
   media_reference_invalid: 'Der Bildverweis ist ungültig.',
@@ -92,6 +95,37 @@ const OwnCodeTextsDe: Readonly<Record<string, string>> = Object.freeze({
   profile_import_stage_invalid:
     'Der wartende Import lässt sich nicht zuordnen. Brich ihn ab und wähle die Sicherung erneut.',
   profile_import_stage_missing: 'Der wartende Import fehlt. Bitte wähle die Sicherung erneut.',
+  // The profile, import and backup codes the data layer adds; their texts are given where raised.
+  profile_open_mirror_failed:
+    'Die lokale Sicherung konnte nicht gespeichert werden. Das Profil wurde nicht geöffnet. Prüfe den freien Speicherplatz und versuche es erneut.',
+  profile_session_lost: 'Dieses Profil wurde in einem anderen Fenster geöffnet. Bitte lade die App neu.',
+  profile_import_mirror_failed:
+    'Die lokale Sicherung des importierten Profils konnte nicht gespeichert werden. Der Import wurde zurückgenommen, deine vorhandenen Profile bleiben unverändert. Prüfe den freien Speicherplatz und versuche es erneut.',
+  backup_export_zu_gross:
+    'Die Sicherung wäre zu groß, um sie wieder einlesen zu können. Entferne einige Bilder und erstelle die Sicherung erneut.',
+  profile_missing: 'Dieses Profil gibt es nicht mehr. Öffne die Profilauswahl erneut.',
+  payload_zu_gross: 'Diese Sicherung ist zu groß, um sie einzulesen. Es wurde nichts geändert.',
+  payload_decode_fehler: 'Die Sicherung konnte nicht gelesen werden. Bitte wähle eine andere Sicherung.',
+  blob_marker_ungueltig: 'Ein eingebettetes Bild der Sicherung ist beschädigt. Es wurde nichts geändert.',
+  blob_zu_gross: 'Ein eingebettetes Bild der Sicherung ist zu groß. Es wurde nichts geändert.',
+  modus_ungueltig: 'Diese Art der Wiederherstellung gibt es nicht. Es wurde nichts geändert.',
+  'familyTrees: family_portrait_library_out_of_bounds':
+    'Die Stammbäume der Sicherung enthalten zu viele oder zu große Porträts. Es wurde nichts geändert.',
+  'sammlung: companion_nicht_im_backup_besitz':
+    'Die Sicherung verwendet einen nicht freigeschalteten Begleiter. Wähle im Ausgangsprofil einen verfügbaren Begleiter und erstelle die Sicherung erneut.',
+  'sammlung: dice_skin_nicht_im_backup_besitz':
+    'Die Sicherung verwendet einen nicht freigeschalteten Würfellook. Wähle im Ausgangsprofil einen verfügbaren Look und erstelle die Sicherung erneut.',
+  'sammlung: world_skin_nicht_im_backup_besitz':
+    'Die Sicherung verwendet eine nicht freigeschaltete Welt. Wähle im Ausgangsprofil eine verfügbare Welt und erstelle die Sicherung erneut.',
+  'sammlung: profile_portrait_nicht_im_backup_besitz':
+    'Die Sicherung verwendet ein nicht freigeschaltetes Profilbild. Wähle im Ausgangsprofil ein verfügbares Profilbild und erstelle die Sicherung erneut.',
+  'sammlung: token_frame_nicht_im_backup_besitz':
+    'Die Sicherung verwendet einen nicht freigeschalteten Tokenrahmen. Wähle im Ausgangsprofil einen verfügbaren Rahmen und erstelle die Sicherung erneut.',
+  'sammlung: wheel_icon_nicht_im_backup_besitz':
+    'Die Sicherung verwendet ein nicht freigeschaltetes Radsymbol. Entferne es im Ausgangsprofil aus deinen Rädern und erstelle die Sicherung erneut.',
+  export_chunk_failed:
+    'Die Datei konnte nicht vollständig an das Gerät übergeben werden. Bitte versuche es erneut.',
+  native_chunk_bridge_unavailable: 'Diese Appversion kann große Dateien noch nicht speichern.',
 });
 
 function defineEntry(table: Record<string, string>, key: string, value: string): void {
@@ -99,15 +133,20 @@ function defineEntry(table: Record<string, string>, key: string, value: string):
   Object.defineProperty(table, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/** Laid over the identity entries in this order; a later table wins. */
+const MessageTables: readonly Readonly<Record<string, string>>[] = [
+  AdventureErrorTextsDe,
+  CompanionAndTokenFrameTextsDe,
+  ExportErrorTextsDe,
+  OwnCodeTextsDe,
+  BackupRowErrorTextsDe,
+  CollectionErrorTextsDe,
+];
+
 function assemble(): Record<string, string> {
   const assembled: Record<string, string> = {};
   for (const key of Object.keys(EnglishTexts)) defineEntry(assembled, key, key);
-  for (const table of [
-    AdventureErrorTextsDe,
-    CompanionAndTokenFrameTextsDe,
-    ExportErrorTextsDe,
-    OwnCodeTextsDe,
-  ]) {
+  for (const table of MessageTables) {
     for (const [key, value] of Object.entries(table)) defineEntry(assembled, key, value);
   }
   return assembled;

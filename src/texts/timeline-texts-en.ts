@@ -13,4 +13,21 @@ export const TimelineTextsEn: Readonly<Record<string, string>> = {
   media_assets_invalid: 'The image collection is invalid.',
   project_store_invalid: 'The project type is invalid.',
   editor_closed: 'This editor is already closed.',
+  'Halte fest, was war · und was deine Welt für immer verändert.':
+    'Record what happened · and what changed your world forever.',
+  // Checks of the timeline record.
+  'Name der Zeitleiste fehlt.': 'The timeline has no name.',
+  'Kennung der Zeitleiste fehlt.': 'The timeline has no ID.',
+  'Chronikdaten ungültig.': 'Invalid chronicle data.',
+  'Epoche braucht einen Namen.': 'The era needs a name.',
+  'Kennung der Epoche fehlt.': 'The era has no ID.',
+  'Ereignis braucht einen Titel.': 'The event needs a title.',
+  'Kennung des Ereignisses fehlt.': 'The event has no ID.',
+  'Ereignisende liegt vor dem Beginn.': 'The event ends before it begins.',
+  'Epoche fehlt.': 'The era is missing.',
+  'Personenverknüpfung ungültig.': 'Invalid person link.',
+  'Stammbaumverknüpfung fehlt.': 'The family tree link is missing.',
+  'Personenverknüpfung fehlt.': 'The person link is missing.',
+  'Doppelte Kennung.': 'Duplicate ID.',
+  'Entwurf ungültig.': 'Invalid draft.',
 };
