@@ -3,10 +3,9 @@ import './styles/base.css';
 import './styles/components.css';
 import './styles/art.css';
 import { artCssUrl } from './shell/art-images';
+import { createAppServices } from './shell/app-services';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
 import { errorCode } from './storage/errors';
-import { initializeProfileSession } from './storage/profile-sessions';
-import { resumeStagedImport } from './storage/staged-profile-import';
 
 async function start(): Promise<void> {
   document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));
@@ -16,9 +15,11 @@ async function start(): Promise<void> {
     // are kept in the browser too; `?bridge=none` starts without any bridge. It must be in place
     // before the session starts, and its failure is a start-up failure like any other.
     await installBrowserBridgeIfNeeded();
-    await initializeProfileSession();
+    // The page's one set of services, which the storage modules' page-wide names reach.
+    const services = createAppServices({ page: { window, document }, provideToPage: true });
+    await services.sessions.initializeProfileSession();
     // A backup staged as a new profile before the last reload is finished (or rolled back) now.
-    await resumeStagedImport();
+    await services.stagedImport.resumeStagedImport();
     document.documentElement.dataset.session = 'ready';
   } catch (error) {
     // Until the boot error screen exists, the code is shown as plain text where the shell goes.

@@ -3,9 +3,12 @@
 // The Android bridge answers synchronously, so everything stored is loaded into memory before the
 // app starts, and writes reach IndexedDB before their outcome is reported.
 
+import { awaitRequest, openDatabase, runTransaction } from '../storage/idb-requests';
 import {
   BROWSER_BRIDGE_MARK,
+  BridgeChunkUnits,
   BridgeEvents,
+  bridgeChunkEnd,
   dispatchBridgeEvent,
   hasBridge,
   installBridge,
@@ -16,7 +19,6 @@ export const BROWSER_BRIDGE_DB_NAME = 'vandrel-browser-bridge';
 const MIRROR_STORE = 'mirrors';
 const CATALOG_STORE = 'catalog';
 const CATALOG_KEY = 'catalog';
-const CHUNK_UNITS = 16_384;
 
 const PROFILE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -88,15 +90,6 @@ function profileDbName(profileId: string, catalogText: string): string {
   );
 }
 
-function chunkEnd(text: string, start: number): number {
-  let end = Math.min(text.length, start + CHUNK_UNITS);
-  if (end < text.length) {
-    const unit = text.charCodeAt(end - 1);
-    if (unit >= 0xd800 && unit <= 0xdbff) end -= 1;
-  }
-  return end;
-}
-
 function isNonNegativeInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
@@ -119,6 +112,13 @@ function isTextType(mediaType: string): boolean {
 // Browsers fetch a download's object URL after the click has returned; released at once, the
 // file can come out empty or missing, so the URL is kept for a while like the page's own downloads.
 const DownloadUrlLifetimeMs = 1_000;
+
+/** True where the page can offer downloads at all. */
+export function canDownload(): boolean {
+  return (
+    typeof URL !== 'undefined' && typeof URL.createObjectURL === 'function' && typeof document !== 'undefined'
+  );
+}
 
 /** Offers a file as a browser download; the object URL is released once the download has started. */
 export function downloadBlob(blob: Blob, fileName: string): void {
@@ -179,7 +179,7 @@ export function createBrowserBridge(
     appendMirrorChunk(transferId, index, chunk) {
       const transfer = writes.get(transferId);
       if (transfer === undefined || index !== transfer.chunks.length) return false;
-      if (typeof chunk !== 'string' || chunk.length > CHUNK_UNITS) return false;
+      if (typeof chunk !== 'string' || chunk.length > BridgeChunkUnits) return false;
       transfer.chunks.push(chunk);
       return true;
     },
@@ -274,10 +274,10 @@ export function createBrowserBridge(
       // Reads go forward chunk by chunk; remember where the next one starts instead of rescanning.
       if (index < read.index) Object.assign(read, { index: 0, start: 0 });
       while (read.index < index) {
-        read.start = chunkEnd(read.text, read.start);
+        read.start = bridgeChunkEnd(read.text, read.start);
         read.index += 1;
       }
-      const end = chunkEnd(read.text, read.start);
+      const end = bridgeChunkEnd(read.text, read.start);
       return JSON.stringify({
         ok: true,
         index,
@@ -377,7 +377,7 @@ export function createBrowserBridge(
       const transfer = documents.get(requestId);
       if (transfer === undefined || index !== transfer.chunks.length || typeof chunk !== 'string')
         return false;
-      if (chunk.length > CHUNK_UNITS) return false;
+      if (chunk.length > BridgeChunkUnits) return false;
       transfer.chunks.push(chunk);
       return true;
     },
@@ -406,38 +406,17 @@ export function createBrowserBridge(
   return bridge;
 }
 
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('browser_bridge_request_failed'));
-  });
-}
-
-function transactionDone(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('browser_bridge_write_failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('browser_bridge_write_failed'));
-  });
-}
-
 function openBridgeDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = factory.open(name, 1);
-    request.onupgradeneeded = () => {
-      const db = request.result;
+  return openDatabase(factory, name, {
+    version: 1,
+    upgrade: (db) => {
       if (!db.objectStoreNames.contains(MIRROR_STORE))
         db.createObjectStore(MIRROR_STORE, { keyPath: 'profileId' });
       if (!db.objectStoreNames.contains(CATALOG_STORE)) db.createObjectStore(CATALOG_STORE);
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another window upgrading or deleting this database must not be blocked by us.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error ?? new Error('browser_bridge_open_failed'));
-    request.onblocked = () => reject(new Error('browser_bridge_open_blocked'));
+    },
+    blockedCode: 'browser_bridge_open_blocked',
+    failedCode: 'browser_bridge_open_failed',
+    errorOf: (code) => new Error(code),
   });
 }
 
@@ -475,8 +454,8 @@ export async function openBrowserBridge(
   const db = await openBridgeDatabase(factory, name);
   const read = db.transaction([MIRROR_STORE, CATALOG_STORE], 'readonly');
   const [rows, catalog] = await Promise.all([
-    requestResult(read.objectStore(MIRROR_STORE).getAll()),
-    requestResult(read.objectStore(CATALOG_STORE).get(CATALOG_KEY)),
+    awaitRequest(read.objectStore(MIRROR_STORE).getAll()),
+    awaitRequest(read.objectStore(CATALOG_STORE).get(CATALOG_KEY)),
   ]);
   const loaded = await Promise.all(rows.map(fromStoredRow));
   const state: BrowserBridgeState = {
@@ -485,10 +464,10 @@ export async function openBrowserBridge(
   };
   let lastWrite: Promise<void> = Promise.resolve();
   // Writes are started in call order; keeping the last one lets callers wait until all have landed.
-  function write(storeName: string, change: (store: IDBObjectStore) => void): Promise<void> {
-    const transaction = db.transaction(storeName, 'readwrite');
-    change(transaction.objectStore(storeName));
-    const done = transactionDone(transaction);
+  function write(storeName: string, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    const done = runTransaction(db, storeName, 'readwrite', async (transaction) => {
+      await awaitRequest(change(transaction.objectStore(storeName)));
+    });
     lastWrite = lastWrite.then(
       () => done.catch(() => undefined),
       () => done.catch(() => undefined),

@@ -35,6 +35,19 @@ export interface VandryBridgeApi {
 
 export type BridgeMethodName = keyof VandryBridgeApi;
 
+/** UTF-16 units per chunk of a text that crosses the bridge in pieces. */
+export const BridgeChunkUnits = 16_384;
+
+/** End of the chunk that starts at `start`; never between the two halves of a surrogate pair. */
+export function bridgeChunkEnd(text: string, start: number, units: number = BridgeChunkUnits): number {
+  let end = Math.min(text.length, start + units);
+  if (end < text.length) {
+    const unit = text.charCodeAt(end - 1);
+    if (unit >= 0xd800 && unit <= 0xdbff) end -= 1;
+  }
+  return end;
+}
+
 /** Window events the native side (or the browser bridge) sends back. */
 export const BridgeEvents = Object.freeze({
   mirrorTransferResult: 'vandrel:mirror-transfer-result',

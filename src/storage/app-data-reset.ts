@@ -4,9 +4,11 @@
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade } from './database-facade';
 import { fail } from './errors';
+import { forwardMethods, pageServices } from './page-services';
 import { mirrorSaveScheduler } from './native-mirror';
 import type { MirrorSaveScheduler } from './native-mirror';
 import type { StoreName } from './profile-schema';
+import { pageSessionStorage } from './session-storage';
 import { storePoliciesFor } from './store-policies';
 
 export const AppResetMarkers = Object.freeze({
@@ -64,15 +66,6 @@ export interface AppDataReset {
   readAppResetHints(storage?: unknown): AppResetHints;
   consumeAppResetMarkers(storage?: unknown): boolean;
   resolveResetStorage(storage?: unknown): ResetStorage;
-}
-
-function pageSessionStorage(): unknown {
-  // Some embedded views throw on the mere access when storage is disabled.
-  try {
-    return typeof sessionStorage === 'undefined' ? undefined : sessionStorage;
-  } catch {
-    return undefined;
-  }
 }
 
 function isResetStorage(value: unknown): value is ResetStorage {
@@ -185,7 +178,16 @@ export function createAppDataReset(options: AppDataResetOptions = {}): AppDataRe
   });
 }
 
-const pageReset = createAppDataReset();
+const pageReset = forwardMethods(
+  () => pageServices().reset,
+  [
+    'resetAppData',
+    'clearProfileStores',
+    'readAppResetHints',
+    'consumeAppResetMarkers',
+    'resolveResetStorage',
+  ],
+);
 
 export const resetAppData = pageReset.resetAppData;
 export const clearProfileStores = pageReset.clearProfileStores;

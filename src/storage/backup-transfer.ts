@@ -23,13 +23,12 @@ import {
   MergeCollisionStores,
   remapProfileCollections,
 } from './backup-id-remapping';
-import { saveBackupDocument } from './backup-document-saver';
-import type { BackupDocumentSaver, BackupSaveResult } from './backup-document-saver';
+import type { BackupDocumentSaver, BackupSaveResult } from '../shell/backup-document-saver';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle, StoreAccessor } from './database-facade';
 import { fail } from './errors';
+import { forwardMethods, pageServices } from './page-services';
 import { collectProfilePayload, mirrorSaveScheduler } from './native-mirror';
-import { profileCatalog } from './profile-catalog';
 import type { ProfileIdentity } from './profile-catalog';
 import { normalizeProfileName } from './profile-catalog-records';
 import type { ProfileCatalog } from './profile-catalog-records';
@@ -198,8 +197,11 @@ function parseEnvelopeOrPayload(input: unknown, textLimit: number): { payload: u
   return { payload: candidate.payload };
 }
 
+/** Without a saver of its own the export is built but nowhere to be saved. */
+const noSaver: BackupDocumentSaver = async () => Object.freeze({ ok: false, error: 'backup_saver_missing' });
+
 function readPageCatalog(): Promise<ProfileCatalog | undefined> {
-  return profileCatalog.readCatalog();
+  return pageServices().catalog.readCatalog();
 }
 
 /** Builds the export, import and restore over the given facade, catalogue and mirror. */
@@ -210,7 +212,7 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
   const bridgePresent = options.hasBridge ?? hasBridge;
   const now = options.now ?? Date.now;
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
-  const defaultSave = options.save ?? saveBackupDocument;
+  const defaultSave = options.save ?? noSaver;
   const textLimit = options.textLimit ?? BackupTextLimit;
 
   async function buildExport(): Promise<BackupExport> {
@@ -534,7 +536,10 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
   return Object.freeze({ exportProfileBackup, importBackup, restoreFromMirror });
 }
 
-const pageTransfer = createBackupTransfer();
+const pageTransfer = forwardMethods(
+  () => pageServices().transfer,
+  ['exportProfileBackup', 'importBackup', 'restoreFromMirror'],
+);
 
 /** The open profile's backup file, saved through the default saver unless told otherwise. */
 export const exportProfileBackup = pageTransfer.exportProfileBackup;

@@ -1,6 +1,6 @@
 // One connection per profile database and page, opened at the schema version with its upgrade.
 
-import { CodedError } from './errors';
+import { openDatabase } from './idb-requests';
 import { ProfileSchemaVersion, upgradeProfileSchema } from './profile-schema';
 
 export interface ConnectionCache {
@@ -8,6 +8,8 @@ export interface ConnectionCache {
   open(name: string): Promise<IDBDatabase>;
   /** Closes the cached connection of `name` and forgets it; nothing to do when none is cached. */
   close(name: string): Promise<void>;
+  /** Closes and forgets every cached connection. */
+  closeAll(): Promise<void>;
 }
 
 /** A cache over the given factory (the page's `indexedDB` when none is given, read at first open). */
@@ -22,52 +24,24 @@ export function createConnectionCache(factory?: () => IDBFactory): ConnectionCac
   function open(name: string): Promise<IDBDatabase> {
     const cached = opens.get(name);
     if (cached !== undefined) return cached;
-    let settled = false;
-    const entry: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
-      let request: IDBOpenDBRequest;
-      try {
-        request = resolveFactory().open(name, ProfileSchemaVersion);
-      } catch (error) {
-        settled = true;
-        reject(error);
-        return;
-      }
-      request.onupgradeneeded = (event) => {
-        upgradeProfileSchema(request.result, event.oldVersion, request.transaction);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // The platform still completes an open after reporting it blocked; nobody waits for that
-        // connection any more, so it is closed at once instead of holding off other upgrades and deletes.
-        if (settled) {
-          db.close();
-          return;
-        }
-        settled = true;
-        db.onversionchange = () => {
-          db.close();
-          forget(name, entry);
-        };
-        // The platform closes a connection on its own when storage is cleared or the backing store fails.
-        db.onclose = () => forget(name, entry);
-        resolve(db);
-      };
-      request.onerror = () => {
-        if (settled) return;
-        settled = true;
-        forget(name, entry);
-        reject(request.error ?? new CodedError('db_open_failed'));
-      };
-      request.onblocked = () => {
-        if (settled) return;
-        settled = true;
-        forget(name, entry);
-        reject(new CodedError('db_blocked'));
-      };
+    const entry: Promise<IDBDatabase> = openDatabase(resolveFactory(), name, {
+      version: ProfileSchemaVersion,
+      upgrade: upgradeProfileSchema,
+      blockedCode: 'db_blocked',
+      failedCode: 'db_open_failed',
+      onVersionChange: () => forget(name, entry),
+      onClose: () => forget(name, entry),
     });
-    // Cached at once so concurrent callers share the open; a synchronous refusal is not cached.
-    if (!settled) opens.set(name, entry);
+    // Cached at once so concurrent callers share the open; a failed or blocked open is forgotten.
+    opens.set(name, entry);
+    entry.catch(() => forget(name, entry));
     return entry;
+  }
+
+  async function closeAll(): Promise<void> {
+    const entries = [...opens.entries()];
+    opens.clear();
+    for (const [, entry] of entries) (await entry.catch(() => null))?.close();
   }
 
   async function close(name: string): Promise<void> {
@@ -78,5 +52,5 @@ export function createConnectionCache(factory?: () => IDBFactory): ConnectionCac
     forget(name, entry);
   }
 
-  return Object.freeze({ open, close });
+  return Object.freeze({ open, close, closeAll });
 }

@@ -4,8 +4,9 @@
 import { CodedError } from './errors';
 import { createConnectionCache } from './connection-cache';
 import type { ConnectionCache } from './connection-cache';
-import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
+import { awaitRequest, runTransaction } from './idb-requests';
 import { LegacyDatabaseName } from './profile-schema';
+import { forwardMethods, pageServices } from './page-services';
 import type { StoreName } from './profile-schema';
 import { isPlainRecord } from './record-values';
 
@@ -83,6 +84,8 @@ export interface DatabaseLayer {
   openProfileDatabase(name: string): Promise<IDBDatabase>;
   setDatabaseContext(context: SessionContextInit | null): SessionContext | null;
   closeDatabase(name: string): Promise<void>;
+  /** Closes every connection of this layer (when the page's services are disposed). */
+  closeAllDatabases(): Promise<void>;
   isHandleCurrent(handle: DatabaseHandle): boolean;
 }
 
@@ -180,31 +183,26 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
     const names = [...new Set(stores)];
     const scope: StoreName[] =
       isProfile && !names.includes('profileMeta' as S) ? [...names, 'profileMeta'] : names;
-    const transaction = db.transaction(scope, mode);
-    const committed = awaitTransaction(transaction);
-    // Watched from the start, so an abort before anyone awaits it is never an unhandled rejection.
-    committed.catch(() => undefined);
-    const revision: { failure?: { readonly error: unknown } } = {};
-    try {
-      const check = isProfile
-        ? await checkIdentity(transaction.objectStore('profileMeta'), context, mode)
-        : null;
-      check?.revisionWrite.catch((error: unknown) => {
-        revision.failure ??= { error };
-      });
-      const accessors: Partial<Record<S, StoreAccessor>> = {};
-      for (const name of names) accessors[name] = accessorFor(transaction.objectStore(name));
-      const result = await callback(Object.freeze(accessors) as StoreAccessors<S>);
-      await committed;
-      return result;
-    } catch (error) {
-      // Taken before the abort, which fails a revision write still pending with an abort of its own.
-      // A revision write that failed by itself aborted the transaction under the callback: its error
-      // came first.
-      const first = revision.failure;
-      await abortTransaction(transaction, committed);
-      throw first === undefined ? error : first.error;
-    }
+    return runTransaction(db, scope, mode, async (transaction) => {
+      const revision: { failure?: { readonly error: unknown } } = {};
+      try {
+        const check = isProfile
+          ? await checkIdentity(transaction.objectStore('profileMeta'), context, mode)
+          : null;
+        check?.revisionWrite.catch((error: unknown) => {
+          revision.failure ??= { error };
+        });
+        const accessors: Partial<Record<S, StoreAccessor>> = {};
+        for (const name of names) accessors[name] = accessorFor(transaction.objectStore(name));
+        return await callback(Object.freeze(accessors) as StoreAccessors<S>);
+      } catch (error) {
+        // Taken before the rollback, which fails a revision write still pending with an abort of its
+        // own. A revision write that failed by itself aborted the transaction under the callback:
+        // its error came first.
+        const first = revision.failure;
+        throw first === undefined ? error : first.error;
+      }
+    });
   }
 
   function makeOperations(contextOf: () => SessionContext | null): DatabaseOperations {
@@ -279,24 +277,47 @@ export function createDatabaseLayer(options: DatabaseLayerOptions = {}): Databas
     openProfileDatabase: (name: string) => connections.open(name),
     setDatabaseContext,
     closeDatabase: (name: string) => connections.close(name),
+    closeAllDatabases: () => connections.closeAll(),
     isHandleCurrent,
   });
 }
 
-const pageDatabase = createDatabaseLayer();
+const pageDatabase = (): DatabaseLayer => pageServices().database;
 
 /** The page's one facade. */
-export const databaseFacade: DatabaseFacade = pageDatabase.facade;
+export const databaseFacade: DatabaseFacade = forwardMethods(
+  () => pageDatabase().facade,
+  [
+    'capture',
+    'context',
+    'settle',
+    'transaction',
+    'getAll',
+    'getAllByIndex',
+    'get',
+    'put',
+    'delete',
+    'clear',
+    'count',
+  ],
+);
+
+const pageLayer = forwardMethods(pageDatabase, [
+  'openProfileDatabase',
+  'setDatabaseContext',
+  'closeDatabase',
+  'isHandleCurrent',
+]);
 
 /** The page's shared connection of a profile database, opened at the schema version. */
-export const openProfileDatabase: (name: string) => Promise<IDBDatabase> = pageDatabase.openProfileDatabase;
+export const openProfileDatabase: (name: string) => Promise<IDBDatabase> = pageLayer.openProfileDatabase;
 
 /** Replaces the page's context (null: no profile open); every earlier handle becomes stale. */
 export const setDatabaseContext: (context: SessionContextInit | null) => SessionContext | null =
-  pageDatabase.setDatabaseContext;
+  pageLayer.setDatabaseContext;
 
 /** Closes and forgets the page's connection of a database (before it is deleted). */
-export const closeDatabase: (name: string) => Promise<void> = pageDatabase.closeDatabase;
+export const closeDatabase: (name: string) => Promise<void> = pageLayer.closeDatabase;
 
 /** True while the handle belongs to the page's current context (two null contexts match). */
-export const isHandleCurrent: (handle: DatabaseHandle) => boolean = pageDatabase.isHandleCurrent;
+export const isHandleCurrent: (handle: DatabaseHandle) => boolean = pageLayer.isHandleCurrent;

@@ -4,7 +4,9 @@
 // every mirror operation succeeds without doing anything.
 
 import {
+  BridgeChunkUnits,
   BridgeEvents,
+  bridgeChunkEnd,
   callBridge,
   callBridgeFlag,
   callBridgeText,
@@ -16,6 +18,7 @@ import type { BackupPayload } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
 import { CodedError } from './errors';
+import { forwardMethods, pageServices } from './page-services';
 import type { StoreName } from './profile-schema';
 import { isPlainRecord } from './record-values';
 import { storePoliciesFor } from './store-policies';
@@ -24,7 +27,7 @@ import type { StorePurpose } from './store-policies';
 /** Quiet time after the last change before the mirror is written. */
 export const MirrorDebounceMs = 1_200;
 /** UTF-16 units per bridge call. */
-export const MirrorChunkUnits = 16_384;
+export const MirrorChunkUnits = BridgeChunkUnits;
 /** Longest mirror text a read accepts, in UTF-16 units (384 × 2^20). */
 export const MirrorReadLimit = 402_653_184;
 /** How long a committed chunked write may wait for its outcome. */
@@ -146,12 +149,7 @@ export async function collectProfilePayload(
 
 /** End of the chunk that starts at `start`; never between the two halves of a surrogate pair. */
 export function mirrorChunkEnd(text: string, start: number): number {
-  let end = Math.min(text.length, start + MirrorChunkUnits);
-  if (end < text.length) {
-    const unit = text.charCodeAt(end - 1);
-    if (unit >= 0xd800 && unit <= 0xdbff) end -= 1;
-  }
-  return end;
+  return bridgeChunkEnd(text, start, MirrorChunkUnits);
 }
 
 function pauseForPage(): Promise<void> {
@@ -536,23 +534,26 @@ export function installMirrorPageListeners(mirror: NativeMirror, page: PageTarge
   };
 }
 
-const pageMirror = createNativeMirror();
-
 /** The page's one mirror scheduler; later callers use `scheduleSave`, `flushNow` and `cancel`. */
-export const mirrorSaveScheduler: NativeMirror = pageMirror;
+export const mirrorSaveScheduler: NativeMirror = forwardMethods(
+  () => pageServices().mirror,
+  [
+    'scheduleSave',
+    'flushNow',
+    'status',
+    'cancel',
+    'queueMirrorWrite',
+    'writeMirror',
+    'readMirror',
+    'readMirrorInfo',
+    'generation',
+    'handleHidden',
+    'handlePageHide',
+    'registerPageHideStep',
+  ],
+);
 
-export const queueMirrorWrite = pageMirror.queueMirrorWrite;
-export const writeMirror = pageMirror.writeMirror;
-export const readMirror = pageMirror.readMirror;
-export const readMirrorInfo = pageMirror.readMirrorInfo;
-
-/**
- * Registers a page-hide step (the session's release of lease and writer lock) that runs after the
- * mirror's page-hide flush has read its payload.
- */
-export const registerPageHideStep = pageMirror.registerPageHideStep;
-
-// Registered when the module loads, so the mirror's page handlers come before the session layer's.
-if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  installMirrorPageListeners(pageMirror, { window, document });
-}
+export const queueMirrorWrite = mirrorSaveScheduler.queueMirrorWrite;
+export const writeMirror = mirrorSaveScheduler.writeMirror;
+export const readMirror = mirrorSaveScheduler.readMirror;
+export const readMirrorInfo = mirrorSaveScheduler.readMirrorInfo;

@@ -6,8 +6,8 @@ import { encodeBlobMarkers } from './backup-payload-codec';
 import { validateProfilePayload } from './backup-payload-validation';
 import type { ValidatedPayload } from './backup-payload-validation';
 import { closeDatabase, openProfileDatabase } from './database-facade';
-import { fail } from './errors';
-import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
+import { errorCode, fail } from './errors';
+import { awaitRequest, deleteDatabase, openDatabase, runTransaction } from './idb-requests';
 import {
   CatalogRecordId,
   StagedImportIdPrefix,
@@ -20,7 +20,6 @@ import { runCatalogStartup } from './profile-catalog-startup';
 import type { MirrorPayloadCheck } from './profile-catalog-startup';
 import { CatalogDatabaseName, LegacyDatabaseName } from './profile-schema';
 import type { StoreName } from './profile-schema';
-import { mirrorSaveScheduler } from './native-mirror';
 import type { MirrorIdentity, NativeMirror } from './native-mirror';
 import { isPlainRecord } from './record-values';
 import { SettingsRowId } from './settings-record';
@@ -93,6 +92,8 @@ export interface ProfileCatalogOperations {
   closeCatalogDatabase(): Promise<void>;
 }
 
+const plainError = (code: string): Error => new Error(code);
+
 function mirrorUnavailable(): never {
   throw new Error('profile_mirror_unavailable');
 }
@@ -115,47 +116,26 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
 
   function catalogDatabase(): Promise<IDBDatabase> {
     if (cachedOpen !== null) return cachedOpen;
-    let settled = false;
-    const entry = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory().open(CatalogDatabaseName, CatalogDatabaseVersion);
-      request.onupgradeneeded = () => {
-        const db = request.result;
+    const forget = (): void => {
+      if (cachedOpen === entry) cachedOpen = null;
+    };
+    const entry: Promise<IDBDatabase> = openDatabase(factory(), CatalogDatabaseName, {
+      version: CatalogDatabaseVersion,
+      upgrade: (db) => {
         if (!db.objectStoreNames.contains(CatalogStoreName))
           db.createObjectStore(CatalogStoreName, { keyPath: 'id' });
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // An open that was reported blocked still completes later; nobody waits for it any more.
-        if (settled) {
-          db.close();
-          return;
-        }
-        settled = true;
-        const forget = (): void => {
-          if (cachedOpen === entry) cachedOpen = null;
-        };
-        db.onversionchange = () => {
-          db.close();
-          forget();
-        };
-        db.onclose = forget;
-        resolve(db);
-      };
-      request.onerror = () => {
-        if (settled) return;
-        settled = true;
-        if (cachedOpen === entry) cachedOpen = null;
-        reject(request.error ?? new Error('profile_catalog_open_failed'));
-      };
-      // The blocked open stays cached: retrying within this page would only queue more blocked opens.
-      request.onblocked = () => {
-        if (settled) return;
-        settled = true;
-        reject(new Error('profile_catalog_blocked'));
-      };
+      },
+      blockedCode: 'profile_catalog_blocked',
+      failedCode: 'profile_catalog_open_failed',
+      errorOf: plainError,
+      onVersionChange: forget,
+      onClose: forget,
     });
     cachedOpen = entry;
-    entry.catch(() => undefined);
+    entry.catch((error: unknown) => {
+      // A blocked open stays cached: retrying within this page would only queue more blocked opens.
+      if (errorCode(error) !== 'profile_catalog_blocked') forget();
+    });
     return entry;
   }
 
@@ -191,19 +171,15 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
   /** Stores a catalogue as it is, without writer check or revision change (recovery at start-up). */
   async function storeCatalogAsIs(catalog: ProfileCatalog): Promise<void> {
     const db = await catalogDatabase();
-    const transaction = db.transaction(CatalogStoreName, 'readwrite');
-    const committed = awaitTransaction(transaction);
-    transaction.objectStore(CatalogStoreName).put(catalog);
-    await committed;
+    await runTransaction(db, CatalogStoreName, 'readwrite', async (transaction) => {
+      await awaitRequest(transaction.objectStore(CatalogStoreName).put(catalog));
+    });
   }
 
   async function mutateCatalog(change: (catalog: ProfileCatalog) => unknown): Promise<ProfileCatalog> {
     const db = await catalogDatabase();
-    const transaction = db.transaction(CatalogStoreName, 'readwrite');
-    const committed = awaitTransaction(transaction);
-    committed.catch(() => undefined);
-    const store = transaction.objectStore(CatalogStoreName);
-    try {
+    return runTransaction(db, CatalogStoreName, 'readwrite', async (transaction) => {
+      const store = transaction.objectStore(CatalogStoreName);
       if (catalogWriter !== null) {
         const writer: unknown = await awaitRequest(store.get(WriterRecordId));
         const live =
@@ -220,12 +196,8 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
         (Number.isSafeInteger(catalog.catalogRevision) ? catalog.catalogRevision : 0) + 1;
       validateCatalog(catalog);
       await awaitRequest(store.put(catalog));
-      await committed;
       return catalog;
-    } catch (error) {
-      await abortTransaction(transaction, committed);
-      throw error;
-    }
+    });
   }
 
   async function flushCatalog(): Promise<CatalogFlushResult> {
@@ -242,32 +214,11 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
   }
 
   async function inspectLegacyDatabase(): Promise<LegacyInspection> {
-    const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
-      const request = factory().open(LegacyDatabaseName);
-      let creating = false;
-      request.onupgradeneeded = () => {
-        // Opening without a version only upgrades when the database does not exist yet:
-        // aborting that upgrade keeps the inspection from creating it.
-        creating = true;
-        request.transaction?.abort();
-      };
-      request.onsuccess = () => {
-        if (creating) {
-          request.result.close();
-          resolve(null);
-        } else {
-          resolve(request.result);
-        }
-      };
-      request.onerror = (event) => {
-        if (creating) {
-          // The abort above reports itself as the open's error; it is the expected outcome.
-          event.preventDefault();
-          resolve(null);
-        } else {
-          reject(request.error ?? new Error('legacy_open_failed'));
-        }
-      };
+    const db = await openDatabase(factory(), LegacyDatabaseName, {
+      create: false,
+      blockedCode: 'legacy_open_blocked',
+      failedCode: 'legacy_open_failed',
+      errorOf: plainError,
     });
     if (db === null) return Object.freeze({ hasData: false });
     try {
@@ -315,32 +266,25 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
   async function ensureProfileIdentity(entry: ProfileEntry): Promise<void> {
     const mirrorEpoch = await readMirrorWriterEpoch(entry.id);
     const db = await database.openProfileDatabase(entry.dbName);
-    const transaction = db.transaction('profileMeta', 'readwrite');
-    const committed = awaitTransaction(transaction);
-    committed.catch(() => undefined);
-    try {
+    await runTransaction(db, 'profileMeta', 'readwrite', async (transaction) => {
       const meta = transaction.objectStore('profileMeta');
       const existing: unknown = await awaitRequest(meta.get(IdentityRowId));
       if (existing !== undefined) {
         if (!isPlainRecord(existing) || existing.profileId !== entry.id || existing.dbName !== entry.dbName)
           fail('profile_binding_conflict');
-      } else {
-        const identity: ProfileIdentity = {
-          id: IdentityRowId,
-          profileId: entry.id,
-          dbName: entry.dbName,
-          writerEpoch: mirrorEpoch ?? 0,
-          dataRevision: 0,
-          leaseUntil: 0,
-          owner: null,
-        };
-        await awaitRequest(meta.put(identity));
+        return;
       }
-      await committed;
-    } catch (error) {
-      await abortTransaction(transaction, committed);
-      throw error;
-    }
+      const identity: ProfileIdentity = {
+        id: IdentityRowId,
+        profileId: entry.id,
+        dbName: entry.dbName,
+        writerEpoch: mirrorEpoch ?? 0,
+        dataRevision: 0,
+        leaseUntil: 0,
+        owner: null,
+      };
+      await awaitRequest(meta.put(identity));
+    });
     if (hasBridge() && mirrorEpoch === null) await writeFirstMirror(db, entry);
   }
 
@@ -371,24 +315,10 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
 
   async function removeProfileFiles(entry: ProfileEntry): Promise<void> {
     await database.closeDatabase(entry.dbName);
-    await new Promise<void>((resolve, reject) => {
-      const request = factory().deleteDatabase(entry.dbName);
-      let settled = false;
-      request.onsuccess = () => {
-        if (settled) return;
-        settled = true;
-        resolve();
-      };
-      request.onerror = () => {
-        if (settled) return;
-        settled = true;
-        reject(request.error ?? new Error('profile_delete_failed'));
-      };
-      request.onblocked = () => {
-        if (settled) return;
-        settled = true;
-        reject(new Error('profile_delete_blocked'));
-      };
+    await deleteDatabase(factory(), entry.dbName, {
+      blockedCode: 'profile_delete_blocked',
+      failedCode: 'profile_delete_failed',
+      errorOf: plainError,
     });
     if (hasBridge() && !callBridgeFlag('deleteProfileMirror', entry.id)) fail('profile_mirror_delete_failed');
   }
@@ -442,8 +372,3 @@ export function catalogMirrorAccess(
       mirror.queueMirrorWrite(await encodeBlobMarkers(payload), identity as MirrorIdentity),
   });
 }
-
-/** The page's catalogue, over the page's database layer and mirror. */
-export const profileCatalog: ProfileCatalogOperations = createProfileCatalog({
-  mirror: catalogMirrorAccess(mirrorSaveScheduler),
-});

@@ -2,7 +2,7 @@
 // under which writer epoch. Claims and releases raise the epoch, so handles of an earlier holder fail.
 
 import { fail } from './errors';
-import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
+import { awaitRequest, runTransaction } from './idb-requests';
 import type { ProfileIdentity } from './profile-catalog';
 import type { ProfileEntry } from './profile-catalog-records';
 import { isPlainRecord } from './record-values';
@@ -25,11 +25,8 @@ export async function writeProfileLease(
   entry: Pick<ProfileEntry, 'id' | 'dbName'>,
   change: LeaseChange,
 ): Promise<ProfileIdentity> {
-  const transaction = db.transaction('profileMeta', 'readwrite');
-  const committed = awaitTransaction(transaction);
-  committed.catch(() => undefined);
-  const meta = transaction.objectStore('profileMeta');
-  try {
+  return runTransaction(db, 'profileMeta', 'readwrite', async (transaction) => {
+    const meta = transaction.objectStore('profileMeta');
     const row: unknown = await awaitRequest(meta.get('identity'));
     if (!isPlainRecord(row) || row.profileId !== entry.id || row.dbName !== entry.dbName)
       fail('profile_binding_conflict');
@@ -47,10 +44,6 @@ export async function writeProfileLease(
       writerEpoch: renewal ? epoch : epoch + 1,
     };
     await awaitRequest(meta.put(next));
-    await committed;
     return next;
-  } catch (error) {
-    await abortTransaction(transaction, committed);
-    throw error;
-  }
+  });
 }

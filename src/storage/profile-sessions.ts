@@ -3,16 +3,15 @@
 // through here. Losing the lock, record or lease clears the database context at once.
 
 import { fail } from './errors';
-import { restoreFromMirror } from './backup-transfer';
-import { databaseFacade, openProfileDatabase, setDatabaseContext } from './database-facade';
+import { forwardMethods, pageServices } from './page-services';
 import type { DatabaseFacade, SessionContext, SessionContextInit } from './database-facade';
-import { mirrorSaveScheduler, registerPageHideStep } from './native-mirror';
 import type { PageHideStep } from './native-mirror';
 import { writeProfileLease, LeaseRenewMarginMs } from './profile-lease';
 import type { ProfileCatalogOperations, ProfileIdentity } from './profile-catalog';
-import { CatalogStoreName, profileCatalog } from './profile-catalog';
+import { CatalogStoreName } from './profile-catalog';
 import { DefaultEntryPreferences, ProfileLimit, normalizeProfileName } from './profile-catalog-records';
 import type { EntryPreferences, ProfileCatalog, ProfileEntry } from './profile-catalog-records';
+import { pageSessionStorage } from './session-storage';
 import { renewWriterRecordIn, requestWindowLock } from './writer-lock';
 import type { WindowLockManager } from './writer-lock';
 
@@ -141,15 +140,6 @@ function validPreferenceChanges(changes: Record<string, unknown>): Partial<Entry
   return kept;
 }
 
-function defaultStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    // Some embedded views throw on the mere access when storage is disabled.
-    return null;
-  }
-}
-
 function defaultLocks(): WindowLockManager | null {
   const locks =
     typeof navigator === 'undefined' ? undefined : (navigator as { locks?: WindowLockManager }).locks;
@@ -161,7 +151,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   const { catalog, database, mirror } = options;
   const now = options.now ?? Date.now;
   const locks = options.locks === undefined ? defaultLocks() : options.locks;
-  const storage = options.storage ?? defaultStorage;
+  const storage = options.storage ?? pageSessionStorage;
   const reload = options.reload ?? (() => window.location.reload());
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
   const sessionId = options.sessionId ?? randomUUID();
@@ -677,30 +667,37 @@ export function installSessionPageListeners(
   };
 }
 
-/** The page's session layer over the page's catalogue, facade and mirror. */
-export const profileSessions: ProfileSessions = createProfileSessions({
-  catalog: profileCatalog,
-  database: { facade: databaseFacade, setDatabaseContext, openProfileDatabase },
-  mirror: mirrorSaveScheduler,
-  restoreFromMirror,
-});
+const pageSessions = forwardMethods(
+  () => pageServices().sessions,
+  [
+    'initializeProfileSession',
+    'getCurrentProfile',
+    'listReadyProfiles',
+    'hasClaimedProfile',
+    'registerSessionParticipant',
+    'getEntryPreferences',
+    'updateEntryPreferences',
+    'createProfile',
+    'markProfileReady',
+    'renameProfile',
+    'openProfile',
+    'closeProfile',
+    'deleteProfile',
+    'resetAllProfiles',
+  ],
+);
 
-export const initializeProfileSession = profileSessions.initializeProfileSession;
-export const getCurrentProfile = profileSessions.getCurrentProfile;
-export const listReadyProfiles = profileSessions.listReadyProfiles;
-export const hasClaimedProfile = profileSessions.hasClaimedProfile;
-export const registerSessionParticipant = profileSessions.registerSessionParticipant;
-export const getEntryPreferences = profileSessions.getEntryPreferences;
-export const updateEntryPreferences = profileSessions.updateEntryPreferences;
-export const createProfile = profileSessions.createProfile;
-export const markProfileReady = profileSessions.markProfileReady;
-export const renameProfile = profileSessions.renameProfile;
-export const openProfile = profileSessions.openProfile;
-export const closeProfile = profileSessions.closeProfile;
-export const deleteProfile = profileSessions.deleteProfile;
-export const resetAllProfiles = profileSessions.resetAllProfiles;
-
-// Registered when the module loads; the mirror module, imported above, has registered its own first.
-if (typeof window !== 'undefined' && typeof document !== 'undefined') {
-  installSessionPageListeners(profileSessions, { window, document }, registerPageHideStep);
-}
+export const initializeProfileSession = pageSessions.initializeProfileSession;
+export const getCurrentProfile = pageSessions.getCurrentProfile;
+export const listReadyProfiles = pageSessions.listReadyProfiles;
+export const hasClaimedProfile = pageSessions.hasClaimedProfile;
+export const registerSessionParticipant = pageSessions.registerSessionParticipant;
+export const getEntryPreferences = pageSessions.getEntryPreferences;
+export const updateEntryPreferences = pageSessions.updateEntryPreferences;
+export const createProfile = pageSessions.createProfile;
+export const markProfileReady = pageSessions.markProfileReady;
+export const renameProfile = pageSessions.renameProfile;
+export const openProfile = pageSessions.openProfile;
+export const closeProfile = pageSessions.closeProfile;
+export const deleteProfile = pageSessions.deleteProfile;
+export const resetAllProfiles = pageSessions.resetAllProfiles;

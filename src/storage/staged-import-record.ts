@@ -106,12 +106,3 @@ export function createStagedImportKey(storage: () => StagedImportKeyStorage | nu
     },
   });
 }
-
-/** The page's session storage, or null where it is missing or refused. */
-export function pageSessionStorage(): StagedImportKeyStorage | null {
-  try {
-    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}

@@ -2,23 +2,18 @@
 // the backup is staged in the catalogue database, the page reloads, and the start finishes the
 // import before any profile is opened. Every step leaves a state the next start can finish or undo.
 
-import { encodeBlobMarkers } from './backup-payload-codec';
-import { validateProfilePayload } from './backup-payload-validation';
 import type { PayloadValidationResult } from './backup-payload-validation';
-import { remapProfileCollections } from './backup-id-remapping';
 import type { StoreRows } from './backup-id-remapping';
-import { BackupEnvelopeVersion, BackupFormat, BackupTextLimit, importBackup } from './backup-transfer';
+import { BackupEnvelopeVersion, BackupFormat, BackupTextLimit } from './backup-transfer';
 import type { ImportMode, ImportOptions, ImportResult } from './backup-transfer';
-import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
 import { errorCode, fail } from './errors';
-import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
-import { mirrorSaveScheduler } from './native-mirror';
-import { CatalogStoreName, IdentityRowId, profileCatalog } from './profile-catalog';
+import { awaitRequest, runTransaction } from './idb-requests';
+import { forwardMethods, pageServices } from './page-services';
+import { CatalogStoreName, IdentityRowId } from './profile-catalog';
 import { WriterRecordId, normalizeProfileName, ProfileLimit } from './profile-catalog-records';
 import type { ProfileCatalog, ProfileEntry } from './profile-catalog-records';
 import type { StoreName } from './profile-schema';
-import { profileSessions } from './profile-sessions';
 import { isPlainRecord } from './record-values';
 import {
   createStagedImportKey,
@@ -26,7 +21,6 @@ import {
   isResumableStage,
   isStagedImportId,
   newStagedImportId,
-  pageSessionStorage,
   StagedImportRecordVersion,
 } from './staged-import-record';
 import type {
@@ -229,13 +223,10 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     run: (store: CatalogStoreAccess) => R | Promise<R>,
   ): Promise<R> {
     const db = await catalog.catalogDatabase();
-    const transaction = db.transaction(CatalogStoreName, mode);
-    const committed = awaitTransaction(transaction);
-    committed.catch(() => undefined);
-    const store = transaction.objectStore(CatalogStoreName);
-    try {
+    return runTransaction(db, CatalogStoreName, mode, async (transaction) => {
+      const store = transaction.objectStore(CatalogStoreName);
       if (mode === 'readwrite') await assertWriter(store);
-      const result = await run(
+      return run(
         Object.freeze({
           get: (id: IDBValidKey) => awaitRequest(store.get(id)) as Promise<unknown>,
           getAll: () => awaitRequest(store.getAll()) as Promise<unknown[]>,
@@ -248,12 +239,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
           },
         }),
       );
-      await committed;
-      return result;
-    } catch (error) {
-      await abortTransaction(transaction, committed);
-      throw error;
-    }
+    });
   }
 
   async function listStagedImports(): Promise<StagedImportRecord[]> {
@@ -583,22 +569,20 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
   });
 }
 
-/** What the page's staged import runs on: the page's catalogue, session layer, backup import and mirror. */
-export const stagedImportPageDependencies: StagedProfileImportDependencies = Object.freeze({
-  catalog: profileCatalog,
-  sessions: profileSessions,
-  backup: Object.freeze({
-    validateProfilePayload,
-    importBackup,
-    remapProfileCollections: (stores: StoreRows) => remapProfileCollections(stores),
-    encodeBlobMarkers,
-  }),
-  mirror: mirrorSaveScheduler,
-  facade: databaseFacade,
-  sessionStorage: pageSessionStorage,
-});
-
-const pageStagedImport = createStagedProfileImport(stagedImportPageDependencies);
+const pageStagedImport = forwardMethods(
+  () => pageServices().stagedImport,
+  [
+    'stageProfileImport',
+    'resumeStagedImport',
+    'importProfileBackup',
+    'discardStagedImports',
+    'cancelStagedImports',
+    'hasStagedImports',
+    'listStagedImports',
+    'readStagedImportKey',
+    'withCatalogStore',
+  ],
+);
 
 /** Stages a backup for the next start and reloads the page into it. */
 export const stageProfileImport = pageStagedImport.stageProfileImport;

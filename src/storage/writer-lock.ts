@@ -2,7 +2,7 @@
 // lock, taken only when it is free, and the writer record in the catalogue store as the fallback.
 
 import { fail } from './errors';
-import { abortTransaction, awaitRequest, awaitTransaction } from './idb-requests';
+import { awaitRequest, runTransaction } from './idb-requests';
 import { WriterRecordId } from './profile-catalog-records';
 import type { WriterLockRecord } from './profile-catalog-records';
 import { isPlainRecord } from './record-values';
@@ -53,11 +53,8 @@ export interface WriterRecordChange {
 
 /** Renews (or on release deletes) this window's writer record in one write transaction. */
 export async function renewWriterRecordIn(db: IDBDatabase, change: WriterRecordChange): Promise<void> {
-  const transaction = db.transaction(change.storeName, 'readwrite');
-  const committed = awaitTransaction(transaction);
-  committed.catch(() => undefined);
-  const store = transaction.objectStore(change.storeName);
-  try {
+  await runTransaction(db, change.storeName, 'readwrite', async (transaction) => {
+    const store = transaction.objectStore(change.storeName);
     const record: unknown = await awaitRequest(store.get(WriterRecordId));
     const foreignLive =
       isPlainRecord(record) &&
@@ -67,18 +64,14 @@ export async function renewWriterRecordIn(db: IDBDatabase, change: WriterRecordC
     if (change.release) {
       if (isPlainRecord(record) && record.owner === change.sessionId)
         await awaitRequest(store.delete(WriterRecordId));
-    } else {
-      if (foreignLive && !change.holdsWindowLock) fail('profile_in_other_window');
-      const next: WriterLockRecord = {
-        id: WriterRecordId,
-        owner: change.sessionId,
-        until: change.now + SessionLeaseMs,
-      };
-      await awaitRequest(store.put(next));
+      return;
     }
-    await committed;
-  } catch (error) {
-    await abortTransaction(transaction, committed);
-    throw error;
-  }
+    if (foreignLive && !change.holdsWindowLock) fail('profile_in_other_window');
+    const next: WriterLockRecord = {
+      id: WriterRecordId,
+      owner: change.sessionId,
+      until: change.now + SessionLeaseMs,
+    };
+    await awaitRequest(store.put(next));
+  });
 }

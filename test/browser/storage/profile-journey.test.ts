@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppServices } from '../../../src/shell/app-services';
 import type { openBrowserBridge } from '../../../src/shell/browser-bridge';
 import type * as AppDataResetModule from '../../../src/storage/app-data-reset';
 import type * as BackupTransferModule from '../../../src/storage/backup-transfer';
@@ -20,14 +21,15 @@ import type * as StagedImportModule from '../../../src/storage/staged-profile-im
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import { validateWheelRow } from '../../../src/storage/tool-store-rows';
 
-// The journey runs in a page of its own inside an iframe: its modules are the page-wide instances
-// of that page, and a reload the modules start is a real reload of that page, after which a fresh
-// set of instances starts over the same databases and the same per-tab storage. Only pure modules
+// The journey runs in a page of its own inside an iframe: it builds that page's services as the entry
+// script does, and a reload the services start is a real reload of that page, after which a fresh
+// set of services starts over the same databases and the same per-tab storage. Only pure modules
 // are loaded in the test's own realm, so no second set of page instances exists beside them.
 
 interface Page {
   readonly bridge: Awaited<ReturnType<typeof openBrowserBridge>>;
   readonly uninstallBridge: () => void;
+  readonly services: AppServices;
   readonly sessions: typeof ProfileSessionsModule;
   readonly facade: typeof DatabaseFacadeModule;
   readonly mirror: typeof NativeMirrorModule;
@@ -49,7 +51,7 @@ const PageModules: Readonly<Record<string, string>> = Object.freeze({
   reset: 'app-data-reset',
 });
 
-/** The page: like the entry script, it installs the browser bridge before the storage modules run. */
+/** The page: like the entry script, it installs the browser bridge, then builds the page's services. */
 function pageSource(bridgeName: string): string {
   const modules = Object.entries(PageModules)
     .map(([field, file]) => `${field}: await import('/src/storage/${file}.ts')`)
@@ -60,6 +62,8 @@ window.page = (async () => {
   const { installBridge, removeInstalledBridge } = await import('/src/shell/native-bridge.ts');
   const bridge = await openBrowserBridge(indexedDB, ${JSON.stringify(bridgeName)});
   installBridge(bridge.bridge);
+  const { createAppServices } = await import('/src/shell/app-services.ts');
+  const services = createAppServices({ page: { window, document }, provideToPage: true });
   const uninstallBridge = () => {
     removeInstalledBridge();
     bridge.close();
@@ -67,6 +71,7 @@ window.page = (async () => {
   return {
     bridge,
     uninstallBridge,
+    services,
     ${modules},
   };
 })();
@@ -270,7 +275,7 @@ describe('one user’s journey through the page’s storage modules', () => {
     expect(identity).toMatchObject({
       profileId: anna.id,
       dbName: anna.dbName,
-      owner: page.sessions.profileSessions.sessionId,
+      owner: page.services.sessions.sessionId,
     });
     expect(identity.leaseUntil).toBeGreaterThan(Date.now());
     expect(page.facade.databaseFacade.context()).toMatchObject({
@@ -394,7 +399,7 @@ describe('one user’s journey through the page’s storage modules', () => {
     expect(identity).toMatchObject({
       profileId: imported.id,
       dbName: imported.dbName,
-      owner: page.sessions.profileSessions.sessionId,
+      owner: page.services.sessions.sessionId,
       lastImportOperation: stageId,
     });
     expect((await readProfileRows(anna.dbName)).wheels).toEqual([wheel]);

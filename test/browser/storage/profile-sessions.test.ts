@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDatabaseLayer } from '../../../src/storage/database-facade';
-import { createNativeMirror } from '../../../src/storage/native-mirror';
-import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/profile-catalog';
-import { createProfileSessions } from '../../../src/storage/profile-sessions';
+import { createAppServices } from '../../../src/shell/app-services';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 
@@ -15,19 +12,7 @@ afterEach(async () => {
 
 /** A window of the app inside this page, with the page's real Web Locks. */
 function openWindow(): ProfileSessions {
-  const layer = createDatabaseLayer();
-  const catalog = createProfileCatalog({
-    database: layer,
-    mirror: catalogMirrorAccess(createNativeMirror({ facade: layer.facade })),
-  });
-  const sessions = createProfileSessions({
-    catalog,
-    database: layer,
-    mirror: createNativeMirror({ facade: layer.facade }),
-    restoreFromMirror: async () => null,
-    reload: () => undefined,
-    events: new EventTarget(),
-  });
+  const { sessions, catalog } = createAppServices({ reload: () => undefined, events: new EventTarget() });
   cleanups.push(async () => {
     await sessions.stopWriterSession();
     await catalog.closeCatalogDatabase();

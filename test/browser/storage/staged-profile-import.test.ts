@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createAppServices } from '../../../src/shell/app-services';
 import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
-import { validateProfilePayload } from '../../../src/storage/backup-payload-validation';
-import { remapProfileCollections } from '../../../src/storage/backup-id-remapping';
-import { createBackupTransfer } from '../../../src/storage/backup-transfer';
-import { createDatabaseLayer } from '../../../src/storage/database-facade';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitRequest } from '../../../src/storage/idb-requests';
-import { createNativeMirror } from '../../../src/storage/native-mirror';
-import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/profile-catalog';
 import type { ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
 import type { ProfileEntry } from '../../../src/storage/profile-catalog-records';
-import { createProfileSessions } from '../../../src/storage/profile-sessions';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
-import { createStagedProfileImport } from '../../../src/storage/staged-profile-import';
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
@@ -43,35 +36,15 @@ interface Page {
 
 /** One page of the app with the browser's own object database and Web Locks. */
 function openPage(tab: TabStorage, onStep?: (step: StagedImportStep) => unknown): Page {
-  const layer = createDatabaseLayer();
-  const mirror = createNativeMirror({ facade: layer.facade });
-  const catalog = createProfileCatalog({ database: layer, mirror: catalogMirrorAccess(mirror) });
-  const transfer = createBackupTransfer({ facade: layer.facade, readCatalog: catalog.readCatalog, mirror });
-  const sessions = createProfileSessions({
-    catalog,
-    database: layer,
-    mirror,
-    restoreFromMirror: transfer.restoreFromMirror,
-    storage: () => tab,
+  const services = createAppServices({
+    sessionStorage: () => tab,
     reload: () => undefined,
     events: new EventTarget(),
+    ...(onStep === undefined ? {} : { onStagedImportStep: onStep }),
   });
-  const staged = createStagedProfileImport({
-    catalog,
-    sessions,
-    backup: {
-      validateProfilePayload,
-      importBackup: transfer.importBackup,
-      remapProfileCollections,
-      encodeBlobMarkers,
-    },
-    mirror,
-    facade: layer.facade,
-    sessionStorage: () => tab,
-    ...(onStep === undefined ? {} : { onStep }),
-  });
+  const { database: layer, catalog, sessions, stagedImport: staged } = services;
   cleanups.push(async () => {
-    mirror.cancel();
+    services.mirror.cancel();
     await sessions.stopWriterSession().catch(() => undefined);
     await catalog.closeCatalogDatabase();
     for (const entry of (await catalog.readCatalog().catch(() => undefined))?.profiles ?? [])

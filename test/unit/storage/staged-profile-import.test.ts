@@ -1,26 +1,16 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { validateProfilePayload } from '../../../src/storage/backup-payload-validation';
-import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
-import { remapProfileCollections } from '../../../src/storage/backup-id-remapping';
-import { createBackupTransfer } from '../../../src/storage/backup-transfer';
-import { createDatabaseLayer } from '../../../src/storage/database-facade';
+import { createAppServices } from '../../../src/shell/app-services';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
-import { createNativeMirror } from '../../../src/storage/native-mirror';
 import type { NativeMirror } from '../../../src/storage/native-mirror';
-import { catalogMirrorAccess, createProfileCatalog } from '../../../src/storage/profile-catalog';
 import type { ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
 import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-catalog-records';
 import { CatalogDatabaseName } from '../../../src/storage/profile-schema';
-import { createProfileSessions } from '../../../src/storage/profile-sessions';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
 import { StagedImportSessionKey } from '../../../src/storage/staged-import-record';
 import type { StagedImportRecord } from '../../../src/storage/staged-import-record';
-import {
-  createStagedProfileImport,
-  StagedImportGermanTexts,
-} from '../../../src/storage/staged-profile-import';
+import { StagedImportGermanTexts } from '../../../src/storage/staged-profile-import';
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
@@ -53,58 +43,27 @@ interface PageOptions {
 /** One page of the app over the device's databases and bridge: everything of its own, nothing shared in memory. */
 function openPage(options: PageOptions = {}): Page {
   const tab = options.tab ?? new TabStorage();
-  const layer = createDatabaseLayer({ indexedDB: () => factory, now });
-  const mirror = createNativeMirror({ facade: layer.facade });
-  const catalog = createProfileCatalog({
+  const page = { reloads: 0 } as Page;
+  const services = createAppServices({
     indexedDB: () => factory,
-    database: layer,
     now,
-    mirror: catalogMirrorAccess(mirror),
-  });
-  const transfer = createBackupTransfer({
-    facade: layer.facade,
-    readCatalog: catalog.readCatalog,
-    mirror,
-    now,
-  });
-  const page: Page = {
-    layer,
-    mirror,
-    catalog,
-    reloads: 0,
-    sessions: undefined as never,
-    staged: undefined as never,
-  };
-  page.sessions = createProfileSessions({
-    catalog,
-    database: layer,
-    mirror,
-    restoreFromMirror: transfer.restoreFromMirror,
     locks: null,
-    storage: () => tab,
+    sessionStorage: () => tab,
     reload: () => {
       page.reloads += 1;
     },
-    now,
+    ...(options.onStep === undefined ? {} : { onStagedImportStep: options.onStep }),
   });
-  page.staged = createStagedProfileImport({
-    catalog,
-    sessions: page.sessions,
-    backup: {
-      validateProfilePayload,
-      importBackup: transfer.importBackup,
-      remapProfileCollections,
-      encodeBlobMarkers,
-    },
-    mirror,
-    facade: layer.facade,
-    sessionStorage: () => tab,
-    now,
-    ...(options.onStep === undefined ? {} : { onStep: options.onStep }),
+  Object.assign(page, {
+    layer: services.database,
+    mirror: services.mirror,
+    catalog: services.catalog,
+    sessions: services.sessions,
+    staged: services.stagedImport,
   });
   cleanups.push(async () => {
-    mirror.cancel();
-    await catalog.closeCatalogDatabase();
+    services.mirror.cancel();
+    await services.catalog.closeCatalogDatabase();
   });
   return page;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { saveBackupDocument } from '../../../src/storage/backup-document-saver';
-import type { BackupSaveResult } from '../../../src/storage/backup-document-saver';
+import { saveBackupDocument } from '../../../src/shell/backup-document-saver';
+import type { BackupSaveResult } from '../../../src/shell/backup-document-saver';
 import { BridgeEvents } from '../../../src/shell/native-bridge';
 import type { BridgeMethodName } from '../../../src/shell/native-bridge';
 import { installFakeBridge } from '../../support/fake-bridge';

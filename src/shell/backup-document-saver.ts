@@ -2,7 +2,8 @@
 // a download) and waits for the confirmed outcome. Without any bridge the file becomes a download
 // of its own. Failures come back as codes in the result, never as exceptions.
 
-import { BridgeEvents, callBridge, hasBridge, hasBridgeMethod } from '../shell/native-bridge';
+import { canDownload, downloadBlob } from './browser-bridge';
+import { BridgeEvents, bridgeChunkEnd, callBridge, hasBridge, hasBridgeMethod } from './native-bridge';
 
 export interface BackupDocument {
   readonly filename: string;
@@ -23,22 +24,10 @@ export type BackupDocumentSaver = (document: BackupDocument) => Promise<BackupSa
 const JsonMediaType = 'application/json';
 /** Texts up to this many UTF-16 units cross the bridge in one call. */
 const SingleCallUnits = 65_536;
-const ChunkUnits = 16_384;
 const ResultWaitMs = 300_000;
-const UrlReleaseMs = 1_000;
 
 function failed(error: string): BackupSaveResult {
   return Object.freeze({ ok: false, error });
-}
-
-function chunkEnd(text: string, start: number): number {
-  const end = Math.min(text.length, start + ChunkUnits);
-  // Never split a surrogate pair between two chunks.
-  if (end < text.length) {
-    const unit = text.charCodeAt(end - 1);
-    if (unit >= 0xd800 && unit <= 0xdbff) return end - 1;
-  }
-  return end;
 }
 
 function cancelQuietly(requestId: string): void {
@@ -72,7 +61,7 @@ function startNativeSave(document: BackupDocument, requestId: string): string | 
     if (!begun.offered || begun.result !== true) return 'export_start_rejected';
     let index = 0;
     for (let start = 0; start < json.length; index += 1) {
-      const end = chunkEnd(json, start);
+      const end = bridgeChunkEnd(json, start);
       const sent = callBridge('appendDocumentChunk', requestId, index, json.slice(start, end));
       if (!sent.offered || sent.result !== true) return 'export_chunk_failed';
       start = end;
@@ -134,24 +123,9 @@ function saveThroughBridge(document: BackupDocument): Promise<BackupSaveResult> 
 }
 
 function saveAsDownload(document: BackupDocument): BackupSaveResult {
-  if (
-    typeof URL === 'undefined' ||
-    typeof URL.createObjectURL !== 'function' ||
-    typeof window === 'undefined'
-  ) {
-    return failed('browser_download_unavailable');
-  }
+  if (!canDownload()) return failed('browser_download_unavailable');
   try {
-    const url = URL.createObjectURL(new Blob([document.json], { type: JsonMediaType }));
-    const link = window.document.createElement('a');
-    link.href = url;
-    link.download = document.filename;
-    link.hidden = true;
-    window.document.body.append(link);
-    link.click();
-    link.remove();
-    // The click only starts the download; the address must live until the browser has read it.
-    setTimeout(() => URL.revokeObjectURL(url), UrlReleaseMs);
+    downloadBlob(new Blob([document.json], { type: JsonMediaType }), document.filename);
     return Object.freeze({
       ok: true,
       channel: 'browser-download',
