@@ -14,10 +14,15 @@ interface EditorPage {
 type PageWindow = Window & { page?: Promise<EditorPage> };
 
 const PageSource = `<!doctype html><meta charset="utf-8"><script type="module">
-window.page = (async () => ({
-  facade: await import('/src/storage/database-facade.ts'),
-  drafts: await import('/src/shell/editor-drafts.ts'),
-}))();
+window.page = (async () => {
+  // Like the entry script, the page builds its services before anything uses them.
+  const { createAppServices } = await import('/src/shell/app-services.ts');
+  createAppServices({ page: { window, document }, provideToPage: true });
+  return {
+    facade: await import('/src/storage/database-facade.ts'),
+    drafts: await import('/src/shell/editor-drafts.ts'),
+  };
+})();
 </script>`;
 
 let frame: HTMLIFrameElement | null = null;
