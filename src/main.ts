@@ -2,6 +2,7 @@ import './styles/tokens.css';
 import './styles/base.css';
 import './styles/components.css';
 import './styles/art.css';
+import './styles/font.css';
 import { artCssUrl } from './shell/art-images';
 import { createAppServices } from './shell/app-services';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';

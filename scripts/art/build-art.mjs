@@ -52,7 +52,9 @@ async function main() {
     await writeFile(out, data);
     bytes += data.length;
   }
-  console.log(`wrote ${prefixes.length ? 'selected' : manifest.size} pictures, ${(bytes / 1024).toFixed(0)} KiB`);
+  console.log(
+    `wrote ${prefixes.length ? 'selected' : manifest.size} pictures, ${(bytes / 1024).toFixed(0)} KiB`,
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main();

@@ -13,8 +13,14 @@ const PAD = 8;
 
 const families = [
   ['icons', /^(tool-|settings-|nav-|marker-|crest-|compass|fx-|vandrelfest|celestial)/],
-  ['timeline', /^event-(schlacht|geburt|tod|kroenung|hochzeit|entdeckung|reise|gruendung|magie|katastrophe|buendnis|fest)$/],
-  ['objects', /^(alchemy|camp-fire|chronicle|crescent|crystal|folded|forest|guardian|mountain|old-key|scribe|travel|watch|dice-tray|mondwurzel|irrlicht|laternen|froststern|shop-|empty-|reward|adventure|onboarding)/],
+  [
+    'timeline',
+    /^event-(schlacht|geburt|tod|kroenung|hochzeit|entdeckung|reise|gruendung|magie|katastrophe|buendnis|fest)$/,
+  ],
+  [
+    'objects',
+    /^(alchemy|camp-fire|chronicle|crescent|crystal|folded|forest|guardian|mountain|old-key|scribe|travel|watch|dice-tray|mondwurzel|irrlicht|laternen|froststern|shop-|empty-|reward|adventure|onboarding)/,
+  ],
   ['characters', /^(mascot-|portrait-|companion-)/],
   ['looks', /^(dice-preview|material-|navy-material|wheel-frame|coin-)/],
   ['scenes', /^(scene-|world-|event-|menu-)/],
@@ -31,14 +37,18 @@ async function sheet(name, ids, manifest, ground) {
     const x = PAD + (i % cols) * (CELL + PAD);
     const y = PAD + Math.floor(i / cols) * (CELL + 22 + PAD);
     const data = await readFile(join(root, 'public', 'art', manifest.get(id)));
-    const thumb = await sharp(data).resize(CELL, CELL, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer();
+    const thumb = await sharp(data)
+      .resize(CELL, CELL, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .png()
+      .toBuffer();
     layers.push({ input: thumb, left: x, top: y });
     const label = Buffer.from(
       `<svg xmlns="http://www.w3.org/2000/svg" width="${CELL}" height="20"><text x="${CELL / 2}" y="14" font-family="DejaVu Sans" font-size="10" text-anchor="middle" fill="${ground === 'dark' ? '#efe6da' : '#2b2420'}">${id}</text></svg>`,
     );
     layers.push({ input: label, left: x, top: y + CELL + 2 });
   }
-  const background = ground === 'dark' ? { r: 29, g: 25, b: 22, alpha: 1 } : { r: 246, g: 241, b: 231, alpha: 1 };
+  const background =
+    ground === 'dark' ? { r: 29, g: 25, b: 22, alpha: 1 } : { r: 246, g: 241, b: 231, alpha: 1 };
   await sharp({ create: { width, height, channels: 4, background } })
     .composite(layers)
     .png()

@@ -37,7 +37,8 @@ class Track {
 
   mix(samples, at, gain = 1) {
     const start = Math.round(at * RATE);
-    for (let i = 0; i < samples.length && start + i < this.data.length; i += 1) this.data[start + i] += samples[i] * gain;
+    for (let i = 0; i < samples.length && start + i < this.data.length; i += 1)
+      this.data[start + i] += samples[i] * gain;
   }
 }
 
@@ -134,7 +135,11 @@ function lowpass(samples, cutoff) {
 
 /** A small room: four combs and two all-passes, mixed in lightly for warmth. */
 function room(samples, mix = 0.18, size = 1) {
-  const combs = [1116, 1188, 1277, 1356].map((d) => ({ buf: new Float32Array(Math.round(d * size)), i: 0, store: 0 }));
+  const combs = [1116, 1188, 1277, 1356].map((d) => ({
+    buf: new Float32Array(Math.round(d * size)),
+    i: 0,
+    store: 0,
+  }));
   const passes = [556, 441].map((d) => ({ buf: new Float32Array(d), i: 0 }));
   const out = new Float32Array(samples.length);
   for (let n = 0; n < samples.length; n += 1) {
@@ -159,12 +164,24 @@ function room(samples, mix = 0.18, size = 1) {
   return out;
 }
 
-function jingle(track, notes, { at = 0, step = 0.09, gain = 1, brightness = 0.55, length = 0.9, seed = 11 } = {}) {
+function jingle(
+  track,
+  notes,
+  { at = 0, step = 0.09, gain = 1, brightness = 0.55, length = 0.9, seed = 11 } = {},
+) {
   notes.forEach((name, i) => {
     const f = note(name);
-    track.mix(pluck(f, length, { brightness, decay: 0.9965, seed: seed + i }), at + i * step, gain * (i === notes.length - 1 ? 1.1 : 1));
+    track.mix(
+      pluck(f, length, { brightness, decay: 0.9965, seed: seed + i }),
+      at + i * step,
+      gain * (i === notes.length - 1 ? 1.1 : 1),
+    );
     // A quiet octave above gives the pizzicato its sparkle.
-    track.mix(pluck(f * 2, length * 0.6, { brightness: 0.4, decay: 0.994, seed: seed + 50 + i }), at + i * step, gain * 0.22);
+    track.mix(
+      pluck(f * 2, length * 0.6, { brightness: 0.4, decay: 0.994, seed: seed + 50 + i }),
+      at + i * step,
+      gain * 0.22,
+    );
   });
 }
 
@@ -179,12 +196,17 @@ function bellTone(freq, seconds) {
 }
 
 function steelDrum(freq, seconds) {
-  return partials(freq, seconds, [
-    [1, 1, 0.42],
-    [2, 0.55, 0.3],
-    [3, 0.3, 0.18],
-    [4.1, 0.12, 0.1],
-  ], { attack: 0.003, bend: 0.015 });
+  return partials(
+    freq,
+    seconds,
+    [
+      [1, 1, 0.42],
+      [2, 0.55, 0.3],
+      [3, 0.3, 0.18],
+      [4.1, 0.12, 0.1],
+    ],
+    { attack: 0.003, bend: 0.015 },
+  );
 }
 
 const cues = {
@@ -192,7 +214,18 @@ const cues = {
     const t = new Track(2.9);
     jingle(t, ['D4', 'F#4', 'A4', 'D5', 'F#5'], { step: 0.11, seed: 20 });
     jingle(t, ['E5', 'D5', 'B4', 'A4', 'D5'], { at: 0.75, step: 0.13, seed: 40, length: 1.4 });
-    t.mix(partials(note('D3'), 1.8, [[1, 0.35, 0.8], [2, 0.12, 0.5]], { attack: 0.02 }), 0.75);
+    t.mix(
+      partials(
+        note('D3'),
+        1.8,
+        [
+          [1, 0.35, 0.8],
+          [2, 0.12, 0.5],
+        ],
+        { attack: 0.02 },
+      ),
+      0.75,
+    );
     return room(t.data, 0.2);
   },
   reveal_soft() {
@@ -206,7 +239,13 @@ const cues = {
       out[i] = (Math.sin(phase) + 0.25 * Math.sin(phase * 2)) * Math.min(1, s / 0.02) * Math.exp(-s / 0.12);
     }
     t.mix(out, 0);
-    t.mix(partials(note('A5'), 0.4, [[1, 0.35, 0.12], [3, 0.08, 0.05]]), 0.06);
+    t.mix(
+      partials(note('A5'), 0.4, [
+        [1, 0.35, 0.12],
+        [3, 0.08, 0.05],
+      ]),
+      0.06,
+    );
     return room(t.data, 0.14);
   },
   shuffle_soft() {
@@ -232,25 +271,83 @@ const cues = {
   },
   confirm_soft() {
     const t = new Track(0.45);
-    t.mix(partials(note('A5'), 0.2, [[1, 1, 0.06], [2, 0.15, 0.03]], { attack: 0.006 }), 0);
-    t.mix(partials(note('D6'), 0.35, [[1, 1, 0.1], [2, 0.15, 0.04]], { attack: 0.006 }), 0.07);
+    t.mix(
+      partials(
+        note('A5'),
+        0.2,
+        [
+          [1, 1, 0.06],
+          [2, 0.15, 0.03],
+        ],
+        { attack: 0.006 },
+      ),
+      0,
+    );
+    t.mix(
+      partials(
+        note('D6'),
+        0.35,
+        [
+          [1, 1, 0.1],
+          [2, 0.15, 0.04],
+        ],
+        { attack: 0.006 },
+      ),
+      0.07,
+    );
     return room(t.data, 0.12);
   },
   nudge_soft() {
     const t = new Track(0.12);
-    t.mix(modal(0.08, [[1800, 0.6, 0.012], [3200, 0.3, 0.006]], { click: 0.4, seed: 80, clickMs: 1.5 }), 0);
+    t.mix(
+      modal(
+        0.08,
+        [
+          [1800, 0.6, 0.012],
+          [3200, 0.3, 0.006],
+        ],
+        { click: 0.4, seed: 80, clickMs: 1.5 },
+      ),
+      0,
+    );
     t.mix(partials(1320, 0.08, [[1, 0.4, 0.02]], { attack: 0.002 }), 0.002);
     return lowpass(t.data, 9000);
   },
   dice_wood() {
     const t = new Track(0.22);
-    t.mix(modal(0.2, [[620, 0.8, 0.03], [1430, 0.5, 0.018], [2310, 0.3, 0.012], [3900, 0.15, 0.006]], { click: 0.6, seed: 90 }), 0);
+    t.mix(
+      modal(
+        0.2,
+        [
+          [620, 0.8, 0.03],
+          [1430, 0.5, 0.018],
+          [2310, 0.3, 0.012],
+          [3900, 0.15, 0.006],
+        ],
+        { click: 0.6, seed: 90 },
+      ),
+      0,
+    );
     return lowpass(t.data, 7000);
   },
   turn_step() {
     const t = new Track(0.28);
-    t.mix(modal(0.16, [[95, 0.9, 0.035], [180, 0.5, 0.025], [340, 0.2, 0.015]], { click: 0.15, seed: 100, clickMs: 4 }), 0);
-    t.mix(noiseBand(0.12, { centre: 900, q: 0.7, seed: 101, envelope: (s) => Math.exp(-s / 0.025) * 0.6 }), 0.003);
+    t.mix(
+      modal(
+        0.16,
+        [
+          [95, 0.9, 0.035],
+          [180, 0.5, 0.025],
+          [340, 0.2, 0.015],
+        ],
+        { click: 0.15, seed: 100, clickMs: 4 },
+      ),
+      0,
+    );
+    t.mix(
+      noiseBand(0.12, { centre: 900, q: 0.7, seed: 101, envelope: (s) => Math.exp(-s / 0.025) * 0.6 }),
+      0.003,
+    );
     return lowpass(t.data, 3500);
   },
   link_soft() {
@@ -267,13 +364,17 @@ const cues = {
   },
   streak_warm() {
     const t = new Track(1.5);
-    ['G4', 'B4', 'D5', 'G5', 'D5', 'G5'].forEach((name, i) => t.mix(steelDrum(note(name), 0.6), i * 0.1 + (i > 3 ? 0.05 : 0), i === 5 ? 1.1 : 0.9));
+    ['G4', 'B4', 'D5', 'G5', 'D5', 'G5'].forEach((name, i) =>
+      t.mix(steelDrum(note(name), 0.6), i * 0.1 + (i > 3 ? 0.05 : 0), i === 5 ? 1.1 : 0.9),
+    );
     return room(t.data, 0.2);
   },
   star_cascade() {
     const t = new Track(1.9);
     const names = ['D7', 'A6', 'F#6', 'D6', 'A5', 'F#5', 'D5', 'A4'];
-    names.forEach((name, i) => t.mix(pluck(note(name) / 2, 0.9, { brightness: 0.6, seed: 130 + i }), i * 0.07, 0.9));
+    names.forEach((name, i) =>
+      t.mix(pluck(note(name) / 2, 0.9, { brightness: 0.6, seed: 130 + i }), i * 0.07, 0.9),
+    );
     names.slice(0, 5).forEach((name, i) => t.mix(bellTone(note(name) / 2, 0.6), 0.03 + i * 0.14, 0.1));
     jingle(t, ['D5', 'F#5', 'A5', 'D6'], { at: 0.62, step: 0.08, seed: 150, length: 1.1 });
     return room(t.data, 0.24);
@@ -282,7 +383,18 @@ const cues = {
     const t = new Track(2.2);
     t.mix(bellTone(note('D3'), 2.1), 0, 1);
     t.mix(bellTone(note('A3'), 1.6), 0.005, 0.4);
-    t.mix(modal(0.3, [[180, 0.8, 0.08], [420, 0.4, 0.05]], { click: 0.5, seed: 160 }), 0, 0.6);
+    t.mix(
+      modal(
+        0.3,
+        [
+          [180, 0.8, 0.08],
+          [420, 0.4, 0.05],
+        ],
+        { click: 0.5, seed: 160 },
+      ),
+      0,
+      0.6,
+    );
     jingle(t, ['D5', 'F#5', 'A5', 'D6', 'F#6'], { at: 0.28, step: 0.07, seed: 170, length: 1.1 });
     return room(t.data, 0.24, 1.1);
   },
@@ -291,7 +403,19 @@ const cues = {
     const random = seeded(180);
     for (let k = 0; k < 5; k += 1) {
       const f = 3200 + random() * 2600;
-      t.mix(modal(0.14, [[f, 0.5, 0.03], [f * 1.52, 0.3, 0.02], [f * 2.3, 0.15, 0.012]], { click: 0.3, seed: 181 + k, clickMs: 0.8 }), k * 0.05 + random() * 0.03, 0.8 - k * 0.1);
+      t.mix(
+        modal(
+          0.14,
+          [
+            [f, 0.5, 0.03],
+            [f * 1.52, 0.3, 0.02],
+            [f * 2.3, 0.15, 0.012],
+          ],
+          { click: 0.3, seed: 181 + k, clickMs: 0.8 },
+        ),
+        k * 0.05 + random() * 0.03,
+        0.8 - k * 0.1,
+      );
     }
     t.mix(noiseBand(0.3, { centre: 5000, q: 0.8, seed: 190, envelope: (s) => Math.exp(-s / 0.08) * 0.3 }), 0);
     return lowpass(t.data, 11000);
@@ -301,7 +425,20 @@ const cues = {
     const hits = [0, 0.09, 0.15, 0.19, 0.215];
     hits.forEach((at, k) => {
       const f = 2600 + k * 90;
-      t.mix(modal(0.22, [[f, 0.6, 0.05], [f * 1.48, 0.35, 0.035], [f * 2.6, 0.15, 0.02], [480, 0.25, 0.02]], { click: 0.4, seed: 200 + k, clickMs: 1 }), at, 1 - k * 0.15);
+      t.mix(
+        modal(
+          0.22,
+          [
+            [f, 0.6, 0.05],
+            [f * 1.48, 0.35, 0.035],
+            [f * 2.6, 0.15, 0.02],
+            [480, 0.25, 0.02],
+          ],
+          { click: 0.4, seed: 200 + k, clickMs: 1 },
+        ),
+        at,
+        1 - k * 0.15,
+      );
     });
     return lowpass(t.data, 10000);
   },
@@ -339,7 +476,8 @@ async function encode(samples) {
   encoder.configure({ channels: 1, sampleRate: RATE, vbrQuality: 3 });
   const chunks = [];
   // The encoder reuses its output buffer, so each chunk is copied before the next call.
-  for (let i = 0; i < samples.length; i += 8192) chunks.push(encoder.encode([samples.subarray(i, i + 8192)]).slice());
+  for (let i = 0; i < samples.length; i += 8192)
+    chunks.push(encoder.encode([samples.subarray(i, i + 8192)]).slice());
   chunks.push(encoder.finalize().slice());
   return Buffer.concat(chunks.map((c) => Buffer.from(c)));
 }

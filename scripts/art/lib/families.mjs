@@ -24,7 +24,9 @@ import { Glyphs, shieldPath } from './glyphs.mjs';
 import { fractal } from './noise.mjs';
 
 const glyphAt = (doc, name, x, y, scale, args = []) =>
-  group(Glyphs[name](doc, ...args), { transform: `translate(${n(x)} ${n(y)}) scale(${n(scale)}) translate(-50 -50)` });
+  group(Glyphs[name](doc, ...args), {
+    transform: `translate(${n(x)} ${n(y)}) scale(${n(scale)}) translate(-50 -50)`,
+  });
 
 /** An object standing free on a transparent ground, with its soft shadow. */
 export function objectIcon(glyph, { size = 192, args = [], shadowY = 90 } = {}) {
@@ -45,11 +47,28 @@ export function medallion(glyph, { size = 192, accent = C.gold2, args = [], scal
       stroke: C.gold4,
       'stroke-width': 1.4,
     }),
-    circle(50, 50, 40, { fill: 'none', stroke: C.gold1, 'stroke-width': 0.8, opacity: 0.6, 'stroke-dasharray': '0.8 2.4' }),
+    circle(50, 50, 40, {
+      fill: 'none',
+      stroke: C.gold1,
+      'stroke-width': 0.8,
+      opacity: 0.6,
+      'stroke-dasharray': '0.8 2.4',
+    }),
     starField(rng(glyph + accent), { x: 18, y: 14, w: 64, h: 30, count: 9, rMax: 0.9 }),
-    circle(50, 50, 36, { fill: doc.rad([[accent, 0, 0.32], [accent, 1, 0]]) }),
+    circle(50, 50, 36, {
+      fill: doc.rad([
+        [accent, 0, 0.32],
+        [accent, 1, 0],
+      ]),
+    }),
     group(glyphAt(doc, glyph, 50, 51, scale, args), { filter: doc.shadow(1.4, 0.6, 1.4, 0.45) }),
-    path('M16 40a36 36 0 0 1 30-30', { fill: 'none', stroke: '#fff', 'stroke-width': 2, opacity: 0.35, 'stroke-linecap': 'round' }),
+    path('M16 40a36 36 0 0 1 30-30', {
+      fill: 'none',
+      stroke: '#fff',
+      'stroke-width': 2,
+      opacity: 0.35,
+      'stroke-linecap': 'round',
+    }),
   );
   return doc.toString();
 }
@@ -66,7 +85,13 @@ export function crest(glyph, { size = 192, field = C.night2, args = [], scale = 
       'stroke-width': 1.2,
     }),
     group(glyphAt(doc, glyph, 50, 50, scale, args), { filter: doc.shadow(1.2, 0.5, 1.2, 0.45) }),
-    path('M24 26q12 2 22-4', { fill: 'none', stroke: '#fff', 'stroke-width': 1.6, opacity: 0.35, 'stroke-linecap': 'round' }),
+    path('M24 26q12 2 22-4', {
+      fill: 'none',
+      stroke: '#fff',
+      'stroke-width': 1.6,
+      opacity: 0.35,
+      'stroke-linecap': 'round',
+    }),
   );
   return doc.toString();
 }
@@ -85,8 +110,19 @@ export function vignette(glyph, { size = 320, args = [], tint = C.gold1 } = {}) 
   doc.add(
     halo(doc, 50, 50, 48, tint, 0.35),
     ellipse(50, 82, 34, 6, { fill: '#000', opacity: 0.28, filter: doc.blur(2) }),
-    circle(50, 50, 34, { fill: doc.rad([lighten(C.night3, 0.1), C.night1], { cy: 0.3 }), stroke: C.gold2, 'stroke-width': 1.4, opacity: 0.92 }),
-    circle(50, 50, 31, { fill: 'none', stroke: C.gold1, 'stroke-width': 0.6, 'stroke-dasharray': '1 2.5', opacity: 0.7 }),
+    circle(50, 50, 34, {
+      fill: doc.rad([lighten(C.night3, 0.1), C.night1], { cy: 0.3 }),
+      stroke: C.gold2,
+      'stroke-width': 1.4,
+      opacity: 0.92,
+    }),
+    circle(50, 50, 31, {
+      fill: 'none',
+      stroke: C.gold1,
+      'stroke-width': 0.6,
+      'stroke-dasharray': '1 2.5',
+      opacity: 0.7,
+    }),
     starField(random, { x: 24, y: 22, w: 52, h: 22, count: 10, rMax: 1 }),
     group(glyphAt(doc, glyph, 50, 52, 0.56, args), { filter: doc.shadow(1.2, 0.6, 1.4, 0.45) }),
     sparkle(82, 24, 4, C.gold0),
@@ -126,12 +162,21 @@ function pine(x, y, s, fill) {
 }
 
 function roundTree(x, y, s, fill, trunk) {
-  return group([rect(x - s * 0.12, y - s * 0.9, s * 0.24, s * 0.9, { fill: trunk }), circle(x, y - s * 1.3, s * 0.75, { fill }), circle(x - s * 0.45, y - s * 1.0, s * 0.5, { fill }), circle(x + s * 0.45, y - s * 1.05, s * 0.55, { fill })]);
+  return group([
+    rect(x - s * 0.12, y - s * 0.9, s * 0.24, s * 0.9, { fill: trunk }),
+    circle(x, y - s * 1.3, s * 0.75, { fill }),
+    circle(x - s * 0.45, y - s * 1.0, s * 0.5, { fill }),
+    circle(x + s * 0.45, y - s * 1.05, s * 0.55, { fill }),
+  ]);
 }
 
 function cloud(x, y, s, fill, opacity) {
   return group(
-    [ellipse(x, y, s * 1.6, s * 0.42, { fill }), ellipse(x - s * 0.55, y - s * 0.22, s * 0.6, s * 0.45, { fill }), ellipse(x + s * 0.35, y - s * 0.32, s * 0.75, s * 0.55, { fill })],
+    [
+      ellipse(x, y, s * 1.6, s * 0.42, { fill }),
+      ellipse(x - s * 0.55, y - s * 0.22, s * 0.6, s * 0.45, { fill }),
+      ellipse(x + s * 0.35, y - s * 0.32, s * 0.75, s * 0.55, { fill }),
+    ],
     { opacity },
   );
 }
@@ -142,11 +187,26 @@ function castle(x, y, s, fill, window) {
     rect(x - s * 2.1, y - s * 2.2, s * 0.8, s * 2.2, { fill }),
     rect(x + s * 1.3, y - s * 2.0, s * 0.8, s * 2.0, { fill }),
     rect(x - s * 0.5, y - s * 2.8, s * 1.0, s * 2.8, { fill }),
-    path(`M${n(x - s * 2.25)} ${n(y - s * 2.2)}L${n(x - s * 1.7)} ${n(y - s * 3)}L${n(x - s * 1.15)} ${n(y - s * 2.2)}Z`, { fill }),
-    path(`M${n(x + s * 1.15)} ${n(y - s * 2.0)}L${n(x + s * 1.7)} ${n(y - s * 2.7)}L${n(x + s * 2.25)} ${n(y - s * 2.0)}Z`, { fill }),
-    path(`M${n(x - s * 0.65)} ${n(y - s * 2.8)}L${n(x)} ${n(y - s * 3.9)}L${n(x + s * 0.65)} ${n(y - s * 2.8)}Z`, { fill }),
+    path(
+      `M${n(x - s * 2.25)} ${n(y - s * 2.2)}L${n(x - s * 1.7)} ${n(y - s * 3)}L${n(x - s * 1.15)} ${n(y - s * 2.2)}Z`,
+      { fill },
+    ),
+    path(
+      `M${n(x + s * 1.15)} ${n(y - s * 2.0)}L${n(x + s * 1.7)} ${n(y - s * 2.7)}L${n(x + s * 2.25)} ${n(y - s * 2.0)}Z`,
+      { fill },
+    ),
+    path(
+      `M${n(x - s * 0.65)} ${n(y - s * 2.8)}L${n(x)} ${n(y - s * 3.9)}L${n(x + s * 0.65)} ${n(y - s * 2.8)}Z`,
+      { fill },
+    ),
   ];
-  for (const [wx, wy] of [[-1.7, -1.7], [0, -2.2], [1.7, -1.5], [-0.6, -0.7], [0.6, -0.7]])
+  for (const [wx, wy] of [
+    [-1.7, -1.7],
+    [0, -2.2],
+    [1.7, -1.5],
+    [-0.6, -0.7],
+    [0.6, -0.7],
+  ])
     parts.push(rect(x + wx * s - s * 0.1, y + wy * s, s * 0.2, s * 0.32, { fill: window, rx: s * 0.08 }));
   return group(parts);
 }
@@ -154,8 +214,13 @@ function castle(x, y, s, fill, window) {
 function observatory(x, y, s, fill, glow) {
   return group([
     rect(x - s * 0.7, y - s * 1.8, s * 1.4, s * 1.8, { fill }),
-    path(`M${n(x - s * 0.95)} ${n(y - s * 1.8)}a${n(s * 0.95)} ${n(s * 0.95)} 0 0 1 ${n(s * 1.9)} 0Z`, { fill }),
-    path(`M${n(x + s * 0.1)} ${n(y - s * 2.5)}l${n(s * 1.1)} ${n(-s * 0.7)}l${n(s * 0.15)} ${n(s * 0.25)}l${n(-s * 1.1)} ${n(s * 0.7)}Z`, { fill }),
+    path(`M${n(x - s * 0.95)} ${n(y - s * 1.8)}a${n(s * 0.95)} ${n(s * 0.95)} 0 0 1 ${n(s * 1.9)} 0Z`, {
+      fill,
+    }),
+    path(
+      `M${n(x + s * 0.1)} ${n(y - s * 2.5)}l${n(s * 1.1)} ${n(-s * 0.7)}l${n(s * 0.15)} ${n(s * 0.25)}l${n(-s * 1.1)} ${n(s * 0.7)}Z`,
+      { fill },
+    ),
     rect(x - s * 0.15, y - s * 1.3, s * 0.3, s * 0.45, { fill: glow, rx: s * 0.1 }),
   ]);
 }
@@ -189,8 +254,18 @@ export function landscape(opts) {
   const doc = new Doc(w, h);
   const random = rng(seed);
   const hills = day
-    ? [mix('#9fb9d6', hue, 0.15), mix('#7fa27a', hue, 0.15), mix('#5f8a5a', hue, 0.1), mix('#3f6a45', hue, 0.1)]
-    : [mix('#2b3f73', hue, 0.2), mix('#1f2f5a', hue, 0.25), mix('#162448', hue, 0.25), mix('#0d1834', hue, 0.2)];
+    ? [
+        mix('#9fb9d6', hue, 0.15),
+        mix('#7fa27a', hue, 0.15),
+        mix('#5f8a5a', hue, 0.1),
+        mix('#3f6a45', hue, 0.1),
+      ]
+    : [
+        mix('#2b3f73', hue, 0.2),
+        mix('#1f2f5a', hue, 0.25),
+        mix('#162448', hue, 0.25),
+        mix('#0d1834', hue, 0.2),
+      ];
   const treeColour = day ? '#2f5a3a' : mix('#0b1530', hue, 0.15);
   const black = '#000000';
   const M = (colour) => (mask ? black : colour);
@@ -198,17 +273,45 @@ export function landscape(opts) {
   // Sky.
   doc.add(rect(0, 0, w, h, { fill: mask ? black : doc.lin([sky.top, sky.mid, sky.low], { x2: 0, y2: 1 }) }));
   if (!mask) {
-    doc.add(ellipse(w * 0.5, h * shoreTop, w * 0.8, h * 0.18, { fill: doc.rad([[glowColor ?? sky.glow, 0, day ? 0.45 : 0.3], [glowColor ?? sky.glow, 1, 0]]) }));
-    if (stars) doc.add(starField(random, { w, h: h * shoreTop * 0.9, count: stars, rMin: w / 900, rMax: w / 300 }));
+    doc.add(
+      ellipse(w * 0.5, h * shoreTop, w * 0.8, h * 0.18, {
+        fill: doc.rad([
+          [glowColor ?? sky.glow, 0, day ? 0.45 : 0.3],
+          [glowColor ?? sky.glow, 1, 0],
+        ]),
+      }),
+    );
+    if (stars)
+      doc.add(starField(random, { w, h: h * shoreTop * 0.9, count: stars, rMin: w / 900, rMax: w / 300 }));
     if (showBody) {
       const [bx, by] = [w * bodyAt[0], h * bodyAt[1]];
       const r = w * 0.075;
       if (body === 'sun') {
-        doc.add(circle(bx, by, r * 3.2, { fill: doc.rad([['#fff6d0', 0, 0.75], ['#ffd98a', 0.4, 0.3], ['#ffd98a', 1, 0]]) }));
-        doc.add(circle(bx, by, r, { fill: doc.rad(['#fffbea', '#ffe49a', '#f5b954'], { cx: 0.4, cy: 0.35 }) }));
+        doc.add(
+          circle(bx, by, r * 3.2, {
+            fill: doc.rad([
+              ['#fff6d0', 0, 0.75],
+              ['#ffd98a', 0.4, 0.3],
+              ['#ffd98a', 1, 0],
+            ]),
+          }),
+        );
+        doc.add(
+          circle(bx, by, r, { fill: doc.rad(['#fffbea', '#ffe49a', '#f5b954'], { cx: 0.4, cy: 0.35 }) }),
+        );
       } else if (body === 'moon') {
-        doc.add(circle(bx, by, r * 3, { fill: doc.rad([['#dfeaff', 0, 0.45], ['#9fb6e8', 0.4, 0.15], ['#9fb6e8', 1, 0]]) }));
-        doc.add(circle(bx, by, r, { fill: doc.rad(['#fffbee', '#efe3c4', '#c9b58a'], { cx: 0.4, cy: 0.35 }) }));
+        doc.add(
+          circle(bx, by, r * 3, {
+            fill: doc.rad([
+              ['#dfeaff', 0, 0.45],
+              ['#9fb6e8', 0.4, 0.15],
+              ['#9fb6e8', 1, 0],
+            ]),
+          }),
+        );
+        doc.add(
+          circle(bx, by, r, { fill: doc.rad(['#fffbee', '#efe3c4', '#c9b58a'], { cx: 0.4, cy: 0.35 }) }),
+        );
         doc.add(circle(bx - r * 0.3, by - r * 0.2, r * 0.2, { fill: '#c9b58a', opacity: 0.5 }));
         doc.add(circle(bx + r * 0.3, by + r * 0.25, r * 0.28, { fill: '#c9b58a', opacity: 0.4 }));
       }
@@ -228,7 +331,9 @@ export function landscape(opts) {
     [shoreTop - 0.04, 0.04],
   ];
   layers.forEach(([base, amp], i) => {
-    doc.add(path(ridge(random, { w, h, base: h * base, amp: h * amp, steps: 9 + i * 3 }), { fill: M(hills[i]) }));
+    doc.add(
+      path(ridge(random, { w, h, base: h * base, amp: h * amp, steps: 9 + i * 3 }), { fill: M(hills[i]) }),
+    );
   });
   for (const extra of extras) if (extra.layer === 'far') doc.add(drawExtra(doc, extra, w, h, mask, day));
   // Shore with trees: the green of the mask covers the whole tree line so the sway stays inside it.
@@ -240,25 +345,44 @@ export function landscape(opts) {
     if (extras.some((e) => e.clearTrees && Math.abs(x - e.x * w) < e.clearTrees * w)) continue;
     const y = h * (shoreTop + 0.03 + random() * (lakeTop - shoreTop - 0.04));
     const s = w * (0.018 + random() * 0.018);
-    treeParts.push(trees === 'round' ? roundTree(x, y, s * 1.4, mask ? '#00ff00' : treeColour, mask ? '#00ff00' : darken(treeColour, 0.3)) : pine(x, y, s, mask ? '#00ff00' : treeColour));
+    treeParts.push(
+      trees === 'round'
+        ? roundTree(x, y, s * 1.4, mask ? '#00ff00' : treeColour, mask ? '#00ff00' : darken(treeColour, 0.3))
+        : pine(x, y, s, mask ? '#00ff00' : treeColour),
+    );
   }
   doc.add(group(treeParts));
-  for (const extra of extras) if (extra.layer !== 'far' && extra.layer !== 'water') doc.add(drawExtra(doc, extra, w, h, mask, day));
+  for (const extra of extras)
+    if (extra.layer !== 'far' && extra.layer !== 'water') doc.add(drawExtra(doc, extra, w, h, mask, day));
   // Lake with the sky mirrored in it.
   if (lake) {
     const top = h * lakeTop;
     doc.add(
       path(`M0 ${n(top)}Q${n(w * 0.5)} ${n(top - h * 0.012)} ${w} ${n(top)}L${w} ${h}L0 ${h}Z`, {
-        fill: mask ? '#ff0000' : doc.lin(day ? ['#9cc9e3', '#6aa2c8', '#3f7199'] : [mix(sky.low, hue, 0.3), '#142652', '#08112a']),
+        fill: mask
+          ? '#ff0000'
+          : doc.lin(day ? ['#9cc9e3', '#6aa2c8', '#3f7199'] : [mix(sky.low, hue, 0.3), '#142652', '#08112a']),
       }),
     );
     if (!mask) {
       const [bx] = [w * bodyAt[0]];
-      doc.add(ellipse(bx, top + h * 0.08, w * 0.05, h * 0.08, { fill: day ? '#fff4c9' : '#f2e6c4', opacity: 0.35, filter: doc.blur(w * 0.01) }));
+      doc.add(
+        ellipse(bx, top + h * 0.08, w * 0.05, h * 0.08, {
+          fill: day ? '#fff4c9' : '#f2e6c4',
+          opacity: 0.35,
+          filter: doc.blur(w * 0.01),
+        }),
+      );
       for (let i = 0; i < 26; i += 1) {
         const y = top + (h - top) * random();
         const x = w * random();
-        doc.add(rect(x, y, w * (0.04 + random() * 0.1), Math.max(1, h * 0.002), { fill: day ? '#ffffff' : '#9fb6e8', opacity: 0.25 + random() * 0.3, rx: 1 }));
+        doc.add(
+          rect(x, y, w * (0.04 + random() * 0.1), Math.max(1, h * 0.002), {
+            fill: day ? '#ffffff' : '#9fb6e8',
+            opacity: 0.25 + random() * 0.3,
+            rx: 1,
+          }),
+        );
       }
     }
     for (const extra of extras) if (extra.layer === 'water') doc.add(drawExtra(doc, extra, w, h, mask, day));
@@ -281,16 +405,34 @@ function drawExtra(doc, e, w, h, mask, day) {
       return mask
         ? ''
         : group(
-            [path('M0 0q20-16 40-6q10-20 30-18q-10 8-8 16q16-2 26 8q-14 0-22 6q-10 10-30 6q-20 6-36-12Z', { fill: dark }), path('M40 -6q-20-30-6-46q4 18 20 24Z', { fill: dark })],
+            [
+              path('M0 0q20-16 40-6q10-20 30-18q-10 8-8 16q16-2 26 8q-14 0-22 6q-10 10-30 6q-20 6-36-12Z', {
+                fill: dark,
+              }),
+              path('M40 -6q-20-30-6-46q4 18 20 24Z', { fill: dark }),
+            ],
             { transform: `translate(${n(x)} ${n(y)}) scale(${n(s / 40)})` },
           );
     case 'comet':
       return mask
         ? ''
         : group([
-            path(`M${n(x)} ${n(y)}L${n(x - s * 6)} ${n(y + s * 1.6)}L${n(x - s * 6)} ${n(y + s * 2.4)}Z`, { fill: doc.lin([['#bff0ee', 0, 0], ['#fff4c9', 1, 0.9]], { x1: 0, y1: 1, x2: 1, y2: 0 }) }),
+            path(`M${n(x)} ${n(y)}L${n(x - s * 6)} ${n(y + s * 1.6)}L${n(x - s * 6)} ${n(y + s * 2.4)}Z`, {
+              fill: doc.lin(
+                [
+                  ['#bff0ee', 0, 0],
+                  ['#fff4c9', 1, 0.9],
+                ],
+                { x1: 0, y1: 1, x2: 1, y2: 0 },
+              ),
+            }),
             circle(x, y, s * 0.9, { fill: '#fffbe8' }),
-            circle(x, y, s * 2.4, { fill: doc.rad([['#fff4c9', 0, 0.6], ['#fff4c9', 1, 0]]) }),
+            circle(x, y, s * 2.4, {
+              fill: doc.rad([
+                ['#fff4c9', 0, 0.6],
+                ['#fff4c9', 1, 0],
+              ]),
+            }),
           ]);
     case 'lanterns': {
       if (mask) return '';
@@ -299,10 +441,22 @@ function drawExtra(doc, e, w, h, mask, day) {
       for (let i = 0; i < 9; i += 1) {
         const lx = x + (i - 4) * s * 1.4 + random() * s * 0.5;
         const ly = y + Math.sin(i * 0.9) * s * 0.6;
-        parts.push(circle(lx, ly, s * 1.2, { fill: doc.rad([['#ffd98a', 0, 0.5], ['#ffd98a', 1, 0]]) }));
+        parts.push(
+          circle(lx, ly, s * 1.2, {
+            fill: doc.rad([
+              ['#ffd98a', 0, 0.5],
+              ['#ffd98a', 1, 0],
+            ]),
+          }),
+        );
         parts.push(rect(lx - s * 0.22, ly - s * 0.3, s * 0.44, s * 0.6, { fill: '#ffcf6e', rx: s * 0.15 }));
       }
-      parts.push(path(`M${n(x - s * 6)} ${n(y - s * 0.4)}Q${n(x)} ${n(y + s * 1.2)} ${n(x + s * 6)} ${n(y - s * 0.4)}`, { fill: 'none', stroke: dark, 'stroke-width': s * 0.08 }));
+      parts.push(
+        path(
+          `M${n(x - s * 6)} ${n(y - s * 0.4)}Q${n(x)} ${n(y + s * 1.2)} ${n(x + s * 6)} ${n(y - s * 0.4)}`,
+          { fill: 'none', stroke: dark, 'stroke-width': s * 0.08 },
+        ),
+      );
       return group(parts);
     }
     case 'boats': {
@@ -311,9 +465,26 @@ function drawExtra(doc, e, w, h, mask, day) {
       for (let i = 0; i < 3; i += 1) {
         const bx = x + (i - 1) * s * 5;
         const by = y + (i % 2) * s * 1.2;
-        parts.push(path(`M${n(bx - s)} ${n(by)}h${n(2 * s)}q-0.3 ${n(s * 0.5)} ${n(-s)} ${n(s * 0.5)}q${n(-s * 0.7)} 0 ${n(-s)} ${n(-s * 0.5)}Z`, { fill: dark }));
-        parts.push(path(`M${n(bx)} ${n(by)}v${n(-s * 1.8)}l${n(s * 0.9)} ${n(s * 1.5)}Z`, { fill: '#cfe9f2', opacity: 0.85 }));
-        parts.push(circle(bx, by - s * 2.1, s * 0.9, { fill: doc.rad([['#8cf0e0', 0, 0.9], ['#8cf0e0', 1, 0]]) }));
+        parts.push(
+          path(
+            `M${n(bx - s)} ${n(by)}h${n(2 * s)}q-0.3 ${n(s * 0.5)} ${n(-s)} ${n(s * 0.5)}q${n(-s * 0.7)} 0 ${n(-s)} ${n(-s * 0.5)}Z`,
+            { fill: dark },
+          ),
+        );
+        parts.push(
+          path(`M${n(bx)} ${n(by)}v${n(-s * 1.8)}l${n(s * 0.9)} ${n(s * 1.5)}Z`, {
+            fill: '#cfe9f2',
+            opacity: 0.85,
+          }),
+        );
+        parts.push(
+          circle(bx, by - s * 2.1, s * 0.9, {
+            fill: doc.rad([
+              ['#8cf0e0', 0, 0.9],
+              ['#8cf0e0', 1, 0],
+            ]),
+          }),
+        );
       }
       return group(parts);
     }
@@ -324,7 +495,15 @@ function drawExtra(doc, e, w, h, mask, day) {
       for (let i = 0; i < 10; i += 1) {
         const wx = w * random();
         const wy = h * (0.5 + random() * 0.3);
-        parts.push(circle(wx, wy, s * (0.8 + random()), { fill: doc.rad([['#b8fff2', 0, 0.9], ['#8cf0e0', 0.3, 0.4], ['#8cf0e0', 1, 0]]) }));
+        parts.push(
+          circle(wx, wy, s * (0.8 + random()), {
+            fill: doc.rad([
+              ['#b8fff2', 0, 0.9],
+              ['#8cf0e0', 0.3, 0.4],
+              ['#8cf0e0', 1, 0],
+            ]),
+          }),
+        );
       }
       return group(parts);
     }
@@ -332,27 +511,49 @@ function drawExtra(doc, e, w, h, mask, day) {
       return mask
         ? ''
         : group([
-            path(`M${n(x - s * 3)} ${n(y)}q${n(s)} ${n(-s * 2)} ${n(s * 3)} ${n(-s * 3)}q${n(s * 2)} ${n(s)} ${n(s * 3)} ${n(s * 3)}`, { fill: 'none', stroke: dark, 'stroke-width': s * 0.5, 'stroke-linecap': 'round' }),
-            path(`M${n(x - s * 2)} ${n(y)}q${n(s)} ${n(-s * 4)} ${n(s * 2)} ${n(-s * 6)}q${n(s)} ${n(s * 2)} ${n(s * 2)} ${n(s * 6)}`, { fill: 'none', stroke: dark, 'stroke-width': s * 0.35, 'stroke-linecap': 'round' }),
+            path(
+              `M${n(x - s * 3)} ${n(y)}q${n(s)} ${n(-s * 2)} ${n(s * 3)} ${n(-s * 3)}q${n(s * 2)} ${n(s)} ${n(s * 3)} ${n(s * 3)}`,
+              { fill: 'none', stroke: dark, 'stroke-width': s * 0.5, 'stroke-linecap': 'round' },
+            ),
+            path(
+              `M${n(x - s * 2)} ${n(y)}q${n(s)} ${n(-s * 4)} ${n(s * 2)} ${n(-s * 6)}q${n(s)} ${n(s * 2)} ${n(s * 2)} ${n(s * 6)}`,
+              { fill: 'none', stroke: dark, 'stroke-width': s * 0.35, 'stroke-linecap': 'round' },
+            ),
             circle(x, y - s * 6.4, s * 0.7, { fill: '#dff3ff' }),
-            circle(x, y - s * 6.4, s * 2, { fill: doc.rad([['#dff3ff', 0, 0.6], ['#dff3ff', 1, 0]]) }),
+            circle(x, y - s * 6.4, s * 2, {
+              fill: doc.rad([
+                ['#dff3ff', 0, 0.6],
+                ['#dff3ff', 1, 0],
+              ]),
+            }),
           ]);
     case 'snowpeaks':
       return mask
         ? ''
         : group(
             [0.15, 0.45, 0.8].map((px, i) =>
-              path(`M${n(w * px - s)} ${n(y + s * 0.2)}L${n(w * px)} ${n(y - s * (1 + i * 0.15))}L${n(w * px + s)} ${n(y + s * 0.2)}L${n(w * px + s * 0.4)} ${n(y)}L${n(w * px)} ${n(y + s * 0.3)}L${n(w * px - s * 0.4)} ${n(y)}Z`, {
-                fill: '#eef6ff',
-                opacity: 0.85,
-              }),
+              path(
+                `M${n(w * px - s)} ${n(y + s * 0.2)}L${n(w * px)} ${n(y - s * (1 + i * 0.15))}L${n(w * px + s)} ${n(y + s * 0.2)}L${n(w * px + s * 0.4)} ${n(y)}L${n(w * px)} ${n(y + s * 0.3)}L${n(w * px - s * 0.4)} ${n(y)}Z`,
+                {
+                  fill: '#eef6ff',
+                  opacity: 0.85,
+                },
+              ),
             ),
           );
     case 'glyph':
       return mask
         ? ''
         : group(
-            [circle(x, y, s * 0.72, { fill: doc.rad([[day ? '#ffffff' : '#f6cf72', 0, day ? 0.5 : 0.28], [day ? '#ffffff' : '#f6cf72', 1, 0]]) }), glyphAt(doc, e.glyph, x, y, s / 100, e.glyphArgs ?? [])],
+            [
+              circle(x, y, s * 0.72, {
+                fill: doc.rad([
+                  [day ? '#ffffff' : '#f6cf72', 0, day ? 0.5 : 0.28],
+                  [day ? '#ffffff' : '#f6cf72', 1, 0],
+                ]),
+              }),
+              glyphAt(doc, e.glyph, x, y, s / 100, e.glyphArgs ?? []),
+            ],
             { opacity: e.opacity ?? 0.92 },
           );
     default:
@@ -362,26 +563,81 @@ function drawExtra(doc, e, w, h, mask, day) {
 
 // ---------------------------------------------------------------- characters
 
-export function portrait({ size = 256, skin, cloth, hair, head = 'hood', accent = C.gold1, extra = '', face = 'human', seed }) {
+export function portrait({
+  size = 256,
+  skin,
+  cloth,
+  hair,
+  head = 'hood',
+  accent = C.gold1,
+  extra = '',
+  face = 'human',
+  seed,
+}) {
   const doc = new Doc(size, size, '0 0 100 100');
   const clip = doc.clip(circle(50, 50, 42));
   const random = rng(seed);
   const eyes =
     face === 'skull'
-      ? g2(ellipse(43, 47, 4.4, 5, { fill: INK }), ellipse(57, 47, 4.4, 5, { fill: INK }), circle(43, 47, 1.2, { fill: C.teal1 }), circle(57, 47, 1.2, { fill: C.teal1 }))
+      ? g2(
+          ellipse(43, 47, 4.4, 5, { fill: INK }),
+          ellipse(57, 47, 4.4, 5, { fill: INK }),
+          circle(43, 47, 1.2, { fill: C.teal1 }),
+          circle(57, 47, 1.2, { fill: C.teal1 }),
+        )
       : face === 'glow'
-        ? g2(ellipse(44, 48, 2.6, 1.6, { fill: C.violet0 }), ellipse(56, 48, 2.6, 1.6, { fill: C.violet0 }), circle(44, 48, 4, { fill: C.violet1, opacity: 0.4 }), circle(56, 48, 4, { fill: C.violet1, opacity: 0.4 }))
-        : g2(ellipse(44, 48, 1.9, 2.3, { fill: INK }), ellipse(56, 48, 1.9, 2.3, { fill: INK }), circle(44.6, 47.2, 0.6, { fill: '#fff' }), circle(56.6, 47.2, 0.6, { fill: '#fff' }));
-  const mouth = face === 'skull' ? line('M44 60h12M47 58v4M50 58v4M53 58v4', INK, 1.2) : line('M46 57q4 2.6 8 0', darken(skin, 0.55), 1.4);
-  const headShape = face === 'orc' ? 'M36 46q0-16 14-16q14 0 14 16q0 14-14 18q-14-4-14-18Z' : 'M37 46q0-15 13-15q13 0 13 15q0 14-13 17q-13-3-13-17Z';
+        ? g2(
+            ellipse(44, 48, 2.6, 1.6, { fill: C.violet0 }),
+            ellipse(56, 48, 2.6, 1.6, { fill: C.violet0 }),
+            circle(44, 48, 4, { fill: C.violet1, opacity: 0.4 }),
+            circle(56, 48, 4, { fill: C.violet1, opacity: 0.4 }),
+          )
+        : g2(
+            ellipse(44, 48, 1.9, 2.3, { fill: INK }),
+            ellipse(56, 48, 1.9, 2.3, { fill: INK }),
+            circle(44.6, 47.2, 0.6, { fill: '#fff' }),
+            circle(56.6, 47.2, 0.6, { fill: '#fff' }),
+          );
+  const mouth =
+    face === 'skull'
+      ? line('M44 60h12M47 58v4M50 58v4M53 58v4', INK, 1.2)
+      : line('M46 57q4 2.6 8 0', darken(skin, 0.55), 1.4);
+  const headShape =
+    face === 'orc'
+      ? 'M36 46q0-16 14-16q14 0 14 16q0 14-14 18q-14-4-14-18Z'
+      : 'M37 46q0-15 13-15q13 0 13 15q0 14-13 17q-13-3-13-17Z';
   const hoods = {
     hood: g2(solid(doc, 'M30 62q-4-36 20-38q24 2 20 38q-6-20-20-22q-14 2-20 22Z', hair, { line: 1.8 })),
-    hat: g2(solid(doc, 'M24 36q26 -8 52 0q-4 4-26 4q-22 0-26-4Z', hair, { line: 1.8 }), solid(doc, 'M36 34q4-26 22-28q-4 8-2 14q4 8 6 14Z', hair, { line: 1.8 }), path(starPath(48, 24, 3.4, 1.4, 5), { fill: C.gold1 }), path(starPath(56, 16, 2.4, 1, 5), { fill: C.gold1 })),
-    wide: g2(solid(doc, 'M18 38q32-10 64 0q-6 4-32 4q-26 0-32-4Z', hair, { line: 1.8 }), solid(doc, 'M34 36q0-14 16-14q16 0 16 14Z', hair, { line: 1.8 }), line('M34 34h32', accent, 2)),
-    scarf: g2(solid(doc, 'M34 44q-2-18 16-18q18 0 16 18q-4-8-16-8q-12 0-16 8Z', hair, { line: 1.8 }), solid(doc, 'M64 34q8 6 6 16l-6-6Z', hair, { line: 1.4 })),
-    bandana: g2(solid(doc, 'M36 42q0-14 14-14q14 0 14 14q-14-6-28 0Z', hair, { line: 1.8 }), solid(doc, 'M62 36l8 2l-4 6Z', hair, { line: 1.4 })),
-    cap: g2(solid(doc, 'M36 42q0-15 14-15q14 0 14 15q-14-4-28 0Z', hair, { line: 1.8 }), solid(doc, 'M38 36h24v5h-24Z', C.stone2, { line: 1.4 }), circle(44, 38.5, 3, { fill: C.teal1, stroke: INK, 'stroke-width': 1 }), circle(56, 38.5, 3, { fill: C.teal1, stroke: INK, 'stroke-width': 1 })),
-    circlet: g2(solid(doc, 'M30 62q-4-36 20-38q24 2 20 38q-6-20-20-22q-14 2-20 22Z', hair, { line: 1.8 }), line('M38 38q12-6 24 0', C.frost0, 1.6), path(starPath(50, 35, 4, 1.6, 4), { fill: C.frost0, stroke: INK, 'stroke-width': 0.8 })),
+    hat: g2(
+      solid(doc, 'M24 36q26 -8 52 0q-4 4-26 4q-22 0-26-4Z', hair, { line: 1.8 }),
+      solid(doc, 'M36 34q4-26 22-28q-4 8-2 14q4 8 6 14Z', hair, { line: 1.8 }),
+      path(starPath(48, 24, 3.4, 1.4, 5), { fill: C.gold1 }),
+      path(starPath(56, 16, 2.4, 1, 5), { fill: C.gold1 }),
+    ),
+    wide: g2(
+      solid(doc, 'M18 38q32-10 64 0q-6 4-32 4q-26 0-32-4Z', hair, { line: 1.8 }),
+      solid(doc, 'M34 36q0-14 16-14q16 0 16 14Z', hair, { line: 1.8 }),
+      line('M34 34h32', accent, 2),
+    ),
+    scarf: g2(
+      solid(doc, 'M34 44q-2-18 16-18q18 0 16 18q-4-8-16-8q-12 0-16 8Z', hair, { line: 1.8 }),
+      solid(doc, 'M64 34q8 6 6 16l-6-6Z', hair, { line: 1.4 }),
+    ),
+    bandana: g2(
+      solid(doc, 'M36 42q0-14 14-14q14 0 14 14q-14-6-28 0Z', hair, { line: 1.8 }),
+      solid(doc, 'M62 36l8 2l-4 6Z', hair, { line: 1.4 }),
+    ),
+    cap: g2(
+      solid(doc, 'M36 42q0-15 14-15q14 0 14 15q-14-4-28 0Z', hair, { line: 1.8 }),
+      solid(doc, 'M38 36h24v5h-24Z', C.stone2, { line: 1.4 }),
+      circle(44, 38.5, 3, { fill: C.teal1, stroke: INK, 'stroke-width': 1 }),
+      circle(56, 38.5, 3, { fill: C.teal1, stroke: INK, 'stroke-width': 1 }),
+    ),
+    circlet: g2(
+      solid(doc, 'M30 62q-4-36 20-38q24 2 20 38q-6-20-20-22q-14 2-20 22Z', hair, { line: 1.8 }),
+      line('M38 38q12-6 24 0', C.frost0, 1.6),
+      path(starPath(50, 35, 4, 1.6, 4), { fill: C.frost0, stroke: INK, 'stroke-width': 0.8 }),
+    ),
     none: '',
   };
   const faceParts =
@@ -389,7 +645,14 @@ export function portrait({ size = 256, skin, cloth, hair, head = 'hood', accent 
       ? glyphAt(doc, 'dragonHead', 50, 48, 0.5, [C.leaf2])
       : g2(
           solid(doc, headShape, skin, { line: 1.8, light: 0.25, dark: 0.15 }),
-          face === 'orc' ? g2(path('M36 44l-8-6l8 12Z', { fill: skin, stroke: INK, 'stroke-width': 1.4 }), path('M64 44l8-6l-8 12Z', { fill: skin, stroke: INK, 'stroke-width': 1.4 }), path('M44 60l1-5l2 5Z', { fill: C.parch0 }), path('M56 60l-1-5l-2 5Z', { fill: C.parch0 })) : '',
+          face === 'orc'
+            ? g2(
+                path('M36 44l-8-6l8 12Z', { fill: skin, stroke: INK, 'stroke-width': 1.4 }),
+                path('M64 44l8-6l-8 12Z', { fill: skin, stroke: INK, 'stroke-width': 1.4 }),
+                path('M44 60l1-5l2 5Z', { fill: C.parch0 }),
+                path('M56 60l-1-5l-2 5Z', { fill: C.parch0 }),
+              )
+            : '',
           face !== 'skull' ? circle(41, 54, 2.2, { fill: C.rose1, opacity: 0.35 }) : '',
           face !== 'skull' ? circle(59, 54, 2.2, { fill: C.rose1, opacity: 0.35 }) : '',
           eyes,
@@ -402,7 +665,12 @@ export function portrait({ size = 256, skin, cloth, hair, head = 'hood', accent 
     group(
       [
         starField(random, { x: 10, y: 8, w: 80, h: 30, count: 12, rMax: 1 }),
-        circle(50, 44, 26, { fill: doc.rad([[accent, 0, 0.35], [accent, 1, 0]]) }),
+        circle(50, 44, 26, {
+          fill: doc.rad([
+            [accent, 0, 0.35],
+            [accent, 1, 0],
+          ]),
+        }),
         solid(doc, 'M16 100q2-30 34-34q32 4 34 34Z', cloth, { line: 1.8 }),
         line('M40 68q10 8 20 0', darken(cloth, 0.4), 1.4),
         faceParts,
@@ -412,7 +680,13 @@ export function portrait({ size = 256, skin, cloth, hair, head = 'hood', accent 
       { 'clip-path': clip },
     ),
     circle(50, 50, 42, { fill: 'none', stroke: C.gold4, 'stroke-width': 1.4 }),
-    path('M16 38a36 36 0 0 1 24-26', { fill: 'none', stroke: '#fff', 'stroke-width': 1.8, opacity: 0.35, 'stroke-linecap': 'round' }),
+    path('M16 38a36 36 0 0 1 24-26', {
+      fill: 'none',
+      stroke: '#fff',
+      'stroke-width': 1.8,
+      opacity: 0.35,
+      'stroke-linecap': 'round',
+    }),
   );
   return doc.toString();
 }
@@ -433,19 +707,48 @@ export function mascot(colour, expression, { size = 200 } = {}) {
   const base = MascotColours[colour];
   const doc = new Doc(size, size, '0 0 100 100');
   const eyes = {
-    neutral: g2(ellipse(41, 52, 3.4, 4.4, { fill: INK }), ellipse(59, 52, 3.4, 4.4, { fill: INK }), circle(42.2, 50.4, 1.2, { fill: '#fff' }), circle(60.2, 50.4, 1.2, { fill: '#fff' })),
+    neutral: g2(
+      ellipse(41, 52, 3.4, 4.4, { fill: INK }),
+      ellipse(59, 52, 3.4, 4.4, { fill: INK }),
+      circle(42.2, 50.4, 1.2, { fill: '#fff' }),
+      circle(60.2, 50.4, 1.2, { fill: '#fff' }),
+    ),
     froh: g2(line('M37 53q4-5 8 0M55 53q4-5 8 0', INK, 2.6)),
-    aufmunternd: g2(ellipse(41, 52, 3.6, 4.8, { fill: INK }), line('M55 53q4-5 8 0', INK, 2.6), circle(42.2, 50.2, 1.3, { fill: '#fff' })),
+    aufmunternd: g2(
+      ellipse(41, 52, 3.6, 4.8, { fill: INK }),
+      line('M55 53q4-5 8 0', INK, 2.6),
+      circle(42.2, 50.2, 1.3, { fill: '#fff' }),
+    ),
   }[expression];
   const mouth = {
     neutral: line('M45 62q5 2.5 10 0', INK, 2),
-    froh: g2(path('M43 60q7 9 14 0Z', { fill: C.ember3, stroke: INK, 'stroke-width': 1.8, 'stroke-linejoin': 'round' }), path('M46 63q4 3 8 0', { fill: C.rose1 })),
-    aufmunternd: g2(path('M44 61q6 6 12 -1', { fill: 'none', stroke: INK, 'stroke-width': 2.2, 'stroke-linecap': 'round' })),
+    froh: g2(
+      path('M43 60q7 9 14 0Z', {
+        fill: C.ember3,
+        stroke: INK,
+        'stroke-width': 1.8,
+        'stroke-linejoin': 'round',
+      }),
+      path('M46 63q4 3 8 0', { fill: C.rose1 }),
+    ),
+    aufmunternd: g2(
+      path('M44 61q6 6 12 -1', { fill: 'none', stroke: INK, 'stroke-width': 2.2, 'stroke-linecap': 'round' }),
+    ),
   }[expression];
   const arms = {
-    neutral: g2(solid(doc, 'M22 66q-8 4-6 12q6 0 10-6Z', base, { line: 2 }), solid(doc, 'M78 66q8 4 6 12q-6 0-10-6Z', base, { line: 2 })),
-    froh: g2(solid(doc, 'M24 60q-12-6-12-18q8 2 14 12Z', base, { line: 2 }), solid(doc, 'M76 60q12-6 12-18q-8 2-14 12Z', base, { line: 2 })),
-    aufmunternd: g2(solid(doc, 'M22 66q-8 4-6 12q6 0 10-6Z', base, { line: 2 }), solid(doc, 'M76 60q10-4 14-14q-8-2-14 8Z', base, { line: 2 }), path(starPath(90, 42, 5, 2, 5), { fill: C.gold1, stroke: INK, 'stroke-width': 1.2 })),
+    neutral: g2(
+      solid(doc, 'M22 66q-8 4-6 12q6 0 10-6Z', base, { line: 2 }),
+      solid(doc, 'M78 66q8 4 6 12q-6 0-10-6Z', base, { line: 2 }),
+    ),
+    froh: g2(
+      solid(doc, 'M24 60q-12-6-12-18q8 2 14 12Z', base, { line: 2 }),
+      solid(doc, 'M76 60q12-6 12-18q-8 2-14 12Z', base, { line: 2 }),
+    ),
+    aufmunternd: g2(
+      solid(doc, 'M22 66q-8 4-6 12q6 0 10-6Z', base, { line: 2 }),
+      solid(doc, 'M76 60q10-4 14-14q-8-2-14 8Z', base, { line: 2 }),
+      path(starPath(90, 42, 5, 2, 5), { fill: C.gold1, stroke: INK, 'stroke-width': 1.2 }),
+    ),
   }[expression];
   doc.add(
     ellipse(50, 92, 24, 4, { fill: '#000', opacity: 0.28, filter: doc.blur(1.6) }),
@@ -456,9 +759,19 @@ export function mascot(colour, expression, { size = 200 } = {}) {
       stroke: INK,
       'stroke-width': 2.6,
     }),
-    path('M32 40q4-14 18-16', { fill: 'none', stroke: '#fff', 'stroke-width': 2.6, opacity: 0.55, 'stroke-linecap': 'round' }),
+    path('M32 40q4-14 18-16', {
+      fill: 'none',
+      stroke: '#fff',
+      'stroke-width': 2.6,
+      opacity: 0.55,
+      'stroke-linecap': 'round',
+    }),
     // The flame tuft that makes Vandrel a lantern spirit.
-    path('M50 4q-8 8-6 14q2 4 6 4q4 0 6-4q2-6-6-14Z', { fill: doc.lin([C.gold0, C.ember1]), stroke: INK, 'stroke-width': 2 }),
+    path('M50 4q-8 8-6 14q2 4 6 4q4 0 6-4q2-6-6-14Z', {
+      fill: doc.lin([C.gold0, C.ember1]),
+      stroke: INK,
+      'stroke-width': 2,
+    }),
     path(starPath(50, 34, 6, 2.2, 4), { fill: C.gold1, stroke: INK, 'stroke-width': 1.4 }),
     eyes,
     ellipse(36, 60, 4, 2.4, { fill: C.rose1, opacity: 0.55 }),
@@ -490,7 +803,12 @@ export function companion(kind, { size = 320 } = {}) {
     nox: g2(
       solid(doc, 'M26 60q-16 0-22-16q12 2 22 4Z', C.night2, { line: 2 }),
       solid(doc, 'M74 60q16 0 22-16q-12 2-22 4Z', C.night2, { line: 2 }),
-      circle(18, 30, 5, { fill: doc.rad([['#b8fff2', 0, 1], ['#8cf0e0', 1, 0]]) }),
+      circle(18, 30, 5, {
+        fill: doc.rad([
+          ['#b8fff2', 0, 1],
+          ['#8cf0e0', 1, 0],
+        ]),
+      }),
     ),
     luma: g2(
       solid(doc, 'M70 78q24-2 22-28q-4 10-14 14q-6 2-10 6Z', C.ember1, { line: 2 }),
@@ -504,7 +822,11 @@ export function companion(kind, { size = 320 } = {}) {
       path(sparklePath(82, 20, 4), { fill: '#ffffff' }),
     ),
     vela: g2(
-      path('M70 76q18 4 26-12q-4 0-8 4q-6-10-18-2Z', { fill: doc.lin([C.gold1, C.teal0], { x1: 0, x2: 1, y2: 0 }), stroke: INK, 'stroke-width': 2 }),
+      path('M70 76q18 4 26-12q-4 0-8 4q-6-10-18-2Z', {
+        fill: doc.lin([C.gold1, C.teal0], { x1: 0, x2: 1, y2: 0 }),
+        stroke: INK,
+        'stroke-width': 2,
+      }),
       path(sparklePath(92, 56, 4), { fill: '#ffffff' }),
       path(sparklePath(84, 50, 2.6), { fill: C.gold0 }),
     ),
@@ -517,7 +839,9 @@ export function companion(kind, { size = 320 } = {}) {
     flat('M40 90q-2-20 10-26q12 6 10 26Z', spec.belly, { opacity: 0.9 }),
     ellipse(40, 90, 6, 3, { fill: darken(spec.body, 0.2), stroke: INK, 'stroke-width': 1.6 }),
     ellipse(60, 90, 6, 3, { fill: darken(spec.body, 0.2), stroke: INK, 'stroke-width': 1.6 }),
-    group(glyphAt(doc, spec.head, 50, 40, 0.56, spec.headArgs ?? []), { filter: doc.shadow(1, 0.4, 1, 0.35) }),
+    group(glyphAt(doc, spec.head, 50, 40, 0.56, spec.headArgs ?? []), {
+      filter: doc.shadow(1, 0.4, 1, 0.35),
+    }),
   );
   return doc.toString();
 }
@@ -529,7 +853,9 @@ export function dicePreview(material, { size = 256 } = {}) {
   doc.add(
     halo(doc, 50, 52, 48, material.glow, 0.4),
     ellipse(50, 92, 30, 5, { fill: '#000', opacity: 0.35, filter: doc.blur(2) }),
-    group(glyphAt(doc, 'd20', 50, 50, 0.98, [material.base, material.label]), { filter: doc.shadow(1.5, 0.6, 1.6, 0.4) }),
+    group(glyphAt(doc, 'd20', 50, 50, 0.98, [material.base, material.label]), {
+      filter: doc.shadow(1.5, 0.6, 1.6, 0.4),
+    }),
     ...material.sparkles.map(([x, y, r]) => sparkle(x, y, r, '#ffffff', 0.9)),
   );
   return doc.toString();
@@ -546,32 +872,65 @@ export function wheelFrame(skin, { size = 768 } = {}) {
     const [x, y] = polar(50, 50, 41.3, i * 15);
     if (i === 0) continue;
     if (ornament === 'gems' && i % 3 === 0) studs.push(ball(doc, x, y, 1.9, hub.base, { line: 0.6 }));
-    else if (ornament === 'stars') studs.push(path(starPath(x, y, 1.8, 0.7, 4), { fill: hub.highlight, opacity: 0.9 }));
-    else if (ornament === 'runes') studs.push(line(`M${n(x - 1)} ${n(y - 1.2)}l1 2.4l1-2.4`, rim.highlight, 0.6, { opacity: 0.9 }));
-    else if (ornament === 'crystals') studs.push(path(`M${n(x)} ${n(y - 2)}l1 2l-1 2l-1-2Z`, { fill: rim.highlight, opacity: 0.95 }));
-    else if (ornament === 'flames') studs.push(path(`M${n(x)} ${n(y - 1.8)}q1.4 1.8 0 3.4q-1.4-1.6 0-3.4Z`, { fill: hub.highlight }));
+    else if (ornament === 'stars')
+      studs.push(path(starPath(x, y, 1.8, 0.7, 4), { fill: hub.highlight, opacity: 0.9 }));
+    else if (ornament === 'runes')
+      studs.push(line(`M${n(x - 1)} ${n(y - 1.2)}l1 2.4l1-2.4`, rim.highlight, 0.6, { opacity: 0.9 }));
+    else if (ornament === 'crystals')
+      studs.push(path(`M${n(x)} ${n(y - 2)}l1 2l-1 2l-1-2Z`, { fill: rim.highlight, opacity: 0.95 }));
+    else if (ornament === 'flames')
+      studs.push(path(`M${n(x)} ${n(y - 1.8)}q1.4 1.8 0 3.4q-1.4-1.6 0-3.4Z`, { fill: hub.highlight }));
     else studs.push(circle(x, y, 1.1, { fill: hub.highlight, stroke: rim.shadow, 'stroke-width': 0.4 }));
   }
   doc.add(
-    path(ring, { fill: '#000', opacity: 0.35, filter: doc.blur(0.8), transform: 'translate(0.4 0.8)', 'fill-rule': 'evenodd' }),
-    path(ring, { fill: doc.lin([rim.highlight, rim.base, rim.shadow], { x1: 0.2, y1: 0, x2: 0.8, y2: 1 }), 'fill-rule': 'evenodd' }),
+    path(ring, {
+      fill: '#000',
+      opacity: 0.35,
+      filter: doc.blur(0.8),
+      transform: 'translate(0.4 0.8)',
+      'fill-rule': 'evenodd',
+    }),
+    path(ring, {
+      fill: doc.lin([rim.highlight, rim.base, rim.shadow], { x1: 0.2, y1: 0, x2: 0.8, y2: 1 }),
+      'fill-rule': 'evenodd',
+    }),
     circle(50, 50, 45.6, { fill: 'none', stroke: rim.shadow, 'stroke-width': 0.6 }),
     circle(50, 50, 44.6, { fill: 'none', stroke: rim.highlight, 'stroke-width': 0.5, opacity: 0.7 }),
     circle(50, 50, 38.4, { fill: 'none', stroke: rim.highlight, 'stroke-width': 0.5, opacity: 0.6 }),
     circle(50, 50, aperture + 0.6, { fill: 'none', stroke: rim.shadow, 'stroke-width': 1.2 }),
-    circle(50, 50, aperture + 1.6, { fill: 'none', stroke: hub.highlight, 'stroke-width': 0.5, opacity: 0.8 }),
+    circle(50, 50, aperture + 1.6, {
+      fill: 'none',
+      stroke: hub.highlight,
+      'stroke-width': 0.5,
+      opacity: 0.8,
+    }),
     skin.grain ? skin.grain(doc) : '',
     ...studs,
-    path('M14 36a38 38 0 0 1 22-22', { fill: 'none', stroke: '#fff', 'stroke-width': 0.9, opacity: 0.35, 'stroke-linecap': 'round' }),
+    path('M14 36a38 38 0 0 1 22-22', {
+      fill: 'none',
+      stroke: '#fff',
+      'stroke-width': 0.9,
+      opacity: 0.35,
+      'stroke-linecap': 'round',
+    }),
     // Pointer at the top, reaching just into the opening.
     path('M43.5 2.5h13l-6.5 16.5Z', {
-      fill: doc.lin([pointer.highlight, pointer.base, darken(pointer.base, 0.3)], { x1: 0, y1: 0, x2: 1, y2: 1 }),
+      fill: doc.lin([pointer.highlight, pointer.base, darken(pointer.base, 0.3)], {
+        x1: 0,
+        y1: 0,
+        x2: 1,
+        y2: 1,
+      }),
       stroke: pointer.outline,
       'stroke-width': 0.9,
       'stroke-linejoin': 'round',
       filter: doc.shadow(0.6, 0.2, 0.6, 0.45),
     }),
-    circle(50, 6.6, 2.2, { fill: doc.rad([hub.highlight, hub.base, hub.shadow]), stroke: pointer.outline, 'stroke-width': 0.6 }),
+    circle(50, 6.6, 2.2, {
+      fill: doc.rad([hub.highlight, hub.base, hub.shadow]),
+      stroke: pointer.outline,
+      'stroke-width': 0.6,
+    }),
   );
   return doc.toString();
 }
@@ -593,22 +952,46 @@ export function coinFace(metal, motifGlyph, { size = 384, tails = false } = {}) 
     ? relief(
         g2(
           line('M30 64q-8-18 4-34M70 64q8-18-4-34', metal.ink, 2.4),
-          ...[0, 1, 2, 3, 4].map((i) => path(`M${n(31 - i * 0.6)} ${n(60 - i * 7)}q-5-2-6-6q5 0 6 6Z`, { fill: metal.ink })),
-          ...[0, 1, 2, 3, 4].map((i) => path(`M${n(69 + i * 0.6)} ${n(60 - i * 7)}q5-2 6-6q-5 0-6 6Z`, { fill: metal.ink })),
+          ...[0, 1, 2, 3, 4].map((i) =>
+            path(`M${n(31 - i * 0.6)} ${n(60 - i * 7)}q-5-2-6-6q5 0 6 6Z`, { fill: metal.ink }),
+          ),
+          ...[0, 1, 2, 3, 4].map((i) =>
+            path(`M${n(69 + i * 0.6)} ${n(60 - i * 7)}q5-2 6-6q-5 0-6 6Z`, { fill: metal.ink }),
+          ),
           line('M46 36l6-4v30M44 62h14', metal.ink, 3.2),
           path(starPath(50, 72, 4, 1.6, 5), { fill: metal.ink }),
         ),
       )
-    : relief(group(Glyphs[motifGlyph](doc), { transform: 'translate(50 50) scale(0.56) translate(-50 -50)', opacity: 0.95 }));
+    : relief(
+        group(Glyphs[motifGlyph](doc), {
+          transform: 'translate(50 50) scale(0.56) translate(-50 -50)',
+          opacity: 0.95,
+        }),
+      );
   doc.add(
     circle(50, 51.5, 48, { fill: '#000', opacity: 0.3, filter: doc.blur(1.2) }),
-    circle(50, 50, 48, { fill: doc.lin([metal.hi, metal.mid, metal.lo], { x1: 0.2, y1: 0, x2: 0.8, y2: 1 }), stroke: metal.lo, 'stroke-width': 1.2 }),
+    circle(50, 50, 48, {
+      fill: doc.lin([metal.hi, metal.mid, metal.lo], { x1: 0.2, y1: 0, x2: 0.8, y2: 1 }),
+      stroke: metal.lo,
+      'stroke-width': 1.2,
+    }),
     circle(50, 50, 43.5, { fill: face, stroke: metal.lo, 'stroke-width': 1 }),
-    circle(50, 50, 43.5, { fill: 'none', stroke: metal.hi, 'stroke-width': 0.6, opacity: 0.8, transform: 'translate(-0.4 -0.4)' }),
+    circle(50, 50, 43.5, {
+      fill: 'none',
+      stroke: metal.hi,
+      'stroke-width': 0.6,
+      opacity: 0.8,
+      transform: 'translate(-0.4 -0.4)',
+    }),
     ...dots,
     circle(50, 50, 37, { fill: 'none', stroke: metal.ink, 'stroke-width': 0.8, opacity: 0.5 }),
     group(centre, { opacity: 0.9 }),
-    ellipse(36, 28, 18, 8, { fill: '#fff', opacity: metal.sheen, transform: 'rotate(-35 36 28)', filter: doc.blur(1.5) }),
+    ellipse(36, 28, 18, 8, {
+      fill: '#fff',
+      opacity: metal.sheen,
+      transform: 'rotate(-35 36 28)',
+      filter: doc.blur(1.5),
+    }),
   );
   return doc.toString();
 }
@@ -617,10 +1000,25 @@ export function coinFace(metal, motifGlyph, { size = 384, tails = false } = {}) 
 export function coinMotif(glyph, metal, { size = 256 } = {}) {
   const doc = new Doc(size, size, '0 0 100 100');
   doc.add(
-    circle(50, 50, 44, { fill: doc.rad([metal.hi, metal.mid, metal.lo], { cx: 0.35, cy: 0.3, r: 0.85 }), stroke: metal.ink, 'stroke-width': 1.6 }),
-    circle(50, 50, 39, { fill: 'none', stroke: metal.ink, 'stroke-width': 0.8, opacity: 0.6, 'stroke-dasharray': '1 2' }),
+    circle(50, 50, 44, {
+      fill: doc.rad([metal.hi, metal.mid, metal.lo], { cx: 0.35, cy: 0.3, r: 0.85 }),
+      stroke: metal.ink,
+      'stroke-width': 1.6,
+    }),
+    circle(50, 50, 39, {
+      fill: 'none',
+      stroke: metal.ink,
+      'stroke-width': 0.8,
+      opacity: 0.6,
+      'stroke-dasharray': '1 2',
+    }),
     group(glyphAt(doc, glyph, 50, 50, 0.62), { filter: doc.shadow(0.8, 0.4, 0.8, 0.5) }),
-    ellipse(36, 28, 16, 7, { fill: '#fff', opacity: metal.sheen, transform: 'rotate(-35 36 28)', filter: doc.blur(1.4) }),
+    ellipse(36, 28, 16, 7, {
+      fill: '#fff',
+      opacity: metal.sheen,
+      transform: 'rotate(-35 36 28)',
+      filter: doc.blur(1.4),
+    }),
   );
   return doc.toString();
 }
@@ -628,7 +1026,16 @@ export function coinMotif(glyph, metal, { size = 256 } = {}) {
 // ---------------------------------------------------------------- textures (raw pixels)
 
 /** A seamless material tile: fractal noise mapped through a colour ramp, with optional veins and flecks. */
-export function materialTile({ seed, size = 512, ramp, cells = 4, veins = null, flecks = null, grain = null, warp = 0 }) {
+export function materialTile({
+  seed,
+  size = 512,
+  ramp,
+  cells = 4,
+  veins = null,
+  flecks = null,
+  grain = null,
+  warp = 0,
+}) {
   const noise = fractal(seed, size, cells, 5);
   const warpNoise = fractal(seed + 7, size, 3, 3);
   const veinNoise = veins ? fractal(seed + 13, size, veins.cells ?? 3, 4) : null;
@@ -654,7 +1061,9 @@ export function materialTile({ seed, size = 512, ramp, cells = 4, veins = null, 
         wy = (y + wv * warp * size * 0.6 + size) % size;
       }
       let v = noise(wx, wy);
-      if (grain) v = (v + Math.sin((wy / size) * Math.PI * 2 * grain.lines + noise(x, y) * grain.twist) * 0.5 + 0.5) / 2;
+      if (grain)
+        v =
+          (v + Math.sin((wy / size) * Math.PI * 2 * grain.lines + noise(x, y) * grain.twist) * 0.5 + 0.5) / 2;
       v = Math.min(1, Math.max(0, (v - 0.5) * (ramp.length > 3 ? 2.2 : 1.8) + 0.5));
       let c = sampleRamp(colours, v);
       if (veinNoise) {
@@ -694,4 +1103,30 @@ function sampleRamp(colours, v) {
   return colours[i].map((ch, k) => Math.round(ch + (colours[i + 1][k] - ch) * t));
 }
 
-export { g2, glyphAt, rng, mix, lighten, darken, C, Doc, path, circle, ellipse, rect, group, starPath, starField, sparklePath, polar, n, solid, flat, line, gloss, ball, sparkle, halo };
+export {
+  g2,
+  glyphAt,
+  rng,
+  mix,
+  lighten,
+  darken,
+  C,
+  Doc,
+  path,
+  circle,
+  ellipse,
+  rect,
+  group,
+  starPath,
+  starField,
+  sparklePath,
+  polar,
+  n,
+  solid,
+  flat,
+  line,
+  gloss,
+  ball,
+  sparkle,
+  halo,
+};

@@ -1,21 +1,41 @@
 // The object drawings of the pack, each on the 100-unit grid and centred, lit from the top left.
 // Icons, medallions, empty states and menu pictures all draw from this one set, so a tool looks
 // the same wherever it appears.
-import { Palette as C, lighten, darken, path, circle, ellipse, rect, group, starPath, polar, n } from './svg.mjs';
+import {
+  Palette as C,
+  lighten,
+  darken,
+  path,
+  circle,
+  ellipse,
+  rect,
+  group,
+  starPath,
+  polar,
+  n,
+} from './svg.mjs';
 import { solid, flat, line, gloss, ball, sparkle, INK } from './paint.mjs';
 
 const g = (...parts) => parts.join('');
 
 function d20(doc, base = C.gold1, label = C.ink) {
   const top = [50, 12];
-  const pts = [polar(50, 52, 40, 0), polar(50, 52, 40, 60), polar(50, 52, 40, 120), polar(50, 52, 40, 180), polar(50, 52, 40, 240), polar(50, 52, 40, 300)];
+  const pts = [
+    polar(50, 52, 40, 0),
+    polar(50, 52, 40, 60),
+    polar(50, 52, 40, 120),
+    polar(50, 52, 40, 180),
+    polar(50, 52, 40, 240),
+    polar(50, 52, 40, 300),
+  ];
   const hex = 'M' + pts.map((p) => `${n(p[0])} ${n(p[1])}`).join('L') + 'Z';
   const a = polar(50, 56, 22, 0);
   const b = polar(50, 56, 22, 120);
   const c = polar(50, 56, 22, 240);
   const tri = `M${n(a[0])} ${n(a[1])}L${n(b[0])} ${n(b[1])}L${n(c[0])} ${n(c[1])}Z`;
   void top;
-  const facet = (p, q, r, t) => flat(`M${n(p[0])} ${n(p[1])}L${n(q[0])} ${n(q[1])}L${n(r[0])} ${n(r[1])}Z`, t);
+  const facet = (p, q, r, t) =>
+    flat(`M${n(p[0])} ${n(p[1])}L${n(q[0])} ${n(q[1])}L${n(r[0])} ${n(r[1])}Z`, t);
   return g(
     solid(doc, hex, base),
     facet(pts[0], pts[1], a, lighten(base, 0.35)),
@@ -46,8 +66,17 @@ function coin(doc, base = C.gold1) {
   return g(
     ellipse(50, 56, 38, 36, { fill: darken(base, 0.45), stroke: INK, 'stroke-width': 2.6 }),
     solid(doc, 'M12 50a38 36 0 1 0 76 0a38 36 0 1 0-76 0Z', base),
-    circle(50, 50, 29, { fill: 'none', stroke: darken(base, 0.35), 'stroke-width': 2, 'stroke-dasharray': '1.5 3.2' }),
-    path(starPath(50, 50, 17, 7, 8), { fill: lighten(base, 0.3), stroke: darken(base, 0.45), 'stroke-width': 1.6 }),
+    circle(50, 50, 29, {
+      fill: 'none',
+      stroke: darken(base, 0.35),
+      'stroke-width': 2,
+      'stroke-dasharray': '1.5 3.2',
+    }),
+    path(starPath(50, 50, 17, 7, 8), {
+      fill: lighten(base, 0.3),
+      stroke: darken(base, 0.45),
+      'stroke-width': 1.6,
+    }),
     circle(50, 50, 4, { fill: darken(base, 0.3) }),
     gloss(34, 32, 9, 4),
   );
@@ -59,12 +88,25 @@ function wheel(doc) {
   for (let i = 0; i < 8; i += 1) {
     const a = polar(50, 52, 34, i * 45);
     const b = polar(50, 52, 34, i * 45 + 45);
-    parts.push(flat(`M50 52L${n(a[0])} ${n(a[1])}A34 34 0 0 1 ${n(b[0])} ${n(b[1])}Z`, colours[i], { stroke: C.gold3, 'stroke-width': 1 }));
+    parts.push(
+      flat(`M50 52L${n(a[0])} ${n(a[1])}A34 34 0 0 1 ${n(b[0])} ${n(b[1])}Z`, colours[i], {
+        stroke: C.gold3,
+        'stroke-width': 1,
+      }),
+    );
   }
   return g(
     circle(50, 52, 40, { fill: doc.lin([C.gold0, C.gold2, C.gold4]), stroke: INK, 'stroke-width': 2.6 }),
     ...parts,
-    circle(50, 52, 34, { fill: doc.rad([['#ffffff', 0, 0.35], ['#ffffff', 1, 0]], { cx: 0.35, cy: 0.3, r: 0.7 }) }),
+    circle(50, 52, 34, {
+      fill: doc.rad(
+        [
+          ['#ffffff', 0, 0.35],
+          ['#ffffff', 1, 0],
+        ],
+        { cx: 0.35, cy: 0.3, r: 0.7 },
+      ),
+    }),
     circle(50, 52, 34, { fill: 'none', stroke: INK, 'stroke-width': 1.6 }),
     ...[0, 45, 90, 135, 180, 225, 270, 315].map((deg) => {
       const p = polar(50, 52, 37, deg);
@@ -77,7 +119,10 @@ function wheel(doc) {
 
 function hourglass(doc) {
   return g(
-    solid(doc, 'M30 22h40q-2 17-14 26q12 9 14 30h-40q2-21 14-30q-12-9-14-26Z', C.frost1, { light: 0.6, dark: 0.1 }),
+    solid(doc, 'M30 22h40q-2 17-14 26q12 9 14 30h-40q2-21 14-30q-12-9-14-26Z', C.frost1, {
+      light: 0.6,
+      dark: 0.1,
+    }),
     flat('M37 30h26q-4 10-13 15q-9-5-13-15Z', C.gold1, { opacity: 0.95 }),
     flat('M50 50v10', C.gold1, { stroke: C.gold1, 'stroke-width': 1.6 }),
     flat('M35 74q2-9 15-13q13 4 15 13Z', C.gold1),
@@ -91,7 +136,12 @@ function hourglass(doc) {
 
 function familyTree(doc) {
   return g(
-    solid(doc, 'M44 90q4-14 2-30q-10-2-16-8q10 2 16 0q-2-6 0-10h8q2 4 0 10q6 2 16 0q-6 6-16 8q-2 16 2 30Z', C.parch3, { light: 0.3 }),
+    solid(
+      doc,
+      'M44 90q4-14 2-30q-10-2-16-8q10 2 16 0q-2-6 0-10h8q2 4 0 10q6 2 16 0q-6 6-16 8q-2 16 2 30Z',
+      C.parch3,
+      { light: 0.3 },
+    ),
     ball(doc, 50, 34, 22, C.leaf1),
     ball(doc, 28, 46, 15, C.leaf2),
     ball(doc, 72, 46, 15, C.leaf2),
@@ -108,7 +158,11 @@ function token(doc) {
   return g(
     circle(50, 54, 38, { fill: darken(C.night2, 0.4), stroke: INK, 'stroke-width': 2.6 }),
     circle(50, 50, 38, { fill: doc.lin([C.gold0, C.gold2, C.gold3]), stroke: INK, 'stroke-width': 2.6 }),
-    circle(50, 50, 30, { fill: doc.rad([C.night3, C.night1], { cy: 0.35 }), stroke: C.gold4, 'stroke-width': 1.6 }),
+    circle(50, 50, 30, {
+      fill: doc.rad([C.night3, C.night1], { cy: 0.35 }),
+      stroke: C.gold4,
+      'stroke-width': 1.6,
+    }),
     solid(doc, 'M34 74q2-16 16-18q14 2 16 18Z', C.rose2),
     ball(doc, 50, 44, 10, C.parch1, { line: 2 }),
     solid(doc, 'M38 42q2-14 12-16q10 2 12 16q-6-6-12-6q-6 0-12 6Z', C.violet2, { line: 2 }),
@@ -135,13 +189,9 @@ function tierList(doc) {
 
 function numbers(doc) {
   const tile = (x, y, rot, colour, digit) =>
-    group(
-      [
-        solid(doc, 'M-14 -14h28v28h-28Z', colour, { line: 2.4, light: 0.5 }),
-        line(digit, C.ink, 3.2),
-      ],
-      { transform: `translate(${x} ${y}) rotate(${rot})` },
-    );
+    group([solid(doc, 'M-14 -14h28v28h-28Z', colour, { line: 2.4, light: 0.5 }), line(digit, C.ink, 3.2)], {
+      transform: `translate(${x} ${y}) rotate(${rot})`,
+    });
   return g(
     tile(30, 58, -12, C.parch1, 'M-5 -7l5-3v20'),
     tile(70, 58, 10, C.parch1, 'M-6 -7h12l-8 17'),
@@ -153,12 +203,24 @@ function numbers(doc) {
 
 function mixer(doc) {
   return g(
-    group([solid(doc, 'M-16 -22h32v44h-32Z', C.parch1, { line: 2.4, light: 0.5 }), path(starPath(0, 0, 8, 3.5, 4), { fill: C.rose2 })], {
-      transform: 'translate(36 50) rotate(-16)',
-    }),
-    group([solid(doc, 'M-16 -22h32v44h-32Z', C.parch0, { line: 2.4, light: 0.5 }), path(starPath(0, 0, 8, 3.5, 5), { fill: C.teal2 })], {
-      transform: 'translate(62 50) rotate(14)',
-    }),
+    group(
+      [
+        solid(doc, 'M-16 -22h32v44h-32Z', C.parch1, { line: 2.4, light: 0.5 }),
+        path(starPath(0, 0, 8, 3.5, 4), { fill: C.rose2 }),
+      ],
+      {
+        transform: 'translate(36 50) rotate(-16)',
+      },
+    ),
+    group(
+      [
+        solid(doc, 'M-16 -22h32v44h-32Z', C.parch0, { line: 2.4, light: 0.5 }),
+        path(starPath(0, 0, 8, 3.5, 5), { fill: C.teal2 }),
+      ],
+      {
+        transform: 'translate(62 50) rotate(14)',
+      },
+    ),
     line('M24 20q26-14 52 0', C.gold1, 3.4),
     solid(doc, 'M78 14l2 12l-11-4Z', C.gold1, { line: 1.6 }),
     line('M76 82q-26 14-52 0', C.gold1, 3.4),
@@ -171,9 +233,13 @@ function calculator(doc) {
   const colours = [C.parch1, C.parch1, C.gold1, C.parch1, C.parch1, C.gold1, C.parch1, C.parch1, C.ember1];
   for (let r = 0; r < 3; r += 1)
     for (let c = 0; c < 3; c += 1)
-      keys.push(solid(doc, `M${32 + c * 13} ${46 + r * 13}h10v9h-10Z`, colours[r * 3 + c], { line: 1.4, light: 0.5 }));
+      keys.push(
+        solid(doc, `M${32 + c * 13} ${46 + r * 13}h10v9h-10Z`, colours[r * 3 + c], { line: 1.4, light: 0.5 }),
+      );
   return g(
-    solid(doc, 'M26 12h48a6 6 0 0 1 6 6v66a6 6 0 0 1-6 6h-48a6 6 0 0 1-6-6v-66a6 6 0 0 1 6-6Z', C.night2, { light: 0.3 }),
+    solid(doc, 'M26 12h48a6 6 0 0 1 6 6v66a6 6 0 0 1-6 6h-48a6 6 0 0 1-6-6v-66a6 6 0 0 1 6-6Z', C.night2, {
+      light: 0.3,
+    }),
     rect(23, 15, 54, 72, { rx: 4, fill: 'none', stroke: C.gold2, 'stroke-width': 1.4 }),
     solid(doc, 'M31 21h38v17h-38Z', C.teal0, { line: 2, light: 0.3 }),
     line('M57 26v7M61 26h4v7', C.teal3, 2),
@@ -237,9 +303,16 @@ function person(doc) {
 
 function flask(doc, liquid = C.teal1) {
   return g(
-    solid(doc, 'M40 14h20v6h-3v16l20 34q4 12-8 14h-38q-12-2-8-14l20-34v-16h-3Z', C.frost0, { light: 0.4, dark: 0.15 }),
+    solid(doc, 'M40 14h20v6h-3v16l20 34q4 12-8 14h-38q-12-2-8-14l20-34v-16h-3Z', C.frost0, {
+      light: 0.4,
+      dark: 0.15,
+    }),
     flat('M28 66l10-16h24l10 16q4 12-6 14h-32q-10-2-6-14Z', liquid, { opacity: 0.92 }),
-    flat('M30 64q20 6 40 0', lighten(liquid, 0.5), { stroke: lighten(liquid, 0.5), 'stroke-width': 1.6, fill: 'none' }),
+    flat('M30 64q20 6 40 0', lighten(liquid, 0.5), {
+      stroke: lighten(liquid, 0.5),
+      'stroke-width': 1.6,
+      fill: 'none',
+    }),
     circle(44, 70, 3, { fill: lighten(liquid, 0.6) }),
     circle(55, 62, 2, { fill: lighten(liquid, 0.6) }),
     circle(50, 74, 1.6, { fill: lighten(liquid, 0.6) }),
@@ -253,10 +326,17 @@ function campfire(doc) {
   return g(
     solid(doc, 'M20 78l60-12l3 8l-60 12Z', C.parch3, { line: 2.2 }),
     solid(doc, 'M20 66l60 12l-3 8l-60-12Z', darken(C.parch3, 0.15), { line: 2.2 }),
-    flat('M50 18q-18 22-16 40q2 14 16 16q14-2 16-16q2-14-10-26q0 12-6 14q2-14 0-28Z', C.ember1, { stroke: INK, 'stroke-width': 2.4 }),
+    flat('M50 18q-18 22-16 40q2 14 16 16q14-2 16-16q2-14-10-26q0 12-6 14q2-14 0-28Z', C.ember1, {
+      stroke: INK,
+      'stroke-width': 2.4,
+    }),
     flat('M50 38q-9 12-8 22q2 8 8 9q7-1 8-9q1-8-5-14q-1 6-4 7q1-8 1-15Z', C.gold1),
     flat('M50 52q-4 6-3 10q1 4 3 4q3 0 3-4q0-4-3-10Z', C.gold0),
-    ...[[38, 80], [50, 82], [62, 80]].map(([x, y]) => circle(x, y, 3, { fill: C.stone2, stroke: INK, 'stroke-width': 1.6 })),
+    ...[
+      [38, 80],
+      [50, 82],
+      [62, 80],
+    ].map(([x, y]) => circle(x, y, 3, { fill: C.stone2, stroke: INK, 'stroke-width': 1.6 })),
     sparkle(30, 26, 3, C.gold1),
     sparkle(70, 22, 4, C.gold0),
   );
@@ -267,7 +347,11 @@ function book(doc, cover = C.ember2) {
     solid(doc, 'M18 24q16-6 32 2q16-8 32-2v56q-16-6-32 2q-16-8-32-2Z', C.parch0, { light: 0.2 }),
     solid(doc, 'M14 28h4v54q16-6 32 2q16-8 32-2v-54h4v60h-28q-4 4-8 4q-4 0-8-4h-28Z', cover),
     line('M50 26v56', C.parch3, 1.6),
-    line('M24 36q12-3 20 1M24 46q12-3 20 1M24 56q12-3 20 1M56 37q8-4 20-1M56 47q8-4 20-1M56 57q8-4 20-1', C.parch3, 1.6),
+    line(
+      'M24 36q12-3 20 1M24 46q12-3 20 1M24 56q12-3 20 1M56 37q8-4 20-1M56 47q8-4 20-1M56 57q8-4 20-1',
+      C.parch3,
+      1.6,
+    ),
     solid(doc, 'M62 22v22l5-4l5 4v-22', C.rose2, { line: 1.8 }),
   );
 }
@@ -309,9 +393,12 @@ function map(doc) {
 
 function sprig(doc) {
   const leaf = (x, y, rot, c) =>
-    group([solid(doc, 'M0 0q10-12 24 0q-14 12-24 0Z', c, { line: 2 }), line('M2 0h18', darken(c, 0.4), 1.2)], {
-      transform: `translate(${x} ${y}) rotate(${rot})`,
-    });
+    group(
+      [solid(doc, 'M0 0q10-12 24 0q-14 12-24 0Z', c, { line: 2 }), line('M2 0h18', darken(c, 0.4), 1.2)],
+      {
+        transform: `translate(${x} ${y}) rotate(${rot})`,
+      },
+    );
   return g(
     line('M30 88q8-30 26-72', C.parch3, 4),
     line('M30 88q8-30 26-72', INK, 1, { opacity: 0.4 }),
@@ -376,7 +463,13 @@ function feather(doc) {
 
 function lantern(doc, glow = C.gold0) {
   return g(
-    circle(50, 56, 30, { fill: doc.rad([[C.gold0, 0, 0.7], [C.gold1, 0.5, 0.25], [C.gold1, 1, 0]]) }),
+    circle(50, 56, 30, {
+      fill: doc.rad([
+        [C.gold0, 0, 0.7],
+        [C.gold1, 0.5, 0.25],
+        [C.gold1, 1, 0],
+      ]),
+    }),
     line('M40 18q10-14 20 0', C.gold3, 3),
     solid(doc, 'M36 20h28l-4 8h-20Z', C.gold2, { line: 2.2 }),
     solid(doc, 'M38 28h24l4 44h-32Z', glow, { light: 0.3, dark: 0.1 }),
@@ -405,7 +498,15 @@ function chest(doc, open = false, treasure = false) {
     ? g(solid(doc, 'M20 44l6-26h48l6 26Z', C.parch3, { light: 0.3 }), line('M24 38h52', C.gold2, 3))
     : solid(doc, 'M18 48q0-20 32-20q32 0 32 20Z', C.parch3, { light: 0.3 });
   return g(
-    treasure ? circle(50, 46, 36, { fill: doc.rad([[C.gold0, 0, 0.9], [C.gold1, 0.5, 0.35], [C.gold1, 1, 0]]) }) : '',
+    treasure
+      ? circle(50, 46, 36, {
+          fill: doc.rad([
+            [C.gold0, 0, 0.9],
+            [C.gold1, 0.5, 0.35],
+            [C.gold1, 1, 0],
+          ]),
+        })
+      : '',
     lid,
     treasure
       ? g(
@@ -445,20 +546,29 @@ function boat(doc) {
     line('M50 66v-54', INK, 2.6),
     solid(doc, 'M52 16q24 18 20 44h-20Z', C.parch0, { light: 0.1 }),
     solid(doc, 'M48 22q-16 16-16 38h16Z', C.teal0, { light: 0.2 }),
-    circle(50, 10, 8, { fill: doc.rad([[C.teal0, 0, 1], [C.teal1, 0.5, 0.6], [C.teal1, 1, 0]]) }),
+    circle(50, 10, 8, {
+      fill: doc.rad([
+        [C.teal0, 0, 1],
+        [C.teal1, 0.5, 0.6],
+        [C.teal1, 1, 0],
+      ]),
+    }),
     circle(50, 10, 3.2, { fill: '#ffffff' }),
   );
 }
 
 function lanternKey(doc) {
   return g(
-    circle(36, 36, 26, { fill: doc.rad([[C.gold0, 0, 0.75], [C.gold1, 0.5, 0.3], [C.gold1, 1, 0]]) }),
-    group(
-      [
-        solid(doc, 'M-4 0h48v8h-6v10h-8v-10h-6v8h-8v-8h-20Z', C.gold1),
-      ],
-      { transform: 'translate(44 48) rotate(40)' },
-    ),
+    circle(36, 36, 26, {
+      fill: doc.rad([
+        [C.gold0, 0, 0.75],
+        [C.gold1, 0.5, 0.3],
+        [C.gold1, 1, 0],
+      ]),
+    }),
+    group([solid(doc, 'M-4 0h48v8h-6v10h-8v-10h-6v8h-8v-8h-20Z', C.gold1)], {
+      transform: 'translate(44 48) rotate(40)',
+    }),
     solid(doc, 'M26 22h20l4 28h-28Z', C.gold0, { light: 0.2, dark: 0.15 }),
     flat('M36 28q-5 7-3 13q1 4 3 4q2 0 3-4q2-6-3-13Z', C.ember1),
     line('M26 22l-4 28M46 22l4 28', C.gold3, 2.4),
@@ -474,7 +584,11 @@ function frostStar(doc) {
     arms.push(
       group(
         [
-          solid(doc, 'M0 0l-6-10l6-30l6 30Z', i % 2 ? C.frost1 : C.frost0, { light: 0.4, dark: 0.3, line: 2 }),
+          solid(doc, 'M0 0l-6-10l6-30l6 30Z', i % 2 ? C.frost1 : C.frost0, {
+            light: 0.4,
+            dark: 0.3,
+            line: 2,
+          }),
           line('M0 -24l-6-6M0 -24l6-6', C.frost0, 1.6),
         ],
         { transform: `translate(50 50) rotate(${i * 60})` },
@@ -482,7 +596,12 @@ function frostStar(doc) {
     );
   }
   return g(
-    circle(50, 50, 40, { fill: doc.rad([[C.frost1, 0, 0.6], [C.frost1, 1, 0]]) }),
+    circle(50, 50, 40, {
+      fill: doc.rad([
+        [C.frost1, 0, 0.6],
+        [C.frost1, 1, 0],
+      ]),
+    }),
     ...arms,
     ball(doc, 50, 50, 8, C.frost1, { line: 2 }),
     sparkle(72, 24, 5, '#ffffff'),
@@ -492,11 +611,20 @@ function frostStar(doc) {
 function dragonEgg(doc) {
   return g(
     solid(doc, 'M50 10q-28 4-28 46q2 30 28 32q26-2 28-32q0-42-28-46Z', C.leaf2, { light: 0.45 }),
-    ...[[38, 40], [56, 30], [62, 52], [44, 62], [56, 74], [34, 58], [48, 48]].map(([x, y]) =>
-      path(`M${x - 6} ${y}q6-7 12 0q-6 4-12 0Z`, { fill: C.leaf3, opacity: 0.7 }),
-    ),
+    ...[
+      [38, 40],
+      [56, 30],
+      [62, 52],
+      [44, 62],
+      [56, 74],
+      [34, 58],
+      [48, 48],
+    ].map(([x, y]) => path(`M${x - 6} ${y}q6-7 12 0q-6 4-12 0Z`, { fill: C.leaf3, opacity: 0.7 })),
     line('M40 26l6 8l-4 6l8 6', C.gold0, 1.8),
-    flat('M50 10q-28 4-28 46q2 30 28 32q26-2 28-32q0-42-28-46Z', 'none', { stroke: INK, 'stroke-width': 2.6 }),
+    flat('M50 10q-28 4-28 46q2 30 28 32q26-2 28-32q0-42-28-46Z', 'none', {
+      stroke: INK,
+      'stroke-width': 2.6,
+    }),
     gloss(38, 30, 4, 8, 20, 0.45),
     solid(doc, 'M26 84q24 10 48 0l4 6h-56Z', C.parch3, { line: 2 }),
   );
@@ -506,7 +634,11 @@ function crystalBall(doc) {
   return g(
     solid(doc, 'M28 72h44l6 14h-56Z', C.gold2, { line: 2.2 }),
     solid(doc, 'M32 66h36l4 8h-44Z', C.gold3, { line: 2 }),
-    circle(50, 42, 30, { fill: doc.rad([C.violet0, C.violet1, C.violet3], { cx: 0.4, cy: 0.35, r: 0.7 }), stroke: INK, 'stroke-width': 2.6 }),
+    circle(50, 42, 30, {
+      fill: doc.rad([C.violet0, C.violet1, C.violet3], { cx: 0.4, cy: 0.35, r: 0.7 }),
+      stroke: INK,
+      'stroke-width': 2.6,
+    }),
     path('M30 48q10-16 22-6q10 8 20-4', { fill: 'none', stroke: C.violet0, 'stroke-width': 2, opacity: 0.7 }),
     sparkle(56, 36, 6, '#ffffff'),
     sparkle(42, 52, 3, C.gold0),
@@ -553,7 +685,12 @@ function mushroomRing(doc) {
     );
   return g(
     ellipse(50, 70, 38, 14, { fill: C.leaf2, opacity: 0.6 }),
-    ellipse(50, 70, 30, 9, { fill: doc.rad([[C.teal0, 0, 0.8], [C.teal1, 1, 0]]) }),
+    ellipse(50, 70, 30, 9, {
+      fill: doc.rad([
+        [C.teal0, 0, 0.8],
+        [C.teal1, 1, 0],
+      ]),
+    }),
     shroom(24, 62, 1, C.rose2),
     shroom(50, 56, 0.85, C.ember2),
     shroom(76, 62, 1, C.rose2),
@@ -567,7 +704,10 @@ function mushroomRing(doc) {
 
 function potion(doc) {
   return g(
-    solid(doc, 'M42 12h16v16q22 8 22 32q0 26-30 26q-30 0-30-26q0-24 22-32Z', C.frost0, { light: 0.3, dark: 0.1 }),
+    solid(doc, 'M42 12h16v16q22 8 22 32q0 26-30 26q-30 0-30-26q0-24 22-32Z', C.frost0, {
+      light: 0.3,
+      dark: 0.1,
+    }),
     flat('M22 58q0 26 28 26q28 0 28-26q-14 6-28 0q-14-6-28 0Z', C.rose2),
     flat('M28 62q10 4 22 0', 'none', { stroke: C.rose0, 'stroke-width': 1.6 }),
     solid(doc, 'M40 6h20v10h-20Z', C.parch3, { line: 2 }),
@@ -579,7 +719,12 @@ function potion(doc) {
 
 function gear(doc, base = C.gold1) {
   const teeth = [];
-  for (let i = 0; i < 8; i += 1) teeth.push(group(solid(doc, 'M-7 -40h14l2 12h-18Z', base, { line: 2.2 }), { transform: `translate(50 50) rotate(${i * 45})` }));
+  for (let i = 0; i < 8; i += 1)
+    teeth.push(
+      group(solid(doc, 'M-7 -40h14l2 12h-18Z', base, { line: 2.2 }), {
+        transform: `translate(50 50) rotate(${i * 45})`,
+      }),
+    );
   return g(
     ...teeth,
     solid(doc, 'M20 50a30 30 0 1 0 60 0a30 30 0 1 0-60 0ZM38 50a12 12 0 1 1 24 0a12 12 0 1 1-24 0Z', base),
@@ -589,7 +734,12 @@ function gear(doc, base = C.gold1) {
 
 function palette(doc) {
   return g(
-    solid(doc, 'M50 14q36 0 36 34q0 14-14 14q-10 0-10 8q0 14-14 14q-34 0-34-34q0-36 36-36ZM38 66a6 6 0 1 0 0.1 0Z', C.parch1, { light: 0.4 }),
+    solid(
+      doc,
+      'M50 14q36 0 36 34q0 14-14 14q-10 0-10 8q0 14-14 14q-34 0-34-34q0-36 36-36ZM38 66a6 6 0 1 0 0.1 0Z',
+      C.parch1,
+      { light: 0.4 },
+    ),
     ball(doc, 34, 36, 6, C.ember2, { line: 1.6 }),
     ball(doc, 52, 28, 6, C.gold1, { line: 1.6 }),
     ball(doc, 70, 38, 6, C.teal1, { line: 1.6 }),
@@ -601,8 +751,16 @@ function palette(doc) {
 
 function bubbles(doc) {
   return g(
-    solid(doc, 'M14 20h44a6 6 0 0 1 6 6v24a6 6 0 0 1-6 6h-26l-10 10v-10h-8a6 6 0 0 1-6-6v-24a6 6 0 0 1 6-6Z', C.gold1),
-    solid(doc, 'M46 44h40a6 6 0 0 1 6 6v22a6 6 0 0 1-6 6h-6v10l-10-10h-24a6 6 0 0 1-6-6v-22a6 6 0 0 1 6-6Z', C.teal1),
+    solid(
+      doc,
+      'M14 20h44a6 6 0 0 1 6 6v24a6 6 0 0 1-6 6h-26l-10 10v-10h-8a6 6 0 0 1-6-6v-24a6 6 0 0 1 6-6Z',
+      C.gold1,
+    ),
+    solid(
+      doc,
+      'M46 44h40a6 6 0 0 1 6 6v22a6 6 0 0 1-6 6h-6v10l-10-10h-24a6 6 0 0 1-6-6v-22a6 6 0 0 1 6-6Z',
+      C.teal1,
+    ),
     line('M22 32h28M22 42h18', C.ink, 2.6),
     line('M54 56h28M54 66h20', C.ink, 2.6),
   );
@@ -621,7 +779,9 @@ function barrels(doc) {
 
 function phone(doc) {
   return g(
-    solid(doc, 'M32 10h36a6 6 0 0 1 6 6v68a6 6 0 0 1-6 6h-36a6 6 0 0 1-6-6v-68a6 6 0 0 1 6-6Z', C.night2, { light: 0.3 }),
+    solid(doc, 'M32 10h36a6 6 0 0 1 6 6v68a6 6 0 0 1-6 6h-36a6 6 0 0 1-6-6v-68a6 6 0 0 1 6-6Z', C.night2, {
+      light: 0.3,
+    }),
     rect(31, 18, 38, 56, { rx: 2, fill: doc.lin([C.night3, C.night1]) }),
     path(starPath(50, 44, 12, 4, 4), { fill: C.gold1, stroke: INK, 'stroke-width': 1.6 }),
     circle(50, 44, 16, { fill: 'none', stroke: C.gold2, 'stroke-width': 1.4 }),
@@ -652,15 +812,35 @@ function compassRose(doc, { ring = true, mono = false } = {}) {
   }
   const point = (deg, len, wide, c1, c2) =>
     group(
-      [flat(`M0 0L${-wide} ${-len * 0.3}L0 ${-len}Z`, c1), flat(`M0 0L${wide} ${-len * 0.3}L0 ${-len}Z`, c2), line(`M0 0L${-wide} ${-len * 0.3}L0 ${-len}L${wide} ${-len * 0.3}Z`, INK, 1.6)],
+      [
+        flat(`M0 0L${-wide} ${-len * 0.3}L0 ${-len}Z`, c1),
+        flat(`M0 0L${wide} ${-len * 0.3}L0 ${-len}Z`, c2),
+        line(`M0 0L${-wide} ${-len * 0.3}L0 ${-len}L${wide} ${-len * 0.3}Z`, INK, 1.6),
+      ],
       { transform: `translate(50 50) rotate(${deg})` },
     );
   return g(
-    ring ? circle(50, 50, 44, { fill: mono ? C.night1 : doc.rad([C.night3, C.night1, C.night0], { cy: 0.35 }), stroke: deep, 'stroke-width': 2.4 }) : '',
+    ring
+      ? circle(50, 50, 44, {
+          fill: mono ? C.night1 : doc.rad([C.night3, C.night1, C.night0], { cy: 0.35 }),
+          stroke: deep,
+          'stroke-width': 2.4,
+        })
+      : '',
     ring ? circle(50, 50, 40, { fill: 'none', stroke: gold, 'stroke-width': 1.6 }) : '',
     ring ? line(ticks.join(''), gold, 1.2) : '',
-    ...[45, 135, 225, 315].map((deg) => point(deg, 26, 6, mono ? C.parch2 : C.parch1, mono ? C.parch3 : C.parch2)),
-    ...[0, 90, 180, 270].map((deg) => point(deg, 36, 8, deg === 0 ? (mono ? C.parch0 : C.ember1) : lighten(gold, 0.4), deg === 0 ? (mono ? C.parch2 : C.ember2) : darken(gold, 0.1))),
+    ...[45, 135, 225, 315].map((deg) =>
+      point(deg, 26, 6, mono ? C.parch2 : C.parch1, mono ? C.parch3 : C.parch2),
+    ),
+    ...[0, 90, 180, 270].map((deg) =>
+      point(
+        deg,
+        36,
+        8,
+        deg === 0 ? (mono ? C.parch0 : C.ember1) : lighten(gold, 0.4),
+        deg === 0 ? (mono ? C.parch2 : C.ember2) : darken(gold, 0.1),
+      ),
+    ),
     ball(doc, 50, 50, 5, gold, { line: 1.6 }),
   );
 }
@@ -668,11 +848,19 @@ function compassRose(doc, { ring = true, mono = false } = {}) {
 function emblem(doc) {
   const rays = [];
   for (let i = 0; i < 12; i += 1)
-    rays.push(group(flat('M-4 -30l4-14l4 14Z', i % 2 ? C.gold1 : C.ember1, { stroke: INK, 'stroke-width': 1.4 }), { transform: `translate(50 50) rotate(${i * 30})` }));
+    rays.push(
+      group(flat('M-4 -30l4-14l4 14Z', i % 2 ? C.gold1 : C.ember1, { stroke: INK, 'stroke-width': 1.4 }), {
+        transform: `translate(50 50) rotate(${i * 30})`,
+      }),
+    );
   return g(
     ...rays,
     circle(50, 50, 31, { fill: doc.lin([C.gold0, C.gold2, C.gold3]), stroke: INK, 'stroke-width': 2.4 }),
-    circle(50, 50, 25, { fill: doc.rad([C.night3, C.night1], { cy: 0.35 }), stroke: C.gold3, 'stroke-width': 1.4 }),
+    circle(50, 50, 25, {
+      fill: doc.rad([C.night3, C.night1], { cy: 0.35 }),
+      stroke: C.gold3,
+      'stroke-width': 1.4,
+    }),
     lanternInner(doc),
   );
 }
@@ -684,14 +872,42 @@ function lanternInner(doc) {
 function sun(doc) {
   const rays = [];
   for (let i = 0; i < 16; i += 1)
-    rays.push(group(flat(i % 2 ? 'M-3 -30l3-12l3 12Z' : 'M-5 -30l5-18l5 18Z', i % 2 ? C.gold0 : C.gold1, { stroke: C.gold3, 'stroke-width': 1.2 }), { transform: `translate(50 50) rotate(${i * 22.5})` }));
-  return g(circle(50, 50, 48, { fill: doc.rad([[C.gold0, 0, 0.8], [C.gold1, 0.5, 0.3], [C.gold1, 1, 0]]) }), ...rays, ball(doc, 50, 50, 28, C.gold1, { line: 2 }));
+    rays.push(
+      group(
+        flat(i % 2 ? 'M-3 -30l3-12l3 12Z' : 'M-5 -30l5-18l5 18Z', i % 2 ? C.gold0 : C.gold1, {
+          stroke: C.gold3,
+          'stroke-width': 1.2,
+        }),
+        { transform: `translate(50 50) rotate(${i * 22.5})` },
+      ),
+    );
+  return g(
+    circle(50, 50, 48, {
+      fill: doc.rad([
+        [C.gold0, 0, 0.8],
+        [C.gold1, 0.5, 0.3],
+        [C.gold1, 1, 0],
+      ]),
+    }),
+    ...rays,
+    ball(doc, 50, 50, 28, C.gold1, { line: 2 }),
+  );
 }
 
 function moonDisc(doc, clear = false) {
   return g(
-    circle(50, 50, 48, { fill: doc.rad([[C.frost0, 0, clear ? 0.25 : 0.55], [C.frost1, 0.6, 0.15], [C.frost1, 1, 0]]) }),
-    circle(50, 50, 32, { fill: doc.rad([C.parch0, C.parch1, C.parch2], { cx: 0.4, cy: 0.35, r: 0.75 }), stroke: clear ? undefined : C.parch3, 'stroke-width': clear ? undefined : 1.6 }),
+    circle(50, 50, 48, {
+      fill: doc.rad([
+        [C.frost0, 0, clear ? 0.25 : 0.55],
+        [C.frost1, 0.6, 0.15],
+        [C.frost1, 1, 0],
+      ]),
+    }),
+    circle(50, 50, 32, {
+      fill: doc.rad([C.parch0, C.parch1, C.parch2], { cx: 0.4, cy: 0.35, r: 0.75 }),
+      stroke: clear ? undefined : C.parch3,
+      'stroke-width': clear ? undefined : 1.6,
+    }),
     circle(40, 42, 6, { fill: C.parch2, opacity: 0.55 }),
     circle(60, 58, 8, { fill: C.parch2, opacity: 0.45 }),
     circle(58, 36, 3.4, { fill: C.parch2, opacity: 0.5 }),
@@ -730,19 +946,30 @@ function paw(doc) {
   );
 }
 
-function claws(doc) {
+function claws() {
   return g(
     line('M28 18q-6 30 8 64M46 14q-4 34 10 70M64 18q0 30 12 62', C.rose2, 7),
     line('M28 18q-6 30 8 64M46 14q-4 34 10 70M64 18q0 30 12 62', C.rose0, 2, { opacity: 0.6 }),
-    void doc || '',
   );
 }
 
 function summoning(doc) {
   return g(
-    circle(50, 50, 38, { fill: doc.rad([[C.violet1, 0, 0.6], [C.violet2, 1, 0.1]]), stroke: C.violet1, 'stroke-width': 2.4 }),
+    circle(50, 50, 38, {
+      fill: doc.rad([
+        [C.violet1, 0, 0.6],
+        [C.violet2, 1, 0.1],
+      ]),
+      stroke: C.violet1,
+      'stroke-width': 2.4,
+    }),
     circle(50, 50, 30, { fill: 'none', stroke: C.violet0, 'stroke-width': 1.4 }),
-    path(starPath(50, 50, 30, 12, 5), { fill: 'none', stroke: C.gold1, 'stroke-width': 2.4, 'stroke-linejoin': 'round' }),
+    path(starPath(50, 50, 30, 12, 5), {
+      fill: 'none',
+      stroke: C.gold1,
+      'stroke-width': 2.4,
+      'stroke-linejoin': 'round',
+    }),
     ...[0, 72, 144, 216, 288].map((deg) => {
       const p = polar(50, 50, 38, deg);
       return circle(p[0], p[1], 3.4, { fill: C.gold0, stroke: INK, 'stroke-width': 1.2 });
@@ -753,7 +980,12 @@ function summoning(doc) {
 
 function speech(doc) {
   return g(
-    solid(doc, 'M18 18h64a6 6 0 0 1 6 6v34a6 6 0 0 1-6 6h-30l-16 14v-14h-18a6 6 0 0 1-6-6v-34a6 6 0 0 1 6-6Z', C.parch0, { light: 0.3 }),
+    solid(
+      doc,
+      'M18 18h64a6 6 0 0 1 6 6v34a6 6 0 0 1-6 6h-30l-16 14v-14h-18a6 6 0 0 1-6-6v-34a6 6 0 0 1 6-6Z',
+      C.parch0,
+      { light: 0.3 },
+    ),
     circle(34, 42, 4, { fill: C.teal2 }),
     circle(50, 42, 4, { fill: C.teal2 }),
     circle(66, 42, 4, { fill: C.teal2 }),
@@ -835,7 +1067,7 @@ function banner(doc, colour = C.ember2) {
   );
 }
 
-function wand(doc) {
+function wand() {
   return g(
     line('M20 84l44-44', INK, 8),
     line('M20 84l44-44', C.parch3, 5),
@@ -852,7 +1084,10 @@ function volcano(doc) {
     solid(doc, 'M8 86l28-44h28l28 44Z', C.stone2, { light: 0.3 }),
     flat('M36 42q6 8 14 4q8 4 14-4Z', C.ember1, { stroke: INK, 'stroke-width': 2 }),
     flat('M44 46q2 14-6 22q10-4 12-14q2 12 10 16q-6-10-4-24Z', C.ember1, { opacity: 0.9 }),
-    flat('M50 38q-14-10-6-24q4 8 8 4q-2-10 8-12q-6 10 2 18q6 2 4 10Z', C.ember1, { stroke: INK, 'stroke-width': 2 }),
+    flat('M50 38q-14-10-6-24q4 8 8 4q-2-10 8-12q-6 10 2 18q6 2 4 10Z', C.ember1, {
+      stroke: INK,
+      'stroke-width': 2,
+    }),
     flat('M50 32q-4-6 0-12q2 6 6 6q0 4-6 6Z', C.gold0),
     line('M72 12l-8 14h8l-8 14', C.gold0, 2.6),
   );
@@ -869,11 +1104,21 @@ function goblets(doc) {
       ],
       { transform: `translate(${50 + rot} 60) rotate(${rot * 0.9})` },
     );
-  return g(cup(-14), cup(14), sparkle(50, 18, 6, C.gold0), sparkle(30, 22, 3, C.gold0), sparkle(70, 22, 3, C.gold0));
+  return g(
+    cup(-14),
+    cup(14),
+    sparkle(50, 18, 6, C.gold0),
+    sparkle(30, 22, 3, C.gold0),
+    sparkle(70, 22, 3, C.gold0),
+  );
 }
 
 function crownEvent(doc) {
-  return g(group([crown(doc)], { transform: 'translate(50 54) scale(0.9) translate(-50 -50)' }), sparkle(20, 20, 5, C.gold0), sparkle(82, 18, 4, C.gold0));
+  return g(
+    group([crown(doc)], { transform: 'translate(50 54) scale(0.9) translate(-50 -50)' }),
+    sparkle(20, 20, 5, C.gold0),
+    sparkle(82, 18, 4, C.gold0),
+  );
 }
 
 function foundation(doc) {
@@ -886,7 +1131,11 @@ function foundation(doc) {
 
 function oak(doc) {
   return g(
-    solid(doc, 'M50 14q6 8 14 4q0 10 8 12q-6 6 0 12q-8 2-8 10q-8-4-10 4q-4-6-8-6q-4 0-8 6q-2-8-10-4q0-8-8-10q6-6 0-12q8-2 8-12q8 4 14-4Z', C.leaf1),
+    solid(
+      doc,
+      'M50 14q6 8 14 4q0 10 8 12q-6 6 0 12q-8 2-8 10q-8-4-10 4q-4-6-8-6q-4 0-8 6q-2-8-10-4q0-8-8-10q6-6 0-12q8-2 8-12q8 4 14-4Z',
+      C.leaf1,
+    ),
     line('M50 20v56', C.leaf3, 2),
     solid(doc, 'M42 62q8-4 16 0v6q0 14-8 16q-8-2-8-16Z', C.parch3),
     solid(doc, 'M40 62q10-8 20 0q-10 4-20 0Z', darken(C.parch3, 0.3), { line: 2 }),
@@ -896,15 +1145,26 @@ function oak(doc) {
 function rose(doc) {
   return g(
     line('M50 54q-2 20 4 36', C.leaf2, 4),
-    group([solid(doc, 'M0 0q10-10 20 0q-10 8-20 0Z', C.leaf1, { line: 1.8 })], { transform: 'translate(52 70) rotate(-20)' }),
-    group([solid(doc, 'M0 0q-10-10-20 0q10 8 20 0Z', C.leaf1, { line: 1.8 })], { transform: 'translate(50 78) rotate(20)' }),
+    group([solid(doc, 'M0 0q10-10 20 0q-10 8-20 0Z', C.leaf1, { line: 1.8 })], {
+      transform: 'translate(52 70) rotate(-20)',
+    }),
+    group([solid(doc, 'M0 0q-10-10-20 0q10 8 20 0Z', C.leaf1, { line: 1.8 })], {
+      transform: 'translate(50 78) rotate(20)',
+    }),
     solid(doc, 'M50 12q22 4 22 24q0 20-22 22q-22-2-22-22q0-20 22-24Z', C.rose2),
-    line('M50 22q12 2 12 12q0 10-12 10q-8-2-8-8q0-6 8-6q6 0 4 4M36 30q2 14 14 20M64 30q-2 14-14 20', darken(C.rose2, 0.45), 2),
+    line(
+      'M50 22q12 2 12 12q0 10-12 10q-8-2-8-8q0-6 8-6q6 0 4 4M36 30q2 14 14 20M64 30q-2 14-14 20',
+      darken(C.rose2, 0.45),
+      2,
+    ),
   );
 }
 
 function moonCrest(doc) {
-  return g(solid(doc, 'M60 12a38 38 0 1 0 26 60a30 30 0 1 1-26-60Z', C.frost0, { light: 0.2 }), sparkle(76, 34, 5, C.gold0));
+  return g(
+    solid(doc, 'M60 12a38 38 0 1 0 26 60a30 30 0 1 1-26-60Z', C.frost0, { light: 0.2 }),
+    sparkle(76, 34, 5, C.gold0),
+  );
 }
 
 function sunCrest(doc) {
@@ -926,7 +1186,11 @@ function dragonHead(doc, base = C.ember2) {
 function lionHead(doc) {
   const mane = [];
   for (let i = 0; i < 14; i += 1)
-    mane.push(group(solid(doc, 'M-6 -28q6-14 12 0Z', i % 2 ? C.gold2 : C.ember1, { line: 1.8 }), { transform: `translate(50 52) rotate(${i * (360 / 14)})` }));
+    mane.push(
+      group(solid(doc, 'M-6 -28q6-14 12 0Z', i % 2 ? C.gold2 : C.ember1, { line: 1.8 }), {
+        transform: `translate(50 52) rotate(${i * (360 / 14)})`,
+      }),
+    );
   return g(
     circle(50, 52, 30, { fill: C.ember1, stroke: INK, 'stroke-width': 2.4 }),
     ...mane,
@@ -940,7 +1204,11 @@ function lionHead(doc) {
 
 function eagle(doc, base = C.parch3) {
   return g(
-    solid(doc, 'M50 36q-10-12-40-12q8 10 10 20q-6 2-8 8q14 4 24 0q4 10 4 20l-6 14h32l-6-14q0-10 4-20q10 4 24 0q-2-6-8-8q2-10 10-20q-30 0-40 12Z', base),
+    solid(
+      doc,
+      'M50 36q-10-12-40-12q8 10 10 20q-6 2-8 8q14 4 24 0q4 10 4 20l-6 14h32l-6-14q0-10 4-20q10 4 24 0q-2-6-8-8q2-10 10-20q-30 0-40 12Z',
+      base,
+    ),
     solid(doc, 'M42 36q0-14 8-16q8 2 8 16q-8 6-16 0Z', lighten(base, 0.2), { line: 2 }),
     flat('M54 28l8 4l-8 2Z', C.gold1, { stroke: INK, 'stroke-width': 1.4 }),
     circle(50, 28, 1.8, { fill: INK }),
@@ -969,7 +1237,9 @@ function wolfHead(doc, base = C.stone1) {
 function stag(doc) {
   return g(
     line('M40 36q-8-10-10-26M34 22l-10-6M32 14l4-8M60 36q8-10 10-26M66 22l10-6M68 14l-4-8', C.parch2, 5),
-    line('M40 36q-8-10-10-26M34 22l-10-6M32 14l4-8M60 36q8-10 10-26M66 22l10-6M68 14l-4-8', INK, 1.2, { opacity: 0.5 }),
+    line('M40 36q-8-10-10-26M34 22l-10-6M32 14l4-8M60 36q8-10 10-26M66 22l10-6M68 14l-4-8', INK, 1.2, {
+      opacity: 0.5,
+    }),
     solid(doc, 'M30 38l10 2h20l10-2l-4 10q-2 10-6 18l-10 20l-10-20q-4-8-6-18Z', C.parch3),
     circle(42, 52, 2.4, { fill: INK }),
     circle(58, 52, 2.4, { fill: INK }),
@@ -979,7 +1249,12 @@ function stag(doc) {
 
 function raven(doc) {
   return g(
-    solid(doc, 'M24 70q-2-30 22-38q4-14 18-14q10 0 14 8l10 2l-10 6q-2 22-14 34q-12 10-30 10l-14 8Z', C.night2, { light: 0.3 }),
+    solid(
+      doc,
+      'M24 70q-2-30 22-38q4-14 18-14q10 0 14 8l10 2l-10 6q-2 22-14 34q-12 10-30 10l-14 8Z',
+      C.night2,
+      { light: 0.3 },
+    ),
     flat('M78 24l10 2l-10 6Z', C.stone1, { stroke: INK, 'stroke-width': 1.6 }),
     circle(66, 26, 2.6, { fill: C.gold0 }),
     line('M36 54q10 2 20-6M32 62q12 2 24-6', C.night4, 1.8),
@@ -991,7 +1266,10 @@ function fox(doc, base = C.ember1) {
     solid(doc, 'M22 16l18 20h20l18-20l2 26q0 10-10 20l-20 24l-20-24q-10-10-10-20Z', base),
     flat('M28 24l8 10l-6 4Z', C.ink, { opacity: 0.5 }),
     flat('M72 24l-8 10l6 4Z', C.ink, { opacity: 0.5 }),
-    flat('M24 46q10 4 18 14l8 26l8-26q8-10 18-14q-6 12-14 20l-12 20l-12-20q-8-8-14-20Z', C.parch0, { stroke: INK, 'stroke-width': 1.6 }),
+    flat('M24 46q10 4 18 14l8 26l8-26q8-10 18-14q-6 12-14 20l-12 20l-12-20q-8-8-14-20Z', C.parch0, {
+      stroke: INK,
+      'stroke-width': 1.6,
+    }),
     ellipse(40, 48, 3, 3.6, { fill: INK }),
     ellipse(60, 48, 3, 3.6, { fill: INK }),
     ellipse(50, 80, 4, 3, { fill: INK }),
@@ -1014,7 +1292,11 @@ function owl(doc, base = C.parch3) {
 
 function phoenix(doc) {
   return g(
-    solid(doc, 'M50 30q-16-20-40-14q14 6 16 18q-10 0-14 8q14 2 22 0q-2 12 4 22l-8 20q12-6 20-18q8 12 20 18l-8-20q6-10 4-22q8 2 22 0q-4-8-14-8q2-12 16-18q-24-6-40 14Z', C.ember1),
+    solid(
+      doc,
+      'M50 30q-16-20-40-14q14 6 16 18q-10 0-14 8q14 2 22 0q-2 12 4 22l-8 20q12-6 20-18q8 12 20 18l-8-20q6-10 4-22q8 2 22 0q-4-8-14-8q2-12 16-18q-24-6-40 14Z',
+      C.ember1,
+    ),
     flat('M44 32q6-16 6-22q2 8 6 10q-2 6 0 12q-6 4-12 0Z', C.gold1, { stroke: INK, 'stroke-width': 1.8 }),
     circle(50, 24, 1.8, { fill: INK }),
     flat('M50 70q-4 10 0 16q4-6 0-16Z', C.gold0),
@@ -1031,10 +1313,6 @@ function lynx(doc, base = C.gold2) {
     flat('M44 64h12l-6 6Z', C.rose2, { stroke: INK, 'stroke-width': 1.2 }),
     line('M36 36l4 6M64 36l-4 6M50 34v6', darken(base, 0.45), 2),
   );
-}
-
-function cardBack(doc) {
-  return g(void doc || '');
 }
 
 /** All glyphs by name. */
@@ -1121,7 +1399,6 @@ export const Glyphs = {
   owl,
   phoenix,
   lynx,
-  cardBack,
 };
 
 export { INK, group };

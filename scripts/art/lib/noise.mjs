@@ -6,7 +6,8 @@ export function periodicNoise(seed, period) {
   const random = rng(seed);
   const lattice = new Float32Array(period * period);
   for (let i = 0; i < lattice.length; i += 1) lattice[i] = random();
-  const at = (x, y) => lattice[(((y % period) + period) % period) * period + (((x % period) + period) % period)];
+  const at = (x, y) =>
+    lattice[(((y % period) + period) % period) * period + (((x % period) + period) % period)];
   const smooth = (t) => t * t * (3 - 2 * t);
   return (x, y) => {
     const x0 = Math.floor(x);

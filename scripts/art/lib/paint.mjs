@@ -7,7 +7,12 @@ export const LINE = 2.6;
 
 /** A filled, outlined shape with a top-left-lit gradient of its base colour. */
 export function solid(doc, d, base, { line = LINE, ink = INK, light = 0.38, dark = 0.32, opacity } = {}) {
-  const fill = doc.lin([lighten(base, light), base, darken(base, dark)], { x1: 0.15, y1: 0, x2: 0.85, y2: 1 });
+  const fill = doc.lin([lighten(base, light), base, darken(base, dark)], {
+    x1: 0.15,
+    y1: 0,
+    x2: 0.85,
+    y2: 1,
+  });
   return path(d, {
     fill,
     stroke: line > 0 ? ink : undefined,

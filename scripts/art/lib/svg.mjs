@@ -179,7 +179,8 @@ export const path = (d, o = {}) => `<path ${attrs({ d, ...o })}/>`;
 export const circle = (cx, cy, r, o = {}) => `<circle ${attrs({ cx, cy, r, ...o })}/>`;
 export const ellipse = (cx, cy, rx, ry, o = {}) => `<ellipse ${attrs({ cx, cy, rx, ry, ...o })}/>`;
 export const rect = (x, y, width, height, o = {}) => `<rect ${attrs({ x, y, width, height, ...o })}/>`;
-export const group = (content, o = {}) => `<g ${attrs(o)}>${Array.isArray(content) ? content.join('') : content}</g>`;
+export const group = (content, o = {}) =>
+  `<g ${attrs(o)}>${Array.isArray(content) ? content.join('') : content}</g>`;
 
 /** A regular polygon or star as a path, starting at the top. */
 export function starPath(cx, cy, outer, inner, points, rotation = -Math.PI / 2) {
