@@ -19,9 +19,9 @@ function pictureDataUrl(): string {
 }
 
 /**
- * Stands in for the packaged pictures, which this build does not ship: image loads of the
- * given art URLs get a small canvas-made picture, every other URL is fetched as it is and,
- * with no file behind it, fails like a missing picture does.
+ * Stands in for the packaged pictures: image loads of the given art URLs get a small
+ * canvas-made picture; every other art URL is sent to a folder that does not exist, so it
+ * fails like a missing picture does even though the pack holds the file.
  */
 export function serveTestPictures(urls: readonly string[]): TestPictures {
   const picture = pictureDataUrl();
@@ -40,7 +40,7 @@ export function serveTestPictures(urls: readonly string[]): TestPictures {
       },
       set(value: string) {
         requested.push(value);
-        set.call(image, served.has(value) ? picture : value);
+        set.call(image, served.has(value) ? picture : value.replace('/art/', '/art-not-packaged/'));
       },
     });
     return image;
