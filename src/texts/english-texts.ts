@@ -25,6 +25,7 @@ import { WheelEditorEn } from './screens/wheel-editor-en';
 import { WheelLooksEn } from './screens/wheel-looks-en';
 import { WheelSymbolsEn } from './screens/wheel-symbols-en';
 import { WorldsEn } from './screens/worlds-en';
+import { ShellNavigationEn } from './screens/shell-navigation-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -37,6 +38,7 @@ const ScreenGroups: readonly TextTable[] = [
   WheelEditorEn,
   WheelSymbolsEn,
   WorldsEn,
+  ShellNavigationEn,
 ];
 
 /**

@@ -1,0 +1,11 @@
+// Where each route's screen module is loaded from. Every entry imports its module on demand, so the
+// first screen loads only the shell and the dashboard, and `three` only comes with the 3D screens.
+//
+// A screen adds its route with one line, for example
+//   wheel: () => import('../tools/wheel/wheel-screen').then((module) => module.renderWheelScreen),
+// Its function takes the arguments that `RouteScreenSignatures` gives for the route. Until a route
+// has an entry, it shows the friendly "not available yet" frame with the route's title and scene.
+
+import type { RouteScreenLoaders } from './screen-contract';
+
+export const RouteScreenTable: RouteScreenLoaders = Object.freeze({});

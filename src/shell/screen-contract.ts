@@ -1,0 +1,241 @@
+// The screen contract: before a route's screen renders into the content element, no editor may still
+// hold unsaved work and the previous screen's clean-up runs. Screens are loaded on demand, one module
+// per route, through the loaders of the route screen table.
+
+import { ownValue } from '../storage/record-values';
+import { runLeaveCheckpoints } from './editor-drafts';
+import { isAppRoute, type AppRoute, type RouteParams } from './hash-router';
+import { RouteScreenTable } from './route-screen-table';
+import { routeTitle } from './route-titles';
+import type { ArtId } from './art-manifest';
+import { buildElement, createEmptyState } from './element-builders';
+import { PortraitTool, ToolCatalog } from './tool-catalog';
+import { translate } from './translate';
+
+/**
+ * Where a screen keeps its clean-up, as a property of the content element. Global names, so a screen
+ * module and the router reach the same property without importing each other; run in this order.
+ */
+export const ScreenCleanupKeys = Object.freeze([
+  'vandrel.diceScreen.cleanup',
+  'vandrel.coinScreen.cleanup',
+  'vandrel.wheelScreen.cleanup',
+  'vandrel.mixerScreen.cleanup',
+  'vandrel.calcScreen.cleanup',
+  'vandrel.numbersScreen.cleanup',
+  'vandrel.tokenScreen.cleanup',
+  'vandrel.timelineScreen.cleanup',
+  'vandrel.tierlistScreen.cleanup',
+  'vandrel.collectionScreen.cleanup',
+  'vandrel.initiativeScreen.cleanup',
+  'vandrel.dashboardScreen.cleanup',
+  'vandrel.adventureBookScreen.cleanup',
+  'vandrel.adventureChapterScreen.cleanup',
+  'vandrel.familyScreen.cleanup',
+  'vandrel.minigameFrame.cleanup',
+] as const);
+
+export type ScreenCleanupKey = (typeof ScreenCleanupKeys)[number];
+export type ScreenCleanup = () => unknown;
+
+type CleanupHolder = Record<string, unknown>;
+
+/**
+ * Runs and removes the clean-up stored under `key`, if any. A screen that renders itself again
+ * without the router calls this before it stores its new clean-up.
+ */
+export function runScreenCleanup(content: HTMLElement, key: ScreenCleanupKey): void {
+  const holder = content as unknown as CleanupHolder;
+  const cleanup = holder[key];
+  // Removed before it runs: a clean-up that throws must not stay behind and fail every later render.
+  delete holder[key];
+  if (typeof cleanup === 'function') (cleanup as ScreenCleanup)();
+}
+
+/** Stores a screen's clean-up under its key; the router runs it before the next screen renders. */
+export function storeScreenCleanup(
+  content: HTMLElement,
+  key: ScreenCleanupKey,
+  cleanup: ScreenCleanup,
+): void {
+  (content as unknown as CleanupHolder)[key] = cleanup;
+}
+
+/** Runs every stored clean-up in key order, each removed first; then throws the first failure. */
+export function runScreenCleanups(content: HTMLElement): void {
+  let failure: { readonly error: unknown } | null = null;
+  for (const key of ScreenCleanupKeys) {
+    try {
+      runScreenCleanup(content, key);
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure !== null) throw failure.error;
+}
+
+type Rendered = unknown;
+
+/** The screen function of each route, with the arguments the router passes after the content element. */
+export interface RouteScreenSignatures {
+  home: (content: HTMLElement) => Rendered;
+  tools: (content: HTMLElement) => Rendered;
+  more: (content: HTMLElement) => Rendered;
+  sammlung: (content: HTMLElement) => Rendered;
+  /** The in-shell form of the profile screen. */
+  profile: (content: HTMLElement) => Rendered;
+  /** Reads its parameter `section` itself. */
+  settings: (content: HTMLElement) => Rendered;
+  adventure: (content: HTMLElement) => Rendered;
+  'adventure-chapter': (content: HTMLElement, params: RouteParams) => Rendered;
+  'adventure-game': (content: HTMLElement, params: RouteParams) => Rendered;
+  portrait: (content: HTMLElement) => Rendered;
+  /** Renders synchronously; not awaited. */
+  numbers: (content: HTMLElement) => Rendered;
+  wheel: (content: HTMLElement, id: string | null) => Rendered;
+  calc: (content: HTMLElement, id: string | null) => Rendered;
+  mixer: (content: HTMLElement, id: string | null, options: { temporary: boolean }) => Rendered;
+  token: (content: HTMLElement, id: string | undefined) => Rendered;
+  timeline: (content: HTMLElement, id: string | undefined) => Rendered;
+  tierlist: (content: HTMLElement, id: string | undefined) => Rendered;
+  dice: (content: HTMLElement, id: string | null) => Rendered;
+  coin: (content: HTMLElement, params: RouteParams) => Rendered;
+  initiative: (content: HTMLElement, id: string | null) => Rendered;
+  family: (content: HTMLElement, id: string | null, person: string | null) => Rendered;
+}
+
+/** Loads a route's screen module on demand and hands back its screen function. */
+export type RouteScreenLoader<R extends AppRoute> = () => Promise<RouteScreenSignatures[R]>;
+
+export type RouteScreenLoaders = { readonly [R in AppRoute]?: RouteScreenLoader<R> };
+
+const registered = new Map<AppRoute, RouteScreenLoader<AppRoute>>();
+
+/**
+ * Sets the loader of a route's screen in place of the route screen table's (tests, and screens that
+ * are chosen at run time); returns a function that restores the table's loader.
+ */
+export function registerRouteScreen<R extends AppRoute>(route: R, load: RouteScreenLoader<R>): () => void {
+  if (!isAppRoute(route)) throw new Error(`unbekannte Route: ${String(route)}`);
+  const entry = load as unknown as RouteScreenLoader<AppRoute>;
+  registered.set(route, entry);
+  return () => {
+    if (registered.get(route) === entry) registered.delete(route);
+  };
+}
+
+function loaderOf(route: AppRoute): RouteScreenLoader<AppRoute> | undefined {
+  return registered.get(route) ?? (RouteScreenTable[route] as RouteScreenLoader<AppRoute> | undefined);
+}
+
+/** True when the route has a screen module; the others show the not-yet-available frame. */
+export function hasRouteScreen(route: AppRoute): boolean {
+  return loaderOf(route) !== undefined;
+}
+
+function param(params: RouteParams, name: string): string | undefined {
+  const value = ownValue(params as Record<string, unknown>, name);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function paramOrNull(params: RouteParams, name: string): string | null {
+  const value = param(params, name);
+  return value === undefined || value === '' ? null : value;
+}
+
+async function callScreen(
+  route: AppRoute,
+  screen: RouteScreenSignatures[AppRoute],
+  content: HTMLElement,
+  params: RouteParams,
+): Promise<void> {
+  const as = <R extends AppRoute>(_route: R) => screen as unknown as RouteScreenSignatures[R];
+  switch (route) {
+    case 'numbers':
+      // The numbers screen stands when its call returns.
+      as('numbers')(content);
+      return;
+    case 'adventure-chapter':
+    case 'adventure-game':
+    case 'coin':
+      await as(route)(content, params);
+      return;
+    case 'wheel':
+    case 'calc':
+    case 'dice':
+    case 'initiative':
+      await as(route)(content, paramOrNull(params, 'id'));
+      return;
+    case 'mixer':
+      await as('mixer')(content, paramOrNull(params, 'id'), {
+        temporary: param(params, 'temporary') === '1',
+      });
+      return;
+    case 'token':
+    case 'timeline':
+    case 'tierlist':
+      await as(route)(content, param(params, 'id'));
+      return;
+    case 'family':
+      await as('family')(content, paramOrNull(params, 'id'), paramOrNull(params, 'person'));
+      return;
+    default:
+      await as(route)(content);
+  }
+}
+
+function emptyScreen(content: HTMLElement, screenClass: string): void {
+  content.replaceChildren();
+  content.className = `app-shell__content ${screenClass}`;
+}
+
+/** The picture of a route's frame: the menu picture of its tool, else the empty chest. */
+function frameArtOf(route: AppRoute): ArtId {
+  const entry = [...ToolCatalog, PortraitTool].find((tool) => tool.route === route);
+  return entry?.menuArt ?? 'empty-chest';
+}
+
+/** The frame of a route whose screen module is not part of this build yet. */
+function renderUnavailableScreen(content: HTMLElement, route: AppRoute): void {
+  emptyScreen(content, 'placeholder-screen placeholder-screen--unavailable');
+  content.dataset.route = route;
+  const card = buildElement('div', 'placeholder-screen__card');
+  card.append(
+    buildElement('h1', 'placeholder-screen__title', routeTitle(route)),
+    createEmptyState({ hint: 'Dieser Bereich ist noch nicht verfügbar.', illustration: frameArtOf(route) }),
+  );
+  content.append(card);
+}
+
+function renderUnknownRoute(content: HTMLElement, route: string): void {
+  emptyScreen(content, 'placeholder-screen');
+  const text = document.createElement('p');
+  text.textContent = translate('{route}: unbekannte Route', { route });
+  content.append(text);
+}
+
+/**
+ * Renders a route into the content element: waits for the leave checkpoints, runs the previous
+ * screen's clean-ups, then loads and calls the route's screen. Fails with the first failure of
+ * those steps; a failing checkpoint leaves the previous screen and its clean-ups untouched.
+ */
+export async function renderRoute(
+  content: HTMLElement,
+  route: string,
+  params: RouteParams = {},
+): Promise<void> {
+  await runLeaveCheckpoints();
+  runScreenCleanups(content);
+  delete content.dataset.route;
+  if (!isAppRoute(route)) {
+    renderUnknownRoute(content, route);
+    return;
+  }
+  const load = loaderOf(route);
+  if (load === undefined) {
+    renderUnavailableScreen(content, route);
+    return;
+  }
+  const screen = await load();
+  await callScreen(route, screen, content, params);
+}

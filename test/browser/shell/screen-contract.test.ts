@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerLeaveCheckpoint } from '../../../src/shell/editor-drafts';
+import { AppRoutes, type AppRoute } from '../../../src/shell/hash-router';
+import { setLanguage } from '../../../src/shell/language';
+import {
+  ScreenCleanupKeys,
+  hasRouteScreen,
+  registerRouteScreen,
+  renderRoute,
+  storeScreenCleanup,
+  type ScreenCleanupKey,
+} from '../../../src/shell/screen-contract';
+
+let content: HTMLElement;
+const undo: Array<() => void> = [];
+
+beforeEach(() => {
+  content = document.createElement('main');
+  document.body.append(content);
+});
+
+afterEach(() => {
+  undo.splice(0).forEach((step) => step());
+  content.remove();
+  setLanguage('de');
+});
+
+/** Registers a screen that records the arguments it was called with. */
+function recordingScreen(route: AppRoute): unknown[][] {
+  const calls: unknown[][] = [];
+  undo.push(
+    registerRouteScreen(route, async () => (element: HTMLElement, ...args: unknown[]) => {
+      calls.push(args);
+      element.replaceChildren('gerendert');
+    }),
+  );
+  return calls;
+}
+
+describe('the arguments of each screen', () => {
+  it.each<[AppRoute, Record<string, string>, unknown[]]>([
+    ['home', { id: 'x' }, []],
+    ['tools', {}, []],
+    ['settings', { section: 'updates' }, []],
+    ['wheel', { id: 'w1' }, ['w1']],
+    ['wheel', {}, [null]],
+    ['calc', { id: '' }, [null]],
+    ['dice', { id: 'd1', extra: 'x' }, ['d1']],
+    ['initiative', {}, [null]],
+    ['mixer', { id: 'm1', temporary: '1' }, ['m1', { temporary: true }]],
+    ['mixer', { temporary: 'true' }, [null, { temporary: false }]],
+    ['mixer', { temporary: '01' }, [null, { temporary: false }]],
+    ['token', {}, [undefined]],
+    ['timeline', { id: '' }, ['']],
+    ['tierlist', { id: 'l1' }, ['l1']],
+    ['family', { id: 't1', person: 'p1' }, ['t1', 'p1']],
+    ['family', { person: '' }, [null, null]],
+    ['coin', { id: 'c1', ansicht: 'looks' }, [{ id: 'c1', ansicht: 'looks' }]],
+    ['adventure-chapter', { event: 'wurzelmond', chapter: 'c2' }, [{ event: 'wurzelmond', chapter: 'c2' }]],
+    ['adventure-game', { level: 'wurzelmond-rune-1' }, [{ level: 'wurzelmond-rune-1' }]],
+  ])('calls the %s screen for %j with %j', async (route, params, args) => {
+    const calls = recordingScreen(route);
+    await renderRoute(content, route, params);
+    expect(calls).toEqual([args]);
+  });
+
+  it('does not wait for the numbers screen, which stands when its call returns', async () => {
+    let finished = false;
+    undo.push(
+      registerRouteScreen('numbers', async () => (element: HTMLElement) => {
+        element.textContent = 'Zahlen';
+        return new Promise<void>(() => undefined).finally(() => (finished = true));
+      }),
+    );
+    await renderRoute(content, 'numbers');
+    expect(content.textContent).toBe('Zahlen');
+    expect(finished).toBe(false);
+  });
+
+  it('loads the screen module only when its route renders', async () => {
+    let loads = 0;
+    undo.push(
+      registerRouteScreen('calc', async () => {
+        loads += 1;
+        return () => undefined;
+      }),
+    );
+    expect(hasRouteScreen('calc')).toBe(true);
+    expect(loads).toBe(0);
+    await renderRoute(content, 'calc');
+    expect(loads).toBe(1);
+  });
+});
+
+describe('routes without a screen of their own', () => {
+  it('shows a route outside the list as an unknown route, translated', async () => {
+    await renderRoute(content, 'nirgendwo');
+    expect(content.className).toBe('app-shell__content placeholder-screen');
+    expect(content.textContent).toBe('nirgendwo: unbekannte Route');
+  });
+
+  it.each(AppRoutes.filter((route) => !hasRouteScreen(route)))(
+    'shows the not-yet-available frame with its title for %s',
+    async (route) => {
+      content.textContent = 'vorher';
+      await renderRoute(content, route);
+      expect(content.classList.contains('placeholder-screen--unavailable')).toBe(true);
+      expect(content.querySelector('h1')?.textContent).not.toBe('');
+      expect(content.textContent).toContain('Dieser Bereich ist noch nicht verfügbar.');
+      expect(content.textContent).not.toContain('vorher');
+    },
+  );
+
+  it('shows the title of the tool, and the portrait under its own name', async () => {
+    await renderRoute(content, 'timeline');
+    expect(content.querySelector('h1')?.textContent).toBe('Zeitstrahl');
+    await renderRoute(content, 'portrait');
+    expect(content.querySelector('h1')?.textContent).toBe('Profilbild');
+  });
+});
+
+describe('clean-ups of the previous screen', () => {
+  function storeAll(order: string[], failing: ReadonlySet<ScreenCleanupKey> = new Set()): void {
+    for (const key of [...ScreenCleanupKeys].reverse()) {
+      storeScreenCleanup(content, key, () => {
+        order.push(key);
+        if (failing.has(key)) throw new Error(`kaputt:${key}`);
+      });
+    }
+  }
+
+  it('runs every stored clean-up once, in key order, and removes it', async () => {
+    const order: string[] = [];
+    storeAll(order);
+    recordingScreen('home');
+    await renderRoute(content, 'home');
+    expect(order).toEqual([...ScreenCleanupKeys]);
+    await renderRoute(content, 'home');
+    expect(order).toHaveLength(ScreenCleanupKeys.length);
+    for (const key of ScreenCleanupKeys) expect(key in content).toBe(false);
+  });
+
+  it('runs the later clean-ups after one throws, reports the first failure, and leaves none behind', async () => {
+    const order: string[] = [];
+    storeAll(order, new Set(['vandrel.wheelScreen.cleanup', 'vandrel.familyScreen.cleanup']));
+    const calls = recordingScreen('home');
+    await expect(renderRoute(content, 'home')).rejects.toThrow('kaputt:vandrel.wheelScreen.cleanup');
+    expect(order).toEqual([...ScreenCleanupKeys]);
+    expect(calls).toEqual([]);
+    // The next render is not held back by the clean-up that failed.
+    await renderRoute(content, 'home');
+    expect(calls).toEqual([[]]);
+  });
+
+  it('leaves the clean-ups and the screen alone when a checkpoint fails', async () => {
+    const order: string[] = [];
+    storeAll(order);
+    content.textContent = 'Editor';
+    const calls = recordingScreen('tools');
+    undo.push(registerLeaveCheckpoint(() => Promise.reject(new Error('wheel_nicht_gesichert'))));
+    await expect(renderRoute(content, 'tools')).rejects.toThrow('wheel_nicht_gesichert');
+    expect(order).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(content.textContent).toBe('Editor');
+  });
+
+  it('fails with the failure of the screen module when it cannot be loaded', async () => {
+    undo.push(registerRouteScreen('dice', () => Promise.reject(new Error('modul_fehlt'))));
+    await expect(renderRoute(content, 'dice')).rejects.toThrow('modul_fehlt');
+  });
+});
