@@ -2,6 +2,7 @@
 
 import { EnglishTexts } from '../texts/english-texts';
 import { GermanTexts } from '../texts/german-texts';
+import { fail } from '../storage/errors';
 import { currentLanguage, type Language } from './language';
 
 export type TranslationTable = Readonly<Record<string, string>>;
@@ -25,6 +26,8 @@ function entryOf(table: TranslationTable | undefined, key: string): string | und
  * key no table knows is shown as it was passed.
  */
 export function translate(key: string, params: PlaceholderParams = {}): string {
+  // A missing text is a caller's fault; failing here names it instead of showing "undefined".
+  if (typeof key !== 'string') fail('translate_key_invalid', TypeError);
   const table = TranslationTables[currentLanguage()] ?? TranslationTables.de;
   const text = entryOf(table, key) ?? entryOf(TranslationTables.de, key) ?? key;
   return fillPlaceholders(text, params);

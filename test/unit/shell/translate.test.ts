@@ -28,6 +28,10 @@ describe('translate', () => {
     expect(translate('Ein Satz, den niemand übersetzt hat.')).toBe('Ein Satz, den niemand übersetzt hat.');
   });
 
+  it.each([undefined, null, 7])('refuses the key %j', (key) => {
+    expect(() => translate(key as never)).toThrow(new TypeError('translate_key_invalid'));
+  });
+
   it('never reads inherited members as entries', () => {
     setLanguage('en');
     expect(translate('constructor')).toBe('constructor');
