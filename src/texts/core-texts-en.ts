@@ -61,4 +61,11 @@ export const CoreTextsEn: Readonly<Record<string, string>> = {
   profile_import_mirror_failed:
     'The local backup of the imported profile could not be saved. The import was undone and your existing profiles remain unchanged. Check available storage and try again.',
   profile_missing: 'This profile no longer exists. Open the profile selection again.',
+  // Save states of the editors.
+  'Wird gesichert': 'Saving',
+  'Entwurf gesichert': 'Draft saved',
+  'Nicht gesichert': 'Not saved',
+  Gespeichert: 'Saved',
+  // The range check of the random numbers.
+  'Zahlenbereich zu gross': 'Number range too large',
 };

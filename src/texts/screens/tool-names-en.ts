@@ -25,4 +25,7 @@ export const ToolNamesEn: Readonly<Record<string, string>> = {
   'Ordne Begegnungen, Runden und Gleichstände.': 'Track encounters, rounds and ties.',
   Stammbaum: 'Family tree',
   'Baue Häuser, Figuren und ihre Beziehungen.': 'Build houses, characters and their relationships.',
+  Profilbild: 'Profile picture',
+  'Wähle dein Porträt oder ein eigenes Bild vom Gerät.':
+    'Choose your portrait or your own picture from the device.',
 };

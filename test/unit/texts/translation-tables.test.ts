@@ -6,7 +6,7 @@ import { CollectionIconTable } from '../../../src/collection/collection-icons';
 import * as Looks from '../../../src/collection/looks-tables';
 import { exportErrorText } from '../../../src/shell/document-export';
 import { setLanguage } from '../../../src/shell/language';
-import { ToolCatalog } from '../../../src/shell/tool-catalog';
+import { PortraitTool, ToolCatalog } from '../../../src/shell/tool-catalog';
 import { translate } from '../../../src/shell/translate';
 import { validateProfilePayload } from '../../../src/storage/backup-payload-validation';
 import { BackupTransferTexts } from '../../../src/storage/backup-transfer';
@@ -103,7 +103,7 @@ describe('the English and German tables', () => {
   });
 
   it('translate the names and descriptions of the tool catalogue', () => {
-    const texts = ToolCatalog.flatMap((tool) => [tool.label, tool.descriptionKey]);
+    const texts = [...ToolCatalog, PortraitTool].flatMap((tool) => [tool.label, tool.descriptionKey]);
     expect(texts.filter((text) => !Object.hasOwn(EnglishTexts, text))).toEqual([]);
   });
 
