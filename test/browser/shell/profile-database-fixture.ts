@@ -3,8 +3,14 @@ import { createDatabaseLayer, type DatabaseLayer } from '../../../src/storage/da
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
 
+/** What the fixture uses of a database layer; the page's own exports make one too. */
+export type FixtureLayer = Pick<
+  DatabaseLayer,
+  'facade' | 'openProfileDatabase' | 'setDatabaseContext' | 'closeDatabase' | 'isHandleCurrent'
+>;
+
 export interface ProfileDatabaseFixture {
-  readonly layer: DatabaseLayer;
+  readonly layer: FixtureLayer;
   readonly dbName: string;
   readonly profileId: string;
   /** The identity row's data revision as stored now. */
@@ -15,7 +21,7 @@ export interface ProfileDatabaseFixture {
 
 /** Opens a fresh profile database through `layer` (a layer of its own unless given) and makes it current. */
 export async function openProfileDatabaseFixture(
-  layer: DatabaseLayer = createDatabaseLayer(),
+  layer: FixtureLayer = createDatabaseLayer(),
 ): Promise<ProfileDatabaseFixture> {
   const profileId = crypto.randomUUID();
   const dbName = profileDatabaseName(profileId);
