@@ -12,13 +12,7 @@ import {
   type NavigationQueue,
 } from '../../../src/shell/navigation-queue';
 import { registerRouteScreen } from '../../../src/shell/screen-contract';
-import {
-  closeDatabase,
-  databaseFacade,
-  isHandleCurrent,
-  openProfileDatabase,
-  setDatabaseContext,
-} from '../../../src/storage/database-facade';
+import { createAppServices } from '../../../src/shell/app-services';
 import {
   deferred,
   openProfileDatabaseFixture,
@@ -183,13 +177,9 @@ describe('a refused navigation', () => {
   });
 
   it('waits for an editor draft that is still saving before the next screen renders', async () => {
-    const fixture: ProfileDatabaseFixture = await openProfileDatabaseFixture({
-      facade: databaseFacade,
-      openProfileDatabase,
-      setDatabaseContext,
-      closeDatabase,
-      isHandleCurrent,
-    });
+    // The drafts of the page reach the database through the page's services, as in the app.
+    const services = createAppServices({ provideToPage: true });
+    const fixture: ProfileDatabaseFixture = await openProfileDatabaseFixture(services.database);
     try {
       const session = openEditorDraftSession('timeline:t1', 'timeline');
       undo.push(() => session.close());
@@ -201,6 +191,7 @@ describe('a refused navigation', () => {
       expect(order).toEqual(['draft', 'start:dice,end:dice']);
     } finally {
       await fixture.remove();
+      await services.dispose();
     }
   });
 });
