@@ -1,6 +1,7 @@
 // Vandrel, the little mascot in the header: drawn in the colour the user chose and shown for a
 // few seconds with an expression after a milestone, a rare win or an input error.
-import { appendSvgArtImage, type ArtId } from '../shell/art-manifest';
+import { appendSvgArtImage } from '../shell/art-images';
+import type { ArtId } from '../shell/art-manifest';
 import { onLanguageChange } from '../shell/language';
 import { loadSettings } from '../shell/settings-access';
 import { translate } from '../shell/translate';
@@ -49,7 +50,8 @@ export function normalizeMascotExpression(value: unknown): MascotExpression {
 /** The mascot as an SVG drawing; an unknown colour or expression is replaced, a bad size refused. */
 export function createMascotSvg(options: MascotSvgOptions = {}): SVGSVGElement {
   const size = options.groesse ?? 96;
-  if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0) fail('mascot_size_invalid', RangeError);
+  if (typeof size !== 'number' || !Number.isFinite(size) || size <= 0)
+    fail('mascot_size_invalid', RangeError);
   const color = normalizeMascotColor(options.farbe);
   const expression = normalizeMascotExpression(options.zustand);
 
@@ -85,7 +87,8 @@ export function createMascotWidget(): HTMLDivElement {
   widget.setAttribute('aria-live', 'polite');
   pageWidget = widget;
   releaseLanguage = onLanguageChange(() => {
-    for (const svg of widget.querySelectorAll('svg.mascot-svg')) svg.setAttribute('aria-label', translate(MascotLabel));
+    for (const svg of widget.querySelectorAll('svg.mascot-svg'))
+      svg.setAttribute('aria-label', translate(MascotLabel));
   });
   return widget;
 }

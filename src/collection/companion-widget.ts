@@ -1,6 +1,6 @@
 // The chosen companion as a small figure: on the dashboard and in the explorer book (compact),
 // and large where the collection shows it.
-import { createArtImage } from '../shell/art-manifest';
+import { createArtImage } from '../shell/art-images';
 import { translate } from '../shell/translate';
 import { findCompanion } from './looks-tables';
 import './companion-widget.css';

@@ -5,7 +5,11 @@ import type { DatabaseHandle, StoreAccessors } from '../storage/database-facade'
 import { fail } from '../storage/errors';
 import { isPlainRecord } from '../storage/record-values';
 import { SettingsRowId, ensureSettingsDefaults, type SettingsRecord } from '../storage/settings-record';
-import { assertMediaLibraryLimits, normalizeMediaAsset, type MediaAssetRecord } from '../workshop/media-assets';
+import {
+  assertMediaLibraryLimits,
+  normalizeMediaAsset,
+  type MediaAssetRecord,
+} from '../workshop/media-assets';
 import type { CollectionItemType } from './collection-catalog';
 import { getEntitlement, normalizeCollectionRecords, type CollectionRecord } from './entitlements';
 import {
@@ -223,31 +227,40 @@ export function createLooksSelection(options: ServiceEnvironmentOptions = {}): L
     });
   }
 
-  async function setProfilePortrait(portraitId: unknown, setOptions: SetPortraitOptions = {}): Promise<string> {
+  async function setProfilePortrait(
+    portraitId: unknown,
+    setOptions: SetPortraitOptions = {},
+  ): Promise<string> {
     if (typeof portraitId !== 'string' || !isKnownPortrait(portraitId)) fail('profile_portrait_unknown');
     const asset: MediaAssetRecord | null =
-      setOptions.asset === undefined || setOptions.asset === null ? null : normalizeMediaAsset(setOptions.asset);
+      setOptions.asset === undefined || setOptions.asset === null
+        ? null
+        : normalizeMediaAsset(setOptions.asset);
     const db = capture(setOptions.db);
     // Loaded before the transaction opens: a wait on anything but its own requests would let it
     // commit early. Loaded here at all so the header's portrait does not pull in the workshop.
     const { deleteUnreferencedMediaAssets } = await import('../workshop/media-asset-store');
-    await db.transaction(PortraitStores, 'readwrite', async (stores: StoreAccessors<(typeof PortraitStores)[number]>) => {
-      const { settings, records } = await readLooks(stores);
-      if (!canUse('profilePortrait', portraitId, records)) fail('profile_portrait_not_owned');
-      if (asset !== null) {
-        const existing = await stores.mediaAssets.getAll();
-        if (existing.some((row) => isPlainRecord(row) && row.id === asset.id)) fail('media_id_exists');
-        assertMediaLibraryLimits([...existing, asset]);
-        await stores.mediaAssets.put({ ...asset });
-      }
-      const previous = settings.profilePortraitMediaId;
-      settings.profilePortraitId = portraitId;
-      settings.profilePortraitMediaId = asset?.id ?? null;
-      await stores.settings.put(settings);
-      if (typeof previous === 'string' && previous !== settings.profilePortraitMediaId) {
-        await deleteUnreferencedMediaAssets(stores, [previous]);
-      }
-    });
+    await db.transaction(
+      PortraitStores,
+      'readwrite',
+      async (stores: StoreAccessors<(typeof PortraitStores)[number]>) => {
+        const { settings, records } = await readLooks(stores);
+        if (!canUse('profilePortrait', portraitId, records)) fail('profile_portrait_not_owned');
+        if (asset !== null) {
+          const existing = await stores.mediaAssets.getAll();
+          if (existing.some((row) => isPlainRecord(row) && row.id === asset.id)) fail('media_id_exists');
+          assertMediaLibraryLimits([...existing, asset]);
+          await stores.mediaAssets.put({ ...asset });
+        }
+        const previous = settings.profilePortraitMediaId;
+        settings.profilePortraitId = portraitId;
+        settings.profilePortraitMediaId = asset?.id ?? null;
+        await stores.settings.put(settings);
+        if (typeof previous === 'string' && previous !== settings.profilePortraitMediaId) {
+          await deleteUnreferencedMediaAssets(stores, [previous]);
+        }
+      },
+    );
     scheduleMirrorSaveIfCurrent(environment, db);
     const target = environment.document();
     target?.dispatchEvent(new Event(ProfilePortraitEvent));

@@ -18,9 +18,19 @@ export interface Milestone {
 }
 
 export const MilestoneTable: readonly Milestone[] = deepFreeze<Milestone[]>([
-  { id: 'erststart', label: 'Willkommen!', hinweis: 'Die App zum ersten Mal geöffnet.', belohnungFarbe: null },
+  {
+    id: 'erststart',
+    label: 'Willkommen!',
+    hinweis: 'Die App zum ersten Mal geöffnet.',
+    belohnungFarbe: null,
+  },
   { id: 'erstes_rad', label: 'Erstes Rad', hinweis: 'Das erste Glücksrad gedreht.', belohnungFarbe: 'lila' },
-  { id: 'erste_formel', label: 'Formel-Fan', hinweis: 'Die erste Formel gespeichert.', belohnungFarbe: 'gruen' },
+  {
+    id: 'erste_formel',
+    label: 'Formel-Fan',
+    hinweis: 'Die erste Formel gespeichert.',
+    belohnungFarbe: 'gruen',
+  },
   {
     id: 'erste_mischung',
     label: 'Mixmeister',
@@ -84,8 +94,10 @@ export function createMilestoneService(options: ServiceEnvironmentOptions = {}):
   }
 
   async function loadEarnedBadgeIds(db?: DatabaseHandle): Promise<readonly string[]> {
-    const stickers = await (db ?? environment.facade.capture()).transaction(['stickers'], 'readonly', (stores) =>
-      stores.stickers.getAll(),
+    const stickers = await (db ?? environment.facade.capture()).transaction(
+      ['stickers'],
+      'readonly',
+      (stores) => stores.stickers.getAll(),
     );
     return Object.freeze(stickers.map(badgeIdOf).filter((id): id is string => typeof id === 'string'));
   }
@@ -94,7 +106,8 @@ export function createMilestoneService(options: ServiceEnvironmentOptions = {}):
     const earned = new Set(await loadEarnedBadgeIds(db));
     const colors: MascotColor[] = ['default'];
     for (const milestone of MilestoneTable) {
-      if (milestone.belohnungFarbe !== null && earned.has(milestone.id)) colors.push(milestone.belohnungFarbe);
+      if (milestone.belohnungFarbe !== null && earned.has(milestone.id))
+        colors.push(milestone.belohnungFarbe);
     }
     return Object.freeze(colors);
   }
@@ -110,5 +123,6 @@ function page(): MilestoneService {
 }
 
 export const awardMilestone: MilestoneService['awardMilestone'] = (id) => page().awardMilestone(id);
-export const loadEarnedBadgeIds: MilestoneService['loadEarnedBadgeIds'] = (db) => page().loadEarnedBadgeIds(db);
+export const loadEarnedBadgeIds: MilestoneService['loadEarnedBadgeIds'] = (db) =>
+  page().loadEarnedBadgeIds(db);
 export const loadMascotColors: MilestoneService['loadMascotColors'] = (db) => page().loadMascotColors(db);

@@ -3,7 +3,7 @@
 import { navigate } from '../shell/hash-router';
 import { buildElement, createButton } from '../shell/element-builders';
 import { showScreenError } from '../shell/screen-messages';
-import { createArtImage } from '../shell/art-manifest';
+import { createArtImage } from '../shell/art-images';
 import { translate } from '../shell/translate';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../storage/database-facade';
 import { getCurrentProfile } from '../storage/profile-sessions';
@@ -21,7 +21,11 @@ export const PortraitUploadFailure =
 /** A picker container numbers its renders, so a slow render never overwrites a newer one. */
 export type PortraitPickerContainer = HTMLElement & { portraitRevision?: number };
 
-function isStillCurrent(container: PortraitPickerContainer, revision: number, handle: DatabaseHandle): boolean {
+function isStillCurrent(
+  container: PortraitPickerContainer,
+  revision: number,
+  handle: DatabaseHandle,
+): boolean {
   return container.isConnected && container.portraitRevision === revision && isHandleCurrent(handle);
 }
 
@@ -119,7 +123,11 @@ export async function renderPortraitPicker(container: PortraitPickerContainer): 
     current,
     grid,
     ...uploadControls(container),
-    buildElement('p', 'portrait-picker__note', 'Dein eigenes Bild bleibt lokal und wird mit deinem Profil gesichert.'),
+    buildElement(
+      'p',
+      'portrait-picker__note',
+      'Dein eigenes Bild bleibt lokal und wird mit deinem Profil gesichert.',
+    ),
   );
 }
 

@@ -1,13 +1,18 @@
 // The profile portrait element of the header, the profile cards and the picker, and the reading of
 // another profile's portrait straight from that profile's database, read-only and without ever
 // creating or upgrading it.
-import { createArtImage } from '../shell/art-manifest';
+import { createArtImage } from '../shell/art-images';
 import { awaitRequest } from '../storage/idb-requests';
 import { isValidProfileEntry, type ProfileEntry } from '../storage/profile-catalog-records';
 import { isPlainRecord } from '../storage/record-values';
 import { SettingsRowId, ensureSettingsDefaults } from '../storage/settings-record';
 import { DefaultPortraitId, getPortrait } from './looks-tables';
-import { ProfilePortraitEvent, loadOwnPortrait, resolvePortraitView, type PortraitView } from './looks-selection';
+import {
+  ProfilePortraitEvent,
+  loadOwnPortrait,
+  resolvePortraitView,
+  type PortraitView,
+} from './looks-selection';
 import './profile-portrait.css';
 
 export interface ProfilePortraitOptions {
@@ -79,12 +84,19 @@ function openExisting(factory: IDBFactory, name: string, waitMs: number): Promis
 }
 
 /** The portrait of another profile of the catalogue; the compass when it cannot be read. */
-export async function readProfilePortrait(entry: unknown, options: ReadPortraitOptions = {}): Promise<PortraitView> {
+export async function readProfilePortrait(
+  entry: unknown,
+  options: ReadPortraitOptions = {},
+): Promise<PortraitView> {
   if (!isValidProfileEntry(entry) || (entry as ProfileEntry).state !== 'ready') return CompassView;
   const factory = options.indexedDB ?? indexedDB;
   let db: IDBDatabase | null;
   try {
-    db = await openExisting(factory, (entry as ProfileEntry).dbName, options.blockedWaitMs ?? PortraitOpenWaitMs);
+    db = await openExisting(
+      factory,
+      (entry as ProfileEntry).dbName,
+      options.blockedWaitMs ?? PortraitOpenWaitMs,
+    );
   } catch (error) {
     if (error instanceof MissingDatabase) return CompassView;
     throw error;
@@ -100,7 +112,9 @@ export async function readProfilePortrait(entry: unknown, options: ReadPortraitO
     const settings = ensureSettingsDefaults(isPlainRecord(row) ? { ...row } : { id: SettingsRowId });
     const mediaId = settings.profilePortraitMediaId;
     const asset =
-      typeof mediaId === 'string' ? await awaitRequest(transaction.objectStore('mediaAssets').get(mediaId)) : null;
+      typeof mediaId === 'string'
+        ? await awaitRequest(transaction.objectStore('mediaAssets').get(mediaId))
+        : null;
     return resolvePortraitView(settings, records, asset ?? null);
   } finally {
     db.close();

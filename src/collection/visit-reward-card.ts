@@ -62,7 +62,12 @@ export function streakMilestoneDays(result: unknown): number | null {
  * this is the only moment the milestone can be shown.
  */
 function isMilestoneOnly(result: unknown): boolean {
-  return result !== null && typeof result === 'object' && !isRewarded(result) && streakMilestoneDays(result) !== null;
+  return (
+    result !== null &&
+    typeof result === 'object' &&
+    !isRewarded(result) &&
+    streakMilestoneDays(result) !== null
+  );
 }
 
 /** The celebration sound of a visit: the full day's cascade first, then a reached streak. */
@@ -151,7 +156,9 @@ export function showVisitReward(result: unknown, options: VisitRewardOptions = {
   emblem.setAttribute('aria-hidden', 'true');
   const copy = doc.createElement('div');
   copy.className = 'visit-reward-card__copy';
-  copy.append(textElement(doc, 'p', 'visit-reward-card__title', visitRewardTitle(stars === null ? 1 : session)));
+  copy.append(
+    textElement(doc, 'p', 'visit-reward-card__title', visitRewardTitle(stars === null ? 1 : session)),
+  );
   if (stars !== null) {
     copy.append(
       textElement(

@@ -72,7 +72,10 @@ export function createWorldScene(
  * The scene as markup text, for callers that assemble markup. It is the serialisation of the
  * nodes `createWorldScene` builds, so every value of the table row arrives escaped.
  */
-export function worldSceneHtml(worldId: unknown = DefaultWorldSkinId, options: WorldSceneOptions = {}): string {
+export function worldSceneHtml(
+  worldId: unknown = DefaultWorldSkinId,
+  options: WorldSceneOptions = {},
+): string {
   return createWorldScene(worldId, options).outerHTML;
 }
 
@@ -143,7 +146,11 @@ interface SceneLoop {
  * seconds at motion `normal` and runs slower at `reich`; a paused loop forgets its last frame so
  * the picture does not jump when it resumes.
  */
-function createSceneLoop(scene: WorldSceneElement, draw: (time: number) => void, onDispose: () => void): SceneLoop {
+function createSceneLoop(
+  scene: WorldSceneElement,
+  draw: (time: number) => void,
+  onDispose: () => void,
+): SceneLoop {
   const doc = scene.ownerDocument;
   const view = doc.defaultView ?? window;
   let disposed = false;
@@ -257,7 +264,12 @@ function drawStar(context: CanvasRenderingContext2D, outer: number, inner: numbe
   context.fill();
 }
 
-function drawParticles(context: CanvasRenderingContext2D, ambient: WorldAmbient, size: SceneSize, t: number): void {
+function drawParticles(
+  context: CanvasRenderingContext2D,
+  ambient: WorldAmbient,
+  size: SceneSize,
+  t: number,
+): void {
   const { width: W, height: H } = size;
   const palette = ParticlePalettes[ambient] ?? ParticlePalettes.snow;
   const count = Math.min(WorldParticleLimit, scaleParticleCount(12));
@@ -368,8 +380,8 @@ let webGl2Support: boolean | undefined;
 
 /** Probed once per page: a context made only to ask is given back at once. */
 function supportsWebGl2(doc: Document): boolean {
+  if (typeof WebGL2RenderingContext === 'undefined') return false;
   if (webGl2Support !== undefined) return webGl2Support;
-  if (typeof WebGL2RenderingContext === 'undefined') return (webGl2Support = false);
   try {
     const context = doc.createElement('canvas').getContext('webgl2');
     webGl2Support = context !== null;

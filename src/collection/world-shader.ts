@@ -13,7 +13,7 @@ import {
   Vector2,
   WebGLRenderer,
 } from 'three';
-import { loadArtImage } from '../shell/art-manifest';
+import { loadArtImage } from '../shell/art-images';
 import type { WorldSkin } from './looks-tables';
 
 export interface WorldShader {
