@@ -26,6 +26,7 @@ import { WheelLooksEn } from './screens/wheel-looks-en';
 import { WheelSymbolsEn } from './screens/wheel-symbols-en';
 import { WorldsEn } from './screens/worlds-en';
 import { ShellNavigationEn } from './screens/shell-navigation-en';
+import { CollectionVisualsEn } from './screens/collection-visuals-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -39,6 +40,7 @@ const ScreenGroups: readonly TextTable[] = [
   WheelSymbolsEn,
   WorldsEn,
   ShellNavigationEn,
+  CollectionVisualsEn,
 ];
 
 /**

@@ -78,13 +78,13 @@ describe('the header widget', () => {
 
   it('relabels its drawing on a language change, and only the newest widget listens', async () => {
     const first = createMascotWidget();
+    first.append(createMascotSvg());
     const second = createMascotWidget();
     document.body.append(first, second);
     await showMascot('neutral');
-    first.append(createMascotSvg());
     setLanguage('en');
+    expect(second.querySelector('svg')?.getAttribute('aria-label')).toBe('Vandrel mascot');
     expect(first.querySelector('svg')?.getAttribute('aria-label')).toBe('Vandrel-Maskottchen');
-    expect(second.querySelector('svg')).not.toBeNull();
-    expect(second.querySelector('svg')?.getAttribute('aria-label')).not.toBeNull();
+    expect(createMascotSvg().getAttribute('aria-label')).toBe('Vandrel mascot');
   });
 });

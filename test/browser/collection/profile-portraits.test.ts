@@ -5,6 +5,7 @@ import { createLooksSelection, ProfilePortraitEvent } from '../../../src/collect
 import type { LooksSelection } from '../../../src/collection/looks-selection';
 import { createProfilePortrait, readProfilePortrait } from '../../../src/collection/profile-portrait';
 import { awaitRequest } from '../../../src/storage/idb-requests';
+import type { ProfileEntry } from '../../../src/storage/profile-catalog-records';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
 import { MediaLibraryMaxBytes } from '../../../src/workshop/media-assets';
 import { createServiceFixture, FixtureNow } from '../../support/service-fixture';
@@ -141,7 +142,7 @@ describe('storing the profile portrait', () => {
 });
 
 describe('reading another profile’s portrait', () => {
-  function entry(dbName: string, id: string, state = 'ready') {
+  function entry(dbName: string, id: string, state: ProfileEntry['state'] = 'ready'): ProfileEntry {
     return { id, name: 'Anna', dbName, state, legacy: false, createdAt: FixtureNow };
   }
 
@@ -159,7 +160,7 @@ describe('reading another profile’s portrait', () => {
   it.each([
     ['reserved', 'reserved'],
     ['deleted', 'deleted'],
-  ])('shows the compass for a profile that is %s', async (_case, state) => {
+  ] as const)('shows the compass for a profile that is %s', async (_case, state) => {
     await fixture.put('settings', { id: 'app', profilePortraitId: 'wayfinder' });
     expect(await readProfilePortrait(entry(fixture.dbName, fixture.profileId, state))).toEqual({
       id: 'compass',
@@ -241,7 +242,7 @@ describe('the portrait element', () => {
     await portrait.refreshPortrait();
   }
 
-  function entry() {
+  function entry(): ProfileEntry {
     return {
       id: fixture.profileId,
       name: 'Anna',
