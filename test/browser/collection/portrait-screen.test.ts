@@ -5,6 +5,7 @@ import {
   PortraitUploadFailure,
   renderPortraitPicker,
   renderPortraitScreen,
+  type PortraitPickerContainer,
 } from '../../../src/collection/portrait-screen';
 import { closeDatabase, openProfileDatabase, setDatabaseContext } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
@@ -45,7 +46,7 @@ async function openPageProfile() {
 }
 
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
-let container: HTMLElement;
+let container: PortraitPickerContainer;
 
 beforeEach(async () => {
   profile = await openPageProfile();
