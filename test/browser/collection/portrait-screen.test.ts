@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { findCollectionItem } from '../../../src/collection/collection-catalog';
 import { createCollectionRecord } from '../../../src/collection/entitlements';
 import {
@@ -47,6 +48,15 @@ async function openPageProfile() {
 
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
 let container: PortraitPickerContainer;
+let services: AppServices;
+
+beforeAll(() => {
+  services = createAppServices({ page: { window, document }, provideToPage: true });
+});
+
+afterAll(async () => {
+  await services.dispose();
+});
 
 beforeEach(async () => {
   profile = await openPageProfile();

@@ -40,7 +40,10 @@ function paintedPicture(paint: Paint, width = 64, height = 48): string {
   return canvas.toDataURL('image/png');
 }
 
-/** Pictures made on a canvas stand in for the art ids given; every other picture fails to load. */
+/** A picture address whose bytes are no picture: its load fails. */
+const BrokenPicture = 'data:image/png;base64,AAAA';
+
+/** Pictures made on a canvas stand in for the art ids given; the others load as they are. */
 function servePictures(pictures: Partial<Record<ArtId, string>>): void {
   const served = new Map(Object.entries(pictures).map(([id, url]) => [artUrl(id as ArtId), url]));
   const PlatformImage = window.Image;
@@ -285,7 +288,7 @@ describe('the moving landscape of the base worlds', () => {
   });
 
   it('keeps the still picture when a picture fails to load', async () => {
-    servePictures({ 'world-sun-base': paintedPicture(stripes) });
+    servePictures({ 'world-sun-base': paintedPicture(stripes), 'world-sun-motion-mask': BrokenPicture });
     const scene = createWorldScene('sonnenlicht');
     stage().append(scene);
     stops.push(await startWorldMotion(scene));
