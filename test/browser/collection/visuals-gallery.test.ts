@@ -1,0 +1,159 @@
+// Pictures of the collection visuals at the phone size of the Android web view, in both themes, for
+// a person to look at: the visit reward card, a world scene, the mascot, a companion and the
+// portrait picker. Saved under test-results/visuals/.
+import '../../../src/styles/tokens.css';
+import '../../../src/styles/base.css';
+import '../../../src/styles/components.css';
+import '../../../src/styles/art.css';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { createMascotSvg } from '../../../src/character/mascot';
+import { createCompanionWidget } from '../../../src/collection/companion-widget';
+import { renderPortraitPicker } from '../../../src/collection/portrait-screen';
+import { showVisitReward, VisitRewardCleanupKey } from '../../../src/collection/visit-reward-card';
+import { createWorldScene, observeWorldScenes } from '../../../src/collection/world-scenes';
+import { createAppServices, type AppServices } from '../../../src/shell/app-services';
+import { setLanguage } from '../../../src/shell/language';
+import { closeDatabase, openProfileDatabase, setDatabaseContext } from '../../../src/storage/database-facade';
+import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
+import { profileDatabaseName } from '../../../src/storage/profile-schema';
+
+const Themes = ['dark', 'light'] as const;
+let services: AppServices;
+let stage: HTMLElement;
+
+beforeAll(async () => {
+  services = createAppServices({ page: { window, document }, provideToPage: true });
+  await page.viewport(412, 915);
+});
+
+afterAll(async () => {
+  await services.dispose();
+  setLanguage('de');
+});
+
+afterEach(() => {
+  stage?.remove();
+  const cleanup = (document as unknown as Record<string, unknown>)[VisitRewardCleanupKey];
+  if (typeof cleanup === 'function') cleanup();
+});
+
+function newStage(theme: string): HTMLElement {
+  document.documentElement.dataset.theme = theme;
+  stage = document.createElement('main');
+  stage.style.cssText = 'min-height:915px;padding:16px;box-sizing:border-box;background:var(--color-bg)';
+  document.body.append(stage);
+  return stage;
+}
+
+async function picturesLoaded(root: ParentNode): Promise<void> {
+  await Promise.all(
+    [...root.querySelectorAll('img')].map((image) =>
+      image.complete ? Promise.resolve() : new Promise((resolve) => image.addEventListener('load', resolve)),
+    ),
+  );
+}
+
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+async function shoot(name: string, element: Element = stage): Promise<void> {
+  await page.screenshot({ path: `../../../test-results/visuals/${name}.png`, element });
+}
+
+describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
+  it('the visit reward card, cascade and streak', async () => {
+    newStage(theme).append(createCompanionWidget({ companionId: 'luma', compact: true })!);
+    showVisitReward(
+      { rewarded: true, awardedStars: 10, sessionNumber: 3, events: [{ type: 'daily_reward_complete' }] },
+      { durationMs: 0 },
+    );
+    await frames(40);
+    await shoot(`visit-card-cascade-${theme}`, document.body);
+    setLanguage('en');
+    showVisitReward(
+      { rewarded: true, awardedStars: 4, sessionNumber: 1, events: [{ type: 'streak_milestone', days: 14 }] },
+      { durationMs: 0 },
+    );
+    await frames(40);
+    await shoot(`visit-card-streak-en-${theme}`, document.body);
+    setLanguage('de');
+    expect(document.querySelectorAll('.visit-reward-layer')).toHaveLength(1);
+  });
+
+  it('a base world and a festival world', async () => {
+    const root = newStage(theme);
+    const stop = observeWorldScenes(root);
+    for (const id of ['mondlicht', 'kometennacht']) {
+      const frame = document.createElement('div');
+      frame.style.cssText = 'height:300px;margin-bottom:16px;border-radius:18px;overflow:hidden';
+      frame.append(createWorldScene(id));
+      root.append(frame);
+    }
+    await picturesLoaded(root);
+    await frames(60);
+    await shoot(`world-scenes-${theme}`);
+    stop();
+  });
+
+  it('the mascot in each expression and a companion', async () => {
+    const root = newStage(theme);
+    const row = document.createElement('div');
+    row.style.cssText = 'display:flex;gap:12px;flex-wrap:wrap;margin-bottom:16px';
+    for (const [zustand, farbe] of [
+      ['neutral', 'default'],
+      ['froh', 'lila'],
+      ['aufmunternd', 'gold'],
+      ['froh', 'gruen'],
+    ]) {
+      row.append(createMascotSvg({ zustand, farbe, groesse: 88 }));
+    }
+    root.append(
+      row,
+      createCompanionWidget({ companionId: 'moosfunke' })!,
+      createCompanionWidget({ companionId: 'vela', compact: true })!,
+    );
+    await picturesLoaded(root);
+    await frames(10);
+    await shoot(`mascot-companion-${theme}`);
+  });
+
+  it('the portrait screen', async () => {
+    const profileId = crypto.randomUUID();
+    const dbName = profileDatabaseName(profileId);
+    const db = await openProfileDatabase(dbName);
+    const tx = db.transaction(['profileMeta', 'settings'], 'readwrite');
+    tx.objectStore('profileMeta').put({
+      id: 'identity',
+      profileId,
+      dbName,
+      writerEpoch: 1,
+      dataRevision: 0,
+      leaseUntil: Number.MAX_SAFE_INTEGER,
+    });
+    tx.objectStore('settings').put({ id: 'app', profilePortraitId: 'adventurer', besuchstage: [] });
+    await awaitTransaction(tx);
+    setDatabaseContext({ dbName, profileId, epoch: 1 });
+
+    const root = newStage(theme);
+    root.className = 'app-shell__content portrait-screen';
+    const eyebrow = document.createElement('p');
+    eyebrow.className = 'eyebrow';
+    eyebrow.textContent = 'DEIN STERNENATELIER';
+    const title = document.createElement('h1');
+    title.className = 'portrait-screen__title';
+    title.textContent = 'Profilbild';
+    const picker = document.createElement('section');
+    picker.className = 'profile-portrait-picker';
+    root.append(eyebrow, title, picker);
+    await renderPortraitPicker(picker);
+    await picturesLoaded(root);
+    await frames(10);
+    await shoot(`portrait-screen-${theme}`);
+
+    setDatabaseContext(null);
+    await closeDatabase(dbName);
+    await awaitRequest(indexedDB.deleteDatabase(dbName));
+  });
+});
