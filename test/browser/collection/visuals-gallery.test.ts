@@ -5,6 +5,7 @@ import '../../../src/styles/tokens.css';
 import '../../../src/styles/base.css';
 import '../../../src/styles/components.css';
 import '../../../src/styles/art.css';
+import axe from 'axe-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createMascotSvg } from '../../../src/character/mascot';
@@ -58,6 +59,14 @@ async function frames(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
+/** Serious and critical findings of axe inside the element, as rule id and the offending markup. */
+async function accessibilityFaults(element: Element): Promise<string[]> {
+  const results = await axe.run(element, { resultTypes: ['violations'] });
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.html}`));
+}
+
 async function shoot(name: string, element: Element = stage): Promise<void> {
   await page.screenshot({ path: `../../../test-results/visuals/${name}.png`, element });
 }
@@ -71,6 +80,7 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
     );
     await frames(40);
     await shoot(`visit-card-cascade-${theme}`, document.body);
+    expect(await accessibilityFaults(document.querySelector('.visit-reward-layer')!)).toEqual([]);
     setLanguage('en');
     showVisitReward(
       { rewarded: true, awardedStars: 4, sessionNumber: 1, events: [{ type: 'streak_milestone', days: 14 }] },
@@ -117,6 +127,7 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
     await picturesLoaded(root);
     await frames(10);
     await shoot(`mascot-companion-${theme}`);
+    expect(await accessibilityFaults(root)).toEqual([]);
   });
 
   it('the portrait screen', async () => {
@@ -151,6 +162,7 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
     await picturesLoaded(root);
     await frames(10);
     await shoot(`portrait-screen-${theme}`);
+    expect(await accessibilityFaults(root)).toEqual([]);
 
     setDatabaseContext(null);
     await closeDatabase(dbName);
