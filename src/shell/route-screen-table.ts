@@ -8,4 +8,6 @@
 
 import type { RouteScreenLoaders } from './screen-contract';
 
-export const RouteScreenTable: RouteScreenLoaders = Object.freeze({});
+export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
+  portrait: () => import('../collection/portrait-screen').then((module) => module.renderPortraitScreen),
+});

@@ -27,6 +27,7 @@ import { WheelSymbolsEn } from './screens/wheel-symbols-en';
 import { WorldsEn } from './screens/worlds-en';
 import { ShellNavigationEn } from './screens/shell-navigation-en';
 import { CollectionVisualsEn } from './screens/collection-visuals-en';
+import { ChroniclePagesEn } from './screens/chronicle-pages-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -41,6 +42,7 @@ const ScreenGroups: readonly TextTable[] = [
   WorldsEn,
   ShellNavigationEn,
   CollectionVisualsEn,
+  ChroniclePagesEn,
 ];
 
 /**
