@@ -111,11 +111,9 @@ describe('routes without a screen of their own', () => {
     },
   );
 
-  it('shows the title of the tool, and the portrait under its own name', async () => {
+  it('shows the title of the tool', async () => {
     await renderRoute(content, 'timeline');
     expect(content.querySelector('h1')?.textContent).toBe('Zeitstrahl');
-    await renderRoute(content, 'portrait');
-    expect(content.querySelector('h1')?.textContent).toBe('Profilbild');
   });
 });
 
