@@ -28,6 +28,7 @@ import { WorldsEn } from './screens/worlds-en';
 import { ShellNavigationEn } from './screens/shell-navigation-en';
 import { CollectionVisualsEn } from './screens/collection-visuals-en';
 import { ChroniclePagesEn } from './screens/chronicle-pages-en';
+import { CollectionRevealEn } from './screens/collection-reveal-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -43,6 +44,7 @@ const ScreenGroups: readonly TextTable[] = [
   ShellNavigationEn,
   CollectionVisualsEn,
   ChroniclePagesEn,
+  CollectionRevealEn,
 ];
 
 /**
