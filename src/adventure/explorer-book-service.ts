@@ -582,8 +582,6 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
     const outcome = await runAdventureWrite(handle, async (transaction) => {
       const grantedIds: string[] = [];
       for (const event of AdventureEvents) {
-        const stored = await transaction.stores.adventures.get(event.id);
-        if (stored === undefined) continue;
         // The record is carried from chapter to chapter, so c1 and c2 of one event complete in one pass.
         let record = await loadAdventureEventRecord(transaction.stores, event.id);
         for (const chapter of ObjectiveChapterIds) {
@@ -609,7 +607,6 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
     const outcome = await runAdventureWrite(handle, async (transaction) => {
       const grantedIds: string[] = [];
       for (const event of AdventureEvents) {
-        if ((await transaction.stores.adventures.get(event.id)) === undefined) continue;
         const record = await loadAdventureEventRecord(transaction.stores, event.id);
         const late = listMissingLateRewards(record);
         if (late.length === 0) continue;

@@ -29,8 +29,8 @@ import { queueCollectionReveals } from '../adventure/collection-reveal-queue';
 import {
   AlbumRecordId,
   createAlbumRecord,
-  isAlbumRecord,
   normalizeAdventureRecord,
+  normalizeAlbumRecord,
 } from '../adventure/adventure-records';
 import type { AlbumRecord } from '../adventure/adventure-records';
 import { createServiceEnvironment, scheduleMirrorSaveIfCurrent, writeIfChanged } from './service-environment';
@@ -254,10 +254,7 @@ function isCatalogueKey(key: unknown): key is string {
 
 async function loadAlbum(adventures: Pick<StoreAccessor, 'get'>): Promise<AlbumRecord> {
   const stored = await adventures.get(AlbumRecordId);
-  if (stored === undefined) return createAlbumRecord();
-  const album = normalizeAdventureRecord(stored);
-  if (!isAlbumRecord(album)) fail('adventure_record_invalid');
-  return album;
+  return stored === undefined ? createAlbumRecord() : normalizeAlbumRecord(stored);
 }
 
 // ---------------------------------------------------------------------------------------------
