@@ -33,7 +33,12 @@ import {
   normalizeAlbumRecord,
 } from '../adventure/adventure-records';
 import type { AlbumRecord } from '../adventure/adventure-records';
-import { createServiceEnvironment, scheduleMirrorSaveIfCurrent, writeIfChanged } from './service-environment';
+import {
+  createServiceEnvironment,
+  isHandleCurrentIn,
+  scheduleMirrorSaveIfCurrent,
+  writeIfChanged,
+} from './service-environment';
 import type { ServiceEnvironment, ServiceEnvironmentOptions } from './service-environment';
 
 /** The counted metrics and the keys of the settings' `zaehler` that hold them. */
@@ -127,6 +132,8 @@ export interface CollectionService {
   recordVisit(instant?: unknown, options?: RewardClockOptions): Promise<CollectionVisitResult>;
   setWishItem(key: unknown, handle?: DatabaseHandle): Promise<void>;
   listCollectionFinds(handle?: DatabaseHandle): Promise<readonly CollectionFind[]>;
+  /** Wakes the reveal watcher, only while the handle's profile is still the open one. */
+  dispatchCollectionCelebration(handle: DatabaseHandle, detail: CollectionCelebrationDetail): boolean;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -419,6 +426,19 @@ export function createCollectionService(options: ServiceEnvironmentOptions = {})
     });
   }
 
+  function dispatchCollectionCelebration(
+    handle: DatabaseHandle,
+    detail: CollectionCelebrationDetail,
+  ): boolean {
+    const target = environment.document();
+    // A celebration of a profile that has been closed meanwhile would reveal its items in another one.
+    if (target === null || !isHandleCurrentIn(environment, handle)) return false;
+    target.dispatchEvent(
+      new CustomEvent(CollectionCelebrationEvent, { detail: deepFreeze(structuredClone(detail)) }),
+    );
+    return true;
+  }
+
   return Object.freeze({
     loadCollection,
     incrementProgressMetric,
@@ -428,6 +448,7 @@ export function createCollectionService(options: ServiceEnvironmentOptions = {})
     recordVisit,
     setWishItem,
     listCollectionFinds,
+    dispatchCollectionCelebration,
   });
 }
 
@@ -456,3 +477,7 @@ export const recordVisit: CollectionService['recordVisit'] = (instant, options) 
 export const setWishItem: CollectionService['setWishItem'] = (key, handle) => page().setWishItem(key, handle);
 export const listCollectionFinds: CollectionService['listCollectionFinds'] = (handle) =>
   page().listCollectionFinds(handle);
+export const dispatchCollectionCelebration: CollectionService['dispatchCollectionCelebration'] = (
+  handle,
+  detail,
+) => page().dispatchCollectionCelebration(handle, detail);

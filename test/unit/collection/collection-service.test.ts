@@ -311,6 +311,17 @@ describe('the wish and the finds', () => {
   });
 });
 
+describe('dispatchCollectionCelebration', () => {
+  it('wakes the watcher for the open profile and stays silent for one closed meanwhile', () => {
+    const handle = fixture.layer.facade.capture();
+    const detail = { status: 'granted', grantedIds: ['wheelSkin:tavernenholz'], cue: 'unlock_warm' } as const;
+    expect(service.dispatchCollectionCelebration(handle, detail)).toBe(true);
+    fixture.reopen();
+    expect(service.dispatchCollectionCelebration(handle, detail)).toBe(false);
+    expect(fixture.celebrations).toEqual([detail]);
+  });
+});
+
 describe('pure steps', () => {
   it.each([
     [new Date(5), 5],
