@@ -145,3 +145,17 @@ export function dispatchBridgeEvent(type: string, detail: unknown): void {
   if (typeof window === 'undefined') return;
   window.dispatchEvent(new CustomEvent(type, { detail }));
 }
+
+/** The support methods of the Android app's second bridge object; each is optional. */
+export interface VandrySupportApi {
+  getMetadata?(withDevice: boolean): unknown;
+  copyReport?(text: string): unknown;
+  openEmail?(request: string): unknown;
+  emailStatus?(requestId: string): unknown;
+}
+
+/** The page's `VandrySupport` object at this moment, or null where the page runs without it. */
+export function supportBridge(): VandrySupportApi | null {
+  const candidate = (globalThis as { VandrySupport?: unknown }).VandrySupport;
+  return candidate !== null && typeof candidate === 'object' ? (candidate as VandrySupportApi) : null;
+}
