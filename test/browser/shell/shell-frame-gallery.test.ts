@@ -84,3 +84,17 @@ describe('the shell frame at 412 × 915', () => {
     },
   );
 });
+
+describe('the shell frame in the wide layout', () => {
+  afterAll(() => page.viewport(412, 915));
+
+  it('keeps the tabs together in the middle and the whole brand beside the compass', async () => {
+    await page.viewport(1280, 800);
+    setTheme('dark');
+    shell = await renderShell('#calc', 'Anna');
+    await page.screenshot({ path: '../../../test-results/gallery/shell-calc-dark-wide.png' });
+    const brandName = shell.querySelector<HTMLElement>('.profile-header__brand-name')!;
+    expect(brandName.getBoundingClientRect().width).toBeGreaterThan(40);
+    expect(await seriousFindings()).toEqual([]);
+  });
+});
