@@ -57,8 +57,6 @@ const OwnCodeTextsDe: Readonly<Record<string, string>> = Object.freeze({
   editor_closed: 'Dieser Editor ist bereits geschlossen.',
   leave_checkpoints_unsettled:
     'Deine Änderungen werden noch gesichert. Bitte versuche es gleich noch einmal.',
-  settings_patch_invalid: 'Diese Einstellung kann nicht gespeichert werden.',
-  settings_group_invalid: 'Diese Werkzeuggruppe gibt es nicht.',
   payload_struktur_zu_gross: 'Die Sicherung enthält zu viele verschachtelte Einträge.',
   payload_bildbudget_ueberschritten: 'Die Sicherung überschreitet den Bildspeicher.',
   blob_base64_ungueltig: 'Die eingebetteten Bilddaten sind ungültig.',

@@ -1,4 +1,4 @@
-// English of the shell's frame: navigation bar, header titles, route frames and save states.
+// English of the shell's frame: navigation bar, header titles and route frames.
 
 export const ShellNavigationEn: Readonly<Record<string, string>> = {
   Start: 'Home',
@@ -9,15 +9,7 @@ export const ShellNavigationEn: Readonly<Record<string, string>> = {
   Hauptnavigation: 'Main navigation',
   'Deine Welten': 'Your worlds',
   Entdeckerbuch: 'Explorer book',
-  Profilbild: 'Profile picture',
-  'Wähle dein Porträt oder ein eigenes Bild vom Gerät.': 'Choose your portrait or a picture of your own.',
   'Dieser Bereich ist noch nicht verfügbar.': 'This area is not available yet.',
   '{route}: unbekannte Route': '{route}: unknown route',
-  'Wird gesichert': 'Saving',
-  'Entwurf gesichert': 'Draft saved',
-  Gespeichert: 'Saved',
-  'Nicht gesichert': 'Not saved',
   leave_checkpoints_unsettled: 'Your changes are still being saved. Please try again in a moment.',
-  settings_patch_invalid: 'This setting cannot be saved.',
-  settings_group_invalid: 'This group of tools does not exist.',
 };
