@@ -1,6 +1,8 @@
 // The header of the shell: the brand with the mascot, the title of the shown route and the button with
 // the open profile's portrait and name that leads to the profile screen.
 
+import { createMascotWidget } from '../character/mascot';
+import { createProfilePortrait } from '../collection/profile-portrait';
 import type { ProfileEntry } from '../storage/profile-catalog-records';
 import { createArtImage } from './art-images';
 import { buildLiteralElement, createLiteralButton } from './element-builders';
@@ -16,28 +18,13 @@ export const BrandArtSize = 30;
 export const HeaderPortraitSize = 40;
 
 export interface AppHeaderOptions {
-  /** The mascot element placed last in the brand. */
+  /** The mascot element placed last in the brand; the page's mascot widget when absent. */
   readonly createMascot?: () => HTMLElement;
-  /** The open profile's portrait, placed before the name in the profile button. */
-  readonly createPortrait?: (profile: Pick<ProfileEntry, 'name'>, size: number) => HTMLElement;
+  /** The open profile's portrait before the name in the profile button; the live portrait when absent. */
+  readonly createPortrait?: (size: number) => HTMLElement;
 }
 
-/** Until the portrait has loaded (or where there is none) the header shows the compass. */
-function compassPortrait(size: number): HTMLElement {
-  const portrait = document.createElement('span');
-  portrait.className = 'profile-portrait';
-  portrait.setAttribute('aria-hidden', 'true');
-  portrait.style.width = `${size}px`;
-  portrait.style.height = `${size}px`;
-  portrait.append(createArtImage('compass-mini', { size }));
-  return portrait;
-}
-
-function emptyMascotSlot(): HTMLElement {
-  const slot = document.createElement('span');
-  slot.className = 'mascot-widget';
-  return slot;
-}
+const openProfilePortrait = (size: number): HTMLElement => createProfilePortrait({ size });
 
 /** Sets the title of every shell header of the page for the route. */
 export function showRouteTitle(route: string, root: ParentNode = document): void {
@@ -82,13 +69,10 @@ export function createAppHeader(
   const header = document.createElement('header');
   header.className = 'profile-header';
   // The mascot registers its language listener when it is made, so it relabels before the title does.
-  const brand = createBrand(options.createMascot ?? emptyMascotSlot);
+  const brand = createBrand(options.createMascot ?? createMascotWidget);
   const title = document.createElement('p');
   title.className = 'profile-header__title';
-  const portrait = (options.createPortrait ?? ((_profile, size) => compassPortrait(size)))(
-    profile,
-    HeaderPortraitSize,
-  );
+  const portrait = (options.createPortrait ?? openProfilePortrait)(HeaderPortraitSize);
   header.append(brand, title, createProfileButton(profile, portrait));
   showRouteTitle(currentRoute(), header);
   onRouteChange((route) => showRouteTitle(route, header));

@@ -10,21 +10,31 @@ import '../../../src/styles/base.css';
 import '../../../src/styles/components.css';
 import '../../../src/styles/art.css';
 import '../../../src/styles/shell.css';
+import { showMascot } from '../../../src/character/mascot';
+import type { ProfilePortraitElement } from '../../../src/collection/profile-portrait';
 import { createAppHeader } from '../../../src/shell/app-header';
+import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { installHashRouter } from '../../../src/shell/hash-router';
 import { setLanguage } from '../../../src/shell/language';
 import { setMotionIntensity } from '../../../src/shell/motion';
 import { createNavigationBar } from '../../../src/shell/navigation-bar';
 import { createNavigationQueue } from '../../../src/shell/navigation-queue';
 import { setAccent, setTheme } from '../../../src/shell/theme';
+import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
 import { setFragment } from './route-fragments';
 
 let shell: HTMLElement | null = null;
+let services: AppServices;
+let profile: ProfileDatabaseFixture;
 
 beforeAll(async () => {
   await page.viewport(412, 915);
   setMotionIntensity('ruhig');
   installHashRouter();
+  // The header reads the open profile's portrait and mascot colour, as in the app.
+  services = createAppServices({ provideToPage: true });
+  profile = await openProfileDatabaseFixture(services.database);
+  await profile.layer.facade.put('settings', { id: 'app', avatarFarbe: 'lila' });
 });
 
 afterEach(() => {
@@ -34,9 +44,11 @@ afterEach(() => {
   setFragment('');
 });
 
-afterAll(() => {
+afterAll(async () => {
   setMotionIntensity('normal');
   localStorage.clear();
+  await profile.remove();
+  await services.dispose();
 });
 
 async function renderShell(fragment: string, name: string): Promise<HTMLElement> {
@@ -50,7 +62,34 @@ async function renderShell(fragment: string, name: string): Promise<HTMLElement>
   frame.append(header, content, nav);
   document.body.append(frame);
   await createNavigationQueue({ content }).renderFirst();
+  // The portrait's first read was queued when the header was made.
+  await (header.querySelector('.profile-portrait') as ProfilePortraitElement).refreshPortrait();
   return frame;
+}
+
+/** Shows the mascot and waits until its pictures have loaded, so the screenshot has it. */
+async function showMascotDrawn(): Promise<void> {
+  const drawn = new Promise<void>((resolve) => {
+    const watcher = new MutationObserver(() => {
+      const pictures = [...document.querySelectorAll('.mascot-widget image')];
+      if (pictures.length === 0) return;
+      watcher.disconnect();
+      let left = pictures.length;
+      const done = (): void => {
+        left -= 1;
+        if (left === 0) resolve();
+      };
+      for (const picture of pictures) {
+        picture.addEventListener('load', done, { once: true });
+        picture.addEventListener('error', done, { once: true });
+      }
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+  });
+  await showMascot('froh');
+  await drawn;
+  // A loaded picture is painted with the next frames.
+  for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame);
 }
 
 async function seriousFindings(): Promise<string[]> {
@@ -76,6 +115,7 @@ describe('the shell frame at 412 × 915', () => {
       setAccent(accent);
       setLanguage(language);
       shell = await renderShell(fragment, name);
+      if (theme === 'light' || accent === 'lila') await showMascotDrawn();
       const route = fragment.slice(1);
       await page.screenshot({
         path: `../../../test-results/gallery/shell-${route}-${theme}-${language}.png`,
