@@ -10,6 +10,7 @@ import { routeTitle } from './route-titles';
 import type { ArtId } from './art-manifest';
 import { buildElement, createEmptyState } from './element-builders';
 import { PortraitTool, ToolCatalog } from './tool-catalog';
+import { showScreenError } from './screen-messages';
 import { translate } from './translate';
 
 /**
@@ -151,10 +152,12 @@ async function callScreen(
 ): Promise<void> {
   const as = <R extends AppRoute>(_route: R) => screen as unknown as RouteScreenSignatures[R];
   switch (route) {
-    case 'numbers':
-      // The numbers screen stands when its call returns.
-      as('numbers')(content);
+    case 'numbers': {
+      // The numbers screen stands when its call returns; late work that fails is still shown.
+      const late = as('numbers')(content);
+      if (late instanceof Promise) late.catch((error: unknown) => showScreenError(content, error));
       return;
+    }
     case 'adventure-chapter':
     case 'adventure-game':
     case 'coin':

@@ -8,6 +8,7 @@ import {
   createNavigationBar,
   isNavTabActive,
 } from '../../../src/shell/navigation-bar';
+import { userEvent } from 'vitest/browser';
 import { goTo, setFragment } from './route-fragments';
 
 beforeAll(() => installHashRouter());
@@ -112,6 +113,20 @@ describe('the shell frame', () => {
     expect(location.hash).toBe('#sammlung');
   });
 
+  it('reaches the profile button and then the tabs with the keyboard, and opens them with Enter and Space', async () => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(header.querySelector('button'));
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(document.activeElement).toBe(tabs()[1]);
+    await userEvent.keyboard('{Enter}');
+    expect(location.hash).toBe('#tools');
+    await userEvent.tab();
+    await userEvent.keyboard(' ');
+    expect(location.hash).toBe('#sammlung');
+  });
+
   it.each([
     ['timeline', 'Zeitstrahl'],
     ['home', 'Deine Welten'],
@@ -120,6 +135,8 @@ describe('the shell frame', () => {
     ['adventure-chapter', 'Entdeckerbuch'],
     ['portrait', 'ReradudUre'],
   ])('titles the route %s "%s"', async (route, text) => {
+    // Start elsewhere, so that going to the route is a change.
+    setFragment('#coin');
     await goTo(`#${route}`);
     expect(title()).toBe(text);
   });

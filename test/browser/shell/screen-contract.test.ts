@@ -77,6 +77,19 @@ describe('the arguments of each screen', () => {
     expect(finished).toBe(false);
   });
 
+  it("shows a failure of the numbers screen's late work in the content", async () => {
+    undo.push(
+      registerRouteScreen('numbers', async () => (element: HTMLElement) => {
+        element.textContent = 'Zahlen';
+        return Promise.reject(new Error('numbers_spaet_kaputt'));
+      }),
+    );
+    await renderRoute(content, 'numbers');
+    // The failure is taken up a promise callback later.
+    await Promise.resolve();
+    expect(content.querySelector('[role="alert"]')?.textContent).toBe('numbers_spaet_kaputt');
+  });
+
   it('loads the screen module only when its route renders', async () => {
     let loads = 0;
     undo.push(
