@@ -29,6 +29,7 @@ import { ShellNavigationEn } from './screens/shell-navigation-en';
 import { CollectionVisualsEn } from './screens/collection-visuals-en';
 import { ChroniclePagesEn } from './screens/chronicle-pages-en';
 import { CollectionRevealEn } from './screens/collection-reveal-en';
+import { SettingsRightsEn } from './screens/settings-rights-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -45,6 +46,7 @@ const ScreenGroups: readonly TextTable[] = [
   CollectionVisualsEn,
   ChroniclePagesEn,
   CollectionRevealEn,
+  SettingsRightsEn,
 ];
 
 /**
