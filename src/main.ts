@@ -6,11 +6,14 @@ import './styles/font.css';
 import { artCssUrl } from './shell/art-images';
 import { createAppServices } from './shell/app-services';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
+import { installAudioStartGestures } from './shell/sound-engine';
 import { errorCode } from './storage/errors';
 
 async function start(): Promise<void> {
   document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));
   document.documentElement.dataset.booted = 'splash';
+  // The first touch anywhere unlocks the audio, before any element handles it.
+  installAudioStartGestures();
   try {
     // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
     // are kept in the browser too; `?bridge=none` starts without any bridge. It must be in place
