@@ -315,14 +315,7 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
       pendingVoices -= 1;
       if (celebration) pendingCelebrations -= 1;
     }
-    if (
-      epoch !== stopEpoch ||
-      muted() ||
-      pageHidden() ||
-      context !== audio ||
-      !running() ||
-      master === null
-    )
+    if (epoch !== stopEpoch || muted() || pageHidden() || context !== audio || !running() || master === null)
       return drop(cue.name, 'interrupted');
 
     let voice: Voice | null = null;
