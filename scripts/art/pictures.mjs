@@ -366,7 +366,10 @@ const festivals = {
     trees: 'round',
     glowColor: C.ember1,
     bodyAt: [0.8, 0.12],
-    extras: [{ kind: 'lanterns', x: 0.5, y: 0.52, s: 0.03 }],
+    extras: [
+      { kind: 'lanterns', x: 0.5, y: 0.6, s: 0.04, sky: 14, layer: 'far' },
+      { kind: 'lanterns', x: 0.3, y: 0.7, s: 0.025 },
+    ],
   },
   froststern: {
     hue: C.frost2,
@@ -381,7 +384,7 @@ const festivals = {
     body: 'none',
     showBody: false,
     extras: [
-      { kind: 'comet', x: 0.72, y: 0.14, s: 0.02 },
+      { kind: 'comet', x: 0.78, y: 0.12, s: 0.028 },
       { kind: 'castle', x: 0.26, y: 0.62, s: 0.032, clearTrees: 0.1 },
       { kind: 'dragon', x: 0.55, y: 0.3, s: 0.08 },
     ],

@@ -281,8 +281,35 @@ export function landscape(opts) {
         ]),
       }),
     );
-    if (stars)
+    if (stars) {
+      // A faint band of the galaxy across the sky, denser in small stars.
+      const band = `rotate(-24 ${n(w * 0.5)} ${n(h * 0.22)})`;
+      doc.add(
+        ellipse(w * 0.5, h * 0.22, w * 0.95, h * 0.07, {
+          fill: doc.rad([
+            ['#c9d6ff', 0, 0.16],
+            ['#9fb0e8', 0.5, 0.07],
+            ['#9fb0e8', 1, 0],
+          ]),
+          transform: band,
+        }),
+      );
+      doc.add(
+        group(
+          starField(random, {
+            x: -w * 0.1,
+            y: h * 0.17,
+            w: w * 1.2,
+            h: h * 0.1,
+            count: Math.round(stars * 0.8),
+            rMin: w / 1400,
+            rMax: w / 700,
+          }),
+          { transform: band },
+        ),
+      );
       doc.add(starField(random, { w, h: h * shoreTop * 0.9, count: stars, rMin: w / 900, rMax: w / 300 }));
+    }
     if (showBody) {
       const [bx, by] = [w * bodyAt[0], h * bodyAt[1]];
       const r = w * 0.075;
@@ -331,9 +358,10 @@ export function landscape(opts) {
     [shoreTop - 0.04, 0.04],
   ];
   layers.forEach(([base, amp], i) => {
-    doc.add(
-      path(ridge(random, { w, h, base: h * base, amp: h * amp, steps: 9 + i * 3 }), { fill: M(hills[i]) }),
-    );
+    const fill = mask
+      ? black
+      : doc.lin([lighten(hills[i], day ? 0.12 : 0.1), hills[i], darken(hills[i], 0.2)]);
+    doc.add(path(ridge(random, { w, h, base: h * base, amp: h * amp, steps: 9 + i * 3 }), { fill }));
   });
   for (const extra of extras) if (extra.layer === 'far') doc.add(drawExtra(doc, extra, w, h, mask, day));
   // Shore with trees: the green of the mask covers the whole tree line so the sway stays inside it.
@@ -366,13 +394,30 @@ export function landscape(opts) {
     );
     if (!mask) {
       const [bx] = [w * bodyAt[0]];
+      // The shore darkens the water just below it, and a thin light line marks the waterline.
       doc.add(
-        ellipse(bx, top + h * 0.08, w * 0.05, h * 0.08, {
-          fill: day ? '#fff4c9' : '#f2e6c4',
-          opacity: 0.35,
-          filter: doc.blur(w * 0.01),
+        rect(0, top, w, h * 0.05, {
+          fill: doc.lin([
+            [darken(hills[3], 0.1), 0, 0.75],
+            [hills[3], 1, 0],
+          ]),
         }),
       );
+      doc.add(
+        rect(0, top - 1, w, Math.max(1.5, h * 0.0025), { fill: day ? '#ffffff' : '#9fb6e8', opacity: 0.45 }),
+      );
+      if (showBody && body !== 'none')
+        for (let i = 0; i < 9; i += 1) {
+          const ry = top + h * 0.02 + i * h * 0.018;
+          const rw = w * (0.09 - i * 0.006) * (0.7 + random() * 0.6);
+          doc.add(
+            rect(bx - rw / 2, ry, rw, Math.max(1.5, h * 0.003), {
+              fill: day ? '#fff4c9' : '#f2e6c4',
+              opacity: 0.5 - i * 0.04,
+              rx: 1,
+            }),
+          );
+        }
       for (let i = 0; i < 26; i += 1) {
         const y = top + (h - top) * random();
         const x = w * random();
@@ -417,15 +462,18 @@ function drawExtra(doc, e, w, h, mask, day) {
       return mask
         ? ''
         : group([
-            path(`M${n(x)} ${n(y)}L${n(x - s * 6)} ${n(y + s * 1.6)}L${n(x - s * 6)} ${n(y + s * 2.4)}Z`, {
-              fill: doc.lin(
-                [
-                  ['#bff0ee', 0, 0],
-                  ['#fff4c9', 1, 0.9],
-                ],
-                { x1: 0, y1: 1, x2: 1, y2: 0 },
-              ),
-            }),
+            path(
+              `M${n(x)} ${n(y - s * 0.5)}L${n(x - s * 14)} ${n(y + s * 3)}L${n(x - s * 13)} ${n(y + s * 4.6)}L${n(x)} ${n(y + s * 0.5)}Z`,
+              {
+                fill: doc.lin(
+                  [
+                    ['#bff0ee', 0, 0],
+                    ['#fff4c9', 1, 0.9],
+                  ],
+                  { x1: 0, y1: 1, x2: 1, y2: 0 },
+                ),
+              },
+            ),
             circle(x, y, s * 0.9, { fill: '#fffbe8' }),
             circle(x, y, s * 2.4, {
               fill: doc.rad([
@@ -450,6 +498,27 @@ function drawExtra(doc, e, w, h, mask, day) {
           }),
         );
         parts.push(rect(lx - s * 0.22, ly - s * 0.3, s * 0.44, s * 0.6, { fill: '#ffcf6e', rx: s * 0.15 }));
+      }
+      // Lanterns let go, drifting up into the night.
+      for (let i = 0; i < (e.sky ?? 0); i += 1) {
+        const lx = w * (0.08 + random() * 0.84);
+        const ly = h * (0.08 + random() * 0.34);
+        const ls = s * (0.35 + random() * 0.5);
+        parts.push(
+          circle(lx, ly, ls * 2.4, {
+            fill: doc.rad([
+              ['#ffcf6e', 0, 0.55],
+              ['#f59a3c', 0.5, 0.18],
+              ['#f59a3c', 1, 0],
+            ]),
+          }),
+        );
+        parts.push(
+          path(
+            `M${n(lx - ls * 0.45)} ${n(ly - ls * 0.6)}h${n(ls * 0.9)}l${n(-ls * 0.12)} ${n(ls * 1.2)}h${n(-ls * 0.66)}Z`,
+            { fill: '#ffd98a' },
+          ),
+        );
       }
       parts.push(
         path(
