@@ -468,3 +468,30 @@ describe('sound engine in Chromium', () => {
     expect(engine.audioStatus().titleActive).toBe(false);
   });
 });
+
+describe('packaged cue files', () => {
+  it.each(SoundCueTable.map((cue) => [cue.name, cue.path, cue.kind] as const))(
+    '%s is short, not silent and at the common loudness',
+    async (_name, path, kind) => {
+      const bytes = await (await fetch(new URL(path, document.baseURI).href)).arrayBuffer();
+      const decoded = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(bytes);
+      const samples = decoded.getChannelData(0);
+      let peak = 0;
+      let sum = 0;
+      let counted = 0;
+      for (const sample of samples) peak = Math.max(peak, Math.abs(sample));
+      for (const sample of samples)
+        if (Math.abs(sample) > peak * 0.05) {
+          sum += sample * sample;
+          counted += 1;
+        }
+      const rms = Math.sqrt(sum / counted);
+      expect(decoded.duration).toBeLessThanOrEqual(kind === 'short' ? 1.2 : 3);
+      expect(peak).toBeGreaterThan(0.2);
+      expect(peak).toBeLessThan(0.98);
+      // Normalised to one loudness; the peak limit may hold very spiky cues a little lower.
+      expect(rms).toBeGreaterThan(0.06);
+      expect(rms).toBeLessThan(0.16);
+    },
+  );
+});
