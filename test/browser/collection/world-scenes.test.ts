@@ -287,6 +287,24 @@ describe('the moving landscape of the base worlds', () => {
     expect(frameRequests.mock.calls.length).toBe(4);
   });
 
+  it('shows its still frame and runs no frame loop under motion intensity ruhig', async () => {
+    servePictures({
+      'world-moon-base': paintedPicture(stripes),
+      'world-moon-motion-mask': paintedPicture(fill('#ff0000')),
+    });
+    setMotionIntensity('ruhig');
+    const scene = createWorldScene('mondlicht');
+    stage().append(scene);
+    stops.push(await startWorldMotion(scene));
+    expect(scene.querySelector('canvas.world-motion')).not.toBeNull();
+    const frameRequests = vi.spyOn(window, 'requestAnimationFrame');
+    await frames(4);
+    expect(frameRequests.mock.calls.length).toBe(4);
+    setMotionIntensity('normal');
+    await frames(2);
+    expect(frameRequests.mock.calls.length).toBeGreaterThan(6);
+  });
+
   it('keeps the still picture when a picture fails to load', async () => {
     servePictures({ 'world-sun-base': paintedPicture(stripes), 'world-sun-motion-mask': BrokenPicture });
     const scene = createWorldScene('sonnenlicht');
