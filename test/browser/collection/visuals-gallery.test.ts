@@ -10,7 +10,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createMascotSvg } from '../../../src/character/mascot';
 import { createCompanionWidget } from '../../../src/collection/companion-widget';
-import { renderPortraitPicker } from '../../../src/collection/portrait-screen';
+import { PortraitUploadFailure, renderPortraitPicker } from '../../../src/collection/portrait-screen';
+import { showScreenError } from '../../../src/shell/screen-messages';
 import { showVisitReward, VisitRewardCleanupKey } from '../../../src/collection/visit-reward-card';
 import { createWorldScene, observeWorldScenes } from '../../../src/collection/world-scenes';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
@@ -163,6 +164,15 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
     await frames(10);
     await shoot(`portrait-screen-${theme}`);
     expect(await accessibilityFaults(root)).toEqual([]);
+
+    setLanguage('en');
+    await renderPortraitPicker(picker);
+    showScreenError(picker, PortraitUploadFailure);
+    await picturesLoaded(root);
+    await frames(4);
+    await shoot(`portrait-screen-error-en-${theme}`);
+    expect(await accessibilityFaults(root)).toEqual([]);
+    setLanguage('de');
 
     setDatabaseContext(null);
     await closeDatabase(dbName);
