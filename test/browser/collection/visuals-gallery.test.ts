@@ -79,7 +79,7 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
       { rewarded: true, awardedStars: 10, sessionNumber: 3, events: [{ type: 'daily_reward_complete' }] },
       { durationMs: 0 },
     );
-    await frames(40);
+    await frames(24);
     await shoot(`visit-card-cascade-${theme}`, document.body);
     expect(await accessibilityFaults(document.querySelector('.visit-reward-layer')!)).toEqual([]);
     setLanguage('en');
@@ -87,7 +87,7 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
       { rewarded: true, awardedStars: 4, sessionNumber: 1, events: [{ type: 'streak_milestone', days: 14 }] },
       { durationMs: 0 },
     );
-    await frames(40);
+    await frames(24);
     await shoot(`visit-card-streak-en-${theme}`, document.body);
     setLanguage('de');
     expect(document.querySelectorAll('.visit-reward-layer')).toHaveLength(1);
@@ -103,7 +103,7 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
       root.append(frame);
     }
     await picturesLoaded(root);
-    await frames(60);
+    await frames(30);
     await shoot(`world-scenes-${theme}`);
     stop();
   });
