@@ -51,7 +51,12 @@ function newStage(theme: string): HTMLElement {
 async function picturesLoaded(root: ParentNode): Promise<void> {
   await Promise.all(
     [...root.querySelectorAll('img')].map((image) =>
-      image.complete ? Promise.resolve() : new Promise((resolve) => image.addEventListener('load', resolve)),
+      image.complete
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            image.addEventListener('load', resolve, { once: true });
+            image.addEventListener('error', resolve, { once: true });
+          }),
     ),
   );
 }
