@@ -56,8 +56,8 @@ function d20(doc, base = C.gold1, label = C.ink) {
       { opacity: 0.7 },
     ),
     // "20" on the front face, drawn as strokes so no font is needed.
-    line('M42 52q4-5 7 0q0 3-7 9h8M53 52h0', label, 2.4),
-    ellipse(56.5, 56.5, 3.2, 4.6, { fill: 'none', stroke: label, 'stroke-width': 2.2 }),
+    line('M41.6 52.6q0.6-3.6 4.2-3.6q4 0 4 3.6q0 2.6-8.2 9.4h8.6', label, 2.3),
+    ellipse(57, 56.2, 3.3, 6.2, { fill: 'none', stroke: label, 'stroke-width': 2.3 }),
     gloss(36, 30, 7, 3.2),
   );
 }
