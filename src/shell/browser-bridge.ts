@@ -134,6 +134,8 @@ export function downloadBlob(blob: Blob, fileName: string): void {
   setTimeout(() => URL.revokeObjectURL(url), DownloadUrlLifetimeMs);
 }
 
+const BrowserUpdateStatusText = JSON.stringify({ phase: 'unavailable', enabled: false });
+
 /** Builds the bridge methods over the given state and persistence. */
 export function createBrowserBridge(
   state: BrowserBridgeState,
@@ -401,6 +403,41 @@ export function createBrowserBridge(
       if (typeof base64 !== 'string' || typeof fileName !== 'string') return false;
       downloadBlob(new Blob([base64ToBytes(base64)], { type: 'image/png' }), fileName);
       return true;
+    },
+
+    // A plain browser cannot install an Android package: the update area says so and takes no
+    // action, and there are never unseen release notes or open-update requests.
+    updateStatus() {
+      return BrowserUpdateStatusText;
+    },
+
+    updateAction() {
+      return false;
+    },
+
+    hasUpdateOpen() {
+      return false;
+    },
+
+    consumeUpdateOpen() {
+      return false;
+    },
+
+    hasPendingPatchnotes() {
+      return false;
+    },
+
+    consumePatchnotes() {
+      return true;
+    },
+
+    // The browser has no system back gesture to steer; only well-formed reports are taken.
+    modalChanged(open) {
+      return typeof open === 'boolean';
+    },
+
+    navigationChanged(canGoBack) {
+      return typeof canGoBack === 'boolean';
     },
   };
   return bridge;

@@ -31,6 +31,14 @@ export interface VandryBridgeApi {
   finishDocumentChunks?(requestId: string, chunkCount: number): unknown;
   cancelDocumentExport?(requestId: string): unknown;
   savePng?(base64: string, fileName: string): unknown;
+  updateStatus?(): unknown;
+  updateAction?(action: string): unknown;
+  hasUpdateOpen?(): unknown;
+  consumeUpdateOpen?(): unknown;
+  hasPendingPatchnotes?(): unknown;
+  consumePatchnotes?(): unknown;
+  modalChanged?(open: boolean): unknown;
+  navigationChanged?(canGoBack: boolean): unknown;
 }
 
 export type BridgeMethodName = keyof VandryBridgeApi;
@@ -54,6 +62,8 @@ export const BridgeEvents = Object.freeze({
   documentExportResult: 'vandrel:document-export-result',
   systemTheme: 'vandrel:system-theme',
   filePickerError: 'vandrel:file-picker-error',
+  updateState: 'vandrel:update-state',
+  openUpdate: 'vandrel:open-update',
 });
 
 /** Marks a bridge object as the page's own browser stand-in rather than the Android app's. */
@@ -104,6 +114,21 @@ export function callBridge<K extends BridgeMethodName>(
   // Android's injected objects need their own receiver; calling detached throws there.
   const result = (method as (...values: unknown[]) => unknown).apply(bridge, args);
   return { offered: true, result };
+}
+
+/**
+ * The member of a given bridge object, bound to it, or null when it is not a function. For
+ * callers that take the bridge as an option (tests pass their own) instead of the page's global.
+ */
+export function boundBridgeMethod<K extends BridgeMethodName>(
+  bridge: VandryBridgeApi | null | undefined,
+  name: K,
+): ((...args: Parameters<NonNullable<VandryBridgeApi[K]>>) => unknown) | null {
+  if (bridge === null || bridge === undefined) return null;
+  const method: unknown = bridge[name];
+  if (typeof method !== 'function') return null;
+  // Android's injected objects need their own receiver; calling detached throws there.
+  return (...args) => (method as (...values: unknown[]) => unknown).apply(bridge, args);
 }
 
 /** True only when the method exists and answers exactly `true`; a missing method counts as failure. */

@@ -1,0 +1,28 @@
+// Widgets that follow window events outlive their screen unless someone removes the listeners;
+// these watch the document themselves and let go once they have been taken out of it.
+
+/**
+ * Calls `onExit` once, on the first change of the body after which `node` has left the document,
+ * but only after it has been seen in the document: a node that is never inserted keeps going.
+ * Returns the function that stops watching.
+ */
+export function watchDocumentExit(node: Node, onExit: () => void): () => void {
+  let seen = node.isConnected;
+  let observer: MutationObserver | null = null;
+  const stop = () => {
+    observer?.disconnect();
+    observer = null;
+  };
+  if (typeof MutationObserver !== 'function' || document.body === null) return stop;
+  observer = new MutationObserver(() => {
+    if (node.isConnected) {
+      seen = true;
+      return;
+    }
+    if (!seen) return;
+    stop();
+    onExit();
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return stop;
+}

@@ -1,0 +1,94 @@
+// The update area shown on its own when the native side asks for it, for instance after the user
+// tapped an update notification. It opens only once start-up allows it, and at most once at a time.
+
+import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
+import { translate } from '../shell/translate';
+import { makeScriptFocusable, showModalDialog } from './modal-dialog';
+import { createUpdateSection, type UpdateSectionElement } from './update-section';
+
+export interface NativeUpdateDialog {
+  /** From now on requests may open the dialog; a request already waiting is taken at once. */
+  ready(): void;
+  /** Stops listening for requests and closes the dialog. */
+  dispose(): void;
+}
+
+export function createNativeUpdateDialog(
+  options: { bridge?: VandryBridgeApi | null } = {},
+): NativeUpdateDialog {
+  const bridge = 'bridge' in options ? (options.bridge ?? null) : nativeBridge();
+  let allowed = false;
+  let running = false;
+  let current: { dialog: HTMLDialogElement; heading: HTMLElement; section: UpdateSectionElement } | null =
+    null;
+
+  function discard(): void {
+    if (current === null) return;
+    const { dialog, section } = current;
+    current = null;
+    section.disposeUpdater();
+    dialog.remove();
+  }
+
+  function build(): NonNullable<typeof current> {
+    const dialog = document.createElement('dialog');
+    dialog.className = 'workshop-dialog native-update-dialog';
+    dialog.dataset.nativeUpdate = 'true';
+    dialog.setAttribute('aria-labelledby', 'native-update-title');
+    const heading = makeScriptFocusable(document.createElement('h2'));
+    heading.id = 'native-update-title';
+    heading.textContent = translate('App-Updates');
+    const section = createUpdateSection({ bridge });
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'btn native-update-dialog__close';
+    close.textContent = translate('Schließen');
+    close.addEventListener('click', () => dialog.close());
+    dialog.append(heading, section, close);
+    const built = { dialog, heading, section };
+    dialog.addEventListener('close', () => {
+      if (current === built) discard();
+    });
+    return built;
+  }
+
+  function handleRequest(): void {
+    if (!allowed || running) return;
+    const hasOpen = boundBridgeMethod(bridge, 'hasUpdateOpen');
+    const consume = boundBridgeMethod(bridge, 'consumeUpdateOpen');
+    if (hasOpen === null || consume === null) return;
+    running = true;
+    try {
+      if (!hasOpen()) return;
+      if (current !== null && current.dialog.isConnected && current.dialog.open) {
+        current.heading.focus({ preventScroll: true });
+        consume();
+        return;
+      }
+      discard();
+      current = build();
+      (document.getElementById('app') ?? document.body).append(current.dialog);
+      showModalDialog(current.dialog, current.heading);
+      // The request was taken by someone else meanwhile: nothing to show after all.
+      if (!consume()) current?.dialog.close();
+    } catch {
+      discard();
+    } finally {
+      running = false;
+    }
+  }
+
+  window.addEventListener(BridgeEvents.openUpdate, handleRequest);
+
+  return {
+    ready() {
+      allowed = true;
+      handleRequest();
+    },
+    dispose() {
+      window.removeEventListener(BridgeEvents.openUpdate, handleRequest);
+      if (current?.dialog.open) current.dialog.close();
+      discard();
+    },
+  };
+}
