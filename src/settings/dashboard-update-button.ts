@@ -1,6 +1,7 @@
 // The dashboard's compact update entry: whether a newer version is offered, and a way into the
 // update area of the settings. Passive unless the native updater is switched on.
 
+import '../styles/updates.css';
 import { BridgeEvents, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
 import { watchDocumentExit } from './document-exit';

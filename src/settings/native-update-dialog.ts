@@ -41,7 +41,7 @@ export function createNativeUpdateDialog(
     const section = createUpdateSection({ bridge });
     const close = document.createElement('button');
     close.type = 'button';
-    close.className = 'btn native-update-dialog__close';
+    close.className = 'btn btn--secondary native-update-dialog__close';
     close.textContent = translate('Schließen');
     close.addEventListener('click', () => dialog.close());
     dialog.append(heading, section, close);

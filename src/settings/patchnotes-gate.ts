@@ -2,6 +2,7 @@
 // notes of a newly installed version come first, and onboarding, the update dialog and the
 // consent card wait until they are closed, so no two dialogs fight over the screen.
 
+import '../styles/updates.css';
 import { appVersionName } from '../shell/app-variant';
 import { boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';

@@ -4,7 +4,7 @@
 
 import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
-import { showToast } from '../shell/toast';
+import { showToast } from '../shell/screen-messages';
 import { isUpdateAnnounceable, isUpdateOnline, peekUpdateStatus, type UpdateStatus } from './update-status';
 
 export type UpdateNotice = (text: string, options: { holdMs: number }) => unknown;

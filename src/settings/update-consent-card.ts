@@ -2,9 +2,10 @@
 // clear of the navigation bar (bottom bar in portrait, side rail in landscape), and the content
 // gets room underneath so nothing stays covered.
 
+import '../styles/updates.css';
 import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
-import { showToast } from '../shell/toast';
+import { showToast } from '../shell/screen-messages';
 import { peekUpdateStatus, sendUpdateAction, UpdateConsentText, UpdateDownloadHost } from './update-status';
 
 export interface UpdateConsentCard {
@@ -97,7 +98,7 @@ export function createUpdateConsentCard(
     const actions = document.createElement('div');
     actions.className = 'update-consent-card__actions';
     for (const [choice, label, className] of [
-      ['no', 'Nein', 'btn'],
+      ['no', 'Nein', 'btn btn--secondary'],
       ['yes', 'Ja', 'btn btn--primary'],
     ] as const) {
       const choiceButton = document.createElement('button');

@@ -3,6 +3,7 @@
 // previous versions. It follows the native side's status events itself and lets go of its
 // listeners once it has left the document.
 
+import '../styles/updates.css';
 import { appVariantLabel, appVersionName } from '../shell/app-variant';
 import { BridgeEvents, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
@@ -28,7 +29,7 @@ import {
   type UpdateAction,
   type UpdateStatus,
 } from './update-status';
-import { showToast } from '../shell/toast';
+import { showToast } from '../shell/screen-messages';
 
 export interface UpdateSectionElement extends HTMLElement {
   /** Removes the section's listeners and its observer; safe to call more than once. */
@@ -153,7 +154,11 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
 
   const backgroundBlock = element('div', 'update-background-status');
   const backgroundLine = element('p', 'update-background-status__text');
-  const notificationButton = element('button', 'btn', 'Android-Benachrichtigungseinstellungen');
+  const notificationButton = element(
+    'button',
+    'btn btn--secondary',
+    'Android-Benachrichtigungseinstellungen',
+  );
   notificationButton.type = 'button';
   notificationButton.dataset.updateAction = 'notificationSettings';
   backgroundBlock.append(backgroundLine, notificationButton);
@@ -180,7 +185,7 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
   notesHeading.id = `update-patchnotes-title-${sectionCount}`;
   notesDialog.setAttribute('aria-labelledby', notesHeading.id);
   const notesBody = element('div', 'update-patchnotes__body');
-  const notesClose = element('button', 'btn', 'Schließen');
+  const notesClose = element('button', 'btn btn--secondary update-patchnotes__close', 'Schließen');
   notesClose.type = 'button';
   notesClose.addEventListener('click', () => notesDialog.close());
   notesDialog.append(notesHeading, notesBody, notesClose);

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createPatchnotesGate } from '../../../src/settings/patchnotes-gate';
+import { ReleaseNotesHistory } from '../../../src/texts/release-notes';
+import { createFakeUpdateBridge } from '../../support/fake-update-bridge';
+
+function pendingBridge() {
+  const fake = createFakeUpdateBridge();
+  fake.pendingPatchnotes = true;
+  return fake;
+}
+
+function afterUpdateDialog(): HTMLDialogElement | null {
+  return document.querySelector<HTMLDialogElement>('dialog.patchnotes-after-update');
+}
+
+afterEach(() => {
+  afterUpdateDialog()?.remove();
+  vi.restoreAllMocks();
+});
+
+describe('patch-notes gate without notes due', () => {
+  it.each([
+    ['no bridge', () => createPatchnotesGate({ bridge: null })],
+    ['no pending notes', () => createPatchnotesGate({ bridge: createFakeUpdateBridge().bridge })],
+    [
+      'a version without notes',
+      () => createPatchnotesGate({ bridge: pendingBridge().bridge, version: '0.00' }),
+    ],
+    [
+      'a pending answer that is not exactly true',
+      () =>
+        createPatchnotesGate({
+          bridge: { hasPendingPatchnotes: () => 'true', consumePatchnotes: () => true },
+        }),
+    ],
+    [
+      'a throwing pending check',
+      () =>
+        createPatchnotesGate({
+          bridge: {
+            hasPendingPatchnotes: () => {
+              throw new Error('x');
+            },
+            consumePatchnotes: () => true,
+          },
+        }),
+    ],
+  ])('runs every task at once with %s, and open shows nothing', (_name, make) => {
+    const gate = make();
+    const order: string[] = [];
+    expect(gate.pending).toBe(false);
+    gate.run(() => order.push('onboarding'));
+    gate.open();
+    gate.run(() => order.push('update dialog'));
+    expect(order).toEqual(['onboarding', 'update dialog']);
+    expect(afterUpdateDialog()).toBeNull();
+  });
+
+  it('lets the error of a task run at once reach its caller', () => {
+    const gate = createPatchnotesGate({ bridge: null });
+    expect(() =>
+      gate.run(() => {
+        throw new Error('broken');
+      }),
+    ).toThrow('broken');
+  });
+});
+
+describe('patch-notes gate with notes due', () => {
+  it('shows the new version once, marks it seen, and releases the queue in order on close', () => {
+    const fake = pendingBridge();
+    const gate = createPatchnotesGate({ bridge: fake.bridge, version: '0.5.5' });
+    const order: string[] = [];
+    gate.run(() => order.push('reveal watcher'));
+    expect(gate.pending).toBe(true);
+    gate.open();
+    gate.run(() => order.push('onboarding'));
+    gate.open();
+
+    const dialog = afterUpdateDialog()!;
+    expect(document.querySelectorAll('dialog.patchnotes-after-update')).toHaveLength(1);
+    expect(dialog.matches(':modal')).toBe(true);
+    const heading = dialog.querySelector('h2')!;
+    expect(heading.textContent).toBe('Neu in Version 0.5.5');
+    expect(dialog.getAttribute('aria-labelledby')).toBe(heading.id);
+    expect(document.activeElement).toBe(heading);
+    expect(dialog.querySelector('.hint')!.textContent).toBe('27.11.2026');
+    expect(dialog.querySelector('h3')!.textContent).toBe('Das ist neu:');
+    expect([...dialog.querySelectorAll('li')].map((item) => item.textContent)).toEqual(
+      ReleaseNotesHistory.versions[0]!.patchNotes,
+    );
+    expect(fake.callsOf('consumePatchnotes')).toHaveLength(1);
+    expect(order).toEqual([]);
+
+    dialog.querySelector<HTMLButtonElement>('.btn--primary')!.click();
+    expect(order).toEqual(['reveal watcher', 'onboarding']);
+    expect(gate.pending).toBe(false);
+    expect(afterUpdateDialog()).toBeNull();
+    gate.open();
+    expect(afterUpdateDialog()).toBeNull();
+    gate.run(() => order.push('visit reward'));
+    expect(order.at(-1)).toBe('visit reward');
+  });
+
+  it('releases the queue when closed with Escape', async () => {
+    const gate = createPatchnotesGate({ bridge: pendingBridge().bridge });
+    const ran = vi.fn();
+    gate.run(ran);
+    gate.open();
+    await userEvent.keyboard('{Escape}');
+    expect(ran).toHaveBeenCalledOnce();
+    expect(afterUpdateDialog()).toBeNull();
+  });
+
+  it('logs a task that throws and still runs the next', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = createPatchnotesGate({ bridge: pendingBridge().bridge });
+    const next = vi.fn();
+    const failure = new Error('onboarding broke');
+    gate.run(() => {
+      throw failure;
+    });
+    gate.run(next);
+    gate.open();
+    afterUpdateDialog()!.close();
+    expect(logged).toHaveBeenCalledWith(failure);
+    expect(next).toHaveBeenCalledOnce();
+  });
+
+  it('shows the notes even when marking them seen fails', () => {
+    const gate = createPatchnotesGate({
+      bridge: {
+        hasPendingPatchnotes: () => true,
+        consumePatchnotes: () => {
+          throw new Error('x');
+        },
+      },
+    });
+    gate.open();
+    expect(afterUpdateDialog()?.open).toBe(true);
+  });
+});
