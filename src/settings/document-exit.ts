@@ -14,11 +14,16 @@ export function watchDocumentExit(node: Node, onExit: () => void): () => void {
     observer = null;
   };
   if (typeof MutationObserver !== 'function' || document.body === null) return stop;
-  observer = new MutationObserver(() => {
+  observer = new MutationObserver((records) => {
     if (node.isConnected) {
       seen = true;
       return;
     }
+    // Inserted and taken out again before the observer ran: it was in the document all the same.
+    if (!seen)
+      seen = records.some((record) =>
+        [...record.addedNodes].some((added) => added === node || added.contains(node)),
+      );
     if (!seen) return;
     stop();
     onExit();

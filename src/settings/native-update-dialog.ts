@@ -70,7 +70,10 @@ export function createNativeUpdateDialog(
       (document.getElementById('app') ?? document.body).append(current.dialog);
       showModalDialog(current.dialog, current.heading);
       // The request was taken by someone else meanwhile: nothing to show after all.
-      if (!consume()) current?.dialog.close();
+      if (!consume()) {
+        current.dialog.close();
+        discard();
+      }
     } catch {
       discard();
     } finally {
@@ -87,7 +90,7 @@ export function createNativeUpdateDialog(
     },
     dispose() {
       window.removeEventListener(BridgeEvents.openUpdate, handleRequest);
-      if (current?.dialog.open) current.dialog.close();
+      current?.dialog.close();
       discard();
     },
   };

@@ -10,6 +10,11 @@ function pendingBridge() {
   return fake;
 }
 
+/** Dialogs report their close in a task of their own, after `close()` has returned. */
+function closing(dialog: HTMLDialogElement): Promise<void> {
+  return new Promise((resolve) => dialog.addEventListener('close', () => resolve(), { once: true }));
+}
+
 function afterUpdateDialog(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog.patchnotes-after-update');
 }
@@ -68,7 +73,7 @@ describe('patch-notes gate without notes due', () => {
 });
 
 describe('patch-notes gate with notes due', () => {
-  it('shows the new version once, marks it seen, and releases the queue in order on close', () => {
+  it('shows the new version once, marks it seen, and releases the queue in order on close', async () => {
     const fake = pendingBridge();
     const gate = createPatchnotesGate({ bridge: fake.bridge, version: '0.5.5' });
     const order: string[] = [];
@@ -93,7 +98,9 @@ describe('patch-notes gate with notes due', () => {
     expect(fake.callsOf('consumePatchnotes')).toHaveLength(1);
     expect(order).toEqual([]);
 
+    const closed = closing(dialog);
     dialog.querySelector<HTMLButtonElement>('.btn--primary')!.click();
+    await closed;
     expect(order).toEqual(['reveal watcher', 'onboarding']);
     expect(gate.pending).toBe(false);
     expect(afterUpdateDialog()).toBeNull();
@@ -108,12 +115,14 @@ describe('patch-notes gate with notes due', () => {
     const ran = vi.fn();
     gate.run(ran);
     gate.open();
+    const closed = closing(afterUpdateDialog()!);
     await userEvent.keyboard('{Escape}');
+    await closed;
     expect(ran).toHaveBeenCalledOnce();
     expect(afterUpdateDialog()).toBeNull();
   });
 
-  it('logs a task that throws and still runs the next', () => {
+  it('logs a task that throws and still runs the next', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const gate = createPatchnotesGate({ bridge: pendingBridge().bridge });
     const next = vi.fn();
@@ -123,7 +132,9 @@ describe('patch-notes gate with notes due', () => {
     });
     gate.run(next);
     gate.open();
+    const closed = closing(afterUpdateDialog()!);
     afterUpdateDialog()!.close();
+    await closed;
     expect(logged).toHaveBeenCalledWith(failure);
     expect(next).toHaveBeenCalledOnce();
   });

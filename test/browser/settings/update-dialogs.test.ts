@@ -88,7 +88,7 @@ describe('dashboard update button', () => {
     [
       'no network',
       offeredStatus({ networkAvailable: false }),
-      { line: 'Updates nur mit Internet', disabled: true },
+      { title: 'Update verfügbar', line: 'Updates nur mit Internet', disabled: true },
     ],
     [
       'the internal build',
@@ -99,9 +99,7 @@ describe('dashboard update button', () => {
     const bridge = status === null ? null : createFakeUpdateBridge(status).bridge;
     const button = mount({ bridge });
     expect(shown(button)).toMatchObject(expected);
-    expect(button.getAttribute('aria-label')).toBe(
-      `${expected.title ?? 'Update verfügbar'}. ${expected.line}`,
-    );
+    expect(button.getAttribute('aria-label')).toBe(`${expected.title}. ${expected.line}`);
   });
 
   it('opens the update area only while enabled, follows events and lets go once removed', async () => {
@@ -157,7 +155,9 @@ describe('open-update dialog', () => {
     expect(document.activeElement).toBe(shown.querySelector('h2'));
     expect(fake.callsOf('consumeUpdateOpen')).toHaveLength(2);
 
+    const closed = new Promise((resolve) => shown.addEventListener('close', resolve, { once: true }));
     shown.querySelector<HTMLButtonElement>('.native-update-dialog__close')!.click();
+    await closed;
     expect(openDialog()).toBeNull();
     const statusReads = fake.callsOf('updateStatus').length;
     window.dispatchEvent(new Event('focus'));

@@ -353,7 +353,9 @@ describe('update section release notes', () => {
     const dialog = section.querySelector('dialog')!;
     expect(dialog.matches(':modal')).toBe(true);
     expect(document.activeElement).toBe(dialog.querySelector('h3'));
+    const closed = new Promise((resolve) => dialog.addEventListener('close', resolve, { once: true }));
     dialog.querySelector<HTMLButtonElement>('.btn')!.click();
+    await closed;
     expect(dialog.open).toBe(false);
     expect(document.activeElement).toBe(button);
   });
