@@ -1,8 +1,8 @@
 // The update area shown on its own when the native side asks for it, for instance after the user
 // tapped an update notification. It opens only once start-up allows it, and at most once at a time.
 
+import { buildElement } from '../shell/element-builders';
 import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
-import { translate } from '../shell/translate';
 import { makeScriptFocusable, showModalDialog } from './modal-dialog';
 import { createUpdateSection, type UpdateSectionElement } from './update-section';
 
@@ -35,14 +35,11 @@ export function createNativeUpdateDialog(
     dialog.className = 'workshop-dialog native-update-dialog';
     dialog.dataset.nativeUpdate = 'true';
     dialog.setAttribute('aria-labelledby', 'native-update-title');
-    const heading = makeScriptFocusable(document.createElement('h2'));
+    const heading = makeScriptFocusable(buildElement('h2', undefined, 'App-Updates'));
     heading.id = 'native-update-title';
-    heading.textContent = translate('App-Updates');
     const section = createUpdateSection({ bridge });
-    const close = document.createElement('button');
+    const close = buildElement('button', 'btn btn--secondary native-update-dialog__close', 'Schließen');
     close.type = 'button';
-    close.className = 'btn btn--secondary native-update-dialog__close';
-    close.textContent = translate('Schließen');
     close.addEventListener('click', () => dialog.close());
     dialog.append(heading, section, close);
     const built = { dialog, heading, section };

@@ -4,6 +4,7 @@
 
 import '../styles/updates.css';
 import { appVersionName } from '../shell/app-variant';
+import { buildElement } from '../shell/element-builders';
 import { boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
 import { ReleaseNotesHistory, type ReleaseNotesRecord } from '../texts/release-notes';
@@ -74,10 +75,8 @@ export function createPatchnotesGate(options: PatchnotesGateOptions = {}): Patch
     const body = document.createElement('div');
     body.className = 'update-patchnotes__body';
     renderPatchNotesList(body, notes, translate('Das ist neu:'), 'h3');
-    const close = document.createElement('button');
+    const close = buildElement('button', 'btn btn--primary', 'Schließen');
     close.type = 'button';
-    close.className = 'btn btn--primary';
-    close.textContent = translate('Schließen');
     close.addEventListener('click', () => element.close());
     element.append(heading, date, body, close);
     return { dialog: element, heading };

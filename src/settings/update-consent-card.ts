@@ -3,6 +3,7 @@
 // gets room underneath so nothing stays covered.
 
 import '../styles/updates.css';
+import { buildElement } from '../shell/element-builders';
 import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
 import { showToast } from '../shell/screen-messages';
@@ -87,25 +88,20 @@ export function createUpdateConsentCard(
     section.setAttribute('role', 'region');
     section.setAttribute('aria-live', 'polite');
     section.setAttribute('aria-labelledby', 'update-consent-title');
-    const heading = document.createElement('h2');
+    const heading = buildElement('h2', undefined, 'Automatisch nach Updates suchen?');
     heading.id = 'update-consent-title';
-    heading.textContent = translate('Automatisch nach Updates suchen?');
     const body = document.createElement('p');
     body.textContent = translate(UpdateConsentText, { host: UpdateDownloadHost });
-    const hint = document.createElement('p');
-    hint.className = 'hint';
-    hint.textContent = translate('Du kannst das jederzeit in Einstellungen → App-Updates ändern.');
+    const hint = buildElement('p', 'hint', 'Du kannst das jederzeit in Einstellungen → App-Updates ändern.');
     const actions = document.createElement('div');
     actions.className = 'update-consent-card__actions';
     for (const [choice, label, className] of [
       ['no', 'Nein', 'btn btn--secondary'],
       ['yes', 'Ja', 'btn btn--primary'],
     ] as const) {
-      const choiceButton = document.createElement('button');
+      const choiceButton = buildElement('button', className, label);
       choiceButton.type = 'button';
-      choiceButton.className = className;
       choiceButton.dataset.updateConsentChoice = choice;
-      choiceButton.textContent = translate(label);
       choiceButton.addEventListener('click', () => choose(choice));
       actions.append(choiceButton);
     }

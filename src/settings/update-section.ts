@@ -5,6 +5,7 @@
 
 import '../styles/updates.css';
 import { appVariantLabel, appVersionName } from '../shell/app-variant';
+import { buildElement } from '../shell/element-builders';
 import { BridgeEvents, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
 import { ReleaseNotesHistory } from '../texts/release-notes';
@@ -47,19 +48,8 @@ const OfflineSentence =
 
 let sectionCount = 0;
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className !== undefined) node.className = className;
-  if (text !== undefined) node.textContent = translate(text);
-  return node;
-}
-
 function button(key: string, label: string): HTMLButtonElement {
-  const node = element('button', 'btn btn--secondary', label);
+  const node = buildElement('button', 'btn btn--secondary', label);
   node.type = 'button';
   node.dataset.updateAction = key;
   return node;
@@ -131,30 +121,30 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
   sectionCount += 1;
   const headingId = `update-section-title-${sectionCount}`;
 
-  const section = element('section', 'settings-update-section') as unknown as UpdateSectionElement;
+  const section = buildElement('section', 'settings-update-section') as unknown as UpdateSectionElement;
   section.setAttribute('aria-labelledby', headingId);
-  const heading = element('h3', 'settings-update-section__title');
+  const heading = buildElement('h3', 'settings-update-section__title');
   heading.id = headingId;
-  const installedLine = element('p', 'update-installed');
+  const installedLine = buildElement('p', 'update-installed');
   installedLine.textContent = `${appVariantLabel} ${appVersionName}`;
-  const statusLine = element('p', 'update-status');
+  const statusLine = buildElement('p', 'update-status');
   statusLine.setAttribute('role', 'status');
   statusLine.setAttribute('aria-live', 'polite');
 
-  const autoLabel = element('label', 'update-autocheck');
-  const autoBox = element('input');
+  const autoLabel = buildElement('label', 'update-autocheck');
+  const autoBox = buildElement('input');
   autoBox.type = 'checkbox';
   autoBox.dataset.updateAutocheck = 'true';
-  autoLabel.append(autoBox, element('span', undefined, 'Automatisch nach Updates suchen'));
-  const autoHint = element('p', 'hint update-autocheck-hint');
+  autoLabel.append(autoBox, buildElement('span', undefined, 'Automatisch nach Updates suchen'));
+  const autoHint = buildElement('p', 'hint update-autocheck-hint');
   autoHint.textContent = translate(UpdateConsentText, { host: UpdateDownloadHost });
   const hintId = `update-autocheck-hint-${sectionCount}`;
   autoHint.id = hintId;
   autoBox.setAttribute('aria-describedby', hintId);
 
-  const backgroundBlock = element('div', 'update-background-status');
-  const backgroundLine = element('p', 'update-background-status__text');
-  const notificationButton = element(
+  const backgroundBlock = buildElement('div', 'update-background-status');
+  const backgroundLine = buildElement('p', 'update-background-status__text');
+  const notificationButton = buildElement(
     'button',
     'btn btn--secondary',
     'Android-Benachrichtigungseinstellungen',
@@ -163,12 +153,12 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
   notificationButton.dataset.updateAction = 'notificationSettings';
   backgroundBlock.append(backgroundLine, notificationButton);
 
-  const progress = element('progress', 'update-progress');
+  const progress = buildElement('progress', 'update-progress');
   progress.setAttribute('aria-label', translate('Downloadfortschritt'));
   progress.max = 1;
   progress.value = 0;
   progress.hidden = true;
-  const progressText = element('p', 'update-progress-text');
+  const progressText = buildElement('p', 'update-progress-text');
 
   const buttons: Record<SectionButtonKey, HTMLButtonElement> = {
     check: button('check', 'Nach Updates suchen'),
@@ -177,15 +167,15 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
     install: button('install', 'Installieren'),
     notes: button('notes', 'Patchnotes'),
   };
-  const row = element('div', 'settings-button-row');
+  const row = buildElement('div', 'settings-button-row');
   row.append(buttons.check, buttons.download, buttons.cancel, buttons.install, buttons.notes);
 
-  const notesDialog = element('dialog', 'workshop-dialog update-patchnotes');
-  const notesHeading = makeScriptFocusable(element('h3', undefined, 'Patchnotes'));
+  const notesDialog = buildElement('dialog', 'workshop-dialog update-patchnotes');
+  const notesHeading = makeScriptFocusable(buildElement('h3', undefined, 'Patchnotes'));
   notesHeading.id = `update-patchnotes-title-${sectionCount}`;
   notesDialog.setAttribute('aria-labelledby', notesHeading.id);
-  const notesBody = element('div', 'update-patchnotes__body');
-  const notesClose = element('button', 'btn btn--secondary update-patchnotes__close', 'Schließen');
+  const notesBody = buildElement('div', 'update-patchnotes__body');
+  const notesClose = buildElement('button', 'btn btn--secondary update-patchnotes__close', 'Schließen');
   notesClose.type = 'button';
   notesClose.addEventListener('click', () => notesDialog.close());
   notesDialog.append(notesHeading, notesBody, notesClose);

@@ -30,6 +30,7 @@ import { CollectionVisualsEn } from './screens/collection-visuals-en';
 import { ChroniclePagesEn } from './screens/chronicle-pages-en';
 import { CollectionRevealEn } from './screens/collection-reveal-en';
 import { SettingsRightsEn } from './screens/settings-rights-en';
+import { UpdateFlowEn } from './screens/update-flow-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -47,6 +48,7 @@ const ScreenGroups: readonly TextTable[] = [
   ChroniclePagesEn,
   CollectionRevealEn,
   SettingsRightsEn,
+  UpdateFlowEn,
 ];
 
 /**

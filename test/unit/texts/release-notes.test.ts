@@ -15,6 +15,7 @@ import {
   PatchNotesEn055,
   ReleaseNotesHistory,
 } from '../../../src/texts/release-notes';
+import { EnglishTexts } from '../../../src/texts/english-texts';
 
 // Name, date, note count, build code and English table of every release, newest first.
 const Releases: Array<[string, string, number, number | undefined, Readonly<Record<string, string>> | null]> =
@@ -66,6 +67,14 @@ describe('release history', () => {
       }
     },
   );
+
+  it('reaches the English table with every note, those of 0.03 included', () => {
+    const notes = ReleaseNotesHistory.versions.flatMap((record) => record.patchNotes);
+    const untranslated = notes.filter(
+      (note) => !Object.hasOwn(EnglishTexts, note) || EnglishTexts[note] === note,
+    );
+    expect(untranslated).toEqual([]);
+  });
 
   it('cannot be changed at run time', () => {
     const [newest] = ReleaseNotesHistory.versions;
