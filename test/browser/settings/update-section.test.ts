@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createBrowserBridge } from '../../../src/shell/browser-bridge';
 import { setLanguage } from '../../../src/shell/language';
 import { BridgeEvents } from '../../../src/shell/native-bridge';
-import { createUpdateSection, type UpdateSectionElement } from '../../../src/settings/update-section';
+import {
+  createUpdateSection,
+  renderUpdateSection,
+  type UpdateSectionElement,
+} from '../../../src/settings/update-section';
 import type { UpdateStatus } from '../../../src/settings/update-status';
 import { PatchNotesEn055, ReleaseNotesHistory } from '../../../src/texts/release-notes';
 import { createFakeUpdateBridge, offeredStatus } from '../../support/fake-update-bridge';
@@ -358,5 +362,18 @@ describe('update section release notes', () => {
     await closed;
     expect(dialog.open).toBe(false);
     expect(document.activeElement).toBe(button);
+  });
+});
+
+describe('update section in the settings screen', () => {
+  it('is placed at the end of the host and, when opened at the update area, takes the focus', () => {
+    const host = document.createElement('main');
+    host.append(document.createElement('p'));
+    document.body.append(host);
+    const section = renderUpdateSection(host, { bridge: createFakeUpdateBridge().bridge, reveal: true });
+    sections.push(section);
+    expect(host.lastElementChild).toBe(section);
+    expect(document.activeElement).toBe(section.querySelector('h3'));
+    host.remove();
   });
 });
