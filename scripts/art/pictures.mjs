@@ -349,7 +349,7 @@ const festivals = {
     trees: 'round',
     bodyAt: [0.74, 0.14],
     extras: [
-      { kind: 'roots', x: 0.3, y: 0.68, s: 0.03, clearTrees: 0.1 },
+      { kind: 'roots', x: 0.3, y: 0.68, s: 0.036, clearTrees: 0.1 },
       { kind: 'observatory', x: 0.78, y: 0.6, s: 0.03, layer: 'far' },
     ],
   },
@@ -375,7 +375,7 @@ const festivals = {
     hue: C.frost2,
     bodyAt: [0.24, 0.14],
     extras: [
-      { kind: 'snowpeaks', x: 0.5, y: 0.43, s: 0.12, layer: 'far' },
+      { kind: 'snowpeaks', x: 0.5, y: 0.34, s: 0.12, layer: 'sky' },
       { kind: 'observatory', x: 0.62, y: 0.6, s: 0.04, clearTrees: 0.07 },
     ],
   },

@@ -357,6 +357,7 @@ export function landscape(opts) {
     [shoreTop - 0.12, 0.05],
     [shoreTop - 0.04, 0.04],
   ];
+  for (const extra of extras) if (extra.layer === 'sky') doc.add(drawExtra(doc, extra, w, h, mask, day));
   layers.forEach(([base, amp], i) => {
     const fill = mask
       ? black
@@ -381,7 +382,8 @@ export function landscape(opts) {
   }
   doc.add(group(treeParts));
   for (const extra of extras)
-    if (extra.layer !== 'far' && extra.layer !== 'water') doc.add(drawExtra(doc, extra, w, h, mask, day));
+    if (extra.layer !== 'far' && extra.layer !== 'water' && extra.layer !== 'sky')
+      doc.add(drawExtra(doc, extra, w, h, mask, day));
   // Lake with the sky mirrored in it.
   if (lake) {
     const top = h * lakeTop;
@@ -576,40 +578,76 @@ function drawExtra(doc, e, w, h, mask, day) {
       }
       return group(parts);
     }
-    case 'roots':
-      return mask
-        ? ''
-        : group([
-            path(
-              `M${n(x - s * 3)} ${n(y)}q${n(s)} ${n(-s * 2)} ${n(s * 3)} ${n(-s * 3)}q${n(s * 2)} ${n(s)} ${n(s * 3)} ${n(s * 3)}`,
-              { fill: 'none', stroke: dark, 'stroke-width': s * 0.5, 'stroke-linecap': 'round' },
-            ),
-            path(
-              `M${n(x - s * 2)} ${n(y)}q${n(s)} ${n(-s * 4)} ${n(s * 2)} ${n(-s * 6)}q${n(s)} ${n(s * 2)} ${n(s * 2)} ${n(s * 6)}`,
-              { fill: 'none', stroke: dark, 'stroke-width': s * 0.35, 'stroke-linecap': 'round' },
-            ),
-            circle(x, y - s * 6.4, s * 0.7, { fill: '#dff3ff' }),
-            circle(x, y - s * 6.4, s * 2, {
-              fill: doc.rad([
-                ['#dff3ff', 0, 0.6],
-                ['#dff3ff', 1, 0],
-              ]),
-            }),
-          ]);
-    case 'snowpeaks':
-      return mask
-        ? ''
-        : group(
-            [0.15, 0.45, 0.8].map((px, i) =>
-              path(
-                `M${n(w * px - s)} ${n(y + s * 0.2)}L${n(w * px)} ${n(y - s * (1 + i * 0.15))}L${n(w * px + s)} ${n(y + s * 0.2)}L${n(w * px + s * 0.4)} ${n(y)}L${n(w * px)} ${n(y + s * 0.3)}L${n(w * px - s * 0.4)} ${n(y)}Z`,
-                {
-                  fill: '#eef6ff',
-                  opacity: 0.85,
-                },
-              ),
-            ),
-          );
+    case 'roots': {
+      if (mask) return '';
+      // An old tree on arching roots, with a moon jewel hanging in its crown.
+      const trunk = `M${n(x - s * 0.7)} ${n(y - s * 1.2)}Q${n(x - s * 0.5)} ${n(y - s * 4)} ${n(x - s * 0.2)} ${n(y - s * 5.6)}L${n(x + s * 0.3)} ${n(y - s * 5.6)}Q${n(x + s * 0.6)} ${n(y - s * 4)} ${n(x + s * 0.8)} ${n(y - s * 1.2)}Z`;
+      const roots = [-3.4, -2.2, -1.1, 1.1, 2.3, 3.5].map((dx) =>
+        path(
+          `M${n(x + dx * 0.25 * s)} ${n(y - s * 1.4)}Q${n(x + dx * s * 0.7)} ${n(y - s * 1.6)} ${n(x + dx * s)} ${n(y + s * 0.2)}`,
+          { fill: 'none', stroke: dark, 'stroke-width': s * 0.42, 'stroke-linecap': 'round' },
+        ),
+      );
+      const crown = [
+        [0, -7, 2.6],
+        [-2.2, -6.2, 1.9],
+        [2.3, -6.3, 2],
+        [-1.2, -8.2, 1.7],
+        [1.4, -8.3, 1.8],
+        [-3.4, -5.4, 1.3],
+        [3.5, -5.5, 1.3],
+      ].map(([dx, dy, r]) => circle(x + dx * s, y + dy * s, r * s, { fill: dark }));
+      return group([
+        circle(x, y - s * 5.6, s * 6, {
+          fill: doc.rad([
+            ['#dff3ff', 0, 0.22],
+            ['#9fb6e8', 0.5, 0.08],
+            ['#9fb6e8', 1, 0],
+          ]),
+        }),
+        ...roots,
+        path(trunk, { fill: dark }),
+        ...crown,
+        line(`M${n(x + s * 1.2)} ${n(y - s * 5.6)}v${n(s * 1.4)}`, '#c9d6ff', s * 0.06, { opacity: 0.8 }),
+        circle(x + s * 1.2, y - s * 3.9, s * 0.42, { fill: '#eef6ff' }),
+        circle(x + s * 1.2, y - s * 3.9, s * 1.4, {
+          fill: doc.rad([
+            ['#dff3ff', 0, 0.7],
+            ['#dff3ff', 1, 0],
+          ]),
+        }),
+      ]);
+    }
+    case 'snowpeaks': {
+      if (mask) return '';
+      // Whole mountains behind the hills, so the snow caps stand on rock.
+      const parts = [];
+      [0.16, 0.46, 0.8].forEach((px, i) => {
+        const cx = w * px;
+        const top = y - s * (1 + i * 0.15);
+        const foot = y + s * 2.8;
+        const half = s * 2;
+        parts.push(
+          path(`M${n(cx - half)} ${n(foot)}L${n(cx)} ${n(top)}L${n(cx + half)} ${n(foot)}Z`, {
+            fill: doc.lin(['#8aa2d0', '#4d669c', '#2b3f73']),
+          }),
+        );
+        parts.push(
+          path(`M${n(cx)} ${n(top)}L${n(cx + half)} ${n(foot)}L${n(cx + s * 0.2)} ${n(foot)}Z`, {
+            fill: '#1e2f5c',
+            opacity: 0.35,
+          }),
+        );
+        const capY = top + s * 1.2;
+        parts.push(
+          path(
+            `M${n(cx - half * 0.43)} ${n(capY)}L${n(cx)} ${n(top)}L${n(cx + half * 0.43)} ${n(capY)}L${n(cx + half * 0.2)} ${n(capY - s * 0.25)}L${n(cx)} ${n(capY + s * 0.15)}L${n(cx - half * 0.2)} ${n(capY - s * 0.3)}Z`,
+            { fill: '#f2f8ff' },
+          ),
+        );
+      });
+      return group(parts);
+    }
     case 'glyph':
       return mask
         ? ''
