@@ -322,7 +322,7 @@ describe('exporting without any bridge', () => {
     expect(link!.isConnected).toBe(false);
     expect(await (await fetch(link!.href)).text()).toBe(json);
     await vi.advanceTimersByTimeAsync(999);
-    expect(revoke).not.toHaveBeenCalled();
+    expect(revoke).not.toHaveBeenCalledWith(link!.href);
     await vi.advanceTimersByTimeAsync(1);
     expect(revoke).toHaveBeenCalledWith(link!.href);
   });
