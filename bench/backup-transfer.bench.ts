@@ -106,7 +106,7 @@ async function fixture(pictureBytes: number): Promise<Fixture> {
     readCatalog: async () => ({ profiles: [{ id: profileId, name: 'Bank', state: 'ready' }] }) as never,
     mirror: { scheduleSave: () => undefined, readMirror: async () => '' },
   });
-  const text = (await transfer.exportProfileBackup({ save: null })).json;
+  const text = (await transfer.exportProfileBackup()).json;
   return { transfer, db, text, rows };
 }
 
@@ -158,7 +158,7 @@ for (const [label, bytes] of [
     bench(
       `export (${label})`,
       tracked(`export ${label}`, async () => {
-        await (await ready).transfer.exportProfileBackup({ save: null });
+        await (await ready).transfer.exportProfileBackup();
       }),
       options,
     );

@@ -38,7 +38,7 @@ async function makeFixture(targetUnits: number): Promise<Fixture> {
       ({ profiles: [{ id: profile.profileId, name: 'Bank', state: 'ready' }] }) as never,
     mirror: { scheduleSave: () => undefined, readMirror: async () => '' },
   });
-  const text = (await transfer.exportProfileBackup({ save: null })).json;
+  const text = (await transfer.exportProfileBackup()).json;
   return { profile, rows, transfer, text };
 }
 
@@ -92,11 +92,11 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
     );
 
     bench(
-      'export (exportProfileBackup, save: null)',
+      'export (exportProfileBackup)',
       async () => {
         const { transfer } = await ensureFixture();
         await measure(exported, async (sample) => {
-          const file = await transfer.exportProfileBackup({ save: null });
+          const file = await transfer.exportProfileBackup();
           sample();
           if (file.json.length === 0) throw new Error('backup_export_leer');
         });

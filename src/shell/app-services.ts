@@ -35,8 +35,6 @@ import type { TabStorage } from '../storage/session-storage';
 import { createStagedProfileImport } from '../storage/staged-profile-import';
 import type { StagedImportStep, StagedProfileImport } from '../storage/staged-profile-import';
 import type { WindowLockManager } from '../storage/writer-lock';
-import { saveBackupDocument } from './backup-document-saver';
-import type { BackupDocumentSaver } from './backup-document-saver';
 
 /** The page pieces whose events the mirror and the session follow. */
 export interface AppPageTargets {
@@ -61,8 +59,6 @@ export interface AppServicesOptions {
   readonly bridgeEvents?: () => EventTarget | null;
   /** The page to follow (hide, show, visibility); without one no page listener is installed. */
   readonly page?: AppPageTargets | null;
-  /** Saves backup files; the bridge's document save, or a download without a bridge, when absent. */
-  readonly saveBackup?: BackupDocumentSaver;
   /** Makes these the page's services, which the module-level names of the storage modules reach. */
   readonly provideToPage?: boolean;
   /** Runs between the steps of a staged import; lets tests stop one where a closing page would. */
@@ -117,7 +113,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     facade,
     readCatalog: () => catalog.readCatalog(),
     mirror,
-    save: options.saveBackup ?? saveBackupDocument,
     ...(options.now === undefined ? {} : { now: options.now }),
     ...(options.randomUUID === undefined ? {} : { randomUUID: options.randomUUID }),
   });

@@ -23,7 +23,6 @@ import {
   MergeCollisionStores,
   remapProfileCollections,
 } from './backup-id-remapping';
-import type { BackupDocumentSaver, BackupSaveResult } from '../shell/backup-document-saver';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle, StoreAccessor } from './database-facade';
 import { fail } from './errors';
@@ -59,11 +58,6 @@ export interface BackupExport {
   readonly json: string;
 }
 
-/** An export together with what its saver reported. */
-export interface SavedBackupExport extends BackupExport {
-  readonly saved: BackupSaveResult | null;
-}
-
 export type ImportResult =
   | Readonly<{ ok: false; error: string }>
   | Readonly<{
@@ -87,11 +81,6 @@ export interface ImportOptions {
   readonly operationId?: unknown;
 }
 
-export interface ExportOptions {
-  /** Saves the file; `null` only builds it. Absent: a download, or the native document save. */
-  readonly save?: BackupDocumentSaver | null;
-}
-
 /** The budget failures of a merge: they come back as results, every other failure propagates. */
 export class MergeLimitError extends Error {
   constructor(code: 'merge_bildbudget_ueberschritten' | 'merge_portraits_ueberschritten') {
@@ -107,13 +96,12 @@ export interface BackupTransferOptions {
   readonly hasBridge?: () => boolean;
   readonly now?: () => number;
   readonly randomUUID?: () => string;
-  readonly save?: BackupDocumentSaver;
   /** Longest backup text, in UTF-16 units, that an import reads and an export may write. */
   readonly textLimit?: number;
 }
 
 export interface BackupTransfer {
-  exportProfileBackup(options?: ExportOptions): Promise<SavedBackupExport>;
+  exportProfileBackup(): Promise<BackupExport>;
   importBackup(input: unknown, options?: ImportOptions): Promise<ImportResult>;
   restoreFromMirror(): Promise<RestoreResult>;
 }
@@ -198,8 +186,6 @@ function parseEnvelopeOrPayload(input: unknown, textLimit: number): { payload: u
 }
 
 /** Without a saver of its own the export is built but nowhere to be saved. */
-const noSaver: BackupDocumentSaver = async () => Object.freeze({ ok: false, error: 'backup_saver_missing' });
-
 function readPageCatalog(): Promise<ProfileCatalog | undefined> {
   return pageServices().catalog.readCatalog();
 }
@@ -212,7 +198,6 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
   const bridgePresent = options.hasBridge ?? hasBridge;
   const now = options.now ?? Date.now;
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
-  const defaultSave = options.save ?? noSaver;
   const textLimit = options.textLimit ?? BackupTextLimit;
 
   async function buildExport(): Promise<BackupExport> {
@@ -235,14 +220,13 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     return { filename, json: JSON.stringify(envelope, null, 2) };
   }
 
-  async function exportProfileBackup(exportOptions: ExportOptions = {}): Promise<SavedBackupExport> {
+  /** Builds the backup file; the caller saves it through the document export. */
+  async function exportProfileBackup(): Promise<BackupExport> {
     const built = await buildExport();
     // A profile near its picture budgets can make a file that the import would refuse; such a
     // file must not be saved as if it were a working backup.
     if (built.json.length > textLimit) fail('backup_export_zu_gross');
-    const save = exportOptions.save === undefined ? defaultSave : exportOptions.save;
-    const saved = save === null ? null : await save(built);
-    return Object.freeze({ ...built, saved });
+    return Object.freeze({ ...built });
   }
 
   async function importBackup(input: unknown, importOptions: ImportOptions = {}): Promise<ImportResult> {

@@ -70,7 +70,7 @@ describe('backup round trip in Chromium', () => {
       facade: source.layer.facade,
       readCatalog: source.catalog,
       mirror: source.mirror,
-    }).exportProfileBackup({ save: null });
+    }).exportProfileBackup();
 
     const target = await openProfile();
     const transfer = createBackupTransfer({

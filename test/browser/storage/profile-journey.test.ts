@@ -315,8 +315,7 @@ describe('one user’s journey through the page’s storage modules', () => {
   });
 
   it('exports a backup, merges it back into Anna under a fresh operation and refuses that operation twice', async () => {
-    const exported = await page.transfer.exportProfileBackup({ save: null });
-    expect(exported.saved).toBeNull();
+    const exported = await page.transfer.exportProfileBackup();
     expect(exported.filename).toMatch(/^app-backup-\d{4}-\d{2}-\d{2}\.json$/);
     backupText = exported.json;
     const file = JSON.parse(backupText) as { payload: Row };

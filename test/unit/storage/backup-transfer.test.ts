@@ -90,7 +90,6 @@ async function profile(
     },
     hasBridge: () => true,
     randomUUID: () => crypto.randomUUID(),
-    save: async () => ({ ok: false, error: 'unused' }),
     ...options.extra,
   });
   const read = <T>(stores: StoreName[], run: (access: Record<string, StoreAccessor>) => Promise<T>) =>
@@ -150,7 +149,7 @@ describe('exportProfileBackup', () => {
   it('writes the envelope with the catalogue name as 2-space JSON, keys in order', async () => {
     const setup = await profile({ extra: { now: () => new Date(2024, 2, 7, 12).getTime() } });
     await setup.seed('wheels', [wheel('w1')]);
-    const exported = await setup.transfer.exportProfileBackup({ save: null });
+    const exported = await setup.transfer.exportProfileBackup();
     expect(exported.filename).toBe('app-backup-2024-03-07.json');
     const parsed = JSON.parse(exported.json) as Row;
     expect(Object.keys(parsed)).toEqual(['format', 'version', 'profile', 'payload']);
@@ -165,32 +164,27 @@ describe('exportProfileBackup', () => {
 
   it('fails with profile_missing when the profile left the catalogue meanwhile', async () => {
     const setup = await profile({ catalogName: null });
-    await expect(setup.transfer.exportProfileBackup({ save: null })).rejects.toThrow('profile_missing');
+    await expect(setup.transfer.exportProfileBackup()).rejects.toThrow('profile_missing');
   });
 
   it('writes the bare payload without an open profile', async () => {
     const setup = await profile({ profileContext: false });
-    const parsed = JSON.parse((await setup.transfer.exportProfileBackup({ save: null })).json) as Row;
+    const parsed = JSON.parse((await setup.transfer.exportProfileBackup()).json) as Row;
     expect(parsed.v).toBe(5);
     expect(parsed.format).toBeUndefined();
   });
 
-  it('refuses a file longer than the import reads before the saver sees it', async () => {
-    const save = vi.fn(
-      async () => ({ ok: true, channel: 'browser-download', confirmed: false, filename: 'x' }) as const,
-    );
-    const setup = await profile({ extra: { textLimit: 2_000, save } });
+  it('refuses a file longer than the import reads, so it is never handed out to be saved', async () => {
+    const setup = await profile({ extra: { textLimit: 2_000 } });
     await setup.seed('mixers', [{ id: 'm', name: 'Lang', entries: ['x'.repeat(2_000)] }]);
     await expect(setup.transfer.exportProfileBackup()).rejects.toThrow('backup_export_zu_gross');
-    expect(save).not.toHaveBeenCalled();
   });
 
-  it('hands the file to the saver and reports its outcome', async () => {
-    const save = vi.fn(async () => ({ ok: false, error: 'export_result_timeout' }) as const);
-    const setup = await profile({ extra: { save } });
+  it('gives the file to its caller and saves nothing itself', async () => {
+    const setup = await profile();
     const exported = await setup.transfer.exportProfileBackup();
-    expect(save).toHaveBeenCalledWith({ filename: exported.filename, json: exported.json });
-    expect(exported.saved).toEqual({ ok: false, error: 'export_result_timeout' });
+    expect(Object.keys(exported).sort()).toEqual(['filename', 'json']);
+    expect(Object.isFrozen(exported)).toBe(true);
   });
 });
 
