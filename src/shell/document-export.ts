@@ -3,10 +3,9 @@
 // the document becomes a browser download. Every outcome is a resolved result, never a rejection.
 
 import { base64ToBytes } from '../storage/backup-payload-base64';
-import { mirrorChunkEnd } from '../storage/native-mirror';
 import { codePointCount, cutToCodePoints } from '../storage/record-values';
-import { downloadBlob } from './browser-bridge';
-import { BridgeEvents, callBridge, hasBridge, hasBridgeMethod } from './native-bridge';
+import { canDownload, downloadBlob } from './browser-bridge';
+import { BridgeEvents, bridgeChunkEnd, callBridge, hasBridge, hasBridgeMethod } from './native-bridge';
 
 export const JsonDocumentType = 'application/json';
 export const PngDocumentType = 'image/png';
@@ -124,12 +123,7 @@ function saveAsDownload(
   signal?: AbortSignal,
 ): DocumentExportResult {
   if (signal?.aborted === true) return failed('export_cancelled', filename);
-  if (
-    typeof URL === 'undefined' ||
-    typeof URL.createObjectURL !== 'function' ||
-    typeof document === 'undefined'
-  )
-    return failed('browser_download_unavailable', filename);
+  if (!canDownload()) return failed('browser_download_unavailable', filename);
   try {
     const file =
       mime === JsonDocumentType
@@ -273,7 +267,7 @@ async function sendChunks(
   for (let start = 0; start < data.length; index += 1) {
     // An export that ended meanwhile (aborted, timed out, answered) sends nothing more.
     if (!isRunning()) return null;
-    const end = mirrorChunkEnd(data, start);
+    const end = bridgeChunkEnd(data, start);
     const sent = callBridge('appendDocumentChunk', requestId, index, data.slice(start, end));
     if (!sent.offered || sent.result !== true) return 'export_chunk_failed';
     start = end;

@@ -3,7 +3,7 @@
 // save, else, only where the caller allows it, as a plain download.
 
 import { base64ToBytes, blobBytesToBase64, isWellFormedBase64 } from '../storage/backup-payload-base64';
-import { downloadBlob } from './browser-bridge';
+import { canDownload, downloadBlob } from './browser-bridge';
 import { PngDocumentType, cleanFileName, exportDocument, exportErrorText } from './document-export';
 import type { DocumentExportResult } from './document-export';
 import { callBridge, hasBridgeMethod } from './native-bridge';
@@ -91,8 +91,7 @@ export async function savePngBlob(
     }
   }
   if (options.allowDevDownload !== true) return failed('native_bridge_unavailable', filename);
-  if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function')
-    return failed('dev_download_unavailable', filename);
+  if (!canDownload()) return failed('dev_download_unavailable', filename);
   try {
     downloadBlob(blob, filename);
   } catch {
