@@ -32,18 +32,52 @@ interface CardColours {
   readonly accent: string;
 }
 
-function themeColour(style: CSSStyleDeclaration, property: string, fallback: string): string {
-  const value = style.getPropertyValue(property).trim();
-  return value === '' ? fallback : value;
+/** A colour the canvas accepts, or null: custom properties may hold anything, even nothing. */
+function canvasColour(probe: CanvasRenderingContext2D, value: string): string | null {
+  if (value === '') return null;
+  // Two different starting colours tell a refused value apart from one equal to the start.
+  probe.fillStyle = '#000000';
+  probe.fillStyle = value;
+  const first = probe.fillStyle;
+  probe.fillStyle = '#ffffff';
+  probe.fillStyle = value;
+  return first === probe.fillStyle ? first : null;
+}
+
+/**
+ * The first of the custom properties that holds a colour. The card's own names come first; the
+ * design tokens of the theme follow, so a card drawn on any page of the app takes its theme.
+ */
+function themeColour(
+  style: CSSStyleDeclaration,
+  probe: CanvasRenderingContext2D,
+  properties: readonly string[],
+  fallback: string,
+): string {
+  for (const property of properties) {
+    const colour = canvasColour(probe, style.getPropertyValue(property).trim());
+    if (colour !== null) return colour;
+  }
+  return fallback;
 }
 
 function cardColours(): CardColours {
   const style = getComputedStyle(document.documentElement);
-  return {
-    background: themeColour(style, '--surface-elevated', '#ffffff'),
-    text: themeColour(style, '--text', '#1a1a1f'),
-    accent: themeColour(style, '--accent', '#3b6fe0'),
-  };
+  const scratch = document.createElement('canvas');
+  scratch.width = 1;
+  scratch.height = 1;
+  const probe = scratch.getContext('2d');
+  if (probe === null) throw new Error('image_export_canvas_unavailable');
+  try {
+    return {
+      background: themeColour(style, probe, ['--surface-elevated', '--color-surface'], '#ffffff'),
+      text: themeColour(style, probe, ['--text', '--color-text'], '#1a1a1f'),
+      accent: themeColour(style, probe, ['--accent', '--color-accent'], '#3b6fe0'),
+    };
+  } finally {
+    scratch.width = 0;
+    scratch.height = 0;
+  }
 }
 
 const graphemeSegmenter: Intl.Segmenter | null =

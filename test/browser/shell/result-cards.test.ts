@@ -126,6 +126,23 @@ describe('result cards', () => {
     expect(fillText).toHaveBeenCalledWith('ReradudUre', 360, canvas.height - 22);
   });
 
+  it("takes the theme's design tokens without the card's own names, passing over what is no colour", async () => {
+    style.textContent = `:root {
+      --text: not-a-colour;
+      --color-surface: #27221e;
+      --color-text: #efe6da;
+      --accent: color-mix(in oklab, #806021 50%, #000);
+    }`;
+    const drawn = recordTexts();
+    const canvas = await renderNumbersResultCard({ zahlen: [5] });
+    expect(pixel(canvas, 4, 30)).toEqual([0x27, 0x22, 0x1e, 255]);
+    const bar = pixel(canvas, 4, 4);
+    expect(bar).not.toEqual([0x3b, 0x6f, 0xe0, 255]);
+    expect(bar[0]).toBeLessThan(0x80);
+    expect(drawn).toHaveLength(2);
+    await keep(canvas, 'numbers-design-tokens');
+  });
+
   it('falls back to its own colours when the page has none', async () => {
     style.remove();
     const canvas = await renderNumbersResultCard({ zahlen: [3] });
