@@ -7,20 +7,23 @@ import {
   recentEvents,
 } from '../../../src/shell/event-log';
 import type { EventLogEntry } from '../../../src/shell/event-log';
-import { openTestProfile } from '../../support/test-profile';
-import type { TestProfile } from '../../support/test-profile';
+import type { DatabaseHandle } from '../../../src/storage/database-facade';
+import { awaitRequest } from '../../../src/storage/idb-requests';
+import { createServiceFixture } from '../../support/service-fixture';
+import type { ServiceFixture } from '../../support/service-fixture';
 
-let profile: TestProfile;
+let profile: ServiceFixture;
 
 beforeEach(async () => {
-  profile = await openTestProfile();
+  profile = await createServiceFixture(indexedDB);
 });
 
 afterEach(async () => {
-  await profile.remove();
+  await profile.close();
+  await awaitRequest(indexedDB.deleteDatabase(profile.dbName));
 });
 
-const options = (): { db: ReturnType<TestProfile['handle']> } => ({ db: profile.handle() });
+const options = (): { db: DatabaseHandle } => ({ db: profile.layer.facade.capture() });
 const numbers = (entries: readonly EventLogEntry[]): unknown[] => entries.map((entry) => entry.payload.n);
 
 describe('appending to the event log', () => {
@@ -66,7 +69,7 @@ describe('appending to the event log', () => {
   });
 
   it('fails with the session error once the profile is no longer open', async () => {
-    const stale = profile.handle();
+    const stale = profile.layer.facade.capture();
     profile.layer.setDatabaseContext(null);
     await expect(logEvent('rechnung', {}, { db: stale })).rejects.toThrow('profile_session_expired');
   });
