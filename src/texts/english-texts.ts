@@ -14,6 +14,7 @@ import { CollectionTextsEn } from './collection-texts-en';
 import { CoreTextsEn } from './core-texts-en';
 import { ExplorerBookTextsEn } from './explorer-book-texts-en';
 import { ExportTextsEn } from './export-texts-en';
+import { PersistenceExportTextsEn } from './persistence-export-texts';
 import { ResultAndSettingTextsEn } from './result-and-setting-texts-en';
 import { RewardAndMarkerTextsEn } from './reward-and-marker-texts-en';
 import { TierListTextsEn } from './tier-list-texts-en';
@@ -71,6 +72,7 @@ const Ingredients: readonly TextTable[] = [
   ExportTextsEn,
   BackupRowErrorTextsEn,
   CollectionErrorTextsEn,
+  PersistenceExportTextsEn,
   ...ScreenGroups,
 ];
 

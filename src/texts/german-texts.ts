@@ -7,6 +7,7 @@ import { AdventureErrorTextsDe } from './adventure-error-texts';
 import { BackupRowErrorTextsDe } from './backup-row-error-texts';
 import { CollectionErrorTextsDe } from './collection-error-texts';
 import { EnglishTexts } from './english-texts';
+import { PersistenceExportTextsDe } from './persistence-export-texts';
 
 const CompanionAndTokenFrameTextsDe: Readonly<Record<string, string>> = Object.freeze({
   companion_unknown: 'Dieser Begleiter ist nicht bekannt.',
@@ -143,6 +144,7 @@ const MessageTables: readonly Readonly<Record<string, string>>[] = [
   OwnCodeTextsDe,
   BackupRowErrorTextsDe,
   CollectionErrorTextsDe,
+  PersistenceExportTextsDe,
 ];
 
 function assemble(): Record<string, string> {
