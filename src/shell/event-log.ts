@@ -57,6 +57,8 @@ export async function appendEventLogEntry(
   row: Omit<EventLogEntry, 'seq'>,
 ): Promise<void> {
   await eventlog.put(row);
+  // Counting is cheap; the whole log is read only when there is something to prune.
+  if ((await eventlog.count()) <= EventLogLimit) return;
   const entries = (await eventlog.getAll()).filter(isEntry).sort(bySeqRising);
   const surplus = entries.length - EventLogLimit;
   await Promise.all(entries.slice(0, Math.max(0, surplus)).map((entry) => eventlog.delete(entry.seq)));

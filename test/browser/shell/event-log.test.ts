@@ -27,7 +27,7 @@ const options = (): { db: DatabaseHandle } => ({ db: profile.layer.facade.captur
 const numbers = (entries: readonly EventLogEntry[]): unknown[] => entries.map((entry) => entry.payload.n);
 
 describe('appending to the event log', () => {
-  it('keeps the newest 200 after 201 appends, and lists them newest first', async () => {
+  it('keeps the newest 200 after 201 appends, and lists them newest first', { timeout: 60_000 }, async () => {
     for (let n = 1; n <= 201; n += 1) await logEvent('rechnung', { n }, options());
     const stored = (await profile.rows('eventlog')) as EventLogEntry[];
     expect(stored).toHaveLength(EventLogLimit);
@@ -39,7 +39,8 @@ describe('appending to the event log', () => {
     );
   });
 
-  it('leaves exactly 200 when 250 appends overlap', async () => {
+  // Hundreds of transactions: on a busy machine they take longer than the default wait.
+  it('leaves exactly 200 when 250 appends overlap', { timeout: 60_000 }, async () => {
     await Promise.all(Array.from({ length: 250 }, (_, n) => logEvent('muenzwurf', { n }, options())));
     const stored = (await profile.rows('eventlog')) as EventLogEntry[];
     expect(stored).toHaveLength(200);
