@@ -890,65 +890,136 @@ export function mascot(colour, expression, { size = 200 } = {}) {
   return doc.toString();
 }
 
-/** Companions: a small creature standing in its festival light. */
+/** Companions: small creatures in the mascot's manner (round head, big eyes), each in its festival light. */
 export function companion(kind, { size = 320 } = {}) {
   const doc = new Doc(size, size, '0 0 100 100');
   const spec = {
-    moosfunke: { body: C.leaf1, belly: C.leaf0, glow: C.leaf0, head: 'dragonHead', headArgs: [C.leaf1] },
-    nox: { body: C.night3, belly: C.frost1, glow: C.teal1, head: 'raven' },
-    luma: { body: C.ember1, belly: C.parch0, glow: C.gold1, head: 'fox' },
-    flock: { body: C.frost1, belly: C.frost0, glow: C.frost1, head: 'owl', headArgs: [C.frost2] },
-    vela: { body: C.gold2, belly: C.parch0, glow: C.teal0, head: 'lynx' },
+    moosfunke: { body: C.leaf1, belly: C.leaf0, glow: C.leaf0, eye: INK },
+    nox: { body: C.night3, belly: C.frost1, glow: C.teal1, eye: C.teal0 },
+    luma: { body: C.ember1, belly: C.parch0, glow: C.gold1, eye: INK },
+    flock: { body: C.frost1, belly: C.frost0, glow: C.frost1, eye: INK },
+    vela: { body: C.gold2, belly: C.parch0, glow: C.teal0, eye: C.teal2 },
   }[kind];
-  const extras = {
+  const behind = {
     moosfunke: g2(
-      solid(doc, 'M26 58q-16-10-18-26q10 6 20 8q-6 8-2 18Z', C.leaf2, { line: 2 }),
-      solid(doc, 'M74 58q16-10 18-26q-10 6-20 8q6 8 2 18Z', C.leaf2, { line: 2 }),
-      circle(40, 40, 2.6, { fill: C.rose1 }),
-      circle(62, 38, 2, { fill: C.gold0 }),
+      solid(doc, 'M28 60q-18-6-22-24q10 2 14 8q2-8 8-12q0 14 6 22Z', C.leaf2, { line: 2 }),
+      solid(doc, 'M72 60q18-6 22-24q-10 2-14 8q-2-8-8-12q0 14-6 22Z', C.leaf2, { line: 2 }),
+      solid(doc, 'M66 84q22 2 24-14q-6 2-8 0q-4 8-16 8Z', C.leaf1, { line: 2 }),
+      solid(doc, 'M86 70q8-6 4-14q-8 4-4 14Z', C.leaf0, { line: 1.6 }),
     ),
     nox: g2(
-      solid(doc, 'M26 60q-16 0-22-16q12 2 22 4Z', C.night2, { line: 2 }),
-      solid(doc, 'M74 60q16 0 22-16q-12 2-22 4Z', C.night2, { line: 2 }),
-      circle(18, 30, 5, {
-        fill: doc.rad([
-          ['#b8fff2', 0, 1],
-          ['#8cf0e0', 1, 0],
-        ]),
-      }),
+      solid(doc, 'M28 64q-18-2-24-18q10 0 16 4q-2-6 2-10q6 12 10 16Z', C.night2, { line: 2 }),
+      solid(doc, 'M72 64q18-2 24-18q-10 0-16 4q2-6-2-10q-6 12-10 16Z', C.night2, { line: 2 }),
+      halo(doc, 16, 26, 8, C.teal1, 0.8),
+      circle(16, 26, 2.4, { fill: '#ffffff' }),
     ),
     luma: g2(
-      solid(doc, 'M70 78q24-2 22-28q-4 10-14 14q-6 2-10 6Z', C.ember1, { line: 2 }),
-      flat('M88 54q4-2 4-6q-4 2-8 8Z', C.parch0),
-      group(Glyphs.lantern(doc), { transform: 'translate(82 28) scale(0.22) translate(-50 -50)' }),
+      solid(doc, 'M64 84q26 0 26-26q-2-8-8-10q-2 14-10 20q-6 4-12 6Z', C.ember1, { line: 2 }),
+      flat('M82 48q8 2 8 10q0 4-2 8q-4-8-10-10q2-4 4-8Z', C.parch0, { stroke: INK, 'stroke-width': 1.6 }),
+      group(Glyphs.lantern(doc), { transform: 'translate(86 30) scale(0.26) translate(-50 -50)' }),
     ),
     flock: g2(
-      solid(doc, 'M24 70q-12-12-8-30q8 12 12 18Z', C.frost2, { line: 2 }),
-      solid(doc, 'M76 70q12-12 8-30q-8 12-12 18Z', C.frost2, { line: 2 }),
-      path(sparklePath(20, 24, 6), { fill: '#ffffff' }),
-      path(sparklePath(82, 20, 4), { fill: '#ffffff' }),
+      solid(doc, 'M30 56l-14 6l6-12l-10 0l14-10Z', C.frost2, { line: 2 }),
+      solid(doc, 'M70 56l14 6l-6-12l10 0l-14-10Z', C.frost2, { line: 2 }),
+      sparkle(16, 22, 5, '#ffffff'),
+      sparkle(84, 18, 3.6, '#ffffff'),
     ),
     vela: g2(
-      path('M70 76q18 4 26-12q-4 0-8 4q-6-10-18-2Z', {
+      path('M64 84q20 4 30-12q-4 0-8 2q-2-10-10-8q0 10-12 14Z', {
         fill: doc.lin([C.gold1, C.teal0], { x1: 0, x2: 1, y2: 0 }),
         stroke: INK,
         'stroke-width': 2,
       }),
-      path(sparklePath(92, 56, 4), { fill: '#ffffff' }),
-      path(sparklePath(84, 50, 2.6), { fill: C.gold0 }),
+      sparkle(92, 60, 4.4, '#ffffff'),
+      sparkle(84, 52, 2.8, C.gold0),
+      sparkle(96, 48, 2.2, C.teal0),
     ),
   }[kind];
+  const ears = {
+    moosfunke: g2(
+      solid(doc, 'M36 26l-4-14l10 8Z', C.parch2, { line: 1.8 }),
+      solid(doc, 'M64 26l4-14l-10 8Z', C.parch2, { line: 1.8 }),
+      solid(doc, 'M44 20q6-10 12 0q-6 4-12 0Z', C.leaf0, { line: 1.6 }),
+    ),
+    nox: g2(solid(doc, 'M44 22q2-12 8-14q-2 6 2 8q2-6 6-6q-4 6-4 12Z', C.night2, { line: 1.6 })),
+    luma: g2(
+      solid(doc, 'M32 32l-2-22l16 12Z', C.ember1, { line: 2 }),
+      solid(doc, 'M68 32l2-22l-16 12Z', C.ember1, { line: 2 }),
+      flat('M32 26l-1-12l8 7Z', C.ink, { opacity: 0.7 }),
+      flat('M68 26l1-12l-8 7Z', C.ink, { opacity: 0.7 }),
+    ),
+    flock: g2(
+      solid(doc, 'M34 28l-6-16l12 10Z', C.frost0, { line: 1.8, light: 0.6 }),
+      solid(doc, 'M66 28l6-16l-12 10Z', C.frost0, { line: 1.8, light: 0.6 }),
+    ),
+    vela: g2(
+      solid(doc, 'M32 32l0-20l14 12Z', C.gold2, { line: 2 }),
+      solid(doc, 'M68 32l0-20l-14 12Z', C.gold2, { line: 2 }),
+      line('M32 12v-6M68 12v-6', INK, 2),
+    ),
+  }[kind];
+  const face = {
+    moosfunke: g2(
+      ellipse(50, 50, 9, 6, { fill: C.leaf0, opacity: 0.8 }),
+      circle(47, 50, 1, { fill: INK }),
+      circle(53, 50, 1, { fill: INK }),
+    ),
+    nox: path('M45 47l5 9l5-9Z', {
+      fill: C.gold1,
+      stroke: INK,
+      'stroke-width': 1.6,
+      'stroke-linejoin': 'round',
+    }),
+    luma: g2(
+      path('M39 50q11-7 22 0q-1 9-11 9q-10 0-11-9Z', { fill: C.parch0 }),
+      ellipse(50, 51.5, 2.6, 2, { fill: INK }),
+    ),
+    flock: g2(
+      circle(41, 42, 8.5, { fill: C.frost0, stroke: C.frost2, 'stroke-width': 1.4 }),
+      circle(59, 42, 8.5, { fill: C.frost0, stroke: C.frost2, 'stroke-width': 1.4 }),
+      path('M47 49l3 6l3-6Z', { fill: C.gold1, stroke: INK, 'stroke-width': 1.2 }),
+    ),
+    vela: g2(
+      path('M39 50q11-7 22 0q-1 9-11 9q-10 0-11-9Z', { fill: C.parch0 }),
+      path('M47.5 50h5l-2.5 3Z', { fill: C.rose2 }),
+      line('M30 50l-8-1M30 53l-8 2M70 50l8-1M70 53l8 2', INK, 1.1),
+    ),
+  }[kind];
+  const eyes = g2(
+    ellipse(41, 42, 3.6, 4.6, { fill: spec.eye, stroke: INK, 'stroke-width': spec.eye === INK ? 0 : 1.2 }),
+    ellipse(59, 42, 3.6, 4.6, { fill: spec.eye, stroke: INK, 'stroke-width': spec.eye === INK ? 0 : 1.2 }),
+    circle(42.3, 40.4, 1.3, { fill: '#ffffff' }),
+    circle(60.3, 40.4, 1.3, { fill: '#ffffff' }),
+  );
   doc.add(
     halo(doc, 50, 54, 48, spec.glow, 0.45),
     ellipse(50, 93, 26, 4, { fill: '#000', opacity: 0.3, filter: doc.blur(1.6) }),
-    extras,
-    solid(doc, 'M30 90q-4-30 20-36q24 6 20 36Z', spec.body),
-    flat('M40 90q-2-20 10-26q12 6 10 26Z', spec.belly, { opacity: 0.9 }),
+    behind,
+    solid(doc, 'M30 90q-6-30 20-34q26 4 20 34Z', spec.body),
+    flat('M40 90q-2-20 10-24q12 4 10 24Z', spec.belly, { opacity: 0.9 }),
     ellipse(40, 90, 6, 3, { fill: darken(spec.body, 0.2), stroke: INK, 'stroke-width': 1.6 }),
     ellipse(60, 90, 6, 3, { fill: darken(spec.body, 0.2), stroke: INK, 'stroke-width': 1.6 }),
-    group(glyphAt(doc, spec.head, 50, 40, 0.56, spec.headArgs ?? []), {
-      filter: doc.shadow(1, 0.4, 1, 0.35),
+    ears,
+    path('M50 20q22 0 22 22q0 18-22 20q-22-2-22-20q0-22 22-22Z', {
+      fill: doc.rad([lighten(spec.body, 0.45), spec.body, darken(spec.body, 0.3)], {
+        cx: 0.38,
+        cy: 0.3,
+        r: 0.8,
+      }),
+      stroke: INK,
+      'stroke-width': 2.4,
     }),
+    path('M34 34q4-10 14-12', {
+      fill: 'none',
+      stroke: '#fff',
+      'stroke-width': 2,
+      opacity: 0.45,
+      'stroke-linecap': 'round',
+    }),
+    face,
+    eyes,
+    ellipse(36, 51, 3.4, 2, { fill: C.rose1, opacity: 0.5 }),
+    ellipse(64, 51, 3.4, 2, { fill: C.rose1, opacity: 0.5 }),
   );
   return doc.toString();
 }
