@@ -1,5 +1,6 @@
 // The small card that tells the user what a visit brought: stars, which of today's rewarded
 // visits it was, and a streak milestone. One card per document; a new one replaces the last.
+import { armSessionCelebration } from '../shell/sound-engine';
 import { translate } from '../shell/translate';
 import './visit-reward-card.css';
 
@@ -90,7 +91,10 @@ export function visitRewardTitle(sessionNumber: unknown): string {
  * Arms the session start with the visit's celebration. A rewarded visit without one arms the
  * start all the same; a missing or unrewarded result arms nothing, unless it reached a streak.
  */
-export function armVisitCelebration(result: unknown, arm: SessionCelebrationArm): void {
+export function armVisitCelebration(
+  result: unknown,
+  arm: SessionCelebrationArm = armSessionCelebration,
+): void {
   if (result === null || result === undefined) return;
   if (!isRewarded(result) && !isMilestoneOnly(result)) return;
   const cue = visitCelebrationCue(result);
