@@ -187,11 +187,11 @@ function jingle(
 
 function bellTone(freq, seconds) {
   return partials(freq, seconds, [
-    [1, 1, 1.4],
-    [2.0, 0.5, 0.9],
-    [2.76, 0.45, 0.7],
-    [5.4, 0.25, 0.35],
-    [8.9, 0.12, 0.18],
+    [1, 1, 0.9],
+    [2.0, 0.5, 0.65],
+    [2.76, 0.45, 0.5],
+    [5.4, 0.25, 0.3],
+    [8.9, 0.12, 0.15],
   ]);
 }
 
@@ -351,13 +351,13 @@ const cues = {
     return lowpass(t.data, 3500);
   },
   link_soft() {
-    const t = new Track(0.7);
-    t.mix(pluck(note('A4'), 0.65, { brightness: 0.3, decay: 0.995, seed: 110 }), 0);
+    const t = new Track(0.95);
+    t.mix(pluck(note('A4'), 0.9, { brightness: 0.3, decay: 0.995, seed: 110 }), 0);
     t.mix(pluck(note('E5'), 0.5, { brightness: 0.25, decay: 0.994, seed: 111 }), 0.05, 0.45);
     return room(lowpass(t.data, 5000), 0.16);
   },
   unlock_warm() {
-    const t = new Track(1.6);
+    const t = new Track(2.1);
     jingle(t, ['A4', 'D5', 'F#5', 'A5', 'D6'], { step: 0.085, seed: 120, length: 1.0 });
     t.mix(bellTone(note('D6'), 1.2), 0.36, 0.22);
     return room(t.data, 0.22);
@@ -380,7 +380,7 @@ const cues = {
     return room(t.data, 0.24);
   },
   rare_burst() {
-    const t = new Track(2.2);
+    const t = new Track(2.8);
     t.mix(bellTone(note('D3'), 2.1), 0, 1);
     t.mix(bellTone(note('A3'), 1.6), 0.005, 0.4);
     t.mix(
@@ -483,6 +483,10 @@ async function encode(samples) {
 }
 
 export const CueNames = Object.keys(cues);
+
+/** The finished samples of one cue, as they are encoded (for inspection). */
+export const synthesiseCue = (name) => normalise(cues[name]());
+export { RATE };
 
 async function main() {
   const dir = join(root, 'public', 'audio');
