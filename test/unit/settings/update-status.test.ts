@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserBridge } from '../../../src/shell/browser-bridge';
 import { setLanguage } from '../../../src/shell/language';
 import type { VandryBridgeApi } from '../../../src/shell/native-bridge';
 import {
@@ -10,6 +11,7 @@ import {
   peekUpdateStatus,
   readUpdateStatus,
   sendUpdateAction,
+  UpdateActions,
   updateErrorMessage,
   updatePhaseSentence,
   withPageError,
@@ -190,5 +192,33 @@ describe('actions and derived states', () => {
     expect(isUpdateAnnounceable({ ...offer, phase: 'ready' })).toBe(true);
     expect(isUpdateAnnounceable({ ...offer, phase: 'downloading' })).toBe(false);
     expect(isUpdateAnnounceable({ ...offer, enabled: 'true' })).toBe(false);
+  });
+});
+
+describe('the browser bridge outside the Android app', () => {
+  const bridge = createBrowserBridge(
+    { mirrors: new Map(), catalog: '' },
+    { putMirror: async () => {}, deleteMirror: async () => {}, putCatalog: async () => {} },
+  );
+
+  it('reports updates as not offered, so every update control stays off', () => {
+    const status = readUpdateStatus(bridge);
+    expect(status).toEqual({ phase: 'unavailable', enabled: false });
+    expect(isUpdateDisabled(status)).toBe(true);
+    expect(peekUpdateStatus(bridge).enabled).toBe(false);
+  });
+
+  it.each([...UpdateActions, 'rm -rf', '', 7])('refuses the action %s', (action) => {
+    expect(bridge.updateAction!(action as string)).toBe(false);
+  });
+
+  it('has no pending release notes or update requests, and takes only booleans as UI state', () => {
+    expect(bridge.hasPendingPatchnotes!()).toBe(false);
+    expect(bridge.hasUpdateOpen!()).toBe(false);
+    expect(bridge.consumeUpdateOpen!()).toBe(false);
+    expect(bridge.modalChanged!(true)).toBe(true);
+    expect(bridge.navigationChanged!(false)).toBe(true);
+    expect(bridge.modalChanged!('true' as unknown as boolean)).toBe(false);
+    expect(bridge.navigationChanged!(1 as unknown as boolean)).toBe(false);
   });
 });
