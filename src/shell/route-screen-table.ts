@@ -10,4 +10,5 @@ import type { RouteScreenLoaders } from './screen-contract';
 
 export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   portrait: () => import('../collection/portrait-screen').then((module) => module.renderPortraitScreen),
+  dice: () => import('../tools/dice/dice-screen').then((module) => module.renderDiceScreen),
 });

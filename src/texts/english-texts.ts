@@ -31,6 +31,7 @@ import { CollectionVisualsEn } from './screens/collection-visuals-en';
 import { ChroniclePagesEn } from './screens/chronicle-pages-en';
 import { CollectionRevealEn } from './screens/collection-reveal-en';
 import { SettingsRightsEn } from './screens/settings-rights-en';
+import { DiceEn } from './screens/dice-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 
 type TextTable = Readonly<Record<string, string>>;
@@ -49,6 +50,7 @@ const ScreenGroups: readonly TextTable[] = [
   ChroniclePagesEn,
   CollectionRevealEn,
   SettingsRightsEn,
+  DiceEn,
   UpdateFlowEn,
 ];
 
