@@ -2,9 +2,12 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// Four test files at a time keep a run quick on its own and let several checkouts share a machine.
+const maxWorkers = Number(process.env.VITEST_MAX_WORKERS ?? 4);
 
 export default defineConfig({
   test: {
+    maxWorkers,
     projects: [
       {
         test: {
