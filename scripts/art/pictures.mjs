@@ -531,9 +531,9 @@ Object.entries(Dice).forEach(([name, spec], index) => {
 add('material-tavernenholz', 512, 512, () =>
   materialTile({
     seed: 201,
-    ramp: ['#2e1a0e', '#5a3620', '#8a5a34', '#b8864e'],
+    ramp: ['#3e2414', '#5e3a22', '#7f5230', '#a06d3e'],
     cells: 2,
-    grain: { lines: 9, twist: 9 },
+    grain: { lines: 6, twist: 16 },
   }),
 );
 add('material-sternenportal', 512, 512, () =>

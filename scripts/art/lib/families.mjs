@@ -1092,7 +1092,7 @@ export function wheelFrame(skin, { size = 768 } = {}) {
       'stroke-linecap': 'round',
     }),
     // Pointer at the top, reaching just into the opening.
-    path('M43.5 2.5h13l-6.5 16.5Z', {
+    path('M41.5 1.5h17l-8.5 20Z', {
       fill: doc.lin([pointer.highlight, pointer.base, darken(pointer.base, 0.3)], {
         x1: 0,
         y1: 0,
@@ -1104,7 +1104,7 @@ export function wheelFrame(skin, { size = 768 } = {}) {
       'stroke-linejoin': 'round',
       filter: doc.shadow(0.6, 0.2, 0.6, 0.45),
     }),
-    circle(50, 6.6, 2.2, {
+    circle(50, 6.4, 2.8, {
       fill: doc.rad([hub.highlight, hub.base, hub.shadow]),
       stroke: pointer.outline,
       'stroke-width': 0.6,
