@@ -52,6 +52,14 @@ async function main() {
     await writeFile(out, data);
     bytes += data.length;
   }
+  if (prefixes.length === 0 || prefixes.some((p) => 'compass-mini'.startsWith(p))) {
+    // The page's icon is the compass of the pack, kept as vector art.
+    const icon = pictures
+      .get('compass-mini')
+      .make()
+      .replace(/width="\d+" height="\d+"/, 'width="64" height="64"');
+    await writeFile(join(root, 'public', 'icon.svg'), icon + '\n');
+  }
   console.log(
     `wrote ${prefixes.length ? 'selected' : manifest.size} pictures, ${(bytes / 1024).toFixed(0)} KiB`,
   );
