@@ -11,4 +11,5 @@ import type { RouteScreenLoaders } from './screen-contract';
 export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   portrait: () => import('../collection/portrait-screen').then((module) => module.renderPortraitScreen),
   dice: () => import('../tools/dice/dice-screen').then((module) => module.renderDiceScreen),
+  wheel: () => import('../tools/wheel/wheel-screen').then((module) => module.renderWheelScreen),
 });

@@ -32,6 +32,7 @@ import { ChroniclePagesEn } from './screens/chronicle-pages-en';
 import { CollectionRevealEn } from './screens/collection-reveal-en';
 import { SettingsRightsEn } from './screens/settings-rights-en';
 import { DiceEn } from './screens/dice-en';
+import { WheelScreenEn } from './screens/wheel-screen-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 
 type TextTable = Readonly<Record<string, string>>;
@@ -52,6 +53,7 @@ const ScreenGroups: readonly TextTable[] = [
   SettingsRightsEn,
   DiceEn,
   UpdateFlowEn,
+  WheelScreenEn,
 ];
 
 /**

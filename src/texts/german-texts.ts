@@ -49,6 +49,7 @@ const ExportErrorTextsDe: Readonly<Record<string, string>> = Object.freeze({
 const OwnCodeTextsDe: Readonly<Record<string, string>> = Object.freeze({
   'Würfelbereich-Beispiel': '1-3 = Goblin\n4-5 = Wolf\n6 = Drache',
   media_reference_invalid: 'Der Bildverweis ist ungültig.',
+  wheel_copy_name_invalid: 'Die Kopie braucht einen Namen.',
   media_reference_missing: 'Ein verknüpftes Bild fehlt.',
   media_id_invalid: 'Die Bildkennung ist ungültig.',
   media_id_duplicate: 'Doppelte Bildkennung.',

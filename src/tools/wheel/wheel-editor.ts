@@ -1,0 +1,777 @@
+// The editor of one wheel: name, view, look, stage, list view, winner, and the autosave that keeps
+// every change without a save button. The entry rows live in wheel-entries.ts, the spin, the
+// tournament and the picture in wheel-spin.ts; all of them work on the one state kept here.
+
+import { loadCollection } from '../../collection/collection-service';
+import { findCollectionItem } from '../../collection/collection-catalog';
+import { createCollectionIconSvg } from '../../collection/collection-icon-svg';
+import { findCollectionIcon } from '../../collection/collection-icons';
+import type { CollectionEntitlement } from '../../collection/entitlements';
+import { getWheelSkin, listWheelSkins, type WheelSkin } from '../../collection/looks-tables';
+import { artCssUrl } from '../../shell/art-images';
+import { registerLeaveCheckpoint } from '../../shell/editor-drafts';
+import { buildElement, buildLiteralElement, createButton, createSection } from '../../shell/element-builders';
+import { currentLanguage } from '../../shell/language';
+import { createErrorMessage } from '../../shell/screen-messages';
+import { storeScreenCleanup } from '../../shell/screen-contract';
+import type { SvgSnapshot } from '../../shell/svg-export';
+import { translate, type PlaceholderParams } from '../../shell/translate';
+import { databaseFacade, type DatabaseHandle } from '../../storage/database-facade';
+import { fail } from '../../storage/errors';
+import { cancelCurrentTicks, tiltStage } from './spin-effects';
+import { addNormalisedShares, computeSegmentBoundaries, weightSum } from './wheel-model';
+import type { WheelEntry, WheelRecord } from './wheel-model';
+import { appendWheelFrame, assignSegmentColors, markWinnerSegment, renderWheelSvg } from './wheel-svg';
+import { buildEntrySection, removeWinnerEntry, renderEntryRows, updateWeightSumHint } from './wheel-entries';
+import { exportWheelImage, runTournament, spinWheel } from './wheel-spin';
+import { duplicateWheel, getWheel, saveWheel } from './wheel-store';
+import '../../styles/wheel.css';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+export const WheelAutosaveMs = 300;
+export const WheelStageSize = 280;
+export const WheelSaveFailedText = 'Das Rad konnte nicht gespeichert werden. Bitte versuche es erneut.';
+export const WheelNotFoundText = 'Dieses Rad wurde nicht gefunden.';
+export const WheelLongListHint = 'Für mehr als 20 Einträge ist die Listenansicht besser lesbar.';
+export const WheelUndrawableText =
+  'Dieses Rad lässt sich so nicht zeichnen: ein Gewicht ist im Verhältnis zu den anderen zu klein. Passe die Gewichte an.';
+export const WheelExportNeedsWeightText =
+  'Als Bild sichern geht, sobald mindestens ein Eintrag ein Gewicht größer als 0 hat.';
+const SkinStatusDefault = 'Gesperrte Looks kannst du hier ansehen; nur freigeschaltete werden gespeichert.';
+const SkinStatusProtected =
+  'Der gespeicherte Look ist nicht in deiner Sammlung. Klar bleibt aktiv, die Auswahl bleibt geschützt.';
+
+export type WheelSectionKey = 'looks' | 'entries';
+export const DisclosuresKey = 'vandrel.wheel.disclosures';
+
+export interface SpinWait {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly release: () => void;
+}
+
+/** What one open editor holds; the spin and the entry rows work on the same record. */
+export interface WheelEditorState {
+  record: WheelRecord;
+  readonly openingGeneration: number | null;
+  usableSkins: Set<string>;
+  /** Usable icons in the collection's order; icons unlocked while the editor is open come last. */
+  usableIcons: string[];
+  skinEntitlements: Map<string, CollectionEntitlement>;
+  rememberedSkin: string | null;
+  previewSkin: string | null;
+  rotation: number;
+  winnerIndex: number | null;
+  entriesSnapshot: string;
+  savedSignature: string;
+  autosaveTimer: ReturnType<typeof setTimeout> | null;
+  saveInFlight: Promise<void> | null;
+  left: boolean;
+  spinning: boolean;
+  spinWait: SpinWait | null;
+  bitmapCache: SvgSnapshot | null;
+  controlRestorer: (() => void) | null;
+  readonly exportController: AbortController;
+  removeCheckpoint: () => void;
+}
+
+export interface WheelEditorElements {
+  readonly back: HTMLButtonElement;
+  readonly nameInput: HTMLInputElement;
+  readonly feedback: HTMLDivElement;
+  readonly viewWheel: HTMLButtonElement;
+  readonly viewList: HTMLButtonElement;
+  readonly stage: HTMLDivElement;
+  readonly holder: HTMLDivElement;
+  readonly frameLayer: SVGSVGElement;
+  readonly stageNote: HTMLParagraphElement;
+  readonly listView: HTMLUListElement;
+  readonly winner: HTMLDivElement;
+  readonly spinButton: HTMLButtonElement;
+  readonly removeWinnerButton: HTMLButtonElement;
+  readonly tournamentButton: HTMLButtonElement;
+  readonly sumHint: HTMLParagraphElement;
+  readonly lengthHint: HTMLParagraphElement;
+  readonly favoriteButton: HTMLButtonElement;
+  readonly duplicateButton: HTMLButtonElement;
+  readonly exportButton: HTMLButtonElement;
+  readonly exportHint: HTMLParagraphElement;
+  readonly skinOptions: Map<string, HTMLButtonElement>;
+  readonly skinStatus: HTMLParagraphElement;
+  readonly entryRows: HTMLDivElement;
+  readonly quickInput: HTMLInputElement;
+  readonly rangeInput: HTMLTextAreaElement;
+  readonly rangeInfo: HTMLParagraphElement;
+}
+
+export interface WheelEditor {
+  readonly content: HTMLElement;
+  readonly handle: DatabaseHandle;
+  readonly state: WheelEditorState;
+  readonly elements: WheelEditorElements;
+  refreshEditor(): void;
+  clearWinner(): void;
+  scheduleAutosave(): void;
+  renderWheelStage(): void;
+  renderWheelListView(): void;
+  showFeedback(text: string, params?: PlaceholderParams): void;
+  clearFeedback(): void;
+  saveWheelNow(): Promise<void>;
+  usableEntry(entry: WheelEntry): WheelEntry;
+  /** True while the stage can draw the entries: some entry, a positive sum and no vanishing segment. */
+  isDrawable(): boolean;
+}
+
+/** Opens another wheel (or the list, with null) in the same content element. */
+export type OpenWheel = (id: string | null) => Promise<void>;
+
+export function entrySymbolText(entry: Partial<WheelEntry>): string {
+  if (typeof entry.symbol === 'string' && entry.symbol.trim() !== '') return entry.symbol.trim();
+  if (typeof entry.emoji === 'string' && entry.emoji.trim() !== '') return entry.emoji.trim();
+  return '';
+}
+
+export function formatPercent(value: unknown): string {
+  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  const text = number.toFixed(1);
+  return currentLanguage() === 'en' ? text : text.replace('.', ',');
+}
+
+export function iconName(iconId: string): string {
+  const item = findCollectionItem('segmentIcon', iconId);
+  return translate(item?.nameKey ?? findCollectionIcon(iconId)?.labelKey ?? iconId);
+}
+
+/** Fills `element` with the entry's symbol: its usable icon, else its symbol text. */
+export function renderEntrySymbol(
+  element: Element,
+  entry: WheelEntry,
+  options: { size?: number; fallback?: boolean } = {},
+): void {
+  const { size = 28, fallback = true } = options;
+  element.replaceChildren();
+  if (typeof entry.iconId === 'string' && findCollectionIcon(entry.iconId) !== null) {
+    element.append(
+      createCollectionIconSvg(entry.iconId, {
+        size,
+        className: 'wheel-entry-collection-icon',
+        decorative: false,
+        label: iconName(entry.iconId),
+      }),
+    );
+    return;
+  }
+  let text = entrySymbolText(entry);
+  if (text === '' && fallback) {
+    const first = String(entry.text ?? '').trim().codePointAt(0);
+    text = first === undefined ? '★' : String.fromCodePoint(first).toLocaleUpperCase('de');
+  }
+  element.textContent = text;
+}
+
+function signatureOf(record: WheelRecord): string {
+  return JSON.stringify({
+    name: record.name,
+    entries: record.entries,
+    favorit: record.favorit,
+    kategorie: record.kategorie,
+    skinId: record.skinId,
+    viewMode: record.viewMode,
+  });
+}
+
+function newRecord(): WheelRecord {
+  return {
+    name: translate('Neues Rad'),
+    entries: [],
+    favorit: false,
+    kategorie: null,
+    skinId: 'klar',
+    viewMode: 'wheel',
+  };
+}
+
+function disclosures(content: HTMLElement): Record<string, boolean> {
+  const holder = content as unknown as Record<string, unknown>;
+  const record = holder[DisclosuresKey];
+  if (record !== null && typeof record === 'object') return record as Record<string, boolean>;
+  const created: Record<string, boolean> = {};
+  holder[DisclosuresKey] = created;
+  return created;
+}
+
+function skinOption(skin: WheelSkin): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `wheel-skin-option ${skin.cssClass}`;
+  button.dataset.skin = skin.id;
+  button.style.setProperty('--skin-rim', skin.palette.rim.base);
+  button.style.setProperty('--skin-hub', skin.palette.hub.base);
+  button.style.setProperty('--skin-pointer', skin.palette.pointer.base);
+  const swatch = document.createElement('span');
+  swatch.className = 'wheel-skin-option__swatch';
+  swatch.setAttribute('aria-hidden', 'true');
+  button.append(
+    swatch,
+    buildElement('span', 'wheel-skin-option__name', skin.nameKey),
+    buildElement('span', 'wheel-skin-option__state'),
+  );
+  return button;
+}
+
+function setSkinOptionState(button: HTMLButtonElement, skin: WheelSkin, editor: WheelEditor): void {
+  const usable = editor.state.usableSkins.has(skin.id);
+  button.classList.toggle('wheel-skin-option--locked', !usable);
+  button.dataset.entitlement = editor.state.skinEntitlements.get(skin.id)?.state ?? 'locked';
+  const state = button.querySelector('.wheel-skin-option__state');
+  if (state !== null) state.textContent = translate(usable ? 'Verfügbar' : 'Vorschau · gesperrt');
+  const name = translate(skin.nameKey);
+  const label = usable
+    ? translate('{name} aktivieren. {description}', { name, description: translate(skin.descriptionKey) })
+    : translate('{name} als Vorschau zeigen. Noch nicht freigeschaltet.', { name });
+  button.title = label;
+  button.setAttribute('aria-label', label);
+}
+
+/** Refreshes every look option's lock state; used after a spin unlocked a look. */
+export function refreshSkinOptions(editor: WheelEditor): void {
+  for (const skin of listWheelSkins()) {
+    const button = editor.elements.skinOptions.get(skin.id);
+    if (button !== undefined) setSkinOptionState(button, skin, editor);
+  }
+}
+
+function usableSets(entitlements: readonly CollectionEntitlement[]) {
+  const skins = new Set<string>(['klar']);
+  const icons: string[] = [];
+  const skinEntitlements = new Map<string, CollectionEntitlement>();
+  for (const entitlement of entitlements) {
+    const item = entitlement.item;
+    if (item === null) continue;
+    if (item.type === 'wheelSkin') {
+      skinEntitlements.set(item.itemId, entitlement);
+      if (entitlement.canUse) skins.add(item.itemId);
+    } else if (item.type === 'segmentIcon' && entitlement.canUse) {
+      icons.push(item.itemId);
+    }
+  }
+  return { skins, icons, skinEntitlements };
+}
+
+/** Adds what newly granted entitlements allow; returns whether anything became usable. */
+export function adoptEntitlements(editor: WheelEditor, entitlements: readonly CollectionEntitlement[]): void {
+  const { skins, icons, skinEntitlements } = usableSets(entitlements);
+  for (const skin of skins) editor.state.usableSkins.add(skin);
+  for (const icon of icons) if (!editor.state.usableIcons.includes(icon)) editor.state.usableIcons.push(icon);
+  for (const [id, entitlement] of skinEntitlements) editor.state.skinEntitlements.set(id, entitlement);
+}
+
+export async function renderWheelEditor(
+  content: HTMLElement,
+  id: string,
+  openWheel: OpenWheel,
+): Promise<void> {
+  const handle = databaseFacade.capture();
+  const state: WheelEditorState = {
+    record: newRecord(),
+    openingGeneration: handle.context?.generation ?? null,
+    usableSkins: new Set(['klar']),
+    usableIcons: [],
+    skinEntitlements: new Map(),
+    rememberedSkin: null,
+    previewSkin: null,
+    rotation: 0,
+    winnerIndex: null,
+    entriesSnapshot: '[]',
+    savedSignature: '',
+    autosaveTimer: null,
+    saveInFlight: null,
+    left: false,
+    spinning: false,
+    spinWait: null,
+    bitmapCache: null,
+    controlRestorer: null,
+    exportController: new AbortController(),
+    removeCheckpoint: () => undefined,
+  };
+
+  storeScreenCleanup(content, 'vandrel.wheelScreen.cleanup', () => {
+    state.left = true;
+    state.exportController.abort();
+    if (state.autosaveTimer !== null) clearTimeout(state.autosaveTimer);
+    state.autosaveTimer = null;
+    state.removeCheckpoint();
+    if (state.spinWait !== null) {
+      clearTimeout(state.spinWait.timer);
+      state.spinWait.release();
+      state.spinWait = null;
+    }
+    cancelCurrentTicks();
+    state.bitmapCache?.dispose();
+    state.bitmapCache = null;
+    const restore = state.controlRestorer;
+    state.controlRestorer = null;
+    restore?.();
+    for (const animation of content.getAnimations({ subtree: true })) animation.cancel();
+  });
+
+  if (id !== 'neu') {
+    const stored = await getWheel(id);
+    if (state.left) return;
+    if (stored === undefined) {
+      content.append(createErrorMessage(WheelNotFoundText));
+      return;
+    }
+    state.record = stored;
+  }
+
+  const collection = await loadCollection();
+  if (state.left) return;
+  const usable = usableSets(collection.entitlements);
+  state.usableSkins = usable.skins;
+  state.usableIcons = usable.icons;
+  state.skinEntitlements = usable.skinEntitlements;
+  const storedSkin = typeof state.record.skinId === 'string' ? state.record.skinId : 'klar';
+  state.savedSignature = signatureOf(state.record);
+  if (!state.usableSkins.has(storedSkin)) {
+    state.rememberedSkin = storedSkin;
+    state.record.skinId = 'klar';
+  }
+  state.entriesSnapshot = JSON.stringify(state.record.entries);
+
+  const editor = buildEditor(content, handle, state, openWheel);
+  state.removeCheckpoint = registerLeaveCheckpoint(() => editor.saveWheelNow());
+  editor.refreshEditor();
+}
+
+function buildEditor(
+  content: HTMLElement,
+  handle: DatabaseHandle,
+  state: WheelEditorState,
+  openWheel: OpenWheel,
+): WheelEditor {
+  const record = (): WheelRecord => state.record;
+  const opened = disclosures(content);
+
+  const back = createButton('← Zurück', async () => {
+    await editor.saveWheelNow();
+    if (!state.left) await openWheel(null);
+  });
+  back.classList.add('wheel-back');
+
+  const nameWrap = buildElement('label', 'wheel-name');
+  nameWrap.append(buildElement('span', 'wheel-name__caption', 'Name des Rads'));
+  const nameInput = document.createElement('input');
+  nameInput.type = 'text';
+  nameInput.className = 'wheel-name-input';
+  nameInput.value = String(record().name ?? '');
+  nameInput.autocomplete = 'off';
+  nameWrap.append(nameInput);
+
+  const feedback = buildElement('div', 'wheel-feedback');
+
+  const viewToggle = buildElement('div', 'wheel-view-toggle');
+  viewToggle.setAttribute('role', 'group');
+  viewToggle.setAttribute('aria-label', translate('Ansicht'));
+  const viewAction = (mode: 'wheel' | 'list') => async () => {
+    record().viewMode = mode;
+    applyViewMode();
+    try {
+      await editor.saveWheelNow();
+    } catch {
+      if (!state.left) editor.showFeedback(WheelSaveFailedText);
+    }
+  };
+  const viewWheel = createButton('Radansicht', viewAction('wheel'));
+  const viewList = createButton('Listenansicht', viewAction('list'));
+  viewToggle.append(viewWheel, viewList);
+
+  const stage = buildElement('div', 'wheel-buehne');
+  const holder = buildElement('div', 'wheel-rad-dreh');
+  const frameLayer = document.createElementNS(SVG_NS, 'svg') as SVGSVGElement;
+  frameLayer.setAttribute('class', 'wheel-frame-layer');
+  frameLayer.setAttribute('viewBox', `0 0 ${WheelStageSize} ${WheelStageSize}`);
+  frameLayer.setAttribute('aria-hidden', 'true');
+  frameLayer.setAttribute('focusable', 'false');
+  const stageNote = buildElement('p', 'wheel-buehne__hinweis');
+  stage.append(holder, frameLayer, stageNote);
+  stage.dataset.spinRenderer = 'svg';
+  stage.style.setProperty('--wheel-glint', artCssUrl('fx-glint'));
+
+  const listView = buildElement('ul', 'wheel-list-view');
+  listView.setAttribute('aria-label', translate('Einträge des Rads'));
+
+  const winner = buildElement('div', 'wheel-gewinner');
+  winner.setAttribute('aria-live', 'polite');
+
+  const spinButton = createButton('Drehen', () => spinWheel(editor), 'primary');
+  spinButton.classList.add('wheel-spin-button');
+  const removeWinnerButton = createButton('Gewinner entfernen', () => removeWinner());
+  removeWinnerButton.disabled = true;
+  const tournamentButton = createButton('Turniermodus', () => runTournament(editor));
+  const actions = buildElement('div', 'wheel-aktionen');
+  actions.append(spinButton, removeWinnerButton, tournamentButton);
+
+  const sumHint = buildElement('p', 'wheel-100-hinweis');
+  sumHint.setAttribute('aria-live', 'polite');
+  const lengthHint = buildElement('p', 'wheel-long-warning');
+
+  const favoriteButton = createButton('☆ Favorit', async () => {
+    record().favorit = record().favorit !== true;
+    updateFavorite();
+    try {
+      await editor.saveWheelNow();
+    } catch {
+      if (!state.left) editor.showFeedback(WheelSaveFailedText);
+    }
+  });
+  const duplicateButton = createButton('Duplizieren', async () => {
+    try {
+      await editor.saveWheelNow();
+      if (state.left || record().id === undefined) return;
+      const copy = await duplicateWheel(record(), translate('{name} (Kopie)', { name: record().name }));
+      if (state.left) return;
+      await openWheel(copy.id ?? null);
+    } catch {
+      if (!state.left) editor.showFeedback(WheelSaveFailedText);
+    }
+  });
+  const exportButton = createButton('Als Bild sichern', () => exportWheelImage(editor));
+  const exportHint = buildElement('p', 'wheel-export-hint');
+  exportHint.id = `wheel-export-hint-${crypto.randomUUID()}`;
+  const management = buildElement('div', 'wheel-verwaltung-aktionen');
+  management.append(favoriteButton, duplicateButton, exportButton);
+
+  // Look chooser.
+  const looks = createSection('Rad-Look', opened.looks === true);
+  looks.dataset.wheelSection = 'looks';
+  looks.classList.add('wheel-section');
+  const chooser = buildElement('div', 'wheel-skin-chooser');
+  const chooserHeading = buildElement('h2', 'wheel-skin-chooser__title', 'Rad-Look');
+  const skinOptionsBox = buildElement('div', 'wheel-skin-options');
+  const skinStatus = buildElement(
+    'p',
+    'wheel-skin-status',
+    state.rememberedSkin !== null ? SkinStatusProtected : SkinStatusDefault,
+  );
+  skinStatus.setAttribute('role', 'status');
+  const skinOptions = new Map<string, HTMLButtonElement>();
+  for (const skin of listWheelSkins()) {
+    const button = skinOption(skin);
+    button.addEventListener('click', () => chooseSkin(skin));
+    skinOptions.set(skin.id, button);
+    skinOptionsBox.append(button);
+  }
+  chooser.append(chooserHeading, skinOptionsBox, skinStatus);
+  looks.append(chooser);
+
+  const entriesSection = createSection('Einträge und Gewichte', opened.entries === true);
+  entriesSection.dataset.wheelSection = 'entries';
+  entriesSection.classList.add('wheel-section');
+  const entryRows = buildElement('div', 'wheel-eintraege');
+  const quickInput = document.createElement('input');
+  const rangeInput = document.createElement('textarea');
+  const rangeInfo = buildElement('p', 'wheel-range-info');
+
+  const elements: WheelEditorElements = {
+    back,
+    nameInput,
+    feedback,
+    viewWheel,
+    viewList,
+    stage,
+    holder,
+    frameLayer,
+    stageNote,
+    listView,
+    winner,
+    spinButton,
+    removeWinnerButton,
+    tournamentButton,
+    sumHint,
+    lengthHint,
+    favoriteButton,
+    duplicateButton,
+    exportButton,
+    exportHint,
+    skinOptions,
+    skinStatus,
+    entryRows,
+    quickInput,
+    rangeInput,
+    rangeInfo,
+  };
+
+  function usableEntry(entry: WheelEntry): WheelEntry {
+    if (typeof entry.iconId !== 'string' || state.usableIcons.includes(entry.iconId)) return entry;
+    const copy = { ...entry };
+    delete copy.iconId;
+    return copy;
+  }
+
+  function isDrawable(): boolean {
+    const entries = record().entries;
+    if (entries.length === 0 || !(weightSum(entries) > 0)) return false;
+    try {
+      computeSegmentBoundaries(entries);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function applyViewMode(): void {
+    const list = record().viewMode === 'list';
+    stage.hidden = list;
+    listView.hidden = !list;
+    viewWheel.setAttribute('aria-pressed', String(!list));
+    viewList.setAttribute('aria-pressed', String(list));
+    lengthHint.textContent = record().entries.length > 20 ? translate(WheelLongListHint) : '';
+  }
+
+  function updateFavorite(): void {
+    favoriteButton.textContent = translate(record().favorit === true ? '★ Favorit' : '☆ Favorit');
+    favoriteButton.setAttribute('aria-pressed', String(record().favorit === true));
+  }
+
+  function updateExportState(): void {
+    const drawable = isDrawable();
+    // A picture of a wheel that cannot be drawn would fail with a raw code; say why instead.
+    exportButton.disabled = !drawable || state.spinning;
+    exportHint.textContent = drawable ? '' : translate(WheelExportNeedsWeightText);
+    if (drawable) exportButton.removeAttribute('aria-describedby');
+    else exportButton.setAttribute('aria-describedby', exportHint.id);
+  }
+
+  function renderWheelStage(): void {
+    holder.replaceChildren();
+    stageNote.textContent = '';
+    const skin = getWheelSkin(state.previewSkin ?? record().skinId);
+    frameLayer.replaceChildren();
+    appendWheelFrame(frameLayer, skin.id, WheelStageSize);
+    stage.dataset.skin = skin.id;
+    stage.dataset.skinPreview = String(state.previewSkin !== null);
+    stage.className = `wheel-buehne ${skin.cssClass}`;
+    const palette = skin.palette;
+    stage.style.setProperty('--skin-rim', palette.rim.base);
+    stage.style.setProperty('--skin-rim-highlight', palette.rim.highlight);
+    stage.style.setProperty('--skin-rim-shadow', palette.rim.shadow);
+    stage.style.setProperty('--skin-hub', palette.hub.base);
+    stage.style.setProperty('--skin-hub-highlight', palette.hub.highlight);
+    stage.style.setProperty('--skin-hub-shadow', palette.hub.shadow);
+    stage.style.setProperty('--skin-pointer', palette.pointer.base);
+    stage.style.setProperty('--skin-pointer-highlight', palette.pointer.highlight);
+    stage.style.setProperty('--skin-pointer-outline', palette.pointer.outline);
+    for (const [skinId, button] of skinOptions) {
+      button.setAttribute('aria-pressed', String(skinId === record().skinId));
+      button.dataset.previewed = String(skinId === state.previewSkin);
+    }
+    updateExportState();
+    const entries = record().entries;
+    if (entries.length === 0 || !(weightSum(entries) > 0)) {
+      stage.classList.add('wheel-buehne--leer');
+      stageNote.textContent = translate(
+        entries.length === 0
+          ? 'Füge Einträge hinzu, dann erscheint hier dein Rad.'
+          : 'Mindestens ein Eintrag braucht ein Gewicht größer als 0.',
+      );
+      return;
+    }
+    let svg: SVGSVGElement;
+    try {
+      svg = renderWheelSvg({
+        entries: entries.map(usableEntry),
+        colors: assignSegmentColors(entries.length),
+        size: WheelStageSize,
+        skinId: skin.id,
+        winnerIndex: state.winnerIndex,
+        includeFrame: false,
+      });
+    } catch {
+      // An imported wheel can pass the row check with weights the segments refuse (1, 1e-300, 1);
+      // the editor still opens, so the weights can be fixed.
+      stage.classList.add('wheel-buehne--leer');
+      stageNote.textContent = translate(WheelUndrawableText);
+      return;
+    }
+    svg.setAttribute('aria-label', translate('Glücksrad mit {count} Einträgen', { count: entries.length }));
+    holder.append(svg);
+    holder.style.transform = `rotate(${state.rotation}deg)`;
+    tiltStage(stage);
+  }
+
+  function renderWheelListView(): void {
+    listView.replaceChildren();
+    const shown = addNormalisedShares(record().entries.map(usableEntry));
+    shown.forEach((entry, index) => {
+      const item = buildElement('li', 'wheel-list-view__item');
+      item.dataset.index = String(index);
+      if (index === state.winnerIndex) {
+        item.classList.add('is-winner');
+        item.setAttribute('aria-current', 'true');
+      }
+      const symbol = buildElement('span', 'wheel-list-view__symbol');
+      symbol.setAttribute('aria-hidden', 'true');
+      renderEntrySymbol(symbol, entry, { size: 26 });
+      const text = entry.text.trim() === '' ? buildElement('span', 'wheel-list-view__text', 'Ohne Namen')
+        : buildLiteralElement('span', 'wheel-list-view__text', entry.text);
+      const weight = buildElement('span', 'wheel-list-view__weight');
+      weight.textContent =
+        Number.isInteger(entry.rangeStart) && Number.isInteger(entry.rangeEnd)
+          ? translate('Bereich {start}-{end}', { start: entry.rangeStart, end: entry.rangeEnd })
+          : `${formatPercent(entry.percentNormalisiert)}%`;
+      item.append(symbol, text, weight);
+      listView.append(item);
+    });
+  }
+
+  function clearWinner(): void {
+    state.winnerIndex = null;
+    removeWinnerButton.disabled = true;
+    winner.replaceChildren();
+    winner.classList.remove('wheel-gewinner--sichtbar');
+    stage.classList.remove('wheel-buehne--winner');
+    const svg = holder.querySelector('svg.wheel-svg');
+    if (svg !== null) markWinnerSegment(svg, null);
+    for (const item of listView.querySelectorAll('.is-winner')) {
+      item.classList.remove('is-winner');
+      item.removeAttribute('aria-current');
+    }
+  }
+
+  function scheduleAutosave(): void {
+    if (state.left) return;
+    if (state.autosaveTimer !== null) clearTimeout(state.autosaveTimer);
+    state.autosaveTimer = setTimeout(() => {
+      state.autosaveTimer = null;
+      editor.saveWheelNow().catch(() => {
+        if (!state.left) editor.showFeedback(WheelSaveFailedText);
+      });
+    }, WheelAutosaveMs);
+  }
+
+  function refreshEditor(): void {
+    const snapshot = JSON.stringify(record().entries);
+    if (snapshot !== state.entriesSnapshot) {
+      state.entriesSnapshot = snapshot;
+      clearWinner();
+    }
+    renderEntryRows(editor);
+    updateWeightSumHint(editor);
+    renderWheelStage();
+    renderWheelListView();
+    applyViewMode();
+    scheduleAutosave();
+  }
+
+  function showFeedback(text: string, params: PlaceholderParams = {}): void {
+    feedback.replaceChildren(createErrorMessage(translate(text, params)));
+  }
+
+  function clearFeedback(): void {
+    feedback.replaceChildren();
+  }
+
+  function currentSignature(): string {
+    const name = nameInput.value.trim() === '' ? record().name : nameInput.value;
+    return signatureOf({ ...record(), name });
+  }
+
+  async function saveWheelNow(): Promise<void> {
+    for (;;) {
+      if (state.autosaveTimer !== null) clearTimeout(state.autosaveTimer);
+      state.autosaveTimer = null;
+      if (state.left) return;
+      if ((databaseFacade.context()?.generation ?? null) !== state.openingGeneration) {
+        fail('profile_session_expired');
+      }
+      if (state.saveInFlight !== null) {
+        await state.saveInFlight.catch(() => undefined);
+        continue;
+      }
+      const working = record();
+      if (nameInput.value !== '') working.name = nameInput.value;
+      working.skinId ??= 'klar';
+      working.viewMode ??= 'wheel';
+      const copy: WheelRecord = structuredClone(working);
+      const signature = signatureOf(copy);
+      if (signature === state.savedSignature || (copy.id === undefined && copy.entries.length === 0)) return;
+      const save = saveWheel(copy, { db: handle }).then((saved) => {
+        // Adopting the id at once keeps the next autosave from creating a second wheel.
+        working.id = saved.id;
+        working.createdAt = saved.createdAt;
+        working.updatedAt = saved.updatedAt;
+        state.savedSignature = signature;
+        // The stored look is written now, so there is nothing left to protect.
+        state.rememberedSkin = null;
+      });
+      state.saveInFlight = save;
+      try {
+        await save;
+      } finally {
+        state.saveInFlight = null;
+      }
+      if (state.left || currentSignature() === state.savedSignature) return;
+    }
+  }
+
+  function chooseSkin(skin: WheelSkin): void {
+    if (state.spinning) return;
+    const name = translate(skin.nameKey);
+    if (!state.usableSkins.has(skin.id)) {
+      state.previewSkin = skin.id;
+      clearFeedback();
+      skinStatus.textContent = translate('Vorschau: {name}. Dein aktiver Look bleibt {active}.', {
+        name,
+        active: translate(getWheelSkin(record().skinId).nameKey),
+      });
+      renderWheelStage();
+      return;
+    }
+    state.previewSkin = null;
+    record().skinId = skin.id;
+    clearFeedback();
+    skinStatus.textContent = translate('{name} ist für dieses Rad aktiviert.', { name });
+    refreshEditor();
+    saveWheelNow().catch(() => {
+      if (!state.left) showFeedback(WheelSaveFailedText);
+    });
+  }
+
+  function removeWinner(): void {
+    removeWinnerEntry(editor);
+  }
+
+  nameInput.addEventListener('input', () => scheduleAutosave());
+
+  const editor: WheelEditor = {
+    content,
+    handle,
+    state,
+    elements,
+    refreshEditor,
+    clearWinner,
+    scheduleAutosave,
+    renderWheelStage,
+    renderWheelListView,
+    showFeedback,
+    clearFeedback,
+    saveWheelNow,
+    usableEntry,
+    isDrawable,
+  };
+
+  entriesSection.append(...buildEntrySection(editor));
+  const stageCard = buildElement('section', 'wheel-stage-card');
+  stageCard.setAttribute('aria-label', translate('Glücksrad'));
+  stageCard.append(viewToggle, stage, listView, winner, actions, sumHint, lengthHint);
+  const top = buildElement('div', 'wheel-editor-top');
+  top.append(back, nameWrap);
+  const manage = buildElement('div', 'wheel-manage-card');
+  manage.append(management, exportHint);
+  const editorBody = buildElement('div', 'wheel-editor');
+  editorBody.append(top, feedback, stageCard, manage, looks, entriesSection);
+  content.append(editorBody);
+  updateFavorite();
+  refreshSkinOptions(editor);
+  return editor;
+}

@@ -1,0 +1,145 @@
+// The screen of the route `wheel`: the list of saved wheels with the templates, or the editor of one
+// wheel. List and editors switch into each other in place, so the route stays as it was.
+
+import { mountBulkDelete } from '../../shell/bulk-delete';
+import {
+  buildElement,
+  buildLiteralElement,
+  createButton,
+  createEmptyState,
+  createLiteralButton,
+} from '../../shell/element-builders';
+import { runScreenCleanup } from '../../shell/screen-contract';
+import { showScreenError } from '../../shell/screen-messages';
+import { translate } from '../../shell/translate';
+import { cancelCurrentTicks } from './spin-effects';
+import { DisclosuresKey, renderWheelEditor } from './wheel-editor';
+import { WheelTemplates, type WheelRecord, type WheelTemplate } from './wheel-model';
+import { deleteWheel, listWheels, saveWheel } from './wheel-store';
+import '../../styles/wheel.css';
+
+function rememberDisclosures(content: HTMLElement): void {
+  const holder = content as unknown as Record<string, unknown>;
+  let record = holder[DisclosuresKey] as Record<string, boolean> | undefined;
+  if (record === null || typeof record !== 'object') {
+    record = {};
+    holder[DisclosuresKey] = record;
+  }
+  for (const section of content.querySelectorAll<HTMLDetailsElement>('details[data-wheel-section]')) {
+    const key = section.dataset.wheelSection;
+    if (key !== undefined) record[key] = section.open;
+  }
+}
+
+/** The screen entry: the editor of `id` (`neu` for a new wheel), or the list without one. */
+export async function renderWheelScreen(content: HTMLElement, id: string | null = null): Promise<void> {
+  runScreenCleanup(content, 'vandrel.wheelScreen.cleanup');
+  rememberDisclosures(content);
+  cancelCurrentTicks();
+  content.replaceChildren();
+  content.className = 'app-shell__content wheel-screen';
+  content.append(buildElement('h1', 'wheel-screen__title', 'Glücksrad'));
+  const open = (next: string | null): Promise<void> => renderWheelScreen(content, next);
+  if (id !== null && id !== '') await renderWheelEditor(content, id, open);
+  else await renderWheelList(content);
+}
+
+function templateWheel(template: WheelTemplate): WheelRecord {
+  return {
+    name: translate(template.label),
+    kategorie: translate(template.kategorie),
+    skinId: 'klar',
+    viewMode: 'wheel',
+    favorit: false,
+    entries: template.entries.map((entry) => ({
+      text: translate(entry.text),
+      percent: entry.percent,
+      ...(entry.iconId === undefined ? {} : { iconId: entry.iconId }),
+    })),
+  };
+}
+
+function entryCountText(wheel: WheelRecord): string {
+  const count = Array.isArray(wheel.entries) ? wheel.entries.length : 0;
+  return translate(count === 1 ? '1 Eintrag' : '{count} Einträge', { count });
+}
+
+function wheelRow(content: HTMLElement, wheel: WheelRecord): HTMLElement {
+  const row = buildElement('div', 'wheel-liste-eintrag');
+  const id = String(wheel.id);
+  row.dataset.recordId = id;
+  const name = String(wheel.name ?? '');
+  const open = createLiteralButton('', () => renderWheelScreen(content, id));
+  open.className = 'wheel-list-open';
+  open.setAttribute('aria-label', translate('{name} öffnen', { name }));
+  const title = buildLiteralElement('span', 'wheel-list-open__name', `${wheel.favorit === true ? '★ ' : ''}${name}`);
+  const meta = buildElement('span', 'wheel-list-open__meta');
+  meta.textContent =
+    typeof wheel.kategorie === 'string' && wheel.kategorie !== ''
+      ? `${entryCountText(wheel)} · ${wheel.kategorie}`
+      : entryCountText(wheel);
+  open.append(title, meta);
+  const remove = createButton('Löschen', async () => {
+    if (!window.confirm(translate('"{name}" wirklich löschen?', { name }))) return;
+    await deleteWheel(id);
+    await renderWheelScreen(content, null);
+  });
+  remove.classList.add('wheel-list-delete');
+  remove.setAttribute('aria-label', translate('{name} löschen', { name }));
+  row.append(open, remove);
+  return row;
+}
+
+/** The saved wheels, newest change first, below the new-wheel button and the templates. */
+export async function renderWheelList(content: HTMLElement): Promise<void> {
+  const wheels = await listWheels();
+  const start = buildElement('section', 'wheel-start');
+  const create = createButton('+ Neues Rad', () => renderWheelScreen(content, 'neu'), 'primary');
+  create.classList.add('wheel-neu-btn');
+  const templatesTitle = buildElement('h2', 'wheel-start__title', 'Vorlagen');
+  const templates = buildElement('div', 'wheel-aktionen wheel-vorlagen');
+  templates.setAttribute('role', 'group');
+  templates.setAttribute('aria-label', translate('Vorlagen'));
+  for (const template of WheelTemplates) {
+    const button = createButton(template.label, async () => {
+      const saved = await saveWheel(templateWheel(template));
+      await renderWheelScreen(content, saved.id ?? null);
+    });
+    button.classList.add('wheel-vorlage');
+    button.dataset.template = template.key;
+    templates.append(button);
+  }
+  start.append(create, templatesTitle, templates);
+  content.append(start);
+
+  if (wheels.length === 0) {
+    content.append(
+      createEmptyState({
+        title: 'Noch keine Räder angelegt',
+        hint: 'Leg dein erstes Glücksrad an oder starte mit einer Vorlage.',
+        art: 'empty-wheel',
+      }),
+    );
+    return;
+  }
+  const list = buildElement('div', 'wheel-liste');
+  list.append(buildElement('h2', 'wheel-liste__title', 'Deine Räder'));
+  const rows = new Map<string, HTMLElement>();
+  for (const wheel of wheels) {
+    const row = wheelRow(content, wheel);
+    rows.set(String(wheel.id), row);
+    list.append(row);
+  }
+  mountBulkDelete({
+    storeName: 'wheels',
+    items: wheels.map((wheel) => ({
+      id: String(wheel.id),
+      label: String(wheel.name ?? '').trim() || translate('Ohne Namen'),
+    })),
+    host: list,
+    rowForId: (id) => rows.get(id),
+    onChanged: () =>
+      renderWheelScreen(content, null).catch((error: unknown) => showScreenError(content, error)),
+  });
+  content.append(list);
+}
