@@ -162,7 +162,9 @@ export function renderEntrySymbol(
   }
   let text = entrySymbolText(entry);
   if (text === '' && fallback) {
-    const first = String(entry.text ?? '').trim().codePointAt(0);
+    const first = String(entry.text ?? '')
+      .trim()
+      .codePointAt(0);
     text = first === undefined ? '★' : String.fromCodePoint(first).toLocaleUpperCase('de');
   }
   element.textContent = text;
@@ -612,8 +614,10 @@ function buildEditor(
       const symbol = buildElement('span', 'wheel-list-view__symbol');
       symbol.setAttribute('aria-hidden', 'true');
       renderEntrySymbol(symbol, entry, { size: 26 });
-      const text = entry.text.trim() === '' ? buildElement('span', 'wheel-list-view__text', 'Ohne Namen')
-        : buildLiteralElement('span', 'wheel-list-view__text', entry.text);
+      const text =
+        entry.text.trim() === ''
+          ? buildElement('span', 'wheel-list-view__text', 'Ohne Namen')
+          : buildLiteralElement('span', 'wheel-list-view__text', entry.text);
       const weight = buildElement('span', 'wheel-list-view__weight');
       weight.textContent =
         Number.isInteger(entry.rangeStart) && Number.isInteger(entry.rangeEnd)

@@ -78,10 +78,13 @@ export function updateWeightSumHint(editor: WheelEditor): void {
       return `${text}: ${formatPercent((weight / sum) * 100)}%`;
     })
     .join(', ');
-  hint.textContent = translate('Summe: {sum}%. Beim Drehen wird transparent auf 100% normalisiert ({preview})', {
-    sum: formatPercent(sum),
-    preview,
-  });
+  hint.textContent = translate(
+    'Summe: {sum}%. Beim Drehen wird transparent auf 100% normalisiert ({preview})',
+    {
+      sum: formatPercent(sum),
+      preview,
+    },
+  );
 }
 
 function fillPreview(preview: HTMLElement, entry: WheelEntry, editor: WheelEditor): void {
@@ -142,7 +145,9 @@ function symbolControl(editor: WheelEditor, entry: WheelEntry, index: number): H
     delete entry.symbol;
     delete entry.emoji;
     // The legacy and locked choices no longer apply once another symbol was chosen.
-    for (const stale of select.querySelectorAll(`option[value="${LegacyValue}"], option[value="${LockedValue}"]`))
+    for (const stale of select.querySelectorAll(
+      `option[value="${LegacyValue}"], option[value="${LockedValue}"]`,
+    ))
       stale.remove();
     fillPreview(preview, entry, editor);
     editor.renderWheelStage();
@@ -315,7 +320,10 @@ export function buildEntrySection(editor: WheelEditor): HTMLElement[] {
     event.preventDefault();
     applyQuickInput(editor);
   });
-  quick.append(quickInput, buildElement('span', 'wheel-schnell__hint', 'Mit Enter übernehmen, Einträge mit / trennen.'));
+  quick.append(
+    quickInput,
+    buildElement('span', 'wheel-schnell__hint', 'Mit Enter übernehmen, Einträge mit / trennen.'),
+  );
 
   const ranges = buildElement('div', 'wheel-range-editor');
   const rangeHeading = buildElement('h3', 'wheel-range-editor__title', 'Würfelbereiche');

@@ -72,7 +72,11 @@ function wheelRow(content: HTMLElement, wheel: WheelRecord): HTMLElement {
   const open = createLiteralButton('', () => renderWheelScreen(content, id));
   open.className = 'wheel-list-open';
   open.setAttribute('aria-label', translate('{name} öffnen', { name }));
-  const title = buildLiteralElement('span', 'wheel-list-open__name', `${wheel.favorit === true ? '★ ' : ''}${name}`);
+  const title = buildLiteralElement(
+    'span',
+    'wheel-list-open__name',
+    `${wheel.favorit === true ? '★ ' : ''}${name}`,
+  );
   const meta = buildElement('span', 'wheel-list-open__meta');
   meta.textContent =
     typeof wheel.kategorie === 'string' && wheel.kategorie !== ''

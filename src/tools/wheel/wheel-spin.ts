@@ -2,10 +2,7 @@
 // its winner before anything moves; the turn, the ticks and the confetti only show that result.
 
 import { showMascot } from '../../character/mascot';
-import {
-  dispatchCollectionCelebration,
-  incrementProgressMetric,
-} from '../../collection/collection-service';
+import { dispatchCollectionCelebration, incrementProgressMetric } from '../../collection/collection-service';
 import { awardMilestone } from '../../collection/milestones';
 import { copyText } from '../../shell/clipboard';
 import { buildElement, buildLiteralElement, createButton } from '../../shell/element-builders';
@@ -61,8 +58,10 @@ type Restorer = () => void;
 
 /** Disables every control of the content but the way back; the restorer gives each its old state once. */
 function disableControls(content: HTMLElement, keep: HTMLElement): Restorer {
-  const remembered: [HTMLButtonElement | HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement, boolean][] =
-    [];
+  const remembered: [
+    HTMLButtonElement | HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement,
+    boolean,
+  ][] = [];
   for (const control of content.querySelectorAll<
     HTMLButtonElement | HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement
   >('button, input, textarea, select')) {

@@ -1,0 +1,527 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { setLanguage } from '../../../../src/shell/language';
+import { setMotionIntensity } from '../../../../src/shell/motion';
+import { runScreenCleanups } from '../../../../src/shell/screen-contract';
+import * as pngExport from '../../../../src/shell/png-export';
+import {
+  closeDatabase,
+  openProfileDatabase,
+  setDatabaseContext,
+} from '../../../../src/storage/database-facade';
+import { awaitRequest, awaitTransaction } from '../../../../src/storage/idb-requests';
+import { profileDatabaseName, type StoreName } from '../../../../src/storage/profile-schema';
+import { ensureSettingsDefaults } from '../../../../src/storage/settings-record';
+import { validateWheelRow } from '../../../../src/storage/tool-store-rows';
+import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
+import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
+
+vi.mock('../../../../src/shell/png-export', { spy: true });
+
+async function openPageProfile() {
+  const profileId = crypto.randomUUID();
+  const dbName = profileDatabaseName(profileId);
+  const db = await openProfileDatabase(dbName);
+  const tx = db.transaction('profileMeta', 'readwrite');
+  tx.objectStore('profileMeta').put({
+    id: 'identity',
+    profileId,
+    dbName,
+    writerEpoch: 1,
+    dataRevision: 0,
+    leaseUntil: Number.MAX_SAFE_INTEGER,
+  });
+  await awaitTransaction(tx);
+  setDatabaseContext({ dbName, profileId, epoch: 1 });
+  return {
+    async rows(store: StoreName): Promise<Record<string, unknown>[]> {
+      return awaitRequest(db.transaction(store).objectStore(store).getAll());
+    },
+    async put(store: StoreName, row: unknown): Promise<void> {
+      const write = db.transaction(store, 'readwrite');
+      write.objectStore(store).put(row);
+      await awaitTransaction(write);
+    },
+    async close(): Promise<void> {
+      setDatabaseContext(null);
+      await closeDatabase(dbName);
+      await awaitRequest(indexedDB.deleteDatabase(dbName));
+    },
+  };
+}
+
+let profile: Awaited<ReturnType<typeof openPageProfile>>;
+let content: HTMLElement;
+let services: AppServices;
+
+beforeAll(() => {
+  services = createAppServices({ page: { window, document }, provideToPage: true });
+});
+
+afterAll(async () => {
+  await services.dispose();
+});
+
+beforeEach(async () => {
+  setMotionIntensity('ruhig');
+  profile = await openPageProfile();
+  content = document.createElement('main');
+  document.body.append(content);
+});
+
+afterEach(async () => {
+  runScreenCleanups(content);
+  content.remove();
+  await profile.close();
+  setLanguage('de');
+  setMotionIntensity('normal');
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const $ = <T extends Element = HTMLElement>(selector: string): T => {
+  const found = content.querySelector<T>(selector);
+  if (found === null) throw new Error(`missing ${selector}`);
+  return found;
+};
+const $$ = (selector: string) => [...content.querySelectorAll<HTMLElement>(selector)];
+const buttonNamed = (text: string): HTMLButtonElement => {
+  const found = [...content.querySelectorAll('button')].find((button) => button.textContent === text);
+  if (found === undefined) throw new Error(`missing button ${text}`);
+  return found;
+};
+
+function storedWheel(entries: WheelRecord['entries'], extra: Partial<WheelRecord> = {}): WheelRecord {
+  return {
+    id: crypto.randomUUID(),
+    name: 'Beute',
+    entries,
+    favorit: false,
+    kategorie: null,
+    skinId: 'klar',
+    viewMode: 'wheel',
+    createdAt: 1,
+    updatedAt: 1,
+    ...extra,
+  };
+}
+
+function typeInto(input: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function pressEnter(input: HTMLInputElement): void {
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+}
+
+async function wheelRows(): Promise<Record<string, unknown>[]> {
+  return profile.rows('wheels');
+}
+
+/** Lets the editor's pending autosave run; it has settled once a row shows the wanted state. */
+async function untilStored(check: (rows: Record<string, unknown>[]) => boolean): Promise<void> {
+  await vi.waitFor(async () => expect(check(await wheelRows())).toBe(true), { timeout: 2000 });
+}
+
+describe('the wheel list', () => {
+  it('without wheels shows the new-wheel button, the six templates and the empty state', async () => {
+    await renderWheelScreen(content, null);
+    expect(content.className).toBe('app-shell__content wheel-screen');
+    expect($('h1').textContent).toBe('Glücksrad');
+    expect($('.wheel-neu-btn').textContent).toBe('+ Neues Rad');
+    expect($$('.wheel-vorlage').map((button) => button.textContent)).toEqual([
+      'Ja / Nein',
+      'Essen',
+      'Wer ist dran?',
+      'Fantasy-Begegnung',
+      'Fantasy-Beute',
+      'Fantasy-Wetter',
+    ]);
+    expect($('.empty-state__title').textContent).toBe('Noch keine Räder angelegt');
+  });
+
+  it('makes a new wheel per template click, translated, and opens it', async () => {
+    setLanguage('en');
+    await renderWheelScreen(content, null);
+    buttonNamed('Yes / No').click();
+    await vi.waitFor(() => expect(content.querySelector('.wheel-name-input')).not.toBeNull());
+    expect($<HTMLInputElement>('.wheel-name-input').value).toBe('Yes / No');
+    buttonNamed('← Back').click();
+    await vi.waitFor(() => expect(content.querySelector('.wheel-neu-btn')).not.toBeNull());
+    buttonNamed('Yes / No').click();
+    await vi.waitFor(() => expect(content.querySelector('.wheel-name-input')).not.toBeNull());
+    const rows = await wheelRows();
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      expect(row).toMatchObject({
+        name: 'Yes / No',
+        kategorie: 'Decision',
+        skinId: 'klar',
+        viewMode: 'wheel',
+      });
+      expect((row.entries as { text: string }[]).map((entry) => entry.text)).toEqual(['Yes', 'No']);
+    }
+  });
+
+  it('lists the newest change first, marks favourites, and deletes only on consent', async () => {
+    await profile.put('wheels', storedWheel([{ text: 'A', percent: 1 }], { name: 'Alt', updatedAt: 10 }));
+    await profile.put(
+      'wheels',
+      storedWheel([{ text: 'A', percent: 1 }], { name: 'Neu', updatedAt: 20, favorit: true }),
+    );
+    await renderWheelScreen(content, null);
+    expect($$('.wheel-list-open__name').map((name) => name.textContent)).toEqual(['★ Neu', 'Alt']);
+    expect($('.bulk-delete-controls')).not.toBeNull();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
+    $$('.wheel-list-delete')[1]!.click();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith('"Alt" wirklich löschen?'));
+    expect(await wheelRows()).toHaveLength(2);
+    confirm.mockReturnValueOnce(true);
+    $$('.wheel-list-delete')[1]!.click();
+    await vi.waitFor(async () => expect(await wheelRows()).toHaveLength(1));
+    await vi.waitFor(() => expect($$('.wheel-liste-eintrag')).toHaveLength(1));
+  });
+});
+
+describe('the wheel editor', () => {
+  it('stores a new wheel only once it has an entry, then adopts the id for later saves', async () => {
+    await renderWheelScreen(content, 'neu');
+    typeInto($<HTMLInputElement>('.wheel-name-input'), 'Abend');
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(await wheelRows()).toHaveLength(0);
+    buttonNamed('+ Eintrag').click();
+    await untilStored((rows) => rows.length === 1);
+    typeInto($<HTMLInputElement>('.wheel-entry-text'), 'Pizza');
+    await untilStored((rows) => (rows[0]?.entries as { text: string }[])[0]?.text === 'Pizza');
+    const rows = await wheelRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ name: 'Abend', entries: [{ text: 'Pizza', percent: 10 }] });
+  });
+
+  it('shows the not-found text for an unknown id', async () => {
+    await renderWheelScreen(content, 'gibt-es-nicht');
+    expect(content.textContent).toContain('Dieses Rad wurde nicht gefunden.');
+    expect(content.querySelector('.wheel-buehne')).toBeNull();
+  });
+
+  it('opens a wheel with a look it does not own as klar and keeps the stored look until a save', async () => {
+    const wheel = storedWheel([{ text: 'A', percent: 1 }], { skinId: 'drachenhort' });
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    expect($('.wheel-buehne').dataset.skin).toBe('klar');
+    expect($('.wheel-skin-status').textContent).toBe(
+      'Der gespeicherte Look ist nicht in deiner Sammlung. Klar bleibt aktiv, die Auswahl bleibt geschützt.',
+    );
+    expect($('[data-skin="drachenhort"].wheel-skin-option').classList).toContain('wheel-skin-option--locked');
+    expect((await wheelRows())[0]!.skinId).toBe('drachenhort');
+    typeInto($<HTMLInputElement>('.wheel-entry-text'), 'B');
+    await untilStored((rows) => rows[0]!.skinId === 'klar');
+  });
+
+  it('draws a text in place of a wheel whose weights cannot be segmented, and can still be edited', async () => {
+    const wheel = storedWheel([
+      { text: 'A', percent: 1 },
+      { text: 'B', percent: 1e-300 },
+      { text: 'C', percent: 1 },
+    ]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    expect(content.querySelector('.wheel-buehne svg.wheel-svg')).toBeNull();
+    expect($('.wheel-buehne__hinweis').textContent).toContain('lässt sich so nicht zeichnen');
+    expect($<HTMLButtonElement>('.wheel-verwaltung-aktionen button:last-child').disabled).toBe(true);
+    const weight = $$('.wheel-entry-weight__input')[1] as HTMLInputElement;
+    typeInto(weight, '1');
+    expect(content.querySelector('.wheel-buehne svg.wheel-svg')).not.toBeNull();
+  });
+});
+
+describe('entry editing', () => {
+  it.each([
+    [[50, 25], 'Summe: 75,0%. Beim Drehen wird transparent auf 100% normalisiert (A: 66,7%, B: 33,3%)'],
+    [[60, 40], 'Summe: 100,0%'],
+    [[0, 0], 'Mindestens ein Eintrag braucht ein Gewicht größer als 0.'],
+  ])('weights %j give the sum hint', async (weights, hint) => {
+    const wheel = storedWheel([
+      { text: 'A', percent: weights[0]! },
+      { text: 'B', percent: weights[1]! },
+    ]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    expect($('.wheel-100-hinweis').textContent).toBe(hint);
+  });
+
+  it('refuses a quick input past 40 entries and keeps its text; accepts exactly 40', async () => {
+    const wheel = storedWheel(Array.from({ length: 38 }, (_, index) => ({ text: `E${index}`, percent: 1 })));
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    const quick = $<HTMLInputElement>('.wheel-schnell-input');
+    quick.value = 'x/y/z';
+    pressEnter(quick);
+    expect($('.wheel-feedback').textContent).toBe('Ein Rad kann höchstens 40 Einträge enthalten.');
+    expect($$('.wheel-eintrag-zeile')).toHaveLength(38);
+    expect(quick.value).toBe('x/y/z');
+    quick.value = 'x/y';
+    pressEnter(quick);
+    expect($$('.wheel-eintrag-zeile')).toHaveLength(40);
+    expect($('.wheel-feedback').textContent).toBe('');
+    buttonNamed('+ Eintrag').click();
+    await vi.waitFor(() =>
+      expect($('.wheel-feedback').textContent).toBe('Ein Rad kann höchstens 40 Einträge enthalten.'),
+    );
+  });
+
+  it('applies dice ranges, keeps them on a rename and drops them on a weight edit', async () => {
+    await renderWheelScreen(content, 'neu');
+    typeInto($<HTMLTextAreaElement>('.wheel-range-input'), '4-5 = Wolf;1-3 = Goblin\n6 = Drache');
+    buttonNamed('Bereiche übernehmen').click();
+    await vi.waitFor(() => expect($('.wheel-range-info').textContent).toBe('Erkannte Würfelgröße: W6'));
+    expect($$('.wheel-entry-range').map((label) => label.textContent)).toEqual([
+      'Bereich 1-3',
+      'Bereich 4-5',
+      'Bereich 6-6',
+    ]);
+    expect($$('.wheel-list-view__weight').map((label) => label.textContent)).toEqual([
+      'Bereich 1-3',
+      'Bereich 4-5',
+      'Bereich 6-6',
+    ]);
+    typeInto($$('.wheel-entry-text')[0] as HTMLInputElement, 'Kobold');
+    expect($$('.wheel-entry-range')).toHaveLength(3);
+    typeInto($$('.wheel-entry-weight__input')[0] as HTMLInputElement, '20');
+    expect($$('.wheel-entry-range')).toHaveLength(0);
+    expect($('.wheel-range-info').textContent).toBe(
+      'Die Würfelbereiche sind aufgehoben, weil du Einträge geändert hast. Das Rad nutzt jetzt Gewichte.',
+    );
+    expect($<HTMLTextAreaElement>('.wheel-range-input').value).toBe('');
+    await untilStored((rows) => rows.length === 1 && !('rangeStart' in (rows[0]!.entries as object[])[0]!));
+  });
+
+  it.each([
+    ['-5', 0, '0'],
+    ['2000000', 1_000_000, '1000000'],
+    ['0.0001', 0.001, '0.001'],
+  ])('a typed weight %s stores %d and shows it when committed', async (typed, stored, shown) => {
+    const wheel = storedWheel([{ text: 'A', percent: 10 }]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    const weight = $<HTMLInputElement>('.wheel-entry-weight__input');
+    typeInto(weight, typed);
+    weight.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(weight.value).toBe(shown);
+    await untilStored((rows) => (rows[0]!.entries as { percent: number }[])[0]!.percent === stored);
+  });
+
+  it('keeps a locked icon, shows its letter, and drops a legacy symbol for a chosen icon', async () => {
+    const wheel = storedWheel([
+      { text: 'ork', percent: 1, iconId: 'watch-tower' },
+      { text: 'B', percent: 1, symbol: '⚔' },
+    ]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    const [locked, legacy] = $$('.wheel-entry-icon-select') as HTMLSelectElement[];
+    expect(locked!.selectedOptions[0]!.textContent).toBe('Gespeichertes Sammlungssymbol ist gesperrt');
+    expect(legacy!.selectedOptions[0]!.textContent).toBe('Bisheriges Symbol: ⚔');
+    expect($$('.wheel-list-view__symbol')[0]!.textContent).toBe('O');
+    legacy!.value = 'star-compass';
+    legacy!.dispatchEvent(new Event('change', { bubbles: true }));
+    await untilStored((rows) => {
+      const entries = rows[0]!.entries as Record<string, unknown>[];
+      return entries[1]!.iconId === 'star-compass';
+    });
+    const entries = (await wheelRows())[0]!.entries as Record<string, unknown>[];
+    expect(entries[0]!.iconId).toBe('watch-tower');
+    expect(entries[1]).not.toHaveProperty('symbol');
+  });
+
+  it('stores only rows that pass the wheel row check over a random sequence of edits', async () => {
+    let seed = 7;
+    const next = (limit: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % limit;
+    };
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await renderWheelScreen(content, 'neu');
+    const edits: (() => void)[] = [
+      () => buttonNamed('+ Eintrag').click(),
+      () => {
+        const quick = $<HTMLInputElement>('.wheel-schnell-input');
+        quick.value = ['a/b', ' / x /', '', 'Gold'][next(4)]!;
+        pressEnter(quick);
+      },
+      () => {
+        const weights = $$('.wheel-entry-weight__input') as HTMLInputElement[];
+        if (weights.length > 0)
+          typeInto(weights[next(weights.length)]!, ['-1', '0', '5', '1e9', 'x'][next(5)]!);
+      },
+      () => {
+        typeInto(
+          $<HTMLTextAreaElement>('.wheel-range-input'),
+          ['1-2 = a\n3 = b', '2-3 = x', '1 = a;1 = b', '1-6 = w'][next(4)]!,
+        );
+        buttonNamed('Bereiche übernehmen').click();
+      },
+      () => {
+        const deletes = $$('.wheel-entry-delete');
+        if (deletes.length > 0) deletes[next(deletes.length)]!.click();
+      },
+      () => {
+        const texts = $$('.wheel-entry-text') as HTMLInputElement[];
+        if (texts.length > 0) typeInto(texts[next(texts.length)]!, ['', 'Ä', '<b>x</b>'][next(3)]!);
+      },
+    ];
+    for (let step = 0; step < 40; step += 1) {
+      edits[next(edits.length)]!();
+      if (step % 8 === 7) {
+        await new Promise((resolve) => setTimeout(resolve, 350));
+        await vi.waitFor(async () => {
+          for (const row of await wheelRows()) expect(validateWheelRow(row)).toEqual({ ok: true });
+        });
+      }
+    }
+  });
+});
+
+describe('the spin', () => {
+  async function openSpinnable(entries: WheelRecord['entries']): Promise<WheelRecord> {
+    const wheel = storedWheel(entries);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    return wheel;
+  }
+
+  it('under ruhig shows the winner at once, logs one spin, counts it and stores erstes_rad', async () => {
+    const wheel = await openSpinnable([
+      { text: 'Goblin', percent: 0 },
+      { text: 'Drache', percent: 5 },
+    ]);
+    buttonNamed('Drehen').click();
+    await vi.waitFor(() => expect($('.wheel-gewinner__text').textContent).toBe('Drache'));
+    await vi.waitFor(async () => expect(await profile.rows('stickers')).toHaveLength(1));
+    expect((await profile.rows('stickers'))[0]).toMatchObject({ badgeId: 'erstes_rad' });
+    const log = await profile.rows('eventlog');
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({ type: 'rad_gedreht', payload: { radId: wheel.id, gewinner: 'Drache' } });
+    const settings = (await profile.rows('settings'))[0] as { zaehler: { radDrehungen: number } };
+    expect(settings.zaehler.radDrehungen).toBe(1);
+    expect($('.wheel-buehne').classList).toContain('wheel-buehne--winner');
+    expect(buttonNamed('Gewinner entfernen').disabled).toBe(false);
+  });
+
+  it('turns forward onto the drawn segment, starting each spin from the angle modulo 360', async () => {
+    await openSpinnable([
+      { text: 'A', percent: 1 },
+      { text: 'B', percent: 2 },
+      { text: 'C', percent: 3 },
+    ]);
+    const boundaries = [0, 60, 180, 360];
+    let previous = 0;
+    for (let spin = 0; spin < 4; spin += 1) {
+      buttonNamed('Drehen').click();
+      // The button stays disabled from the click until the spin has ended.
+      await vi.waitFor(() => expect(buttonNamed('Drehen').disabled).toBe(false));
+      const winner = $('.wheel-gewinner__text').textContent!;
+      const index = ['A', 'B', 'C'].indexOf(winner);
+      const rotation = Number(/rotate\((-?[\d.]+)deg\)/.exec($('.wheel-rad-dreh').style.transform)![1]);
+      const turned = rotation - (previous % 360);
+      expect(turned).toBeGreaterThanOrEqual(1800);
+      expect(turned).toBeLessThan(2160);
+      const under = ((-rotation % 360) + 360) % 360;
+      expect(under).toBeGreaterThan(boundaries[index]!);
+      expect(under).toBeLessThan(boundaries[index + 1]!);
+      previous = rotation;
+    }
+  });
+
+  it('grants tavernenholz on the fifth spin of a profile and raises the celebration', async () => {
+    await profile.put('settings', ensureSettingsDefaults({ id: 'app', zaehler: { radDrehungen: 4 } }));
+    await openSpinnable([{ text: 'A', percent: 1 }]);
+    const heard: unknown[] = [];
+    const listen = (event: Event) => heard.push((event as CustomEvent).detail);
+    document.addEventListener('vandrel:collection-celebration', listen);
+    expect($('[data-skin="tavernenholz"].wheel-skin-option').classList).toContain(
+      'wheel-skin-option--locked',
+    );
+    buttonNamed('Drehen').click();
+    await vi.waitFor(() =>
+      expect($('.wheel-skin-status').textContent).toMatch(/^Neu freigeschaltet: \d+ Sammlungsstücke\.$/),
+    );
+    document.removeEventListener('vandrel:collection-celebration', listen);
+    const option = $('[data-skin="tavernenholz"].wheel-skin-option');
+    expect(option.classList).not.toContain('wheel-skin-option--locked');
+    expect(option.dataset.entitlement).toBe('owned');
+    expect(option.querySelector('.wheel-skin-option__state')!.textContent).toBe('Verfügbar');
+    expect(heard).toEqual([
+      expect.objectContaining({
+        status: 'granted',
+        cue: 'unlock_warm',
+        grantedIds: expect.arrayContaining(['wheelSkin:tavernenholz']),
+      }),
+    ]);
+  });
+
+  it('left with the back button during the turn shows no winner and logs nothing', async () => {
+    setMotionIntensity('normal');
+    await openSpinnable([
+      { text: 'A', percent: 1 },
+      { text: 'B', percent: 1 },
+    ]);
+    buttonNamed('Drehen').click();
+    await vi.waitFor(() => expect($('.wheel-buehne').dataset.spinRenderer).not.toBe('svg'));
+    buttonNamed('← Zurück').click();
+    await vi.waitFor(() => expect(content.querySelector('.wheel-neu-btn')).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(content.querySelector('.wheel-gewinner__text')).toBeNull();
+    expect(await profile.rows('eventlog')).toHaveLength(0);
+  });
+
+  it('a tournament of four lists each entry once, numbered, and changes no counter', async () => {
+    await openSpinnable(['A', 'B', 'C', 'D'].map((text) => ({ text, percent: 25 })));
+    buttonNamed('Turniermodus').click();
+    await vi.waitFor(() => expect(content.querySelector('.wheel-turnier-ergebnis')).not.toBeNull());
+    const lines = $('.wheel-turnier-ergebnis').textContent!.split('\n');
+    expect(lines.map((line) => line.slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ']);
+    expect(lines.map((line) => line.slice(3)).sort()).toEqual(['A', 'B', 'C', 'D']);
+    expect(await profile.rows('eventlog')).toHaveLength(0);
+    expect(await profile.rows('settings')).toHaveLength(0);
+  });
+
+  it('a tournament with a weight of 0 says so and leaves the display', async () => {
+    await openSpinnable([
+      { text: 'A', percent: 0 },
+      { text: 'B', percent: 1 },
+    ]);
+    buttonNamed('Turniermodus').click();
+    await vi.waitFor(() =>
+      expect($('.wheel-feedback').textContent).toBe(
+        'Für den Turniermodus brauchen alle Einträge ein positives Gewicht.',
+      ),
+    );
+    expect($('.wheel-gewinner').textContent).toBe('');
+  });
+});
+
+describe('the wheel picture', () => {
+  it('is a 720-wide PNG card named after the wheel', async () => {
+    const save = vi.mocked(pngExport.exportCanvasAsPng).mockResolvedValue(true);
+    const wheel = storedWheel([{ text: 'A', percent: 1 }], { name: 'Goblin-Rad' });
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    buttonNamed('Als Bild sichern').click();
+    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    const [canvas, fileName] = save.mock.calls[0]!;
+    expect(canvas.width).toBe(720);
+    expect(fileName).toBe('Goblin-Rad.png');
+    expect(content.querySelector('.wheel-export-drawing')).toBeNull();
+  });
+
+  it('is refused, with the reason, while no entry has a weight', async () => {
+    await renderWheelScreen(content, 'neu');
+    const exportButton = buttonNamed('Als Bild sichern');
+    expect(exportButton.disabled).toBe(true);
+    expect($('.wheel-export-hint').textContent).toBe(
+      'Als Bild sichern geht, sobald mindestens ein Eintrag ein Gewicht größer als 0 hat.',
+    );
+    expect(exportButton.getAttribute('aria-describedby')).toBe($('.wheel-export-hint').id);
+  });
+});
