@@ -126,8 +126,8 @@ export async function renderWheelList(content: HTMLElement): Promise<void> {
     );
     return;
   }
+  content.append(buildElement('h2', 'wheel-liste__title', 'Deine Räder'));
   const list = buildElement('div', 'wheel-liste');
-  list.append(buildElement('h2', 'wheel-liste__title', 'Deine Räder'));
   const rows = new Map<string, HTMLElement>();
   for (const wheel of wheels) {
     const row = wheelRow(content, wheel);
