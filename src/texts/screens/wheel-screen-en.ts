@@ -129,6 +129,7 @@ export const WheelScreenEn: Readonly<Record<string, string>> = {
   'Ein Bereich ist ungültig.': 'A range is not valid.',
   'Die Würfelgröße darf höchstens W1000 sein.': 'The die may have at most 1000 sides (d1000).',
   '+ Eintrag': '+ Entry',
+  '✕': '✕',
 
   // Spin, tournament, picture
   Gewinner: 'Winner',
