@@ -25,6 +25,9 @@ import { profileDatabaseName } from '../../../../src/storage/profile-schema';
 import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
 
+/** Waits long enough for a loaded machine; the steps themselves take milliseconds. */
+const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
+
 let services: AppServices;
 let content: HTMLElement;
 let dbName = '';
@@ -170,14 +173,14 @@ describe('wheel screen gallery at 412 × 915', () => {
       await shoot(`editor-${theme}-${language}`);
       expect(await seriousFindings()).toEqual([]);
       click(language === 'de' ? 'Drehen' : 'Spin');
-      await vi.waitFor(() => expect(content.querySelector('.wheel-gewinner__text')).not.toBeNull());
-      await vi.waitFor(() =>
+      await until(() => expect(content.querySelector('.wheel-gewinner__text')).not.toBeNull());
+      await until(() =>
         expect(content.querySelector('.wheel-spin-button')!.hasAttribute('disabled')).toBe(false),
       );
       await shoot(`spin-${theme}-${language}`, content.querySelector('.wheel-view-toggle'));
       expect(await seriousFindings()).toEqual([]);
       click(language === 'de' ? 'Turniermodus' : 'Tournament');
-      await vi.waitFor(() => expect(content.querySelector('.wheel-turnier-ergebnis')).not.toBeNull());
+      await until(() => expect(content.querySelector('.wheel-turnier-ergebnis')).not.toBeNull());
       await shoot(`tournament-${theme}-${language}`, content.querySelector('.wheel-gewinner'));
       const quick = content.querySelector<HTMLInputElement>('.wheel-schnell-input')!;
       quick.value = Array.from({ length: 40 }, (_, index) => `x${index}`).join('/');

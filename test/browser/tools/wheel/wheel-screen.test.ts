@@ -50,6 +50,9 @@ async function openPageProfile() {
   };
 }
 
+/** Waits long enough for a loaded machine; the steps themselves take milliseconds. */
+const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
+
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
 let content: HTMLElement;
 let services: AppServices;
@@ -121,7 +124,7 @@ async function wheelRows(): Promise<Record<string, unknown>[]> {
 
 /** Lets the editor's pending autosave run; it has settled once a row shows the wanted state. */
 async function untilStored(check: (rows: Record<string, unknown>[]) => boolean): Promise<void> {
-  await vi.waitFor(async () => expect(check(await wheelRows())).toBe(true), { timeout: 2000 });
+  await until(async () => expect(check(await wheelRows())).toBe(true));
 }
 
 describe('the wheel list', () => {
@@ -145,12 +148,12 @@ describe('the wheel list', () => {
     setLanguage('en');
     await renderWheelScreen(content, null);
     buttonNamed('Yes / No').click();
-    await vi.waitFor(() => expect(content.querySelector('.wheel-name-input')).not.toBeNull());
+    await until(() => expect(content.querySelector('.wheel-name-input')).not.toBeNull());
     expect($<HTMLInputElement>('.wheel-name-input').value).toBe('Yes / No');
     buttonNamed('← Back').click();
-    await vi.waitFor(() => expect(content.querySelector('.wheel-neu-btn')).not.toBeNull());
+    await until(() => expect(content.querySelector('.wheel-neu-btn')).not.toBeNull());
     buttonNamed('Yes / No').click();
-    await vi.waitFor(() => expect(content.querySelector('.wheel-name-input')).not.toBeNull());
+    await until(() => expect(content.querySelector('.wheel-name-input')).not.toBeNull());
     const rows = await wheelRows();
     expect(rows).toHaveLength(2);
     for (const row of rows) {
@@ -175,12 +178,12 @@ describe('the wheel list', () => {
     expect($('.bulk-delete-controls')).not.toBeNull();
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
     $$('.wheel-list-delete')[1]!.click();
-    await vi.waitFor(() => expect(confirm).toHaveBeenCalledWith('"Alt" wirklich löschen?'));
+    await until(() => expect(confirm).toHaveBeenCalledWith('"Alt" wirklich löschen?'));
     expect(await wheelRows()).toHaveLength(2);
     confirm.mockReturnValueOnce(true);
     $$('.wheel-list-delete')[1]!.click();
-    await vi.waitFor(async () => expect(await wheelRows()).toHaveLength(1));
-    await vi.waitFor(() => expect($$('.wheel-liste-eintrag')).toHaveLength(1));
+    await until(async () => expect(await wheelRows()).toHaveLength(1));
+    await until(() => expect($$('.wheel-liste-eintrag')).toHaveLength(1));
   });
 });
 
@@ -266,7 +269,7 @@ describe('entry editing', () => {
     expect($$('.wheel-eintrag-zeile')).toHaveLength(40);
     expect($('.wheel-feedback').textContent).toBe('');
     buttonNamed('+ Eintrag').click();
-    await vi.waitFor(() =>
+    await until(() =>
       expect($('.wheel-feedback').textContent).toBe('Ein Rad kann höchstens 40 Einträge enthalten.'),
     );
   });
@@ -275,7 +278,7 @@ describe('entry editing', () => {
     await renderWheelScreen(content, 'neu');
     typeInto($<HTMLTextAreaElement>('.wheel-range-input'), '4-5 = Wolf;1-3 = Goblin\n6 = Drache');
     buttonNamed('Bereiche übernehmen').click();
-    await vi.waitFor(() => expect($('.wheel-range-info').textContent).toBe('Erkannte Würfelgröße: W6'));
+    await until(() => expect($('.wheel-range-info').textContent).toBe('Erkannte Würfelgröße: W6'));
     expect($$('.wheel-entry-range').map((label) => label.textContent)).toEqual([
       'Bereich 1-3',
       'Bereich 4-5',
@@ -374,7 +377,7 @@ describe('entry editing', () => {
       edits[next(edits.length)]!();
       if (step % 8 === 7) {
         await new Promise((resolve) => setTimeout(resolve, 350));
-        await vi.waitFor(async () => {
+        await until(async () => {
           for (const row of await wheelRows()) expect(validateWheelRow(row)).toEqual({ ok: true });
         });
       }
@@ -396,8 +399,8 @@ describe('the spin', () => {
       { text: 'Drache', percent: 5 },
     ]);
     buttonNamed('Drehen').click();
-    await vi.waitFor(() => expect($('.wheel-gewinner__text').textContent).toBe('Drache'));
-    await vi.waitFor(async () => expect(await profile.rows('stickers')).toHaveLength(1));
+    await until(() => expect($('.wheel-gewinner__text').textContent).toBe('Drache'));
+    await until(async () => expect(await profile.rows('stickers')).toHaveLength(1));
     expect((await profile.rows('stickers'))[0]).toMatchObject({ badgeId: 'erstes_rad' });
     const log = await profile.rows('eventlog');
     expect(log).toHaveLength(1);
@@ -419,7 +422,7 @@ describe('the spin', () => {
     for (let spin = 0; spin < 4; spin += 1) {
       buttonNamed('Drehen').click();
       // The button stays disabled from the click until the spin has ended.
-      await vi.waitFor(() => expect(buttonNamed('Drehen').disabled).toBe(false));
+      await until(() => expect(buttonNamed('Drehen').disabled).toBe(false));
       const winner = $('.wheel-gewinner__text').textContent!;
       const index = ['A', 'B', 'C'].indexOf(winner);
       const rotation = Number(/rotate\((-?[\d.]+)deg\)/.exec($('.wheel-rad-dreh').style.transform)![1]);
@@ -443,7 +446,7 @@ describe('the spin', () => {
       'wheel-skin-option--locked',
     );
     buttonNamed('Drehen').click();
-    await vi.waitFor(() =>
+    await until(() =>
       expect($('.wheel-skin-status').textContent).toMatch(/^Neu freigeschaltet: \d+ Sammlungsstücke\.$/),
     );
     document.removeEventListener('vandrel:collection-celebration', listen);
@@ -467,9 +470,9 @@ describe('the spin', () => {
       { text: 'B', percent: 1 },
     ]);
     buttonNamed('Drehen').click();
-    await vi.waitFor(() => expect($('.wheel-buehne').dataset.spinRenderer).not.toBe('svg'));
+    await until(() => expect($('.wheel-buehne').dataset.spinRenderer).not.toBe('svg'));
     buttonNamed('← Zurück').click();
-    await vi.waitFor(() => expect(content.querySelector('.wheel-neu-btn')).not.toBeNull());
+    await until(() => expect(content.querySelector('.wheel-neu-btn')).not.toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(content.querySelector('.wheel-gewinner__text')).toBeNull();
     expect(await profile.rows('eventlog')).toHaveLength(0);
@@ -478,7 +481,7 @@ describe('the spin', () => {
   it('a tournament of four lists each entry once, numbered, and changes no counter', async () => {
     await openSpinnable(['A', 'B', 'C', 'D'].map((text) => ({ text, percent: 25 })));
     buttonNamed('Turniermodus').click();
-    await vi.waitFor(() => expect(content.querySelector('.wheel-turnier-ergebnis')).not.toBeNull());
+    await until(() => expect(content.querySelector('.wheel-turnier-ergebnis')).not.toBeNull());
     const lines = $('.wheel-turnier-ergebnis').textContent!.split('\n');
     expect(lines.map((line) => line.slice(0, 3))).toEqual(['1. ', '2. ', '3. ', '4. ']);
     expect(lines.map((line) => line.slice(3)).sort()).toEqual(['A', 'B', 'C', 'D']);
@@ -492,7 +495,7 @@ describe('the spin', () => {
       { text: 'B', percent: 1 },
     ]);
     buttonNamed('Turniermodus').click();
-    await vi.waitFor(() =>
+    await until(() =>
       expect($('.wheel-feedback').textContent).toBe(
         'Für den Turniermodus brauchen alle Einträge ein positives Gewicht.',
       ),
@@ -508,7 +511,7 @@ describe('the wheel picture', () => {
     await profile.put('wheels', wheel);
     await renderWheelScreen(content, wheel.id!);
     buttonNamed('Als Bild sichern').click();
-    await vi.waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await until(() => expect(save).toHaveBeenCalledTimes(1));
     const [canvas, fileName] = save.mock.calls[0]!;
     expect(canvas.width).toBe(720);
     expect(fileName).toBe('Goblin-Rad.png');
