@@ -333,11 +333,12 @@ export async function renderWheelEditor(
   state.usableIcons = usable.icons;
   state.skinEntitlements = usable.skinEntitlements;
   const storedSkin = typeof state.record.skinId === 'string' ? state.record.skinId : 'klar';
-  state.savedSignature = signatureOf(state.record);
   if (!state.usableSkins.has(storedSkin)) {
     state.rememberedSkin = storedSkin;
     state.record.skinId = 'klar';
   }
+  // Taken after the look fell back to klar: the stored look stays until something else is saved.
+  state.savedSignature = signatureOf(state.record);
   state.entriesSnapshot = JSON.stringify(state.record.entries);
 
   const editor = buildEditor(content, handle, state, openWheel);

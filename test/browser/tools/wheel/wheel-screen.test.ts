@@ -217,6 +217,8 @@ describe('the wheel editor', () => {
       'Der gespeicherte Look ist nicht in deiner Sammlung. Klar bleibt aktiv, die Auswahl bleibt geschützt.',
     );
     expect($('[data-skin="drachenhort"].wheel-skin-option').classList).toContain('wheel-skin-option--locked');
+    // Past the autosave delay: opening alone writes nothing.
+    await new Promise((resolve) => setTimeout(resolve, 400));
     expect((await wheelRows())[0]!.skinId).toBe('drachenhort');
     typeInto($<HTMLInputElement>('.wheel-entry-text'), 'B');
     await untilStored((rows) => rows[0]!.skinId === 'klar');
