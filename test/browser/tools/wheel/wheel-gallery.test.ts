@@ -134,7 +134,8 @@ const Variants = [
   ['dark', 'en'],
 ] as const;
 
-describe('wheel screen gallery at 412 × 915', () => {
+// Screenshots and axe take long on a busy machine; the states themselves build in milliseconds.
+describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
   it.each(Variants)('the list, empty and full, in the %s theme, %s', async (theme, language) => {
     setTheme(theme);
     setAccent('default');
