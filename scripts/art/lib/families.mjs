@@ -778,11 +778,17 @@ export function portrait({
             [accent, 1, 0],
           ]),
         }),
-        solid(doc, 'M16 100q2-30 34-34q32 4 34 34Z', cloth, { line: 1.8 }),
-        line('M40 68q10 8 20 0', darken(cloth, 0.4), 1.4),
-        faceParts,
-        hoods[head],
-        extra,
+        // Drawn close up, so the face still reads in the 40 px header.
+        group(
+          [
+            solid(doc, 'M16 100q2-30 34-34q32 4 34 34Z', cloth, { line: 1.8 }),
+            line('M40 68q10 8 20 0', darken(cloth, 0.4), 1.4),
+            faceParts,
+            hoods[head],
+            extra,
+          ],
+          { transform: 'translate(50 50) scale(1.3) translate(-50 -46)' },
+        ),
       ],
       { 'clip-path': clip },
     ),
