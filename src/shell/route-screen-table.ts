@@ -12,4 +12,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   portrait: () => import('../collection/portrait-screen').then((module) => module.renderPortraitScreen),
   dice: () => import('../tools/dice/dice-screen').then((module) => module.renderDiceScreen),
   wheel: () => import('../tools/wheel/wheel-screen').then((module) => module.renderWheelScreen),
+  coin: () => import('../tools/coin/coin-screen').then((module) => module.renderCoinScreen),
 });

@@ -33,6 +33,7 @@ import { CollectionRevealEn } from './screens/collection-reveal-en';
 import { SettingsRightsEn } from './screens/settings-rights-en';
 import { DiceEn } from './screens/dice-en';
 import { WheelScreenEn } from './screens/wheel-screen-en';
+import { CoinScreenEn } from './screens/coin-screen-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 
 type TextTable = Readonly<Record<string, string>>;
@@ -52,6 +53,7 @@ const ScreenGroups: readonly TextTable[] = [
   CollectionRevealEn,
   SettingsRightsEn,
   DiceEn,
+  CoinScreenEn,
   UpdateFlowEn,
   WheelScreenEn,
 ];

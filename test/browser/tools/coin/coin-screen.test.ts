@@ -1,0 +1,119 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { recentEvents } from '../../../../src/shell/event-log';
+import { setMotionIntensity } from '../../../../src/shell/motion';
+import { loadSettings } from '../../../../src/shell/settings-access';
+import { coinEmblemName } from '../../../../src/tools/coin/coin-looks-view';
+import { renderCoinScreen } from '../../../../src/tools/coin/coin-screen';
+import { listCoinSets, saveCoinSet } from '../../../../src/tools/coin/coin-sets';
+import {
+  openProfileDatabaseFixture,
+  type ProfileDatabaseFixture,
+} from '../../shell/profile-database-fixture';
+
+let services: AppServices;
+let profile: ProfileDatabaseFixture;
+let content: HTMLElement;
+
+beforeAll(() => {
+  services = createAppServices({ page: { window, document }, provideToPage: true });
+});
+afterAll(async () => {
+  await services.dispose();
+});
+beforeEach(async () => {
+  setMotionIntensity('ruhig');
+  profile = await openProfileDatabaseFixture(services.database);
+  location.hash = '#coin';
+  content = document.createElement('main');
+  document.body.appendChild(content);
+});
+afterEach(async () => {
+  (content as unknown as Record<string, () => void>)['vandrel.coinScreen.cleanup']?.();
+  content.remove();
+  setMotionIntensity('normal');
+  services.database.setDatabaseContext(null);
+  await profile.remove();
+});
+
+function pill(text: string): HTMLButtonElement {
+  const found = [...content.querySelectorAll<HTMLButtonElement>('.coin-pill')].find(
+    (item) => item.textContent === text,
+  );
+  if (!found) throw new Error(`no pill ${text}`);
+  return found;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 300 && !check(); tries += 1)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
+
+describe('the coin screen', () => {
+  it('tosses three coins, shows the result and records the toss', async () => {
+    await renderCoinScreen(content);
+    pill('3').click();
+    const toss = content.querySelector<HTMLButtonElement>('.coin-toss');
+    expect(toss?.textContent).toBe('3 Münzen werfen');
+    toss?.click();
+    await until(() => content.querySelector('.coin-result')?.hasAttribute('data-result') === true);
+    const sides = content.querySelector<HTMLElement>('.coin-result')?.dataset.result?.split(',') ?? [];
+    expect(sides).toHaveLength(3);
+    expect(content.querySelector('.coin-result__detail')?.textContent).toMatch(
+      /^Wurf 1 · Aktuelle Serie: \d× (Kopf|Zahl)$/,
+    );
+    let events = await recentEvents(1);
+    for (let tries = 0; tries < 100 && events.length === 0; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      events = await recentEvents(1);
+    }
+    const [event] = events;
+    expect(event?.payload).toMatchObject({ sides, setId: null });
+    expect(((await loadSettings()) as { coinLast?: { count?: number } }).coinLast?.count).toBe(3);
+  });
+
+  it('disables the toss with an empty own label and clears best of 3 for two coins', async () => {
+    await renderCoinScreen(content);
+    pill('Eigene Seiten').click();
+    const toss = content.querySelector<HTMLButtonElement>('.coin-toss');
+    expect(toss?.disabled).toBe(true);
+    const [head, tail] = [...content.querySelectorAll<HTMLInputElement>('.coin-labels input')];
+    for (const [input, value] of [
+      [head, 'Licht'],
+      [tail, 'Schatten'],
+    ] as const) {
+      if (input) {
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+      }
+    }
+    expect(toss?.disabled).toBe(false);
+    pill('3').click();
+    const best = content.querySelector<HTMLInputElement>('.coin-best input');
+    best?.click();
+    pill('2').click();
+    pill('3').click();
+    expect(best?.checked).toBe(false);
+  });
+
+  it('loads a saved set by id and keeps its look unchanged when the metal is not owned', async () => {
+    const set = await saveCoinSet({ name: 'Orakel', count: 2, mode: 'jn' });
+    location.hash = `#coin?id=${set.id}`;
+    await renderCoinScreen(content, { id: set.id });
+    expect(pill('Ja/Nein').getAttribute('aria-pressed')).toBe('true');
+    expect(pill('2').getAttribute('aria-pressed')).toBe('true');
+    await until(() => content.querySelector('.coin-sets__open[aria-current="true"]') !== null);
+    expect((await listCoinSets()).map((item) => item.name)).toEqual(['Orakel']);
+  });
+
+  it('opens the looks view with locked metals and their hints', async () => {
+    location.hash = '#coin?ansicht=muenzen';
+    await renderCoinScreen(content, { ansicht: 'muenzen' });
+    expect(content.classList.contains('coin-looks')).toBe(true);
+    const hints = [...content.querySelectorAll('.coin-looks__tile-hint')].map((hint) => hint.textContent);
+    expect(hints).toContain('Nach 30 Besuchstagen');
+    expect(hints).toContain('Kometennacht, Kapitel 4');
+    expect(coinEmblemName('dragon')).toBe('Drachenkopf');
+  });
+});
