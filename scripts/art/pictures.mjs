@@ -275,12 +275,32 @@ const scenes = {
   wheel: ['wheel', C.ember1],
   coin: ['coin', C.gold1],
 };
+// Each scene stands in its own corner of the same world, so neighbouring tools do not look alike.
+const castle = { kind: 'castle', x: 0.16, y: 0.62, s: 0.022 };
+const tower = { kind: 'observatory', x: 0.86, y: 0.62, s: 0.03 };
+const peaks = { kind: 'snowpeaks', x: 0.5, y: 0.36, s: 0.1, layer: 'sky' };
+const lanterns = { kind: 'lanterns', x: 0.5, y: 0.6, s: 0.03, sky: 8, layer: 'far' };
+const oldTree = { kind: 'roots', x: 0.2, y: 0.68, s: 0.03, clearTrees: 0.09 };
+const sails = { kind: 'boats', x: 0.5, y: 0.84, s: 0.026, layer: 'water' };
+const SceneSettings = {
+  menu: [lanterns, castle],
+  settings: [peaks, tower],
+  collection: [lanterns, tower],
+  family: [oldTree, castle],
+  timeline: [peaks, castle],
+  initiative: [castle, tower],
+  mixer: [sails, tower],
+  token: [sails, castle],
+  tierlist: [lanterns, castle],
+  numbers: [peaks, tower],
+  calc: [peaks, tower],
+  wheel: [lanterns, tower],
+  coin: [sails, castle],
+};
 for (const [name, [glyph, hue, args]] of Object.entries(scenes)) {
   const extras = (day) => [
+    ...(SceneSettings[name] ?? []),
     { kind: 'glyph', glyph, x: 0.5, y: 0.34, s: 0.34, layer: 'far', opacity: day ? 0.95 : 0.9 },
-    name === 'family' || name === 'timeline'
-      ? { kind: 'castle', x: 0.16, y: 0.62, s: 0.022 }
-      : { kind: 'observatory', x: 0.86, y: 0.62, s: 0.03 },
   ];
   add(`scene-${name}`, 768, 768, () =>
     landscape({
