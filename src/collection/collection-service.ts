@@ -110,26 +110,41 @@ export type CollectionCelebrationDetail =
 
 export const CollectionCelebrationEvent = 'vandrel:collection-celebration';
 
-export interface LoadCollectionOptions {
+/** A screen passes the handle it captured when it rendered; a fresh capture when absent. */
+export interface HandleOption {
+  readonly db?: DatabaseHandle;
+}
+
+export interface LoadCollectionOptions extends HandleOption {
   readonly syncAutomatic?: boolean;
   readonly acquiredAt?: unknown;
 }
 
-export interface IncrementOptions {
+export interface IncrementOptions extends HandleOption {
   readonly amount?: unknown;
   readonly acquiredAt?: unknown;
 }
+
+export interface MutationOptions extends HandleOption {
+  readonly acquiredAt?: unknown;
+}
+
+export interface VisitOptions extends RewardClockOptions, HandleOption {}
 
 export interface CollectionService {
   loadCollection(options?: LoadCollectionOptions): Promise<CollectionView>;
   incrementProgressMetric(metric: unknown, options?: IncrementOptions): Promise<ProgressIncrementResult>;
   mutateCollection<R extends CollectionMutationOutput>(
     operation: (input: CollectionMutationInput) => R,
-    options?: { readonly acquiredAt?: unknown },
+    options?: MutationOptions,
   ): Promise<R & GrantFields>;
-  buyCollectionItem(type: unknown, itemId: unknown): Promise<CollectionPurchaseResult>;
-  claimUnlockedItem(type: unknown, itemId: unknown): Promise<CollectionClaimResult>;
-  recordVisit(instant?: unknown, options?: RewardClockOptions): Promise<CollectionVisitResult>;
+  buyCollectionItem(
+    type: unknown,
+    itemId: unknown,
+    handle?: DatabaseHandle,
+  ): Promise<CollectionPurchaseResult>;
+  claimUnlockedItem(type: unknown, itemId: unknown, handle?: DatabaseHandle): Promise<CollectionClaimResult>;
+  recordVisit(instant?: unknown, options?: VisitOptions): Promise<CollectionVisitResult>;
   setWishItem(key: unknown, handle?: DatabaseHandle): Promise<void>;
   listCollectionFinds(handle?: DatabaseHandle): Promise<readonly CollectionFind[]>;
   /** Wakes the reveal watcher, only while the handle's profile is still the open one. */
@@ -272,7 +287,7 @@ export function createCollectionService(options: ServiceEnvironmentOptions = {})
   const instantOf = (value: unknown): number => normalizeCollectionInstant(value, environment.now);
 
   async function loadCollection(load: LoadCollectionOptions = {}): Promise<CollectionView> {
-    const handle = environment.facade.capture();
+    const handle = load.db ?? environment.facade.capture();
     const acquiredAt = instantOf(load.acquiredAt);
     const first = await handle.transaction(['settings', 'sammlung'], 'readonly', readStoredState);
     if (load.syncAutomatic === false) return createCollectionView(first.settings, first.records);
@@ -308,7 +323,7 @@ export function createCollectionService(options: ServiceEnvironmentOptions = {})
     }
     const acquiredAt = instantOf(increment.acquiredAt);
     const key = ProgressCounterKeys[metric];
-    const handle = environment.facade.capture();
+    const handle = increment.db ?? environment.facade.capture();
     const outcome = await writeIfChanged(handle, CollectionStores, async (stores) => {
       const { settings: current, records } = await readStoredState(stores);
       const counted = readProgressCounter(current, key) + amount;
@@ -337,10 +352,10 @@ export function createCollectionService(options: ServiceEnvironmentOptions = {})
 
   async function mutateCollection<R extends CollectionMutationOutput>(
     operation: (input: CollectionMutationInput) => R,
-    mutation: { readonly acquiredAt?: unknown } = {},
+    mutation: MutationOptions = {},
   ): Promise<R & GrantFields> {
     const acquiredAt = instantOf(mutation.acquiredAt);
-    const handle = environment.facade.capture();
+    const handle = mutation.db ?? environment.facade.capture();
     const outcome = await writeIfChanged(handle, CollectionStores, async (stores) => {
       const { settings: current, records } = await readStoredState(stores);
       const progress = collectionProgressFromSettings(current);
@@ -363,22 +378,36 @@ export function createCollectionService(options: ServiceEnvironmentOptions = {})
     return outcome.value;
   }
 
-  const buyCollectionItem = (type: unknown, itemId: unknown): Promise<CollectionPurchaseResult> =>
-    mutateCollection(({ settings, records, progress, acquiredAt }) =>
-      purchaseCollectionItem({ type, itemId, records, progress, stars: settings.sterne, acquiredAt }),
+  const buyCollectionItem = (
+    type: unknown,
+    itemId: unknown,
+    handle?: DatabaseHandle,
+  ): Promise<CollectionPurchaseResult> =>
+    mutateCollection(
+      ({ settings, records, progress, acquiredAt }) =>
+        purchaseCollectionItem({ type, itemId, records, progress, stars: settings.sterne, acquiredAt }),
+      { db: handle },
     );
 
-  const claimUnlockedItem = (type: unknown, itemId: unknown): Promise<CollectionClaimResult> =>
-    mutateCollection(({ records, progress, acquiredAt }) =>
-      claimCollectionItem({ type, itemId, records, progress, acquiredAt }),
+  const claimUnlockedItem = (
+    type: unknown,
+    itemId: unknown,
+    handle?: DatabaseHandle,
+  ): Promise<CollectionClaimResult> =>
+    mutateCollection(
+      ({ records, progress, acquiredAt }) =>
+        claimCollectionItem({ type, itemId, records, progress, acquiredAt }),
+      { db: handle },
     );
 
   async function recordVisit(
     instant?: unknown,
-    clock: RewardClockOptions = {},
+    visitOptions: VisitOptions = {},
   ): Promise<CollectionVisitResult> {
     const acquiredAt = instantOf(instant);
-    const handle = environment.facade.capture();
+    const handle = visitOptions.db ?? environment.facade.capture();
+    const clock: RewardClockOptions =
+      visitOptions.timeZone === undefined ? {} : { timeZone: visitOptions.timeZone };
     const outcome = await writeIfChanged(handle, CollectionStores, async (stores) => {
       const { row, settings: before, records } = await readStoredState(stores);
       const visit = applyVisitSession(before, acquiredAt, clock);
@@ -468,10 +497,10 @@ export const incrementProgressMetric: CollectionService['incrementProgressMetric
   page().incrementProgressMetric(metric, options);
 export const mutateCollection: CollectionService['mutateCollection'] = (operation, options) =>
   page().mutateCollection(operation, options);
-export const buyCollectionItem: CollectionService['buyCollectionItem'] = (type, itemId) =>
-  page().buyCollectionItem(type, itemId);
-export const claimUnlockedItem: CollectionService['claimUnlockedItem'] = (type, itemId) =>
-  page().claimUnlockedItem(type, itemId);
+export const buyCollectionItem: CollectionService['buyCollectionItem'] = (type, itemId, handle) =>
+  page().buyCollectionItem(type, itemId, handle);
+export const claimUnlockedItem: CollectionService['claimUnlockedItem'] = (type, itemId, handle) =>
+  page().claimUnlockedItem(type, itemId, handle);
 export const recordVisit: CollectionService['recordVisit'] = (instant, options) =>
   page().recordVisit(instant, options);
 export const setWishItem: CollectionService['setWishItem'] = (key, handle) => page().setWishItem(key, handle);

@@ -12,6 +12,7 @@ import { formatDayKey, previousDayKey } from '../../../src/collection/visit-rewa
 import { createServiceFixture, FixtureNow, switchingAfterCommit } from '../../support/service-fixture';
 import type { ServiceFixture } from '../../support/service-fixture';
 import { expectFailure } from '../../support/expect-failure';
+import type { DatabaseHandle } from '../../../src/storage/database-facade';
 
 let fixture: ServiceFixture;
 let service: CollectionService;
@@ -271,6 +272,25 @@ describe('a failure inside the transaction', () => {
     expect(await fixture.row('settings', 'app')).toBeUndefined();
     expect(fixture.mirrorSaves.count).toBe(0);
   });
+});
+
+describe("a screen's own handle", () => {
+  it.each<[string, (s: CollectionService, db: DatabaseHandle) => Promise<unknown>]>([
+    ['loadCollection', (s, db) => s.loadCollection({ db })],
+    ['incrementProgressMetric', (s, db) => s.incrementProgressMetric('wheelSpins', { db })],
+    ['buyCollectionItem', (s, db) => s.buyCollectionItem('wheelSkin', 'sternenportal', db)],
+    ['claimUnlockedItem', (s, db) => s.claimUnlockedItem('profilePortrait', 'dragon', db)],
+    ['recordVisit', (s, db) => s.recordVisit(FixtureNow, { db })],
+  ])(
+    'makes %s refuse once its profile session has ended, never reaching the next one',
+    async (_name, run) => {
+      const db = fixture.layer.facade.capture();
+      fixture.reopen();
+      const before = await snapshot();
+      expect((await rejection(run(service, db))).message).toBe('profile_session_expired');
+      expect(await snapshot()).toEqual(before);
+    },
+  );
 });
 
 describe('the wish and the finds', () => {
