@@ -471,7 +471,7 @@ function trimTail(samples) {
   return fadeEdges(samples.slice(0, keep), 0, 0.015);
 }
 
-async function encode(samples) {
+async function encode(samples, serial) {
   const encoder = await createOggEncoder();
   encoder.configure({ channels: 1, sampleRate: RATE, vbrQuality: 3 });
   const chunks = [];
@@ -479,7 +479,38 @@ async function encode(samples) {
   for (let i = 0; i < samples.length; i += 8192)
     chunks.push(encoder.encode([samples.subarray(i, i + 8192)]).slice());
   chunks.push(encoder.finalize().slice());
-  return Buffer.concat(chunks.map((c) => Buffer.from(c)));
+  return withFixedSerial(Buffer.concat(chunks.map((c) => Buffer.from(c))), serial);
+}
+
+const OggCrcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let i = 0; i < 256; i += 1) {
+    let r = i << 24;
+    for (let k = 0; k < 8; k += 1) r = r & 0x80000000 ? (r << 1) ^ 0x04c11db7 : r << 1;
+    table[i] = r >>> 0;
+  }
+  return table;
+})();
+
+/**
+ * The encoder picks a random stream serial number; writing a fixed one into every page (and
+ * recomputing each page's checksum) makes a rerun of this script give the same files.
+ */
+function withFixedSerial(ogg, serial) {
+  let at = 0;
+  while (at + 27 <= ogg.length && ogg.toString('latin1', at, at + 4) === 'OggS') {
+    const segments = ogg[at + 26];
+    let size = 27 + segments;
+    for (let i = 0; i < segments; i += 1) size += ogg[at + 27 + i];
+    ogg.writeUInt32LE(serial, at + 14);
+    ogg.writeUInt32LE(0, at + 22);
+    let crc = 0;
+    for (let i = at; i < at + size; i += 1)
+      crc = ((crc << 8) ^ OggCrcTable[((crc >>> 24) ^ ogg[i]) & 0xff]) >>> 0;
+    ogg.writeUInt32LE(crc, at + 22);
+    at += size;
+  }
+  return ogg;
 }
 
 export const CueNames = Object.keys(cues);
@@ -492,9 +523,9 @@ async function main() {
   const dir = join(root, 'public', 'audio');
   await mkdir(dir, { recursive: true });
   let total = 0;
-  for (const [name, make] of Object.entries(cues)) {
+  for (const [index, [name, make]] of Object.entries(cues).entries()) {
     const samples = normalise(make());
-    const data = await encode(samples);
+    const data = await encode(samples, 0x52530000 + index);
     await writeFile(join(dir, `${name}.ogg`), data);
     total += data.length;
     console.log(`${name}.ogg ${(samples.length / RATE).toFixed(2)} s ${(data.length / 1024).toFixed(1)} KiB`);
