@@ -13,4 +13,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   dice: () => import('../tools/dice/dice-screen').then((module) => module.renderDiceScreen),
   wheel: () => import('../tools/wheel/wheel-screen').then((module) => module.renderWheelScreen),
   coin: () => import('../tools/coin/coin-screen').then((module) => module.renderCoinScreen),
+  settings: () => import('../settings/settings-screen').then((module) => module.renderSettingsScreen),
 });

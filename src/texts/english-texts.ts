@@ -34,6 +34,7 @@ import { SettingsRightsEn } from './screens/settings-rights-en';
 import { DiceEn } from './screens/dice-en';
 import { WheelScreenEn } from './screens/wheel-screen-en';
 import { CoinScreenEn } from './screens/coin-screen-en';
+import { SettingsScreenEn } from './screens/settings-screen-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 
 type TextTable = Readonly<Record<string, string>>;
@@ -54,6 +55,7 @@ const ScreenGroups: readonly TextTable[] = [
   SettingsRightsEn,
   DiceEn,
   CoinScreenEn,
+  SettingsScreenEn,
   UpdateFlowEn,
   WheelScreenEn,
 ];
