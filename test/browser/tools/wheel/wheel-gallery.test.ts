@@ -209,6 +209,22 @@ describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     expect(await seriousFindings()).toEqual([]);
   });
 
+  it('turns a bitmap copy of the wheel while it spins', async () => {
+    setTheme('light');
+    setMotionIntensity('normal');
+    try {
+      const shown = wheel('Beute der Goblins', 6);
+      await putWheels([shown]);
+      await renderWheelScreen(content, shown.id!);
+      click('Drehen');
+      await until(() => expect(content.querySelector('.wheel-spin-cache')).not.toBeNull());
+      expect(content.querySelector('.wheel-buehne')!.getAttribute('data-spin-renderer')).toBe('bitmap-cache');
+      await shoot('turning-light-de');
+    } finally {
+      setMotionIntensity('ruhig');
+    }
+  });
+
   it('shows the not-found state', async () => {
     setTheme('dark');
     await putWheels([]);
@@ -219,6 +235,8 @@ describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
 
   it.each([
     ['light', 6],
+    ['dark', 6],
+    ['light', 24],
     ['dark', 24],
   ] as const)('the six looks in the %s theme with %d entries', async (theme, count) => {
     setTheme(theme);

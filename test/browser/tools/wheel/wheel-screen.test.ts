@@ -14,6 +14,7 @@ import { profileDatabaseName, type StoreName } from '../../../../src/storage/pro
 import { ensureSettingsDefaults } from '../../../../src/storage/settings-record';
 import { validateWheelRow } from '../../../../src/storage/tool-store-rows';
 import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
+import { deleteWheel, duplicateWheel, getWheel, listWheels } from '../../../../src/tools/wheel/wheel-store';
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
 
 vi.mock('../../../../src/shell/png-export', { spy: true });
@@ -126,6 +127,28 @@ async function wheelRows(): Promise<Record<string, unknown>[]> {
 async function untilStored(check: (rows: Record<string, unknown>[]) => boolean): Promise<void> {
   await until(async () => expect(check(await wheelRows())).toBe(true));
 }
+
+describe('the wheel store', () => {
+  it('lists the newest change first, a missing time as 0, equal times in key order', async () => {
+    await profile.put('wheels', storedWheel([], { id: 'b', updatedAt: 5 }));
+    await profile.put('wheels', storedWheel([], { id: 'a', updatedAt: 5 }));
+    await profile.put('wheels', { ...storedWheel([], { id: 'c' }), updatedAt: undefined });
+    await profile.put('wheels', storedWheel([], { id: 'd', updatedAt: 9 }));
+    expect((await listWheels()).map((wheel) => wheel.id)).toEqual(['d', 'a', 'b', 'c']);
+  });
+
+  it('duplicates under a new id with " (Kopie)", leaves the original, and refuses a blank name', async () => {
+    const original = storedWheel([{ text: 'A', percent: 1 }], { favorit: true });
+    await profile.put('wheels', original);
+    const copy = await duplicateWheel(original);
+    expect(copy.id).not.toBe(original.id);
+    expect(copy).toMatchObject({ name: 'Beute (Kopie)', favorit: true, entries: original.entries });
+    expect(await getWheel(original.id!)).toEqual(original);
+    await expect(duplicateWheel(original, '   ')).rejects.toThrow('wheel_copy_name_invalid');
+    await deleteWheel(copy.id!);
+    expect(await getWheel(copy.id!)).toBeUndefined();
+  });
+});
 
 describe('the wheel list', () => {
   it('without wheels shows the new-wheel button, the six templates and the empty state', async () => {
