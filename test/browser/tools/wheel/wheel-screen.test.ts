@@ -3,6 +3,7 @@ import { createAppServices, type AppServices } from '../../../../src/shell/app-s
 import { setLanguage } from '../../../../src/shell/language';
 import { setMotionIntensity } from '../../../../src/shell/motion';
 import { runScreenCleanups } from '../../../../src/shell/screen-contract';
+import * as eventLog from '../../../../src/shell/event-log';
 import * as pngExport from '../../../../src/shell/png-export';
 import {
   closeDatabase,
@@ -18,6 +19,7 @@ import { deleteWheel, duplicateWheel, getWheel, listWheels } from '../../../../s
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
 
 vi.mock('../../../../src/shell/png-export', { spy: true });
+vi.mock('../../../../src/shell/event-log', { spy: true });
 
 async function openPageProfile() {
   const profileId = crypto.randomUUID();
@@ -459,6 +461,27 @@ describe('the spin', () => {
       expect(under).toBeLessThan(boundaries[index + 1]!);
       previous = rotation;
     }
+  });
+
+  it('still logs, counts and awards a shown spin when the editor is left during its log write', async () => {
+    const actual = await vi.importActual<typeof eventLog>('../../../../src/shell/event-log');
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(eventLog.logEvent).mockClear();
+    vi.mocked(eventLog.logEvent).mockImplementationOnce(async (...args) => {
+      await held;
+      return actual.logEvent(...args);
+    });
+    await openSpinnable([{ text: 'A', percent: 1 }]);
+    buttonNamed('Drehen').click();
+    await until(() => expect(vi.mocked(eventLog.logEvent)).toHaveBeenCalledTimes(1));
+    expect(content.querySelector('.wheel-gewinner__text')).not.toBeNull();
+    runScreenCleanups(content);
+    release();
+    await until(async () => expect(await profile.rows('stickers')).toHaveLength(1));
+    expect(await profile.rows('eventlog')).toHaveLength(1);
+    const settings = (await profile.rows('settings'))[0] as { zaehler: { radDrehungen: number } };
+    expect(settings.zaehler.radDrehungen).toBe(1);
   });
 
   it('grants tavernenholz on the fifth spin of a profile and raises the celebration', async () => {
