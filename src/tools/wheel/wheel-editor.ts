@@ -326,7 +326,7 @@ export async function renderWheelEditor(
     state.record = stored;
   }
 
-  const collection = await loadCollection();
+  const collection = await loadCollection({ db: handle });
   if (state.left) return;
   const usable = usableSets(collection.entitlements);
   state.usableSkins = usable.skins;

@@ -169,7 +169,7 @@ async function completeSpin(editor: WheelEditor, index: number, sharePercent: nu
   await logEvent('rad_gedreht', payload, { db: handle });
   if (!isHandleCurrent(handle)) return;
   try {
-    const counted = await incrementProgressMetric('wheelSpins');
+    const counted = await incrementProgressMetric('wheelSpins', { db: handle });
     if (counted.grantedIds.length > 0) {
       if (!state.left) {
         adoptEntitlements(editor, counted.collection.entitlements);
