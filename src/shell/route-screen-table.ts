@@ -14,4 +14,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   wheel: () => import('../tools/wheel/wheel-screen').then((module) => module.renderWheelScreen),
   coin: () => import('../tools/coin/coin-screen').then((module) => module.renderCoinScreen),
   settings: () => import('../settings/settings-screen').then((module) => module.renderSettingsScreen),
+  sammlung: () => import('../collection/collection-screen').then((module) => module.renderCollectionScreen),
 });

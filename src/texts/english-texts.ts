@@ -35,6 +35,7 @@ import { DiceEn } from './screens/dice-en';
 import { WheelScreenEn } from './screens/wheel-screen-en';
 import { CoinScreenEn } from './screens/coin-screen-en';
 import { SettingsScreenEn } from './screens/settings-screen-en';
+import { CollectionScreenEn } from './screens/collection-screen-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 
 type TextTable = Readonly<Record<string, string>>;
@@ -56,6 +57,7 @@ const ScreenGroups: readonly TextTable[] = [
   DiceEn,
   CoinScreenEn,
   SettingsScreenEn,
+  CollectionScreenEn,
   UpdateFlowEn,
   WheelScreenEn,
 ];
