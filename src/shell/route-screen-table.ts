@@ -15,4 +15,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   coin: () => import('../tools/coin/coin-screen').then((module) => module.renderCoinScreen),
   settings: () => import('../settings/settings-screen').then((module) => module.renderSettingsScreen),
   sammlung: () => import('../collection/collection-screen').then((module) => module.renderCollectionScreen),
+  adventure: () => import('../adventure/adventure-book-screen').then((module) => module.renderAdventureBook),
 });
