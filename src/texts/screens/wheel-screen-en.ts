@@ -78,6 +78,7 @@ export const WheelScreenEn: Readonly<Record<string, string>> = {
     'Saving as a picture works once at least one entry has a weight above 0.',
   '{name} (Kopie)': '{name} (copy)',
   'Dieses Rad wurde nicht gefunden.': 'This wheel was not found.',
+  'Zu deinen Rädern': 'To your wheels',
   'Das Rad konnte nicht gespeichert werden. Bitte versuche es erneut.':
     'The wheel could not be saved. Please try again.',
   'Für mehr als 20 Einträge ist die Listenansicht besser lesbar.':

@@ -320,7 +320,10 @@ export async function renderWheelEditor(
     const stored = await getWheel(id);
     if (state.left) return;
     if (stored === undefined) {
-      content.append(createErrorMessage(WheelNotFoundText));
+      // A way back, so an old link to a deleted wheel is no dead end.
+      const toList = createButton('Zu deinen Rädern', () => openWheel(null));
+      toList.classList.add('wheel-not-found__back');
+      content.append(createErrorMessage(WheelNotFoundText), toList);
       return;
     }
     state.record = stored;

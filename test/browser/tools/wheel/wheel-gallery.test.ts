@@ -225,6 +225,21 @@ describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     }
   });
 
+  it('lays the editor out in two columns on a wide screen', async () => {
+    setTheme('dark');
+    await page.viewport(1280, 800);
+    try {
+      const shown = wheel('Beute der Goblins', 6);
+      await putWheels([shown]);
+      (content as unknown as Record<string, unknown>)['vandrel.wheel.disclosures'] = { entries: true };
+      await renderWheelScreen(content, shown.id!);
+      await page.screenshot({ path: '../../../../test-results/gallery/wheel-wide-dark-de.png' });
+      expect(await seriousFindings()).toEqual([]);
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
   it('shows the not-found state', async () => {
     setTheme('dark');
     await putWheels([]);
