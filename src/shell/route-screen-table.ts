@@ -16,4 +16,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   settings: () => import('../settings/settings-screen').then((module) => module.renderSettingsScreen),
   sammlung: () => import('../collection/collection-screen').then((module) => module.renderCollectionScreen),
   adventure: () => import('../adventure/adventure-book-screen').then((module) => module.renderAdventureBook),
+  numbers: () => import('../tools/numbers/numbers-screen').then((module) => module.renderNumbersScreen),
 });

@@ -37,6 +37,7 @@ import { CoinScreenEn } from './screens/coin-screen-en';
 import { SettingsScreenEn } from './screens/settings-screen-en';
 import { CollectionScreenEn } from './screens/collection-screen-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
+import { NumbersScreenEn } from './screens/numbers-screen-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -60,6 +61,7 @@ const ScreenGroups: readonly TextTable[] = [
   CollectionScreenEn,
   UpdateFlowEn,
   WheelScreenEn,
+  NumbersScreenEn,
 ];
 
 /**
