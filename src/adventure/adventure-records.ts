@@ -3,7 +3,7 @@
 // row passes through here; the album claims and the backup merge build on these checks.
 
 import { fail } from '../storage/errors';
-import { deepFreeze, isPlainRecord, ownValue } from '../storage/record-values';
+import { deepFreeze, isNonNegativeInteger, isPlainRecord, ownValue } from '../storage/record-values';
 import {
   AdventureActions,
   AdventureEvents,
@@ -127,10 +127,6 @@ function isIdentifier(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.length <= IdentifierMaxLength;
 }
 
-function isRevisionValue(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
 /** A list without duplicates whose entries all come from `allowed` (and so is never longer). */
 function isIdList(value: unknown, allowed: readonly string[]): value is readonly string[] {
   if (!Array.isArray(value) || value.length > allowed.length) return false;
@@ -231,7 +227,8 @@ export function normalizeActivation(
   if (profileId !== null && !isIdentifier(profileId)) fail('adventure_identifier_invalid');
   const activationRevision = ownValue(activation, 'activationRevision');
   const createdAt = ownValue(activation, 'createdAt');
-  if (!isRevisionValue(activationRevision) || !isRevisionValue(createdAt)) fail('adventure_revision_invalid');
+  if (!isNonNegativeInteger(activationRevision) || !isNonNegativeInteger(createdAt))
+    fail('adventure_revision_invalid');
   return Object.freeze({
     activationId,
     objectiveId: objectiveIdOf(eventId, chapter),
@@ -270,7 +267,7 @@ export function normalizeAdventureReceipt(receipt: unknown, activation: unknown)
   }
 
   const dataRevision = ownValue(receipt, 'dataRevision');
-  if (!isRevisionValue(dataRevision)) fail('adventure_revision_invalid');
+  if (!isNonNegativeInteger(dataRevision)) fail('adventure_revision_invalid');
   const activationRevision = ownValue(activation, 'activationRevision');
   if (typeof activationRevision !== 'number' || dataRevision <= activationRevision) {
     fail('adventure_receipt_revision_invalid');
@@ -335,7 +332,7 @@ function normalizeAlbum(row: Record<string, unknown>): AlbumRecord {
   if (Object.hasOwn(row, 'importedProofs')) fail('adventure_imported_proof_invalid');
 
   const revision = ownValue(row, 'revision');
-  if (!isRevisionValue(revision)) fail('adventure_revision_invalid');
+  if (!isNonNegativeInteger(revision)) fail('adventure_revision_invalid');
   const foundationInitialized = ownValue(row, 'foundationInitialized');
   const foundationIds = ownValue(row, 'foundationIds');
   if (typeof foundationInitialized !== 'boolean' || !isIdList(foundationIds, FoundationToolIds)) {
@@ -344,7 +341,7 @@ function normalizeAlbum(row: Record<string, unknown>): AlbumRecord {
   const pinnedItemId = ownValue(row, 'pinnedItemId');
   if (pinnedItemId !== null && !isIdentifier(pinnedItemId)) fail('adventure_identifier_invalid');
   const earnedClaims = ownValue(row, 'earnedClaims');
-  if (!isRevisionValue(earnedClaims)) fail('adventure_revision_invalid');
+  if (!isNonNegativeInteger(earnedClaims)) fail('adventure_revision_invalid');
   if (earnedClaims > MaxEarnedClaims) fail('adventure_claim_invalid');
 
   const grantedSymbolIds = ownValue(row, 'grantedSymbolIds');
@@ -409,8 +406,8 @@ function normalizeEventRecord(row: Record<string, unknown>): AdventureEventRecor
 
   const revision = ownValue(row, 'revision');
   const startedAt = ownValue(row, 'startedAt');
-  if (!isRevisionValue(revision)) fail('adventure_revision_invalid');
-  if (startedAt !== null && !isRevisionValue(startedAt)) fail('adventure_revision_invalid');
+  if (!isNonNegativeInteger(revision)) fail('adventure_revision_invalid');
+  if (startedAt !== null && !isNonNegativeInteger(startedAt)) fail('adventure_revision_invalid');
 
   const storedChapters = ownValue(row, 'completedChapters');
   if (!isIdList(storedChapters, AllChapterIds)) fail('adventure_chapters_invalid');

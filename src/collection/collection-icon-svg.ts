@@ -5,10 +5,10 @@ import { appendSvgArtImage } from '../shell/art-images';
 import { fail } from '../storage/errors';
 import { collectionIconArtId, resolveCollectionIcon, type CollectionIcon } from './collection-icons';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const ICON_GRID = 48;
+const SvgNamespace = 'http://www.w3.org/2000/svg';
+const IconGrid = 48;
 // Class lists split on ASCII white space only, so other blanks would end up inside a class name.
-const CLASS_LIST = /^[A-Za-z0-9_-]+(?:[ \t\n\f\r]+[A-Za-z0-9_-]+)*$/;
+const ClassListPattern = /^[A-Za-z0-9_-]+(?:[ \t\n\f\r]+[A-Za-z0-9_-]+)*$/;
 
 export interface CollectionIconSvgOptions {
   /** The document that creates the elements; the page's document when absent. */
@@ -56,7 +56,7 @@ function checkedSize(size: unknown): number {
 }
 
 function checkedClassName(className: unknown): string {
-  if (typeof className !== 'string' || !CLASS_LIST.test(className))
+  if (typeof className !== 'string' || !ClassListPattern.test(className))
     fail('collection_icon_class_invalid', RangeError);
   return className;
 }
@@ -80,7 +80,7 @@ export function createCollectionIconSvg(
   const given = checkedOptions(options);
   const row = resolveCollectionIcon(iconOrId);
   const doc = checkedDocument(given.documentRef);
-  const size = checkedSize(given.size ?? ICON_GRID);
+  const size = checkedSize(given.size ?? IconGrid);
   const decorative = given.decorative ?? true;
   if (typeof decorative !== 'boolean') fail('collection_icon_decorative_must_be_boolean', TypeError);
   const className = checkedClassName(given.className ?? 'collection-icon');
@@ -93,7 +93,7 @@ export function createCollectionIconSvg(
   }
   const artId = collectionIconArtId(row);
 
-  const svg = doc.createElementNS(SVG_NS, 'svg');
+  const svg = doc.createElementNS(SvgNamespace, 'svg');
   svg.setAttribute('viewBox', row.viewBox);
   svg.setAttribute('width', String(size));
   svg.setAttribute('height', String(size));
@@ -107,7 +107,7 @@ export function createCollectionIconSvg(
     svg.setAttribute('role', 'img');
     svg.setAttribute('aria-label', label);
   }
-  appendSvgArtImage(svg, artId, { size: ICON_GRID, x: 0, y: 0 });
+  appendSvgArtImage(svg, artId, { size: IconGrid, x: 0, y: 0 });
   return svg;
 }
 
@@ -119,32 +119,32 @@ export function createCollectionIconGroup(
   const given = checkedOptions(options);
   const row = resolveCollectionIcon(iconOrId);
   const doc = checkedDocument(given.documentRef);
-  const size = checkedSize(given.size ?? ICON_GRID);
-  const x = given.x ?? ICON_GRID / 2;
+  const size = checkedSize(given.size ?? IconGrid);
+  const x = given.x ?? IconGrid / 2;
   if (typeof x !== 'number' || !Number.isFinite(x))
     fail('collection_icon_x_must_be_finite_number', TypeError);
-  const y = given.y ?? ICON_GRID / 2;
+  const y = given.y ?? IconGrid / 2;
   if (typeof y !== 'number' || !Number.isFinite(y))
     fail('collection_icon_y_must_be_finite_number', TypeError);
   const className = checkedClassName(given.className ?? 'wheel-collection-icon');
   const artId = collectionIconArtId(row);
 
-  const group = doc.createElementNS(SVG_NS, 'g');
+  const group = doc.createElementNS(SvgNamespace, 'g');
   group.setAttribute('class', className);
   group.setAttribute('data-collection-icon', row.id);
   group.setAttribute('aria-hidden', 'true');
   group.setAttribute('focusable', 'false');
   group.setAttribute('pointer-events', 'none');
-  group.setAttribute('transform', `translate(${x - size / 2} ${y - size / 2}) scale(${size / ICON_GRID})`);
+  group.setAttribute('transform', `translate(${x - size / 2} ${y - size / 2}) scale(${size / IconGrid})`);
   setIconPaint(group, row);
-  appendSvgArtImage(group, artId, { size: ICON_GRID, x: 0, y: 0 });
+  appendSvgArtImage(group, artId, { size: IconGrid, x: 0, y: 0 });
   return group;
 }
 
 function isSvgParent(value: unknown): value is SVGElement {
   if (typeof value !== 'object' || value === null) return false;
   const node = value as { nodeType?: unknown; namespaceURI?: unknown; appendChild?: unknown };
-  return node.nodeType === 1 && node.namespaceURI === SVG_NS && typeof node.appendChild === 'function';
+  return node.nodeType === 1 && node.namespaceURI === SvgNamespace && typeof node.appendChild === 'function';
 }
 
 /** Builds the group in the parent's own document and appends it only once it is complete. */

@@ -15,7 +15,7 @@ import type {
 } from './collection-catalog';
 import { getTokenFrame, isKnownTokenFrame, DefaultTokenFrameId } from './looks-tables';
 import { fail } from '../storage/errors';
-import { deepFreeze, isPlainRecord, isTimestamp } from '../storage/record-values';
+import { deepFreeze, isNonNegativeInteger, isPlainRecord, isTimestamp } from '../storage/record-values';
 
 export type CollectionProgress = Readonly<Record<CollectionMetric, number>>;
 
@@ -105,10 +105,6 @@ function assertItemId(itemId: unknown): asserts itemId is string {
   }
 }
 
-function isWholeAtLeastZero(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
 export function collectionRecordId(type: unknown, itemId: unknown): string {
   assertItemType(type);
   assertItemId(itemId);
@@ -124,7 +120,7 @@ export function normalizeCollectionProgress(progress: unknown = {}): CollectionP
   const result = { ...EmptyCollectionProgress } as Record<CollectionMetric, number>;
   for (const metric of CollectionMetrics) {
     const value = progress[metric] ?? 0;
-    if (!isWholeAtLeastZero(value)) fail(`collection_progress_${metric}_out_of_bounds`, RangeError);
+    if (!isNonNegativeInteger(value)) fail(`collection_progress_${metric}_out_of_bounds`, RangeError);
     result[metric] = value;
   }
   return Object.freeze(result);
@@ -359,7 +355,7 @@ export function purchaseCollectionItem(request: PurchaseRequest = {}): PurchaseR
   const { type, itemId, stars = 0 } = request;
   assertItemType(type);
   assertItemId(itemId);
-  if (!isWholeAtLeastZero(stars)) fail('collection_stars_out_of_bounds', RangeError);
+  if (!isNonNegativeInteger(stars)) fail('collection_stars_out_of_bounds', RangeError);
   const records = normalizeCollectionRecords(request.records);
   const progress = normalizeCollectionProgress(request.progress);
   const current = computeEntitlement(findCollectionItem(type, itemId), records, progress);

@@ -4,8 +4,8 @@
 import { fail } from '../storage/errors';
 import { ArtFolder, ArtManifest, artUrl, checkedArtId, type ArtId } from './art-manifest';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const ART_IMAGE_CACHE_LIMIT = 8;
+const SvgNamespace = 'http://www.w3.org/2000/svg';
+const ArtImageCacheLimit = 8;
 
 /**
  * The picture as a CSS `url()` value. Custom properties resolve relative URLs against the
@@ -93,7 +93,7 @@ export function appendSvgArtImage(
 ): SVGImageElement {
   const { size = 48, x = 0, y = 0 } = options;
   const href = artUrl(id);
-  const image = svg.ownerDocument.createElementNS(SVG_NS, 'image');
+  const image = svg.ownerDocument.createElementNS(SvgNamespace, 'image');
   image.setAttribute('href', href);
   image.setAttribute('width', String(size));
   image.setAttribute('height', String(size));
@@ -116,7 +116,7 @@ export function loadArtImage(id: ArtId): Promise<HTMLImageElement> {
   const artId = checkedArtId(id);
   const held = artImageCache.get(artId);
   if (held !== undefined) return held;
-  if (artImageCache.size >= ART_IMAGE_CACHE_LIMIT) {
+  if (artImageCache.size >= ArtImageCacheLimit) {
     const oldest = artImageCache.keys().next();
     if (oldest.done !== true) artImageCache.delete(oldest.value);
   }

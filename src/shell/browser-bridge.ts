@@ -4,6 +4,7 @@
 // app starts, and writes reach IndexedDB before their outcome is reported.
 
 import { awaitRequest, openDatabase, runTransaction } from '../storage/idb-requests';
+import { isNonNegativeInteger } from '../storage/record-values';
 import {
   BROWSER_BRIDGE_MARK,
   BridgeChunkUnits,
@@ -16,15 +17,15 @@ import {
 } from './native-bridge';
 
 export const BROWSER_BRIDGE_DB_NAME = 'vandrel-browser-bridge';
-const MIRROR_STORE = 'mirrors';
-const CATALOG_STORE = 'catalog';
-const CATALOG_KEY = 'catalog';
+const MirrorStore = 'mirrors';
+const CatalogStore = 'catalog';
+const CatalogKey = 'catalog';
 
-const PROFILE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const ProfileIdPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Only a UUID or `legacy` may become a storage key. */
 export function isBridgeProfileId(value: unknown): value is string {
-  return typeof value === 'string' && (value === 'legacy' || PROFILE_ID_PATTERN.test(value));
+  return typeof value === 'string' && (value === 'legacy' || ProfileIdPattern.test(value));
 }
 
 interface StoredMirror {
@@ -88,10 +89,6 @@ function profileDbName(profileId: string, catalogText: string): string {
     parsedCatalog.dbNames.get(profileId) ??
     (profileId === 'legacy' ? 'vandrel-db' : `vandrel-profile-${profileId}`)
   );
-}
-
-function isNonNegativeInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 function later(task: () => void): void {
@@ -447,9 +444,9 @@ function openBridgeDatabase(factory: IDBFactory, name: string): Promise<IDBDatab
   return openDatabase(factory, name, {
     version: 1,
     upgrade: (db) => {
-      if (!db.objectStoreNames.contains(MIRROR_STORE))
-        db.createObjectStore(MIRROR_STORE, { keyPath: 'profileId' });
-      if (!db.objectStoreNames.contains(CATALOG_STORE)) db.createObjectStore(CATALOG_STORE);
+      if (!db.objectStoreNames.contains(MirrorStore))
+        db.createObjectStore(MirrorStore, { keyPath: 'profileId' });
+      if (!db.objectStoreNames.contains(CatalogStore)) db.createObjectStore(CatalogStore);
     },
     blockedCode: 'browser_bridge_open_blocked',
     failedCode: 'browser_bridge_open_failed',
@@ -489,10 +486,10 @@ export async function openBrowserBridge(
   name: string = BROWSER_BRIDGE_DB_NAME,
 ): Promise<{ bridge: VandryBridgeApi; whenWritten: () => Promise<void>; close: () => void }> {
   const db = await openBridgeDatabase(factory, name);
-  const read = db.transaction([MIRROR_STORE, CATALOG_STORE], 'readonly');
+  const read = db.transaction([MirrorStore, CatalogStore], 'readonly');
   const [rows, catalog] = await Promise.all([
-    awaitRequest(read.objectStore(MIRROR_STORE).getAll()),
-    awaitRequest(read.objectStore(CATALOG_STORE).get(CATALOG_KEY)),
+    awaitRequest(read.objectStore(MirrorStore).getAll()),
+    awaitRequest(read.objectStore(CatalogStore).get(CatalogKey)),
   ]);
   const loaded = await Promise.all(rows.map(fromStoredRow));
   const state: BrowserBridgeState = {
@@ -512,9 +509,9 @@ export async function openBrowserBridge(
     return done;
   }
   const persistence: BrowserBridgePersistence = {
-    putMirror: (mirror) => write(MIRROR_STORE, (store) => store.put(toStoredRow(mirror))),
-    deleteMirror: (profileId) => write(MIRROR_STORE, (store) => store.delete(profileId)),
-    putCatalog: (text) => write(CATALOG_STORE, (store) => store.put(text, CATALOG_KEY)),
+    putMirror: (mirror) => write(MirrorStore, (store) => store.put(toStoredRow(mirror))),
+    deleteMirror: (profileId) => write(MirrorStore, (store) => store.delete(profileId)),
+    putCatalog: (text) => write(CatalogStore, (store) => store.put(text, CatalogKey)),
   };
   return {
     bridge: createBrowserBridge(state, persistence),

@@ -12,6 +12,7 @@ import {
 import { SchemaVersionGroups } from './profile-schema';
 import type { SchemaVersion, StoreName } from './profile-schema';
 import { isPlainObject } from './settings-record';
+import { failedResult } from './record-values';
 
 export { base64ToBytes, blobBytesToBase64 } from './backup-payload-base64';
 
@@ -315,10 +316,6 @@ export async function decodeBlobMarkers(value: unknown): Promise<unknown> {
 
 const payloadVersions: ReadonlySet<unknown> = new Set<unknown>([1, 2, 3, 4, 5]);
 
-function failed(error: string): PayloadParseResult {
-  return Object.freeze({ ok: false, error });
-}
-
 /**
  * A payload text or object back into rows with real binary values. Never throws: every refusal
  * is a code in a failed result, and nothing has been written anywhere.
@@ -328,22 +325,22 @@ export async function parseBackupPayload(input: unknown): Promise<PayloadParseRe
     return await parsePayload(input);
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
-    return failed(message === '' ? 'payload_decode_fehler' : message);
+    return failedResult(message === '' ? 'payload_decode_fehler' : message);
   }
 }
 
 async function parsePayload(input: unknown): Promise<PayloadParseResult> {
   let candidate: unknown = input;
   if (typeof input === 'string') {
-    if (input.length > PayloadTextLimit) return failed('payload_zu_gross');
+    if (input.length > PayloadTextLimit) return failedResult('payload_zu_gross');
     try {
       candidate = JSON.parse(input);
     } catch {
-      return failed('kaputtes_json');
+      return failedResult('kaputtes_json');
     }
   }
-  if (!isPlainObject(candidate)) return failed('datei_kein_objekt');
-  if (!payloadVersions.has(candidate.v)) return failed('payload_version_unbekannt');
+  if (!isPlainObject(candidate)) return failedResult('datei_kein_objekt');
+  if (!payloadVersions.has(candidate.v)) return failedResult('payload_version_unbekannt');
   measurePayloadBlobs(candidate);
   const payload = (await decodeBlobMarkers(candidate)) as BackupPayload;
   return Object.freeze({ ok: true, payload });

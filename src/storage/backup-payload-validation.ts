@@ -18,6 +18,7 @@ import type { SchemaVersion, StoreName } from './profile-schema';
 import { isPlainObject } from './settings-record';
 import { storePoliciesFor } from './store-policies';
 import type { KeyedStorePolicy } from './store-policies';
+import { failedResult, isNonNegativeInteger, ownValue, thrownMessage } from './record-values';
 
 type Row = Record<string, unknown>;
 
@@ -67,22 +68,6 @@ const FirstVersionStores: readonly StoreName[] = Object.freeze([
   'settings',
 ]);
 
-function failure(error: string): PayloadFailure {
-  return Object.freeze({ ok: false, error });
-}
-
-function thrownMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function ownField(record: Row, field: string): unknown {
-  return Object.hasOwn(record, field) ? record[field] : undefined;
-}
-
-function isWholeAtLeastZero(value: unknown): boolean {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
-}
-
 /**
  * Brings the weights of a wheel into a usable state. Older releases could save a wheel whose
  * weights were all zero or all lost; such a wheel is spread evenly instead of being refused. A
@@ -95,13 +80,13 @@ export function repairWheelPercents(wheel: Row): WheelRepairResult {
   let invalid = 0;
   for (const entry of entries as unknown[]) {
     if (!isPlainObject(entry) || typeof entry.text !== 'string')
-      return failure('wheel_eintrag_unreparierbar');
+      return failedResult('wheel_eintrag_unreparierbar');
     const percent = entry.percent;
     if (typeof percent === 'number' && Number.isFinite(percent) && percent >= 0) sum += percent;
     else invalid += 1;
   }
   if (sum > 0 && invalid === 0) return Object.freeze({ ok: true, repaired: 0 });
-  if (sum > 0) return failure('wheel_percent_mischzustand');
+  if (sum > 0) return failedResult('wheel_percent_mischzustand');
   const share = 100 / entries.length;
   for (const entry of entries as Row[]) entry.percent = share;
   return Object.freeze({ ok: true, repaired: entries.length });
@@ -110,14 +95,14 @@ export function repairWheelPercents(wheel: Row): WheelRepairResult {
 /** Checks one row in place against its store's policy; fills defaults and repairs wheel weights. */
 export function validateStoreRow(entry: KeyedStorePolicy, row: unknown): StoreRowResult {
   const store = entry.key;
-  if (!isPlainObject(row)) return failure(`${store}_zeile_kein_objekt`);
-  const id = ownField(row, 'id');
-  if (typeof id !== 'string' || id.trim() === '') return failure(`${store}_zeile_ohne_id`);
-  if (id.trim() !== id) return failure(`${store}_id_ungueltig`);
+  if (!isPlainObject(row)) return failedResult(`${store}_zeile_kein_objekt`);
+  const id = ownValue(row, 'id');
+  if (typeof id !== 'string' || id.trim() === '') return failedResult(`${store}_zeile_ohne_id`);
+  if (id.trim() !== id) return failedResult(`${store}_id_ungueltig`);
   if (TimestampCheckedStores.includes(store)) {
     for (const field of ['createdAt', 'updatedAt']) {
-      if (Object.hasOwn(row, field) && row[field] !== undefined && !isWholeAtLeastZero(row[field])) {
-        return failure(`${store}_zeitstempel_ungueltig`);
+      if (Object.hasOwn(row, field) && row[field] !== undefined && !isNonNegativeInteger(row[field])) {
+        return failedResult(`${store}_zeitstempel_ungueltig`);
       }
     }
   }
@@ -126,7 +111,7 @@ export function validateStoreRow(entry: KeyedStorePolicy, row: unknown): StoreRo
       entry.ensure(row);
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
-      return failure(message === '' ? 'row_invalid' : message);
+      return failedResult(message === '' ? 'row_invalid' : message);
     }
   }
   let repaired = 0;
@@ -137,7 +122,7 @@ export function validateStoreRow(entry: KeyedStorePolicy, row: unknown): StoreRo
   }
   if (entry.validate !== undefined) {
     const checked = entry.validate(row);
-    if (!checked.ok) return failure(checked.error);
+    if (!checked.ok) return failedResult(checked.error);
   }
   return Object.freeze({ ok: true, row, repaired });
 }
@@ -195,7 +180,7 @@ export function findUnownedBackupLook(clean: CleanStores): string | null {
       return 'profile_portrait_nicht_im_backup_besitz';
   }
   for (const project of rowsOf(clean, 'tokenProjects')) {
-    if (!ownsFrame(ownField(project, 'frameId'))) return 'token_frame_nicht_im_backup_besitz';
+    if (!ownsFrame(ownValue(project, 'frameId'))) return 'token_frame_nicht_im_backup_besitz';
   }
   const coins = ownedCoinLooksFromStates(entitlements);
   for (const coinSet of rowsOf(clean, 'coinSets')) {
@@ -210,14 +195,14 @@ export function findUnownedBackupLook(clean: CleanStores): string | null {
   for (const draft of rowsOf(clean, 'editorDrafts')) {
     if (draft.tool !== 'token') continue;
     const values = draft.values;
-    const frameId = isPlainObject(values) ? ownField(values, 'frameId') : undefined;
+    const frameId = isPlainObject(values) ? ownValue(values, 'frameId') : undefined;
     if (!ownsFrame(frameId)) return 'token_frame_nicht_im_backup_besitz';
   }
   for (const wheel of rowsOf(clean, 'wheels')) {
     if (!owns('wheelSkin', wheel.skinId)) return 'wheel_skin_nicht_im_backup_besitz';
     const entries = Array.isArray(wheel.entries) ? (wheel.entries as Row[]) : [];
     for (const entry of entries) {
-      const iconId = ownField(entry, 'iconId');
+      const iconId = ownValue(entry, 'iconId');
       if (iconId === undefined || iconId === null || iconId === '') continue;
       if (!owns('segmentIcon', iconId)) return 'wheel_icon_nicht_im_backup_besitz';
     }
@@ -287,15 +272,15 @@ export async function validateProfilePayload(
   purpose: PayloadPurpose,
 ): Promise<PayloadValidationResult> {
   const parsed = await parseBackupPayload(input);
-  if (!parsed.ok) return failure(parsed.error);
+  if (!parsed.ok) return failedResult(parsed.error);
   const payload = parsed.payload as Row;
   const version = parsed.payload.v;
   const policies = storePoliciesFor(purpose);
-  const valueOf = (store: StoreName): unknown => ownField(payload, store);
+  const valueOf = (store: StoreName): unknown => ownValue(payload, store);
 
   if (version === 1) {
     for (const store of FirstVersionStores)
-      if (!Array.isArray(valueOf(store))) return failure(`${store}_kein_array`);
+      if (!Array.isArray(valueOf(store))) return failedResult(`${store}_kein_array`);
   }
 
   const versionStores = PayloadStoreSets[version];
@@ -308,16 +293,16 @@ export async function validateProfilePayload(
       clean[store] = [];
       continue;
     }
-    if (!Array.isArray(value)) return failure(`${store}_kein_array`);
+    if (!Array.isArray(value)) return failedResult(`${store}_kein_array`);
     const rows: Row[] = [];
     const seen = new Set<string>();
     for (const row of value as unknown[]) {
       // Settings rows of older payloads predate the theme choice and turn dark like a migrated database.
       if (store === 'settings' && version < 5 && isPlainObject(row)) migrateThemeSetting(row);
       const checked = validateStoreRow(entry, row);
-      if (!checked.ok) return failure(`${store}: ${checked.error}`);
+      if (!checked.ok) return failedResult(`${store}: ${checked.error}`);
       const id = checked.row.id as string;
-      if (seen.has(id)) return failure(`${store}_id_duplicate`);
+      if (seen.has(id)) return failedResult(`${store}_id_duplicate`);
       seen.add(id);
       rows.push(checked.row);
       repaired += checked.repaired;
@@ -326,7 +311,7 @@ export async function validateProfilePayload(
   }
 
   const crossError = crossStoreError(clean);
-  if (crossError !== null) return failure(crossError);
+  if (crossError !== null) return failedResult(crossError);
 
   return Object.freeze({ ok: true, version, clean: Object.freeze(clean), repaired, policies });
 }

@@ -33,7 +33,7 @@ import { normalizeProfileName } from './profile-catalog-records';
 import type { ProfileCatalog } from './profile-catalog-records';
 import { LegacyDatabaseName } from './profile-schema';
 import type { StoreName } from './profile-schema';
-import { isPlainRecord } from './record-values';
+import { failedResult, isPlainRecord } from './record-values';
 import { isStagedImportId } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
 
@@ -113,10 +113,6 @@ function pad(value: number, width: number): string {
 /** "app-backup-" and the local calendar date as year, month and day, then ".json". */
 export function backupFileName(date: Date = new Date()): string {
   return `app-backup-${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}.json`;
-}
-
-function refused(error: string): ImportResult {
-  return Object.freeze({ ok: false, error });
 }
 
 function notRestored(reason: RestoreReason, error?: string): RestoreResult {
@@ -234,14 +230,14 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     const operationId = importOptions.operationId;
     const withOperation = operationId !== undefined;
     if (withOperation && ((handle.context?.profileId ?? null) === null || !isStagedImportId(operationId))) {
-      return refused('profile_import_stage_invalid');
+      return failedResult('profile_import_stage_invalid');
     }
     const mode = importOptions.mode === undefined ? 'merge' : importOptions.mode;
-    if (mode !== 'merge' && mode !== 'replace') return refused('modus_ungueltig');
+    if (mode !== 'merge' && mode !== 'replace') return failedResult('modus_ungueltig');
     const read = parseEnvelopeOrPayload(input, textLimit);
-    if ('error' in read) return refused(read.error);
+    if ('error' in read) return failedResult(read.error);
     const validated = await validateProfilePayload(read.payload, 'backup');
-    if (!validated.ok) return refused(validated.error);
+    if (!validated.ok) return failedResult(validated.error);
 
     const clean: Partial<Record<StoreName, Row[]>> = {
       ...validated.clean,
@@ -257,7 +253,7 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
         withOperation ? (operationId as string) : null,
       );
     } catch (error) {
-      if (error instanceof MergeLimitError) return refused(error.message);
+      if (error instanceof MergeLimitError) return failedResult(error.message);
       if (!(error instanceof Withdrawn)) throw error;
       mirror.scheduleSave();
       return Object.freeze({

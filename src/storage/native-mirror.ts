@@ -20,7 +20,7 @@ import type { DatabaseFacade, DatabaseHandle } from './database-facade';
 import { CodedError } from './errors';
 import { forwardMethods, pageServices } from './page-services';
 import type { StoreName } from './profile-schema';
-import { isPlainRecord } from './record-values';
+import { isNonNegativeInteger, isPlainRecord } from './record-values';
 import { storePoliciesFor } from './store-policies';
 import type { StorePurpose } from './store-policies';
 
@@ -162,10 +162,6 @@ function messageOf(error: unknown): string {
 
 function parseAnswer(answer: string): unknown {
   return JSON.parse(answer) as unknown;
-}
-
-function isUnitCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 }
 
 /** Cancelling a transfer is clean-up: a bridge that throws there has nothing left to undo. */
@@ -409,7 +405,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
             : 'native_mirror_read_failed',
         );
       }
-      if (!isUnitCount(opening.bytes) || opening.bytes > MirrorReadLimit)
+      if (!isNonNegativeInteger(opening.bytes) || opening.bytes > MirrorReadLimit)
         throw new CodedError('native_mirror_read_size');
       transfers.set(transferId, () => endReadQuietly(transferId));
       const chunks: string[] = [];

@@ -8,14 +8,12 @@ import type { DatabaseFacade, SessionContext, SessionContextInit } from './datab
 import type { PageHideStep } from './native-mirror';
 import { writeProfileLease, LeaseRenewMarginMs } from './profile-lease';
 import type { ProfileCatalogOperations, ProfileIdentity } from './profile-catalog';
-import { CatalogStoreName } from './profile-catalog';
 import { DefaultEntryPreferences, ProfileLimit, normalizeProfileName } from './profile-catalog-records';
 import type { EntryPreferences, ProfileCatalog, ProfileEntry } from './profile-catalog-records';
 import { pageSessionStorage } from './session-storage';
-import { renewWriterRecordIn, requestWindowLock } from './writer-lock';
 import type { WindowLockManager } from './writer-lock';
+import { createWriterSession } from './writer-session';
 
-export const HeartbeatMs = 5_000;
 export const ResumeStorageKey = 'vandrel-profile-resume';
 /** The page event raised when the writer lock, record or lease has been lost. */
 export const ProfileSessionLostEvent = 'profile-session-lost';
@@ -161,68 +159,27 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   let current: ProfileEntry | null = null;
   let initialised = false;
   let initialising: Promise<ProfileCatalog | undefined> | null = null;
-  let writerActive = false;
-  let releaseWindowLock: (() => void) | null = null;
   let transitionRunning = false;
   let claimedProfile = false;
   let leaseEnd = 0;
-  let heartbeat: ReturnType<typeof setInterval> | null = null;
   const participants: SessionParticipant[] = [];
-
-  const holdsWindowLock = (): boolean => releaseWindowLock !== null;
 
   function sessionLost(): void {
     database.setDatabaseContext(null);
     events.dispatchEvent(new Event(ProfileSessionLostEvent));
   }
 
-  function startHeartbeat(): void {
-    stopHeartbeat();
-    // The beat keeps running after a failure, so the loss is reported again while it lasts.
-    heartbeat = setInterval(() => {
-      renewSession().catch(sessionLost);
-    }, HeartbeatMs);
-  }
-
-  function stopHeartbeat(): void {
-    if (heartbeat !== null) clearInterval(heartbeat);
-    heartbeat = null;
-  }
-
-  function letGoOfWindowLock(): void {
-    const release = releaseWindowLock;
-    releaseWindowLock = null;
-    release?.();
-  }
-
-  async function renewWriterRecord(release = false): Promise<void> {
-    const db = await catalog.catalogDatabase();
-    await renewWriterRecordIn(db, {
-      sessionId,
-      release,
-      holdsWindowLock: holdsWindowLock(),
-      now: now(),
-      storeName: CatalogStoreName,
-    });
-  }
-
-  async function acquireWriterSession(): Promise<void> {
-    if (writerActive) return;
-    if (locks !== null && !holdsWindowLock()) {
-      const release = await requestWindowLock(locks);
-      if (release === null) fail('profile_in_other_window');
-      releaseWindowLock = release;
-    }
-    try {
-      await renewWriterRecord(false);
-    } catch (error) {
-      letGoOfWindowLock();
-      throw error;
-    }
-    writerActive = true;
-    catalog.setCatalogWriter(sessionId);
-    startHeartbeat();
-  }
+  const writer = createWriterSession({
+    catalog,
+    locks,
+    sessionId,
+    now,
+    beat: () => renewSession(),
+    onBeatFailure: sessionLost,
+  });
+  const renewWriterRecord = writer.renewWriterRecord;
+  const acquireWriterSession = writer.acquire;
+  const stopWriterSession = writer.stop;
 
   async function updateProfileLease(
     entry: ProfileEntry,
@@ -233,7 +190,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       sessionId,
       claim: change.claim === true,
       release: change.release === true,
-      holdsWindowLock: holdsWindowLock(),
+      holdsWindowLock: writer.holdsWindowLock(),
       now: now(),
     });
     if (current !== null && current.id === entry.id) leaseEnd = row.leaseUntil;
@@ -241,22 +198,14 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   }
 
   async function renewSession(): Promise<void> {
-    if (!writerActive) return;
+    if (!writer.active()) return;
     await renewWriterRecord(false);
     if (current !== null) await updateProfileLease(current);
   }
 
   async function ensureWriteLease(profileId: string): Promise<void> {
-    if (!writerActive || current === null || current.id !== profileId) fail('profile_session_expired');
+    if (!writer.active() || current === null || current.id !== profileId) fail('profile_session_expired');
     if (leaseEnd <= now() + LeaseRenewMarginMs) await renewSession();
-  }
-
-  async function stopWriterSession(): Promise<void> {
-    stopHeartbeat();
-    if (writerActive) await renewWriterRecord(true);
-    writerActive = false;
-    letGoOfWindowLock();
-    catalog.setCatalogWriter(null);
   }
 
   async function ensureWriterSession(): Promise<void> {
@@ -589,13 +538,13 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   }
 
   async function handlePageHide(): Promise<void> {
-    stopHeartbeat();
+    writer.stopHeartbeat();
     if (current !== null) void updateProfileLease(current, { release: true }).catch(() => undefined);
     await stopWriterSession().catch(() => undefined);
   }
 
   async function handleVisible(): Promise<void> {
-    if (!writerActive) return;
+    if (!writer.active()) return;
     try {
       await renewSession();
     } catch {

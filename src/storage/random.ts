@@ -1,8 +1,8 @@
 // Every draw that decides an outcome goes through these functions over the platform's
 // cryptographic generator. Integer draws are free of modulo bias for spans up to 2^53.
 
-const TWO_POW_32 = 4_294_967_296;
-const TWO_POW_53 = 9_007_199_254_740_992;
+const TwoPow32 = 4_294_967_296;
+const TwoPow53 = 9_007_199_254_740_992;
 
 /** One unsigned 32-bit integer from the cryptographic generator. */
 export function randomUint32(): number {
@@ -13,14 +13,14 @@ export function randomUint32(): number {
 
 /** A number in [0, 1) with a step of 2^-32; 1 is never returned. */
 export function randomFloat(): number {
-  return randomUint32() / TWO_POW_32;
+  return randomUint32() / TwoPow32;
 }
 
 function drawWide(): number {
   // Both halves come from one request so a 53-bit draw costs one generator call.
   const buffer = new Uint32Array(2);
   globalThis.crypto.getRandomValues(buffer);
-  return (buffer[0]! & 0x1f_ffff) * TWO_POW_32 + buffer[1]!;
+  return (buffer[0]! & 0x1f_ffff) * TwoPow32 + buffer[1]!;
 }
 
 /** An integer from min to max, both included, every value equally likely. */
@@ -30,12 +30,12 @@ export function randomInt(min: number, max: number): number {
   }
   if (max < min) throw new Error('max muss >= min sein');
   const distance = max - min;
-  if (!Number.isSafeInteger(distance) || distance + 1 > TWO_POW_53) {
+  if (!Number.isSafeInteger(distance) || distance + 1 > TwoPow53) {
     throw new RangeError('Zahlenbereich zu gross');
   }
   const span = distance + 1;
-  const wide = span > TWO_POW_32;
-  const width = wide ? TWO_POW_53 : TWO_POW_32;
+  const wide = span > TwoPow32;
+  const width = wide ? TwoPow53 : TwoPow32;
   const limit = Math.floor(width / span) * span;
   let candidate = wide ? drawWide() : randomUint32();
   while (candidate >= limit) candidate = wide ? drawWide() : randomUint32();

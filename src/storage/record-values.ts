@@ -64,9 +64,36 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
+/** True for a whole number from 0 up to the largest safe integer. */
+export function isNonNegativeInteger(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
 /** True when `value` is a finite integer timestamp in milliseconds since the epoch (0 allowed). */
 export function isTimestamp(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+  return isNonNegativeInteger(value);
+}
+
+/** True when the record holds a value of its own in `field` (neither absent, undefined nor null). */
+export function holdsValue(row: Record<string, unknown>, field: string): boolean {
+  return Object.hasOwn(row, field) && row[field] !== undefined && row[field] !== null;
+}
+
+/** Sets every field of `defaults` that `row` holds no value in; changes `row` in place. */
+export function fillMissing(row: Record<string, unknown>, defaults: Readonly<Record<string, unknown>>): void {
+  for (const [field, value] of Object.entries(defaults)) {
+    if (!holdsValue(row, field)) row[field] = value;
+  }
+}
+
+/** The message of a thrown error, or the thrown value as text. */
+export function thrownMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The frozen result of a refused step: `ok: false` with the code. */
+export function failedResult(error: string): Readonly<{ ok: false; error: string }> {
+  return Object.freeze({ ok: false, error });
 }
 
 /**

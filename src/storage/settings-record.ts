@@ -11,7 +11,14 @@ import type { RewardedSession } from '../collection/visit-rewards';
 import { normalizeCoinLast } from '../tools/coin/coin-model';
 import type { CoinChoice } from '../tools/coin/coin-model';
 import { fail } from './errors';
-import { accepts, isNonBlankText, isPlainRecord } from './record-values';
+import {
+  accepts,
+  failedResult,
+  fillMissing,
+  holdsValue,
+  isNonBlankText,
+  isPlainRecord,
+} from './record-values';
 
 export const SettingsRowId = 'app';
 
@@ -79,17 +86,8 @@ export type RowCheckResult = { readonly ok: true } | { readonly ok: false; reado
 
 const passed: RowCheckResult = Object.freeze({ ok: true });
 
-/** The result of a refused row check. */
-export function refused(error: string): RowCheckResult {
-  return Object.freeze({ ok: false, error });
-}
-
 /** The plain-record test shared by every row check, under the name the settings row gives it. */
 export { isPlainRecord as isPlainObject };
-
-function holdsValue(row: Record<string, unknown>, field: string): boolean {
-  return Object.hasOwn(row, field) && row[field] !== undefined && row[field] !== null;
-}
 
 function isSoundLevel(value: unknown): value is SoundLevel {
   return (SoundLevels as readonly unknown[]).includes(value);
@@ -113,12 +111,6 @@ export function resolveSoundLevel(settings: unknown): SoundLevel {
 /** A frozen record holding only the resolved `soundStufe`. */
 export function normalizeSoundLevel(settings: unknown): Readonly<{ soundStufe: SoundLevel }> {
   return Object.freeze({ soundStufe: resolveSoundLevel(settings) });
-}
-
-function fillMissing(row: Record<string, unknown>, defaults: Readonly<Record<string, unknown>>): void {
-  for (const [field, value] of Object.entries(defaults)) {
-    if (!holdsValue(row, field)) row[field] = value;
-  }
 }
 
 /**
@@ -191,28 +183,30 @@ function countersValid(counters: unknown): boolean {
 
 /** Checks a settings row field by field; the first failing code wins. Never throws. */
 export function validateSettingsRow(row: unknown): RowCheckResult {
-  if (!isPlainRecord(row)) return refused('settings_kein_objekt');
+  if (!isPlainRecord(row)) return failedResult('settings_kein_objekt');
   const appearance = 'settings_darstellung_ungueltig';
-  if (!isOneOf(SettingsThemes, row.theme)) return refused(appearance);
-  if (!isOneOf(SettingsAccents, row.akzent)) return refused(appearance);
-  if (!isOneOf(MotionIntensities, row.intensitaet)) return refused(appearance);
-  if (row.themeMigration04 !== undefined && row.themeMigration04 !== true) return refused(appearance);
-  if (typeof row.reduceMotion !== 'boolean' || typeof row.onboarded !== 'boolean') return refused(appearance);
-  if (row.name !== null && typeof row.name !== 'string') return refused(appearance);
+  if (!isOneOf(SettingsThemes, row.theme)) return failedResult(appearance);
+  if (!isOneOf(SettingsAccents, row.akzent)) return failedResult(appearance);
+  if (!isOneOf(MotionIntensities, row.intensitaet)) return failedResult(appearance);
+  if (row.themeMigration04 !== undefined && row.themeMigration04 !== true) return failedResult(appearance);
+  if (typeof row.reduceMotion !== 'boolean' || typeof row.onboarded !== 'boolean')
+    return failedResult(appearance);
+  if (row.name !== null && typeof row.name !== 'string') return failedResult(appearance);
 
-  if (!isKnownDiceSkin(row.diceSkinId)) return refused('settings_wuerfellook_ungueltig');
-  if (!isKnownWorldSkin(row.worldSkinId)) return refused('settings_weltlook_ungueltig');
-  if (!isKnownPortrait(row.profilePortraitId)) return refused('settings_profilbild_ungueltig');
+  if (!isKnownDiceSkin(row.diceSkinId)) return failedResult('settings_wuerfellook_ungueltig');
+  if (!isKnownWorldSkin(row.worldSkinId)) return failedResult('settings_weltlook_ungueltig');
+  if (!isKnownPortrait(row.profilePortraitId)) return failedResult('settings_profilbild_ungueltig');
   if (row.companionId !== null && !isKnownCompanion(row.companionId))
-    return refused('settings_begleiter_ungueltig');
+    return failedResult('settings_begleiter_ungueltig');
   if (row.profilePortraitMediaId !== null && !isNonBlankText(row.profilePortraitMediaId)) {
-    return refused('settings_profilbild_referenz_ungueltig');
+    return failedResult('settings_profilbild_referenz_ungueltig');
   }
-  if (!accepts(() => normalizeCoinLast(row.coinLast))) return refused('settings_muenzwahl_ungueltig');
-  if (!isOneOf(SettingsLanguages, row.sprache)) return refused('settings_sprache_ungueltig');
+  if (!accepts(() => normalizeCoinLast(row.coinLast))) return failedResult('settings_muenzwahl_ungueltig');
+  if (!isOneOf(SettingsLanguages, row.sprache)) return failedResult('settings_sprache_ungueltig');
 
-  if (!accepts(() => normalizeVisitRewardState(row))) return refused('settings_belohnungsstand_ungueltig');
-  if (!accepts(() => resolveSoundLevel(row))) return refused('settings_soundstufe_ungueltig');
-  if (!countersValid(row.zaehler)) return refused('settings_zaehler_ungueltig');
+  if (!accepts(() => normalizeVisitRewardState(row)))
+    return failedResult('settings_belohnungsstand_ungueltig');
+  if (!accepts(() => resolveSoundLevel(row))) return failedResult('settings_soundstufe_ungueltig');
+  if (!countersValid(row.zaehler)) return failedResult('settings_zaehler_ungueltig');
   return passed;
 }

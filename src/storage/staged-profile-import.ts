@@ -14,7 +14,7 @@ import { CatalogStoreName, IdentityRowId } from './profile-catalog';
 import { WriterRecordId, normalizeProfileName, ProfileLimit } from './profile-catalog-records';
 import type { ProfileCatalog, ProfileEntry } from './profile-catalog-records';
 import type { StoreName } from './profile-schema';
-import { isPlainRecord } from './record-values';
+import { failedResult, isPlainRecord } from './record-values';
 import {
   createStagedImportKey,
   hasStagedImportPrefix,
@@ -141,26 +141,22 @@ export interface StagedProfileImport {
 
 type BackupReading = Readonly<{ ok: true; payload: unknown; envelopeName?: string }> | ProfileImportFailure;
 
-function failed(error: string): ProfileImportFailure {
-  return Object.freeze({ ok: false, error });
-}
-
 /** The parsed backup and, for an envelope, its profile name; the checks every path runs first. */
 function readBackup(input: unknown): BackupReading {
   let value = input;
   if (typeof input === 'string') {
-    if (input.length > BackupTextLimit) return failed('payload_zu_gross');
+    if (input.length > BackupTextLimit) return failedResult('payload_zu_gross');
     try {
       value = JSON.parse(input);
     } catch {
-      return failed('kaputtes_json');
+      return failedResult('kaputtes_json');
     }
   }
   if (!isPlainRecord(value) || value.format !== BackupFormat)
     return Object.freeze({ ok: true, payload: value });
   const profile = value.profile;
   if (value.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string')
-    return failed('profile_backup_invalid');
+    return failedResult('profile_backup_invalid');
   return Object.freeze({ ok: true, payload: value.payload, envelopeName: profile.name });
 }
 
@@ -376,18 +372,18 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     input: unknown,
     options: ImportProfileBackupOptions = {},
   ): Promise<ProfileImportResult> {
-    if (sessions.hasClaimedProfile()) return failed('profile_import_requires_fresh_document');
+    if (sessions.hasClaimedProfile()) return failedResult('profile_import_requires_fresh_document');
     const mode = options.mode ?? 'replace';
-    if (!isMode(mode)) return failed('modus_ungueltig');
+    if (!isMode(mode)) return failedResult('modus_ungueltig');
     const reading = readBackup(input);
     if (!reading.ok) return reading;
     const checked = await backup.validateProfilePayload(reading.payload, 'backup');
-    if (!checked.ok) return failed(checked.error);
+    if (!checked.ok) return failedResult(checked.error);
     let name: string;
     try {
       name = normalizeProfileName(chosenName(options.name, reading.envelopeName));
     } catch (error) {
-      return failed(errorCode(error));
+      return failedResult(errorCode(error));
     }
     const previous = sessions.getCurrentProfile();
 
@@ -443,7 +439,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
         try {
           await restoreSnapshot(snapshot);
         } catch (rollbackError) {
-          return failed(`${first}; profile_import_rollback_failed: ${errorCode(rollbackError)}`);
+          return failedResult(`${first}; profile_import_rollback_failed: ${errorCode(rollbackError)}`);
         }
       }
       if (reserved && targetId !== undefined) {
@@ -453,7 +449,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       if (previous !== null && previous.id !== targetId) {
         await sessions.openProfile(previous.id, { reload: false }).catch(() => undefined);
       }
-      return failed(first);
+      return failedResult(first);
     }
   }
 

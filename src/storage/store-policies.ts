@@ -12,8 +12,8 @@ import { normalizeTokenProject } from '../workshop/token-project';
 import { fail } from './errors';
 import { ProfileSchema } from './profile-schema';
 import type { StoreName } from './profile-schema';
-import { assignOwnFields, isPlainRecord } from './record-values';
-import { ensureSettingsDefaults, refused, validateSettingsRow } from './settings-record';
+import { assignOwnFields, failedResult, isPlainRecord, thrownMessage } from './record-values';
+import { ensureSettingsDefaults, validateSettingsRow } from './settings-record';
 import type { RowCheckResult } from './settings-record';
 import {
   ensureCollectionDefaults,
@@ -60,10 +60,6 @@ export interface KeyedStorePolicy extends StorePolicy {
 export const StorePurposes = Object.freeze(['mirror', 'backup', 'reset'] as const);
 export type StorePurpose = (typeof StorePurposes)[number];
 
-function thrownMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The policy of a store whose model normalises a row or throws. `ensure` lets the throw pass, so a
  * refused row fails already there; `validate` reports the thrown message.
@@ -84,7 +80,7 @@ export function policyFromNormalizer(normalize: (row: unknown) => unknown): Stor
         normalize(row);
         return Object.freeze({ ok: true });
       } catch (error) {
-        return refused(thrownMessage(error));
+        return failedResult(thrownMessage(error));
       }
     },
   });

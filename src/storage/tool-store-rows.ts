@@ -7,8 +7,14 @@ import { resolveWheelSkinId } from '../collection/looks-tables';
 import { toStoredDiceConfig } from '../tools/dice/dice-rules';
 import { normalizeFamilyTree } from '../tools/family/family-tree-model';
 import { normalizeInitiativeState } from '../tools/initiative/initiative-model';
-import { accepts, assignOwnFields, isNonBlankText, isPlainRecord } from './record-values';
-import { refused } from './settings-record';
+import {
+  accepts,
+  assignOwnFields,
+  failedResult,
+  fillMissing,
+  isNonBlankText,
+  isPlainRecord,
+} from './record-values';
 import type { RowCheckResult } from './settings-record';
 
 /** A wheel holds at most this many entries. */
@@ -17,16 +23,6 @@ export const WheelEntryLimit = 40;
 const passed: RowCheckResult = Object.freeze({ ok: true });
 
 type Row = Record<string, unknown>;
-
-function holdsValue(row: Row, field: string): boolean {
-  return Object.hasOwn(row, field) && row[field] !== undefined && row[field] !== null;
-}
-
-function fillMissing(row: Row, defaults: Readonly<Row>): void {
-  for (const [field, value] of Object.entries(defaults)) {
-    if (!holdsValue(row, field)) row[field] = value;
-  }
-}
 
 function isPresent(row: Row, field: string): boolean {
   return Object.hasOwn(row, field) && row[field] !== undefined;
@@ -37,9 +33,9 @@ function guarded(fallback: string, check: (row: unknown) => string | null): (row
   return (row) => {
     try {
       const error = check(row);
-      return error === null ? passed : refused(error);
+      return error === null ? passed : failedResult(error);
     } catch {
-      return refused(fallback);
+      return failedResult(fallback);
     }
   };
 }

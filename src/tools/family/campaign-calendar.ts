@@ -28,13 +28,13 @@ export interface PersonAge {
 /** Turns one fixed German word of the life-date lines into the current language. */
 export type LifeDateWordTranslator = (word: string) => string;
 
-const DEFAULT_CALENDAR_NAME = 'Kampagnenjahre';
-const MESSAGE_YEAR_NOT_INTEGER = 'Jahr muss eine ganze Zahl sein.';
-const MESSAGE_YEAR_NOT_SAFE = 'Jahr außerhalb des sicheren Zahlenbereichs.';
-const MESSAGE_NO_YEAR_ZERO = 'Diese Zeitrechnung hat kein Jahr 0.';
-const MESSAGE_STATUS_INVALID = 'Lebensstatus ungültig.';
-const MESSAGE_AGE_NEGATIVE = 'Alter muss mindestens 0 sein.';
-const MESSAGE_DEATH_BEFORE_BIRTH = 'Tod liegt vor der Geburt.';
+const DefaultCalendarName = 'Kampagnenjahre';
+const MessageYearNotInteger = 'Jahr muss eine ganze Zahl sein.';
+const MessageYearNotSafe = 'Jahr außerhalb des sicheren Zahlenbereichs.';
+const MessageNoYearZero = 'Diese Zeitrechnung hat kein Jahr 0.';
+const MessageStatusInvalid = 'Lebensstatus ungültig.';
+const MessageAgeNegative = 'Alter muss mindestens 0 sein.';
+const MessageDeathBeforeBirth = 'Tod liegt vor der Geburt.';
 
 /** The own field of any object value, else undefined; used where a non-record reads as empty. */
 function looseField(value: unknown, key: string): unknown {
@@ -52,22 +52,22 @@ export function parseCalendarYear(value: unknown): number | null {
     const text = value.trim();
     // Only plain digits: a plus sign, a decimal point or an exponent would read as a
     // different year than the one the user typed.
-    if (!/^-?[0-9]+$/.test(text)) fail(MESSAGE_YEAR_NOT_INTEGER, Error);
+    if (!/^-?[0-9]+$/.test(text)) fail(MessageYearNotInteger, Error);
     year = Number(text);
   } else {
-    fail(MESSAGE_YEAR_NOT_INTEGER, Error);
+    fail(MessageYearNotInteger, Error);
   }
-  if (!Number.isSafeInteger(year)) fail(MESSAGE_YEAR_NOT_SAFE, Error);
+  if (!Number.isSafeInteger(year)) fail(MessageYearNotSafe, Error);
   return year === 0 ? 0 : year;
 }
 
 /** The calendar of one person's life dates or of a timeline; every field has a lenient default. */
 export function normalizeCampaignCalendar(calendar: unknown = {}): CampaignCalendar {
   const rawName = looseField(calendar, 'name');
-  const name = typeof rawName === 'string' ? rawName.trim() : DEFAULT_CALENDAR_NAME;
+  const name = typeof rawName === 'string' ? rawName.trim() : DefaultCalendarName;
   const hasYearZero = looseField(calendar, 'hasYearZero') !== false;
   const currentYear = parseCalendarYear(looseField(calendar, 'currentYear'));
-  if (currentYear === 0 && !hasYearZero) fail(MESSAGE_NO_YEAR_ZERO, Error);
+  if (currentYear === 0 && !hasYearZero) fail(MessageNoYearZero, Error);
   return Object.freeze({ name, hasYearZero, currentYear });
 }
 
@@ -76,7 +76,7 @@ export function yearOrdinal(year: unknown, calendar: unknown = {}): number | nul
   const parsed = parseCalendarYear(year);
   if (parsed === null) return null;
   if (looseField(calendar, 'hasYearZero') !== false) return parsed;
-  if (parsed === 0) fail(MESSAGE_NO_YEAR_ZERO, Error);
+  if (parsed === 0) fail(MessageNoYearZero, Error);
   return parsed < 0 ? parsed + 1 : parsed;
 }
 
@@ -87,14 +87,14 @@ export function normalizeLifeDates(lifeDates: unknown = {}): LifeDates {
   const rawStatus = looseField(lifeDates, 'status');
   const status = rawStatus === undefined || rawStatus === null ? 'unknown' : rawStatus;
   if (typeof status !== 'string' || !(LifeStatuses as readonly string[]).includes(status)) {
-    fail(MESSAGE_STATUS_INVALID, Error);
+    fail(MessageStatusInvalid, Error);
   }
   const manualAge = parseCalendarYear(looseField(lifeDates, 'manualAge'));
-  if (manualAge !== null && manualAge < 0) fail(MESSAGE_AGE_NEGATIVE, Error);
+  if (manualAge !== null && manualAge < 0) fail(MessageAgeNegative, Error);
   const bornOrdinal = yearOrdinal(bornYear, calendar);
   const diedOrdinal = yearOrdinal(diedYear, calendar);
   if (bornOrdinal !== null && diedOrdinal !== null && diedOrdinal < bornOrdinal) {
-    fail(MESSAGE_DEATH_BEFORE_BIRTH, Error);
+    fail(MessageDeathBeforeBirth, Error);
   }
   return Object.freeze({ bornYear, diedYear, status: status as LifeStatus, manualAge, calendar });
 }

@@ -7,6 +7,7 @@ import { profileDatabaseName } from '../../../src/storage/profile-schema';
 import type { StoreName } from '../../../src/storage/profile-schema';
 import { fullPayload, mediaAsset, wheel } from '../../unit/storage/backup-fixtures';
 import type { Row } from '../../unit/storage/backup-fixtures';
+import { identityRow } from '../../support/identity-row';
 
 const cleanups: Array<() => Promise<unknown>> = [];
 afterEach(async () => {
@@ -21,15 +22,16 @@ async function openProfile() {
   cleanups.push(() => layer.closeDatabase(dbName));
   const db = await layer.openProfileDatabase(dbName);
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId,
-    dbName,
-    writerEpoch: 1,
-    dataRevision: 0,
-    leaseUntil: Date.now() + 60_000,
-    owner: null,
-  });
+  tx.objectStore('profileMeta').put(
+    identityRow({
+      profileId,
+      dbName,
+      writerEpoch: 1,
+      dataRevision: 0,
+      leaseUntil: Date.now() + 60_000,
+      owner: null,
+    }),
+  );
   await awaitTransaction(tx);
   layer.setDatabaseContext({ dbName, profileId, epoch: 1 });
   const rows = async (store: StoreName): Promise<Row[]> =>

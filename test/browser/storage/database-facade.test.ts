@@ -9,6 +9,7 @@ import {
   profileDatabaseName,
 } from '../../../src/storage/profile-schema';
 import type { SchemaVersion } from '../../../src/storage/profile-schema';
+import { identityRow } from '../../support/identity-row';
 
 const cleanups: Array<() => Promise<unknown>> = [];
 afterEach(async () => {
@@ -43,15 +44,16 @@ function openOlder(name: string, version: SchemaVersion, settingsRows: object[] 
 
 async function seedIdentity(db: IDBDatabase, name: string, profileId: string): Promise<void> {
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId,
-    dbName: name,
-    writerEpoch: 1,
-    dataRevision: 0,
-    leaseUntil: Date.now() + 60_000,
-    owner: null,
-  });
+  tx.objectStore('profileMeta').put(
+    identityRow({
+      profileId,
+      dbName: name,
+      writerEpoch: 1,
+      dataRevision: 0,
+      leaseUntil: Date.now() + 60_000,
+      owner: null,
+    }),
+  );
   await awaitTransaction(tx);
 }
 

@@ -6,6 +6,7 @@ import { createDatabaseLayer, type DatabaseLayer } from '../../../src/storage/da
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { createNativeMirror } from '../../../src/storage/native-mirror';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
+import { identityRow } from '../../support/identity-row';
 
 const cleanups: Array<() => Promise<unknown> | void> = [];
 afterEach(async () => {
@@ -31,15 +32,16 @@ async function openProfile(): Promise<{ layer: DatabaseLayer; profileId: string 
   cleanups.push(() => layer.closeDatabase(dbName));
   const db = await layer.openProfileDatabase(dbName);
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId,
-    dbName,
-    writerEpoch: 2,
-    dataRevision: 0,
-    leaseUntil: Date.now() + 600_000,
-    owner: null,
-  });
+  tx.objectStore('profileMeta').put(
+    identityRow({
+      profileId,
+      dbName,
+      writerEpoch: 2,
+      dataRevision: 0,
+      leaseUntil: Date.now() + 600_000,
+      owner: null,
+    }),
+  );
   await awaitTransaction(tx);
   layer.setDatabaseContext({ dbName, profileId, epoch: 2 });
   return { layer, profileId };

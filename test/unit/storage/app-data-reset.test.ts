@@ -9,6 +9,9 @@ import { createNativeMirror } from '../../../src/storage/native-mirror';
 import { ProfileStoreNames, profileDatabaseName } from '../../../src/storage/profile-schema';
 import { installFakeBridge } from '../../support/fake-bridge';
 import { MemoryStorage } from '../../support/memory-storage';
+import { expectRejection } from '../../support/expect-failure';
+import { CodedError } from '../../../src/storage/errors';
+import { identityRow } from '../../support/identity-row';
 
 const Now = 1_700_000_000_000;
 
@@ -38,15 +41,16 @@ async function openProfileFixture(): Promise<Fixture> {
     if (name === 'profileMeta') continue;
     tx.objectStore(name).put(name === 'eventlog' ? { tool: 'dice', at: Now } : { id: `${name}-row` });
   }
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId,
-    dbName,
-    writerEpoch: 2,
-    dataRevision: 7,
-    leaseUntil: Now + 30_000,
-    owner: 'me',
-  });
+  tx.objectStore('profileMeta').put(
+    identityRow({
+      profileId,
+      dbName,
+      writerEpoch: 2,
+      dataRevision: 7,
+      leaseUntil: Now + 30_000,
+      owner: 'me',
+    }),
+  );
   await awaitTransaction(tx);
   layer.setDatabaseContext({ dbName, profileId, epoch: 2 });
   const storage = new MemoryStorage();
@@ -140,7 +144,7 @@ describe('resetAppData', () => {
     const tx = f.db.transaction('profileMeta', 'readwrite');
     tx.objectStore('profileMeta').put(claimed);
     await awaitTransaction(tx);
-    await expect(f.reset.resetAppData({ confirmed: true })).rejects.toThrow('profile_session_expired');
+    await expectRejection(f.reset.resetAppData({ confirmed: true }), 'profile_session_expired', CodedError);
     expect(f.storage.items.size).toBe(0);
     expect(await rowCounts(f.db)).toEqual(allOne);
   });
@@ -150,9 +154,7 @@ describe('resetAppData', () => {
     cleanups.push(() => fake.uninstall());
     const f = await openProfileFixture();
     fake.faults.refuseBegin = true;
-    await expect(f.reset.resetAppData({ confirmed: true })).rejects.toThrow(
-      new Error('app_reset_mirror_failed'),
-    );
+    await expectRejection(f.reset.resetAppData({ confirmed: true }), 'app_reset_mirror_failed', Error);
     expect(await rowCounts(f.db)).toEqual(onlyIdentity);
     expect(f.storage.getItem(AppResetMarkers.key)).toBe('pending');
   });

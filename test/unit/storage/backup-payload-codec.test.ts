@@ -11,6 +11,7 @@ import {
   measurePayloadBlobs,
   parseBackupPayload,
 } from '../../../src/storage/backup-payload-codec';
+import { expectRejection } from '../../support/expect-failure';
 
 function marker(fields: Record<string, unknown>): Record<string, unknown> {
   return { __vandryType: BlobMarkerType, mime: 'image/png', size: 3, base64: 'AQID', ...fields };
@@ -274,7 +275,11 @@ describe('encodeBlobMarkers', () => {
   it('refuses a row that refers to itself instead of running forever', async () => {
     const row: Record<string, unknown> = { id: 'loop' };
     row.self = row;
-    await expect(encodeBlobMarkers({ v: 5, wheels: [row] })).rejects.toThrow('payload_struktur_zu_gross');
+    await expectRejection(
+      encodeBlobMarkers({ v: 5, wheels: [row] }),
+      'payload_struktur_zu_gross',
+      RangeError,
+    );
   });
 
   it('gives every row back through JSON and the parser, binary values byte for byte', async () => {
@@ -318,7 +323,7 @@ describe('encodeBlobMarkers', () => {
 
 describe('decodeBlobMarkers', () => {
   it('checks a marker on its own too', async () => {
-    await expect(decodeBlobMarkers([marker({ size: 4 })])).rejects.toThrow('blob_groesse_falsch');
-    await expect(decodeBlobMarkers([marker({ mime: 1 })])).rejects.toThrow('blob_marker_ungueltig');
+    await expectRejection(decodeBlobMarkers([marker({ size: 4 })]), 'blob_groesse_falsch', Error);
+    await expectRejection(decodeBlobMarkers([marker({ mime: 1 })]), 'blob_marker_ungueltig', TypeError);
   });
 });

@@ -22,6 +22,8 @@ import {
   wheel,
 } from './backup-fixtures';
 import type { Row } from './backup-fixtures';
+import { expectRejection } from '../../support/expect-failure';
+import { identityRow } from '../../support/identity-row';
 
 const backupStores = storePoliciesFor('backup').map((entry) => entry.key);
 const operationId = `pending-profile-import:${'0123abcd-'.repeat(4)}`;
@@ -59,15 +61,16 @@ async function profile(
   const db = await layer.openProfileDatabase(dbName);
   await new Promise<void>((resolve, reject) => {
     const tx = db.transaction('profileMeta', 'readwrite');
-    tx.objectStore('profileMeta').put({
-      id: 'identity',
-      profileId,
-      dbName,
-      writerEpoch: 1,
-      leaseUntil: Date.now() + 3_600_000,
-      dataRevision: 7,
-      owner: null,
-    });
+    tx.objectStore('profileMeta').put(
+      identityRow({
+        profileId,
+        dbName,
+        writerEpoch: 1,
+        leaseUntil: Date.now() + 3_600_000,
+        dataRevision: 7,
+        owner: null,
+      }),
+    );
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error);
   });
@@ -164,7 +167,7 @@ describe('exportProfileBackup', () => {
 
   it('fails with profile_missing when the profile left the catalogue meanwhile', async () => {
     const setup = await profile({ catalogName: null });
-    await expect(setup.transfer.exportProfileBackup()).rejects.toThrow('profile_missing');
+    await expectRejection(setup.transfer.exportProfileBackup(), 'profile_missing', Error);
   });
 
   it('writes the bare payload without an open profile', async () => {
@@ -177,7 +180,7 @@ describe('exportProfileBackup', () => {
   it('refuses a file longer than the import reads, so it is never handed out to be saved', async () => {
     const setup = await profile({ extra: { textLimit: 2_000 } });
     await setup.seed('mixers', [{ id: 'm', name: 'Lang', entries: ['x'.repeat(2_000)] }]);
-    await expect(setup.transfer.exportProfileBackup()).rejects.toThrow('backup_export_zu_gross');
+    await expectRejection(setup.transfer.exportProfileBackup(), 'backup_export_zu_gross', Error);
   });
 
   it('gives the file to its caller and saves nothing itself', async () => {
@@ -419,7 +422,7 @@ describe('importBackup: interrupted', () => {
         facade: failingIn(base.layer.facade, 'coinSets'),
         mirror: { scheduleSave: base.scheduleSave, readMirror: async () => '' },
       });
-      await expect(transfer.importBackup(fullPayload(), { mode })).rejects.toThrow('quota_exceeded');
+      await expectRejection(transfer.importBackup(fullPayload(), { mode }), 'quota_exceeded', Error);
       expect(await snapshot(base)).toEqual(before);
       expect(base.scheduleSave).not.toHaveBeenCalled();
     },

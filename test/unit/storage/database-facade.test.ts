@@ -8,6 +8,9 @@ import type {
 } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
+import { expectRejection } from '../../support/expect-failure';
+import { CodedError } from '../../../src/storage/errors';
+import { identityRow } from '../../support/identity-row';
 
 const Now = 1_700_000_000_000;
 
@@ -32,16 +35,17 @@ async function profileFixture(overrides: Record<string, unknown> = {}, clock = (
   const db = await layer.openProfileDatabase(dbName);
   openLayers.push([layer, dbName]);
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId,
-    dbName,
-    writerEpoch: 3,
-    dataRevision: 10,
-    leaseUntil: Now + 30_000,
-    owner: 'session-a',
-    ...overrides,
-  });
+  tx.objectStore('profileMeta').put(
+    identityRow({
+      profileId,
+      dbName,
+      writerEpoch: 3,
+      dataRevision: 10,
+      leaseUntil: Now + 30_000,
+      owner: 'session-a',
+      ...overrides,
+    }),
+  );
   await awaitTransaction(tx);
   const context: SessionContextInit = { dbName, profileId, epoch: 3 };
   layer.setDatabaseContext(context);
@@ -59,8 +63,8 @@ describe('the guard of every transaction', () => {
     const fixture = await profileFixture();
     const handle = fixture.layer.facade.capture();
     fixture.layer.setDatabaseContext({ ...fixture.context });
-    await expect(handle.get('settings', 'app')).rejects.toThrow('profile_session_expired');
-    await expect(handle.put('wheels', { id: 'w' })).rejects.toThrow('profile_session_expired');
+    await expectRejection(handle.get('settings', 'app'), 'profile_session_expired', CodedError);
+    await expectRejection(handle.put('wheels', { id: 'w' }), 'profile_session_expired', CodedError);
     await expect(fixture.layer.facade.get('settings', 'app')).resolves.toBeUndefined();
   });
 
@@ -83,7 +87,7 @@ describe('the guard of every transaction', () => {
       await expect(operation(handle)).resolves.not.toThrow();
       fixture.layer.setDatabaseContext({ ...fixture.context });
       const [rows, before] = [await facade.getAll('wheels'), await revision(fixture)];
-      await expect(operation(handle)).rejects.toThrow('profile_session_expired');
+      await expectRejection(operation(handle), 'profile_session_expired', CodedError);
       expect(await facade.getAll('wheels')).toEqual(rows);
       expect(await revision(fixture)).toBe(before);
       await expect(operation(facade.capture())).resolves.not.toThrow();
@@ -94,8 +98,12 @@ describe('the guard of every transaction', () => {
     const fixture = await profileFixture();
     fixture.layer.setDatabaseContext(null);
     expect(fixture.layer.facade.context()).toBeNull();
-    await expect(fixture.layer.facade.count('wheels')).rejects.toThrow('profile_session_expired');
-    await expect(fixture.layer.facade.capture().getAll('wheels')).rejects.toThrow('profile_session_expired');
+    await expectRejection(fixture.layer.facade.count('wheels'), 'profile_session_expired', CodedError);
+    await expectRejection(
+      fixture.layer.facade.capture().getAll('wheels'),
+      'profile_session_expired',
+      CodedError,
+    );
   });
 
   it.each([
@@ -111,8 +119,12 @@ describe('the guard of every transaction', () => {
       tx.objectStore('profileMeta').delete('identity');
       await awaitTransaction(tx);
     }
-    await expect(fixture.layer.facade.getAll('wheels')).rejects.toThrow('profile_session_expired');
-    await expect(fixture.layer.facade.put('wheels', { id: 'w' })).rejects.toThrow('profile_session_expired');
+    await expectRejection(fixture.layer.facade.getAll('wheels'), 'profile_session_expired', CodedError);
+    await expectRejection(
+      fixture.layer.facade.put('wheels', { id: 'w' }),
+      'profile_session_expired',
+      CodedError,
+    );
     fixture.layer.setDatabaseContext({ dbName: fixture.context.dbName, profileId: null, epoch: null });
     expect(await fixture.layer.facade.getAll('wheels')).toEqual([]);
   });
@@ -122,7 +134,11 @@ describe('the guard of every transaction', () => {
     const fixture = await profileFixture({}, () => clock);
     clock = Now + 30_000;
     await expect(fixture.layer.facade.count('wheels')).resolves.toBe(0);
-    await expect(fixture.layer.facade.put('wheels', { id: 'w' })).rejects.toThrow('profile_session_expired');
+    await expectRejection(
+      fixture.layer.facade.put('wheels', { id: 'w' }),
+      'profile_session_expired',
+      CodedError,
+    );
     expect(await fixture.layer.facade.count('wheels')).toBe(0);
     expect(await revision(fixture)).toBe(10);
   });
@@ -136,7 +152,7 @@ describe('the guard of every transaction', () => {
     await vi.waitFor(() => expect(ensureWriteLease).toHaveBeenCalledTimes(1));
     fixture.layer.setDatabaseContext({ ...fixture.context });
     release();
-    await expect(write).rejects.toThrow('profile_session_expired');
+    await expectRejection(write, 'profile_session_expired', CodedError);
     expect(await fixture.layer.facade.count('wheels')).toBe(0);
   });
 
@@ -145,10 +161,12 @@ describe('the guard of every transaction', () => {
     const ensureWriteLease = vi.fn(async () => undefined);
     fixture.layer.setDatabaseContext({ ...fixture.context, ensureWriteLease, readOnly: true });
     const handle = fixture.layer.facade.capture();
-    await expect(handle.put('wheels', { id: 'w' })).rejects.toThrow('profile_readonly');
-    await expect(
+    await expectRejection(handle.put('wheels', { id: 'w' }), 'profile_readonly', CodedError);
+    await expectRejection(
       handle.transaction(['wheels'], 'readwrite', (stores) => stores.wheels.clear()),
-    ).rejects.toThrow('profile_readonly');
+      'profile_readonly',
+      CodedError,
+    );
     expect(ensureWriteLease).not.toHaveBeenCalled();
     await expect(handle.count('wheels')).resolves.toBe(0);
     expect(await revision(fixture)).toBe(10);
@@ -162,7 +180,7 @@ describe('the guard of every transaction', () => {
     fixture.layer.setDatabaseContext({ ...fixture.context, ensureWriteLease });
     await expect(fixture.layer.facade.get('wheels', 'w')).resolves.toBeUndefined();
     expect(ensureWriteLease).not.toHaveBeenCalled();
-    await expect(fixture.layer.facade.put('wheels', { id: 'w' })).rejects.toThrow('profile_in_other_window');
+    await expectRejection(fixture.layer.facade.put('wheels', { id: 'w' }), 'profile_in_other_window', Error);
   });
 });
 
@@ -266,7 +284,7 @@ describe('the data revision', () => {
       await stores.wheels.put({ id: 'w1' });
       throw new Error('callback_failed');
     });
-    await expect(failing).rejects.toThrow('callback_failed');
+    await expectRejection(failing, 'callback_failed', Error);
     expect(await revision(fixture)).toBe(10);
     expect(await facade.count('wheels')).toBe(0);
   });
@@ -368,7 +386,7 @@ describe('settle', () => {
       throw new Error('callback_failed');
     });
     failing.catch(() => undefined);
-    await expect(fixture.layer.facade.settle()).rejects.toThrow('callback_failed');
+    await expectRejection(fixture.layer.facade.settle(), 'callback_failed', Error);
     await expect(fixture.layer.facade.settle()).resolves.toBeUndefined();
   });
 });
@@ -474,7 +492,7 @@ describe('awaitTransaction', () => {
     const tx = db.transaction('wheels', 'readwrite');
     const done = awaitTransaction(tx);
     tx.abort();
-    await expect(done).rejects.toThrow('tx_aborted');
+    await expectRejection(done, 'tx_aborted', CodedError);
   });
 
   it('completes when a request error was handled and the transaction still commits', async () => {

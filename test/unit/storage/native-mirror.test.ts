@@ -15,6 +15,9 @@ import {
 } from '../../../src/storage/native-mirror';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
 import { installFakeBridge, type FakeBridge } from '../../support/fake-bridge';
+import { expectRejection } from '../../support/expect-failure';
+import { CodedError } from '../../../src/storage/errors';
+import { identityRow } from '../../support/identity-row';
 
 let layer: DatabaseLayer;
 let fake: FakeBridge | null;
@@ -51,15 +54,16 @@ async function openProfile(id: string): Promise<void> {
   const dbName = profileDatabaseName(id);
   const db = await layer.openProfileDatabase(dbName);
   const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId: id,
-    dbName,
-    writerEpoch: 3,
-    dataRevision: 0,
-    leaseUntil: Date.now() + 10_000_000,
-    owner: null,
-  });
+  tx.objectStore('profileMeta').put(
+    identityRow({
+      profileId: id,
+      dbName,
+      writerEpoch: 3,
+      dataRevision: 0,
+      leaseUntil: Date.now() + 10_000_000,
+      owner: null,
+    }),
+  );
   await awaitTransaction(tx);
   layer.setDatabaseContext({ dbName, profileId: id, epoch: 3 });
 }
@@ -398,7 +402,7 @@ describe('collectProfilePayload', () => {
   it('fails with a stale handle', async () => {
     const handle = layer.facade.capture();
     await openProfile(crypto.randomUUID());
-    await expect(collectProfilePayload({ db: handle })).rejects.toThrow('profile_session_expired');
+    await expectRejection(collectProfilePayload({ db: handle }), 'profile_session_expired', CodedError);
   });
 });
 
@@ -480,7 +484,7 @@ describe('readMirror', () => {
     const read = mirror.readMirror(profileId);
     await Promise.resolve();
     mirror.cancel();
-    await expect(settled(read)).rejects.toThrow('profile_session_expired');
+    await expectRejection(settled(read), 'profile_session_expired', CodedError);
     expect(bridge().callsOf('readMirrorChunk')).toHaveLength(8);
     expect(bridge().callsOf('endMirrorRead').length).toBeGreaterThanOrEqual(1);
   });
@@ -554,9 +558,9 @@ describe('page hide', () => {
       throw new Error('step_failed');
     });
     const remove = mirror.registerPageHideStep(() => ran.push(2));
-    await expect(mirror.handlePageHide()).rejects.toThrow('step_failed');
+    await expectRejection(mirror.handlePageHide(), 'step_failed', Error);
     remove();
-    await expect(mirror.handlePageHide()).rejects.toThrow('step_failed');
+    await expectRejection(mirror.handlePageHide(), 'step_failed', Error);
     expect(ran).toEqual([1, 2, 1]);
   });
 

@@ -12,6 +12,7 @@ import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-
 import { profileDatabaseName, upgradeProfileSchema } from '../../../src/storage/profile-schema';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
+import { expectRejection } from '../../support/expect-failure';
 
 const Now = 1_700_000_000_000;
 
@@ -119,8 +120,10 @@ describe('mutateCatalog', () => {
   it('refuses a fourth profile with profile_limit and changes nothing', async () => {
     const f = fixture();
     const stored = await storeCatalog(f, { profiles: [entry(), entry(), entry()] });
-    await expect(f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry()))).rejects.toThrow(
-      new Error('profile_limit'),
+    await expectRejection(
+      f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry())),
+      'profile_limit',
+      Error,
     );
     expect(await f.catalog.readCatalog()).toEqual(stored);
   });
@@ -133,8 +136,10 @@ describe('mutateCatalog', () => {
     const stored = await storeCatalog(f, {});
     await putRows(await f.catalog.catalogDatabase(), [{ id: 'writer', ...writer }]);
     f.catalog.setCatalogWriter('me');
-    await expect(f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry()))).rejects.toThrow(
-      new Error('profile_session_expired'),
+    await expectRejection(
+      f.catalog.mutateCatalog((catalog) => catalog.profiles.push(entry())),
+      'profile_session_expired',
+      Error,
     );
     expect(await f.catalog.readCatalog()).toEqual(stored);
   });
@@ -149,12 +154,14 @@ describe('mutateCatalog', () => {
   it('leaves the stored catalogue as it was when the change function throws', async () => {
     const f = fixture();
     const stored = await storeCatalog(f, { profiles: [entry()] });
-    await expect(
+    await expectRejection(
       f.catalog.mutateCatalog((catalog) => {
         catalog.profiles = [];
         throw new Error('change_failed');
       }),
-    ).rejects.toThrow('change_failed');
+      'change_failed',
+      Error,
+    );
     expect(await f.catalog.readCatalog()).toEqual(stored);
   });
 });
@@ -260,9 +267,7 @@ describe('ensureProfileIdentity', () => {
     const tx = db.transaction('profileMeta', 'readwrite');
     tx.objectStore('profileMeta').put(foreign);
     await awaitTransaction(tx);
-    await expect(f.catalog.ensureProfileIdentity(profile)).rejects.toThrow(
-      new Error('profile_binding_conflict'),
-    );
+    await expectRejection(f.catalog.ensureProfileIdentity(profile), 'profile_binding_conflict', Error);
     expect(
       await awaitRequest(db.transaction('profileMeta').objectStore('profileMeta').get('identity')),
     ).toEqual(foreign);
@@ -288,7 +293,7 @@ describe('removeProfileFiles', () => {
     const other = fixture({}, f.factory);
     const held = await other.layer.openProfileDatabase(profile.dbName);
     held.onversionchange = null;
-    await expect(f.catalog.removeProfileFiles(profile)).rejects.toThrow(new Error('profile_delete_blocked'));
+    await expectRejection(f.catalog.removeProfileFiles(profile), 'profile_delete_blocked', Error);
     held.close();
   });
 
@@ -296,9 +301,7 @@ describe('removeProfileFiles', () => {
     const fake = bridge();
     fake.faults.refuseMirrorDelete = true;
     const f = fixture();
-    await expect(f.catalog.removeProfileFiles(entry())).rejects.toThrow(
-      new Error('profile_mirror_delete_failed'),
-    );
+    await expectRejection(f.catalog.removeProfileFiles(entry()), 'profile_mirror_delete_failed', Error);
   });
 });
 
@@ -481,7 +484,7 @@ describe('initializeCatalog', () => {
   it('refuses a native copy that fails validation', async () => {
     const fake = bridge();
     fake.state.catalog = JSON.stringify({ ...createDefaultCatalog(), version: 9 });
-    await expect(fixture().catalog.initializeCatalog()).rejects.toThrow(new Error('profile_catalog_invalid'));
+    await expectRejection(fixture().catalog.initializeCatalog(), 'profile_catalog_invalid', Error);
   });
 
   describe('recovery from the native copy', () => {
@@ -558,9 +561,7 @@ describe('initializeCatalog', () => {
       const anna = entry();
       nativeCopy(fake, [anna], 3);
       fake.putMirrorText(anna.id, envelope(anna, overrides));
-      await expect(f.catalog.initializeCatalog()).rejects.toThrow(
-        new Error('profile_recovery_mirror_invalid'),
-      );
+      await expectRejection(f.catalog.initializeCatalog(), 'profile_recovery_mirror_invalid', Error);
       expect(await f.catalog.readCatalog()).toEqual(local);
     });
 

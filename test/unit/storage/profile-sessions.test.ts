@@ -18,6 +18,8 @@ import type { WindowLockManager } from '../../../src/storage/writer-lock';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { MemoryStorage } from '../../support/memory-storage';
+import { expectRejection } from '../../support/expect-failure';
+import { CodedError } from '../../../src/storage/errors';
 
 const Start = 1_700_000_000_000;
 
@@ -129,20 +131,16 @@ describe('a second window', () => {
     await first.sessions.initializeProfileSession();
     const before = await storedCatalog(first);
     const second = openWindow();
-    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(
-      new Error('profile_in_other_window'),
-    );
+    await expectRejection(second.sessions.initializeProfileSession(), 'profile_in_other_window', Error);
     expect(await storedCatalog(first)).toEqual(before);
-    await expect(second.sessions.createProfile('Bea')).rejects.toThrow(new Error('profile_in_other_window'));
+    await expectRejection(second.sessions.createProfile('Bea'), 'profile_in_other_window', Error);
     expect(await storedCatalog(first)).toEqual(before);
   });
 
   it('fails at once when the window lock is taken, before touching the catalogue', async () => {
     const refusing: WindowLockManager = { request: async (_name, _options, callback) => callback(null) };
     const second = openWindow({ locks: refusing });
-    await expect(second.sessions.initializeProfileSession()).rejects.toThrow(
-      new Error('profile_in_other_window'),
-    );
+    await expectRejection(second.sessions.initializeProfileSession(), 'profile_in_other_window', Error);
     expect((await factory.databases()).map((info) => info.name)).not.toContain('vandrel-profiles');
   });
 
@@ -185,13 +183,13 @@ describe('creating profiles', () => {
     await w.sessions.initializeProfileSession();
     for (const name of ['Anna', 'Bea', 'Cem']) await w.sessions.createProfile(name);
     const before = await storedCatalog(w);
-    await expect(w.sessions.createProfile('Dana')).rejects.toThrow(new Error('profile_limit'));
+    await expectRejection(w.sessions.createProfile('Dana'), 'profile_limit', Error);
     expect(await storedCatalog(w)).toEqual(before);
   });
 
   it('refuses a bad name before anything else happens', async () => {
     const w = openWindow();
-    await expect(w.sessions.createProfile('An\u200Bna')).rejects.toThrow(new Error('profile_name_invalid'));
+    await expectRejection(w.sessions.createProfile('An\u200Bna'), 'profile_name_invalid', Error);
     await expect(w.catalog.readCatalog()).resolves.toBeUndefined();
   });
 
@@ -274,8 +272,10 @@ describe('opening a profile', () => {
       reason: 'spiegel_ungueltig',
       error: 'profile_mirror_binding_invalid',
     });
-    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(
-      new Error('profile_mirror_binding_invalid'),
+    await expectRejection(
+      w.sessions.openProfile(anna.id, { reload: false }),
+      'profile_mirror_binding_invalid',
+      Error,
     );
     expect(w.sessions.getCurrentProfile()).toBeNull();
     expect(w.layer.facade.context()).toBeNull();
@@ -288,8 +288,10 @@ describe('opening a profile', () => {
     await w.sessions.initializeProfileSession();
     const anna = await w.sessions.createProfile('Anna');
     fake.faults.refuseBegin = true;
-    await expect(w.sessions.openProfile(anna.id, { reload: false })).rejects.toThrow(
-      new Error('profile_open_mirror_failed'),
+    await expectRejection(
+      w.sessions.openProfile(anna.id, { reload: false }),
+      'profile_open_mirror_failed',
+      Error,
     );
     expect(w.sessions.getCurrentProfile()).toBeNull();
     expect(w.layer.facade.context()).toBeNull();
@@ -306,8 +308,10 @@ describe('opening a profile', () => {
     storage.setItem = () => {
       throw new Error('QuotaExceededError');
     };
-    await expect(w.sessions.openProfile(reserved.id, { allowReserved: true })).rejects.toThrow(
-      new Error('profile_resume_unavailable'),
+    await expectRejection(
+      w.sessions.openProfile(reserved.id, { allowReserved: true }),
+      'profile_resume_unavailable',
+      Error,
     );
     expect(w.reloads).toBe(0);
     expect(w.sessions.getCurrentProfile()).toBeNull();
@@ -319,9 +323,7 @@ describe('opening a profile', () => {
     const fake = bridge();
     const { w, anna } = await windowWithOpenProfile();
     fake.faults.refuseBegin = true;
-    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(
-      new Error('profile_mirror_failed'),
-    );
+    await expectRejection(w.sessions.closeProfile({ reload: false }), 'profile_mirror_failed', Error);
     expect(w.sessions.getCurrentProfile()?.id).toBe(anna.id);
     expect(w.layer.facade.context()?.profileId).toBe(anna.id);
   });
@@ -334,9 +336,7 @@ describe('opening a profile', () => {
     w.restore.mockImplementationOnce(() => new Promise((resolve) => (finishRestore = resolve)));
     const opening = w.sessions.openProfile(anna.id, { reload: false });
     await vi.waitFor(() => expect(w.restore).toHaveBeenCalled());
-    await expect(w.sessions.closeProfile({ reload: false })).rejects.toThrow(
-      new Error('profile_transition_busy'),
-    );
+    await expectRejection(w.sessions.closeProfile({ reload: false }), 'profile_transition_busy', Error);
     finishRestore({ restored: false, reason: 'kein_spiegel' });
     await expect(opening).resolves.toMatchObject({ id: anna.id });
   });
@@ -357,9 +357,7 @@ describe('the write lease', () => {
 
   it('fails writes for a profile that is not the open one', async () => {
     const { w } = await windowWithOpenProfile();
-    await expect(w.sessions.ensureWriteLease(crypto.randomUUID())).rejects.toThrow(
-      new Error('profile_session_expired'),
-    );
+    await expectRejection(w.sessions.ensureWriteLease(crypto.randomUUID()), 'profile_session_expired', Error);
   });
 });
 
@@ -381,13 +379,17 @@ describe('losing the session to another window', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     await vi.waitFor(() => expect(lost).toHaveBeenCalled());
     expect(first.layer.facade.context()).toBeNull();
-    await expect(handle.put('stickers', { id: 'late' })).rejects.toThrow('profile_session_expired');
-    await expect(first.layer.facade.put('stickers', { id: 'late' })).rejects.toThrow(
+    await expectRejection(handle.put('stickers', { id: 'late' }), 'profile_session_expired', CodedError);
+    await expectRejection(
+      first.layer.facade.put('stickers', { id: 'late' }),
       'profile_session_expired',
+      CodedError,
     );
     await expect(first.sessions.renameProfile(anna.id, 'Alt')).rejects.toThrow();
-    await expect(first.catalog.mutateCatalog((catalog) => (catalog.activeId = null))).rejects.toThrow(
-      new Error('profile_session_expired'),
+    await expectRejection(
+      first.catalog.mutateCatalog((catalog) => (catalog.activeId = null)),
+      'profile_session_expired',
+      Error,
     );
 
     expect(await storedCatalog(second)).toEqual(catalogBefore);
@@ -405,9 +407,7 @@ describe('losing the session to another window', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     await vi.waitFor(async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000));
     clock += 29_000;
-    await expect(openWindow().sessions.initializeProfileSession()).rejects.toThrow(
-      new Error('profile_in_other_window'),
-    );
+    await expectRejection(openWindow().sessions.initializeProfileSession(), 'profile_in_other_window', Error);
   });
 });
 
@@ -438,9 +438,7 @@ describe('deleting profiles', () => {
     await w.sessions.initializeProfileSession();
     const anna = await w.sessions.createProfile('Anna');
     fake.faults.refuseMirrorDelete = true;
-    await expect(w.sessions.deleteProfile(anna.id)).rejects.toThrow(
-      new Error('profile_mirror_delete_failed'),
-    );
+    await expectRejection(w.sessions.deleteProfile(anna.id), 'profile_mirror_delete_failed', Error);
     expect((await storedCatalog(w)).tombstones[0]).toMatchObject({ id: anna.id, cleaned: false });
     expect(JSON.parse(fake.state.catalog).tombstones[0]).toMatchObject({ id: anna.id, cleaned: false });
   });
@@ -470,7 +468,7 @@ describe('deleting profiles', () => {
   ])('%s an unknown profile fails with profile_missing', async (_case, act) => {
     const w = openWindow();
     await w.sessions.initializeProfileSession();
-    await expect(act(w.sessions, crypto.randomUUID())).rejects.toThrow(new Error('profile_missing'));
+    await expectRejection(act(w.sessions, crypto.randomUUID()), 'profile_missing', Error);
   });
 });
 
@@ -508,8 +506,10 @@ describe('entry preferences', () => {
     const stale = w.layer.facade.context();
     await w.sessions.closeProfile({ reload: false });
     const before = await storedCatalog(w);
-    await expect(w.sessions.updateEntryPreferences({ muted: false }, { context: stale })).rejects.toThrow(
-      new Error('profile_session_expired'),
+    await expectRejection(
+      w.sessions.updateEntryPreferences({ muted: false }, { context: stale }),
+      'profile_session_expired',
+      Error,
     );
     expect(await storedCatalog(w)).toEqual(before);
   });

@@ -15,6 +15,7 @@ import type { StagedImportStep, StagedProfileImport } from '../../../src/storage
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { MemoryStorage as TabStorage } from '../../support/memory-storage';
+import { expectRejection } from '../../support/expect-failure';
 
 const Start = 1_700_000_000_000;
 /** Longer than the writer record and every lease live, so a page that vanished no longer holds them. */
@@ -772,7 +773,7 @@ describe('cancelling and discarding', () => {
     const staging = await startPage({ tab });
     await staging.staged.stageProfileImport(backupText());
     const failing = await startPage({ tab, onStep: cutAt('reservation-recorded', 'throws').onStep });
-    await expect(failing.staged.resumeStagedImport()).rejects.toThrow('page_gone');
+    await expectRejection(failing.staged.resumeStagedImport(), 'page_gone', Error);
     await expect(failing.staged.hasStagedImports()).resolves.toBe(true);
 
     await expect(failing.staged.cancelStagedImports()).resolves.toBe(true);

@@ -7,6 +7,7 @@ import {
   storePoliciesFor,
 } from '../../../src/storage/store-policies';
 import type { StorePurpose } from '../../../src/storage/store-policies';
+import { expectRejection } from '../../support/expect-failure';
 
 const backedUp = ProfileStoreNames.filter((name) => name !== 'eventlog' && name !== 'profileMeta');
 
@@ -151,8 +152,10 @@ describe('loading the module', () => {
       const original = await importOriginal<typeof import('../../../src/storage/profile-schema')>();
       return { ...original, ProfileSchema: Object.freeze(change({ ...original.ProfileSchema })) };
     });
-    await expect(import('../../../src/storage/store-policies')).rejects.toThrow(
-      new Error('store_policy_unvollstaendig'),
+    await expectRejection(
+      import('../../../src/storage/store-policies'),
+      'store_policy_unvollstaendig',
+      Error,
     );
   });
 });
