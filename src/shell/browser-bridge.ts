@@ -3,6 +3,7 @@
 // The Android bridge answers synchronously, so everything stored is loaded into memory before the
 // app starts, and writes reach IndexedDB before their outcome is reported.
 
+import { errorCode, StorageFullCode } from '../storage/errors';
 import { awaitRequest, openDatabase, runTransaction } from '../storage/idb-requests';
 import { isNonNegativeInteger } from '../storage/record-values';
 import {
@@ -89,6 +90,11 @@ function profileDbName(profileId: string, catalogText: string): string {
     parsedCatalog.dbNames.get(profileId) ??
     (profileId === 'legacy' ? 'vandrel-db' : `vandrel-profile-${profileId}`)
   );
+}
+
+/** The reason a result event gives for a failed store: only a full disk, the one a user can act on. */
+function failureOf(error: unknown): { error?: string } {
+  return errorCode(error) === StorageFullCode ? { error: StorageFullCode } : {};
 }
 
 function later(task: () => void): void {
@@ -211,7 +217,12 @@ export function createBrowserBridge(
             state.mirrors.set(mirror.profileId, mirror);
           dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: true });
         },
-        () => dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: false }),
+        (error: unknown) =>
+          dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, {
+            transferId,
+            ok: false,
+            ...failureOf(error),
+          }),
       );
       return true;
     },

@@ -116,8 +116,15 @@ export function createAppDataReset(options: AppDataResetOptions = {}): AppDataRe
     await clearStores(resetStores());
   }
 
+  /** The storage to read markers from; null for a page without per-tab storage, which holds none. */
+  function markerStorage(storage: unknown): ResetStorage | null {
+    if (storage === undefined && (defaultStorage() ?? null) === null) return null;
+    return resolveResetStorage(storage);
+  }
+
   function readAppResetHints(storage?: unknown): AppResetHints {
-    const target = resolveResetStorage(storage);
+    const target = markerStorage(storage);
+    if (target === null) return noAppResetHints;
     if (target.getItem(AppResetMarkers.key) !== AppResetMarkers.value) return noAppResetHints;
     const resetProfile = target.getItem(AppResetMarkers.profileKey) ?? '';
     const openProfile = facade.context()?.profileId ?? null;
@@ -127,7 +134,8 @@ export function createAppDataReset(options: AppDataResetOptions = {}): AppDataRe
   }
 
   function consumeAppResetMarkers(storage?: unknown): boolean {
-    const target = resolveResetStorage(storage);
+    const target = markerStorage(storage);
+    if (target === null) return false;
     if (!readAppResetHints(target).pending) return false;
     removeMarkers(target);
     return true;

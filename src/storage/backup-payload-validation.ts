@@ -7,7 +7,7 @@
 import { validateAdventureStores } from '../adventure/adventure-claims';
 import { listEntitlements } from '../collection/entitlements';
 import type { CollectionEntitlement } from '../collection/entitlements';
-import { ownedCoinLooksFromStates } from '../tools/coin/coin-model';
+import { normalizeCoinLast, ownedCoinLooksFromStates } from '../tools/coin/coin-model';
 import type { OwnedCoinLooks } from '../tools/coin/coin-model';
 import { assertPortraitLibraryLimits } from '../tools/family/family-tree-model';
 import { assertMediaLibraryLimits, collectDraftMediaIds } from '../workshop/media-assets';
@@ -18,7 +18,7 @@ import type { SchemaVersion, StoreName } from './profile-schema';
 import { isPlainObject } from './settings-record';
 import { storePoliciesFor } from './store-policies';
 import type { KeyedStorePolicy } from './store-policies';
-import { failedResult, isNonNegativeInteger, ownValue, thrownMessage } from './record-values';
+import { accepts, failedResult, isNonNegativeInteger, ownValue, thrownMessage } from './record-values';
 
 type Row = Record<string, unknown>;
 
@@ -188,8 +188,12 @@ export function findUnownedBackupLook(clean: CleanStores): string | null {
     if (error !== null) return error;
   }
   for (const settings of settingsRows) {
-    if (settings.coinLast === null || settings.coinLast === undefined) continue;
-    const error = coinLookError(settings.coinLast, coins);
+    // Judged as the row check fills it: a stored choice without a gem shows the default gem.
+    const coinLast = accepts(() => normalizeCoinLast(settings.coinLast))
+      ? normalizeCoinLast(settings.coinLast)
+      : settings.coinLast;
+    if (coinLast === null || coinLast === undefined) continue;
+    const error = coinLookError(coinLast, coins);
     if (error !== null) return error;
   }
   for (const draft of rowsOf(clean, 'editorDrafts')) {

@@ -44,6 +44,12 @@ export const BackupFormat = 'VandrelProfile';
 export const BackupEnvelopeVersion = 1;
 /** Longest backup text an import reads, in UTF-16 units: one MiB more than a payload text. */
 export const BackupTextLimit = PayloadTextLimit + 1_048_576;
+/**
+ * Longest backup file an export writes: a document crosses the bridge (and the profile screen's
+ * save) only up to the payload text limit, 1 MiB below what the import reads, so a longer file could
+ * be read back but never saved.
+ */
+export const BackupExportLimit = Math.min(PayloadTextLimit, BackupTextLimit);
 
 /** German texts of the codes this module adds; the message tables take them over. */
 export const BackupTransferTexts: Readonly<Record<string, string>> = Object.freeze({
@@ -221,7 +227,7 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     const built = await buildExport();
     // A profile near its picture budgets can make a file that the import would refuse; such a
     // file must not be saved as if it were a working backup.
-    if (built.json.length > textLimit) fail('backup_export_zu_gross');
+    if (built.json.length > Math.min(textLimit, BackupExportLimit)) fail('backup_export_zu_gross');
     return Object.freeze({ ...built });
   }
 

@@ -16,13 +16,51 @@ export class CodedError extends Error {
   }
 }
 
-/** The code of a thrown value: its `code` field, else its message, else its text. */
+/** A full disk: the platform refused to store anything more. */
+export const StorageFullCode = 'storage_full';
+/** A platform failure that named no reason of its own. */
+export const StorageFailedCode = 'storage_failed';
+
+/** German texts of the codes this module adds; the message tables take them over. */
+export const StorageFailureTexts: Readonly<Record<string, string>> = Object.freeze({
+  storage_full:
+    'Der Speicher des Geräts ist voll. Es wurde nichts geändert. Gib Speicherplatz frei und versuche es erneut.',
+  storage_failed:
+    'Der Speicher des Geräts hat einen Fehler gemeldet. Es wurde nichts geändert. Bitte versuche es erneut.',
+});
+
+function isFullDisk(error: unknown): boolean {
+  return (
+    error !== null && typeof error === 'object' && (error as { name?: unknown }).name === 'QuotaExceededError'
+  );
+}
+
+/**
+ * The code of a thrown value: a full disk by its kind, else its `code` field, else its message, else
+ * its text. Platform failures can come without any message (Chromium's full disk at the commit), so a
+ * value that would give an empty code gives the generic storage failure instead.
+ */
 export function errorCode(error: unknown): string {
+  if (isFullDisk(error)) return StorageFullCode;
+  let code: string;
   if (error !== null && typeof error === 'object') {
-    const code = (error as { code?: unknown }).code;
-    if (typeof code === 'string' && code !== '') return code;
+    const field = (error as { code?: unknown }).code;
     const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
+    if (typeof field === 'string' && field !== '') code = field;
+    else code = typeof message === 'string' ? message : String(error);
+  } else {
+    code = String(error);
   }
-  return String(error);
+  return code === '' ? StorageFailedCode : code;
+}
+
+/**
+ * A full disk as the app reports it: a `CodedError` of `storage_full`, the platform's error kept as
+ * `cause`. Every other value stays as it is, so callers still see the platform's kind of failure.
+ */
+export function codedPlatformFailure(error: unknown): unknown {
+  if (!isFullDisk(error)) return error;
+  const coded = new CodedError(StorageFullCode);
+  Object.defineProperty(coded, 'cause', { value: error, configurable: true, writable: true });
+  return coded;
 }

@@ -2,7 +2,7 @@
 // promises over requests and transactions (each settles exactly once), and the transaction runner
 // with its rollback.
 
-import { CodedError } from './errors';
+import { CodedError, codedPlatformFailure } from './errors';
 
 const codedError = (code: string): Error => new CodedError(code);
 
@@ -10,9 +10,13 @@ const codedError = (code: string): Error => new CodedError(code);
 export function awaitRequest<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     request.addEventListener('success', () => resolve(request.result), { once: true });
-    request.addEventListener('error', () => reject(request.error ?? new CodedError('tx_failed')), {
-      once: true,
-    });
+    request.addEventListener(
+      'error',
+      () => reject(codedPlatformFailure(request.error ?? new CodedError('tx_failed'))),
+      {
+        once: true,
+      },
+    );
   });
 }
 
@@ -41,7 +45,8 @@ export function awaitTransaction(transaction: IDBTransaction): Promise<void> {
     const onAbort = (): void => {
       finish();
       const error = transaction.error ?? firstError;
-      if (error !== null) reject(error);
+      // A full disk surfaces here, at the commit, often without any message.
+      if (error !== null) reject(codedPlatformFailure(error));
       else reject(new CodedError(sawErrorEvent ? 'tx_failed' : 'tx_aborted'));
     };
     transaction.addEventListener('error', onError);

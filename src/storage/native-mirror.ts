@@ -17,7 +17,7 @@ import { CurrentPayloadVersion, encodeBlobMarkers } from './backup-payload-codec
 import type { BackupPayload } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
-import { CodedError } from './errors';
+import { CodedError, errorCode } from './errors';
 import { forwardMethods, pageServices } from './page-services';
 import type { StoreName } from './profile-schema';
 import { isNonNegativeInteger, isPlainRecord } from './record-values';
@@ -156,10 +156,6 @@ function pauseForPage(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function parseAnswer(answer: string): unknown {
   return JSON.parse(answer) as unknown;
 }
@@ -199,6 +195,8 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
   let lastStatus: MirrorStatus = Object.freeze({ status: 'idle' });
   let mirrorGeneration = 0;
   const transfers = new Map<string, () => void>();
+  // The reason the native side gave for the last failed write, when it gave one.
+  let lastWriteFailure: string | null = null;
   const pageHideSteps: PageHideStep[] = [];
 
   function stopDebounce(): void {
@@ -257,7 +255,8 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
         const written = await queueMirrorWrite(collected.payload, collected.meta);
         if (!written) {
           dirty = true;
-          lastStatus = Object.freeze({ status: 'failed', reason: 'native_write_failed' });
+          const reason = lastWriteFailure ?? 'native_write_failed';
+          lastStatus = Object.freeze({ status: 'failed', reason });
           return false;
         }
         dirty = changeCounter !== counterAtRead;
@@ -269,7 +268,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
         return true;
       } catch (error) {
         dirty = true;
-        lastStatus = Object.freeze({ status: 'failed', reason: messageOf(error) });
+        lastStatus = Object.freeze({ status: 'failed', reason: errorCode(error) });
         return false;
       }
     };
@@ -296,6 +295,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
     identity: MirrorIdentity | null,
     generation: number,
   ): Promise<boolean> {
+    lastWriteFailure = null;
     if (!hasBridge()) return true;
     if (identity === null) return callBridgeFlag('saveMirror', JSON.stringify(payload));
     if (!hasBridgeMethod('beginMirrorWrite')) {
@@ -360,6 +360,8 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
       const onResult = (event: Event): void => {
         const detail: unknown = (event as CustomEvent<unknown>).detail;
         if (!isPlainRecord(detail) || detail.transferId !== transferId) return;
+        if (detail.ok !== true && typeof detail.error === 'string' && detail.error !== '')
+          lastWriteFailure = detail.error;
         finish(detail.ok === true);
       };
       const timer = setTimeout(() => {

@@ -61,6 +61,8 @@ export const CoreTextsEn: Readonly<Record<string, string>> = {
   profile_import_mirror_failed:
     'The local backup of the imported profile could not be saved. The import was undone and your existing profiles remain unchanged. Check available storage and try again.',
   profile_missing: 'This profile no longer exists. Open the profile selection again.',
+  storage_full: 'The device’s storage is full. Nothing was changed. Free up some space and try again.',
+  storage_failed: 'The device’s storage reported an error. Nothing was changed. Please try again.',
   // Save states of the editors.
   'Wird gesichert': 'Saving',
   'Entwurf gesichert': 'Draft saved',

@@ -130,6 +130,10 @@ const OwnCodeTextsDe: Readonly<Record<string, string>> = Object.freeze({
   export_chunk_failed:
     'Die Datei konnte nicht vollständig an das Gerät übergeben werden. Bitte versuche es erneut.',
   native_chunk_bridge_unavailable: 'Diese Appversion kann große Dateien noch nicht speichern.',
+  storage_full:
+    'Der Speicher des Geräts ist voll. Es wurde nichts geändert. Gib Speicherplatz frei und versuche es erneut.',
+  storage_failed:
+    'Der Speicher des Geräts hat einen Fehler gemeldet. Es wurde nichts geändert. Bitte versuche es erneut.',
 });
 
 function defineEntry(table: Record<string, string>, key: string, value: string): void {

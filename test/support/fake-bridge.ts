@@ -19,6 +19,8 @@ export interface FakeBridgeFaults {
   withholdResult: boolean;
   /** The result event of a commit reports `ok: false` and nothing is stored. */
   failCommit: boolean;
+  /** Storing meets a full disk: the platform's `QuotaExceededError` without a message. */
+  fullDisk: boolean;
   /** `commitMirrorWrite` throws. */
   throwOnCommit: boolean;
   /** `saveProfileCatalog` answers false. */
@@ -69,6 +71,7 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
     refuseBegin: false,
     withholdResult: false,
     failCommit: false,
+    fullDisk: false,
     throwOnCommit: false,
     refuseCatalogSave: false,
     refuseMirrorDelete: false,
@@ -86,6 +89,7 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
     putMirror: async () => {
       if (withholdNextStore) return new Promise<void>(() => undefined);
       if (faults.failCommit) throw new Error('fake_commit_failed');
+      if (faults.fullDisk) throw new DOMException('', 'QuotaExceededError');
     },
     deleteMirror: async () => undefined,
     putCatalog: async () => undefined,

@@ -197,6 +197,12 @@ describe('readAppResetHints and consumeAppResetMarkers', () => {
     expect(f.storage.items.has(AppResetMarkers.profileKey)).toBe(!pending);
   });
 
+  it('reads a page without any per-tab storage as holding no markers, as every profile open asks', () => {
+    const reset = createAppDataReset({ defaultStorage: () => null });
+    expect(reset.readAppResetHints()).toBe(noAppResetHints);
+    expect(reset.consumeAppResetMarkers()).toBe(false);
+  });
+
   it('applies markers for a profile only once that profile is open', async () => {
     const f = await openProfileFixture();
     f.storage.setItem(AppResetMarkers.key, 'pending');

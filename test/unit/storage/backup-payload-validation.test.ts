@@ -372,6 +372,12 @@ describe('findUnownedBackupLook', () => {
     expect(await errorOf(fullPayload(stores))).toBe(`sammlung: ${code}`);
   });
 
+  it('judges the last coin choice as the row check fills it: a choice without a gem takes the default', async () => {
+    const { gem: _gem, ...withoutGem } = coinChoice({});
+    const result = await validated(fullPayload({ settings: [settings({ coinLast: withoutGem })] }));
+    expect(findUnownedBackupLook(result.clean)).toBeNull();
+  });
+
   it('takes the plain frame and an absent frame as owned by every profile', async () => {
     const stores = {
       tokenProjects: [tokenProject('k'), tokenProject('l', { frameId: 'plain' })],

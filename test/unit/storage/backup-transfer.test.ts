@@ -1,6 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backupFileName, createBackupTransfer } from '../../../src/storage/backup-transfer';
+import { DocumentExportLimit } from '../../../src/shell/document-export';
+import {
+  BackupExportLimit,
+  BackupTextLimit,
+  backupFileName,
+  createBackupTransfer,
+} from '../../../src/storage/backup-transfer';
 import type { BackupTransferOptions } from '../../../src/storage/backup-transfer';
 import { createDatabaseLayer } from '../../../src/storage/database-facade';
 import type { DatabaseFacade, DatabaseHandle, StoreAccessor } from '../../../src/storage/database-facade';
@@ -23,7 +29,9 @@ import {
 } from './backup-fixtures';
 import type { Row } from './backup-fixtures';
 import { expectRejection } from '../../support/expect-failure';
+import { CodedError } from '../../../src/storage/errors';
 import { identityRow } from '../../support/identity-row';
+import { fillDisk } from '../../support/full-disk';
 
 const backupStores = storePoliciesFor('backup').map((entry) => entry.key);
 const operationId = `pending-profile-import:${'0123abcd-'.repeat(4)}`;
@@ -183,6 +191,10 @@ describe('exportProfileBackup', () => {
     await expectRejection(setup.transfer.exportProfileBackup(), 'backup_export_zu_gross', Error);
   });
 
+  it('refuses at the smallest limit a backup must pass to be saved as a document and read back', () => {
+    expect(BackupExportLimit).toBe(Math.min(DocumentExportLimit, BackupTextLimit));
+  });
+
   it('gives the file to its caller and saves nothing itself', async () => {
     const setup = await profile();
     const exported = await setup.transfer.exportProfileBackup();
@@ -260,6 +272,26 @@ describe('importBackup: replace', () => {
     expect(await setup.rows('eventlog')).toHaveLength(1);
     expect(setup.scheduleSave).toHaveBeenCalledTimes(1);
     expect((await setup.identity()).dataRevision).toBe(8);
+  });
+});
+
+describe('importBackup: a full disk', () => {
+  it('fails with storage_full at the commit and leaves every store as it was', async () => {
+    const setup = await profile();
+    await setup.seed('formulas', [formula('local')]);
+    const before = await snapshot(setup);
+    const emptyDisk = fillDisk();
+    try {
+      await expectRejection(
+        setup.transfer.importBackup(fullPayload(), { mode: 'replace' }),
+        'storage_full',
+        CodedError,
+      );
+    } finally {
+      emptyDisk();
+    }
+    expect(await snapshot(setup)).toEqual(before);
+    expect(setup.scheduleSave).not.toHaveBeenCalled();
   });
 });
 

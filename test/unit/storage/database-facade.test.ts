@@ -11,6 +11,7 @@ import { profileDatabaseName } from '../../../src/storage/profile-schema';
 import { expectRejection } from '../../support/expect-failure';
 import { CodedError } from '../../../src/storage/errors';
 import { identityRow } from '../../support/identity-row';
+import { fillDisk } from '../../support/full-disk';
 
 const Now = 1_700_000_000_000;
 
@@ -299,6 +300,19 @@ describe('the data revision', () => {
     await expect(failing).rejects.toMatchObject({ name: 'DataError' });
     expect(await revision(fixture)).toBe(10);
     expect(await facade.count('eventlog')).toBe(0);
+  });
+
+  it('fails with storage_full when the disk is full at the commit, and nothing of it lands', async () => {
+    const fixture = await profileFixture();
+    const { facade } = fixture.layer;
+    const emptyDisk = fillDisk();
+    try {
+      await expectRejection(facade.put('wheels', { id: 'w', name: 'Rad' }), 'storage_full', CodedError);
+    } finally {
+      emptyDisk();
+    }
+    expect(await revision(fixture)).toBe(10);
+    expect(await facade.count('wheels')).toBe(0);
   });
 
   it('is neither read nor raised in a context without a profile', async () => {

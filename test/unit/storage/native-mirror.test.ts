@@ -295,6 +295,15 @@ describe('chunked write', () => {
     expect(mirror.status()).toEqual({ status: 'failed', reason: 'native_write_failed', dirty: true });
     expect(bridge().state.mirrors.get(profileId)?.text).toBe('{"old":true}');
   });
+
+  it('reports a commit that meets a full disk as storage_full and keeps the old mirror', async () => {
+    bridge().putMirrorText(profileId, '{"old":true}');
+    bridge().faults.fullDisk = true;
+    await layer.facade.put('wheels', { id: 'w1' });
+    expect(await settled(mirror.flushNow())).toBe(false);
+    expect(mirror.status()).toEqual({ status: 'failed', reason: 'storage_full', dirty: true });
+    expect(bridge().state.mirrors.get(profileId)?.text).toBe('{"old":true}');
+  });
 });
 
 describe('one-call writes', () => {

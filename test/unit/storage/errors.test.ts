@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { CodedError, errorCode } from '../../../src/storage/errors';
+
+describe('errorCode', () => {
+  it.each<[string, unknown, string]>([
+    ['a coded error', new CodedError('profile_missing'), 'profile_missing'],
+    ['a plain error', new Error('wheel_name_required'), 'wheel_name_required'],
+    ['a full disk without a message', new DOMException('', 'QuotaExceededError'), 'storage_full'],
+    [
+      'a full disk with the platform’s message',
+      new DOMException('Quota exceeded', 'QuotaExceededError'),
+      'storage_full',
+    ],
+    ['a platform failure without a message', new DOMException('', 'UnknownError'), 'storage_failed'],
+    ['an error without a message', new Error(''), 'storage_failed'],
+    ['an empty thrown text', '', 'storage_failed'],
+    [
+      'a platform failure with its message',
+      new DOMException('Key already exists', 'ConstraintError'),
+      'Key already exists',
+    ],
+  ])('gives %s a code, never an empty one', (_case, error, code) => {
+    expect(errorCode(error)).toBe(code);
+  });
+});
