@@ -195,6 +195,9 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
   let lastStatus: MirrorStatus = Object.freeze({ status: 'idle' });
   let mirrorGeneration = 0;
   const transfers = new Map<string, () => void>();
+  // Reads are numbered as they start; the newest read whose payload was written is remembered.
+  let readsStarted = 0;
+  let lastWrittenRead = 0;
   // The reason the native side gave for the last failed write, when it gave one.
   let lastWriteFailure: string | null = null;
   const pageHideSteps: PageHideStep[] = [];
@@ -244,14 +247,20 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
       return { result: Promise.resolve(notApplicable), payloadRead: Promise.resolve() };
     }
     let counterAtRead = changeCounter;
+    let readOrder = 0;
     const read = (): Promise<CollectedPayload> => {
       counterAtRead = changeCounter;
+      readsStarted += 1;
+      readOrder = readsStarted;
       return collectProfilePayload({ db: handle, includeMeta: true });
     };
     const early = readAtOnce ? read() : null;
     const run = async (): Promise<boolean> => {
       try {
         const collected = await (early ?? read());
+        // The page-hide flush reads first but writes in its turn: a flush before it may meanwhile
+        // have read and written newer rows, which this older payload must not overwrite.
+        if (readOrder < lastWrittenRead) return true;
         const written = await queueMirrorWrite(collected.payload, collected.meta);
         if (!written) {
           dirty = true;
@@ -259,6 +268,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
           lastStatus = Object.freeze({ status: 'failed', reason });
           return false;
         }
+        lastWrittenRead = Math.max(lastWrittenRead, readOrder);
         dirty = changeCounter !== counterAtRead;
         lastStatus = Object.freeze({
           status: 'saved',

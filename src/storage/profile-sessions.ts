@@ -2,7 +2,7 @@
 // record, the open profile is held by a lease in its identity row, and every change of profile goes
 // through here. Losing the lock, record or lease clears the database context at once.
 
-import { fail } from './errors';
+import { errorCode, fail } from './errors';
 import { forwardMethods, pageServices } from './page-services';
 import type { DatabaseFacade, SessionContext, SessionContextInit } from './database-facade';
 import type { PageHideStep } from './native-mirror';
@@ -17,6 +17,19 @@ import { createWriterSession } from './writer-session';
 export const ResumeStorageKey = 'vandrel-profile-resume';
 /** The page event raised when the writer lock, record or lease has been lost. */
 export const ProfileSessionLostEvent = 'profile-session-lost';
+/**
+ * The page event raised when a renewal of record or lease failed by itself (a full disk, a storage
+ * error); `detail.code` names the failure. The session stays: the next beat tries again, and the
+ * facade refuses writes only once the lease has really run out.
+ */
+export const ProfileSessionStorageFailedEvent = 'profile-session-storage-failed';
+
+/** The failures of a renewal that mean another window holds the writer record or the lease. */
+const SessionLossCodes: ReadonlySet<string> = new Set([
+  'profile_in_other_window',
+  'profile_session_expired',
+  'profile_binding_conflict',
+]);
 export const DeletedProfileName = 'Gelöschtes Profil';
 
 /**
@@ -169,13 +182,41 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     events.dispatchEvent(new Event(ProfileSessionLostEvent));
   }
 
+  /** Only a record or lease taken by another owner loses the session; anything else is a storage failure. */
+  function renewalFailed(error: unknown): void {
+    const code = errorCode(error);
+    if (SessionLossCodes.has(code)) {
+      sessionLost();
+      return;
+    }
+    events.dispatchEvent(new CustomEvent(ProfileSessionStorageFailedEvent, { detail: { code } }));
+  }
+
+  let transitions = 0;
+
+  /**
+   * One beat of the heartbeat. A beat while a profile is being left (closed, switched, deleted) would
+   * renew the lease the leaving has just let go, so it does nothing; one already under way when the
+   * leaving began has its failure dropped.
+   */
+  async function beat(): Promise<void> {
+    if (transitionRunning) return;
+    const transitionsBefore = transitions;
+    try {
+      await renewSession();
+    } catch (error) {
+      if (transitionRunning || transitions !== transitionsBefore) return;
+      throw error;
+    }
+  }
+
   const writer = createWriterSession({
     catalog,
     locks,
     sessionId,
     now,
-    beat: () => renewSession(),
-    onBeatFailure: sessionLost,
+    beat,
+    onBeatFailure: renewalFailed,
   });
   const renewWriterRecord = writer.renewWriterRecord;
   const acquireWriterSession = writer.acquire;
@@ -329,6 +370,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     await ensureWriterSession();
     if (transitionRunning) fail('profile_transition_busy');
     transitionRunning = true;
+    transitions += 1;
     try {
       const stored = await catalog.readCatalog();
       const entry = stored?.profiles.find(
@@ -406,6 +448,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     await ensureWriterSession();
     if (transitionRunning) fail('profile_transition_busy');
     transitionRunning = true;
+    transitions += 1;
     try {
       await checkpointSession();
       await disposeSession();
@@ -547,8 +590,8 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     if (!writer.active()) return;
     try {
       await renewSession();
-    } catch {
-      sessionLost();
+    } catch (error) {
+      renewalFailed(error);
     }
   }
 

@@ -560,6 +560,26 @@ describe('page hide', () => {
     expect(storedWheels()).toEqual([{ id: 'first' }, { id: 'second' }]);
   });
 
+  it('never lets its payload, read first, overwrite the newer one of an earlier flush that read later', async () => {
+    bridge().faults.withholdResult = true;
+    await layer.facade.put('wheels', { id: 'a' });
+    const running = mirror.flushNow();
+    await until(() => bridge().callsOf('commitMirrorWrite').length === 1);
+    bridge().faults.withholdResult = false;
+    // Queued behind the running flush, so it reads only once that one has ended.
+    const earlier = mirror.flushNow();
+    const hiding = mirror.handlePageHide();
+    await layer.facade.put('wheels', { id: 'b' });
+    await hiding;
+    expect(await running).toBe(false);
+    expect(await earlier).toBe(true);
+    // Time for the page-hide flush, queued after the earlier one, to write if it were going to.
+    let turns = 0;
+    await until(() => (turns += 1) > 500);
+    expect(mirror.status()).toMatchObject({ status: 'saved' });
+    expect(storedWheels()).toEqual([{ id: 'a' }, { id: 'b' }]);
+  });
+
   it('runs every later step even when one fails, and reports the failure', async () => {
     const ran: number[] = [];
     mirror.registerPageHideStep(() => {

@@ -11,6 +11,7 @@ import {
   createProfileSessions,
   installSessionPageListeners,
   ProfileSessionLostEvent,
+  ProfileSessionStorageFailedEvent,
   ProfileSessionTexts,
 } from '../../../src/storage/profile-sessions';
 import type { MirrorRestore, ProfileSessions } from '../../../src/storage/profile-sessions';
@@ -18,6 +19,7 @@ import type { WindowLockManager } from '../../../src/storage/writer-lock';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { MemoryStorage } from '../../support/memory-storage';
+import { fillDisk } from '../../support/full-disk';
 import { expectRejection } from '../../support/expect-failure';
 import { CodedError } from '../../../src/storage/errors';
 
@@ -408,6 +410,60 @@ describe('losing the session to another window', () => {
     await vi.waitFor(async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000));
     clock += 29_000;
     await expectRejection(openWindow().sessions.initializeProfileSession(), 'profile_in_other_window', Error);
+  });
+});
+
+describe('a heartbeat that fails by itself', () => {
+  it('reports a full disk as a storage failure, keeps the session and renews at the next beat', async () => {
+    const { w, anna } = await windowWithOpenProfile();
+    const lost = vi.fn();
+    const failed = vi.fn((event: Event) => (event as CustomEvent<{ code: string }>).detail.code);
+    w.events.addEventListener(ProfileSessionLostEvent, lost);
+    w.events.addEventListener(ProfileSessionStorageFailedEvent, failed);
+    const emptyDisk = fillDisk();
+    try {
+      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+    } finally {
+      emptyDisk();
+    }
+    expect(failed).toHaveReturnedWith('storage_full');
+    expect(lost).not.toHaveBeenCalled();
+    expect(w.layer.facade.context()).toMatchObject({ profileId: anna.id });
+    await w.layer.facade.put('stickers', { id: 'still-mine' });
+
+    clock += 5_000;
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitFor(async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000));
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['closing', (w: Window) => w.sessions.closeProfile({ reload: false })],
+    ['deleting', (w: Window, id: string) => w.sessions.deleteProfile(id)],
+  ])('does nothing when it beats while the profile is %s', async (_case, leave) => {
+    const { w, anna } = await windowWithOpenProfile();
+    const lost = vi.fn();
+    w.events.addEventListener(ProfileSessionLostEvent, lost);
+    const writerUntil = async () => {
+      const db = await w.catalog.catalogDatabase();
+      const record = await awaitRequest(db.transaction('catalog').objectStore('catalog').get('writer'));
+      return (record as { until: number }).until;
+    };
+    let untilAtClose = 0;
+    // The beat lands in the middle of leaving, a second after the close renewed the record itself.
+    w.sessions.registerSessionParticipant({
+      dispose: async () => {
+        untilAtClose = await writerUntil();
+        clock += 1_000;
+        vi.advanceTimersByTime(5_000);
+      },
+    });
+    await leave(w, anna.id);
+    await vi.waitFor(async () => expect(await writerUntil()).toBe(untilAtClose));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await writerUntil()).toBe(untilAtClose);
+    expect(lost).not.toHaveBeenCalled();
   });
 });
 
