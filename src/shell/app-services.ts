@@ -26,7 +26,11 @@ import { createNativeMirror, installMirrorPageListeners } from '../storage/nativ
 import type { NativeMirror } from '../storage/native-mirror';
 import { providePageServices } from '../storage/page-services';
 import type { PageServices } from '../storage/page-services';
-import { catalogMirrorAccess, createProfileCatalog } from '../storage/profile-catalog';
+import {
+  catalogMirrorAccess,
+  createProfileCatalog,
+  ProfileCopyDamagedEvent,
+} from '../storage/profile-catalog';
 import type { ProfileCatalogOperations } from '../storage/profile-catalog';
 import { createProfileSessions, installSessionPageListeners } from '../storage/profile-sessions';
 import type { ProfileSessions } from '../storage/profile-sessions';
@@ -101,9 +105,15 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     ...(options.randomUUID === undefined ? {} : { randomUUID: options.randomUUID }),
   });
 
+  // Where the session's page events go: the loss of the session, a failed renewal, a damaged copy.
+  const sessionEvents: EventTarget =
+    options.events ?? page?.window ?? (typeof window === 'undefined' ? new EventTarget() : window);
+
   const catalog = createProfileCatalog({
     database,
     mirror: catalogMirrorAccess(mirror),
+    onDamagedCopy: (code) =>
+      sessionEvents.dispatchEvent(new CustomEvent(ProfileCopyDamagedEvent, { detail: { code } })),
     ...(options.indexedDB === undefined ? {} : { indexedDB: options.indexedDB }),
     ...(options.now === undefined ? {} : { now: options.now }),
     ...(options.randomUUID === undefined ? {} : { randomUUID: options.randomUUID }),
@@ -127,11 +137,7 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
     ...(options.reload === undefined ? {} : { reload: options.reload }),
     ...(options.now === undefined ? {} : { now: options.now }),
     ...(options.randomUUID === undefined ? {} : { randomUUID: options.randomUUID }),
-    ...(options.events === undefined
-      ? page === null
-        ? {}
-        : { events: page.window }
-      : { events: options.events }),
+    events: sessionEvents,
   });
 
   const stagedImport = createStagedProfileImport({

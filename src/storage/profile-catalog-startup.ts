@@ -38,16 +38,40 @@ export interface CatalogStartupAccess {
   removeProfileFiles(entry: ProfileEntry): Promise<void>;
   readMirror(profileId: string): Promise<string>;
   validateMirrorPayload: MirrorPayloadCheck;
+  /** Told once per code of a native copy that could not be read and was treated as absent. */
+  reportDamagedCopy?(code: string): void;
+}
+
+/** A native catalogue copy that is no JSON text: the start goes on from the local catalogue. */
+export const CatalogCopyDamagedCode = 'profile_catalog_copy_damaged';
+/** A native mirror that is no JSON text: the recovery treats the profile as having no mirror. */
+export const MirrorCopyDamagedCode = 'profile_mirror_copy_damaged';
+
+/** The parsed JSON text, or undefined when the text cannot be read. */
+function readableJson(text: string): { readonly value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return undefined;
+  }
 }
 
 export const LegacyProfileDefaultName = 'Profil 1';
 
 /** Runs the reconciliation in its fixed order and returns the resulting catalogue. */
 export async function runCatalogStartup(access: CatalogStartupAccess): Promise<ProfileCatalog> {
+  const reported = new Set<string>();
+  const damaged = (code: string): void => {
+    if (reported.has(code)) return;
+    reported.add(code);
+    access.reportDamagedCopy?.(code);
+  };
   const storedLocal = await access.readCatalog();
   const local = storedLocal === undefined ? undefined : validateCatalog(storedLocal);
   const nativeText = access.readNativeCatalogText();
-  const native = nativeText === '' ? undefined : validateCatalog(JSON.parse(nativeText));
+  const nativeJson = nativeText === '' ? undefined : readableJson(nativeText);
+  if (nativeText !== '' && nativeJson === undefined) damaged(CatalogCopyDamagedCode);
+  const native = nativeJson === undefined ? undefined : validateCatalog(nativeJson.value);
 
   if (local !== undefined && native !== undefined && local.catalogRevision === native.catalogRevision) {
     if (canonicalJson(local) !== canonicalJson(native)) fail('profile_catalog_conflict');
@@ -55,7 +79,7 @@ export async function runCatalogStartup(access: CatalogStartupAccess): Promise<P
 
   let catalog = local;
   if (native !== undefined && (local === undefined || native.catalogRevision > local.catalogRevision)) {
-    await checkRecoveryMirrors(access, native, local !== undefined);
+    await checkRecoveryMirrors(access, native, local !== undefined, damaged);
     await access.storeCatalogAsIs(native);
     catalog = native;
   }
@@ -88,15 +112,19 @@ async function checkRecoveryMirrors(
   access: CatalogStartupAccess,
   native: ProfileCatalog,
   hasLocal: boolean,
+  damaged: (code: string) => void,
 ): Promise<void> {
   for (const entry of native.profiles) {
     if (entry.state !== 'ready') continue;
     const text = await access.readMirror(entry.id);
-    if (text === '') {
+    const readable = text === '' ? undefined : readableJson(text);
+    // A mirror that cannot be read counts as no mirror at all.
+    if (text !== '' && readable === undefined) damaged(MirrorCopyDamagedCode);
+    if (readable === undefined) {
       if (!hasLocal) fail('profile_recovery_mirror_missing');
       continue;
     }
-    const envelope: unknown = JSON.parse(text);
+    const envelope: unknown = readable.value;
     if (!isPlainRecord(envelope) || envelope.profileId !== entry.id || envelope.dbName !== entry.dbName) {
       fail('profile_recovery_mirror_invalid');
     }

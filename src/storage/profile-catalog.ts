@@ -75,7 +75,12 @@ export interface ProfileCatalogOptions {
   readonly mirror?: CatalogMirrorAccess;
   /** The validation of a mirror payload; the backup validation when absent. */
   readonly validateMirrorPayload?: MirrorPayloadCheck;
+  /** Told once per start and code of a native copy that could not be read and was treated as absent. */
+  readonly onDamagedCopy?: (code: string) => void;
 }
+
+/** The page event of a native copy that could not be read at the start; `detail.code` names it. */
+export const ProfileCopyDamagedEvent = 'profile-copy-damaged';
 
 export interface ProfileCatalogOperations {
   catalogDatabase(): Promise<IDBDatabase>;
@@ -343,6 +348,7 @@ export function createProfileCatalog(options: ProfileCatalogOptions = {}): Profi
       removeProfileFiles,
       readMirror: (profileId) => mirror.readMirror(profileId),
       validateMirrorPayload,
+      reportDamagedCopy: (code) => options.onDamagedCopy?.(code),
     });
   }
 

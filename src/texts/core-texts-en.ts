@@ -63,6 +63,10 @@ export const CoreTextsEn: Readonly<Record<string, string>> = {
   profile_missing: 'This profile no longer exists. Open the profile selection again.',
   storage_full: 'The device’s storage is full. Nothing was changed. Free up some space and try again.',
   storage_failed: 'The device’s storage reported an error. Nothing was changed. Please try again.',
+  profile_catalog_copy_damaged:
+    'The copy of the profile list on the device was damaged and was not used. The app starts with its own profile list.',
+  profile_mirror_copy_damaged:
+    'The local backup of a profile was damaged and could not be used for recovery.',
   // Save states of the editors.
   'Wird gesichert': 'Saving',
   'Entwurf gesichert': 'Draft saved',

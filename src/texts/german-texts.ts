@@ -134,6 +134,10 @@ const OwnCodeTextsDe: Readonly<Record<string, string>> = Object.freeze({
     'Der Speicher des Geräts ist voll. Es wurde nichts geändert. Gib Speicherplatz frei und versuche es erneut.',
   storage_failed:
     'Der Speicher des Geräts hat einen Fehler gemeldet. Es wurde nichts geändert. Bitte versuche es erneut.',
+  profile_catalog_copy_damaged:
+    'Die Kopie der Profilliste auf dem Gerät war beschädigt und wurde nicht verwendet. Die App startet mit ihrer eigenen Profilliste.',
+  profile_mirror_copy_damaged:
+    'Die lokale Sicherung eines Profils war beschädigt und konnte nicht zur Wiederherstellung verwendet werden.',
 });
 
 function defineEntry(table: Record<string, string>, key: string, value: string): void {

@@ -487,6 +487,17 @@ describe('initializeCatalog', () => {
     await expectRejection(fixture().catalog.initializeCatalog(), 'profile_catalog_invalid', Error);
   });
 
+  it('starts from the local catalogue past a native copy that cannot be read, and reports it once', async () => {
+    const fake = bridge();
+    const reports: string[] = [];
+    const f = fixture({ onDamagedCopy: (code) => reports.push(code) });
+    const profile = entry();
+    const local = await storeCatalog(f, { profiles: [profile], activeId: profile.id });
+    fake.state.catalog = '{"catalogRevision": 9, "profi';
+    await expect(f.catalog.initializeCatalog()).resolves.toMatchObject({ profiles: [local.profiles[0]] });
+    expect(reports).toEqual(['profile_catalog_copy_damaged']);
+  });
+
   describe('recovery from the native copy', () => {
     function envelope(profile: ProfileEntry, overrides: Record<string, unknown> = {}): string {
       return JSON.stringify({
@@ -563,6 +574,28 @@ describe('initializeCatalog', () => {
       fake.putMirrorText(anna.id, envelope(anna, overrides));
       await expectRejection(f.catalog.initializeCatalog(), 'profile_recovery_mirror_invalid', Error);
       expect(await f.catalog.readCatalog()).toEqual(local);
+    });
+
+    it.each([
+      ['with a local catalogue the copy is taken anyway', true, null],
+      [
+        'without a local catalogue the copy is refused as without mirror',
+        false,
+        'profile_recovery_mirror_missing',
+      ],
+    ])('a ready profile whose mirror cannot be read: %s, reported once', async (_case, hasLocal, code) => {
+      const fake = bridge();
+      const reports: string[] = [];
+      const f = fixture({ onDamagedCopy: (reported) => reports.push(reported) });
+      if (hasLocal) await storeCatalog(f, { catalogRevision: 1 });
+      const [anna, bea] = [entry(), entry()];
+      nativeCopy(fake, [anna, bea], 3);
+      fake.putMirrorText(anna.id, '{"format":"VandrelMirror","payl');
+      fake.putMirrorText(bea.id, '{"format":');
+      const start = f.catalog.initializeCatalog();
+      if (code === null) await expect(start).resolves.toMatchObject({ catalogRevision: 3 });
+      else await expectRejection(start, code, Error);
+      expect(reports).toEqual(['profile_mirror_copy_damaged']);
     });
 
     it('adopts the older mirror when the older database is gone, named after its settings', async () => {
