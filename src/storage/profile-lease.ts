@@ -17,6 +17,8 @@ export interface LeaseChange {
   readonly release: boolean;
   readonly holdsWindowLock: boolean;
   readonly now: number;
+  /** The session this tab's previous page ran under; a claim may take its live lease. */
+  readonly takeOverFrom?: string | null;
 }
 
 /** Claims, renews or releases the lease of `entry` in one write transaction; returns the written row. */
@@ -32,7 +34,14 @@ export async function writeProfileLease(
       fail('profile_binding_conflict');
     const ownedElsewhere = row.owner !== change.sessionId;
     const leaseLive = typeof row.leaseUntil === 'number' && row.leaseUntil > change.now;
-    if (ownedElsewhere && row.owner !== null && leaseLive && !(change.claim && change.holdsWindowLock))
+    const ownPredecessor =
+      change.takeOverFrom !== undefined && change.takeOverFrom !== null && row.owner === change.takeOverFrom;
+    if (
+      ownedElsewhere &&
+      row.owner !== null &&
+      leaseLive &&
+      !(change.claim && (change.holdsWindowLock || ownPredecessor))
+    )
       fail('profile_in_other_window');
     const renewal = !change.claim && !change.release;
     if (renewal && ownedElsewhere) fail('profile_session_expired');

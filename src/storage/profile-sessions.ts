@@ -124,6 +124,8 @@ export interface ProfileSessions {
   handleVisible(): Promise<void>;
   /** The page was shown from the back-forward cache. */
   handlePageShow(persisted: boolean): void;
+  /** The page is going: hands record and lease to the reload of this tab (synchronous). */
+  handOffWriter(): void;
 }
 
 function copyEntry(entry: ProfileEntry): ProfileEntry {
@@ -217,6 +219,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     now,
     beat,
     onBeatFailure: renewalFailed,
+    storage,
   });
   const renewWriterRecord = writer.renewWriterRecord;
   const acquireWriterSession = writer.acquire;
@@ -233,6 +236,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       release: change.release === true,
       holdsWindowLock: writer.holdsWindowLock(),
       now: now(),
+      takeOverFrom: writer.predecessor(),
     });
     if (current !== null && current.id === entry.id) leaseEnd = row.leaseUntil;
     return row;
@@ -627,6 +631,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     handlePageHide,
     handleVisible,
     handlePageShow,
+    handOffWriter: () => writer.handOff(),
   });
 }
 
@@ -650,12 +655,16 @@ export function installSessionPageListeners(
     if (page.document.visibilityState === 'visible') void sessions.handleVisible();
   };
   const onPageShow = (event: PageTransitionEvent): void => sessions.handlePageShow(event.persisted);
+  // Synchronous, while the page still runs: the asynchronous release may never finish.
+  const onPageHide = (): void => sessions.handOffWriter();
   page.document.addEventListener('visibilitychange', onVisibility);
   page.window.addEventListener('pageshow', onPageShow);
+  page.window.addEventListener('pagehide', onPageHide);
   return () => {
     removeStep();
     page.document.removeEventListener('visibilitychange', onVisibility);
     page.window.removeEventListener('pageshow', onPageShow);
+    page.window.removeEventListener('pagehide', onPageHide);
   };
 }
 

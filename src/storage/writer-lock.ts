@@ -49,6 +49,8 @@ export interface WriterRecordChange {
   readonly holdsWindowLock: boolean;
   readonly now: number;
   readonly storeName: string;
+  /** The session this tab's previous page ran under; its record is ours to take. */
+  readonly takeOverFrom?: string | null;
 }
 
 /** Renews (or on release deletes) this window's writer record in one write transaction. */
@@ -59,6 +61,7 @@ export async function renewWriterRecordIn(db: IDBDatabase, change: WriterRecordC
     const foreignLive =
       isPlainRecord(record) &&
       record.owner !== change.sessionId &&
+      record.owner !== (change.takeOverFrom ?? change.sessionId) &&
       typeof record.until === 'number' &&
       record.until > change.now;
     if (change.release) {

@@ -4,10 +4,13 @@
 import { fail } from './errors';
 import type { ProfileCatalogOperations } from './profile-catalog';
 import { CatalogStoreName } from './profile-catalog';
+import type { TabStorage } from './session-storage';
 import { renewWriterRecordIn, requestWindowLock } from './writer-lock';
 import type { WindowLockManager } from './writer-lock';
 
 export const HeartbeatMs = 5_000;
+/** Per-tab storage key: the session of the page that went, so the reload of that tab succeeds it. */
+export const WriterHandoffKey = 'vandrel-writer-handoff';
 
 export interface WriterSessionOptions {
   readonly catalog: Pick<ProfileCatalogOperations, 'catalogDatabase' | 'setCatalogWriter'>;
@@ -19,6 +22,8 @@ export interface WriterSessionOptions {
   readonly beat: () => Promise<void>;
   /** Told of every beat that failed. */
   readonly onBeatFailure: (error: unknown) => void;
+  /** The per-tab storage of the handoff to a reload; null where the page has none. */
+  readonly storage?: () => TabStorage | null;
 }
 
 export interface WriterSession {
@@ -32,6 +37,14 @@ export interface WriterSession {
   /** Stops the heartbeat, deletes the writer record and lets go of the window lock. */
   stop(): Promise<void>;
   stopHeartbeat(): void;
+  /**
+   * The page is going: leaves this session's id in the tab's storage, synchronously, so the reload
+   * of this tab may take record and lease over although their release never finished. A duplicated
+   * tab copies the storage of a live page, which holds no handoff, and stays refused.
+   */
+  handOff(): void;
+  /** The session of this tab's previous page that this one succeeded, or null. */
+  predecessor(): string | null;
 }
 
 export function createWriterSession(options: WriterSessionOptions): WriterSession {
@@ -39,6 +52,33 @@ export function createWriterSession(options: WriterSessionOptions): WriterSessio
   let writerActive = false;
   let releaseWindowLock: (() => void) | null = null;
   let heartbeat: ReturnType<typeof setInterval> | null = null;
+  let succeeded: string | null = null;
+  let handoffRead = false;
+  const storage = options.storage ?? (() => null);
+
+  /** Reads and removes the handoff once per page; a storage that refuses holds none. */
+  function takeHandoff(): string | null {
+    if (handoffRead) return succeeded;
+    handoffRead = true;
+    try {
+      const target = storage();
+      const id = target?.getItem(WriterHandoffKey) ?? null;
+      target?.removeItem(WriterHandoffKey);
+      succeeded = id === sessionId ? null : id;
+    } catch {
+      succeeded = null;
+    }
+    return succeeded;
+  }
+
+  function handOff(): void {
+    if (!writerActive) return;
+    try {
+      storage()?.setItem(WriterHandoffKey, sessionId);
+    } catch {
+      // Without storage the reload waits for the record to lapse, as it always did.
+    }
+  }
 
   const holdsWindowLock = (): boolean => releaseWindowLock !== null;
 
@@ -69,6 +109,7 @@ export function createWriterSession(options: WriterSessionOptions): WriterSessio
       holdsWindowLock: holdsWindowLock(),
       now: now(),
       storeName: CatalogStoreName,
+      takeOverFrom: takeHandoff(),
     });
   }
 
@@ -105,5 +146,7 @@ export function createWriterSession(options: WriterSessionOptions): WriterSessio
     acquire,
     stop,
     stopHeartbeat,
+    handOff,
+    predecessor: () => (handoffRead ? succeeded : null),
   });
 }

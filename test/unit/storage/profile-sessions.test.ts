@@ -156,6 +156,31 @@ describe('a second window', () => {
   });
 });
 
+describe('a reload without the window lock', () => {
+  it('takes its own writer record and lease back at once, while a duplicated tab stays refused', async () => {
+    const tab = new MemoryStorage();
+    const { w: before, anna } = await windowWithOpenProfile({ storage: tab });
+    // A duplicate made while the first page lives copies its tab storage as it is then.
+    const duplicate = new MemoryStorage();
+    for (const [key, value] of tab.items) duplicate.setItem(key, value);
+    // The page goes: its release of record and lease never finishes while it unloads.
+    before.sessions.handOffWriter();
+
+    const reloaded = openWindow({ storage: tab });
+    await reloaded.sessions.initializeProfileSession();
+    await expect(reloaded.sessions.openProfile(anna.id, { reload: false })).resolves.toMatchObject({
+      id: anna.id,
+    });
+    expect(await identityOf(reloaded, anna.dbName)).toMatchObject({ owner: reloaded.sessions.sessionId });
+
+    await expectRejection(
+      openWindow({ storage: duplicate }).sessions.initializeProfileSession(),
+      'profile_in_other_window',
+      Error,
+    );
+  });
+});
+
 describe('creating profiles', () => {
   it('makes a database with its identity row and a ready entry', async () => {
     const w = openWindow();
