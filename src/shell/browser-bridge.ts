@@ -1,7 +1,9 @@
-// The page's own stand-in for the Android bridge when it runs in a plain browser: mirrors and the
-// catalogue copy live in a separate IndexedDB database, documents and pictures become downloads.
-// The Android bridge answers synchronously, so everything stored is loaded into memory before the
-// app starts, and writes reach IndexedDB before their outcome is reported.
+// The page's own stand-in for the Android bridge when it runs in a plain browser: mirrors live in a
+// separate IndexedDB database, the small catalogue copy and the records of deleted mirrors in local
+// storage, documents and pictures become downloads. The Android bridge answers synchronously, so
+// everything stored is loaded into memory before the app starts; a synchronous answer is given only
+// for what a synchronous store holds, and a chunked mirror write reports its outcome by its result
+// event once the database has committed it.
 
 import { errorCode, StorageFullCode } from '../storage/errors';
 import { awaitRequest, openDatabase, runTransaction } from '../storage/idb-requests';
@@ -55,7 +57,10 @@ interface DocumentTransfer {
 export interface BrowserBridgePersistence {
   putMirror(mirror: StoredMirror): Promise<void>;
   deleteMirror(profileId: string): Promise<void>;
-  putCatalog(text: string): Promise<void>;
+  /** Stores the catalogue copy before returning; false when it could not be stored. */
+  putCatalog(text: string): boolean;
+  /** Records the deletion of a mirror before returning, so no reload brings it back; false on failure. */
+  recordMirrorDeletion(profileId: string): boolean;
 }
 
 export interface BrowserBridgeState {
@@ -325,6 +330,8 @@ export function createBrowserBridge(
 
     deleteProfileMirror(profileId) {
       if (!isBridgeProfileId(profileId)) return false;
+      // The answer must hold after a reload, so it waits for the synchronous record of the deletion.
+      if (!persistence.recordMirrorDeletion(profileId)) return false;
       markWholeChange(profileId);
       state.mirrors.delete(profileId);
       void persistence.deleteMirror(profileId).catch(() => undefined);
@@ -333,8 +340,9 @@ export function createBrowserBridge(
 
     saveProfileCatalog(catalogText) {
       if (typeof catalogText !== 'string') return false;
+      // The small catalogue copy lives in a synchronous store, so the answer says it is stored.
+      if (!persistence.putCatalog(catalogText)) return false;
       state.catalog = catalogText;
-      void persistence.putCatalog(catalogText).catch(() => undefined);
       return true;
     },
 
@@ -492,20 +500,67 @@ async function fromStoredRow(value: unknown): Promise<unknown> {
 }
 
 /** Opens the browser bridge's database and loads everything it holds into memory. */
+/** The synchronous store of the catalogue copy and the deletion records. */
+export type BridgeLocalStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function pageLocalStorage(): BridgeLocalStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage disabled by the browser's settings throws on the mere access.
+    return null;
+  }
+}
+
+function readDeletedIds(local: BridgeLocalStore | null, key: string): Set<string> {
+  try {
+    const parsed: unknown = JSON.parse(local?.getItem(key) ?? '[]');
+    return new Set(Array.isArray(parsed) ? parsed.filter(isBridgeProfileId) : []);
+  } catch {
+    return new Set();
+  }
+}
+
 export async function openBrowserBridge(
   factory: IDBFactory = indexedDB,
   name: string = BROWSER_BRIDGE_DB_NAME,
+  local: BridgeLocalStore | null = pageLocalStorage(),
 ): Promise<{ bridge: VandryBridgeApi; whenWritten: () => Promise<void>; close: () => void }> {
+  const catalogKey = `${name}:catalog`;
+  const deletedKey = `${name}:deleted-mirrors`;
   const db = await openBridgeDatabase(factory, name);
   const read = db.transaction([MirrorStore, CatalogStore], 'readonly');
-  const [rows, catalog] = await Promise.all([
+  const [rows, olderCatalog] = await Promise.all([
     awaitRequest(read.objectStore(MirrorStore).getAll()),
     awaitRequest(read.objectStore(CatalogStore).get(CatalogKey)),
   ]);
   const loaded = await Promise.all(rows.map(fromStoredRow));
+  const deleted = readDeletedIds(local, deletedKey);
+  let storedCatalog: string | null = null;
+  try {
+    storedCatalog = local?.getItem(catalogKey) ?? null;
+  } catch {
+    storedCatalog = null;
+  }
   const state: BrowserBridgeState = {
-    mirrors: new Map(loaded.filter(isStoredMirror).map((row) => [row.profileId, row])),
-    catalog: typeof catalog === 'string' ? catalog : '',
+    mirrors: new Map(
+      loaded
+        .filter(isStoredMirror)
+        .filter((row) => !deleted.has(row.profileId))
+        .map((row) => [row.profileId, row]),
+    ),
+    // Copies saved before the catalogue moved to the synchronous store are still in the database.
+    catalog: storedCatalog ?? (typeof olderCatalog === 'string' ? olderCatalog : ''),
+  };
+  const saveDeleted = (): boolean => {
+    try {
+      if (local === null) return false;
+      if (deleted.size === 0) local.removeItem(deletedKey);
+      else local.setItem(deletedKey, JSON.stringify([...deleted]));
+      return true;
+    } catch {
+      return false;
+    }
   };
   let lastWrite: Promise<void> = Promise.resolve();
   // Writes are started in call order; keeping the last one lets callers wait until all have landed.
@@ -519,10 +574,33 @@ export async function openBrowserBridge(
     );
     return done;
   }
+  const deleteMirror = async (profileId: string): Promise<void> => {
+    await write(MirrorStore, (store) => store.delete(profileId));
+    // Gone from the database too: the record of the deletion is no longer needed.
+    deleted.delete(profileId);
+    saveDeleted();
+  };
+  // Deletions recorded by an earlier page whose database delete may not have landed are finished now.
+  for (const profileId of deleted) void deleteMirror(profileId).catch(() => undefined);
   const persistence: BrowserBridgePersistence = {
     putMirror: (mirror) => write(MirrorStore, (store) => store.put(toStoredRow(mirror))),
-    deleteMirror: (profileId) => write(MirrorStore, (store) => store.delete(profileId)),
-    putCatalog: (text) => write(CatalogStore, (store) => store.put(text, CatalogKey)),
+    deleteMirror,
+    putCatalog: (text) => {
+      try {
+        if (local === null) return false;
+        local.setItem(catalogKey, text);
+        return true;
+      } catch {
+        // A full storage refuses the copy; the caller then reports the copy as not saved.
+        return false;
+      }
+    },
+    recordMirrorDeletion: (profileId) => {
+      deleted.add(profileId);
+      if (saveDeleted()) return true;
+      deleted.delete(profileId);
+      return false;
+    },
   };
   return {
     bridge: createBrowserBridge(state, persistence),

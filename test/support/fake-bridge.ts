@@ -92,7 +92,8 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
       if (faults.fullDisk) throw new DOMException('', 'QuotaExceededError');
     },
     deleteMirror: async () => undefined,
-    putCatalog: async () => undefined,
+    putCatalog: () => true,
+    recordMirrorDeletion: () => true,
   };
   const inner = createBrowserBridge(state, persistence) as Record<string, (...args: unknown[]) => unknown>;
   const calls: FakeBridge['calls'] = [];

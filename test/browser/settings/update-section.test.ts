@@ -74,7 +74,12 @@ describe('update section in a plain browser', () => {
   it('says updates come with the Android app, offers no action and lists this version and the two before', () => {
     const bridge = createBrowserBridge(
       { mirrors: new Map(), catalog: '' },
-      { putMirror: async () => {}, deleteMirror: async () => {}, putCatalog: async () => {} },
+      {
+        putMirror: async () => {},
+        deleteMirror: async () => {},
+        putCatalog: () => true,
+        recordMirrorDeletion: () => true,
+      },
     );
     const section = mount(createUpdateSection({ bridge }));
     expect(view(section)).toMatchObject({

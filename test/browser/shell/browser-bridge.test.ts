@@ -49,7 +49,11 @@ function readAll(bridge: VandryBridgeApi, profileId: string): string {
 
 afterEach(async () => {
   for (const close of opened.splice(0)) close();
-  for (const name of names.splice(0)) indexedDB.deleteDatabase(name);
+  for (const name of names.splice(0)) {
+    indexedDB.deleteDatabase(name);
+    localStorage.removeItem(`${name}:catalog`);
+    localStorage.removeItem(`${name}:deleted-mirrors`);
+  }
 });
 
 describe('browser bridge mirrors', () => {
@@ -165,6 +169,54 @@ describe('browser bridge mirrors', () => {
   });
 });
 
+describe('browser bridge answers', () => {
+  /** A synchronous store that refuses every write, as a full local storage does. */
+  const fullStore = {
+    getItem: () => null,
+    setItem: () => {
+      throw new DOMException('', 'QuotaExceededError');
+    },
+    removeItem: () => undefined,
+  };
+
+  it('answers a catalogue copy or a mirror deletion as done only when it is stored', async () => {
+    const name = `bridge-test-${crypto.randomUUID()}`;
+    names.push(name);
+    const opening = await openBrowserBridge(indexedDB, name, fullStore);
+    opened.push(opening.close);
+    const bridge = opening.bridge;
+    expect(bridge.saveProfileCatalog!('{"format":"VandrelCatalog"}')).toBe(false);
+    expect(bridge.loadProfileCatalog!()).toBe('');
+
+    expect(bridge.beginMirrorWrite!(PROFILE, 't1', 1, 1)).toBe(true);
+    expect(bridge.appendMirrorChunk!('t1', 0, '{"v":5}')).toBe(true);
+    const outcome = transferResult('t1');
+    expect(bridge.commitMirrorWrite!('t1')).toBe(true);
+    expect(await outcome).toBe(true);
+    expect(bridge.deleteProfileMirror!(PROFILE)).toBe(false);
+    expect(bridge.loadProfileMirror!(PROFILE)).not.toBe('');
+  });
+
+  it('keeps a deletion whose database write never landed, and finishes it at the next start', async () => {
+    const name = `bridge-test-${crypto.randomUUID()}`;
+    const first = await freshBridge(name);
+    expect(first.beginMirrorWrite!(PROFILE, 't1', 1, 1)).toBe(true);
+    expect(first.appendMirrorChunk!('t1', 0, '{"v":5}')).toBe(true);
+    const outcome = transferResult('t1');
+    expect(first.commitMirrorWrite!('t1')).toBe(true);
+    expect(await outcome).toBe(true);
+    // The page goes before its database delete lands: only the synchronous record is left of it.
+    localStorage.setItem(`${name}:deleted-mirrors`, JSON.stringify([PROFILE]));
+    opened.splice(0).forEach((close) => close());
+    const next = await freshBridge(name);
+    expect(next.loadProfileMirror!(PROFILE)).toBe('');
+    await whenWritten();
+    await vi.waitFor(() => expect(localStorage.getItem(`${name}:deleted-mirrors`)).toBeNull());
+    opened.splice(0).forEach((close) => close());
+    expect((await freshBridge(name)).loadProfileMirror!(PROFILE)).toBe('');
+  });
+});
+
 describe('browser bridge documents', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -183,7 +235,8 @@ describe('browser bridge documents', () => {
       {
         putMirror: async () => undefined,
         deleteMirror: async () => undefined,
-        putCatalog: async () => undefined,
+        putCatalog: () => true,
+        recordMirrorDeletion: () => true,
       },
     );
     const results: unknown[] = [];

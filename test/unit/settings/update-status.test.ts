@@ -198,7 +198,12 @@ describe('actions and derived states', () => {
 describe('the browser bridge outside the Android app', () => {
   const bridge = createBrowserBridge(
     { mirrors: new Map(), catalog: '' },
-    { putMirror: async () => {}, deleteMirror: async () => {}, putCatalog: async () => {} },
+    {
+      putMirror: async () => {},
+      deleteMirror: async () => {},
+      putCatalog: () => true,
+      recordMirrorDeletion: () => true,
+    },
   );
 
   it('reports updates as not offered, so every update control stays off', () => {

@@ -72,7 +72,8 @@ describe('bridge access', () => {
         {
           putMirror: async () => undefined,
           deleteMirror: async () => undefined,
-          putCatalog: async () => undefined,
+          putCatalog: () => true,
+          recordMirrorDeletion: () => true,
         },
       ),
     );
