@@ -15,6 +15,7 @@ import type { EntryPreferences, ProfileCatalog, ProfileEntry } from './profile-c
 import { LegacyDatabaseName } from './profile-schema';
 import { isPlainRecord } from './record-values';
 import { resolveSoundLevel, SettingsRowId } from './settings-record';
+import { isDiscardedStage } from './staged-import-record';
 
 /** The validation of a mirror payload (purpose `mirror`). */
 export type MirrorPayloadCheck = (payload: unknown) => Promise<PayloadValidationResult>;
@@ -198,7 +199,7 @@ async function retireOrphanedImportReservations(
         (stage) =>
           typeof stage.id === 'string' &&
           stage.id.startsWith(StagedImportIdPrefix) &&
-          stage.state !== 'cancelled',
+          !isDiscardedStage(stage),
       )
       .map((stage) => stage.reservedProfileId),
   );

@@ -11,7 +11,13 @@ export const StagedImportRecordVersion = 1;
 export const StagedImportSessionKey = 'vandrel-staged-profile-import';
 
 export type StagedImportMode = 'replace' | 'merge';
-export type StagedImportState = 'pending' | 'cancelled';
+/** `cancelled` by the user, or `abandoned` because its staging was reported as failed. */
+export type StagedImportState = 'pending' | 'cancelled' | 'abandoned';
+
+/** True for a stage that is never imported: the next start only removes it with its reservation. */
+export function isDiscardedStage(stage: { readonly state?: unknown }): boolean {
+  return stage.state === 'cancelled' || stage.state === 'abandoned';
+}
 
 export interface StagedImportOptions {
   /** The profile to replace; absent for an import as a new profile. */

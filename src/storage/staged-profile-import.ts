@@ -18,6 +18,7 @@ import { failedResult, isPlainRecord } from './record-values';
 import {
   createStagedImportKey,
   hasStagedImportPrefix,
+  isDiscardedStage,
   isResumableStage,
   isStagedImportId,
   newStagedImportId,
@@ -303,7 +304,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       await sessions.closeProfile({ reload: true });
     } catch (error) {
       key.remove();
-      // The first error is the one to report; a stage left behind here is offered for cancelling at the next start.
+      // The first error is the one to report. The stage is marked abandoned first, its text dropped so
+      // the mark is a small write: should the deletion fail too, the next start still never imports it.
+      await writeStage({ ...record, raw: '', state: 'abandoned' }).catch(() => undefined);
       await deleteStages([record.id]).catch(() => undefined);
       throw error;
     }
@@ -455,9 +458,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
 
   async function resumeStagedImport(): Promise<ProfileImportResult | undefined> {
     const stages = await listStagedImports();
-    const cancelled = stages.filter((stage) => stage.state === 'cancelled');
+    const cancelled = stages.filter(isDiscardedStage);
     if (cancelled.length > 0) await discardStagedImports(cancelled);
-    const pending = stages.filter((stage) => stage.state !== 'cancelled');
+    const pending = stages.filter((stage) => !isDiscardedStage(stage));
     if (pending.length > 1) fail('profile_import_stage_ambiguous');
     const stage = pending[0];
     if (stage === undefined) {
@@ -521,7 +524,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     const given = new Set(stages.map((stage) => stage.id));
     const kept = new Set<unknown>(
       (await listStagedImports())
-        .filter((stage) => !given.has(stage.id) && stage.state !== 'cancelled')
+        .filter((stage) => !given.has(stage.id) && !isDiscardedStage(stage))
         .map((stage) => stage.reservedProfileId),
     );
     const reservations = ((await catalog.readCatalog())?.profiles ?? []).filter(

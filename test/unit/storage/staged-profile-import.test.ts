@@ -1,4 +1,4 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices } from '../../../src/shell/app-services';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
@@ -365,6 +365,30 @@ describe('staging a backup', () => {
     expect(tab.items.has(StagedImportSessionKey)).toBe(false);
     expect(page.sessions.getCurrentProfile()?.id).toBe(anna.id);
     expect(page.reloads).toBe(0);
+  });
+  it('never imports a stage whose staging was reported failed, though its clean-up failed too', async () => {
+    const tab = new TabStorage();
+    let deletes: { mockRestore(): void } | undefined;
+    const { page, anna } = await pageWithAnna({
+      tab,
+      onStep: (step) => {
+        if (step !== 'key-stored') return;
+        // The stage's clean-up cannot delete it either.
+        deletes = vi.spyOn(FakeObjectStore.prototype, 'delete').mockImplementation(() => {
+          throw new DOMException('', 'UnknownError');
+        });
+        throw new Error('page_gone');
+      },
+    });
+    await expectRejection(page.staged.stageProfileImport(backupText('Bea')), 'page_gone', Error);
+    deletes?.mockRestore();
+    expect(page.sessions.getCurrentProfile()?.id).toBe(anna.id);
+    await page.sessions.stopWriterSession();
+
+    const next = await startPage({ tab });
+    expect(await next.staged.resumeStagedImport()).toBeUndefined();
+    expect((await next.catalog.readCatalog())?.profiles.map((entry) => entry.name)).toEqual(['Anna']);
+    expect(await stageRows()).toEqual([]);
   });
 });
 
