@@ -28,6 +28,8 @@ export interface ProfileEntry {
   createdAt: number;
   lastPlayedAt?: number;
   operation?: 'import';
+  /** The staged import an import profile was reserved for; kept so a later start finds it finished. */
+  stageId?: string;
   deletedAt?: number;
   cleaned?: boolean;
 }

@@ -201,10 +201,15 @@ async function retireOrphanedImportReservations(
           stage.id.startsWith(StagedImportIdPrefix) &&
           !isDiscardedStage(stage),
       )
-      .map((stage) => stage.reservedProfileId),
+      .flatMap((stage) => [stage.reservedProfileId, `stage:${String(stage.id)}`]),
   );
+  // A reservation is named by its stage (older stages) or names its stage itself.
   const orphans = catalog.profiles.filter(
-    (entry) => entry.state === 'reserved' && entry.operation === 'import' && !named.has(entry.id),
+    (entry) =>
+      entry.state === 'reserved' &&
+      entry.operation === 'import' &&
+      !named.has(entry.id) &&
+      !named.has(`stage:${entry.stageId}`),
   );
   let current = catalog;
   for (const orphan of orphans) {
@@ -215,6 +220,7 @@ async function retireOrphanedImportReservations(
       const [entry] = next.profiles.splice(index, 1);
       if (entry === undefined) return;
       delete entry.operation;
+      delete entry.stageId;
       next.tombstones.push({ ...entry, state: 'deleted', deletedAt, cleaned: false });
       if (next.activeId === entry.id) next.activeId = null;
     });

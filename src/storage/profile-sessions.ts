@@ -99,7 +99,7 @@ export interface ProfileSessions {
     changes: Record<string, unknown>,
     options?: { context?: SessionContext | null },
   ): Promise<Readonly<EntryPreferences>>;
-  createProfile(name: unknown, options?: { operation?: 'import' }): Promise<ProfileEntry>;
+  createProfile(name: unknown, options?: { operation?: 'import'; stageId?: string }): Promise<ProfileEntry>;
   markProfileReady(profileId: string): Promise<void>;
   renameProfile(profileId: string, name: unknown): Promise<void>;
   openProfile(profileId: string, options?: OpenProfileOptions): Promise<ProfileEntry | null>;
@@ -470,7 +470,10 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     }
   }
 
-  async function createProfile(name: unknown, options: { operation?: 'import' } = {}): Promise<ProfileEntry> {
+  async function createProfile(
+    name: unknown,
+    options: { operation?: 'import'; stageId?: string } = {},
+  ): Promise<ProfileEntry> {
     const normalized = normalizeProfileName(name);
     await ensureWriterSession();
     const id = randomUUID();
@@ -482,6 +485,9 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       legacy: false,
       createdAt: now(),
       ...(options.operation === undefined ? {} : { operation: options.operation }),
+      ...(options.operation === undefined || options.stageId === undefined
+        ? {}
+        : { stageId: options.stageId }),
     };
     await catalog.mutateCatalog((next) => {
       if (next.profiles.length >= ProfileLimit) fail('profile_limit');
@@ -491,7 +497,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     await catalog.ensureProfileIdentity(entry);
     if (options.operation !== undefined) return copyEntry(entry);
     await markProfileReady(id);
-    const { operation: _operation, ...ready } = entry;
+    const { operation: _operation, stageId: _stageId, ...ready } = entry;
     return { ...ready, state: 'ready' };
   }
 
@@ -538,7 +544,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       const listed = next.profiles[index];
       if (listed === undefined) fail('profile_missing');
       next.profiles.splice(index, 1);
-      const { operation: _operation, ...fields } = listed;
+      const { operation: _operation, stageId: _stageId, ...fields } = listed;
       removed = { ...fields, name: DeletedProfileName, state: 'deleted', deletedAt, cleaned: false };
       next.tombstones.push(copyEntry(removed));
       if (next.activeId === profileId) next.activeId = null;

@@ -91,7 +91,7 @@ export interface StagedProfileImportDependencies {
     readonly sessionId: string;
     hasClaimedProfile(): boolean;
     getCurrentProfile(): ProfileEntry | null;
-    createProfile(name: string, options: { operation: 'import' }): Promise<ProfileEntry>;
+    createProfile(name: string, options: { operation: 'import'; stageId?: string }): Promise<ProfileEntry>;
     openProfile(id: string, options: { reload: false; allowReserved?: boolean }): Promise<unknown>;
     closeProfile(options: { reload: true }): Promise<void>;
     markProfileReady(id: string): Promise<void>;
@@ -380,6 +380,24 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     if (!isMode(mode)) return failedResult('modus_ungueltig');
     const reading = readBackup(input);
     if (!reading.ok) return reading;
+    return importReading(reading, options, mode);
+  }
+
+  function importStage(
+    reading: Extract<BackupReading, { ok: true }>,
+    options: ImportProfileBackupOptions,
+  ): Promise<ProfileImportResult> {
+    const mode = options.mode ?? 'replace';
+    if (!isMode(mode)) return Promise.resolve(failedResult('modus_ungueltig'));
+    return importReading(reading, options, mode);
+  }
+
+  /** The import of a backup already read: the resume reads a stage's text only once. */
+  async function importReading(
+    reading: Extract<BackupReading, { ok: true }>,
+    options: ImportProfileBackupOptions,
+    mode: ImportMode,
+  ): Promise<ProfileImportResult> {
     const checked = await backup.validateProfilePayload(reading.payload, 'backup');
     if (!checked.ok) return failedResult(checked.error);
     let name: string;
@@ -480,8 +498,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     const options: Record<string, unknown> = isPlainRecord(stage.options) ? stage.options : {};
     const targetId = typeof options.targetId === 'string' ? options.targetId : undefined;
     const name = typeof options.name === 'string' ? options.name : undefined;
+    // The reservation names its stage in the catalogue; stages of earlier releases name their reservation.
     const listed = (await catalog.readCatalog())?.profiles.find(
-      (entry) => entry.id === stage.reservedProfileId,
+      (entry) => entry.id === stage.reservedProfileId || entry.stageId === stage.id,
     );
 
     if (listed !== undefined && listed.state === 'ready') {
@@ -493,16 +512,16 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       return Object.freeze({ ok: true, profileId: listed.id, created: true, alreadyApplied: true });
     }
 
+    const reading = readBackup(stage.raw);
+    if (!reading.ok) fail(reading.error);
     let reservedProfileId = listed?.state === 'reserved' ? listed.id : undefined;
     if (targetId === undefined && reservedProfileId === undefined) {
-      const reading = readBackup(stage.raw);
-      if (!reading.ok) fail(reading.error);
+      // Made and bound to its stage in one catalogue write: the stage's backup text is not written again.
       const entry = await sessions.createProfile(
         normalizeProfileName(chosenName(name, reading.envelopeName)),
-        { operation: 'import' },
+        { operation: 'import', stageId: stage.id },
       );
       await passStep('reservation-made');
-      await writeStage({ ...stage, reservedProfileId: entry.id });
       await passStep('reservation-recorded');
       reservedProfileId = entry.id;
     }
@@ -512,7 +531,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     if (name !== undefined) importOptions.name = name;
     if (options.mode !== undefined) importOptions.mode = options.mode as ImportMode;
     if (reservedProfileId !== undefined) importOptions.reservedProfileId = reservedProfileId;
-    const result = await importProfileBackup(stage.raw, importOptions);
+    const result = await importStage(reading, importOptions);
     if (!result.ok) fail(result.error);
     await deleteStages([stage.id]);
     await passStep('record-deleted');
@@ -525,10 +544,14 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     const kept = new Set<unknown>(
       (await listStagedImports())
         .filter((stage) => !given.has(stage.id) && !isDiscardedStage(stage))
-        .map((stage) => stage.reservedProfileId),
+        .flatMap((stage) => [stage.reservedProfileId, `stage:${stage.id}`]),
     );
     const reservations = ((await catalog.readCatalog())?.profiles ?? []).filter(
-      (entry) => entry.state === 'reserved' && entry.operation === 'import' && !kept.has(entry.id),
+      (entry) =>
+        entry.state === 'reserved' &&
+        entry.operation === 'import' &&
+        !kept.has(entry.id) &&
+        !kept.has(`stage:${entry.stageId}`),
     );
     let deleted = 0;
     for (const entry of reservations) {

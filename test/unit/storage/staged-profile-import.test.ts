@@ -425,6 +425,25 @@ describe('resuming at start-up', () => {
     expect(next.reloads).toBe(0);
   });
 
+  it('reads the backup text once and never writes it again to record its reservation', async () => {
+    const tab = new TabStorage();
+    const { page } = await pageWithAnna({ tab });
+    const text = backupText();
+    await page.staged.stageProfileImport(text);
+    const next = await startPage({ tab });
+    const parse = vi.spyOn(JSON, 'parse');
+    const put = vi.spyOn(FakeObjectStore.prototype, 'put');
+    try {
+      expect(await next.staged.resumeStagedImport()).toMatchObject({ ok: true, created: true });
+      expect(parse.mock.calls.filter(([value]) => value === text)).toHaveLength(1);
+      const rewritten = put.mock.calls.filter(([row]) => (row as { raw?: unknown } | null)?.raw === text);
+      expect(rewritten).toHaveLength(0);
+    } finally {
+      parse.mockRestore();
+      put.mockRestore();
+    }
+  });
+
   it('names the new profile after the option, else the backup, else "Importiertes Profil"', async () => {
     const names: string[] = [];
     for (const [text, options] of [
