@@ -3,35 +3,67 @@ import './styles/base.css';
 import './styles/components.css';
 import './styles/art.css';
 import './styles/font.css';
+import './styles/shell.css';
+import './styles/boot.css';
+import { observeWorldScenes } from './collection/world-scenes';
+import { watchProfilePortraits } from './collection/profile-portrait';
+import { createNativeUpdateDialog } from './settings/native-update-dialog';
+import { syncNativeUiState } from './settings/native-ui-state-sync';
+import { createPatchnotesGate } from './settings/patchnotes-gate';
+import { createUpdateConsentCard } from './settings/update-consent-card';
+import { watchUpdateAvailability } from './settings/update-availability-watcher';
 import { artCssUrl } from './shell/art-images';
+import { pauseHiddenAnimatedArt } from './shell/art-animation-pause';
 import { createAppServices } from './shell/app-services';
+import { bootApp, installFilePickerErrorListener, showBootErrorScreen } from './shell/boot-sequence';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
+import { installHashRouter } from './shell/hash-router';
+import { installLayoutWatcher } from './shell/layout';
 import { installAudioStartGestures } from './shell/sound-engine';
-import { errorCode } from './storage/errors';
+import { applyStoredTheme } from './shell/theme';
 
-async function start(): Promise<void> {
+async function moduleStart(): Promise<void> {
   document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));
-  document.documentElement.dataset.booted = 'splash';
-  // The first touch anywhere unlocks the audio, before any element handles it.
-  installAudioStartGestures();
   try {
-    // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy
-    // are kept in the browser too; `?bridge=none` starts without any bridge. It must be in place
-    // before the session starts, and its failure is a start-up failure like any other.
+    // Outside the Android app the page brings its own bridge, so mirrors and the catalogue copy are
+    // kept in the browser too (`?bridge=none` starts without any). Everything below reaches the
+    // native side through it, so it stands first; its failure is a start-up failure like any other.
     await installBrowserBridgeIfNeeded();
-    // The page's one set of services, which the storage modules' page-wide names reach.
-    const services = createAppServices({ page: { window, document }, provideToPage: true });
-    await services.sessions.initializeProfileSession();
-    // A backup staged as a new profile before the last reload is finished (or rolled back) now.
-    await services.stagedImport.resumeStagedImport();
+  } catch (error) {
+    await reportBootFailure(error);
+    return;
+  }
+  // The page's one set of services with the session's page listeners, then the audio engine's.
+  createAppServices({ page: { window, document }, provideToPage: true });
+  installAudioStartGestures();
+
+  applyStoredTheme();
+  installLayoutWatcher();
+  installHashRouter();
+  installFilePickerErrorListener(window);
+  watchUpdateAvailability();
+  const app = document.getElementById('app');
+  pauseHiddenAnimatedArt(app);
+  observeWorldScenes(app);
+  watchProfilePortraits(document);
+  const updateDialog = createNativeUpdateDialog();
+  syncNativeUiState();
+  const gate = createPatchnotesGate();
+  const consentCard = createUpdateConsentCard();
+  try {
+    // The reveal watcher of collection grants is not part of this build yet: `bootApp` takes it as
+    // `watchCollectionReveals` once it exists; until then grants show where they happen.
+    await bootApp({ gate, updateDialog, consentCard });
     document.documentElement.dataset.session = 'ready';
   } catch (error) {
-    // Until the boot error screen exists, the code is shown as plain text where the shell goes.
-    const code = errorCode(error);
-    document.documentElement.dataset.bootError = code;
-    const app = document.getElementById('app');
-    if (app !== null) app.textContent = code;
+    await reportBootFailure(error);
   }
 }
 
-void start();
+async function reportBootFailure(error: unknown): Promise<void> {
+  // The code on the root element lets a test or a support session see why the start failed.
+  document.documentElement.dataset.bootError = error instanceof Error ? error.message : String(error);
+  await showBootErrorScreen(error);
+}
+
+void moduleStart();

@@ -17,4 +17,11 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   sammlung: () => import('../collection/collection-screen').then((module) => module.renderCollectionScreen),
   adventure: () => import('../adventure/adventure-book-screen').then((module) => module.renderAdventureBook),
   numbers: () => import('../tools/numbers/numbers-screen').then((module) => module.renderNumbersScreen),
+  home: () => import('./dashboard-screen').then((module) => module.renderDashboard),
+  tools: () => import('./tools-screen').then((module) => module.renderToolsScreen),
+  more: () => import('./tools-screen').then((module) => module.renderToolsScreen),
+  profile: () =>
+    import('./profile-screen').then(
+      (module) => (content: HTMLElement) => module.renderProfileScreen(content),
+    ),
 });
