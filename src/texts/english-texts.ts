@@ -36,6 +36,7 @@ import { WheelScreenEn } from './screens/wheel-screen-en';
 import { CoinScreenEn } from './screens/coin-screen-en';
 import { SettingsScreenEn } from './screens/settings-screen-en';
 import { CollectionScreenEn } from './screens/collection-screen-en';
+import { StartScreensEn } from './screens/start-screens-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 import { NumbersScreenEn } from './screens/numbers-screen-en';
 
@@ -62,6 +63,7 @@ const ScreenGroups: readonly TextTable[] = [
   UpdateFlowEn,
   WheelScreenEn,
   NumbersScreenEn,
+  StartScreensEn,
 ];
 
 /**

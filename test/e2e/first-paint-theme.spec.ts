@@ -4,6 +4,8 @@ const DarkBackground = 'rgb(29, 25, 22)';
 const LightBackground = 'rgb(246, 241, 231)';
 
 async function firstPaint(page: Page): Promise<{ theme: string | null; background: string }> {
+  // Without the main module: the title screen would apply the device's entry preferences.
+  await page.route('**/assets/index-*.js', (route) => route.abort());
   await page.goto('/');
   return page.evaluate(() => ({
     theme: document.documentElement.getAttribute('data-theme'),

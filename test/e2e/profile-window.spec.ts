@@ -44,7 +44,10 @@ for (const withLocks of [true, false]) {
     const second = await context.newPage();
     await second.goto('/');
     await expect(second.locator('html')).toHaveAttribute('data-boot-error', 'profile_in_other_window');
-    await expect(second.locator('#app')).toHaveText('profile_in_other_window');
+    await expect(second.locator('.boot-error [role="alert"]')).toHaveText(
+      'Die App ist bereits in einem anderen Fenster geöffnet.',
+    );
+    await expect(second.getByRole('button', { name: 'Erneut versuchen' })).toBeVisible();
     expect(await readCatalog(first)).toEqual(before);
     await expect(first.locator('html')).not.toHaveAttribute('data-boot-error', /.*/);
   });
@@ -72,6 +75,6 @@ test('a start whose browser bridge cannot open its database shows the failure in
   });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-boot-error', 'bridge_storage_refused');
-  await expect(page.locator('#app')).toHaveText('bridge_storage_refused');
+  await expect(page.locator('.boot-error [role="alert"]')).toHaveText('bridge_storage_refused');
   await expect(page.locator('html')).not.toHaveAttribute('data-session', /.*/);
 });

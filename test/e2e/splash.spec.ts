@@ -1,6 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+/** Keeps the main module from loading, so the page stays at what the inline parts made. */
+async function withoutMainModule(page: Page): Promise<void> {
+  await page.route('**/assets/index-*.js', (route) => route.abort());
+}
 
 test('the page shows its static splash before the shell starts', async ({ page }) => {
+  await withoutMainModule(page);
   await page.goto('/');
   const splash = page.locator('#splash.splash');
   await expect(splash).toBeVisible();
@@ -16,6 +22,7 @@ test('the inline script applies the stored theme and accent before the first pai
     localStorage.setItem('vandrel-theme', 'dark');
     localStorage.setItem('vandrel-accent', 'moos');
   });
+  await withoutMainModule(page);
   await page.goto('/');
   const attributes = await page.evaluate(() => ({
     theme: document.documentElement.dataset.theme,
