@@ -5,6 +5,7 @@ import './styles/art.css';
 import './styles/font.css';
 import './styles/shell.css';
 import './styles/boot.css';
+import { watchCollectionReveals } from './collection/collection-reveal';
 import { observeWorldScenes } from './collection/world-scenes';
 import { watchProfilePortraits } from './collection/profile-portrait';
 import { createNativeUpdateDialog } from './settings/native-update-dialog';
@@ -51,9 +52,12 @@ async function moduleStart(): Promise<void> {
   const gate = createPatchnotesGate();
   const consentCard = createUpdateConsentCard();
   try {
-    // The reveal watcher of collection grants is not part of this build yet: `bootApp` takes it as
-    // `watchCollectionReveals` once it exists; until then grants show where they happen.
-    await bootApp({ gate, updateDialog, consentCard });
+    await bootApp({
+      gate,
+      updateDialog,
+      consentCard,
+      watchCollectionReveals: () => watchCollectionReveals(app),
+    });
     document.documentElement.dataset.session = 'ready';
   } catch (error) {
     await reportBootFailure(error);

@@ -1,0 +1,212 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAppServices, type AppServices } from '../../../src/shell/app-services';
+import { hideSplash } from '../../../src/shell/boot-sequence';
+import { dailyGreeting } from '../../../src/shell/dashboard-screen';
+import { setLanguage } from '../../../src/shell/language';
+import { OnboardingSaveFailed, showOnboarding } from '../../../src/shell/onboarding';
+import { ProfileImportByteLimit, renderProfileScreen } from '../../../src/shell/profile-screen';
+import { matchingTools } from '../../../src/shell/tools-screen';
+import type { DatabaseHandle } from '../../../src/storage/database-facade';
+
+const handle = {} as DatabaseHandle;
+
+function appElement(): HTMLElement {
+  let app = document.getElementById('app');
+  if (app === null) {
+    app = document.createElement('div');
+    app.id = 'app';
+    document.body.append(app);
+  }
+  return app;
+}
+
+/** Lets every queued promise step run. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) await Promise.resolve();
+}
+
+afterEach(() => {
+  document.querySelectorAll('.onboarding-overlay, .juice-toast-container').forEach((node) => node.remove());
+  appElement().removeAttribute('inert');
+  setLanguage('de');
+});
+
+describe('the onboarding card', () => {
+  it('shows nothing for an onboarded profile', () => {
+    expect(showOnboarding({ onboarded: true }, { db: handle, patch: vi.fn() })).toBeNull();
+    expect(document.querySelector('.onboarding-overlay')).toBeNull();
+  });
+
+  it('traps the focus on its button, confirms on Escape and stores onboarded once for two quick clicks', async () => {
+    const patch = vi.fn(() => Promise.resolve());
+    const award = vi.fn(() => Promise.resolve());
+    const overlay = showOnboarding({ onboarded: false }, { db: handle, patch, award, cheer: () => {} });
+    const button = overlay!.querySelector('button')!;
+    expect(document.activeElement).toBe(button);
+    expect(appElement().hasAttribute('inert')).toBe(true);
+    expect(overlay!.getAttribute('aria-label')).toBe('Willkommen bei ReradudUre!');
+
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    button.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(button);
+
+    overlay!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    button.click();
+    await settle();
+    expect(patch).toHaveBeenCalledTimes(1);
+    expect(patch).toHaveBeenCalledWith({ onboarded: true }, handle);
+    expect(award).toHaveBeenCalledWith('erststart');
+    expect(overlay!.isConnected).toBe(false);
+    expect(appElement().hasAttribute('inert')).toBe(false);
+  });
+
+  it('keeps the card, the inert app and an enabled button with a toast when the write fails', async () => {
+    const onComplete = vi.fn();
+    const overlay = showOnboarding(
+      { onboarded: false },
+      { db: handle, patch: () => Promise.reject(new Error('quota')), onComplete },
+    );
+    const button = overlay!.querySelector('button')!;
+    button.click();
+    await settle();
+    expect(overlay!.isConnected).toBe(true);
+    expect(button.disabled).toBe(false);
+    expect(appElement().hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('.juice-toast')?.textContent).toBe(OnboardingSaveFailed);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it('runs the completion action with the click after the milestone, even when the milestone fails', async () => {
+    const order: string[] = [];
+    const onComplete = vi.fn((event: MouseEvent) => {
+      order.push(`complete:${event.type}`);
+    });
+    const overlay = showOnboarding(
+      { onboarded: false },
+      {
+        db: handle,
+        patch: () => Promise.resolve(),
+        award: () => {
+          order.push('milestone');
+          return Promise.reject(new Error('sticker_write_failed'));
+        },
+        cheer: () => order.push('cheer'),
+        onComplete,
+      },
+    );
+    overlay!.querySelector('button')!.click();
+    await settle();
+    expect(order).toEqual(['milestone', 'complete:click']);
+  });
+});
+
+describe('the tool search', () => {
+  it.each([
+    ['rad', 'Glücksrad'],
+    ['gluecksrad', 'Glücksrad'],
+    ['GLÜCKSRAD', 'Glücksrad'],
+    ['profilbild', 'Profilbild'],
+  ])('finds %s as %s', (query, label) => {
+    expect(matchingTools(query).map((hit) => hit.label)).toContain(label);
+  });
+
+  it('matches the English label and description in English', () => {
+    setLanguage('en');
+    expect(matchingTools('wheel').map((hit) => hit.route)).toContain('wheel');
+  });
+
+  it('leads the portrait to its route and finds nothing for blanks', () => {
+    expect(matchingTools('profilbild')).toContainEqual({
+      label: 'Profilbild',
+      route: 'portrait',
+      params: {},
+    });
+    expect(matchingTools('   ')).toEqual([]);
+  });
+});
+
+describe('the greeting of the day', () => {
+  const day = new Date(2026, 11, 21, 12);
+  it.each([
+    [undefined, 'Heute ist ein guter Tag zum Ausprobieren!'],
+    [null, 'Heute ist ein guter Tag zum Ausprobieren!'],
+    ['Mia', 'Heute ist ein guter Tag zum Ausprobieren, Mia!'],
+  ])('with the name %s', (name, text) => {
+    expect(dailyGreeting(day, name)).toBe(text);
+  });
+});
+
+describe('the splash', () => {
+  it('is removed after 500 ms when no transition end comes', () => {
+    vi.useFakeTimers();
+    try {
+      const splash = document.createElement('div');
+      splash.id = 'splash';
+      document.body.append(splash);
+      hideSplash();
+      expect(splash.classList.contains('splash--weg')).toBe(true);
+      vi.advanceTimersByTime(499);
+      expect(splash.isConnected).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(splash.isConnected).toBe(false);
+      hideSplash();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('the profile screen import', () => {
+  let services: AppServices;
+  let element: HTMLElement;
+
+  beforeAll(() => {
+    services = createAppServices({ provideToPage: true });
+  });
+
+  afterAll(async () => {
+    await services.dispose();
+  });
+
+  beforeEach(async () => {
+    element = document.createElement('div');
+    document.body.append(element);
+    await renderProfileScreen(element, { entry: true });
+  });
+
+  afterEach(() => element.remove());
+
+  /** A chosen file that claims `size` bytes; its text is read only when `read` is called. */
+  function pick(size: number) {
+    const file = new File(['{}'], 'backup.json', { type: 'application/json' });
+    Object.defineProperty(file, 'size', { value: size });
+    const read = vi.spyOn(file, 'text');
+    const input = element.querySelector<HTMLInputElement>('input[type="file"]')!;
+    // A file list holding this very object, so the claimed size and the spy stay with it.
+    Object.defineProperty(input, 'files', { value: [file], configurable: true });
+    input.dispatchEvent(new Event('change'));
+    return { read, input };
+  }
+
+  it('refuses a file one byte over the limit before reading it', async () => {
+    const { read } = pick(ProfileImportByteLimit + 1);
+    await vi.waitFor(() =>
+      expect(element.querySelector('.profile-content .workshop-error')?.textContent).toBe(
+        'Datei ist zu groß.',
+      ),
+    );
+    expect(read).not.toHaveBeenCalled();
+    expect(appElement().hasAttribute('inert')).toBe(false);
+  });
+
+  it('reads a file of exactly the limit', async () => {
+    const { read } = pick(ProfileImportByteLimit);
+    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    // The two bytes are no backup: the stage refuses it, and the lock is released again.
+    await vi.waitFor(() => expect(element.querySelector('.profile-content .workshop-error')).not.toBeNull());
+    expect(element.querySelector('.profile-content .workshop-error')?.textContent).not.toBe(
+      'Datei ist zu groß.',
+    );
+  });
+});
