@@ -5,7 +5,6 @@ import './styles/art.css';
 import './styles/font.css';
 import './styles/shell.css';
 import './styles/boot.css';
-import { watchCollectionReveals } from './collection/collection-reveal';
 import { observeWorldScenes } from './collection/world-scenes';
 import { watchProfilePortraits } from './collection/profile-portrait';
 import { createNativeUpdateDialog } from './settings/native-update-dialog';
@@ -56,12 +55,28 @@ async function moduleStart(): Promise<void> {
       gate,
       updateDialog,
       consentCard,
-      watchCollectionReveals: () => watchCollectionReveals(app),
+      watchCollectionReveals: () => watchRevealsOnDemand(app),
     });
     document.documentElement.dataset.session = 'ready';
   } catch (error) {
     await reportBootFailure(error);
   }
+}
+
+/**
+ * The reveal watcher with its treasure dialog, loaded once the shell stands instead of with the
+ * first screen; a stop that comes before the module has loaded keeps it from starting.
+ */
+function watchRevealsOnDemand(app: HTMLElement | null): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  void import('./collection/collection-reveal').then((module) => {
+    if (!stopped) stop = module.watchCollectionReveals(app);
+  });
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 async function reportBootFailure(error: unknown): Promise<void> {

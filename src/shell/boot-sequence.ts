@@ -3,9 +3,7 @@
 // (no profile is open) or the shell around the open profile. Every change of the open profile
 // reloads the page, so this is also where switching, importing and resetting end.
 
-import { createMascotWidget } from '../character/mascot';
 import { recordVisit } from '../collection/collection-service';
-import { createProfilePortrait } from '../collection/profile-portrait';
 import { armVisitCelebration as armCelebrationWith, showVisitReward } from '../collection/visit-reward-card';
 import { awardMissingChapterRewards, consumePendingReceipts } from '../adventure/explorer-book-service';
 import { consumeAppResetMarkers, readAppResetHints } from '../storage/app-data-reset';
@@ -29,14 +27,12 @@ import { setMotionIntensity, setReduceMotion } from './motion';
 import { createNavigationBar } from './navigation-bar';
 import { connectNavigationQueue, createNavigationQueue } from './navigation-queue';
 import { showOnboarding } from './onboarding';
-import { renderProfileScreen } from './profile-screen';
 import { applySceneArt } from './scene-art';
 import { renderRoute } from './screen-contract';
 import { showScreenError, showToast } from './screen-messages';
 import { loadSettings } from './settings-access';
 import { armSessionCelebration, setSoundLevel, startAudioSession, suspendAudio } from './sound-engine';
 import { setAccent, setTheme } from './theme';
-import { renderTitleScreen } from './title-screen';
 import { translate } from './translate';
 
 /** The after-update gate and the dialogs queued behind it, as module start made them. */
@@ -210,6 +206,11 @@ export async function bootApp(pieces: BootPieces): Promise<void> {
 
   const profile = getCurrentProfile();
   if (profile === null) {
+    // Loaded here, not with the shell: a start with an open profile never needs them.
+    const [{ renderTitleScreen }, { renderProfileScreen }] = await Promise.all([
+      import('./title-screen'),
+      import('./profile-screen'),
+    ]);
     await renderTitleScreen(app, () => renderProfileScreen(app, { entry: true }));
     hideSplash();
     gate.open();
@@ -243,10 +244,7 @@ export async function bootApp(pieces: BootPieces): Promise<void> {
   const content = buildElement('main', 'app-shell__content');
   // The bar first: its highlight follows a route change before the header's title does.
   const nav = createNavigationBar();
-  const header = createAppHeader(profile, {
-    createMascot: createMascotWidget,
-    createPortrait: (_profile, size) => createProfilePortrait({ size }),
-  });
+  const header = createAppHeader(profile);
   shell.append(header, content, nav);
   app.append(shell);
 
