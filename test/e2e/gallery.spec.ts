@@ -96,13 +96,11 @@ async function seedContents(page: Page, profileId: string): Promise<void> {
             createdAt: now - 3000,
             updatedAt: now - 500,
           });
-          write
-            .objectStore('eventlog')
-            .put({
-              type: 'rad_gedreht',
-              payload: { radId: 'wheel-loot', text: 'Gold' },
-              createdAt: now - 800,
-            });
+          write.objectStore('eventlog').put({
+            type: 'rad_gedreht',
+            payload: { radId: 'wheel-loot', text: 'Gold' },
+            createdAt: now - 800,
+          });
           write.oncomplete = () => {
             db.close();
             resolve();
