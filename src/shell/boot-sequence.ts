@@ -3,6 +3,8 @@
 // (no profile is open) or the shell around the open profile. Every change of the open profile
 // reloads the page, so this is also where switching, importing and resetting end.
 
+import { BrandName } from './app-header';
+import { ProductName } from './route-titles';
 import { recordVisit } from '../collection/collection-service';
 import { armVisitCelebration as armCelebrationWith, showVisitReward } from '../collection/visit-reward-card';
 import { awardMissingChapterRewards, consumePendingReceipts } from '../adventure/explorer-book-service';
@@ -20,7 +22,7 @@ import { cancelStagedImports, hasStagedImports, resumeStagedImport } from '../st
 import { createAppHeader } from './app-header';
 import { createArtImage } from './art-images';
 import { runLeaveCheckpoints } from './editor-drafts';
-import { buildElement, createButton } from './element-builders';
+import { buildElement, buildLiteralElement, createButton } from './element-builders';
 import { currentRoute, currentRouteParams } from './hash-router';
 import { setLanguage } from './language';
 import { setMotionIntensity, setReduceMotion } from './motion';
@@ -116,8 +118,8 @@ export async function showBootErrorScreen(failure: unknown): Promise<void> {
   actions.append(createButton('Erneut versuchen', () => location.reload(), 'primary'));
   section.append(
     createArtImage('compass-mini', { size: 64 }),
-    buildElement('p', 'eyebrow', 'Morvay-Studio'),
-    buildElement('h1', 'screen-title', 'ReradudUre'),
+    buildLiteralElement('p', 'eyebrow', BrandName),
+    buildLiteralElement('h1', 'screen-title', ProductName),
     messages,
     actions,
   );

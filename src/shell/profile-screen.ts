@@ -2,6 +2,7 @@
 // inside the app, the portrait, the way to the settings and to the title screen and the reset of
 // every profile. Every change of the open profile leaves through a page reload.
 
+import { BrandName } from './app-header';
 import { createProfilePortrait } from '../collection/profile-portrait';
 import { renderPortraitPicker } from '../collection/portrait-screen';
 import { worldSceneHtml } from '../collection/world-scenes';
@@ -118,7 +119,7 @@ export async function renderProfileScreen(
 
   const content = buildElement('section', 'profile-content');
   content.append(
-    buildElement('p', 'eyebrow', 'Morvay-Studio'),
+    buildLiteralElement('p', 'eyebrow', BrandName),
     buildElement('h1', 'screen-title', 'Deine Welten'),
     buildElement('p', 'lead', 'Bis zu drei Profile. Jedes mit seinen eigenen Ideen, Bildern und Schätzen.'),
   );

@@ -1,11 +1,13 @@
 // The screen before any profile is open. It is the only screen that follows the device's entry
 // preferences; it lets the user choose sound and language before a profile exists.
 
+import { BrandName } from './app-header';
+import { ProductName } from './route-titles';
 import { worldSceneHtml } from '../collection/world-scenes';
 import { getEntryPreferences, updateEntryPreferences } from '../storage/profile-sessions';
 import { appVariantLabel, appVersionName } from './app-variant';
 import { artUrl } from './art-manifest';
-import { buildElement, createButton } from './element-builders';
+import { buildElement, buildLiteralElement, createButton } from './element-builders';
 import { currentLanguage, setLanguage } from './language';
 import { setReduceMotion } from './motion';
 import { fadeOutTitleMotif, playTitleMotif, setSoundLevel, startAudioSession } from './sound-engine';
@@ -76,10 +78,10 @@ export async function renderTitleScreen(element: HTMLElement, onStart: () => unk
 
   const content = buildElement('div', 'title-content');
   content.append(
-    buildElement('p', 'title-studio', 'Morvay-Studio'),
+    buildLiteralElement('p', 'title-studio', BrandName),
     markupBlock('span', 'title-emblem', titleCompassMarkup()),
     buildElement('p', 'eyebrow', 'EIN PLATZ FÜR DEINE WELTEN'),
-    buildElement('h1', 'title-name', 'ReradudUre'),
+    buildLiteralElement('h1', 'title-name', ProductName),
     buildElement('p', 'title-tagline', 'Geschichten beginnen mit einer Idee. Abenteuer mit einem Würfel.'),
     start,
   );
