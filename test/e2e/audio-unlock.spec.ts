@@ -15,18 +15,20 @@ const status = (): StatusProbe => {
 
 test('the page keeps its audio closed until the first touch, which unlocks it', async ({ page }) => {
   await page.goto('/');
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as { __vandryAudioStatus?: unknown }).__vandryAudioStatus))
-    .toBe('function');
+  // The title screen starts muted, as the device's entry preferences have it on a first start.
+  await expect(page.getByRole('button', { name: 'Ton einschalten' })).toBeVisible();
   expect(await page.evaluate(status)).toEqual({
-    phase: 'armed',
+    phase: 'muted',
     contextCreated: false,
     activated: false,
     contextState: 'none',
   });
   await page.keyboard.press('Shift');
   expect((await page.evaluate(status)).contextCreated).toBe(false);
+  // A touch while muted opens nothing; the touch that turns the sound on unlocks it.
   await page.mouse.click(200, 200);
+  expect((await page.evaluate(status)).contextCreated).toBe(false);
+  await page.getByRole('button', { name: 'Ton einschalten' }).click();
   await expect
     .poll(() => page.evaluate(status))
     .toEqual({
