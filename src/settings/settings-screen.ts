@@ -9,6 +9,7 @@ import { buildElement } from '../shell/element-builders';
 import { currentRouteParams } from '../shell/hash-router';
 import { setLanguage } from '../shell/language';
 import { listMotionIntensities, setMotionIntensity, setReduceMotion } from '../shell/motion';
+import { showOnboarding } from '../shell/onboarding';
 import { showToast } from '../shell/screen-messages';
 import { loadSettings, patchSettings } from '../shell/settings-access';
 import { currentSoundLevel, setSoundLevel } from '../shell/sound-engine';
@@ -101,14 +102,6 @@ function pressOnly(groupElement: Element, chosen: Element): void {
   for (const button of groupElement.querySelectorAll('button')) {
     button.setAttribute('aria-pressed', String(button === chosen));
   }
-}
-
-type ShowOnboarding = (settings: SettingsRecord) => unknown;
-let onboardingOpener: ShowOnboarding | null = null;
-
-/** Lets the shell hand the settings screen its way of showing the introduction. */
-export function provideOnboardingOpener(opener: ShowOnboarding | null): void {
-  onboardingOpener = opener;
 }
 
 /** The screen of route `settings`. */
@@ -386,7 +379,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   });
   onboardingButton.addEventListener('click', async () => {
     const saved = await queueSettingsSave({ onboarded: false });
-    if (saved && onboardingOpener !== null) onboardingOpener(stored);
+    if (saved) showOnboarding(stored, { db });
   });
 
   exportButton.addEventListener('click', async () => {
