@@ -24,4 +24,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
     import('./profile-screen').then(
       (module) => (content: HTMLElement) => module.renderProfileScreen(content),
     ),
+  calc: () => import('../tools/calc/calc-screen').then((module) => module.renderCalcScreen),
 });

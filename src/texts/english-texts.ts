@@ -39,6 +39,7 @@ import { CollectionScreenEn } from './screens/collection-screen-en';
 import { StartScreensEn } from './screens/start-screens-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 import { NumbersScreenEn } from './screens/numbers-screen-en';
+import { CalcScreenEn } from './screens/calc-screen-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -64,6 +65,7 @@ const ScreenGroups: readonly TextTable[] = [
   WheelScreenEn,
   NumbersScreenEn,
   StartScreensEn,
+  CalcScreenEn,
 ];
 
 /**

@@ -284,9 +284,9 @@ const EXACT_TRIG: Readonly<Record<'sin' | 'cos' | 'tan', readonly (number | null
 });
 
 // The snapping window grows with the multiple to absorb the rounding of typed multiples of
-// pi/2, but from 5e11 on it would take in every argument (sin(1e12) would read 0 and tan
-// would refuse arguments where it is defined). Up to a million right angles the window stays
-// below a millionth of one; further out only an exact multiple of 90 degrees snaps.
+// pi/2 (2000000*pi is off by about 4e-10 right angles). Its growth stops at a million right
+// angles, so exact multiples far out still snap while a window of a millionth never takes in
+// ordinary arguments (sin(1e12) stays about -0.611, tan stays defined where it is).
 const EXACT_TRIG_MAX_MULTIPLE = 1e6;
 const EXACT_TRIG_TOLERANCE = 1e-12;
 
@@ -303,8 +303,8 @@ export function exactTrigValue(name: string, argument: number, winkelModus: stri
   // The remainder of a division by 90 is exact in floating point, so degrees need no window.
   const exactDegrees = winkelModus === 'grad' && argument % 90 === 0;
   if (!exactDegrees) {
-    if (Math.abs(nearest) > EXACT_TRIG_MAX_MULTIPLE) return undefined;
-    const tolerance = EXACT_TRIG_TOLERANCE * Math.max(1, Math.abs(nearest));
+    const tolerance =
+      EXACT_TRIG_TOLERANCE * Math.min(Math.max(1, Math.abs(nearest)), EXACT_TRIG_MAX_MULTIPLE);
     if (Math.abs(quotient - nearest) > tolerance) return undefined;
   }
   const value = EXACT_TRIG[name][((nearest % 4) + 4) % 4]!;

@@ -41,13 +41,17 @@ function readVariableValue(values: FormulaValues, name: string): number {
 }
 
 /** The value of a formula with its variables filled in, evaluated in radians. */
-export function evaluateFormula(expression: string, values: FormulaValues = {}): number {
+export function evaluateFormula(expression: string, values: FormulaValues | null = {}): number {
   if (typeof expression !== 'string' || expression.trim() === '') throw new CalcError('leere_formel');
+  // No values at all means every variable is without a value, as with an empty map.
+  const given: FormulaValues = values !== null && typeof values === 'object' ? values : {};
   let substituted = expression;
   for (const name of extractFormulaVariables(expression)) {
-    const replacement = `(${toPlainDecimal(readVariableValue(values, name))})`;
+    const replacement = `(${toPlainDecimal(readVariableValue(given, name))})`;
     // A whole word only: r must not eat into radius, and 2r stays as typed (and then fails).
-    const word = new RegExp(`(?<![A-Za-z0-9_])${name}(?![A-Za-z0-9_])`, 'gi');
+    // A single d before a number or a parenthesis is the dice operator, never the variable d.
+    const dice = name.toLowerCase() === 'd' ? String.raw`(?!\s*[0-9.(])` : '';
+    const word = new RegExp(`(?<![A-Za-z0-9_])${name}(?![A-Za-z0-9_])${dice}`, 'gi');
     substituted = substituted.replace(word, () => replacement);
   }
   return evaluateExpression(substituted, { winkelModus: 'radiant' });

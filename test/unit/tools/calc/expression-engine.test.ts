@@ -252,9 +252,14 @@ describe('functions and angle modes', () => {
     ['tan(1e12)', 'tan(1000000000000)', Math.tan(1e12)],
     ['tan(1e12+2)', 'tan(1000000000002)', Math.tan(1e12 + 2)],
     ['tan(7e11)', 'tan(700000000000)', Math.tan(7e11)],
-    ['sin(2000000*pi)', 'sin(2000000*pi)', Math.sin(2e6 * Math.PI)],
   ])('gives %s the platform value far from small multiples of a right angle', (_, text, value) => {
     expect(evaluateExpression(text)).toBe(value);
+  });
+
+  it('snaps exact multiples beyond a million right angles, with a window that stops growing', () => {
+    expect(evaluateExpression('sin(2000000*pi)')).toBe(0);
+    expect(formatCalcResult(evaluateExpression('sin(2000000*pi)'), 'de')).toBe('0');
+    expect(codeOf(() => evaluateExpression('tan(1000001*pi/2)'))).toBe('tangens_nicht_definiert');
   });
 
   it('reads sin(1e12) as about -0.6112', () => {
@@ -264,9 +269,10 @@ describe('functions and angle modes', () => {
   it.each([
     ['sin', (Math.PI / 2) * 1e6, 'radiant', 0],
     ['cos', (Math.PI / 2) * 1e6, 'radiant', 1],
-    ['cos', (Math.PI / 2) * (1e6 + 2), 'radiant', undefined],
+    ['cos', (Math.PI / 2) * (1e6 + 2), 'radiant', -1],
+    ['cos', (Math.PI / 2) * (1e6 + 2) + 1e-4, 'radiant', undefined],
     ['sin', 90 * 1e6 + 1e-5, 'grad', 0],
-    ['sin', 90 * (1e6 + 2) + 1e-5, 'grad', undefined],
+    ['sin', 90 * (1e6 + 2) + 1e-3, 'grad', undefined],
     ['sin', 90 * 6e11 + 1, 'grad', undefined],
     ['cos', 90 * 6e11, 'grad', 1],
     ['sin', 90 * (2 ** 40 + 1), 'grad', 1],

@@ -74,6 +74,22 @@ describe('evaluateFormula', () => {
     expect(codeOf(() => evaluateFormula(expression, values))).toBe('ausdruck_zu_komplex');
   });
 
+  it('keeps the dice operator when a variable is called d', () => {
+    for (const [expression, values] of [
+      ['D + d(6)', { D: 2 }],
+      ['d + 1d6', { d: '2' }],
+      ['d*1 + d 6', { d: 2 }],
+    ] as const) {
+      const value = evaluateFormula(expression, values);
+      expect(Number.isInteger(value) && value >= 3 && value <= 8, `${expression} gave ${value}`).toBe(true);
+    }
+  });
+
+  it('answers missing values with its own error, not a platform one', () => {
+    expect(codeOf(() => evaluateFormula('x', null))).toBe('variable_ohne_wert');
+    expect(evaluateFormula('7*2', null)).toBe(14);
+  });
+
   it('uses radians whatever the calculator shows', () => {
     expect(evaluateFormula('sin(a)', { a: '90' })).toBeCloseTo(Math.sin(90), 12);
   });

@@ -1,0 +1,308 @@
+// The tab "Formeln" of the calculator: the list of saved formulas and, in its place, the editor that
+// offers one input per variable, saves itself while the user types and evaluates the formula.
+
+import { showMascot } from '../../character/mascot';
+import { awardMilestone } from '../../collection/milestones';
+import { mountBulkDelete } from '../../shell/bulk-delete';
+import { copyText } from '../../shell/clipboard';
+import { registerLeaveCheckpoint } from '../../shell/editor-drafts';
+import {
+  buildElement,
+  buildLiteralElement,
+  createButton,
+  createEmptyState,
+} from '../../shell/element-builders';
+import { currentLanguage } from '../../shell/language';
+import { createErrorMessage } from '../../shell/screen-messages';
+import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
+import { translate } from '../../shell/translate';
+import { databaseFacade } from '../../storage/database-facade';
+import { fail } from '../../storage/errors';
+import { formatCalcResult } from './calc-result-format';
+import { extractFormulaVariables, evaluateFormula } from './formula-evaluation';
+import {
+  deleteFormula,
+  duplicateFormula,
+  formulaErrorText,
+  getFormula,
+  listFormulas,
+  saveFormula,
+  type FormulaRecord,
+} from './formula-store';
+
+export const FormulaCleanupKey = 'vandrel.formulaScreen.cleanup';
+export const FormulaSaveFailedText = 'Die Formel konnte nicht gespeichert werden. Bitte versuche es erneut.';
+const FormulaReadFailedText = 'Die Formeln konnten nicht geladen werden.';
+const FormulaDeleteFailedText = 'Die Formel konnte nicht gelöscht werden.';
+const AutosaveMs = 300;
+
+type CleanupHolder = Record<string, unknown>;
+
+function runFormulaCleanup(host: HTMLElement): void {
+  const holder = host as unknown as CleanupHolder;
+  const cleanup = holder[FormulaCleanupKey];
+  delete holder[FormulaCleanupKey];
+  if (typeof cleanup === 'function') (cleanup as () => void)();
+}
+
+/** Shows the list, or the editor of `id` (`neu` for a new formula). */
+export async function renderFormulaTab(host: HTMLElement, id: string | null = null): Promise<void> {
+  runFormulaCleanup(host);
+  host.replaceChildren();
+  host.className = 'formula-screen';
+  if (id !== null) await renderFormulaEditor(host, id);
+  else await renderFormulaList(host);
+}
+
+async function renderFormulaList(host: HTMLElement): Promise<void> {
+  let formulas: FormulaRecord[];
+  try {
+    formulas = await listFormulas();
+  } catch {
+    // An empty panel would read as "no formulas"; the failure is said instead.
+    host.replaceChildren(createErrorMessage(translate(FormulaReadFailedText)));
+    return;
+  }
+  if (!host.isConnected) return;
+  const add = createButton('+ Neue Formel', () => renderFormulaTab(host, 'neu'), 'primary');
+  add.classList.add('formula-neu-btn');
+  host.replaceChildren(add);
+  if (formulas.length === 0) {
+    host.append(
+      createEmptyState({
+        title: 'Noch keine Formeln gespeichert',
+        hint: 'Leg deine erste Formel an, z.B. die Kreisfläche pi*r^2.',
+        art: null,
+      }),
+    );
+    return;
+  }
+  const list = buildElement('ul', 'formula-liste');
+  const rows = new Map<string, HTMLElement>();
+  for (const formula of formulas) {
+    const id = String(formula.id);
+    const row = buildElement('li', 'formula-liste-eintrag');
+    row.dataset.formulaId = id;
+    const open = document.createElement('button');
+    open.type = 'button';
+    open.className = 'formula-liste-eintrag__open';
+    open.textContent = translate('{name}: {expression}', {
+      name: formula.name,
+      expression: formula.expression,
+    });
+    open.addEventListener('click', () => void renderFormulaTab(host, id));
+    const remove = createButton('Löschen', async () => {
+      if (!window.confirm(translate('"{name}" wirklich löschen?', { name: formula.name }))) return;
+      try {
+        await deleteFormula(id);
+      } catch {
+        host.prepend(createErrorMessage(translate(FormulaDeleteFailedText)));
+        return;
+      }
+      await renderFormulaTab(host);
+    });
+    row.append(open, remove);
+    rows.set(id, row);
+    list.append(row);
+  }
+  const bulkHost = buildElement('div', 'formula-liste__bulk');
+  host.append(bulkHost, list);
+  mountBulkDelete({
+    storeName: 'formulas',
+    items: formulas.map((formula) => ({ id: String(formula.id), label: formula.name })),
+    host: bulkHost,
+    rowForId: (id) => rows.get(id),
+    onChanged: (outcome) => (outcome.count > 0 ? renderFormulaTab(host) : undefined),
+  });
+}
+
+function textInput(className: string, value: string, label: string): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = 'text';
+  input.className = className;
+  input.value = value;
+  input.setAttribute('aria-label', translate(label));
+  input.autocomplete = 'off';
+  input.spellcheck = false;
+  return input;
+}
+
+async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void> {
+  let formula: FormulaRecord | null;
+  try {
+    formula = id === 'neu' ? { name: 'Neue Formel', expression: '' } : await getFormula(id);
+  } catch {
+    host.replaceChildren(createErrorMessage(translate(FormulaReadFailedText)));
+    return;
+  }
+  if (!host.isConnected) return;
+  const generation = databaseFacade.context()?.generation ?? null;
+  if (formula === null) {
+    host.append(createErrorMessage(translate('Diese Formel wurde nicht gefunden.')));
+    return;
+  }
+  let current: FormulaRecord = formula;
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let saving: Promise<void> | null = null;
+  let lastSaved = { name: current.name, expression: current.expression };
+  const values = new Map<string, string>();
+
+  const back = createButton('← Zurück', async () => {
+    try {
+      await saveStep();
+    } catch {
+      if (!closed) showMessage(FormulaSaveFailedText);
+      return;
+    }
+    if (!closed) await renderFormulaTab(host);
+  });
+  const nameInput = textInput('formula-name-input', current.name, 'Name der Formel');
+  const expressionInput = textInput('formula-expression-input', current.expression, 'Formel');
+  expressionInput.placeholder = translate('z.B. pi*r^2');
+  const variableArea = buildElement('div', 'formula-variablen');
+  const evaluate = createButton('Berechnen', () => evaluateNow(), 'primary');
+  const result = buildElement('div', 'formula-ergebnis');
+  result.setAttribute('role', 'status');
+  const messages = buildElement('div', 'formula-meldungen');
+  const copy = createButton('Ergebnis kopieren', () => copyText(result.textContent ?? ''));
+  const actions = buildElement('div', 'formula-verwaltung-aktionen');
+  const duplicate = createButton('Duplizieren', async () => {
+    try {
+      await saveStep();
+      if (closed || current.id === undefined) return;
+      const copyRecord = await duplicateFormula(current);
+      if (!closed) await renderFormulaTab(host, String(copyRecord.id));
+    } catch {
+      if (!closed) showMessage(FormulaSaveFailedText);
+    }
+  });
+  actions.append(duplicate);
+  const nameLabel = buildElement('label', 'workshop-field');
+  nameLabel.append(buildElement('span', 'workshop-field__caption', 'Name'), nameInput);
+  const expressionLabel = buildElement('label', 'workshop-field');
+  expressionLabel.append(buildElement('span', 'workshop-field__caption', 'Formel'), expressionInput);
+  const buttons = buildElement('div', 'formula-editor__buttons');
+  buttons.append(evaluate, copy);
+  host.append(back, nameLabel, expressionLabel, variableArea, buttons, result, messages, actions);
+
+  function showMessage(text: string): void {
+    messages.replaceChildren(createErrorMessage(translate(text)));
+  }
+
+  function rebuildVariables(): void {
+    variableArea.replaceChildren();
+    let names: string[];
+    try {
+      names = extractFormulaVariables(expressionInput.value);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const row = buildElement('label', 'formula-variable-row');
+      const input = document.createElement('input');
+      input.type = 'text';
+      input.inputMode = 'decimal';
+      input.value = values.get(name) ?? '';
+      input.addEventListener('input', () => values.set(name, input.value));
+      row.append(buildLiteralElement('span', 'formula-variable-row__name', name), input);
+      variableArea.append(row);
+    }
+  }
+  rebuildVariables();
+
+  async function saveOnce(): Promise<void> {
+    const candidate: FormulaRecord = {
+      ...current,
+      name: nameInput.value === '' ? current.name : nameInput.value,
+      expression: expressionInput.value,
+    };
+    if (candidate.expression.trim() === '') return;
+    if (candidate.name === lastSaved.name && candidate.expression === lastSaved.expression) return;
+    const saved = await saveFormula(candidate);
+    // The write is committed: from here the editor works on the stored record, with its id.
+    current = saved;
+    lastSaved = { name: candidate.name, expression: candidate.expression };
+    await awardMilestone('erste_formel').catch(() => null);
+  }
+
+  async function saveStep(): Promise<void> {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (closed) return;
+    if ((databaseFacade.context()?.generation ?? null) !== generation) fail('profile_session_expired');
+    while (saving !== null) await saving.catch(() => undefined);
+    if (closed) return;
+    const run = saveOnce();
+    saving = run;
+    try {
+      await run;
+    } finally {
+      saving = null;
+    }
+    const unchanged =
+      (nameInput.value === '' ? current.name : nameInput.value) === lastSaved.name &&
+      expressionInput.value === lastSaved.expression;
+    if (!closed && !unchanged && expressionInput.value.trim() !== '') await saveStep();
+  }
+
+  const scheduleSave = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      saveStep().catch(() => {
+        if (!closed) showMessage(FormulaSaveFailedText);
+      });
+    }, AutosaveMs);
+  };
+  nameInput.addEventListener('input', scheduleSave);
+  expressionInput.addEventListener('input', () => {
+    rebuildVariables();
+    scheduleSave();
+  });
+
+  async function evaluateNow(): Promise<void> {
+    const context = createOperationContext('formula');
+    const expression = expressionInput.value;
+    messages.replaceChildren();
+    let value: number;
+    try {
+      value = evaluateFormula(expression, Object.fromEntries(values));
+    } catch (error) {
+      if (closed) return;
+      result.replaceChildren();
+      messages.replaceChildren(createErrorMessage(formulaErrorText(error)));
+      void showMascot('aufmunternd').catch(() => undefined);
+      return;
+    }
+    result.textContent = formatCalcResult(value, currentLanguage());
+    // A correct result stays shown; only the failed save or log is reported below it.
+    try {
+      await saveStep();
+    } catch {
+      if (!closed) showMessage(FormulaSaveFailedText);
+      return;
+    }
+    if (closed) return;
+    try {
+      await recordToolUse('formula', 'evaluate', {
+        context,
+        entityId: current.id,
+        sourceStore: 'formulas',
+        result: value,
+        eventType: 'formel_berechnet',
+        eventPayload: { formelId: current.id, expression, result: value },
+      });
+    } catch {
+      if (!closed) showMessage('Das Ergebnis konnte nicht gespeichert werden.');
+    }
+  }
+
+  const removeCheckpoint = registerLeaveCheckpoint(() => saveStep());
+  (host as unknown as CleanupHolder)[FormulaCleanupKey] = () => {
+    closed = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    removeCheckpoint();
+  };
+}
