@@ -37,6 +37,7 @@ import {
 import { assignSegmentColors, markWinnerSegment, renderWheelSvg } from './wheel-svg';
 import {
   WheelStageSize,
+  WheelUndrawableText,
   adoptEntitlements,
   entrySymbolText,
   iconName,
@@ -203,6 +204,11 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
   if (state.left || state.spinning || entries.length === 0) return;
   if (!(weightSum(entries) > 0)) {
     editor.showFeedback(WheelNoWeightText);
+    return;
+  }
+  if (!editor.isDrawable()) {
+    // The stage already says why; a spin would only fail halfway.
+    editor.showFeedback(WheelUndrawableText);
     return;
   }
   state.spinning = true;

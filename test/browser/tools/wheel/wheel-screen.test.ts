@@ -260,6 +260,9 @@ describe('the wheel editor', () => {
     expect(content.querySelector('.wheel-buehne svg.wheel-svg')).toBeNull();
     expect($('.wheel-buehne__hinweis').textContent).toContain('lässt sich so nicht zeichnen');
     expect($<HTMLButtonElement>('.wheel-verwaltung-aktionen button:last-child').disabled).toBe(true);
+    buttonNamed('Drehen').click();
+    await until(() => expect($('.wheel-feedback').textContent).toContain('lässt sich so nicht zeichnen'));
+    expect(await profile.rows('eventlog')).toHaveLength(0);
     const weight = $$('.wheel-entry-weight__input')[1] as HTMLInputElement;
     typeInto(weight, '1');
     expect(content.querySelector('.wheel-buehne svg.wheel-svg')).not.toBeNull();
