@@ -411,8 +411,12 @@ function buildEditor(
 
   const spinButton = createButton('Drehen', () => spinWheel(editor), 'primary');
   spinButton.classList.add('wheel-spin-button');
-  const removeWinnerButton = createButton('Gewinner entfernen', () => removeWinner());
+  // A plain button: the shared one enables itself after its action, but with the winner gone this
+  // one must stay disabled.
+  const removeWinnerButton = buildElement('button', 'btn btn--secondary', 'Gewinner entfernen');
+  removeWinnerButton.type = 'button';
   removeWinnerButton.disabled = true;
+  removeWinnerButton.addEventListener('click', () => removeWinner());
   const tournamentButton = createButton('Turniermodus', () => runTournament(editor));
   const actions = buildElement('div', 'wheel-aktionen');
   actions.append(spinButton, removeWinnerButton, tournamentButton);

@@ -529,6 +529,28 @@ describe('the spin', () => {
     expect(await profile.rows('eventlog')).toHaveLength(0);
   });
 
+  it('removes the winner after asking, and a wheel from dice ranges turns into a weighted one', async () => {
+    const wheel = storedWheel([
+      { text: 'Goblin', percent: 50, rangeStart: 1, rangeEnd: 3 },
+      { text: 'Wolf', percent: 50, rangeStart: 4, rangeEnd: 6 },
+    ]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    buttonNamed('Drehen').click();
+    await until(() => expect(buttonNamed('Gewinner entfernen').disabled).toBe(false));
+    const winner = $('.wheel-gewinner__text').textContent!;
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    buttonNamed('Gewinner entfernen').click();
+    await until(() => expect($$('.wheel-eintrag-zeile')).toHaveLength(1));
+    expect(confirm).toHaveBeenCalledWith(`"${winner}" wirklich aus dem Rad löschen?`);
+    expect($('.wheel-gewinner').textContent).toBe('');
+    expect(buttonNamed('Gewinner entfernen').disabled).toBe(true);
+    await untilStored((rows) => (rows[0]!.entries as object[]).length === 1);
+    expect((await wheelRows())[0]!.entries).toEqual([
+      { text: winner === 'Goblin' ? 'Wolf' : 'Goblin', percent: 50 },
+    ]);
+  });
+
   it('a tournament of four lists each entry once, numbered, and changes no counter', async () => {
     await openSpinnable(['A', 'B', 'C', 'D'].map((text) => ({ text, percent: 25 })));
     buttonNamed('Turniermodus').click();
