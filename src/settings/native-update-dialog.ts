@@ -4,7 +4,7 @@
 import { buildElement } from '../shell/element-builders';
 import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { makeScriptFocusable, showModalDialog } from './modal-dialog';
-import { createUpdateSection, type UpdateSectionElement } from './update-section';
+import type { UpdateSectionElement } from './update-section';
 
 export interface NativeUpdateDialog {
   /** From now on requests may open the dialog; a request already waiting is taken at once. */
@@ -19,6 +19,7 @@ export function createNativeUpdateDialog(
   const bridge = 'bridge' in options ? (options.bridge ?? null) : nativeBridge();
   let allowed = false;
   let running = false;
+  let disposed = false;
   let current: { dialog: HTMLDialogElement; heading: HTMLElement; section: UpdateSectionElement } | null =
     null;
 
@@ -30,7 +31,9 @@ export function createNativeUpdateDialog(
     dialog.remove();
   }
 
-  function build(): NonNullable<typeof current> {
+  function build(
+    createUpdateSection: typeof import('./update-section').createUpdateSection,
+  ): NonNullable<typeof current> {
     const dialog = document.createElement('dialog');
     dialog.className = 'workshop-dialog native-update-dialog';
     dialog.dataset.nativeUpdate = 'true';
@@ -49,8 +52,8 @@ export function createNativeUpdateDialog(
     return built;
   }
 
-  function handleRequest(): void {
-    if (!allowed || running) return;
+  async function handleRequest(): Promise<void> {
+    if (!allowed || running || disposed) return;
     const hasOpen = boundBridgeMethod(bridge, 'hasUpdateOpen');
     const consume = boundBridgeMethod(bridge, 'consumeUpdateOpen');
     if (hasOpen === null || consume === null) return;
@@ -62,8 +65,11 @@ export function createNativeUpdateDialog(
         consume();
         return;
       }
+      // The section is needed only once a request comes; loading it then keeps start-up light.
+      const { createUpdateSection } = await import('./update-section');
+      if (disposed) return;
       discard();
-      current = build();
+      current = build(createUpdateSection);
       (document.getElementById('app') ?? document.body).append(current.dialog);
       showModalDialog(current.dialog, current.heading);
       // The request was taken by someone else meanwhile: nothing to show after all.
@@ -78,15 +84,17 @@ export function createNativeUpdateDialog(
     }
   }
 
-  window.addEventListener(BridgeEvents.openUpdate, handleRequest);
+  const onRequest = () => void handleRequest();
+  window.addEventListener(BridgeEvents.openUpdate, onRequest);
 
   return {
     ready() {
       allowed = true;
-      handleRequest();
+      void handleRequest();
     },
     dispose() {
-      window.removeEventListener(BridgeEvents.openUpdate, handleRequest);
+      disposed = true;
+      window.removeEventListener(BridgeEvents.openUpdate, onRequest);
       current?.dialog.close();
       discard();
     },

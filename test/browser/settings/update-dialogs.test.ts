@@ -132,23 +132,40 @@ describe('open-update dialog', () => {
     return document.querySelector<HTMLDialogElement>('dialog[data-native-update="true"]');
   }
 
-  it('ignores requests before ready and takes a waiting one on ready', () => {
+  /** The section is loaded with the first request, so the dialog appears a moment later. */
+  async function shownDialog(): Promise<HTMLDialogElement> {
+    await expect.poll(openDialog).not.toBeNull();
+    return openDialog()!;
+  }
+
+  it('ignores requests before ready and takes a waiting one on ready', async () => {
     const { fake, dialog } = create();
     fake.requestOpen();
     expect(openDialog()).toBeNull();
+    expect(fake.callsOf('hasUpdateOpen')).toEqual([]);
     dialog.ready();
-    const shown = openDialog()!;
+    const shown = await shownDialog();
     expect(shown.matches(':modal')).toBe(true);
     expect(shown.querySelector('.settings-update-section')).not.toBeNull();
     expect(document.activeElement).toBe(shown.querySelector('#native-update-title'));
     expect(fake.callsOf('consumeUpdateOpen')).toHaveLength(1);
   });
 
+  it('ignores a request while it is still opening the first', async () => {
+    const { fake, dialog } = create();
+    dialog.ready();
+    fake.requestOpen();
+    fake.requestOpen();
+    await shownDialog();
+    expect(document.querySelectorAll('dialog[data-native-update]')).toHaveLength(1);
+    expect(fake.callsOf('hasUpdateOpen')).toHaveLength(2);
+  });
+
   it('only focuses and consumes a second request while open, and disposes its section on close', async () => {
     const { fake, dialog } = create();
     dialog.ready();
     fake.requestOpen();
-    const shown = openDialog()!;
+    const shown = await shownDialog();
     shown.querySelector<HTMLButtonElement>('[data-update-action="check"]')!.focus();
     fake.requestOpen();
     expect(document.querySelectorAll('dialog[data-native-update]')).toHaveLength(1);
@@ -164,12 +181,13 @@ describe('open-update dialog', () => {
     expect(fake.callsOf('updateStatus')).toHaveLength(statusReads);
   });
 
-  it('closes again at once when the request was already taken', () => {
+  it('closes again at once when the request was already taken', async () => {
     const fake = createFakeUpdateBridge();
     fake.faults.refuseOpenConsume = true;
     const { dialog } = create(fake);
     dialog.ready();
     fake.requestOpen();
+    await expect.poll(() => fake.callsOf('consumeUpdateOpen').length).toBe(1);
     expect(openDialog()).toBeNull();
   });
 
@@ -180,6 +198,7 @@ describe('open-update dialog', () => {
     dialog.ready();
     fake.requestOpen();
     expect(openDialog()).toBeNull();
+    expect(fake.callsOf('hasUpdateOpen')).toEqual([]);
   });
 });
 
