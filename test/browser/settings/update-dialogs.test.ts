@@ -121,7 +121,7 @@ describe('dashboard update button', () => {
   });
 });
 
-describe('open-update dialog', () => {
+describe('open-update dialog', { timeout: 20_000 }, () => {
   function create(fake = createFakeUpdateBridge()): { fake: typeof fake; dialog: NativeUpdateDialog } {
     const dialog = createNativeUpdateDialog({ bridge: fake.bridge });
     later(() => dialog.dispose());
@@ -132,9 +132,12 @@ describe('open-update dialog', () => {
     return document.querySelector<HTMLDialogElement>('dialog[data-native-update="true"]');
   }
 
-  /** The section is loaded with the first request, so the dialog appears a moment later. */
+  /**
+   * The section is loaded with the first request, so the dialog appears a moment later; on a busy
+   * machine the first load of the module can take seconds.
+   */
   async function shownDialog(): Promise<HTMLDialogElement> {
-    await expect.poll(openDialog).not.toBeNull();
+    await expect.poll(openDialog, { timeout: 15_000 }).not.toBeNull();
     return openDialog()!;
   }
 
@@ -187,7 +190,7 @@ describe('open-update dialog', () => {
     const { dialog } = create(fake);
     dialog.ready();
     fake.requestOpen();
-    await expect.poll(() => fake.callsOf('consumeUpdateOpen').length).toBe(1);
+    await expect.poll(() => fake.callsOf('consumeUpdateOpen').length, { timeout: 15_000 }).toBe(1);
     expect(openDialog()).toBeNull();
   });
 

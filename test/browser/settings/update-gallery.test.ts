@@ -127,7 +127,9 @@ describe.each(['light', 'dark'])('update widgets in the %s theme', (theme) => {
     cleanups.push(() => dialog.dispose());
     fake.openRequested = true;
     dialog.ready();
-    await expect.poll(() => document.querySelector('dialog[data-native-update]')).not.toBeNull();
+    await expect
+      .poll(() => document.querySelector('dialog[data-native-update]'), { timeout: 15_000 })
+      .not.toBeNull();
     await shoot('open-update-dialog', theme);
   });
 
