@@ -13,7 +13,7 @@ import { createCompanionWidget } from '../../../src/collection/companion-widget'
 import { PortraitUploadFailure, renderPortraitPicker } from '../../../src/collection/portrait-screen';
 import { showScreenError } from '../../../src/shell/screen-messages';
 import { showVisitReward, VisitRewardCleanupKey } from '../../../src/collection/visit-reward-card';
-import { createWorldScene, observeWorldScenes } from '../../../src/collection/world-scenes';
+import { createWorldScene, observeWorldScenes, openWorldPreview } from '../../../src/collection/world-scenes';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { setLanguage } from '../../../src/shell/language';
 import { closeDatabase, openProfileDatabase, setDatabaseContext } from '../../../src/storage/database-facade';
@@ -110,6 +110,12 @@ describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
     await picturesLoaded(root);
     await frames(30);
     await shoot(`world-scenes-${theme}`);
+    const preview = openWorldPreview(root, 'laternennacht');
+    await picturesLoaded(preview);
+    await frames(20);
+    await shoot(`world-preview-${theme}`, document.body);
+    expect(await accessibilityFaults(preview)).toEqual([]);
+    preview.close();
     stop();
   });
 
