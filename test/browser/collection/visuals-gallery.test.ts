@@ -77,7 +77,8 @@ async function shoot(name: string, element: Element = stage): Promise<void> {
   await page.screenshot({ path: `../../../test-results/visuals/${name}.png`, element });
 }
 
-describe.each(Themes)('the collection visuals in the %s theme', (theme) => {
+// Pictures and a 3D scene take their time on a busy machine; nothing here waits on a timer.
+describe.each(Themes)('the collection visuals in the %s theme', { timeout: 60_000 }, (theme) => {
   it('the visit reward card, cascade and streak', async () => {
     newStage(theme).append(createCompanionWidget({ companionId: 'luma', compact: true })!);
     showVisitReward(
