@@ -25,4 +25,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
       (module) => (content: HTMLElement) => module.renderProfileScreen(content),
     ),
   calc: () => import('../tools/calc/calc-screen').then((module) => module.renderCalcScreen),
+  mixer: () => import('../tools/mixer/mixer-screen').then((module) => module.renderMixerScreen),
 });

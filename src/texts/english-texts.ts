@@ -40,6 +40,7 @@ import { StartScreensEn } from './screens/start-screens-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 import { NumbersScreenEn } from './screens/numbers-screen-en';
 import { CalcScreenEn } from './screens/calc-screen-en';
+import { MixerScreenEn } from './screens/mixer-screen-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -66,6 +67,7 @@ const ScreenGroups: readonly TextTable[] = [
   NumbersScreenEn,
   StartScreensEn,
   CalcScreenEn,
+  MixerScreenEn,
 ];
 
 /**

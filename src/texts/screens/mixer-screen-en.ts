@@ -1,0 +1,31 @@
+// English of the list mixer.
+
+export const MixerScreenEn: Readonly<Record<string, string>> = {
+  Mischer: 'Mixer',
+  'Neue Liste': 'New list',
+  '+ Neue Liste': '+ New list',
+  'Direkt mischen (ohne speichern)': 'Mix directly (without saving)',
+  'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.':
+    'This list could not be saved. Please try again.',
+  'Noch keine Listen gespeichert': 'No lists saved yet',
+  'Leg deine erste Mischliste an oder mische direkt.': 'Create your first mixing list or mix directly.',
+  '{name} ({count} Einträge)': '{name} ({count} entries)',
+  'Diese Liste wurde nicht gefunden.': 'This list was not found.',
+  'Name der Liste': 'Name of the list',
+  'Kategorie (nur Beschriftung, z.B. "Rezepte")': 'Category (label only, e.g. "Recipes")',
+  'Trennzeichen:': 'Separator:',
+  Zeilenumbruch: 'Line break',
+  Einträge: 'Entries',
+  'Aus Zwischenablage einfügen': 'Paste from clipboard',
+  'Eingabe löschen': 'Clear input',
+  'Die gesamte Eingabe wirklich löschen?': 'Really delete the whole input?',
+  Mischen: 'Mix',
+  'Direktes Mischen: Diese Eingabe wird nicht gespeichert.': 'Direct mixing: this input is not saved.',
+  Gespeichert: 'Saved',
+  'Wird gesichert': 'Saving',
+  'Nicht gespeichert': 'Not saved',
+  'Erneut mischen': 'Mix again',
+  'Ergebnis löschen': 'Clear result',
+  'Das gesamte Mischergebnis wirklich löschen?': 'Really delete the whole mixing result?',
+  'Bitte mindestens einen Eintrag eingeben.': 'Please enter at least one entry.',
+};

@@ -1,0 +1,414 @@
+// The list mixer: saved lists, an editor that saves itself while the user types, and a direct mix
+// whose input is never stored. Every order comes from a Fisher-Yates shuffle.
+
+import { showMascot } from '../../character/mascot';
+import { awardMilestone } from '../../collection/milestones';
+import { mountBulkDelete } from '../../shell/bulk-delete';
+import { copyText, readClipboardText } from '../../shell/clipboard';
+import { registerLeaveCheckpoint } from '../../shell/editor-drafts';
+import { buildElement, createButton, createEmptyState } from '../../shell/element-builders';
+import { navigate } from '../../shell/hash-router';
+import { exportCanvasAsPng } from '../../shell/png-export';
+import { imageExportErrorText, renderMixerResultCard } from '../../shell/result-cards';
+import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
+import { createErrorMessage, showToast } from '../../shell/screen-messages';
+import { playCue } from '../../shell/sound-engine';
+import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
+import { translate } from '../../shell/translate';
+import { databaseFacade } from '../../storage/database-facade';
+import { fail } from '../../storage/errors';
+import {
+  deleteMixer,
+  duplicateMixer,
+  getMixer,
+  initialMixerSeparator,
+  listMixers,
+  MixerSeparators,
+  saveMixer,
+  shuffleMixerEntries,
+  splitMixerEntries,
+  type MixerRecord,
+} from './mixer-store';
+import './mixer-screen.css';
+
+const CleanupKey = 'vandrel.mixerScreen.cleanup';
+const SaveFailedText = 'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.';
+const AutosaveMs = 300;
+
+/** The screen of route `mixer`. */
+export async function renderMixerScreen(
+  content: HTMLElement,
+  mixerId: string | null = null,
+  options: { temporary?: boolean } = {},
+): Promise<void> {
+  runScreenCleanup(content, CleanupKey);
+  content.replaceChildren();
+  content.className = 'app-shell__content mixer-screen';
+  const head = buildElement('header', 'mixer-screen__head');
+  head.append(
+    buildElement('p', 'eyebrow', 'DEIN STERNENATELIER'),
+    buildElement('h1', 'mixer-screen__title', 'Mischer'),
+  );
+  content.append(head);
+  if (mixerId !== null) await renderMixerEditor(content, mixerId, { temporary: options.temporary === true });
+  else await renderMixerList(content);
+}
+
+export async function renderMixerList(content: HTMLElement): Promise<void> {
+  const lists = await listMixers();
+  if (!content.isConnected) return;
+  const actions = buildElement('div', 'mixer-list-aktionen');
+  const create = createButton(
+    '+ Neue Liste',
+    async () => {
+      try {
+        const saved = await saveMixer({
+          name: translate('Neue Liste'),
+          entries: [],
+          favorit: false,
+          kategorie: null,
+        });
+        navigate('mixer', { id: String(saved.id) });
+      } catch {
+        if (create.isConnected) actions.after(createErrorMessage(translate(SaveFailedText)));
+      }
+    },
+    'primary',
+  );
+  create.classList.add('mixer-neu-btn');
+  const direct = createButton('Direkt mischen (ohne speichern)', () =>
+    navigate('mixer', { id: 'neu', temporary: '1' }),
+  );
+  direct.classList.add('mixer-direkt-btn');
+  actions.append(create, direct);
+  content.append(actions);
+  if (lists.length === 0) {
+    content.append(
+      createEmptyState({
+        title: 'Noch keine Listen gespeichert',
+        hint: 'Leg deine erste Mischliste an oder mische direkt.',
+        art: 'empty-mixer',
+      }),
+    );
+    return;
+  }
+  const list = buildElement('ul', 'mixer-liste');
+  const rows = new Map<string, HTMLElement>();
+  for (const mixer of lists) {
+    const id = String(mixer.id);
+    const row = buildElement('li', 'mixer-liste-eintrag');
+    row.dataset.mixerId = id;
+    const open = document.createElement('button');
+    open.type = 'button';
+    open.className = 'mixer-liste-eintrag__open';
+    const category =
+      typeof mixer.kategorie === 'string' && mixer.kategorie !== '' ? `[${mixer.kategorie}] ` : '';
+    open.textContent =
+      category + translate('{name} ({count} Einträge)', { name: mixer.name, count: mixer.entries.length });
+    open.addEventListener('click', () => navigate('mixer', { id }));
+    const remove = createButton('Löschen', async () => {
+      if (!window.confirm(translate('"{name}" wirklich löschen?', { name: mixer.name }))) return;
+      try {
+        await deleteMixer(id);
+      } catch {
+        return;
+      }
+      await renderMixerScreen(content);
+    });
+    row.append(open, remove);
+    rows.set(id, row);
+    list.append(row);
+  }
+  const bulkHost = buildElement('div', 'mixer-liste__bulk');
+  content.append(bulkHost, list);
+  mountBulkDelete({
+    storeName: 'mixers',
+    items: lists.map((mixer) => ({ id: String(mixer.id), label: mixer.name })),
+    host: bulkHost,
+    rowForId: (id) => rows.get(id),
+    onChanged: (outcome) => (outcome.count > 0 ? renderMixerScreen(content) : undefined),
+  });
+}
+
+function sameEntries(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((entry, index) => entry === b[index]);
+}
+
+export async function renderMixerEditor(
+  content: HTMLElement,
+  id: string,
+  options: { temporary?: boolean } = {},
+): Promise<void> {
+  const directMode = options.temporary === true && id === 'neu';
+  const generation = databaseFacade.context()?.generation ?? null;
+  const fresh: MixerRecord = { name: translate('Neue Liste'), entries: [], favorit: false, kategorie: null };
+  const found = id === 'neu' ? fresh : await getMixer(id);
+  if (!content.isConnected) return;
+  if (found === null) {
+    content.append(createErrorMessage(translate('Diese Liste wurde nicht gefunden.')));
+    return;
+  }
+  let current: MixerRecord = found;
+  let separator = initialMixerSeparator(current.entries);
+  const openedText = current.entries.join(separator);
+  const openedSeparator = separator;
+  let lastSaved = { name: current.name, kategorie: current.kategorie ?? null, entries: [...current.entries] };
+  let closed = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let saving: Promise<void> | null = null;
+  let lastMixed: string[] = [];
+  let shuffled: string[] | null = null;
+  const controller = new AbortController();
+
+  const back = createButton('← Zurück', async () => {
+    try {
+      await saveStep();
+    } catch {
+      return;
+    }
+    if (!closed) navigate('mixer');
+  });
+  back.classList.add('mixer-zurueck');
+  const nameInput = document.createElement('input');
+  nameInput.type = 'text';
+  nameInput.className = 'mixer-name-input';
+  nameInput.value = current.name;
+  nameInput.setAttribute('aria-label', translate('Name der Liste'));
+  const categoryInput = document.createElement('input');
+  categoryInput.type = 'text';
+  categoryInput.className = 'mixer-kategorie-input';
+  categoryInput.value = current.kategorie ?? '';
+  categoryInput.placeholder = translate('Kategorie (nur Beschriftung, z.B. "Rezepte")');
+  categoryInput.setAttribute('aria-label', translate('Kategorie'));
+  const separatorRow = buildElement('div', 'mixer-trenn-row');
+  separatorRow.setAttribute('role', 'group');
+  separatorRow.setAttribute('aria-label', translate('Trennzeichen:'));
+  separatorRow.append(buildElement('span', 'mixer-trenn-row__label', 'Trennzeichen:'));
+  const separatorButtons = MixerSeparators.map(({ text }) => {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'mixer-trenn';
+    button.textContent = text === '\n' ? translate('Zeilenumbruch') : text;
+    button.addEventListener('click', () => {
+      separator = text;
+      markSeparator();
+      requestAutosave();
+    });
+    separatorRow.append(button);
+    return { text, button };
+  });
+  const markSeparator = (): void => {
+    for (const entry of separatorButtons)
+      entry.button.setAttribute('aria-pressed', String(entry.text === separator));
+  };
+  markSeparator();
+  const input = document.createElement('textarea');
+  input.className = 'mixer-eingabe';
+  input.placeholder = 'Pizza/Pasta/Sushi';
+  input.value = openedText;
+  input.setAttribute('aria-label', translate('Einträge'));
+
+  const currentEntries = (): string[] =>
+    input.value === openedText && separator === openedSeparator
+      ? [...found.entries]
+      : splitMixerEntries(input.value, separator);
+
+  const inputActions = buildElement('div', 'mixer-eingabe-aktionen');
+  inputActions.append(
+    createButton('Aus Zwischenablage einfügen', async () => {
+      const text = await readClipboardText();
+      if (closed || text === null || text === '') return;
+      input.value = input.value === '' ? text : `${input.value}${separator}${text}`;
+      requestAutosave();
+    }),
+    createButton('Eingabe löschen', () => {
+      if (input.value.trim() !== '' && !window.confirm(translate('Die gesamte Eingabe wirklich löschen?')))
+        return;
+      input.value = '';
+      requestAutosave();
+    }),
+  );
+  const mix = createButton('Mischen', () => mixNow(), 'primary');
+  const messages = buildElement('div', 'mixer-meldungen');
+  const status = buildElement(
+    'p',
+    'editor-status',
+    directMode ? 'Direktes Mischen: Diese Eingabe wird nicht gespeichert.' : 'Gespeichert',
+  );
+  status.setAttribute('role', 'status');
+  const result = buildElement('div', 'mixer-ergebnis');
+  result.setAttribute('aria-live', 'polite');
+  const again = createButton('Erneut mischen', () => {
+    showShuffled(shuffleMixerEntries(lastMixed));
+  });
+  again.disabled = true;
+  const clearResult = (): void => {
+    result.textContent = '';
+    shuffled = null;
+    again.disabled = true;
+  };
+  const resultActions = buildElement('div', 'mixer-ergebnis-aktionen');
+  resultActions.append(
+    again,
+    createButton('Ergebnis kopieren', () => copyText(result.textContent ?? '')),
+    createButton('Ergebnis löschen', () => {
+      if (shuffled !== null && !window.confirm(translate('Das gesamte Mischergebnis wirklich löschen?')))
+        return;
+      clearResult();
+    }),
+    createButton('Als Bild sichern', async () => {
+      if (shuffled === null) return;
+      try {
+        const canvas = await renderMixerResultCard({ eintraege: shuffled });
+        if (closed) return;
+        await exportCanvasAsPng(canvas, 'mischung.png', { signal: controller.signal });
+      } catch (error) {
+        if (!closed) showToast(translate(imageExportErrorText(error)));
+      }
+    }),
+  );
+  const manage = buildElement('div', 'mixer-verwaltung-aktionen');
+  const duplicate = createButton('Duplizieren', async () => {
+    if (directMode) return;
+    try {
+      await saveStep();
+      if (closed || current.id === undefined) return;
+      const copy = await duplicateMixer(current);
+      if (!closed) navigate('mixer', { id: String(copy.id) });
+    } catch {
+      // The save failure is already shown.
+    }
+  });
+  duplicate.disabled = directMode;
+  manage.append(duplicate);
+
+  const nameLabel = buildElement('label', 'workshop-field');
+  nameLabel.append(buildElement('span', 'workshop-field__caption', 'Name der Liste'), nameInput);
+  const categoryLabel = buildElement('label', 'workshop-field');
+  categoryLabel.append(buildElement('span', 'workshop-field__caption', 'Kategorie'), categoryInput);
+  content.append(
+    back,
+    nameLabel,
+    categoryLabel,
+    separatorRow,
+    input,
+    inputActions,
+    mix,
+    messages,
+    status,
+    result,
+    resultActions,
+    manage,
+  );
+
+  function showSaveFailure(): void {
+    if (closed) return;
+    status.textContent = translate('Nicht gespeichert');
+    messages.replaceChildren(createErrorMessage(translate(SaveFailedText)));
+  }
+
+  function candidate(): MixerRecord {
+    const name = nameInput.value.trim();
+    const kategorie = categoryInput.value.trim();
+    return {
+      ...current,
+      name: name === '' ? current.name : name,
+      kategorie: kategorie === '' ? null : kategorie,
+      entries: currentEntries(),
+    };
+  }
+
+  const isSaved = (record: MixerRecord): boolean =>
+    record.name === lastSaved.name &&
+    (record.kategorie ?? null) === lastSaved.kategorie &&
+    sameEntries(record.entries, lastSaved.entries);
+
+  async function saveStep(): Promise<void> {
+    if (directMode || closed) return;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if ((databaseFacade.context()?.generation ?? null) !== generation) fail('profile_session_expired');
+    while (saving !== null) await saving.catch(() => undefined);
+    if (closed) return;
+    const next = candidate();
+    if (isSaved(next)) {
+      status.textContent = translate('Gespeichert');
+      return;
+    }
+    const run = (async () => {
+      try {
+        current = await saveMixer(next);
+      } catch {
+        showSaveFailure();
+        throw new Error(SaveFailedText);
+      }
+      lastSaved = { name: next.name, kategorie: next.kategorie ?? null, entries: [...next.entries] };
+      if (!closed) status.textContent = translate('Gespeichert');
+    })();
+    saving = run;
+    try {
+      await run;
+    } finally {
+      saving = null;
+    }
+    if (!closed && !isSaved(candidate())) await saveStep();
+  }
+
+  function requestAutosave(): void {
+    if (directMode || closed) return;
+    status.textContent = translate('Wird gesichert');
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      saveStep().catch(() => undefined);
+    }, AutosaveMs);
+  }
+  for (const field of [nameInput, categoryInput, input]) field.addEventListener('input', requestAutosave);
+
+  function showShuffled(list: string[]): void {
+    shuffled = list;
+    result.textContent = list.join(', ');
+    void playCue('shuffle_soft');
+    again.disabled = false;
+  }
+
+  async function mixNow(): Promise<void> {
+    const context = createOperationContext('mixer');
+    messages.replaceChildren();
+    const entries = currentEntries();
+    if (entries.length === 0) {
+      clearResult();
+      messages.append(createErrorMessage(translate('Bitte mindestens einen Eintrag eingeben.')));
+      void showMascot('aufmunternd').catch(() => undefined);
+      return;
+    }
+    lastMixed = entries;
+    const order = shuffleMixerEntries(entries);
+    showShuffled(order);
+    void awardMilestone('erste_mischung').catch(() => null);
+    if (directMode) return;
+    try {
+      await saveStep();
+      if (closed) return;
+      await recordToolUse('mixer', 'mix', {
+        context,
+        entityId: current.id,
+        sourceStore: 'mixers',
+        result: order.join(', '),
+        eventType: 'mischung',
+        eventPayload: { mixerId: current.id, entries, result: order },
+      });
+    } catch {
+      showSaveFailure();
+    }
+  }
+
+  const removeCheckpoint = directMode ? () => undefined : registerLeaveCheckpoint(() => saveStep());
+  storeScreenCleanup(content, CleanupKey, () => {
+    closed = true;
+    controller.abort();
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    removeCheckpoint();
+  });
+}

@@ -1,0 +1,183 @@
+// The list mixer on the page's services: a new list stored at once, a direct mix that writes
+// nothing, splitting and separators, the list rows; screenshots at 412 × 915 in both themes.
+
+import axe from 'axe-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import '../../../../src/styles/tokens.css';
+import '../../../../src/styles/base.css';
+import '../../../../src/styles/components.css';
+import '../../../../src/styles/art.css';
+import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { eventsOfType } from '../../../../src/shell/event-log';
+import { setLanguage } from '../../../../src/shell/language';
+import { setMotionIntensity } from '../../../../src/shell/motion';
+import { setTheme } from '../../../../src/shell/theme';
+import { renderMixerScreen } from '../../../../src/tools/mixer/mixer-screen';
+import { listMixers, saveMixer, splitMixerEntries } from '../../../../src/tools/mixer/mixer-store';
+import {
+  openProfileDatabaseFixture,
+  type ProfileDatabaseFixture,
+} from '../../shell/profile-database-fixture';
+
+const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
+
+let services: AppServices;
+let profile: ProfileDatabaseFixture;
+let content: HTMLElement;
+
+beforeAll(async () => {
+  services = createAppServices({ page: { window, document }, provideToPage: true });
+  await page.viewport(412, 915);
+});
+afterAll(async () => {
+  await services.dispose();
+});
+beforeEach(async () => {
+  setMotionIntensity('ruhig');
+  profile = await openProfileDatabaseFixture(services.database);
+  location.hash = '#mixer';
+  content = document.createElement('main');
+  document.body.appendChild(content);
+});
+afterEach(async () => {
+  (content as unknown as Record<string, () => void>)['vandrel.mixerScreen.cleanup']?.();
+  content.remove();
+  setMotionIntensity('normal');
+  setLanguage('de');
+  setTheme('light');
+  vi.restoreAllMocks();
+  services.database.setDatabaseContext(null);
+  await profile.remove();
+});
+
+function button(text: string): HTMLButtonElement {
+  const found = [...content.querySelectorAll('button')].find((item) => item.textContent === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+function typeEntries(text: string): void {
+  const input = content.querySelector<HTMLTextAreaElement>('.mixer-eingabe')!;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+}
+
+const resultEntries = (): string[] =>
+  (content.querySelector('.mixer-ergebnis')?.textContent ?? '').split(', ').filter((part) => part !== '');
+
+async function seriousFindings(): Promise<string[]> {
+  const result = await axe.run(content, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+describe('splitting entries', () => {
+  it.each([
+    ['a//b/', '/', ['a', 'b']],
+    [' Pizza / Pasta /Sushi ', '/', ['Pizza', 'Pasta', 'Sushi']],
+    ['a/b,c', ',', ['a/b', 'c']],
+    [' / , / ', '/', [',']],
+    ['eins\n\nzwei', '\n', ['eins', 'zwei']],
+  ])('%j by %j gives %j', (text, separator, entries) => {
+    expect(splitMixerEntries(text, separator)).toEqual(entries);
+  });
+});
+
+describe('the mixer screen', () => {
+  it('stores a new list at once and opens it', async () => {
+    await renderMixerScreen(content);
+    expect(content.querySelector('.empty-state__title')?.textContent).toBe('Noch keine Listen gespeichert');
+    button('+ Neue Liste').click();
+    await until(() => expect(location.hash).toMatch(/^#mixer\?id=/));
+    const [stored] = await listMixers();
+    expect(stored).toMatchObject({ name: 'Neue Liste', entries: [], kategorie: null, favorit: false });
+    expect(location.hash).toContain(String(stored?.id));
+  });
+
+  it('mixes directly without writing a row or an event', async () => {
+    await renderMixerScreen(content, 'neu', { temporary: true });
+    expect(content.querySelector('.editor-status')?.textContent).toBe(
+      'Direktes Mischen: Diese Eingabe wird nicht gespeichert.',
+    );
+    expect(button('Duplizieren').disabled).toBe(true);
+    typeEntries('Pizza/Pasta/Sushi');
+    button('Mischen').click();
+    await until(() => expect(resultEntries().sort()).toEqual(['Pasta', 'Pizza', 'Sushi']));
+    typeEntries('x/y');
+    button('Erneut mischen').click();
+    expect(resultEntries().sort()).toEqual(['Pasta', 'Pizza', 'Sushi']);
+    expect(await listMixers()).toEqual([]);
+    expect(await eventsOfType('mischung')).toEqual([]);
+  });
+
+  it('saves while typing, mixes a saved list and logs it', async () => {
+    const saved = await saveMixer({ name: 'Essen', entries: ['a/b', 'c'], kategorie: null });
+    await renderMixerScreen(content, String(saved.id));
+    expect(content.querySelector('.mixer-trenn[aria-pressed="true"]')?.textContent).toBe(',');
+    expect(content.querySelector<HTMLTextAreaElement>('.mixer-eingabe')?.value).toBe('a/b,c');
+    const category = content.querySelector<HTMLInputElement>('.mixer-kategorie-input')!;
+    category.value = ' Küche ';
+    category.dispatchEvent(new Event('input'));
+    button('Mischen').click();
+    const [event] = await until(async () => {
+      const events = await eventsOfType('mischung');
+      expect(events).toHaveLength(1);
+      return events;
+    });
+    expect(event?.payload).toMatchObject({ mixerId: saved.id, entries: ['a/b', 'c'] });
+    expect((await listMixers())[0]).toMatchObject({ kategorie: 'Küche', entries: ['a/b', 'c'] });
+  });
+
+  it('names the rows with category and count, and refuses an empty input', async () => {
+    await saveMixer({ name: 'Solo', entries: ['x'], kategorie: 'Test' });
+    await renderMixerScreen(content);
+    expect(content.querySelector('.mixer-liste-eintrag')?.textContent).toContain('[Test] Solo (1 Einträge)');
+    content.replaceChildren();
+    await renderMixerScreen(content, 'neu', { temporary: true });
+    typeEntries(' / / ');
+    button('Mischen').click();
+    await until(() =>
+      expect(content.querySelector('.mixer-meldungen')?.textContent).toBe(
+        'Bitte mindestens einen Eintrag eingeben.',
+      ),
+    );
+  });
+
+  it.each([
+    ['light', 'de'],
+    ['dark', 'en'],
+  ] as const)(
+    'looks finished in the %s theme (%s)',
+    async (theme, language) => {
+      setTheme(theme);
+      setLanguage(language);
+      await saveMixer({ name: 'Wer fängt an?', entries: ['Anna', 'Bo', 'Cem', 'Dana'], kategorie: 'Runde' });
+      await saveMixer({
+        name: 'Abendessen für die ganze Gruppe am Spieltag',
+        entries: ['Pizza', 'Pasta'],
+        kategorie: null,
+      });
+      await renderMixerScreen(content);
+      expect(await seriousFindings()).toEqual([]);
+      await page.screenshot({
+        path: `../../../../test-results/gallery/mixer-list-${theme}-${language}.png`,
+        element: content,
+      });
+      const [first] = await listMixers();
+      content.replaceChildren();
+      await renderMixerScreen(content, String(first?.id));
+      button(language === 'de' ? 'Mischen' : 'Mix').click();
+      await until(() => expect(resultEntries().length).toBeGreaterThan(0));
+      expect(await seriousFindings()).toEqual([]);
+      await page.screenshot({
+        path: `../../../../test-results/gallery/mixer-editor-${theme}-${language}.png`,
+        element: content,
+      });
+    },
+    60_000,
+  );
+});
