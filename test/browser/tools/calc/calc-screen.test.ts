@@ -232,7 +232,10 @@ describe('the formula tab', () => {
     name.value = '   ';
     expression.value = '2*4';
     expression.dispatchEvent(new Event('input'));
+    // The first evaluation's button is busy until its log is written.
+    await until(() => expect(button('Berechnen').disabled).toBe(false));
     button('Berechnen').click();
+    await until(() => expect(content.querySelector('.formula-ergebnis')?.textContent).toBe('8'));
     await until(() =>
       expect(content.querySelector('.formula-meldungen')?.textContent).toBe(
         'Die Formel konnte nicht gespeichert werden. Bitte versuche es erneut.',
