@@ -38,6 +38,7 @@ import { SettingsScreenEn } from './screens/settings-screen-en';
 import { CollectionScreenEn } from './screens/collection-screen-en';
 import { StartScreensEn } from './screens/start-screens-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
+import { FamilyScreenEn } from './screens/family-screen-en';
 import { NumbersScreenEn } from './screens/numbers-screen-en';
 import { CalcScreenEn } from './screens/calc-screen-en';
 import { MixerScreenEn } from './screens/mixer-screen-en';
@@ -68,6 +69,7 @@ const ScreenGroups: readonly TextTable[] = [
   StartScreensEn,
   CalcScreenEn,
   MixerScreenEn,
+  FamilyScreenEn,
 ];
 
 /**

@@ -1,0 +1,134 @@
+// The working state of one render of the family screen and the small pure helpers its library and
+// editor share: search, counts, person order and fresh ids.
+
+import type { EditorDraftSession } from '../../shell/editor-drafts';
+import { foldSearchText } from '../../shell/resource-index';
+import { FamilyLayoutDefaults } from './family-tree-layout';
+import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
+import type { NormalizedStoredFamilyTree } from './family-tree-store';
+
+export type FamilyPersonView = 'tree' | 'list';
+export type ObjectUrlGroup = 'person-list' | 'graph' | 'person-editor';
+
+export interface FamilyGraphTransform {
+  translateX: number;
+  translateY: number;
+  scale: number;
+  minScale: number;
+  mode: 'focus' | 'overview';
+}
+
+export interface FamilyScreenState {
+  trees: NormalizedStoredFamilyTree[];
+  openTree: NormalizedStoredFamilyTree | null;
+  selectedPersonId: string | null;
+  personView: FamilyPersonView;
+  treeBusy: boolean;
+  editingRelationshipId: string | null;
+  pendingDeletion: unknown;
+  deletionUndo: unknown;
+  initialError: string | null;
+  editorGeneration: number;
+  pendingDraftFlush: (() => void) | null;
+  draftValues: Map<string, Record<string, unknown>>;
+  draftSessions: Map<string, EditorDraftSession>;
+  objectUrlGroups: Map<ObjectUrlGroup, string[]>;
+  isDisposed: boolean;
+  graphView: FamilyGraphTransform;
+  graphHandles: unknown;
+  detachGestures: (() => void) | null;
+  exportGeneration: number;
+  exportController: AbortController | null;
+  exportBusy: boolean;
+}
+
+export function initialGraphView(): FamilyGraphTransform {
+  return {
+    translateX: 0,
+    translateY: 0,
+    scale: 1,
+    minScale: FamilyLayoutDefaults.minZoom,
+    mode: 'focus',
+  };
+}
+
+export function createFamilyScreenState(): FamilyScreenState {
+  return {
+    trees: [],
+    openTree: null,
+    selectedPersonId: null,
+    personView: 'list',
+    treeBusy: false,
+    editingRelationshipId: null,
+    pendingDeletion: null,
+    deletionUndo: null,
+    initialError: null,
+    editorGeneration: 0,
+    pendingDraftFlush: null,
+    draftValues: new Map(),
+    draftSessions: new Map(),
+    objectUrlGroups: new Map(),
+    isDisposed: false,
+    graphView: initialGraphView(),
+    graphHandles: null,
+    detachGestures: null,
+    exportGeneration: 0,
+    exportController: null,
+    exportBusy: false,
+  };
+}
+
+/** The draft id of one person's editor. */
+export function personDraftId(treeId: string, personId: string): string {
+  return `family:${treeId}:${personId}`;
+}
+
+/** The search field's text as it is compared: folded and trimmed. */
+export function foldedSearch(text: unknown): string {
+  return foldSearchText(text).trim();
+}
+
+function contains(value: unknown, search: string): boolean {
+  return foldSearchText(value).includes(search);
+}
+
+function personHas(person: FamilyPerson, search: string): boolean {
+  return [person.name, person.nickname, person.title, person.lore].some((value) => contains(value, search));
+}
+
+export function treeMatchesSearch(tree: FamilyTreeRecord, text: unknown): boolean {
+  const search = foldedSearch(text);
+  if (search === '') return true;
+  if ([tree.name, tree.world, tree.description].some((value) => contains(value, search))) return true;
+  return tree.persons.some((person) => personHas(person, search));
+}
+
+export function personMatchesSearch(person: FamilyPerson, tree: FamilyTreeRecord, text: unknown): boolean {
+  const search = foldedSearch(text);
+  if (search === '') return true;
+  // A hit on the tree itself lists all of its persons.
+  if (contains(tree.name, search) || contains(tree.world, search)) return true;
+  return personHas(person, search);
+}
+
+export function countTreePortraits(tree: FamilyTreeRecord): number {
+  return tree.persons.filter((person) => person.portrait !== null).length;
+}
+
+/** The persons by `order`, ties kept in their stored order. */
+export function sortPersonsByOrder(tree: FamilyTreeRecord): FamilyPerson[] {
+  return tree.persons
+    .map((person, index) => ({ person, index }))
+    .sort((a, b) => a.person.order - b.person.order || a.index - b.index)
+    .map(({ person }) => person);
+}
+
+export function newUnusedId(
+  list: readonly { readonly id?: unknown }[],
+  randomUUID: () => string = () => crypto.randomUUID(),
+): string {
+  const taken = new Set(list.map((entry) => entry.id));
+  let id = randomUUID();
+  while (taken.has(id)) id = randomUUID();
+  return id;
+}
