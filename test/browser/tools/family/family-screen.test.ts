@@ -293,6 +293,44 @@ describe('the person list', () => {
     expect((await getFamilyTree(tree.id))!.name).toBe('Sippe Falkenrot');
   });
 
+  it('shows a portrait marker and revokes its object URL when the list renders again', async () => {
+    const png = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+    const tree = await saveFamilyTree({
+      name: 'Sippe Falkenrot',
+      persons: [
+        {
+          id: 'p-ada',
+          name: 'Ada',
+          portrait: {
+            mime: 'image/png',
+            width: 8,
+            height: 8,
+            thumbWidth: 4,
+            thumbHeight: 4,
+            full: png(16),
+            thumbnail: png(8),
+          },
+        },
+        { id: 'p-bero', name: 'bero' },
+      ],
+    });
+    const created = vi.spyOn(URL, 'createObjectURL');
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    await openInList(tree.id);
+    const [ada, bero] = personCards().map((card) =>
+      card.querySelector<HTMLElement>('.family-person-marker')!,
+    );
+    expect(ada?.dataset.marker).toBe('portrait');
+    expect(ada?.querySelector('img')?.alt).toBe('Porträt von Ada');
+    expect(bero).toMatchObject({ textContent: 'B' });
+    expect(bero?.dataset.marker).toBe('fallback');
+    const url = created.mock.results.at(-1)?.value as string;
+    const search = content.querySelector<HTMLInputElement>('#family-search-input')!;
+    search.value = 'ada';
+    search.dispatchEvent(new Event('input'));
+    expect(revoked).toHaveBeenCalledWith(url);
+  });
+
   it('keeps the selected person when switching to the list and back', async () => {
     const tree = await saveFamilyTree(createExampleFamilyTree());
     await renderFamilyScreen(content, tree.id, 'morgenroete-bram');
