@@ -224,8 +224,9 @@ describe('the formula tab', () => {
       expect(list).toHaveLength(1);
       return list;
     });
-    expect(((await eventsOfType('formel_berechnet'))[0]?.payload as { formelId?: string }).formelId).toBe(
-      stored?.id,
+    // The event is written after the save, so it may still be on its way.
+    await until(async () =>
+      expect((await eventsOfType('formel_berechnet'))[0]?.payload).toMatchObject({ formelId: stored?.id }),
     );
     // A blank name fails the row check, so only the save fails here.
     const name = content.querySelector<HTMLInputElement>('.formula-name-input')!;
