@@ -14,6 +14,8 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   wheel: () => import('../tools/wheel/wheel-screen').then((module) => module.renderWheelScreen),
   coin: () => import('../tools/coin/coin-screen').then((module) => module.renderCoinScreen),
   family: () => import('../tools/family/family-screen').then((module) => module.renderFamilyScreen),
+  initiative: () =>
+    import('../tools/initiative/initiative-screen').then((module) => module.renderInitiativeScreen),
   settings: () => import('../settings/settings-screen').then((module) => module.renderSettingsScreen),
   sammlung: () => import('../collection/collection-screen').then((module) => module.renderCollectionScreen),
   adventure: () => import('../adventure/adventure-book-screen').then((module) => module.renderAdventureBook),

@@ -42,6 +42,7 @@ import { FamilyScreenEn } from './screens/family-screen-en';
 import { NumbersScreenEn } from './screens/numbers-screen-en';
 import { CalcScreenEn } from './screens/calc-screen-en';
 import { MixerScreenEn } from './screens/mixer-screen-en';
+import { InitiativeEn } from './screens/initiative-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -70,6 +71,7 @@ const ScreenGroups: readonly TextTable[] = [
   CalcScreenEn,
   MixerScreenEn,
   FamilyScreenEn,
+  InitiativeEn,
 ];
 
 /**
