@@ -150,7 +150,10 @@ export async function saveEncounterRecord(
   })) as SavedEncounter;
 }
 
-export function saveEncounter(value: unknown, options: SaveEncounterOptions = {}): Promise<SavedEncounter> {
+export async function saveEncounter(
+  value: unknown,
+  options: SaveEncounterOptions = {},
+): Promise<SavedEncounter> {
   return saveEncounterRecord(normalizeEncounter(value), options);
 }
 
@@ -163,7 +166,7 @@ export async function deleteEncounter(id: unknown, options: EncounterStoreOption
 }
 
 /** A stored copy with rolls, round and turn; a copy never counts for an objective. */
-export function duplicateEncounter(
+export async function duplicateEncounter(
   value: unknown,
   name?: unknown,
   options: EncounterStoreOptions = {},

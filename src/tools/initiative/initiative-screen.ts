@@ -414,7 +414,7 @@ export async function renderInitiativeScreen(
     listHost.replaceChildren(list);
     mountBulkDelete({
       storeName: 'initiative',
-      items: encounters.map((encounter) => ({ id: encounter.id, name: encounter.name })),
+      items: encounters.map((encounter) => ({ id: encounter.id, label: encounter.name })),
       host: bulkHost,
       rowForId: (rowId) => rows.get(rowId),
       onChanged: async (outcome) => {
