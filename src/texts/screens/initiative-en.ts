@@ -22,6 +22,7 @@ export const InitiativeEn: Readonly<Record<string, string>> = {
   'Runde {round}': 'Round {round}',
   Initiativreihenfolge: 'Initiative order',
   'Noch keine Teilnehmer': 'No participants yet',
+  '{count} Teilnehmer': '{count} participants',
   'Teilnehmer verwalten': 'Manage participants',
   'Teilnehmer hinzufügen': 'Add participant',
   Name: 'Name',

@@ -208,7 +208,10 @@ export async function renderInitiativeScreen(
 
   const clearError = (): void => errorArea.replaceChildren();
   const showError = (text: string): void => {
-    errorArea.replaceChildren(createErrorMessage(text));
+    const message = createErrorMessage(text);
+    errorArea.replaceChildren(message);
+    // The form that failed may sit far below; the message must not stay out of sight.
+    if (message.isConnected) message.scrollIntoView({ block: 'nearest', behavior: 'instant' });
   };
 
   // The participant form lives for the whole render, so what is typed survives the editor's redraws.
@@ -290,16 +293,22 @@ export async function renderInitiativeScreen(
     editor.setAttribute('aria-busy', 'true');
     clearError();
     try {
-      open = await saveEncounter(record, { ...saveOptions, db });
+      let saved: EncounterRecord;
+      try {
+        saved = await saveEncounter(record, { ...saveOptions, db });
+      } catch {
+        if (live()) showError(errorText);
+        return false;
+      }
+      // From here on the encounter is stored: whatever goes wrong while redrawing, it is never
+      // reported as a failed save, and the screen keeps the stored record with its id.
+      open = saved;
       if (!live()) return false;
       await renderEncounterList();
       if (!live()) return false;
       editor.removeAttribute('aria-busy');
       renderEncounterEditor();
       return true;
-    } catch {
-      if (live()) showError(errorText);
-      return false;
     } finally {
       saving = false;
       editor.removeAttribute('aria-busy');
@@ -385,7 +394,9 @@ export async function renderInitiativeScreen(
         buildLiteralElement(
           'span',
           'initiative-encounter__meta',
-          `${translate('Runde {round}', { round: encounter.round })} · ${encounter.participants.length}`,
+          `${translate('Runde {round}', { round: encounter.round })} · ${translate('{count} Teilnehmer', {
+            count: encounter.participants.length,
+          })}`,
         ),
       );
       openButton.addEventListener('click', () => {
@@ -412,6 +423,19 @@ export async function renderInitiativeScreen(
       list.appendChild(row);
     }
     listHost.replaceChildren(list);
+    markOpenEncounter();
+    try {
+      mountBulkBar(encounters, rows);
+    } catch {
+      // Without the bar the rows still open, duplicate and delete one by one.
+      bulkHost.replaceChildren();
+    }
+  }
+
+  function mountBulkBar(
+    encounters: readonly EncounterRecord[],
+    rows: ReadonlyMap<string, HTMLElement>,
+  ): void {
     mountBulkDelete({
       storeName: 'initiative',
       items: encounters.map((encounter) => ({ id: encounter.id, label: encounter.name })),
@@ -426,7 +450,6 @@ export async function renderInitiativeScreen(
         await renderEncounterList();
       },
     });
-    markOpenEncounter();
   }
 
   function markOpenEncounter(): void {

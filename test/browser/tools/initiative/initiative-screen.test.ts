@@ -303,6 +303,19 @@ describe('the initiative screen', () => {
     expect(errorText()).toBe('Die Begegnungen konnten nicht geladen werden.');
   });
 
+  it('never reports a stored encounter as failed when the list cannot be reloaded', async () => {
+    await databaseFacade.capture().put('initiative', { id: 'kaputt', name: '', participants: [] });
+    await open(null);
+    button('Neue Begegnung').click();
+    input('initiative-encounter-name').value = 'Sturm';
+    button('Begegnung speichern').click();
+    await until(() => location.hash.startsWith('#initiative?id='));
+    const id = new URLSearchParams(location.hash.split('?')[1]).get('id');
+    expect((await getEncounter(id))?.name).toBe('Sturm');
+    expect(errorText()).toBe('Die Begegnungen konnten nicht geladen werden.');
+    expect(content.querySelector('.initiative-editor__title')?.textContent).toBe('Begegnung bearbeiten');
+  });
+
   it('keeps user names untranslated in English', async () => {
     const encounter = await seed({
       name: 'Held',

@@ -1,0 +1,122 @@
+// The tracker at phone size in both themes and languages: the empty list, an encounter with an open
+// tie and long names, and a refused participant. Screenshots go to test-results/initiative/.
+import axe from 'axe-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import '../../../../src/styles/tokens.css';
+import '../../../../src/styles/base.css';
+import '../../../../src/styles/components.css';
+import '../../../../src/styles/art.css';
+import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { setLanguage } from '../../../../src/shell/language';
+import { setMotionIntensity } from '../../../../src/shell/motion';
+import { setTheme } from '../../../../src/shell/theme';
+import { saveEncounter } from '../../../../src/tools/initiative/encounter-store';
+import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiative-screen';
+import {
+  openProfileDatabaseFixture,
+  type ProfileDatabaseFixture,
+} from '../../shell/profile-database-fixture';
+
+let services: AppServices;
+let profile: ProfileDatabaseFixture;
+let content: HTMLElement;
+
+beforeAll(async () => {
+  services = createAppServices({ page: { window, document }, provideToPage: true });
+  await page.viewport(412, 915);
+  setMotionIntensity('ruhig');
+});
+afterAll(async () => {
+  setMotionIntensity('normal');
+  await services.dispose();
+});
+beforeEach(async () => {
+  profile = await openProfileDatabaseFixture(services.database);
+  content = document.createElement('main');
+  content.style.padding = 'var(--space-4)';
+  document.body.appendChild(content);
+});
+afterEach(async () => {
+  (content as unknown as Record<string, (() => void) | undefined>)['vandrel.initiativeScreen.cleanup']?.();
+  content.remove();
+  setLanguage('de');
+  services.database.setDatabaseContext(null);
+  await profile.remove();
+});
+
+async function seriousFindings(): Promise<string[]> {
+  const result = await axe.run(document.body, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+async function settle(): Promise<void> {
+  await Promise.all(
+    [...content.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined)),
+  );
+}
+
+async function shoot(name: string): Promise<void> {
+  await settle();
+  window.scrollTo(0, 0);
+  await page.screenshot({ path: `../../../../test-results/initiative/${name}.png` });
+  window.scrollTo(0, document.documentElement.scrollHeight);
+  await page.screenshot({ path: `../../../../test-results/initiative/${name}-end.png` });
+  window.scrollTo(0, 0);
+}
+
+const fight = {
+  name: 'Überfall an der alten Steinbrücke über den Nebelfluss bei Nacht',
+  round: 2,
+  activeIndex: 1,
+  participants: [
+    { id: 'a', name: 'Cato', modifier: 3, side: 'player', marker: 'held', roll: 9, tieResolved: false },
+    {
+      id: 'b',
+      name: 'Dschinn der sieben Winde',
+      modifier: 3,
+      side: 'gm',
+      marker: 'beschwoerung',
+      roll: 9,
+      tieResolved: false,
+    },
+    { id: 'c', name: 'Bora', modifier: 0, side: 'player', marker: null, roll: 9 },
+    { id: 'd', name: 'Alrik', modifier: -2, side: 'player', marker: 'verbuendeter', roll: 9 },
+  ],
+};
+
+describe('initiative tracker at 412 × 915', () => {
+  it.each([
+    ['light', 'de'],
+    ['dark', 'de'],
+    ['light', 'en'],
+    ['dark', 'en'],
+  ])('in the %s theme, %s', async (theme, language) => {
+    setTheme(theme);
+    setLanguage(language);
+    location.hash = '#initiative';
+    await renderInitiativeScreen(content, null);
+    await shoot(`empty-${theme}-${language}`);
+    expect(await seriousFindings()).toEqual([]);
+
+    const saved = await saveEncounter(fight, { quest: false });
+    await saveEncounter({ name: 'Hafenkneipe' }, { quest: false });
+    location.hash = `#initiative?id=${saved.id}`;
+    await renderInitiativeScreen(content, saved.id);
+    expect(content.querySelectorAll('[data-tie="open"]')).toHaveLength(2);
+    await shoot(`tie-${theme}-${language}`);
+    expect(await seriousFindings()).toEqual([]);
+
+    const manage = content.querySelector<HTMLDetailsElement>('.initiative-manage');
+    if (manage) manage.open = true;
+    content.querySelector<HTMLButtonElement>('.symbol-picker__choice[data-symbol="boss"]')?.click();
+    content.querySelector<HTMLButtonElement>('.initiative-form button[type="submit"]')?.click();
+    content.querySelector<HTMLButtonElement>('.initiative-editor__toggle')?.click();
+    await shoot(`error-${theme}-${language}`);
+    expect(await seriousFindings()).toEqual([]);
+  });
+});
