@@ -629,7 +629,10 @@ export async function renderInitiativeScreen(
 
     const manage = createSection('Teilnehmer verwalten', manageChoice ?? current.participants.length === 0);
     manage.classList.add('initiative-manage');
+    const openedByRule = manage.open;
+    // Setting `open` above also queues a toggle event; only a change away from that is the user's.
     manage.addEventListener('toggle', () => {
+      if (manageChoice === null && manage.open === openedByRule) return;
       manageChoice = manage.open;
     });
     manage.appendChild(participantForm);

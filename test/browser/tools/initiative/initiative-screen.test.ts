@@ -171,6 +171,22 @@ describe('the initiative screen', () => {
     expect(stored).toMatchObject({ name: 'Held', modifier: -3, side: 'gm', marker: 'monster' });
   });
 
+  it('opens the participant disclosure only while nobody takes part, unless the user chose', async () => {
+    const encounter = await seed({ name: 'Wald' });
+    await open(encounter.id);
+    const manage = (): HTMLDetailsElement => content.querySelector<HTMLDetailsElement>('.initiative-manage')!;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await addThroughForm('Alrik', '1');
+    await until(() => content.querySelectorAll('.initiative-row').length === 1);
+    expect(manage().open).toBe(false);
+    manage().open = true;
+    await until(() => manage().open);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await addThroughForm('Bora', '2');
+    await until(() => content.querySelectorAll('.initiative-row').length === 2);
+    expect(manage().open).toBe(true);
+  });
+
   it('steps the modifier within its bounds', async () => {
     const encounter = await seed({ name: 'Wald' });
     await open(encounter.id);
