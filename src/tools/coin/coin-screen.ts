@@ -529,7 +529,7 @@ export async function renderCoinScreen(
     setsSection.append(bulkHost, listElement);
     mountBulkDelete({
       storeName: 'coinSets',
-      items: list.map((set) => ({ id: set.id, name: set.name })),
+      items: list.map((set) => ({ id: set.id, label: set.name })),
       host: bulkHost,
       rowForId: (id) => rows.get(id),
       onChanged: async (outcome) => {

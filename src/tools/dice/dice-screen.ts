@@ -620,7 +620,7 @@ export async function renderDiceScreen(
     }
     mountBulkDelete({
       storeName: 'wuerfelPresets',
-      items: list.map((preset) => ({ id: preset.id as string, name: preset.name })),
+      items: list.map((preset) => ({ id: preset.id as string, label: preset.name })),
       host: bulkHost,
       rowForId: (id) => rows.get(id),
       onChanged: async (outcome) => {

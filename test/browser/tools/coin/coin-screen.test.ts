@@ -105,6 +105,8 @@ describe('the coin screen', () => {
     expect(pill('2').getAttribute('aria-pressed')).toBe('true');
     await until(() => content.querySelector('.coin-sets__open[aria-current="true"]') !== null);
     expect((await listCoinSets()).map((item) => item.name)).toEqual(['Orakel']);
+    expect(content.querySelector('.coin-sets__bulk')?.childElementCount).toBeGreaterThan(0);
+    expect(content.querySelector('.workshop-error')).toBeNull();
   });
 
   it('opens the looks view with locked metals and their hints', async () => {

@@ -130,6 +130,9 @@ describe('the dice screen', () => {
       ['Attribute', 4, true],
     ]);
     expect(location.hash).toBe(`#dice?id=${saved[0]?.id}`);
+    // The saved preset's list carries its bulk-delete bar and no error.
+    expect(content.querySelector('.dice-presets__bulk')?.childElementCount).toBeGreaterThan(0);
+    expect(content.querySelector('.dice-errors')?.textContent).toBe('');
   });
 
   it('shows that a preset id it cannot find was not found', async () => {
