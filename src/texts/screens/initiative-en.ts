@@ -27,8 +27,6 @@ export const InitiativeEn: Readonly<Record<string, string>> = {
   'Teilnehmer hinzufügen': 'Add participant',
   Name: 'Name',
   Modifikator: 'Modifier',
-  'Modifikator verringern': 'Decrease modifier',
-  'Modifikator erhöhen': 'Increase modifier',
   Rolle: 'Role',
   'Kein Symbol': 'No symbol',
   Seite: 'Side',
