@@ -11,6 +11,7 @@ import {
   loadCoinEmblemImage,
   loadCoinGemImage,
 } from './coin-face-painter';
+import { disposeShaderTextures, hasWebGl2, pageHidden, type ShaderUniforms } from '../webgl-support';
 
 export type CoinSide = 'head' | 'tail';
 
@@ -106,18 +107,6 @@ interface CoinEntry {
   readonly delay: number;
 }
 
-function hasWebGl2(): boolean {
-  try {
-    return document.createElement('canvas').getContext('webgl2') !== null;
-  } catch {
-    return false;
-  }
-}
-
-function pageHidden(): boolean {
-  return document.visibilityState === 'hidden';
-}
-
 export class CoinRenderer {
   readonly host: HTMLElement;
   private readonly onLand: () => void;
@@ -145,7 +134,7 @@ export class CoinRenderer {
   private abortHandler?: () => void;
   private frame?: number;
   private fallback?: HTMLElement;
-  private shadingUniforms: Record<string, { value: unknown }>[] = [];
+  private shadingUniforms: ShaderUniforms[] = [];
   private readonly visibilityHandler = (): void => {
     if (pageHidden()) this.finishImmediately('settled');
   };
@@ -300,7 +289,7 @@ export class CoinRenderer {
         }),
       );
       edgeMaterial.onBeforeCompile = (shader) => {
-        this.shadingUniforms.push(shader.uniforms as Record<string, { value: unknown }>);
+        this.shadingUniforms.push(shader.uniforms as ShaderUniforms);
       };
       const headMaterial = this.track(
         new THREE.MeshStandardMaterial({
@@ -519,11 +508,7 @@ export class CoinRenderer {
     for (const resource of this.resources.splice(0)) resource.dispose();
     this.renderer?.domElement.removeEventListener('webglcontextlost', this.contextLostHandler);
     // Physically based shading allocates lookup textures of its own; free what the shaders hold.
-    for (const uniforms of this.shadingUniforms) {
-      for (const uniform of Object.values(uniforms)) {
-        if (uniform?.value instanceof THREE.Texture) uniform.value.dispose();
-      }
-    }
+    disposeShaderTextures(this.shadingUniforms);
     this.shadingUniforms = [];
     if (this.renderer !== undefined) {
       this.renderer.dispose();

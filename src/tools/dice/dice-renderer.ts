@@ -8,6 +8,7 @@ import { loadArtImage } from '../../shell/art-images';
 import { scaleDuration } from '../../shell/motion';
 import { fail } from '../../storage/errors';
 import { buildDieGeometry, buildRenderBodies, faceLabelText, type RenderBody } from './die-geometry';
+import { disposeShaderTextures, hasWebGl2, pageHidden, type ShaderUniforms } from '../webgl-support';
 
 export type RendererStatus = 'settled' | 'aborted' | 'unavailable' | 'disposed';
 
@@ -163,18 +164,6 @@ export function throwStyleAt(index: number): ThrowStyle {
 // Shared by every renderer of the page, so leaving and re-entering the dice screen continues it.
 let throwCounter = -1;
 
-function hasWebGl2(): boolean {
-  try {
-    return document.createElement('canvas').getContext('webgl2') !== null;
-  } catch {
-    return false;
-  }
-}
-
-function pageHidden(): boolean {
-  return document.visibilityState === 'hidden';
-}
-
 interface DieMesh {
   readonly group: THREE.Group;
   readonly end: THREE.Quaternion;
@@ -226,7 +215,7 @@ export class DiceRenderer {
   private signal?: AbortSignal;
   private abortHandler?: () => void;
   private frame?: number;
-  private shadingUniforms: Record<string, { value: unknown }>[] = [];
+  private shadingUniforms: ShaderUniforms[] = [];
   private readonly visibilityHandler = (): void => {
     if (pageHidden()) this.finishImmediately('settled');
   };
@@ -433,7 +422,7 @@ export class DiceRenderer {
           }),
         );
         material.onBeforeCompile = (shader) => {
-          this.shadingUniforms.push(shader.uniforms as Record<string, { value: unknown }>);
+          this.shadingUniforms.push(shader.uniforms as ShaderUniforms);
         };
         const mesh = new THREE.Mesh(geometry, material);
         mesh.castShadow = true;
@@ -743,12 +732,7 @@ export class DiceRenderer {
     this.sizeObserver?.disconnect();
     this.renderer?.domElement.removeEventListener('webglcontextlost', this.contextLostHandler);
     // Physically based shading allocates lookup textures of its own; free what the shaders hold.
-    for (const uniforms of this.shadingUniforms) {
-      for (const uniform of Object.values(uniforms)) {
-        if (uniform?.value instanceof THREE.Texture && uniform.value !== this.skinTexture)
-          uniform.value.dispose();
-      }
-    }
+    disposeShaderTextures(this.shadingUniforms, this.skinTexture);
     this.shadingUniforms = [];
     this.clearDice();
     this.skinGeneration += 1;
