@@ -3,6 +3,8 @@ import { playwright } from '@vitest/browser-playwright';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // Four test files at a time keep a run quick on its own and let several checkouts share a machine.
+// The English table loads on demand in the app; tests that switch languages find it loaded.
+const TranslationSetup = './test/support/translation-tables-setup.ts';
 const maxWorkers = Number(process.env.VITEST_MAX_WORKERS ?? 4);
 
 export default defineConfig({
@@ -13,6 +15,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          setupFiles: [TranslationSetup],
           include: ['test/unit/**/*.test.ts'],
         },
       },
@@ -20,6 +23,7 @@ export default defineConfig({
         test: {
           name: 'unit-bench',
           environment: 'node',
+          setupFiles: [TranslationSetup],
           include: [],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },
@@ -27,6 +31,7 @@ export default defineConfig({
       {
         test: {
           name: 'browser-bench',
+          setupFiles: [TranslationSetup],
           include: [],
           benchmark: { include: ['bench/**/*.browser-bench.ts'] },
           browser: {
@@ -48,6 +53,7 @@ export default defineConfig({
         optimizeDeps: { include: ['axe-core'] },
         test: {
           name: 'browser',
+          setupFiles: [TranslationSetup],
           include: ['test/browser/**/*.test.ts'],
           browser: {
             enabled: true,

@@ -7,7 +7,7 @@ import { appVersionName } from '../shell/app-variant';
 import { buildElement } from '../shell/element-builders';
 import { boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
 import { translate } from '../shell/translate';
-import { ReleaseNotesHistory, type ReleaseNotesRecord } from '../texts/release-notes';
+import type { ReleaseNotesRecord } from '../texts/release-notes';
 import { makeScriptFocusable, showModalDialog } from './modal-dialog';
 import { renderPatchNotesList } from './patch-notes-list';
 
@@ -25,7 +25,9 @@ export interface PatchnotesGateOptions {
   version?: string;
 }
 
-function findRelease(version: string): ReleaseNotesRecord | null {
+/** The notes of `version`, loaded with the release history only when a start has notes due. */
+async function findRelease(version: string): Promise<ReleaseNotesRecord | null> {
+  const { ReleaseNotesHistory } = await import('../texts/release-notes');
   return ReleaseNotesHistory.versions.find((record) => record.versionName === version) ?? null;
 }
 
@@ -41,11 +43,28 @@ function nativeSaysPending(bridge: VandryBridgeApi | null): boolean {
 
 export function createPatchnotesGate(options: PatchnotesGateOptions = {}): PatchnotesGate {
   const bridge = 'bridge' in options ? (options.bridge ?? null) : nativeBridge();
-  const record = findRelease(options.version ?? appVersionName);
-  // Decided once: a version without notes, or a native side without pending ones, never gates.
-  let released = !(record !== null && nativeSaysPending(bridge));
+  // Decided at once: without notes pending on the native side nothing gates. With notes pending
+  // the gate holds until the release history has loaded, and lets go at once when this version
+  // has no notes in it (or the history cannot be loaded).
+  let released = !nativeSaysPending(bridge);
+  let record: ReleaseNotesRecord | null = null;
+  let openRequested = false;
   let queue: Array<() => void> = [];
   let dialog: HTMLDialogElement | null = null;
+
+  if (!released) {
+    void findRelease(options.version ?? appVersionName).then(
+      (found) => {
+        record = found;
+        if (found === null) release();
+        else if (openRequested) show(found);
+      },
+      (error: unknown) => {
+        console.error(error);
+        release();
+      },
+    );
+  }
 
   function release(): void {
     if (released) return;
@@ -82,6 +101,25 @@ export function createPatchnotesGate(options: PatchnotesGateOptions = {}): Patch
     return { dialog: element, heading };
   }
 
+  function show(notes: ReleaseNotesRecord): void {
+    if (released || dialog !== null) return;
+    const built = buildDialog(notes);
+    dialog = built.dialog;
+    // Closing by the button and by the back or Escape key both end in `close`.
+    dialog.addEventListener('close', () => {
+      built.dialog.remove();
+      release();
+    });
+    document.body.append(dialog);
+    showModalDialog(dialog, built.heading);
+    // The notes count as seen once they are on screen, even if the page dies before the close.
+    try {
+      boundBridgeMethod(bridge, 'consumePatchnotes')?.();
+    } catch {
+      // Marking them seen is the native side's business; a failure only means they show again.
+    }
+  }
+
   return {
     get pending() {
       return !released;
@@ -93,22 +131,8 @@ export function createPatchnotesGate(options: PatchnotesGateOptions = {}): Patch
     },
 
     open() {
-      if (released || dialog !== null || record === null) return;
-      const built = buildDialog(record);
-      dialog = built.dialog;
-      // Closing by the button and by the back or Escape key both end in `close`.
-      dialog.addEventListener('close', () => {
-        built.dialog.remove();
-        release();
-      });
-      document.body.append(dialog);
-      showModalDialog(dialog, built.heading);
-      // The notes count as seen once they are on screen, even if the page dies before the close.
-      try {
-        boundBridgeMethod(bridge, 'consumePatchnotes')?.();
-      } catch {
-        // Marking them seen is the native side's business; a failure only means they show again.
-      }
+      openRequested = true;
+      if (record !== null) show(record);
     },
   };
 }

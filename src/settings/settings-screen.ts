@@ -7,14 +7,13 @@ import { appTitle, appVersionName } from '../shell/app-variant';
 import { exportErrorText, exportJsonDocument } from '../shell/document-export';
 import { buildElement } from '../shell/element-builders';
 import { currentRouteParams } from '../shell/hash-router';
-import { setLanguage } from '../shell/language';
 import { listMotionIntensities, setMotionIntensity, setReduceMotion } from '../shell/motion';
 import { showOnboarding } from '../shell/onboarding';
 import { showToast } from '../shell/screen-messages';
 import { loadSettings, patchSettings } from '../shell/settings-access';
 import { currentSoundLevel, setSoundLevel } from '../shell/sound-engine';
 import { listAccents, setAccent, setTheme } from '../shell/theme';
-import { translate } from '../shell/translate';
+import { chooseLanguage, translate } from '../shell/translate';
 import { clearProfileStores, resetAppData } from '../storage/app-data-reset';
 import { exportProfileBackup, importBackup } from '../storage/backup-transfer';
 import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
@@ -370,7 +369,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   for (const [button, value] of languageButtons) {
     button.addEventListener('click', async () => {
       const saved = await queueSettingsSave({ sprache: value });
-      if (saved && !pending.has('sprache')) setLanguage(String(stored.sprache));
+      if (saved && !pending.has('sprache')) await chooseLanguage(String(stored.sprache));
     });
   }
   nameInput.addEventListener('change', () => {

@@ -24,7 +24,6 @@ import { createArtImage } from './art-images';
 import { runLeaveCheckpoints } from './editor-drafts';
 import { buildElement, buildLiteralElement, createButton } from './element-builders';
 import { currentRoute, currentRouteParams } from './hash-router';
-import { setLanguage } from './language';
 import { setMotionIntensity, setReduceMotion } from './motion';
 import { createNavigationBar } from './navigation-bar';
 import { connectNavigationQueue, createNavigationQueue } from './navigation-queue';
@@ -35,7 +34,7 @@ import { showScreenError, showToast } from './screen-messages';
 import { loadSettings } from './settings-access';
 import { armSessionCelebration, setSoundLevel, startAudioSession, suspendAudio } from './sound-engine';
 import { setAccent, setTheme } from './theme';
-import { translate } from './translate';
+import { chooseLanguage, translate } from './translate';
 
 /** The after-update gate and the dialogs queued behind it, as module start made them. */
 export interface BootGate {
@@ -140,8 +139,8 @@ export async function showBootErrorScreen(failure: unknown): Promise<void> {
   }
 }
 
-function applySettings(settings: SettingsRecord, muted: boolean): void {
-  setLanguage(settings.sprache);
+async function applySettings(settings: SettingsRecord, muted: boolean): Promise<void> {
+  await chooseLanguage(settings.sprache);
   setTheme(settings.theme);
   setAccent(settings.akzent);
   setMotionIntensity(settings.intensitaet);
@@ -238,7 +237,7 @@ export async function bootApp(pieces: BootPieces): Promise<void> {
   const visit: VisitResult | null = hints.suppressVisitReward ? null : await recordVisit(Date.now());
   const settings = visit === null ? await loadSettings() : visit.collection.settings;
   const preferences = await getEntryPreferences();
-  applySettings(settings, preferences.muted === true);
+  await applySettings(settings, preferences.muted === true);
   armVisitCelebration(visit);
 
   app.replaceChildren();

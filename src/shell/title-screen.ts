@@ -8,11 +8,11 @@ import { getEntryPreferences, updateEntryPreferences } from '../storage/profile-
 import { appVariantLabel, appVersionName } from './app-variant';
 import { artUrl } from './art-manifest';
 import { buildElement, buildLiteralElement, createButton } from './element-builders';
-import { currentLanguage, setLanguage } from './language';
+import { currentLanguage } from './language';
 import { setReduceMotion } from './motion';
 import { fadeOutTitleMotif, playTitleMotif, setSoundLevel, startAudioSession } from './sound-engine';
 import { setTheme } from './theme';
-import { translate } from './translate';
+import { chooseLanguage, translate } from './translate';
 import '../styles/screen-type.css';
 import '../styles/title-screen.css';
 
@@ -42,7 +42,7 @@ function markupBlock(tag: 'div' | 'span', className: string, markup: string): HT
 
 export async function renderTitleScreen(element: HTMLElement, onStart: () => unknown): Promise<void> {
   const preferences = await getEntryPreferences();
-  setLanguage(preferences.language ?? 'de');
+  await chooseLanguage(preferences.language ?? 'de');
   setTheme(preferences.theme ?? 'system');
   setSoundLevel(preferences.muted === true ? 'aus' : 'leise');
   setReduceMotion(preferences.motion === 'reduced');

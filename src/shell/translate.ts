@@ -1,16 +1,50 @@
 // Turns the German source texts and error codes that screens pass into the current language's text.
 
-import { EnglishTexts } from '../texts/english-texts';
-import { GermanTexts } from '../texts/german-texts';
+import { GermanMessages } from '../texts/german-texts';
 import { fail } from '../storage/errors';
-import { currentLanguage, type Language } from './language';
+import { currentLanguage, setLanguage, type Language } from './language';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
+// The first screen carries only the German messages of the error codes; the English table (and the
+// full German table assembled beside it) load the first time English is chosen. Until then an
+// English lookup falls back to German, exactly as for a text the English table lacks.
+const registered: { de: TranslationTable; en: TranslationTable } = { de: GermanMessages, en: {} };
+
 export const TranslationTables: Readonly<Record<Language, TranslationTable>> = Object.freeze({
-  de: GermanTexts,
-  en: EnglishTexts,
+  get de() {
+    return registered.de;
+  },
+  get en() {
+    return registered.en;
+  },
 });
+
+let tablesLoading: Promise<void> | null = null;
+
+/** Loads the English table and the full German table once; a failed load may be tried again. */
+export function loadTranslationTables(): Promise<void> {
+  tablesLoading ??= import('../texts/german-table').then(
+    (module) => {
+      registered.de = module.GermanTexts;
+      registered.en = module.EnglishTexts;
+    },
+    (error: unknown) => {
+      tablesLoading = null;
+      throw error;
+    },
+  );
+  return tablesLoading;
+}
+
+/**
+ * Makes `language` current once its texts are loaded, so no screen is relabelled half in German.
+ * Use it wherever the language changes; `setLanguage` alone is for code that has loaded them.
+ */
+export async function chooseLanguage(language: string): Promise<Language> {
+  if (language === 'en') await loadTranslationTables();
+  return setLanguage(language);
+}
 
 export type PlaceholderParams = Readonly<Record<string, unknown>>;
 

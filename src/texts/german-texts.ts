@@ -1,12 +1,13 @@
-// The German table: every key of the English table, German texts mapping to themselves and codes to
-// their German messages. `translate` falls back to it in every language, so a code listed here is
+// The German messages of the error codes. A German text needs no entry: it is its own German
+// rendering. `translate` falls back to these messages in every language, so a code listed here is
 // never shown raw. To add a code, add one line to `OwnCodeTextsDe` (and its English in the English
-// table's group of the screen that shows it).
+// table's group of the screen that shows it). The messages come with the first screen; the full
+// German table, which also maps every German text to itself, is assembled in `german-table.ts`
+// with the English table and loads with it.
 
 import { AdventureErrorTextsDe } from './adventure-error-texts';
 import { BackupRowErrorTextsDe } from './backup-row-error-texts';
 import { CollectionErrorTextsDe } from './collection-error-texts';
-import { EnglishTexts } from './english-texts';
 import { PersistenceExportTextsDe } from './persistence-export-texts';
 
 const CompanionAndTokenFrameTextsDe: Readonly<Record<string, string>> = Object.freeze({
@@ -145,7 +146,7 @@ function defineEntry(table: Record<string, string>, key: string, value: string):
   Object.defineProperty(table, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** Laid over the identity entries in this order; a later table wins. */
+/** In this order; a later table wins. */
 const MessageTables: readonly Readonly<Record<string, string>>[] = [
   AdventureErrorTextsDe,
   CompanionAndTokenFrameTextsDe,
@@ -156,13 +157,13 @@ const MessageTables: readonly Readonly<Record<string, string>>[] = [
   PersistenceExportTextsDe,
 ];
 
-function assemble(): Record<string, string> {
+function assembleMessages(): Record<string, string> {
   const assembled: Record<string, string> = {};
-  for (const key of Object.keys(EnglishTexts)) defineEntry(assembled, key, key);
   for (const table of MessageTables) {
     for (const [key, value] of Object.entries(table)) defineEntry(assembled, key, value);
   }
   return assembled;
 }
 
-export const GermanTexts: Readonly<Record<string, string>> = assemble();
+/** Every code with a German message, mapped to it. */
+export const GermanMessages: Readonly<Record<string, string>> = assembleMessages();

@@ -4,8 +4,9 @@ import { gzipSync } from 'node:zlib';
 import { expect, test } from '@playwright/test';
 
 // The JavaScript a start with an open profile loads before the dashboard stands: the entry chunk,
-// the dashboard's chunk and everything either imports statically. Tools, `three` and the other
-// screens are loaded on demand and stay out. Read from the build that the e2e run serves.
+// the dashboard's chunk and everything either imports statically. Tools, `three`, the other
+// screens, the English table and the release history are loaded on demand and stay out. Read from
+// the build that the e2e run serves.
 
 const Dist = 'dist';
 const LimitBytes = 150 * 1024;
@@ -28,7 +29,7 @@ function staticClosure(roots: readonly string[]): Set<string> {
   return seen;
 }
 
-test('the first screen keeps the tools and three out and says how much JavaScript it loads', () => {
+test('the first screen keeps what loads on demand out and stays within its budget', () => {
   const page = readFileSync(join(Dist, 'index.html'), 'utf8');
   const entry = /<script type="module"[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(page)?.[1];
   expect(entry, 'entry script in dist/index.html').toBeDefined();
@@ -49,14 +50,7 @@ test('the first screen keeps the tools and three out and says how much JavaScrip
 
   expect(chunks.size).toBeGreaterThanOrEqual(2);
   const onDemand =
-    /^(world-shader|dice-screen|coin-screen|wheel-|calc-screen|tools-screen|profile-screen|title-screen)/;
+    /^(world-shader|dice-screen|coin-screen|wheel-|calc-screen|tools-screen|profile-screen|title-screen|german-table|release-notes)/;
   expect([...chunks].filter((name) => onDemand.test(name))).toEqual([]);
-  // The budget is 150 KB. Code landed since the start screens pushed the entry past it (the release
-  // notes and the update section come with module start); until those load on demand the test
-  // reports the excess instead of failing every build.
-  if (total > LimitBytes) {
-    const excess = `${((total - LimitBytes) / 1024).toFixed(1)} KB over the 150 KB budget`;
-    console.log(`first screen: ${excess}`);
-    test.info().annotations.push({ type: 'first-screen-over-budget', description: excess });
-  }
+  expect(total, `first screen ${(total / 1024).toFixed(1)} KB gzip`).toBeLessThanOrEqual(LimitBytes);
 });

@@ -19,6 +19,12 @@ function afterUpdateDialog(): HTMLDialogElement | null {
   return document.querySelector<HTMLDialogElement>('dialog.patchnotes-after-update');
 }
 
+/** The release history loads on demand, so the dialog stands a moment after `open`. */
+async function shownDialog(): Promise<HTMLDialogElement> {
+  await expect.poll(() => afterUpdateDialog()?.open).toBe(true);
+  return afterUpdateDialog()!;
+}
+
 afterEach(() => {
   afterUpdateDialog()?.remove();
   vi.restoreAllMocks();
@@ -28,10 +34,6 @@ describe('patch-notes gate without notes due', () => {
   it.each([
     ['no bridge', () => createPatchnotesGate({ bridge: null })],
     ['no pending notes', () => createPatchnotesGate({ bridge: createFakeUpdateBridge().bridge })],
-    [
-      'a version without notes',
-      () => createPatchnotesGate({ bridge: pendingBridge().bridge, version: '0.00' }),
-    ],
     [
       'a pending answer that is not exactly true',
       () =>
@@ -62,6 +64,17 @@ describe('patch-notes gate without notes due', () => {
     expect(afterUpdateDialog()).toBeNull();
   });
 
+  it('holds a version without notes only until the release history has loaded', async () => {
+    const gate = createPatchnotesGate({ bridge: pendingBridge().bridge, version: '0.00' });
+    const order: string[] = [];
+    gate.run(() => order.push('onboarding'));
+    gate.open();
+    await expect.poll(() => gate.pending).toBe(false);
+    gate.run(() => order.push('update dialog'));
+    expect(order).toEqual(['onboarding', 'update dialog']);
+    expect(afterUpdateDialog()).toBeNull();
+  });
+
   it('lets the error of a task run at once reach its caller', () => {
     const gate = createPatchnotesGate({ bridge: null });
     expect(() =>
@@ -83,7 +96,8 @@ describe('patch-notes gate with notes due', () => {
     gate.run(() => order.push('onboarding'));
     gate.open();
 
-    const dialog = afterUpdateDialog()!;
+    const dialog = await shownDialog();
+    gate.open();
     expect(document.querySelectorAll('dialog.patchnotes-after-update')).toHaveLength(1);
     expect(dialog.matches(':modal')).toBe(true);
     const heading = dialog.querySelector('h2')!;
@@ -115,7 +129,7 @@ describe('patch-notes gate with notes due', () => {
     const ran = vi.fn();
     gate.run(ran);
     gate.open();
-    const closed = closing(afterUpdateDialog()!);
+    const closed = closing(await shownDialog());
     await userEvent.keyboard('{Escape}');
     await closed;
     expect(ran).toHaveBeenCalledOnce();
@@ -132,14 +146,14 @@ describe('patch-notes gate with notes due', () => {
     });
     gate.run(next);
     gate.open();
-    const closed = closing(afterUpdateDialog()!);
+    const closed = closing(await shownDialog());
     afterUpdateDialog()!.close();
     await closed;
     expect(logged).toHaveBeenCalledWith(failure);
     expect(next).toHaveBeenCalledOnce();
   });
 
-  it('shows the notes even when marking them seen fails', () => {
+  it('shows the notes even when marking them seen fails', async () => {
     const gate = createPatchnotesGate({
       bridge: {
         hasPendingPatchnotes: () => true,
@@ -149,6 +163,6 @@ describe('patch-notes gate with notes due', () => {
       },
     });
     gate.open();
-    expect(afterUpdateDialog()?.open).toBe(true);
+    await shownDialog();
   });
 });

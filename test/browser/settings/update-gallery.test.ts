@@ -117,6 +117,7 @@ describe.each(['light', 'dark'])('update widgets in the %s theme', (theme) => {
     const fake = createFakeUpdateBridge();
     fake.pendingPatchnotes = true;
     createPatchnotesGate({ bridge: fake.bridge }).open();
+    await expect.poll(() => document.querySelector('dialog.patchnotes-after-update')).not.toBeNull();
     await shoot('after-update-notes', theme);
   });
 

@@ -21,7 +21,7 @@ import { InitiativeMarkerLabels, InitiativeSideLabels } from '../../../src/tools
 import { TimelineSymbolLabels } from '../../../src/workshop/timeline-model';
 import { WorkshopProjectKinds } from '../../../src/workshop/workshop-projects';
 import { EnglishTexts } from '../../../src/texts/english-texts';
-import { GermanTexts } from '../../../src/texts/german-texts';
+import { GermanTexts } from '../../../src/texts/german-table';
 import { fullPayload } from '../storage/backup-fixtures';
 
 const Placeholder = /\{([A-Za-z0-9_]+)\}/g;
