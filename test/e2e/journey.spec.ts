@@ -159,6 +159,26 @@ test('a new user starts the app, creates Anna, finds every tool and finds it all
   await expect(page.locator('.tool-group[data-group="play"]')).toHaveAttribute('open', '');
   await expect(page.locator('.tool-group[data-group="world"]')).not.toHaveAttribute('open', '');
 
+  // English inside the shell: the settings switch relabels the shell and the screen, and Anna's
+  // choice holds after a reload; switching back gives German again.
+  await page.goto('/#settings');
+  await page.locator('summary', { hasText: 'Sprache' }).click();
+  await page.getByRole('button', { name: 'Englisch' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.getByRole('navigation', { name: 'Main navigation' })).toContainText('Tools');
+  await page.reload();
+  await page.getByRole('button', { name: 'Los geht’s' }).click();
+  await page
+    .locator('.profile-card', { hasText: 'Anna' })
+    .getByRole('button', { name: 'Profil wählen' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+  await page.locator('summary', { hasText: 'Language' }).click();
+  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await expect(page.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+
   // A second tab of the same browser is refused.
   const second = await context.newPage();
   await second.goto('/');
