@@ -23,10 +23,25 @@ export const BulkDeleteStores: readonly StoreName[] = Object.freeze([
   'initiative',
   'familyTrees',
   'coinSets',
+  'timelines',
+  'tokenProjects',
+  'tierLists',
 ]);
 
 export type BulkDeleteStore =
-  'wheels' | 'formulas' | 'mixers' | 'wuerfelPresets' | 'initiative' | 'familyTrees' | 'coinSets';
+  | 'wheels'
+  | 'formulas'
+  | 'mixers'
+  | 'wuerfelPresets'
+  | 'initiative'
+  | 'familyTrees'
+  | 'coinSets'
+  | 'timelines'
+  | 'tokenProjects'
+  | 'tierLists';
+
+/** Stores whose projects take their drafts and unused pictures with them. */
+const WorkshopStores: ReadonlySet<string> = new Set(['timelines', 'tokenProjects', 'tierLists']);
 
 export const BulkDeleteErrorCodes = Object.freeze({
   storeUnknown: 'bulk_delete_store_unknown',
@@ -151,6 +166,17 @@ export async function bulkDeleteRecords(
     codedFailure(BulkDeleteErrorCodes.dependencyInvalid, TypeError);
 
   const store: StoreName = storeName;
+  if (WorkshopStores.has(store) && dependencies.db === undefined) {
+    // Loaded on demand: the workshop stays out of the screens that never show it.
+    const { deleteWorkshopProjects } = await import('../workshop/workshop-project-store');
+    const outcome = await deleteWorkshopProjects(store, all ? 'all' : requested);
+    return Object.freeze({
+      storeName,
+      deleted: Object.freeze([...outcome.deleted]),
+      missing: Object.freeze([...outcome.missing]),
+      count: outcome.deleted.length,
+    });
+  }
   const outcome = await db.transaction([store], 'readwrite', async (stores) => {
     const accessor = (stores as Record<string, unknown>)[store];
     if (!hasFunction(accessor, 'getAll') || !hasFunction(accessor, 'delete'))

@@ -43,6 +43,7 @@ import { NumbersScreenEn } from './screens/numbers-screen-en';
 import { CalcScreenEn } from './screens/calc-screen-en';
 import { MixerScreenEn } from './screens/mixer-screen-en';
 import { InitiativeEn } from './screens/initiative-en';
+import { WorkshopEn } from './screens/workshop-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -72,6 +73,7 @@ const ScreenGroups: readonly TextTable[] = [
   MixerScreenEn,
   FamilyScreenEn,
   InitiativeEn,
+  WorkshopEn,
 ];
 
 /**
