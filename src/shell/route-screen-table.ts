@@ -19,6 +19,8 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   settings: () => import('../settings/settings-screen').then((module) => module.renderSettingsScreen),
   sammlung: () => import('../collection/collection-screen').then((module) => module.renderCollectionScreen),
   adventure: () => import('../adventure/adventure-book-screen').then((module) => module.renderAdventureBook),
+  'adventure-game': () =>
+    import('../adventure/minigame-screen').then((module) => module.renderMinigameScreen),
   numbers: () => import('../tools/numbers/numbers-screen').then((module) => module.renderNumbersScreen),
   home: () => import('./dashboard-screen').then((module) => module.renderDashboard),
   tools: () => import('./tools-screen').then((module) => module.renderToolsScreen),
