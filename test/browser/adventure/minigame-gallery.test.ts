@@ -1,0 +1,139 @@
+// Each of the four games in the middle of play at phone size, in both themes and languages, with
+// the help panel, an open pair and a live wisp clock. Screenshots go to test-results/minigame/.
+import axe from 'axe-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import '../../../src/styles/tokens.css';
+import '../../../src/styles/base.css';
+import '../../../src/styles/components.css';
+import '../../../src/styles/screen-type.css';
+import '../../../src/styles/art.css';
+import { saveGameSession } from '../../../src/adventure/explorer-book-service';
+import { renderMinigameScreen } from '../../../src/adventure/minigame-screen';
+import { createAppServices, type AppServices } from '../../../src/shell/app-services';
+import { setLanguage } from '../../../src/shell/language';
+import { setMotionIntensity } from '../../../src/shell/motion';
+import { runScreenCleanup } from '../../../src/shell/screen-contract';
+import { setTheme } from '../../../src/shell/theme';
+import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+
+let services: AppServices;
+let profile: ProfileDatabaseFixture;
+let content: HTMLElement;
+
+beforeAll(async () => {
+  services = createAppServices({ page: { window, document }, provideToPage: true });
+  await page.viewport(412, 915);
+  setMotionIntensity('ruhig');
+});
+afterAll(async () => {
+  setMotionIntensity('normal');
+  await services.dispose();
+});
+beforeEach(async () => {
+  profile = await openProfileDatabaseFixture(services.database);
+  location.hash = '#adventure-game';
+  content = document.createElement('main');
+  content.style.padding = 'var(--space-4)';
+  document.body.appendChild(content);
+});
+afterEach(async () => {
+  runScreenCleanup(content, 'vandrel.minigameFrame.cleanup');
+  content.remove();
+  setLanguage('de');
+  services.database.setDatabaseContext(null);
+  await profile.remove();
+});
+
+async function seriousFindings(): Promise<string[]> {
+  const result = await axe.run(document.body, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let round = 0; round < 400 && !check(); round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(check()).toBe(true);
+}
+
+const host = (): HTMLElement => content.querySelector<HTMLElement>('.minigame-host')!;
+const idle = (): Promise<void> => until(() => host().getAttribute('aria-busy') === 'false');
+
+async function shoot(name: string): Promise<void> {
+  await Promise.all(
+    [...content.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined)),
+  );
+  window.scrollTo(0, 0);
+  await page.screenshot({ path: `../../../test-results/minigame/${name}.png` });
+  window.scrollTo(0, document.documentElement.scrollHeight);
+  await page.screenshot({ path: `../../../test-results/minigame/${name}-end.png` });
+  window.scrollTo(0, 0);
+}
+
+async function play(levelId: string, state: unknown, moves: (() => void)[] = []): Promise<void> {
+  await saveGameSession(levelId, state, 0, undefined, { replay: true });
+  await renderMinigameScreen(content, { level: levelId });
+  await idle();
+  content.querySelector<HTMLButtonElement>('[data-action="start"]')!.click();
+  await until(() => host().dataset.running === 'true');
+  for (const move of moves) {
+    move();
+    await idle();
+  }
+}
+
+const tapCell = (index: number) => () =>
+  host().querySelector<HTMLButtonElement>(`[data-cell="${index}"]`)!.click();
+const press = (action: string) => () =>
+  content.querySelector<HTMLButtonElement>(`[data-action="${action}"]`)!.click();
+
+const Games = [
+  ['rune', 'laternen-rune-1', { path: [0, 1, 2, 3, 7, 6] }, [tapCell(5), press('help')]],
+  ['stars', 'froststern-stars-1', { matched: [0, 10], open: [], reveal: false }, [tapCell(1), tapCell(2)]],
+  ['alchemy', 'laternen-alchemy-1', { additions: [0, 1] }, [tapCell(2), press('help')]],
+  ['wisp', 'irrlicht-wisp-1', { mode: 'normal', results: [true, false, true], serial: 5 }, []],
+] as const;
+
+describe('minigames at 412 × 915', () => {
+  const shots = Games.flatMap((game) =>
+    (['light', 'dark'] as const).flatMap((theme) =>
+      (['de', 'en'] as const).map(
+        (language) => [`${game[0]}-${theme}-${language}`, game, theme, language] as const,
+      ),
+    ),
+  );
+
+  it.each(shots)('%s mid-play', async (name, [kind, levelId, state, moves], theme, language) => {
+    setTheme(theme);
+    setLanguage(language);
+    await play(levelId, state, [...moves]);
+    if (kind === 'wisp') await until(() => host().dataset.round === 'live');
+    await shoot(name);
+    // The check takes longer than a wisp window: pause first, so the board holds still.
+    window.dispatchEvent(new Event('blur'));
+    await idle();
+    expect(await seriousFindings()).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)('a refused save and a solved game in the %s theme', async (theme) => {
+    setTheme(theme);
+    await play('wurzelmond-alchemy-1', { additions: [0, 1] });
+    await saveGameSession('wurzelmond-alchemy-1', { additions: [0] }, 1, undefined, { replay: true });
+    tapCell(2)();
+    await idle();
+    await shoot(`save-failed-${theme}`);
+    expect(await seriousFindings()).toEqual([]);
+    runScreenCleanup(content, 'vandrel.minigameFrame.cleanup');
+    await play('wurzelmond-stars-1', { matched: [0, 4, 1, 3], open: [], reveal: false }, [
+      tapCell(2),
+      tapCell(5),
+    ]);
+    await shoot(`solved-${theme}`);
+    expect(await seriousFindings()).toEqual([]);
+  });
+});
