@@ -39,6 +39,7 @@ import { CollectionScreenEn } from './screens/collection-screen-en';
 import { StartScreensEn } from './screens/start-screens-en';
 import { UpdateFlowEn } from './screens/update-flow-en';
 import { FamilyScreenEn } from './screens/family-screen-en';
+import { FamilyPersonEditorEn } from './screens/family-person-editor-en';
 import { NumbersScreenEn } from './screens/numbers-screen-en';
 import { CalcScreenEn } from './screens/calc-screen-en';
 import { MixerScreenEn } from './screens/mixer-screen-en';
@@ -72,6 +73,7 @@ const ScreenGroups: readonly TextTable[] = [
   CalcScreenEn,
   MixerScreenEn,
   FamilyScreenEn,
+  FamilyPersonEditorEn,
   InitiativeEn,
   WorkshopEn,
 ];

@@ -63,14 +63,7 @@ export const FamilyScreenEn: Readonly<Record<string, string>> = {
   Adoptivgeschwister: 'Adoptive siblings',
   Stiefgeschwister: 'Step-siblings',
   'Beziehungen bearbeiten': 'Edit relationships',
-  'Ausgewählte Person': 'Selected person',
-  'Ungespeicherter Entwurf': 'Unsaved draft',
-  'Das Bearbeiten einzelner Personen kommt mit dem nächsten Update.':
-    'Editing single persons comes with the next update.',
   'Die Baumansicht kommt mit dem nächsten Update. Alle Personen findest du in der Personenliste.':
     'The tree view comes with the next update. You find every person in the person list.',
   'Zur Personenliste': 'To the person list',
-  'Beziehungen bearbeitest du mit dem nächsten Update direkt hier.':
-    'With the next update you edit relationships right here.',
-  'Personen löschen kannst du mit dem nächsten Update.': 'You can delete persons with the next update.',
 };

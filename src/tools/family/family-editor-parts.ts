@@ -3,11 +3,15 @@
 // Until each is built, its hook shows a short, friendly note in its place, so the editor around it
 // works in full and nothing is left half-visible.
 
-import { buildElement, buildLiteralElement } from '../../shell/element-builders';
-import { showToast } from '../../shell/screen-messages';
+import { buildElement } from '../../shell/element-builders';
 import { translate } from '../../shell/translate';
-import type { FamilyPerson } from './family-tree-model';
 import type { FamilyScreenContext } from './family-tree-editor';
+import {
+  renderDeleteUndoBanner,
+  renderPersonDeleteDialog,
+  requestPersonDeletion,
+} from './person-deletion-dialog';
+import { renderRelationshipEditor } from './relationship-editor';
 
 function note(text: string): HTMLParagraphElement {
   const paragraph = buildElement('p', 'family-placeholder', text);
@@ -15,41 +19,8 @@ function note(text: string): HTMLParagraphElement {
   return paragraph;
 }
 
-function draftText(values: Record<string, unknown> | undefined, field: string, fallback: string): string {
-  const value = values?.[field];
-  return typeof value === 'string' ? value : fallback;
-}
-
-/**
- * The person editor for the selected person, rendered into `host` (empty without a selection).
- * The editor shows a restored draft's values in place of the stored ones.
- */
-export function renderPersonEditor(context: FamilyScreenContext, host: HTMLElement): void {
-  const { state } = context;
-  host.replaceChildren();
-  const tree = state.openTree;
-  const person: FamilyPerson | undefined = tree?.persons.find((entry) => entry.id === state.selectedPersonId);
-  host.hidden = person === undefined;
-  if (tree === null || person === undefined) return;
-  const values = state.draftValues.get(`family:${tree.id ?? ''}:${person.id}`);
-  const card = buildElement('section', 'family-person-editor');
-  card.setAttribute('aria-labelledby', 'family-person-editor-heading');
-  const heading = buildLiteralElement(
-    'h3',
-    'family-person-editor__name',
-    draftText(values, 'name', person.name),
-  );
-  heading.id = 'family-person-editor-heading';
-  const details = [draftText(values, 'title', person.title), draftText(values, 'nickname', person.nickname)]
-    .filter((text) => text.trim() !== '')
-    .join(' · ');
-  card.append(buildElement('p', 'family-person-editor__eyebrow', 'Ausgewählte Person'), heading);
-  if (details !== '') card.append(buildLiteralElement('p', 'family-person-editor__details', details));
-  if (values !== undefined)
-    card.append(buildElement('p', 'family-person-editor__draft', 'Ungespeicherter Entwurf'));
-  card.append(note('Das Bearbeiten einzelner Personen kommt mit dem nächsten Update.'));
-  host.append(card);
-}
+/** The person editor for the selected person, rendered into `host`. */
+export { renderPersonEditor } from './person-editor';
 
 /** The graph view of the open tree into `host`; its listeners go to `state.detachGestures`. */
 export function renderGraphView(context: FamilyScreenContext, host: HTMLElement): void {
@@ -67,25 +38,29 @@ export function renderGraphView(context: FamilyScreenContext, host: HTMLElement)
 }
 
 /** The relationship editor inside the fold "Beziehungen bearbeiten". */
-export function renderRelationshipSection(_context: FamilyScreenContext, host: HTMLElement): void {
-  host.append(note('Beziehungen bearbeitest du mit dem nächsten Update direkt hier.'));
+export function renderRelationshipSection(context: FamilyScreenContext, host: HTMLElement): void {
+  renderRelationshipEditor(context, host);
 }
 
 /** The deletion preview of a person; `returnFocus` gets the focus back when it closes. */
 export function openPersonDeletion(
-  _context: FamilyScreenContext,
-  _personId: string,
+  context: FamilyScreenContext,
+  personId: string,
   returnFocus: HTMLElement,
 ): void {
-  showToast(translate('Personen löschen kannst du mit dem nächsten Update.'));
-  returnFocus.focus({ preventScroll: true });
+  requestPersonDeletion(context, personId, returnFocus);
 }
 
 /** The banner that offers to undo the last person deletion of this tree. */
-export function renderUndoBanner(_context: FamilyScreenContext, _host: HTMLElement): void {}
+export function renderUndoBanner(context: FamilyScreenContext, host: HTMLElement): void {
+  const banner = renderDeleteUndoBanner(context);
+  if (banner !== null) host.append(banner);
+}
 
 /** The open deletion dialog, when `state.pendingDeletion` is set. */
-export function renderDeletionDialog(_context: FamilyScreenContext): void {}
+export function renderDeletionDialog(context: FamilyScreenContext): void {
+  renderPersonDeleteDialog(context);
+}
 
 /** The export of the tree as an image, below the view. */
 export function renderExportSection(_context: FamilyScreenContext, _host: HTMLElement): void {}

@@ -1,11 +1,12 @@
 // The working state of one render of the family screen and the small pure helpers its library and
 // editor share: search, counts, person order and fresh ids.
 
-import type { EditorDraftSession } from '../../shell/editor-drafts';
+import { openEditorDraftSession, type EditorDraftSession } from '../../shell/editor-drafts';
 import { foldSearchText } from '../../shell/resource-index';
 import { FamilyLayoutDefaults } from './family-tree-layout';
 import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
 import type { NormalizedStoredFamilyTree } from './family-tree-store';
+import type { FamilyPersonDeletionUndo, PersonDeletionPreview } from './kinship';
 
 export type FamilyPersonView = 'tree' | 'list';
 export type ObjectUrlGroup = 'person-list' | 'graph' | 'person-editor';
@@ -18,6 +19,22 @@ export interface FamilyGraphTransform {
   mode: 'focus' | 'overview';
 }
 
+/** The person deletion the dialog asks about. */
+export interface PendingPersonDeletion {
+  readonly treeId: string;
+  readonly personId: string;
+  readonly preview: PersonDeletionPreview;
+  readonly returnFocus: HTMLElement;
+}
+
+/** The offer to undo the last person deletion; it lives only in the screen's memory. */
+export interface PersonDeletionUndoOffer {
+  readonly treeId: string;
+  readonly personId: string;
+  readonly personName: string;
+  readonly undo: FamilyPersonDeletionUndo;
+}
+
 export interface FamilyScreenState {
   trees: NormalizedStoredFamilyTree[];
   openTree: NormalizedStoredFamilyTree | null;
@@ -25,8 +42,8 @@ export interface FamilyScreenState {
   personView: FamilyPersonView;
   treeBusy: boolean;
   editingRelationshipId: string | null;
-  pendingDeletion: unknown;
-  deletionUndo: unknown;
+  pendingDeletion: PendingPersonDeletion | null;
+  deletionUndo: PersonDeletionUndoOffer | null;
   initialError: string | null;
   editorGeneration: number;
   pendingDraftFlush: (() => void) | null;
@@ -81,6 +98,16 @@ export function createFamilyScreenState(): FamilyScreenState {
 /** The draft id of one person's editor. */
 export function personDraftId(treeId: string, personId: string): string {
   return `family:${treeId}:${personId}`;
+}
+
+/** The draft session of `draftId`, opened on first use and closed with the screen. */
+export function draftSessionOf(state: FamilyScreenState, draftId: string): EditorDraftSession {
+  let session = state.draftSessions.get(draftId);
+  if (session === undefined) {
+    session = openEditorDraftSession(draftId, 'family');
+    state.draftSessions.set(draftId, session);
+  }
+  return session;
 }
 
 /** The search field's text as it is compared: folded and trimmed. */

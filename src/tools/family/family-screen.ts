@@ -6,7 +6,6 @@
 import { createArtImage } from '../../shell/art-images';
 import type { ArtId } from '../../shell/art-manifest';
 import { mountBulkDelete } from '../../shell/bulk-delete';
-import { openEditorDraftSession, type EditorDraftSession } from '../../shell/editor-drafts';
 import { buildElement, buildLiteralElement, createEmptyIllustration } from '../../shell/element-builders';
 import { navigate } from '../../shell/hash-router';
 import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
@@ -16,6 +15,7 @@ import { databaseFacade, isHandleCurrent } from '../../storage/database-facade';
 import {
   countTreePortraits,
   createFamilyScreenState,
+  draftSessionOf,
   foldedSearch,
   initialGraphView,
   personDraftId,
@@ -147,15 +147,6 @@ export async function renderFamilyScreen(
   storeScreenCleanup(content, CleanupKey, disposeFamilyScreen);
 
   const live = (): boolean => !state.isDisposed && isHandleCurrent(handle);
-
-  function draftSession(draftId: string): EditorDraftSession {
-    let session = state.draftSessions.get(draftId);
-    if (session === undefined) {
-      session = openEditorDraftSession(draftId, 'family');
-      state.draftSessions.set(draftId, session);
-    }
-    return session;
-  }
 
   function clearFamilyError(): void {
     frame.errors.replaceChildren();
@@ -537,7 +528,7 @@ export async function renderFamilyScreen(
       open.persons.map(async (person) => {
         const id = personDraftId(open.id!, person.id);
         try {
-          return { person, id, draft: await draftSession(id).load() };
+          return { person, id, draft: await draftSessionOf(state, id).load() };
         } catch {
           return { person, id, draft: undefined };
         }

@@ -1,6 +1,7 @@
 // The family screen on the page's services in Chromium: the library, the route's tree and person,
 // the draft restore, and the person list with its order, search and relations.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setMotionIntensity } from '../../../../src/shell/motion';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
@@ -173,8 +174,9 @@ describe('reopening a tree with person drafts', () => {
     await profile.layer.facade.put('editorDrafts', draft('morgenroete-mira', 300, 'Mira die Kühne'));
     await profile.layer.facade.put('editorDrafts', draft('morgenroete-bram', 200, 'Bram'));
     await renderFamilyScreen(content, tree.id, null);
-    expect(text('.family-person-editor__name')).toBe('Mira die Kühne');
-    expect(text('.family-person-editor__draft')).toBe('Ungespeicherter Entwurf');
+    expect(content.querySelector<HTMLInputElement>('#family-person-name')?.value).toBe('Mira die Kühne');
+    // The screen's own restore brings the values, so the editor announces nothing.
+    expect(text('.family-person-form__draft')).toBe('');
     button('Personenliste').click();
     expect(content.querySelector('.family-person-card.is-selected')?.getAttribute('data-person-id')).toBe(
       'morgenroete-mira',
@@ -191,7 +193,7 @@ describe('reopening a tree with person drafts', () => {
       updatedAt: 5,
     });
     await renderFamilyScreen(content, tree.id, 'morgenroete-kael');
-    expect(text('.family-person-editor__name')).toBe('Kael');
+    expect(content.querySelector<HTMLInputElement>('#family-person-name')?.value).toBe('Kael');
   });
 });
 
@@ -333,10 +335,12 @@ describe('the person list', () => {
 
   it('keeps the selected person when switching to the list and back', async () => {
     const tree = await saveFamilyTree(createExampleFamilyTree());
+    // Wide enough to show the persons beside the editor.
+    await page.viewport(1100, 900);
     await renderFamilyScreen(content, tree.id, 'morgenroete-bram');
     button('Personenliste').click();
     expect(document.activeElement?.textContent).toBe('Personenliste');
     button('Baumansicht').click();
-    expect(text('.family-person-editor__name')).toBe('Bram Eisenhand');
+    expect(content.querySelector<HTMLInputElement>('#family-person-name')?.value).toBe('Bram Eisenhand');
   });
 });
