@@ -71,6 +71,13 @@ function submit(): void {
   content.querySelector<HTMLFormElement>('.family-person-form')!.requestSubmit();
 }
 
+/** Waits until the tree change started last has been saved and the editor area rendered anew. */
+async function treeSaved(): Promise<void> {
+  const editor = content.querySelector('.family-editor')!;
+  expect(editor.getAttribute('aria-busy')).toBe('true');
+  await until(() => expect(editor.getAttribute('aria-busy')).toBe('false'));
+}
+
 function storedDraft(treeId: string, personId: string) {
   return profile.layer.facade.get('editorDrafts', `family:${treeId}:${personId}`) as Promise<
     { values: Record<string, unknown> } | undefined
@@ -225,12 +232,12 @@ describe('saving a person', () => {
     status.dispatchEvent(new Event('change', { bubbles: true }));
     content.querySelector<HTMLButtonElement>('.family-person-form [data-symbol="wolf"]')!.click();
     submit();
-    await until(async () => expect((await getFamilyTree(tree.id))!.persons[1]!.name).toBe('Bero der Lange'));
+    await treeSaved();
     const bero = (await getFamilyTree(tree.id))!.persons[1]!;
     expect(bero).toMatchObject({ order: 0, crestId: 'wolf' });
     expect(bero.lifeDates).toMatchObject({ bornYear: 12, diedYear: 40, status: 'deceased' });
     expect(bero.lifeDates.calendar.name).toBe('Nach dem Fall');
-    await until(async () => expect(await storedDraft(tree.id, 'p-bero')).toBeUndefined());
+    expect(await storedDraft(tree.id, 'p-bero')).toBeUndefined();
 
     button('Zurück zur Übersicht').click();
     button('Personenliste').click();

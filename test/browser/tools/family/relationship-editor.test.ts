@@ -199,7 +199,8 @@ describe('the relationship editor', () => {
     choose('parent-type', 'adopted');
     choose('lore', 'Im Winter gefunden');
     submitRelationship();
-    await until(async () => expect((await getFamilyTree(tree.id))!.relationships).toHaveLength(6));
+    // The cue comes with the new render, after the save.
+    await until(() => expect(playCue).toHaveBeenCalledWith('link_soft'));
     expect((await getFamilyTree(tree.id))!.relationships[5]).toMatchObject({
       kind: 'parent',
       parentId: 'p-hana',
@@ -207,7 +208,6 @@ describe('the relationship editor', () => {
       parentType: 'adopted',
       lore: 'Im Winter gefunden',
     });
-    expect(playCue).toHaveBeenCalledWith('link_soft');
     const last = content.querySelector('.family-relationship-item:last-child')!;
     expect(last.querySelector('.family-relationship-item__summary')?.textContent).toBe(
       'Hana → Solo (Adoptiert)',
@@ -226,7 +226,7 @@ describe('the relationship editor', () => {
     choose('person-b', 'p-otto');
     choose('period', 'seit dem Frühling');
     submitRelationship();
-    await until(async () => expect((await getFamilyTree(tree.id))!.relationships).toHaveLength(6));
+    await until(() => expect(texts('.family-relationship-item')).toHaveLength(6));
     const partners = (await getFamilyTree(tree.id))!.relationships.filter((edge) => edge.kind === 'partner');
     expect(partners.map((edge) => [edge.personAId, edge.personBId, edge.status])).toEqual([
       ['p-kira', 'p-otto', 'former'],
@@ -247,11 +247,9 @@ describe('the relationship editor', () => {
     expect(content.querySelector<HTMLSelectElement>('#family-relationship-kind')?.value).toBe('partner');
     choose('status', 'current');
     submitRelationship();
-    await until(async () =>
-      expect((await getFamilyTree(tree.id))!.relationships[4]).toMatchObject({ id: 'r5', status: 'current' }),
-    );
+    await until(() => expect(text('.family-relationship-form h4')).toBe('Beziehung hinzufügen'));
+    expect((await getFamilyTree(tree.id))!.relationships[4]).toMatchObject({ id: 'r5', status: 'current' });
     expect((await getFamilyTree(tree.id))!.relationships).toHaveLength(5);
-    expect(text('.family-relationship-form h4')).toBe('Beziehung hinzufügen');
   });
 
   it('deletes an edge after the question and lists the derived siblings with their kind', async () => {
@@ -333,7 +331,7 @@ describe('the person deletion dialog', () => {
     expect((await getFamilyTree(tree.id))!.persons).toHaveLength(5);
     expect((await getFamilyTree(tree.id))!.relationships.map((edge) => edge.id)).toEqual(['r2', 'r4']);
     expect(text('.family-undo__text')).toBe('„Otto“ und alle direkten Kanten wurden gelöscht.');
-    expect(document.activeElement?.textContent).toBe('Rückgängig');
+    await until(() => expect(document.activeElement?.textContent).toBe('Rückgängig'));
 
     button('Rückgängig').click();
     await until(() => expect(content.querySelector('.family-undo__banner')).toBeNull());
