@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { seriousFindings } from './fixtures/app-pages';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -13,15 +13,6 @@ function audioStatus(page: Page): Promise<AudioProbe> {
     const status = (window as unknown as { __vandryAudioStatus: () => AudioProbe }).__vandryAudioStatus();
     return { level: status.level, titleStarts: status.titleStarts };
   });
-}
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 /** The tool buttons of the tools board, in board order. */

@@ -1,31 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { openNewProfile, seriousFindings } from './fixtures/app-pages';
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
-
-/** From the title screen into a new profile's shell, past the welcome card. */
-async function openNewProfile(page: Page, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Los geht’s' }).click();
-  await page.getByRole('button', { name: 'Profil anlegen' }).first().click();
-  await page.getByLabel('Profilname').fill(name);
-  await page.getByRole('dialog').getByRole('button', { name: 'Profil anlegen' }).click();
-  await page
-    .locator('.profile-card', { hasText: name })
-    .getByRole('button', { name: 'Profil wählen' })
-    .click();
-  await page.locator('.onboarding-card__start').click();
-  await expect(page.locator('.profile-header__name')).toHaveText(name);
-}
 
 async function openWheelRoute(page: Page): Promise<void> {
   await page.evaluate(() => {
