@@ -45,6 +45,7 @@ import { CalcScreenEn } from './screens/calc-screen-en';
 import { MixerScreenEn } from './screens/mixer-screen-en';
 import { InitiativeEn } from './screens/initiative-en';
 import { WorkshopEn } from './screens/workshop-en';
+import { FamilyGraphEn } from './screens/family-graph-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -76,6 +77,7 @@ const ScreenGroups: readonly TextTable[] = [
   FamilyPersonEditorEn,
   InitiativeEn,
   WorkshopEn,
+  FamilyGraphEn,
 ];
 
 /**

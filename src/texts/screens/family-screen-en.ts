@@ -63,7 +63,4 @@ export const FamilyScreenEn: Readonly<Record<string, string>> = {
   Adoptivgeschwister: 'Adoptive siblings',
   Stiefgeschwister: 'Step-siblings',
   'Beziehungen bearbeiten': 'Edit relationships',
-  'Die Baumansicht kommt mit dem nächsten Update. Alle Personen findest du in der Personenliste.':
-    'The tree view comes with the next update. You find every person in the person list.',
-  'Zur Personenliste': 'To the person list',
 };

@@ -1,10 +1,8 @@
 // The parts of the tree editor that come with their own screens: the person editor, the graph view,
 // the relationship editor with the person deletion dialog and its undo banner, and the image export.
-// Until each is built, its hook shows a short, friendly note in its place, so the editor around it
-// works in full and nothing is left half-visible.
+// Each hook forwards to the module that builds its part.
 
-import { buildElement } from '../../shell/element-builders';
-import { translate } from '../../shell/translate';
+import { renderTreeGraph } from './family-graph-view';
 import type { FamilyScreenContext } from './family-tree-editor';
 import {
   renderDeleteUndoBanner,
@@ -13,28 +11,12 @@ import {
 } from './person-deletion-dialog';
 import { renderRelationshipEditor } from './relationship-editor';
 
-function note(text: string): HTMLParagraphElement {
-  const paragraph = buildElement('p', 'family-placeholder', text);
-  paragraph.setAttribute('role', 'note');
-  return paragraph;
-}
-
 /** The person editor for the selected person, rendered into `host`. */
 export { renderPersonEditor } from './person-editor';
 
 /** The graph view of the open tree into `host`; its listeners go to `state.detachGestures`. */
 export function renderGraphView(context: FamilyScreenContext, host: HTMLElement): void {
-  const box = buildElement('div', 'family-graph-placeholder');
-  box.append(
-    note('Die Baumansicht kommt mit dem nächsten Update. Alle Personen findest du in der Personenliste.'),
-  );
-  const toList = document.createElement('button');
-  toList.type = 'button';
-  toList.className = 'btn btn--secondary';
-  toList.textContent = translate('Zur Personenliste');
-  toList.addEventListener('click', () => context.showPersonView('list'));
-  box.append(toList);
-  host.append(box);
+  renderTreeGraph(context, host);
 }
 
 /** The relationship editor inside the fold "Beziehungen bearbeiten". */

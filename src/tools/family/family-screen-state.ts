@@ -5,6 +5,7 @@ import { openEditorDraftSession, type EditorDraftSession } from '../../shell/edi
 import { foldSearchText } from '../../shell/resource-index';
 import { FamilyLayoutDefaults } from './family-tree-layout';
 import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
+import type { FamilyGraphHandles } from './family-graph-view';
 import type { NormalizedStoredFamilyTree } from './family-tree-store';
 import type { FamilyPersonDeletionUndo, PersonDeletionPreview } from './kinship';
 
@@ -16,7 +17,7 @@ export interface FamilyGraphTransform {
   translateY: number;
   scale: number;
   minScale: number;
-  mode: 'focus' | 'overview';
+  mode: 'focus' | 'fit' | 'manual' | 'reset';
 }
 
 /** The person deletion the dialog asks about. */
@@ -52,7 +53,7 @@ export interface FamilyScreenState {
   objectUrlGroups: Map<ObjectUrlGroup, string[]>;
   isDisposed: boolean;
   graphView: FamilyGraphTransform;
-  graphHandles: unknown;
+  graphHandles: FamilyGraphHandles | null;
   detachGestures: (() => void) | null;
   exportGeneration: number;
   exportController: AbortController | null;

@@ -1,0 +1,37 @@
+// The family tree's graph view and its image export.
+
+export const FamilyGraphEn: Readonly<Record<string, string>> = {
+  Baumsteuerung: 'Tree controls',
+  'Interaktive Stammbaumfläche': 'Interactive family tree area',
+  'Bedienung und Linienlegende': 'Controls and line legend',
+  'Verschiebe und zoome den Baum per Buttons, Pfeiltasten oder optional per Berührung. Die Personenliste enthält die vollständige Textalternative.':
+    'Move and zoom the tree with the buttons, the arrow keys or, optionally, by touch. The person list holds the full text alternative.',
+  'Zoom {percent} Prozent; Position {x}, {y}': 'Zoom {percent} percent; position {x}, {y}',
+  'Stammbaum vergrößern': 'Zoom in on the family tree',
+  'Stammbaum verkleinern': 'Zoom out of the family tree',
+  'Stammbaum einpassen': 'Fit the family tree',
+  'Ansicht zurücksetzen': 'Reset the view',
+  'Baum nach oben verschieben': 'Move the tree up',
+  'Baum nach rechts verschieben': 'Move the tree right',
+  'Baum nach unten verschieben': 'Move the tree down',
+  'Baum nach links verschieben': 'Move the tree left',
+  'Unverbundene Entwürfe': 'Unconnected drafts',
+  Linienlegende: 'Line legend',
+  'Biologische Elternlinie': 'Biological parent line',
+  Adoptivlinie: 'Adoption line',
+  Stieflinie: 'Step line',
+  'Aktuelle Partnerschaft': 'Current partnership',
+  'Frühere Partnerschaft': 'Former partnership',
+  Biologisch: 'Biological',
+  Adoptiert: 'Adopted',
+  Stief: 'Step',
+  'Welt / Kampagne': 'World / campaign',
+  'Vollständigen Stammbaum als Bild sichern': 'Save the whole family tree as a picture',
+  'Stammbaum-Bild wird erstellt …': 'Creating the family tree picture …',
+  'Stammbaum-Bild gespeichert.': 'Family tree picture saved.',
+  '{count} Bildteile gespeichert.': '{count} picture parts saved.',
+  'Der Export wurde nach {saved} von {total} Bildteilen gestoppt.':
+    'The export stopped after {saved} of {total} picture parts.',
+  'Das Stammbaum-Bild konnte nicht erstellt werden.': 'The family tree picture could not be created.',
+  'Teil {part} von {total}': 'Part {part} of {total}',
+};

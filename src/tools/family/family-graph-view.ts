@@ -1,0 +1,721 @@
+// The "Baumansicht" of the tree editor: the open tree's layout as one button per person over a
+// vector drawing of the lines, inside a viewport that the toolbar, the keys, a one-finger drag or a
+// two-finger pinch move and zoom. The person list stays the full text alternative; this view is a
+// visual aid whose position is announced in its status line.
+
+import { createArtImage } from '../../shell/art-images';
+import type { ArtId } from '../../shell/art-manifest';
+import { buildElement, buildLiteralElement } from '../../shell/element-builders';
+import { translate } from '../../shell/translate';
+import { formatLifeDateLines } from './campaign-calendar';
+import { personMatchesSearch, type FamilyGraphTransform } from './family-screen-state';
+import {
+  FamilyLayoutDefaults,
+  clampFamilyZoom,
+  fitLayoutToViewport,
+  layoutFamilyTree,
+  type FamilyLayoutNode,
+  type FamilyTreeLayout,
+  type LayoutBounds,
+} from './family-tree-layout';
+import {
+  createPersonMarker,
+  detachGraphView,
+  selectPerson,
+  type FamilyScreenContext,
+} from './family-tree-editor';
+import '../../styles/family-graph.css';
+
+export const FamilyGraphViewConstants = Object.freeze({
+  panStep: 64,
+  zoomStep: 1.2,
+  panMargin: 44,
+  minFocusScale: 0.85,
+  minZoom: FamilyLayoutDefaults.minZoom,
+  maxZoom: FamilyLayoutDefaults.maxZoom,
+});
+
+/** What the mounted graph view shows; the state holds it while the view is in the page. */
+export interface FamilyGraphHandles {
+  readonly layout: FamilyTreeLayout;
+  readonly viewport: HTMLElement;
+  readonly stage: HTMLElement;
+  readonly status: HTMLElement;
+  readonly treeId: string | undefined;
+}
+
+export interface ViewportSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface ViewTranslation {
+  readonly translateX: number;
+  readonly translateY: number;
+}
+
+const SvgNamespace = 'http://www.w3.org/2000/svg';
+const PersonEditorId = 'family-person-editor';
+const FallbackViewport: ViewportSize = Object.freeze({ width: 320, height: 360 });
+
+type GraphAction = 'zoom-in' | 'zoom-out' | 'fit' | 'reset' | 'up' | 'right' | 'down' | 'left';
+
+const ToolbarActions: readonly { action: GraphAction; text: string; name: string }[] = Object.freeze([
+  { action: 'zoom-in', text: '+', name: 'Stammbaum vergrößern' },
+  { action: 'zoom-out', text: '−', name: 'Stammbaum verkleinern' },
+  { action: 'fit', text: 'Fit', name: 'Stammbaum einpassen' },
+  { action: 'reset', text: '1:1', name: 'Ansicht zurücksetzen' },
+  { action: 'up', text: '↑', name: 'Baum nach oben verschieben' },
+  { action: 'right', text: '→', name: 'Baum nach rechts verschieben' },
+  { action: 'down', text: '↓', name: 'Baum nach unten verschieben' },
+  { action: 'left', text: '←', name: 'Baum nach links verschieben' },
+]);
+
+const LegendKinds: readonly { kind: string; label: string }[] = Object.freeze([
+  { kind: 'biological', label: 'Biologische Elternlinie' },
+  { kind: 'adopted', label: 'Adoptivlinie' },
+  { kind: 'step', label: 'Stieflinie' },
+  { kind: 'partner-current', label: 'Aktuelle Partnerschaft' },
+  { kind: 'partner-former', label: 'Frühere Partnerschaft' },
+]);
+
+const PanKeys: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
+  ArrowUp: [0, -1],
+  ArrowRight: [1, 0],
+  ArrowDown: [0, 1],
+  ArrowLeft: [-1, 0],
+});
+
+export function graphHandlesOf(context: FamilyScreenContext): FamilyGraphHandles | null {
+  return context.state.graphHandles;
+}
+
+// -----------------------------------------------------------------------------------------------
+// Pure view computations
+
+/** The viewport's inner size, else its box, else a phone-sized guess for a detached element. */
+export function measureViewport(element: Element): ViewportSize {
+  if (element.clientWidth > 0 && element.clientHeight > 0)
+    return { width: element.clientWidth, height: element.clientHeight };
+  const rect = element.getBoundingClientRect();
+  if (rect.width > 0 && rect.height > 0) return { width: rect.width, height: rect.height };
+  return FallbackViewport;
+}
+
+function clampAxis(translate: number, scale: number, start: number, extent: number, view: number): number {
+  const margin = FamilyGraphViewConstants.panMargin;
+  const scaled = extent * scale;
+  // A tree narrower than the viewport stays in its middle instead of drifting to one side.
+  if (scaled <= view - 2 * margin) return (view - scaled) / 2 - start * scale;
+  const least = margin - (start + extent) * scale;
+  const most = view - margin - start * scale;
+  return Math.min(most, Math.max(least, translate));
+}
+
+/** The translation kept within the pan margin, so some of the tree always stays in view. */
+export function clampViewToViewport(
+  layout: { readonly bounds: LayoutBounds },
+  viewport: ViewportSize,
+  view: Pick<FamilyGraphTransform, 'translateX' | 'translateY' | 'scale'>,
+): ViewTranslation {
+  const { bounds } = layout;
+  return {
+    translateX: clampAxis(view.translateX, view.scale, bounds.x, bounds.width, viewport.width),
+    translateY: clampAxis(view.translateY, view.scale, bounds.y, bounds.height, viewport.height),
+  };
+}
+
+export function describeViewStatus(
+  view: Pick<FamilyGraphTransform, 'translateX' | 'translateY' | 'scale'>,
+): string {
+  return translate('Zoom {percent} Prozent; Position {x}, {y}', {
+    percent: Math.round(view.scale * 100),
+    x: Math.round(view.translateX) || 0,
+    y: Math.round(view.translateY) || 0,
+  });
+}
+
+function zoomLimits(view: FamilyGraphTransform): { minScale: number; maxScale: number } {
+  return {
+    minScale: Math.min(view.minScale, FamilyGraphViewConstants.maxZoom),
+    maxScale: FamilyGraphViewConstants.maxZoom,
+  };
+}
+
+// -----------------------------------------------------------------------------------------------
+// Commands on the mounted view
+
+function clampInto(context: FamilyScreenContext, handles: FamilyGraphHandles): void {
+  const view = context.state.graphView;
+  const clamped = clampViewToViewport(handles.layout, measureViewport(handles.viewport), view);
+  view.translateX = clamped.translateX;
+  view.translateY = clamped.translateY;
+}
+
+/** Writes the view transform to the stage and the viewport, and the status line when announced. */
+export function applyViewTransform(context: FamilyScreenContext, options: { announce?: boolean } = {}): void {
+  const handles = graphHandlesOf(context);
+  if (handles === null) return;
+  const view = context.state.graphView;
+  handles.stage.style.transform = `translate(${view.translateX}px, ${view.translateY}px) scale(${view.scale})`;
+  const data = handles.viewport.dataset;
+  data.translateX = String(view.translateX);
+  data.translateY = String(view.translateY);
+  data.scale = String(view.scale);
+  data.transformMode = view.mode;
+  if (options.announce !== false) handles.status.textContent = describeViewStatus(view);
+}
+
+/** The fit of the whole tree into the viewport, or null where the viewport is too small to fit. */
+function fitFor(handles: FamilyGraphHandles): ReturnType<typeof fitLayoutToViewport> | null {
+  try {
+    return fitLayoutToViewport(handles.layout, measureViewport(handles.viewport));
+  } catch {
+    return null;
+  }
+}
+
+export function fitViewToViewport(context: FamilyScreenContext): void {
+  const handles = graphHandlesOf(context);
+  if (handles === null) return;
+  const fit = fitFor(handles);
+  if (fit === null) return reclampView(context);
+  Object.assign(context.state.graphView, {
+    translateX: fit.translateX,
+    translateY: fit.translateY,
+    scale: fit.scale,
+    minScale: Math.min(FamilyGraphViewConstants.minZoom, fit.scale),
+    mode: 'fit',
+  });
+  applyViewTransform(context);
+}
+
+function focusTarget(context: FamilyScreenContext, layout: FamilyTreeLayout): FamilyLayoutNode | undefined {
+  const { state } = context;
+  const byPerson = (id: string | null | undefined): FamilyLayoutNode | undefined =>
+    id === null || id === undefined ? undefined : layout.nodes.find((node) => node.personId === id);
+  return (
+    byPerson(state.selectedPersonId) ??
+    byPerson(state.openTree?.focusPersonId) ??
+    layout.nodes.find((node) => !node.unconnected) ??
+    layout.nodes[0]
+  );
+}
+
+/** Centres the selected (else the focus, else the first connected) person at a readable scale. */
+export function focusSelectedPerson(context: FamilyScreenContext): void {
+  const handles = graphHandlesOf(context);
+  if (handles === null) return;
+  const target = focusTarget(context, handles.layout);
+  const fit = fitFor(handles);
+  if (target === undefined || fit === null) return fitViewToViewport(context);
+  const scale = Math.min(1, Math.max(FamilyGraphViewConstants.minFocusScale, fit.scale));
+  const size = measureViewport(handles.viewport);
+  const view = context.state.graphView;
+  Object.assign(view, {
+    translateX: size.width / 2 - target.box.centerX * scale,
+    translateY: size.height / 2 - target.box.centerY * scale,
+    scale,
+    minScale: Math.min(FamilyGraphViewConstants.minZoom, fit.scale),
+    mode: 'focus',
+  });
+  clampInto(context, handles);
+  applyViewTransform(context);
+}
+
+/** Zooms by a factor, keeping the layout point under the anchor (default the viewport's centre). */
+export function zoomViewBy(
+  context: FamilyScreenContext,
+  factor: number,
+  anchor?: { x: number; y: number },
+): void {
+  const handles = graphHandlesOf(context);
+  if (handles === null) return;
+  const view = context.state.graphView;
+  const size = measureViewport(handles.viewport);
+  const point = anchor ?? { x: size.width / 2, y: size.height / 2 };
+  const scale = clampFamilyZoom(view.scale * factor, zoomLimits(view));
+  view.translateX = point.x - ((point.x - view.translateX) / view.scale) * scale;
+  view.translateY = point.y - ((point.y - view.translateY) / view.scale) * scale;
+  view.scale = scale;
+  view.mode = 'manual';
+  clampInto(context, handles);
+  applyViewTransform(context);
+}
+
+export function panViewBy(
+  context: FamilyScreenContext,
+  dx: number,
+  dy: number,
+  options: { announce?: boolean } = {},
+): void {
+  const handles = graphHandlesOf(context);
+  if (handles === null) return;
+  const view = context.state.graphView;
+  view.translateX += dx;
+  view.translateY += dy;
+  view.mode = 'manual';
+  clampInto(context, handles);
+  applyViewTransform(context, options);
+}
+
+export function resetView(context: FamilyScreenContext): void {
+  const handles = graphHandlesOf(context);
+  if (handles === null) return;
+  Object.assign(context.state.graphView, { translateX: 0, translateY: 0, scale: 1, mode: 'reset' });
+  clampInto(context, handles);
+  applyViewTransform(context, { announce: false });
+  applyViewTransform(context);
+}
+
+export function reclampView(context: FamilyScreenContext): void {
+  const handles = graphHandlesOf(context);
+  if (handles === null) return;
+  clampInto(context, handles);
+  applyViewTransform(context, { announce: false });
+}
+
+/** A fitted view is fitted again and a focused one focused again; a moved one is only kept in bounds. */
+function applyByMode(context: FamilyScreenContext): void {
+  const mode = context.state.graphView.mode;
+  if (mode === 'fit') fitViewToViewport(context);
+  else if (mode === 'focus') focusSelectedPerson(context);
+  else reclampView(context);
+}
+
+function runAction(context: FamilyScreenContext, action: GraphAction): void {
+  const { panStep, zoomStep } = FamilyGraphViewConstants;
+  switch (action) {
+    case 'zoom-in':
+      return zoomViewBy(context, zoomStep);
+    case 'zoom-out':
+      return zoomViewBy(context, 1 / zoomStep);
+    case 'fit':
+      return fitViewToViewport(context);
+    case 'reset':
+      return resetView(context);
+    case 'up':
+      return panViewBy(context, 0, -panStep);
+    case 'right':
+      return panViewBy(context, panStep, 0);
+    case 'down':
+      return panViewBy(context, 0, panStep);
+    case 'left':
+      return panViewBy(context, -panStep, 0);
+  }
+}
+
+// -----------------------------------------------------------------------------------------------
+// Gestures
+
+interface TrackedPointer {
+  readonly id: number;
+  x: number;
+  y: number;
+}
+
+type Gesture =
+  | {
+      readonly kind: 'pan';
+      readonly startX: number;
+      readonly startY: number;
+      readonly fromX: number;
+      readonly fromY: number;
+    }
+  | {
+      readonly kind: 'pinch';
+      readonly distance: number;
+      readonly startScale: number;
+      readonly layoutX: number;
+      readonly layoutY: number;
+    };
+
+function centroidOf(pointers: readonly TrackedPointer[]): { x: number; y: number } {
+  let x = 0;
+  let y = 0;
+  for (const pointer of pointers) {
+    x += pointer.x;
+    y += pointer.y;
+  }
+  return { x: x / pointers.length, y: y / pointers.length };
+}
+
+function distanceOf(pointers: readonly TrackedPointer[]): number {
+  const [first, second] = pointers;
+  if (first === undefined || second === undefined) return 1;
+  return Math.max(1, Math.hypot(second.x - first.x, second.y - first.y));
+}
+
+/**
+ * Installs the pointer, key and resize handling of one mounted viewport; returns its removal.
+ * Every handler but the pointer end first checks that this viewport is still the one shown.
+ */
+export function attachViewportGestures(
+  context: FamilyScreenContext,
+  handles: FamilyGraphHandles,
+): () => void {
+  const { state } = context;
+  const { viewport, treeId } = handles;
+  const pointers: TrackedPointer[] = [];
+  let gesture: Gesture | null = null;
+  let frame: number | null = null;
+
+  const isCurrent = (): boolean =>
+    !state.isDisposed && state.openTree?.id === treeId && state.graphHandles?.viewport === viewport;
+
+  const positionOf = (event: PointerEvent): { x: number; y: number } => {
+    const rect = viewport.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
+
+  const startGesture = (): void => {
+    const view = state.graphView;
+    if (pointers.length === 0) {
+      gesture = null;
+    } else if (pointers.length === 1) {
+      const [only] = pointers as [TrackedPointer];
+      gesture = {
+        kind: 'pan',
+        startX: only.x,
+        startY: only.y,
+        fromX: view.translateX,
+        fromY: view.translateY,
+      };
+    } else {
+      const centroid = centroidOf(pointers);
+      gesture = {
+        kind: 'pinch',
+        distance: distanceOf(pointers),
+        startScale: view.scale,
+        layoutX: (centroid.x - view.translateX) / view.scale,
+        layoutY: (centroid.y - view.translateY) / view.scale,
+      };
+    }
+  };
+
+  const moveByGesture = (): void => {
+    if (gesture === null) return;
+    const view = state.graphView;
+    if (gesture.kind === 'pan' && pointers.length >= 2) startGesture();
+    if (gesture.kind === 'pan') {
+      const [only] = pointers as [TrackedPointer];
+      view.translateX = gesture.fromX + only.x - gesture.startX;
+      view.translateY = gesture.fromY + only.y - gesture.startY;
+    } else {
+      const centroid = centroidOf(pointers);
+      const scale = clampFamilyZoom(
+        (gesture.startScale * distanceOf(pointers)) / gesture.distance,
+        zoomLimits(view),
+      );
+      view.scale = scale;
+      view.translateX = centroid.x - gesture.layoutX * scale;
+      view.translateY = centroid.y - gesture.layoutY * scale;
+    }
+    view.mode = 'manual';
+    clampInto(context, handles);
+    applyViewTransform(context, { announce: false });
+  };
+
+  const onPointerDown = (event: PointerEvent): void => {
+    if (!isCurrent()) return;
+    // The person buttons and the toolbar keep their clicks.
+    if (event.target instanceof Element && event.target.closest('button') !== null) return;
+    event.preventDefault();
+    if (pointers.some((pointer) => pointer.id === event.pointerId)) return;
+    pointers.push({ id: event.pointerId, ...positionOf(event) });
+    try {
+      viewport.setPointerCapture(event.pointerId);
+    } catch {
+      // A refused capture only means moves outside the viewport are missed.
+    }
+    viewport.classList.add('is-gesturing');
+    startGesture();
+  };
+
+  const onPointerMove = (event: PointerEvent): void => {
+    if (!isCurrent()) return;
+    const pointer = pointers.find((entry) => entry.id === event.pointerId);
+    if (pointer === undefined) return;
+    event.preventDefault();
+    Object.assign(pointer, positionOf(event));
+    if (gesture === null) startGesture();
+    moveByGesture();
+  };
+
+  const onPointerEnd = (event: PointerEvent): void => {
+    const index = pointers.findIndex((entry) => entry.id === event.pointerId);
+    if (index < 0) return;
+    pointers.splice(index, 1);
+    try {
+      if (viewport.hasPointerCapture(event.pointerId)) viewport.releasePointerCapture(event.pointerId);
+    } catch {
+      // Already released by the platform.
+    }
+    if (pointers.length > 0) {
+      // A pinch that loses a finger goes on as a pan from where the other finger is.
+      startGesture();
+      return;
+    }
+    gesture = null;
+    viewport.classList.remove('is-gesturing');
+    if (isCurrent()) applyViewTransform(context);
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (!isCurrent() || event.target !== viewport || event.altKey || event.ctrlKey || event.metaKey) return;
+    const { panStep, zoomStep } = FamilyGraphViewConstants;
+    const pan = PanKeys[event.key];
+    if (pan !== undefined) panViewBy(context, pan[0] * panStep, pan[1] * panStep);
+    else if (event.key === '+' || event.key === '=') zoomViewBy(context, zoomStep);
+    else if (event.key === '-') zoomViewBy(context, 1 / zoomStep);
+    else if (event.key === 'f' || event.key === 'F') fitViewToViewport(context);
+    else if (event.key === '0') resetView(context);
+    else return;
+    event.preventDefault();
+  };
+
+  const onResize = (): void => {
+    if (!isCurrent()) return;
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      if (isCurrent()) applyByMode(context);
+    });
+  };
+
+  viewport.addEventListener('pointerdown', onPointerDown);
+  viewport.addEventListener('pointermove', onPointerMove);
+  for (const type of ['pointerup', 'pointercancel', 'lostpointercapture'] as const)
+    viewport.addEventListener(type, onPointerEnd);
+  viewport.addEventListener('keydown', onKeyDown);
+  window.addEventListener('resize', onResize);
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
+  observer?.observe(viewport);
+
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+    observer?.disconnect();
+    viewport.removeEventListener('pointerdown', onPointerDown);
+    viewport.removeEventListener('pointermove', onPointerMove);
+    for (const type of ['pointerup', 'pointercancel', 'lostpointercapture'] as const)
+      viewport.removeEventListener(type, onPointerEnd);
+    viewport.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('resize', onResize);
+    for (const pointer of pointers) {
+      try {
+        if (viewport.hasPointerCapture(pointer.id)) viewport.releasePointerCapture(pointer.id);
+      } catch {
+        // Nothing held.
+      }
+    }
+    pointers.length = 0;
+    gesture = null;
+    viewport.classList.remove('is-gesturing');
+  };
+}
+
+// -----------------------------------------------------------------------------------------------
+// Mounting
+
+/** The legend of the five line kinds. */
+export function renderLineLegend(): HTMLUListElement {
+  const list = buildElement('ul', 'family-graph-legend');
+  list.setAttribute('aria-label', translate('Linienlegende'));
+  for (const { kind, label } of LegendKinds) {
+    const item = document.createElement('li');
+    const sample = buildElement('span', 'family-graph-legend__line');
+    sample.dataset.semantic = kind;
+    sample.setAttribute('aria-hidden', 'true');
+    item.append(sample, buildElement('span', 'family-graph-legend__label', label));
+    list.append(item);
+  }
+  return list;
+}
+
+function renderEdges(layout: FamilyTreeLayout): SVGSVGElement {
+  const svg = document.createElementNS(SvgNamespace, 'svg');
+  svg.setAttribute('class', 'family-graph-edges');
+  svg.setAttribute('width', String(layout.bounds.width));
+  svg.setAttribute('height', String(layout.bounds.height));
+  svg.setAttribute('viewBox', `0 0 ${layout.bounds.width} ${layout.bounds.height}`);
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  for (const edge of layout.edges) {
+    const path = document.createElementNS(SvgNamespace, 'path');
+    path.setAttribute('d', edge.path);
+    let className = edge.className;
+    if (edge.kind === 'partner' && edge.status !== undefined)
+      className += ` family-edge--partner-${edge.status}`;
+    path.setAttribute('class', className);
+    path.dataset.relationshipId = edge.relationshipId;
+    path.dataset.fromPersonId = edge.fromPersonId;
+    path.dataset.toPersonId = edge.toPersonId;
+    if (edge.kind === 'parent') path.dataset.parentType = edge.semantic;
+    else if (edge.status !== undefined) path.dataset.partnerStatus = edge.status;
+    svg.append(path);
+  }
+  return svg;
+}
+
+function renderDraftFrame(layout: FamilyTreeLayout): HTMLElement | null {
+  const drafts = layout.nodes.filter((node) => node.unconnected);
+  if (drafts.length === 0) return null;
+  const left = Math.min(...drafts.map((node) => node.box.left)) - 18;
+  const top = Math.min(...drafts.map((node) => node.box.top)) - 30;
+  const right = Math.max(...drafts.map((node) => node.box.right)) + 18;
+  const bottom = Math.max(...drafts.map((node) => node.box.bottom)) + 18;
+  const frame = buildElement('div', 'family-graph-drafts');
+  Object.assign(frame.style, {
+    left: `${left}px`,
+    top: `${top}px`,
+    width: `${right - left}px`,
+    height: `${bottom - top}px`,
+  });
+  frame.append(buildElement('span', 'family-graph-drafts__label', 'Unverbundene Entwürfe'));
+  return frame;
+}
+
+function placeBox(element: HTMLElement, node: FamilyLayoutNode): void {
+  const { box } = node;
+  element.style.left = `${box.x}px`;
+  element.style.top = `${box.y}px`;
+  element.style.width = `${box.width}px`;
+  element.style.height = `${box.height}px`;
+}
+
+function personButton(
+  context: FamilyScreenContext,
+  node: FamilyLayoutNode,
+  search: string,
+): HTMLButtonElement {
+  const { state } = context;
+  const tree = state.openTree!;
+  const person = tree.persons.find((entry) => entry.id === node.personId)!;
+  const selected = person.id === state.selectedPersonId;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'family-graph-person';
+  placeBox(button, node);
+  button.dataset.personId = person.id;
+  button.dataset.generation = String(node.generation);
+  button.setAttribute('aria-label', translate('Person {name} bearbeiten', { name: person.name }));
+  button.setAttribute('aria-controls', PersonEditorId);
+  button.setAttribute('aria-pressed', String(selected));
+  if (selected) {
+    button.classList.add('is-selected');
+    button.setAttribute('aria-current', 'true');
+  }
+  if (node.unconnected) button.classList.add('is-unconnected');
+  if (search !== '')
+    button.classList.add(personMatchesSearch(person, tree, search) ? 'is-search-match' : 'is-search-dimmed');
+
+  const summary = buildElement('span', 'family-graph-person__summary');
+  summary.append(buildLiteralElement('span', 'family-graph-person__name', person.name));
+  const title = [person.title, person.nickname].filter((text) => text.trim() !== '').join(' · ');
+  if (title !== '') summary.append(buildLiteralElement('span', 'family-graph-person__title', title));
+  const dates = buildElement('span', 'family-graph-person__dates');
+  for (const line of formatLifeDateLines(person, (word) => translate(word)))
+    dates.append(buildLiteralElement('span', 'family-graph-person__date', line));
+  summary.append(dates);
+  button.append(createPersonMarker(context, person, 'graph'), summary);
+  if (person.crestId !== null) {
+    button.append(
+      createArtImage(`crest-${person.crestId}` as ArtId, {
+        size: 30,
+        className: 'family-graph-person__crest',
+      }),
+    );
+  }
+  button.addEventListener('click', () => {
+    const host = document.getElementById(PersonEditorId);
+    if (host !== null) selectPerson(context, person.id, host);
+  });
+  return button;
+}
+
+function toolbarButton(
+  context: FamilyScreenContext,
+  entry: (typeof ToolbarActions)[number],
+): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `family-graph-control family-graph-control--${entry.action}`;
+  button.dataset.graphAction = entry.action;
+  button.textContent = entry.text;
+  const name = translate(entry.name);
+  button.setAttribute('aria-label', name);
+  button.title = name;
+  button.addEventListener('click', () => {
+    if (graphHandlesOf(context)?.viewport.isConnected === true) runAction(context, entry.action);
+  });
+  return button;
+}
+
+/** Mounts the graph view of the open tree into `host`, replacing the previous one. */
+export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement): void {
+  const { state } = context;
+  if (state.isDisposed || state.openTree === null) return;
+  detachGraphView(state);
+  const tree = state.openTree;
+
+  const section = buildElement('section', 'family-tree-view');
+  section.setAttribute('aria-labelledby', 'family-graph-heading');
+  const heading = buildElement('h4', 'family-tree-view__heading', 'Baumansicht');
+  heading.id = 'family-graph-heading';
+  const toolbar = buildElement('div', 'family-graph-toolbar');
+  toolbar.setAttribute('role', 'group');
+  toolbar.setAttribute('aria-label', translate('Baumsteuerung'));
+  const status = buildElement('p', 'family-graph-status');
+  status.setAttribute('role', 'status');
+  status.setAttribute('aria-live', 'polite');
+  const viewport = buildElement('div', 'family-graph-viewport');
+  viewport.tabIndex = 0;
+  viewport.setAttribute('role', 'group');
+  viewport.setAttribute('aria-label', translate('Interaktive Stammbaumfläche'));
+  viewport.setAttribute('aria-describedby', 'family-graph-instructions');
+  const help = document.createElement('details');
+  help.className = 'family-graph-help';
+  const instructions = buildElement(
+    'p',
+    'family-graph-instructions',
+    'Verschiebe und zoome den Baum per Buttons, Pfeiltasten oder optional per Berührung. Die Personenliste enthält die vollständige Textalternative.',
+  );
+  instructions.id = 'family-graph-instructions';
+  help.append(
+    buildElement('summary', 'family-graph-help__summary', 'Bedienung und Linienlegende'),
+    instructions,
+    renderLineLegend(),
+  );
+
+  const layout = layoutFamilyTree(tree);
+  const stage = buildElement('div', 'family-graph-stage');
+  const nodes = buildElement('div', 'family-graph-nodes');
+  for (const element of [stage, nodes]) {
+    element.style.width = `${layout.bounds.width}px`;
+    element.style.height = `${layout.bounds.height}px`;
+  }
+  stage.append(renderEdges(layout));
+  if (layout.nodes.length === 0) {
+    stage.append(buildElement('p', 'family-graph-empty', 'Noch keine Personen'));
+  } else {
+    const frame = renderDraftFrame(layout);
+    if (frame !== null) stage.append(frame);
+    const search = context.searchText();
+    for (const node of layout.nodes) nodes.append(personButton(context, node, search));
+  }
+  stage.append(nodes);
+  viewport.append(stage);
+  section.append(heading, toolbar, status, viewport, help);
+  host.append(section);
+
+  const handles: FamilyGraphHandles = { layout, viewport, stage, status, treeId: tree.id };
+  state.graphHandles = handles;
+  for (const entry of ToolbarActions) toolbar.append(toolbarButton(context, entry));
+  // The kept transform shows at once; the mode's own placement follows once the viewport has a size.
+  applyViewTransform(context);
+  state.detachGestures = attachViewportGestures(context, handles);
+  requestAnimationFrame(() => {
+    if (state.graphHandles?.viewport === viewport && !state.isDisposed) applyByMode(context);
+  });
+}
