@@ -79,7 +79,7 @@ function control(action: string): HTMLButtonElement {
   return content.querySelector<HTMLButtonElement>(`[data-graph-action="${action}"]`)!;
 }
 
-async function open(tree: Record<string, unknown>, personId: string | null = null): Promise<void> {
+async function open(tree: object, personId: string | null = null): Promise<void> {
   const stored = await saveFamilyTree(tree);
   location.hash = `#family?id=${stored.id}`;
   await renderFamilyScreen(content, stored.id, personId);

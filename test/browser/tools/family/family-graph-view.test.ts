@@ -79,10 +79,7 @@ function personNode(id: string): HTMLButtonElement {
   return content.querySelector<HTMLButtonElement>(`.family-graph-person[data-person-id="${id}"]`)!;
 }
 
-async function openGraph(
-  tree: Record<string, unknown>,
-  personId: string | null = null,
-): Promise<NormalizedStoredFamilyTree> {
+async function openGraph(tree: object, personId: string | null = null): Promise<NormalizedStoredFamilyTree> {
   const stored = await saveFamilyTree(tree);
   location.hash = `#family?id=${stored.id}`;
   await renderFamilyScreen(content, stored.id, personId);
