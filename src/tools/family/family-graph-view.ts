@@ -31,6 +31,7 @@ export const FamilyGraphViewConstants = Object.freeze({
   zoomStep: 1.2,
   panMargin: 44,
   minFocusScale: 0.85,
+  overviewScale: 0.35,
   minZoom: FamilyLayoutDefaults.minZoom,
   maxZoom: FamilyLayoutDefaults.maxZoom,
 });
@@ -163,6 +164,8 @@ export function applyViewTransform(context: FamilyScreenContext, options: { anno
   data.translateY = String(view.translateY);
   data.scale = String(view.scale);
   data.transformMode = view.mode;
+  // Far out the card texts are too small to read; leaving them unpainted keeps big trees smooth.
+  handles.viewport.classList.toggle('is-overview', view.scale < FamilyGraphViewConstants.overviewScale);
   if (options.announce !== false) handles.status.textContent = describeViewStatus(view);
 }
 

@@ -235,10 +235,14 @@ describe('the toolbar and the keys', () => {
     control('fit').click();
     const fitted = view().scale;
     expect(fitted).toBeLessThan(0.2);
+    // Far out the cards leave their texts unpainted; at 1:1 they show them again.
+    expect(viewport().classList.contains('is-overview')).toBe(true);
     control('zoom-out').click();
     expect(view().scale).toBe(fitted);
     control('zoom-in').click();
     expect(view().scale).toBeCloseTo(fitted * 1.2, 10);
+    control('reset').click();
+    expect(viewport().classList.contains('is-overview')).toBe(false);
   });
 
   it('zooms out of a small tree only down to 0.2', async () => {
