@@ -67,6 +67,10 @@ function view(): { x: number; y: number; scale: number; mode: string } {
   };
 }
 
+function editedName(): string | undefined {
+  return content.querySelector<HTMLInputElement>('#family-person-editor #family-person-name')?.value;
+}
+
 function status(): string {
   return content.querySelector('.family-graph-status')?.textContent ?? '';
 }
@@ -172,7 +176,7 @@ describe('the graph view of the demo tree', () => {
     expect(now.y).toBeCloseTo(wanted.translateY, 6);
 
     personNode('morgenroete-kael').click();
-    expect(content.querySelector('.family-person-editor__name')?.textContent).toBe('Kael');
+    expect(editedName()).toBe('Kael');
     expect(personNode('morgenroete-kael').getAttribute('aria-pressed')).toBe('true');
     expect(personNode('morgenroete-kael').classList.contains('is-selected')).toBe(true);
     expect(personNode('morgenroete-mira').getAttribute('aria-pressed')).toBe('false');
@@ -330,7 +334,7 @@ describe('pointer gestures', () => {
     pointer('pointerup', 1, 10, 40, node);
     expect(view()).toEqual(before);
     node.click();
-    expect(content.querySelector('.family-person-editor__name')?.textContent).toBe('Aldo Morgenglanz 0');
+    expect(editedName()).toBe('Aldo Morgenglanz 0');
   });
 });
 
@@ -352,15 +356,20 @@ describe('following the viewport and the selection', () => {
     expect(view()).toEqual(moved);
   });
 
+  // A selected person on a phone hands the screen to the person editor, so this runs wider.
   it.each([
-    ['a tree that fits at a large scale', singlePerson, 'solo', '1200px', 1],
-    ['a tree that fits at a small scale', generatedFamilyTree(8), 'g7', '', 0.85],
-  ])('focuses the selected person of %s', async (_case, tree, personId, width, scale) => {
-    content.style.width = width;
-    await openGraph(tree, personId);
-    expect(viewport().clientWidth).toBeGreaterThan(width === '' ? 0 : 1000);
-    expect(view().scale).toBe(scale);
-    expect(view().mode).toBe('focus');
+    ['a tree that fits at a large scale', singlePerson, 'solo', 1],
+    ['a tree that fits at a small scale', generatedFamilyTree(8), 'g7', 0.85],
+  ])('focuses the selected person of %s', async (_case, tree, personId, scale) => {
+    await page.viewport(1000, 915);
+    try {
+      await openGraph(tree, personId);
+      expect(viewport().clientWidth).toBeGreaterThan(500);
+      expect(view().scale).toBe(scale);
+      expect(view().mode).toBe('focus');
+    } finally {
+      await page.viewport(412, 915);
+    }
   });
 
   it('shows an empty tree as "Noch keine Personen" and fits it', async () => {
