@@ -31,4 +31,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
     ),
   calc: () => import('../tools/calc/calc-screen').then((module) => module.renderCalcScreen),
   mixer: () => import('../tools/mixer/mixer-screen').then((module) => module.renderMixerScreen),
+  timeline: () => import('../workshop/timeline-screen').then((module) => module.renderTimelineScreen),
 });

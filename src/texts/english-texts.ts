@@ -46,6 +46,7 @@ import { MixerScreenEn } from './screens/mixer-screen-en';
 import { InitiativeEn } from './screens/initiative-en';
 import { WorkshopEn } from './screens/workshop-en';
 import { FamilyGraphEn } from './screens/family-graph-en';
+import { TimelineScreenEn } from './screens/timeline-screen-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -78,6 +79,7 @@ const ScreenGroups: readonly TextTable[] = [
   InitiativeEn,
   WorkshopEn,
   FamilyGraphEn,
+  TimelineScreenEn,
 ];
 
 /**

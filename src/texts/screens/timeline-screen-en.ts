@@ -1,0 +1,50 @@
+// English of the timeline editor: its sections, the epoch and event dialogs, and the chronicle's
+// calendar line.
+
+export const TimelineScreenEn: Readonly<Record<string, string>> = {
+  'Ereignis hinzufügen': 'Add event',
+  'Epoche hinzufügen': 'Add era',
+  'Chronik durchsuchen': 'Search the chronicle',
+  'Chronologische Folge, nicht maßstäblich. Ereignisse ohne Jahr stehen am Ende.':
+    'Chronological order, not to scale. Events without a year come last.',
+  'Welt und Zeitrechnung': 'World and calendar',
+  'Welt / Kampagne': 'World / campaign',
+  Zeitrechnung: 'Calendar',
+  Kampagnenjahr: 'Campaign year',
+  'Diese Zeitrechnung enthält Jahr 0': 'This calendar has a year 0',
+  'Jahresfelder erlauben auch negative ganze Zahlen. Unvollständige Eingaben bleiben als Entwurf erhalten.':
+    'Year fields also take negative whole numbers. Unfinished entries are kept as a draft.',
+  'Epochen verwalten': 'Manage eras',
+  'Chronik als PNG': 'Chronicle as PNG',
+  Chronik: 'Chronicle',
+  Personenverknüpfung: 'Person link',
+  'Verknüpfung nicht mehr verfügbar': 'Link no longer available',
+  Bearbeiten: 'Edit',
+  'Dieses Ereignis löschen?': 'Delete this event?',
+  'Keine passenden Ereignisse.': 'No matching events.',
+  'Noch kein Ereignis. Jede Geschichte beginnt mit einem ersten Eintrag.':
+    'No events yet. Every story begins with a first entry.',
+  'Noch keine Epoche angelegt.': 'No eras yet.',
+  'Epoche löschen': 'Delete era',
+  'Epoche löschen? Die Ereignisse bleiben erhalten und werden ohne Epoche weitergeführt.':
+    'Delete this era? Its events stay and continue without an era.',
+  Übernehmen: 'Apply',
+  'Epoche umbenennen': 'Rename era',
+  'Neue Epoche': 'New era',
+  'Name der Epoche': 'Name of the era',
+  'Ereignis bearbeiten': 'Edit event',
+  'Neues Ereignis': 'New event',
+  Titel: 'Title',
+  Datumslabel: 'Date label',
+  'Beginn (Jahr)': 'Start (year)',
+  'Ende (Jahr)': 'End (year)',
+  Epoche: 'Era',
+  'Ohne Epoche': 'No era',
+  'Person (optional)': 'Person (optional)',
+  'Ohne Verknüpfung': 'No link',
+  Symbol: 'Symbol',
+  'Zeitleiste nicht gefunden.': 'Timeline not found.',
+  'Mit Jahr 0': 'With year 0',
+  'Ohne Jahr 0': 'Without year 0',
+  'Bild zu groß. Bitte als Teilbilder exportieren.': 'Picture too large. Please export it in parts.',
+};

@@ -1,0 +1,290 @@
+// The screen of route `timeline`: without an id the library of timelines, with one the chronicle
+// editor. Every change, a half-filled dialog included, goes into the draft `timeline:<id>`; the
+// stored timeline changes only on "Speichern".
+
+import { loadArtImage } from '../shell/art-images';
+import { openEditorDraftSession, type EditorDraftSession } from '../shell/editor-drafts';
+import {
+  buildElement,
+  buildLiteralElement,
+  createButton,
+  createField,
+  createLibraryHeading,
+  createSection,
+} from '../shell/element-builders';
+import { navigate } from '../shell/hash-router';
+import { savePngBlob } from '../shell/png-export';
+import { runScreenCleanup, storeScreenCleanup } from '../shell/screen-contract';
+import { showScreenError } from '../shell/screen-messages';
+import { translate } from '../shell/translate';
+import { databaseFacade, isHandleCurrent } from '../storage/database-facade';
+import { renderChroniclePages } from './chronicle-pages';
+import { normalizeTimeline } from './timeline-model';
+import {
+  openEpochDialog,
+  openEventDialog,
+  renderTimelineEvents,
+  timelineSymbolArt,
+  type TimelineScreenContext,
+} from './timeline-screen-parts';
+import { chroniclePageFileNames, toWorkingTimeline, type WorkingTimeline } from './timeline-screen-state';
+import { renderWorkshopLibrary } from './workshop-library';
+import { encodeCanvasAsPng, saveWorkshopProject } from './workshop-project-store';
+import { workshopDraftId, workshopProjectKind } from './workshop-projects';
+import '../styles/timeline-screen.css';
+
+export {
+  openEpochDialog,
+  openEventDialog,
+  renderEpochManager,
+  renderTimelineEvents,
+} from './timeline-screen-parts';
+
+const CleanupKey = 'vandrel.timelineScreen.cleanup';
+const Store = 'timelines';
+const ToolId = 'timeline';
+
+interface WorldFields {
+  readonly name: HTMLInputElement | HTMLTextAreaElement;
+  readonly world: HTMLInputElement | HTMLTextAreaElement;
+  readonly description: HTMLInputElement | HTMLTextAreaElement;
+  readonly calendarName: HTMLInputElement | HTMLTextAreaElement;
+  readonly currentYear: HTMLInputElement | HTMLTextAreaElement;
+  readonly hasYearZero: HTMLInputElement;
+}
+
+function showLibrary(container: HTMLElement): unknown {
+  const kind = workshopProjectKind(Store);
+  return renderWorkshopLibrary(container, {
+    store: Store,
+    route: kind.route,
+    title: kind.libraryTitle,
+    description: kind.libraryDescription,
+    create: (name: string) => saveWorkshopProject(Store, { id: crypto.randomUUID(), name }),
+  });
+}
+
+function worldSection(timeline: WorkingTimeline): { section: HTMLDetailsElement; fields: WorldFields } {
+  const section = createSection('Welt und Zeitrechnung');
+  section.classList.add('timeline-world');
+  const body = buildElement('div', 'timeline-world__fields');
+  const name = createField('Name', timeline.name);
+  const world = createField('Welt / Kampagne', timeline.world);
+  const description = createField('Beschreibung', timeline.description, 'textarea');
+  const calendarName = createField('Zeitrechnung', timeline.calendar.name);
+  const currentYear = createField(
+    'Kampagnenjahr',
+    timeline.calendar.currentYear === null ? '' : timeline.calendar.currentYear,
+  );
+  for (const field of [name, world, calendarName, currentYear]) field.input.autocomplete = 'off';
+  const zero = document.createElement('label');
+  zero.className = 'timeline-world__check';
+  const hasYearZero = document.createElement('input');
+  hasYearZero.type = 'checkbox';
+  hasYearZero.checked = timeline.calendar.hasYearZero !== false;
+  zero.append(hasYearZero, buildElement('span', undefined, 'Diese Zeitrechnung enthält Jahr 0'));
+  const hint = buildElement(
+    'p',
+    'timeline-hint',
+    'Jahresfelder erlauben auch negative ganze Zahlen. Unvollständige Eingaben bleiben als Entwurf erhalten.',
+  );
+  body.append(name.wrap, world.wrap, description.wrap, calendarName.wrap, currentYear.wrap, zero, hint);
+  section.append(body);
+  return {
+    section,
+    fields: {
+      name: name.input,
+      world: world.input,
+      description: description.input,
+      calendarName: calendarName.input,
+      currentYear: currentYear.input,
+      hasYearZero,
+    },
+  };
+}
+
+/** The screen of route `timeline`, with the route's `id`. */
+export async function renderTimelineScreen(container: HTMLElement, id?: string | null): Promise<void> {
+  runScreenCleanup(container, CleanupKey);
+  if (id === undefined || id === null || id === '') {
+    await showLibrary(container);
+    return;
+  }
+  const handle = databaseFacade.capture();
+  let closed = false;
+  let session: EditorDraftSession | null = null;
+  const exportAbort = new AbortController();
+  const dialog = document.createElement('dialog');
+  dialog.className = 'workshop-dialog timeline-dialog';
+  storeScreenCleanup(container, CleanupKey, () => {
+    closed = true;
+    exportAbort.abort();
+    session?.close();
+    if (dialog.open) dialog.close();
+    dialog.remove();
+  });
+  const isClosed = (): boolean => closed || !isHandleCurrent(handle);
+
+  const stored = await handle.get(Store, id);
+  if (isClosed()) return;
+  if (stored === undefined) throw new Error('Zeitleiste nicht gefunden.');
+  let trees: readonly unknown[] = await handle.getAll('familyTrees');
+  if (isClosed()) return;
+
+  container.replaceChildren();
+  container.className = 'app-shell__content workshop-editor timeline-screen';
+  createLibraryHeading(container, 'Zeitstrahl', () => navigate(ToolId));
+  const status = buildElement('p', 'editor-status');
+  status.setAttribute('role', 'status');
+  const openSession = openEditorDraftSession(workshopDraftId(ToolId, id), ToolId, (text) => {
+    if (!isClosed()) status.textContent = translate(text);
+  });
+  session = openSession;
+  if (closed) openSession.close();
+  const draft = await openSession.load();
+  if (isClosed()) return;
+  let working = toWorkingTimeline(draft !== undefined ? draft.values : stored);
+
+  const nameHeading = buildLiteralElement('h2', 'timeline-screen__name', working.name);
+  const topActions = buildElement('div', 'timeline-actions');
+  const search = createField('Chronik durchsuchen', '', 'search');
+  search.wrap.classList.add('timeline-search');
+  const searchInput = search.input as HTMLInputElement;
+  searchInput.autocomplete = 'off';
+  const list = buildElement('div', 'timeline-list');
+  const orderHint = buildElement(
+    'p',
+    'timeline-hint',
+    'Chronologische Folge, nicht maßstäblich. Ereignisse ohne Jahr stehen am Ende.',
+  );
+  const world = worldSection(working);
+  const epochSection = createSection('Epochen verwalten');
+  epochSection.classList.add('timeline-epoch-section');
+  const epochManager = buildElement('div', 'timeline-epoch-manager');
+  epochSection.append(epochManager);
+  const bottomActions = buildElement('div', 'timeline-actions timeline-actions--end');
+
+  function readWorldSection(): void {
+    const { fields } = world;
+    working.name = fields.name.value;
+    working.world = fields.world.value;
+    working.description = fields.description.value;
+    working.calendar = {
+      ...working.calendar,
+      name: fields.calendarName.value,
+      currentYear: fields.currentYear.value,
+      hasYearZero: fields.hasYearZero.checked,
+    };
+  }
+
+  async function saveDraft(): Promise<void> {
+    readWorldSection();
+    await openSession.save(working);
+  }
+
+  const context: TimelineScreenContext = {
+    container,
+    list,
+    epochManager,
+    search: searchInput,
+    dialog,
+    fallbackFocus: nameHeading,
+    getWorking: () => working,
+    getTrees: () => trees,
+    isClosed,
+    readWorldSection,
+    saveDraft,
+    async apply(next) {
+      working = next;
+      nameHeading.textContent = working.name;
+      await openSession.save(working);
+    },
+    async reloadTrees() {
+      const rows = await handle.getAll('familyTrees');
+      if (!isClosed()) trees = rows;
+    },
+    newId: () => crypto.randomUUID(),
+  };
+  nameHeading.tabIndex = -1;
+
+  const addEvent = createButton('Ereignis hinzufügen', () => openEventDialog(context, null), 'primary');
+  const addEpoch = createButton('Epoche hinzufügen', () => openEpochDialog(context, null));
+  topActions.append(addEvent, addEpoch);
+
+  async function save(): Promise<void> {
+    readWorldSection();
+    const record = await saveWorkshopProject(Store, working, openSession);
+    if (isClosed()) return;
+    working = toWorkingTimeline(record);
+    nameHeading.textContent = working.name;
+    renderTimelineEvents(context);
+  }
+
+  async function exportChroniclePng(): Promise<void> {
+    await saveDraft();
+    const familyTrees = await handle.getAll('familyTrees');
+    if (isClosed()) return;
+    trees = familyTrees;
+    const timeline = normalizeTimeline(working);
+    const symbolIds = [...new Set(timeline.events.flatMap((event) => event.symbolId ?? []))];
+    const loaded = await Promise.allSettled(
+      symbolIds.map((symbol) => loadArtImage(timelineSymbolArt(symbol))),
+    );
+    if (isClosed()) return;
+    const symbolImages = new Map<string, HTMLImageElement>();
+    loaded.forEach((result, index) => {
+      // A symbol that cannot be loaded is left out; its event is drawn all the same.
+      if (result.status === 'fulfilled') symbolImages.set(symbolIds[index]!, result.value);
+    });
+    const pages = renderChroniclePages(timeline, { familyTrees, symbolImages });
+    const names = chroniclePageFileNames(timeline.name, pages.length);
+    for (const [index, page] of pages.entries()) {
+      const blob = await encodeCanvasAsPng(page);
+      if (isClosed()) return;
+      const result = await savePngBlob(blob, names[index], {
+        allowDevDownload: true,
+        signal: exportAbort.signal,
+      });
+      if (isClosed()) return;
+      if (!result.ok) throw new Error(result.error);
+    }
+  }
+
+  const reportOnScreen = (error: unknown): void => {
+    if (!isClosed()) showScreenError(container, error);
+  };
+  bottomActions.append(
+    createButton('Speichern', () => save().catch(reportOnScreen), 'primary'),
+    createButton('Chronik als PNG', () => exportChroniclePng().catch(reportOnScreen), 'primary'),
+  );
+
+  const worldFields = Object.values(world.fields) as HTMLElement[];
+  for (const field of worldFields) {
+    field.addEventListener('input', () => {
+      if (field === world.fields.name) nameHeading.textContent = world.fields.name.value;
+      saveDraft().catch(reportOnScreen);
+    });
+    field.addEventListener('change', () => renderTimelineEvents(context));
+  }
+  searchInput.addEventListener('input', () => renderTimelineEvents(context));
+
+  container.append(
+    status,
+    nameHeading,
+    topActions,
+    search.wrap,
+    list,
+    orderHint,
+    world.section,
+    epochSection,
+    dialog,
+    bottomActions,
+  );
+  // The status line sits with the editor's other notices, right below the order hint.
+  orderHint.after(status);
+
+  renderTimelineEvents(context);
+  const editor = working._editor;
+  if (editor?.kind === 'event') await openEventDialog(context, editor.event, { resume: true });
+  else if (editor?.kind === 'epoch') await openEpochDialog(context, editor.epoch, { resume: true });
+}
