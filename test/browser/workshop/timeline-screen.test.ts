@@ -93,10 +93,17 @@ async function storeTimeline(extra: Record<string, unknown> = {}): Promise<strin
   return id;
 }
 
-async function draftValues(id: string): Promise<Record<string, any> | undefined> {
+interface DraftTimeline {
+  readonly _editor?: { kind: string; event: { id: string; title: string; startYear: unknown } };
+  readonly events: readonly { id: string; title: string; personRef: unknown }[];
+  readonly epochs: readonly { id: string }[];
+  readonly collapsedEpochs?: Record<string, boolean>;
+  readonly calendar: { currentYear: unknown };
+}
+
+async function draftValues(id: string): Promise<DraftTimeline | undefined> {
   await runLeaveCheckpoints();
-  const row = (await db().get('editorDrafts', `timeline:${id}`)) as
-    { values: Record<string, any> } | undefined;
+  const row = (await db().get('editorDrafts', `timeline:${id}`)) as { values: DraftTimeline } | undefined;
   return row?.values;
 }
 
@@ -196,14 +203,14 @@ describe('the event dialog in the draft', () => {
     );
     expect(dialog().open).toBe(true);
 
-    const firstId = (await draftValues(id))?._editor.event.id;
+    const firstId = (await draftValues(id))?._editor?.event.id;
     await reopen(id);
     await until(() => expect(dialog().open).toBe(true));
     expect(dialog().querySelector('h2')?.textContent).toBe('Neues Ereignis');
     expect(field('Titel', dialog()).value).toBe('Sturm über der Bucht');
     expect(field('Beginn (Jahr)', dialog()).value).toBe('-');
     const after = await draftValues(id);
-    expect(after?._editor.event.id).toBe(firstId);
+    expect(after?._editor?.event.id).toBe(firstId);
     expect(after?.events).toEqual([]);
   });
 
@@ -263,7 +270,9 @@ describe('the event dialog in the draft', () => {
     await until(() => expect(dialog().open).toBe(false));
     const draft = await draftValues(id);
     expect(draft?._editor).toBeUndefined();
-    expect(draft?.events.find((entry: { id: string }) => entry.id === 'e2').title).toBe('Gründung der Stadt');
+    expect(draft?.events.find((entry: { id: string }) => entry.id === 'e2')?.title).toBe(
+      'Gründung der Stadt',
+    );
     await reopen(id);
     expect(dialog().open).toBe(false);
   });
@@ -405,7 +414,7 @@ describe('epochs and person links', () => {
     dialog().querySelector('form')!.requestSubmit();
     await until(() => expect(dialog().open).toBe(false));
     expect(
-      (await draftValues(id))?.events.find((entry: { id: string }) => entry.id === 'e2').personRef,
+      (await draftValues(id))?.events.find((entry: { id: string }) => entry.id === 'e2')?.personRef,
     ).toEqual({
       treeId: 'tree-1',
       personId: 'p-ada',
@@ -424,7 +433,7 @@ describe('"Speichern"', () => {
     await until(async () =>
       expect(((await db().get('timelines', id)) as { name: string }).name).toBe('Annalen'),
     );
-    const stored = (await db().get('timelines', id)) as Record<string, any>;
+    const stored = (await db().get('timelines', id)) as { calendar: unknown };
     expect(stored.calendar).toEqual({ name: 'Jahre nach der Flut', hasYearZero: true, currentYear: 121 });
     expect(content.querySelector('.timeline-screen__name')?.textContent).toBe('Annalen');
     expect(content.querySelector('.editor-status')?.textContent).toBe('Gespeichert');
