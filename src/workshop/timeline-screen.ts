@@ -3,23 +3,19 @@
 // stored timeline changes only on "Speichern".
 
 import { loadArtImage } from '../shell/art-images';
-import { openEditorDraftSession, type EditorDraftSession } from '../shell/editor-drafts';
 import {
   buildElement,
   buildLiteralElement,
   createButton,
   createField,
-  createLibraryHeading,
   createSection,
 } from '../shell/element-builders';
-import { navigate } from '../shell/hash-router';
 import { savePngBlob } from '../shell/png-export';
-import { runScreenCleanup, storeScreenCleanup } from '../shell/screen-contract';
+import { storeScreenCleanup } from '../shell/screen-contract';
 import { showScreenError } from '../shell/screen-messages';
-import { translate } from '../shell/translate';
 import { databaseFacade, isHandleCurrent } from '../storage/database-facade';
 import { renderChroniclePages } from './chronicle-pages';
-import { normalizeTimeline } from './timeline-model';
+import { normalizeTimeline, type TimelineRecord } from './timeline-model';
 import {
   openEpochDialog,
   openEventDialog,
@@ -28,9 +24,13 @@ import {
   type TimelineScreenContext,
 } from './timeline-screen-parts';
 import { chroniclePageFileNames, toWorkingTimeline, type WorkingTimeline } from './timeline-screen-state';
-import { renderWorkshopLibrary } from './workshop-library';
+import {
+  loadWorkshopProject,
+  mountWorkshopEditorFrame,
+  openWorkshopRoute,
+  type WorkshopEditorFrame,
+} from './workshop-library';
 import { encodeCanvasAsPng, saveWorkshopProject } from './workshop-project-store';
-import { workshopDraftId, workshopProjectKind } from './workshop-projects';
 import '../styles/timeline-screen.css';
 
 export {
@@ -51,17 +51,6 @@ interface WorldFields {
   readonly calendarName: HTMLInputElement | HTMLTextAreaElement;
   readonly currentYear: HTMLInputElement | HTMLTextAreaElement;
   readonly hasYearZero: HTMLInputElement;
-}
-
-function showLibrary(container: HTMLElement): unknown {
-  const kind = workshopProjectKind(Store);
-  return renderWorkshopLibrary(container, {
-    store: Store,
-    route: kind.route,
-    title: kind.libraryTitle,
-    description: kind.libraryDescription,
-    create: (name: string) => saveWorkshopProject(Store, { id: crypto.randomUUID(), name }),
-  });
 }
 
 function worldSection(timeline: WorkingTimeline): { section: HTMLDetailsElement; fields: WorldFields } {
@@ -105,45 +94,34 @@ function worldSection(timeline: WorkingTimeline): { section: HTMLDetailsElement;
 
 /** The screen of route `timeline`, with the route's `id`. */
 export async function renderTimelineScreen(container: HTMLElement, id?: string | null): Promise<void> {
-  runScreenCleanup(container, CleanupKey);
-  if (id === undefined || id === null || id === '') {
-    await showLibrary(container);
+  if (!(await openWorkshopRoute(container, ToolId, id ?? undefined)) || id === undefined || id === null)
     return;
-  }
   const handle = databaseFacade.capture();
   let closed = false;
-  let session: EditorDraftSession | null = null;
+  let frame: WorkshopEditorFrame | null = null;
   const exportAbort = new AbortController();
   const dialog = document.createElement('dialog');
   dialog.className = 'workshop-dialog timeline-dialog';
   storeScreenCleanup(container, CleanupKey, () => {
     closed = true;
     exportAbort.abort();
-    session?.close();
+    frame?.close();
     if (dialog.open) dialog.close();
     dialog.remove();
   });
   const isClosed = (): boolean => closed || !isHandleCurrent(handle);
 
-  const stored = await handle.get(Store, id);
+  const stored = await loadWorkshopProject<TimelineRecord>(ToolId, id);
   if (isClosed()) return;
-  if (stored === undefined) throw new Error('Zeitleiste nicht gefunden.');
   let trees: readonly unknown[] = await handle.getAll('familyTrees');
   if (isClosed()) return;
 
-  container.replaceChildren();
-  container.className = 'app-shell__content workshop-editor timeline-screen';
-  createLibraryHeading(container, 'Zeitstrahl', () => navigate(ToolId));
-  const status = buildElement('p', 'editor-status');
-  status.setAttribute('role', 'status');
-  const openSession = openEditorDraftSession(workshopDraftId(ToolId, id), ToolId, (text) => {
-    if (!isClosed()) status.textContent = translate(text);
-  });
-  session = openSession;
-  if (closed) openSession.close();
-  const draft = await openSession.load();
-  if (isClosed()) return;
-  let working = toWorkingTimeline(draft !== undefined ? draft.values : stored);
+  const opened = mountWorkshopEditorFrame(container, ToolId, id, { title: 'Zeitstrahl' });
+  frame = opened;
+  const { session: openSession, status } = opened;
+  const draft = await opened.restoreDraft();
+  if (isClosed() || !opened.isOpen()) return;
+  let working = toWorkingTimeline(draft ?? stored);
 
   const nameHeading = buildLiteralElement('h2', 'timeline-screen__name', working.name);
   const topActions = buildElement('div', 'timeline-actions');
@@ -269,7 +247,6 @@ export async function renderTimelineScreen(container: HTMLElement, id?: string |
   searchInput.addEventListener('input', () => renderTimelineEvents(context));
 
   container.append(
-    status,
     nameHeading,
     topActions,
     search.wrap,

@@ -169,16 +169,36 @@ describe('opening', () => {
     await expect(renderTimelineScreen(content, 'missing')).rejects.toThrow('Zeitleiste nicht gefunden.');
   });
 
-  it('shows a refused year, then lists the events as stored', async () => {
+  it('shows a year the calendar now refuses, then lists the events as stored', async () => {
     const id = await storeTimeline({
-      calendar: { name: 'Alte Zählung', hasYearZero: false, currentYear: null },
-      events: [event('z', 'Stunde null', { startYear: 0 }), event('a', 'Anfang', { startYear: 2 })],
+      events: [event('a', 'Anfang', { startYear: 2 }), event('z', 'Stunde null', { startYear: 0 })],
     });
     await renderTimelineScreen(content, id);
+    expect(sections().map((section) => section.titles)).toEqual([['Stunde null', 'Anfang']]);
+    const zero = content.querySelector<HTMLInputElement>('.timeline-world__check input')!;
+    zero.click();
     expect(content.querySelector('.timeline-list .error-message')?.textContent).toBe(
       'Diese Zeitrechnung hat kein Jahr 0.',
     );
-    expect(sections().map((section) => section.titles)).toEqual([['Stunde null', 'Anfang']]);
+    expect(sections().map((section) => section.titles)).toEqual([['Anfang', 'Stunde null']]);
+    expect((await draftValues(id))?.calendar).toMatchObject({ hasYearZero: false });
+  });
+
+  it('shows the library without an id, and a new timeline opens in the editor', async () => {
+    await renderTimelineScreen(content, undefined);
+    expect(content.classList.contains('workshop-library')).toBe(true);
+    expect(content.querySelector('h1')?.textContent).toBe('Zeitstrahl');
+    const name = content.querySelector<HTMLInputElement>('.workshop-create input')!;
+    name.value = 'Annalen der Küste';
+    content.querySelector<HTMLFormElement>('.workshop-create')!.requestSubmit();
+    await until(() => expect(location.hash).toMatch(/^#timeline\?id=/));
+    const id = new URLSearchParams(location.hash.split('?')[1]).get('id')!;
+    await renderTimelineScreen(content, id);
+    expect(content.querySelector('.timeline-screen__name')?.textContent).toBe('Annalen der Küste');
+    expect(content.querySelector('.timeline-list__empty')?.textContent).toBe(
+      'Noch kein Ereignis. Jede Geschichte beginnt mit einem ersten Eintrag.',
+    );
+    expect(content.querySelector('.timeline-epochs__empty')?.textContent).toBe('Noch keine Epoche angelegt.');
   });
 });
 
@@ -489,14 +509,15 @@ describe('"Chronik als PNG"', () => {
     await until(() => expect(downloads).toEqual(['Chronik von Nebelmark.png']));
   });
 
-  it('fails with the model message when a dialog value was refused', async () => {
-    const id = await storeTimeline({ calendar: { name: 'Alt', hasYearZero: false, currentYear: 0 } });
+  it('fails with the model message on an unfinished current year and saves nothing', async () => {
+    const id = await storeTimeline();
     const downloads = recordDownloads();
     await renderTimelineScreen(content, id);
+    type(field('Kampagnenjahr'), '12-');
     button('Chronik als PNG').click();
     await until(() =>
       expect(content.querySelector(':scope > .workshop-error')?.textContent).toBe(
-        'Diese Zeitrechnung hat kein Jahr 0.',
+        'Jahr muss eine ganze Zahl sein.',
       ),
     );
     expect(downloads).toEqual([]);
