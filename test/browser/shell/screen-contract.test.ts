@@ -124,9 +124,19 @@ describe('routes without a screen of their own', () => {
     },
   );
 
-  it('shows the title of the tool', async () => {
-    await renderRoute(content, 'timeline');
-    expect(content.querySelector('h1')?.textContent).toBe('Zeitstrahl');
+  // Tools whose screens are still being built; each leaves this table once its screen is there.
+  const waitingTools = (
+    [
+      ['token', 'Token Maker'],
+      ['tierlist', 'Tierlisten'],
+    ] as const
+  ).filter(([route]) => !hasRouteScreen(route));
+
+  it.skipIf(waitingTools.length === 0)('shows the title of the tool', async () => {
+    for (const [route, title] of waitingTools) {
+      await renderRoute(content, route);
+      expect(content.querySelector('h1')?.textContent).toBe(title);
+    }
   });
 });
 
