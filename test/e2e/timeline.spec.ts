@@ -254,3 +254,55 @@ test('a chronicle of three epochs: edited, looked at, exported and found again',
   expect(await exportFirstPage(page, 'chronicle-en.png')).toBe('Chronik von Nebelmark.png');
   await switchLanguage(page, 'Language', 'Deutsch');
 });
+
+test('a new timeline from the library: empty, then long texts over three chronicle pages', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await openNewProfile(page, 'Bo');
+  await page.evaluate(() => {
+    location.hash = '#timeline';
+  });
+  await expect(page.locator('.workshop-library')).toBeVisible();
+  await closeRewardCard(page);
+  await bothThemes(page, 'library-empty-de', false);
+
+  const name = `Die Chronik der ${'sehr '.repeat(14)}langen Nacht über den Nebelbergen und Tälern`.slice(
+    0,
+    100,
+  );
+  expect([...name]).toHaveLength(100);
+  await page.locator('.workshop-create input').fill(name);
+  await page.getByRole('button', { name: 'Neu anlegen' }).click();
+  await expect(page.locator('.timeline-screen')).toBeVisible();
+  await expect(page.locator('.timeline-list__empty')).toHaveText(
+    'Noch kein Ereignis. Jede Geschichte beginnt mit einem ersten Eintrag.',
+  );
+  await bothThemes(page, 'editor-empty-de');
+
+  const lines = Array.from({ length: 600 }, (_, line) => `Zeile ${line + 1} der langen Erzählung`).join('\n');
+  await page.getByRole('button', { name: 'Ereignis hinzufügen' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Neues Ereignis' });
+  await dialog
+    .getByLabel('Titel')
+    .fill('Ein Ereignis mit einem Titel, der nicht in eine einzige Zeile des Telefons passt');
+  await dialog.getByLabel('Beschreibung').fill(lines);
+  await dialog
+    .getByLabel('Datumslabel')
+    .fill('In der längsten Nacht des Jahres, als der Mond zweimal aufging');
+  await dialog.getByLabel('Beginn (Jahr)').fill('1200');
+  await dialog.getByLabel('Ende (Jahr)').fill('1201');
+  await dialog.getByRole('button', { name: 'Übernehmen' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.locator('.editor-status')).toHaveText('Gespeichert');
+  await bothThemes(page, 'editor-long-de', false);
+
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  await page.getByRole('button', { name: 'Chronik als PNG' }).click();
+  await expect.poll(() => downloads.length).toBe(3);
+  const stem = [...name].slice(0, 80).join('').trim();
+  expect(downloads).toEqual([`${stem}_1.png`, `${stem}_2.png`, `${stem}_3.png`]);
+  await expect(page.locator('.timeline-screen > .workshop-error')).toHaveCount(0);
+});
