@@ -189,16 +189,27 @@ export async function renderTimelineScreen(container: HTMLElement, id?: string |
   const addEpoch = createButton('Epoche hinzufügen', () => openEpochDialog(context, null));
   topActions.append(addEvent, addEpoch);
 
+  function clearScreenError(): void {
+    container.querySelector(':scope > .workshop-error')?.remove();
+  }
+
   async function save(): Promise<void> {
+    clearScreenError();
     readWorldSection();
-    const record = await saveWorkshopProject(Store, working, openSession);
+    const saving = working;
+    const record = await saveWorkshopProject(Store, saving, openSession);
     if (isClosed()) return;
+    // A change applied while the save ran is newer than the record and stays the working state.
+    if (working !== saving) return;
+    const editor = saving._editor;
     working = toWorkingTimeline(record);
+    if (editor !== undefined) working._editor = editor;
     nameHeading.textContent = working.name;
     renderTimelineEvents(context);
   }
 
   async function exportChroniclePng(): Promise<void> {
+    clearScreenError();
     await saveDraft();
     const familyTrees = await handle.getAll('familyTrees');
     if (isClosed()) return;

@@ -473,6 +473,17 @@ describe('"Speichern"', () => {
       ((await db().get('timelines', id)) as { calendar: { currentYear: unknown } }).calendar.currentYear,
     ).toBe(120);
     expect((await draftValues(id))?.calendar.currentYear).toBe('12-');
+
+    type(field('Kampagnenjahr'), '122');
+    button('Speichern').click();
+    await until(async () =>
+      expect(((await db().get('timelines', id)) as { calendar: { currentYear: unknown } }).calendar).toEqual({
+        name: 'Jahre nach der Flut',
+        hasYearZero: true,
+        currentYear: 122,
+      }),
+    );
+    await until(() => expect(content.querySelector(':scope > .workshop-error')).toBeNull());
   });
 });
 
