@@ -74,4 +74,8 @@ export const CoreTextsEn: Readonly<Record<string, string>> = {
   Gespeichert: 'Saved',
   // The range check of the random numbers.
   'Zahlenbereich zu gross': 'Number range too large',
+  'min/max muessen Ganzzahlen sein': 'min and max must be whole numbers',
+  'max muss >= min sein': 'max must be at least min',
+  // The size check of a chronicle page.
+  'Bild zu groß. Bitte als Teilbilder exportieren.': 'Picture too large. Please export it in parts.',
 };
