@@ -3,6 +3,7 @@
 // never translated and only ever reaches the page as text.
 
 import { fail } from '../storage/errors';
+import { cutToCodePoints } from '../storage/record-values';
 import { appendSvgArtImage, artCssUrl, createArtImage } from './art-images';
 import { isArtId, type ArtId } from './art-manifest';
 import { showScreenError } from './screen-messages';
@@ -318,4 +319,19 @@ export function applyToolAccent(element: HTMLElement, tool: AccentedTool): void 
   element.style.setProperty('--tool-accent-light', light);
   element.style.setProperty('--tool-accent-dark', dark);
   if (tool.menuArt) element.style.setProperty('--tool-menu-art', artCssUrl(tool.menuArt));
+}
+
+/**
+ * Keeps an input's text within `limit` code points while typing or pasting. The `maxLength`
+ * attribute counts UTF-16 units, so it would stop a name of emoji at half the length the record
+ * allows; this counts as the records do.
+ */
+export function capCodePoints(input: HTMLInputElement | HTMLTextAreaElement, limit: number): void {
+  input.addEventListener('input', () => {
+    const value = input.value;
+    // Most texts are far below the limit; only a long one pays for the count.
+    if (value.length <= limit) return;
+    const cut = cutToCodePoints(value, limit);
+    if (cut !== value) input.value = cut;
+  });
 }

@@ -51,6 +51,16 @@ export function cutToCodePoints(text: string, limit: number): string {
   return Array.from(text).slice(0, limit).join('');
 }
 
+/**
+ * The first `limit` UTF-16 units of `text`, one fewer where the cut would leave half of a
+ * surrogate pair: a lone surrogate is no text and would break every later export of it.
+ */
+export function cutToUtf16Units(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
 /** Freezes a value and everything reachable from it through plain objects and arrays. */
 export function deepFreeze<T>(value: T): T {
   const stack: unknown[] = [value];

@@ -5,7 +5,12 @@
 import { getCoinMetal, getDiceSkin } from '../../collection/looks-tables';
 import { createArtImage } from '../../shell/art-images';
 import { mountBulkDelete } from '../../shell/bulk-delete';
-import { buildElement, buildLiteralElement, createSection } from '../../shell/element-builders';
+import {
+  buildElement,
+  buildLiteralElement,
+  capCodePoints,
+  createSection,
+} from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
 import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
 import { showScreenError } from '../../shell/screen-messages';
@@ -17,6 +22,8 @@ import { databaseFacade } from '../../storage/database-facade';
 import {
   addTossToCoinStats,
   CoinCounts,
+  CoinLabelMaxCodePoints,
+  CoinSetNameMaxCodePoints,
   coinSideText,
   createCoinStats,
   normalizeCoinChoice,
@@ -190,7 +197,7 @@ export async function renderCoinScreen(
     );
     const input = document.createElement('input');
     input.type = 'text';
-    input.maxLength = 16;
+    capCodePoints(input, CoinLabelMaxCodePoints);
     input.value = working.labels[side];
     label.appendChild(input);
     labelBox.appendChild(label);
@@ -423,7 +430,7 @@ export async function renderCoinScreen(
     nameLabel.appendChild(buildElement('span', 'workshop-field__caption', 'Name des Münzsatzes'));
     const nameInput = document.createElement('input');
     nameInput.type = 'text';
-    nameInput.maxLength = 60;
+    capCodePoints(nameInput, CoinSetNameMaxCodePoints);
     nameInput.value = loadedSet?.name ?? '';
     nameLabel.appendChild(nameInput);
     const save = document.createElement('button');

@@ -6,6 +6,7 @@ import { normalizeCollectionRecords } from '../../collection/entitlements';
 import { recordToolUse, type OperationContext } from '../../shell/tool-persistence';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
+import { cutToUtf16Units } from '../../storage/record-values';
 import { mirrorSaveScheduler } from '../../storage/native-mirror';
 import {
   assertCoinLooksOwned,
@@ -104,7 +105,7 @@ export async function saveCoinSet(input: unknown, options: CoinStoreOptions = {}
 export function duplicateCoinSet(set: unknown, options: CoinStoreOptions = {}): Promise<CoinSetRecord> {
   const source = normalizeCoinSet(set);
   const { id: _id, createdAt: _created, updatedAt: _updated, ...rest } = source;
-  return saveCoinSet({ ...rest, name: `${source.name}${CopySuffix}`.slice(0, NameLimit) }, options);
+  return saveCoinSet({ ...rest, name: cutToUtf16Units(`${source.name}${CopySuffix}`, NameLimit) }, options);
 }
 
 export async function setCoinSetFavorite(

@@ -57,6 +57,8 @@ describe('coin sets', () => {
     ['Orakel', 'Orakel (Kopie)'],
     ['x'.repeat(60), 'x'.repeat(60)],
     ['y'.repeat(55), `${'y'.repeat(55)} (Kop`],
+    // A cut through an emoji's surrogate pair keeps the whole emoji out instead of half of it.
+    [`a${'😀'.repeat(30)}`, `a${'😀'.repeat(29)}`],
   ])('duplicates %s as %s', async (name, copyName) => {
     const set = await saveCoinSet({ ...base, name });
     const copy = await duplicateCoinSet(set);
