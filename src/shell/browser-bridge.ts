@@ -3,7 +3,8 @@
 // storage, documents and pictures become downloads. The Android bridge answers synchronously, so
 // everything stored is loaded into memory before the app starts; a synchronous answer is given only
 // for what a synchronous store holds, and a chunked mirror write reports its outcome by its result
-// event once the database has committed it.
+// event once the database has committed it. A whole mirror saved in one call must be answered at
+// once, so it is first held in local storage and moved into the database afterwards.
 
 import { errorCode, StorageFullCode } from '../storage/errors';
 import { awaitRequest, openDatabase, runTransaction } from '../storage/idb-requests';
@@ -56,6 +57,8 @@ interface DocumentTransfer {
 /** Where the browser bridge keeps its data; IndexedDB in the page, a map in tests. */
 export interface BrowserBridgePersistence {
   putMirror(mirror: StoredMirror): Promise<void>;
+  /** Stores a whole mirror before returning (it may move elsewhere later); false when it could not. */
+  holdMirror(mirror: StoredMirror): boolean;
   deleteMirror(profileId: string): Promise<void>;
   /** Stores the catalogue copy before returning; false when it could not be stored. */
   putCatalog(text: string): boolean;
@@ -160,6 +163,14 @@ export function createBrowserBridge(
     wholeChanges.set(profileId, {});
   }
 
+  // The caller reads `true` as stored, so the answer waits for the synchronous store.
+  function saveWhole(mirror: StoredMirror): boolean {
+    if (!persistence.holdMirror(mirror)) return false;
+    markWholeChange(mirror.profileId);
+    state.mirrors.set(mirror.profileId, mirror);
+    return true;
+  }
+
   function saveDocumentNow(data: string, mediaType: string, fileName: string, requestId: string): void {
     const blob = isTextType(mediaType)
       ? new Blob([data], { type: mediaType })
@@ -254,10 +265,7 @@ export function createBrowserBridge(
         dataRevision: isNonNegativeInteger(fields.dataRevision) ? fields.dataRevision : null,
         savedAt: Date.now(),
       };
-      markWholeChange(profileId);
-      state.mirrors.set(profileId, mirror);
-      void persistence.putMirror(mirror).catch(() => undefined);
-      return true;
+      return saveWhole(mirror);
     },
 
     saveMirror(payloadText) {
@@ -269,10 +277,7 @@ export function createBrowserBridge(
         dataRevision: null,
         savedAt: Date.now(),
       };
-      markWholeChange('legacy');
-      state.mirrors.set('legacy', mirror);
-      void persistence.putMirror(mirror).catch(() => undefined);
-      return true;
+      return saveWhole(mirror);
     },
 
     beginMirrorRead(profileId, transferId) {
@@ -521,6 +526,51 @@ function readDeletedIds(local: BridgeLocalStore | null, key: string): Set<string
   }
 }
 
+function readHeldMirrors(local: BridgeLocalStore | null, key: string): Map<string, StoredMirror> {
+  try {
+    const parsed: unknown = JSON.parse(local?.getItem(key) ?? '[]');
+    const rows = Array.isArray(parsed) ? parsed.filter(isStoredMirror) : [];
+    return new Map(rows.map((row) => [row.profileId, row]));
+  } catch {
+    return new Map();
+  }
+}
+
+/**
+ * Whole mirrors held in the synchronous store until the database has them. An entry is released
+ * only by the write of exactly that mirror or of a later one, so a newer save is never dropped.
+ */
+function createHeldMirrors(local: BridgeLocalStore | null, key: string) {
+  const held = readHeldMirrors(local, key);
+  const store = (next: Map<string, StoredMirror>): boolean => {
+    try {
+      if (local === null) return false;
+      if (next.size === 0) local.removeItem(key);
+      else local.setItem(key, JSON.stringify([...next.values()]));
+    } catch {
+      return false;
+    }
+    held.clear();
+    for (const [id, mirror] of next) held.set(id, mirror);
+    return true;
+  };
+  const without = (profileId: string): Map<string, StoredMirror> => {
+    const next = new Map(held);
+    next.delete(profileId);
+    return next;
+  };
+  return {
+    held: (): StoredMirror[] => [...held.values()],
+    current: (profileId: string): StoredMirror | undefined => held.get(profileId),
+    hold: (mirror: StoredMirror): boolean => store(new Map(held).set(mirror.profileId, mirror)),
+    /** After a database write that started while `mirror` was the held one; a newer one stays. */
+    release(profileId: string, mirror: StoredMirror | undefined): void {
+      if (mirror !== undefined && held.get(profileId) === mirror) store(without(profileId));
+    },
+    drop: (profileId: string): boolean => !held.has(profileId) || store(without(profileId)),
+  };
+}
+
 export async function openBrowserBridge(
   factory: IDBFactory = indexedDB,
   name: string = BROWSER_BRIDGE_DB_NAME,
@@ -528,6 +578,7 @@ export async function openBrowserBridge(
 ): Promise<{ bridge: VandryBridgeApi; whenWritten: () => Promise<void>; close: () => void }> {
   const catalogKey = `${name}:catalog`;
   const deletedKey = `${name}:deleted-mirrors`;
+  const heldMirrors = createHeldMirrors(local, `${name}:held-mirrors`);
   const db = await openBridgeDatabase(factory, name);
   const read = db.transaction([MirrorStore, CatalogStore], 'readonly');
   const [rows, olderCatalog] = await Promise.all([
@@ -543,11 +594,12 @@ export async function openBrowserBridge(
     storedCatalog = null;
   }
   const state: BrowserBridgeState = {
+    // A held mirror was saved after every recorded deletion of its profile (a deletion drops it).
     mirrors: new Map(
-      loaded
-        .filter(isStoredMirror)
-        .filter((row) => !deleted.has(row.profileId))
-        .map((row) => [row.profileId, row]),
+      [
+        ...loaded.filter(isStoredMirror).filter((row) => !deleted.has(row.profileId)),
+        ...heldMirrors.held(),
+      ].map((row) => [row.profileId, row]),
     ),
     // Copies saved before the catalogue moved to the synchronous store are still in the database.
     catalog: storedCatalog ?? (typeof olderCatalog === 'string' ? olderCatalog : ''),
@@ -580,10 +632,24 @@ export async function openBrowserBridge(
     deleted.delete(profileId);
     saveDeleted();
   };
-  // Deletions recorded by an earlier page whose database delete may not have landed are finished now.
+  const putMirror = async (mirror: StoredMirror): Promise<void> => {
+    const heldAtStart = heldMirrors.current(mirror.profileId);
+    await write(MirrorStore, (store) => store.put(toStoredRow(mirror)));
+    heldMirrors.release(mirror.profileId, heldAtStart);
+  };
+  // A held mirror whose move fails stays held: it is stored all the same, and moved at the next start.
+  const moveHeld = (mirror: StoredMirror): void => void putMirror(mirror).catch(() => undefined);
+  // Deletions recorded by an earlier page whose database delete may not have landed are finished now,
+  // before the mirrors saved after them are moved.
   for (const profileId of deleted) void deleteMirror(profileId).catch(() => undefined);
+  for (const mirror of heldMirrors.held()) moveHeld(mirror);
   const persistence: BrowserBridgePersistence = {
-    putMirror: (mirror) => write(MirrorStore, (store) => store.put(toStoredRow(mirror))),
+    putMirror,
+    holdMirror: (mirror) => {
+      if (!heldMirrors.hold(mirror)) return false;
+      moveHeld(mirror);
+      return true;
+    },
     deleteMirror,
     putCatalog: (text) => {
       try {
@@ -597,8 +663,9 @@ export async function openBrowserBridge(
     },
     recordMirrorDeletion: (profileId) => {
       deleted.add(profileId);
-      if (saveDeleted()) return true;
+      if (saveDeleted() && heldMirrors.drop(profileId)) return true;
       deleted.delete(profileId);
+      saveDeleted();
       return false;
     },
   };

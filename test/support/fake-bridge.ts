@@ -93,6 +93,7 @@ export function createFakeBridge(): Omit<FakeBridge, 'uninstall'> {
     },
     deleteMirror: async () => undefined,
     putCatalog: () => true,
+    holdMirror: () => true,
     recordMirrorDeletion: () => true,
   };
   const inner = createBrowserBridge(state, persistence) as Record<string, (...args: unknown[]) => unknown>;

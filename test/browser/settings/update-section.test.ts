@@ -78,6 +78,7 @@ describe('update section in a plain browser', () => {
         putMirror: async () => {},
         deleteMirror: async () => {},
         putCatalog: () => true,
+        holdMirror: () => true,
         recordMirrorDeletion: () => true,
       },
     );

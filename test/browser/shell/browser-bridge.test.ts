@@ -3,6 +3,18 @@ import { createBrowserBridge, isBridgeProfileId, openBrowserBridge } from '../..
 import { BridgeEvents, type VandryBridgeApi } from '../../../src/shell/native-bridge';
 
 const PROFILE = '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f';
+const OlderEnvelope = JSON.stringify({
+  profileId: PROFILE,
+  writerEpoch: 1,
+  dataRevision: 1,
+  payload: { n: 1 },
+});
+const WholeEnvelope = JSON.stringify({
+  profileId: PROFILE,
+  writerEpoch: 1,
+  dataRevision: 2,
+  payload: { n: 2 },
+});
 const opened: Array<() => void> = [];
 const names: string[] = [];
 
@@ -53,6 +65,7 @@ afterEach(async () => {
     indexedDB.deleteDatabase(name);
     localStorage.removeItem(`${name}:catalog`);
     localStorage.removeItem(`${name}:deleted-mirrors`);
+    localStorage.removeItem(`${name}:held-mirrors`);
   }
 });
 
@@ -197,6 +210,76 @@ describe('browser bridge answers', () => {
     expect(bridge.loadProfileMirror!(PROFILE)).not.toBe('');
   });
 
+  it.each<[string, (bridge: VandryBridgeApi) => unknown, (bridge: VandryBridgeApi) => unknown]>([
+    [
+      'a whole profile mirror',
+      (bridge) => bridge.saveProfileMirror!(PROFILE, WholeEnvelope),
+      (b) => b.loadProfileMirror!(PROFILE),
+    ],
+    ['a whole older mirror', (bridge) => bridge.saveMirror!('{"v":5}'), (bridge) => bridge.loadMirror!()],
+  ])(
+    'refuses %s that the synchronous store cannot hold, and keeps what was there',
+    async (_label, save, load) => {
+      const name = `bridge-test-${crypto.randomUUID()}`;
+      const before = await freshBridge(name);
+      expect(before.saveProfileMirror!(PROFILE, OlderEnvelope)).toBe(true);
+      expect(before.saveMirror!('{"v":4}')).toBe(true);
+      await whenWritten();
+      opened.splice(0).forEach((close) => close());
+
+      const full = await openBrowserBridge(indexedDB, name, fullStore);
+      opened.push(full.close);
+      const held = [load(full.bridge)];
+      expect(save(full.bridge)).toBe(false);
+      expect(load(full.bridge)).toBe(held[0]);
+      await full.whenWritten();
+      opened.splice(0).forEach((close) => close());
+      expect(load(await freshBridge(name))).toBe(held[0]);
+    },
+  );
+
+  it('keeps a whole save across a reload that comes before the database has it', async () => {
+    const name = `bridge-test-${crypto.randomUUID()}`;
+    const first = await freshBridge(name);
+    expect(first.beginMirrorWrite!(PROFILE, 't1', 1, 1)).toBe(true);
+    expect(first.appendMirrorChunk!('t1', 0, '{"v":5}')).toBe(true);
+    const outcome = transferResult('t1');
+    expect(first.commitMirrorWrite!('t1')).toBe(true);
+    expect(await outcome).toBe(true);
+    // The page goes right after a whole save: only its synchronous copy is left of it.
+    localStorage.setItem(
+      `${name}:held-mirrors`,
+      JSON.stringify([
+        { profileId: PROFILE, text: WholeEnvelope, writerEpoch: 1, dataRevision: 2, savedAt: 1 },
+      ]),
+    );
+    opened.splice(0).forEach((close) => close());
+    const next = await freshBridge(name);
+    expect(next.loadProfileMirror!(PROFILE)).toBe(WholeEnvelope);
+    await whenWritten();
+    // Moved into the database, the synchronous copy is given up again.
+    expect(localStorage.getItem(`${name}:held-mirrors`)).toBeNull();
+    opened.splice(0).forEach((close) => close());
+    expect((await freshBridge(name)).loadProfileMirror!(PROFILE)).toBe(WholeEnvelope);
+  });
+
+  it.each<[string, (bridge: VandryBridgeApi) => void, string]>([
+    ['a newer whole save', (bridge) => bridge.saveProfileMirror!(PROFILE, WholeEnvelope), WholeEnvelope],
+    ['a deletion', (bridge) => bridge.deleteProfileMirror!(PROFILE), ''],
+  ])('lets %s after a whole save stand across reloads', async (_label, change, expected) => {
+    const name = `bridge-test-${crypto.randomUUID()}`;
+    const bridge = await freshBridge(name);
+    expect(bridge.saveProfileMirror!(PROFILE, OlderEnvelope)).toBe(true);
+    change(bridge);
+    // Reopened at once, before any database write landed, and again once they all have.
+    opened.splice(0).forEach((close) => close());
+    const early = await freshBridge(name);
+    expect(early.loadProfileMirror!(PROFILE)).toBe(expected);
+    await whenWritten();
+    opened.splice(0).forEach((close) => close());
+    expect((await freshBridge(name)).loadProfileMirror!(PROFILE)).toBe(expected);
+  });
+
   it('keeps a deletion whose database write never landed, and finishes it at the next start', async () => {
     const name = `bridge-test-${crypto.randomUUID()}`;
     const first = await freshBridge(name);
@@ -236,6 +319,7 @@ describe('browser bridge documents', () => {
         putMirror: async () => undefined,
         deleteMirror: async () => undefined,
         putCatalog: () => true,
+        holdMirror: () => true,
         recordMirrorDeletion: () => true,
       },
     );

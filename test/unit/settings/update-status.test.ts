@@ -202,6 +202,7 @@ describe('the browser bridge outside the Android app', () => {
       putMirror: async () => {},
       deleteMirror: async () => {},
       putCatalog: () => true,
+      holdMirror: () => true,
       recordMirrorDeletion: () => true,
     },
   );

@@ -73,6 +73,7 @@ describe('bridge access', () => {
           putMirror: async () => undefined,
           deleteMirror: async () => undefined,
           putCatalog: () => true,
+          holdMirror: () => true,
           recordMirrorDeletion: () => true,
         },
       ),
