@@ -7,6 +7,7 @@
 // once, so it is first held in local storage and moved into the database afterwards.
 
 import { errorCode, StorageFullCode } from '../storage/errors';
+import { copyWithCommand, platformClipboard } from './clipboard';
 import { awaitRequest, openDatabase, runTransaction } from '../storage/idb-requests';
 import { isNonNegativeInteger } from '../storage/record-values';
 import {
@@ -360,21 +361,17 @@ export function createBrowserBridge(
     },
 
     copyToClipboard(text) {
-      // Callers reach the bridge only after their own Clipboard API attempt failed, and they read
-      // a return as "copied": so copy synchronously through a selection and throw when that fails.
-      const field = document.createElement('textarea');
-      field.value = String(text);
-      field.setAttribute('readonly', '');
-      field.style.position = 'fixed';
-      field.style.opacity = '0';
-      document.body.append(field);
-      try {
-        field.select();
-        if (!document.execCommand('copy')) throw new Error('clipboard_unavailable');
-      } finally {
-        field.remove();
-      }
-      return true;
+      const value = String(text);
+      // Only a failure counts as not copied, so every answer is given once the copy is known: the
+      // Clipboard API answers later, and its promise is the answer; where it is missing or refuses,
+      // the copy command decides, and a failed one throws (or rejects).
+      const clipboard = platformClipboard();
+      const copyOrThrow = (): true => {
+        if (!copyWithCommand(value)) throw new Error('clipboard_unavailable');
+        return true;
+      };
+      if (clipboard === null || typeof clipboard.writeText !== 'function') return copyOrThrow();
+      return clipboard.writeText(value).then(() => true, copyOrThrow);
     },
 
     saveDocument(data, mediaType, fileName, requestId) {

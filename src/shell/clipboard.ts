@@ -16,7 +16,8 @@ export interface CopyOptions {
   readonly errorText?: string;
 }
 
-function platformClipboard(): Clipboard | null {
+/** The Clipboard API where the page may use it (a secure context), else null. */
+export function platformClipboard(): Clipboard | null {
   if (typeof navigator === 'undefined' || typeof window === 'undefined' || !window.isSecureContext)
     return null;
   return navigator.clipboard ?? null;
@@ -33,18 +34,30 @@ async function copyWithClipboardApi(text: string): Promise<boolean> {
   }
 }
 
-function copyWithBridge(text: string): boolean {
+async function copyWithBridge(text: string): Promise<boolean> {
   if (!hasBridgeMethod('copyToClipboard')) return false;
   try {
-    // The bridge's answer is not looked at: returning without a throw means it copied.
-    callBridge('copyToClipboard', text);
+    // The bridge's answer is not looked at: returning without a throw means it copied. The browser
+    // bridge copies through the Clipboard API, which answers later: it returns a promise, and a
+    // rejected one is its throw.
+    const answer = callBridge('copyToClipboard', text);
+    if (answer.offered && isPromiseLike(answer.result)) await answer.result;
     return true;
   } catch {
     return false;
   }
 }
 
-function copyWithCommand(text: string): boolean {
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return (
+    value !== null &&
+    (typeof value === 'object' || typeof value === 'function') &&
+    typeof (value as { then?: unknown }).then === 'function'
+  );
+}
+
+/** The copy command of a hidden, selected text field: the oldest way, and the last one tried. */
+export function copyWithCommand(text: string): boolean {
   if (typeof document === 'undefined' || document.body === null) return false;
   const field = document.createElement('textarea');
   field.value = text;
@@ -69,7 +82,8 @@ function copyWithCommand(text: string): boolean {
 /** Copies the text; resolves whether it was copied, and always shows a toast saying so. */
 export async function copyText(text: string, options: CopyOptions = {}): Promise<boolean> {
   const value = String(text);
-  const copied = (await copyWithClipboardApi(value)) || copyWithBridge(value) || copyWithCommand(value);
+  const copied =
+    (await copyWithClipboardApi(value)) || (await copyWithBridge(value)) || copyWithCommand(value);
   const message = copied
     ? (options.toastText ?? translate(CopiedText))
     : (options.errorText ?? translate(CopyFailedText));

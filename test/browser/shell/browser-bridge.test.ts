@@ -357,27 +357,49 @@ describe('isBridgeProfileId', () => {
 });
 
 describe('browser bridge clipboard', () => {
-  it.each([
-    [true, 'copies'],
-    [false, 'throws'],
-  ])('answers only what the copy command did (command result %s → %s)', async (commandResult, outcome) => {
-    const bridge = await freshBridge();
-    const original = document.execCommand.bind(document);
-    let copied = '';
-    document.execCommand = (command: string) => {
-      if (command === 'copy') copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? '';
-      return commandResult;
-    };
-    try {
-      if (outcome === 'copies') {
-        expect(bridge.copyToClipboard!('Würfel 2W6')).toBe(true);
-        expect(copied).toBe('Würfel 2W6');
-      } else {
-        expect(() => bridge.copyToClipboard!('x')).toThrow('clipboard_unavailable');
+  afterEach(() => vi.restoreAllMocks());
+
+  type Platform = 'writes' | 'refuses' | 'missing';
+  it.each<[Platform, boolean, 'copied' | 'copied later' | 'fails' | 'fails later', boolean]>([
+    ['writes', false, 'copied later', false],
+    ['refuses', true, 'copied later', true],
+    ['refuses', false, 'fails later', true],
+    ['missing', true, 'copied', true],
+    ['missing', false, 'fails', true],
+  ])(
+    'Clipboard API %s, copy command %s → %s (command used: %s)',
+    async (platform, commandResult, outcome, commandUsed) => {
+      const bridge = await freshBridge();
+      const written: string[] = [];
+      const writeText = async (text: string) => {
+        if (platform === 'refuses') throw new DOMException('Document is not focused.', 'NotAllowedError');
+        written.push(text);
+      };
+      vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(
+        (platform === 'missing' ? null : { writeText }) as unknown as Clipboard,
+      );
+      const selected: string[] = [];
+      vi.spyOn(document, 'execCommand').mockImplementation((command: string) => {
+        if (command === 'copy') selected.push((document.activeElement as HTMLTextAreaElement).value);
+        return commandResult;
+      });
+      vi.spyOn(HTMLTextAreaElement.prototype, 'select').mockImplementation(function (
+        this: HTMLTextAreaElement,
+      ) {
+        this.focus();
+      });
+
+      const call = () => bridge.copyToClipboard!('Würfel 2W6');
+      if (outcome === 'fails') expect(call).toThrow('clipboard_unavailable');
+      else {
+        const answer = call();
+        if (outcome === 'copied') expect(answer).toBe(true);
+        else if (outcome === 'copied later') await expect(answer).resolves.toBe(true);
+        else await expect(answer).rejects.toThrow('clipboard_unavailable');
       }
+      expect(written).toEqual(platform === 'writes' ? ['Würfel 2W6'] : []);
+      expect(selected).toEqual(commandUsed ? ['Würfel 2W6'] : []);
       expect(document.querySelector('textarea')).toBeNull();
-    } finally {
-      document.execCommand = original;
-    }
-  });
+    },
+  );
 });

@@ -61,6 +61,23 @@ describe('copying a text', () => {
     expect(command).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['resolves', () => Promise.resolve(true), true, false],
+    ['rejects', () => Promise.reject(new Error('clipboard_unavailable')), true, true],
+  ])(
+    'waits for a bridge copy that answers later: a promise that %s',
+    async (_, answer, copied, commandUsed) => {
+      clipboard({ writeText: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) });
+      fake = installFakeBridge();
+      const inner = fake.bridge as unknown as Record<string, unknown>;
+      (window as unknown as { VandryBridge: unknown }).VandryBridge = { ...inner, copyToClipboard: answer };
+      const command = copyCommand(() => true);
+      expect(await copyText('Drache')).toBe(copied);
+      expect(command).toHaveBeenCalledTimes(commandUsed ? 1 : 0);
+      expect(toastTexts()).toEqual(['Kopiert']);
+    },
+  );
+
   it('falls back to the copy command of a hidden field, which it removes again', async () => {
     clipboard(null);
     let selected = '';
