@@ -17,7 +17,7 @@ import { chooseLanguage, translate } from '../shell/translate';
 import { clearProfileStores, resetAppData } from '../storage/app-data-reset';
 import { exportProfileBackup, importBackup } from '../storage/backup-transfer';
 import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
-import { errorCode } from '../storage/errors';
+import { errorCode, StorageFailureTexts } from '../storage/errors';
 import { mirrorSaveScheduler } from '../storage/native-mirror';
 import { getEntryPreferences, updateEntryPreferences } from '../storage/profile-sessions';
 import { SoundLevelLabels, SoundLevels, type SettingsRecord } from '../storage/settings-record';
@@ -65,9 +65,10 @@ const ResetFailedText =
   'Die App konnte nicht vollständig zurückgesetzt werden. Deine Daten wurden nicht als gelöscht bestätigt.';
 
 function importErrorText(code: unknown): string {
-  return typeof code === 'string' && Object.hasOwn(ImportErrorTexts, code)
-    ? (ImportErrorTexts[code] as string)
-    : 'Datei ungültig';
+  if (typeof code !== 'string') return 'Datei ungültig';
+  // A full or failing storage is no fault of the file: say what the device reported.
+  if (Object.hasOwn(StorageFailureTexts, code)) return StorageFailureTexts[code] as string;
+  return Object.hasOwn(ImportErrorTexts, code) ? (ImportErrorTexts[code] as string) : 'Datei ungültig';
 }
 
 /** A group heading with the art of its section. */

@@ -1,13 +1,17 @@
 // How failures and short notices reach the user: one error paragraph per screen, the error banner
 // of tool validation messages, and the short-lived toast.
 
-import { fail } from '../storage/errors';
+import { errorCode, fail, StorageFailedCode, StorageFullCode } from '../storage/errors';
 import { scaleDuration } from './motion';
 import { translate } from './translate';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 function failureText(failure: unknown): string {
+  // A platform failure names a full disk only by its kind (its message is the engine's English, or
+  // empty), and some come without any message: both show as the storage's own codes.
+  const code = errorCode(failure);
+  if (code === StorageFullCode || code === StorageFailedCode) return code;
   if (failure !== null && typeof failure === 'object') {
     const message = (failure as { message?: unknown }).message;
     if (typeof message === 'string') return message;

@@ -29,10 +29,15 @@ export const StorageFailureTexts: Readonly<Record<string, string>> = Object.free
     'Der Speicher des Geräts hat einen Fehler gemeldet. Es wurde nichts geändert. Bitte versuche es erneut.',
 });
 
+// Chromium's database engine reports a disk that filled up while a transaction wrote as an
+// `UnknownError` whose message names the file error; only the quota check gives its own kind.
+const EngineNoSpaceMark = 'FILE_ERROR_NO_SPACE';
+
 function isFullDisk(error: unknown): boolean {
-  return (
-    error !== null && typeof error === 'object' && (error as { name?: unknown }).name === 'QuotaExceededError'
-  );
+  if (error === null || typeof error !== 'object') return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError') return true;
+  return name === 'UnknownError' && typeof message === 'string' && message.includes(EngineNoSpaceMark);
 }
 
 /**

@@ -216,6 +216,14 @@ export async function runTransaction<R>(
     return result;
   } catch (error) {
     await abortTransaction(transaction, committed);
+    // A request fails with a bare AbortError when the engine aborted the transaction under it (a disk
+    // that filled up while writing): the reason is the transaction's own error.
+    const cause = transaction.error;
+    if (isAbortError(error) && cause !== null && !isAbortError(cause)) throw codedPlatformFailure(cause);
     throw error;
   }
+}
+
+function isAbortError(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && (error as { name?: unknown }).name === 'AbortError';
 }

@@ -14,10 +14,28 @@ interface FakeTransactionInternals {
 const proto = FakeTransaction.prototype as unknown as FakeTransactionInternals;
 const originalStart = proto._start;
 let full = false;
+let failure: DiskFailure = 'quota';
 
-function startOrFail(this: FakeTransactionInternals): void {
+/**
+ * `quota`: the quota check refuses the commit (`QuotaExceededError`, no message). `engine`: the
+ * disk fills up under a write, as Chromium's engine reports it on a full file system: the
+ * transaction aborts at once with an `UnknownError` naming the file error, and every request still
+ * pending fails with a bare `AbortError`.
+ */
+export type DiskFailure = 'quota' | 'engine';
+
+const EngineNoSpaceMessage =
+  'Connection is closing because of: IO error: .../000003.log: FILE_ERROR_NO_SPACE (ChromeMethodBFE: 3::WritableFileAppend::8)';
+
+function startOrFail(this: FakeTransactionInternals & { error: DOMException | null }): void {
   const pending = this._requests.some((entry) => entry.request.readyState !== 'done');
-  if (full && !pending && this._state !== 'finished' && this._rollbackLog.length > 0) {
+  const wrote = this._state !== 'finished' && this._rollbackLog.length > 0;
+  if (full && wrote && failure === 'engine') {
+    this._abort('UnknownError');
+    this.error = new DOMException(EngineNoSpaceMessage, 'UnknownError');
+    return;
+  }
+  if (full && wrote && !pending) {
     // The same path the engine takes for a failed commit: roll back, set the error, fire `abort`.
     this._abort('QuotaExceededError');
     return;
@@ -26,8 +44,9 @@ function startOrFail(this: FakeTransactionInternals): void {
 }
 
 /** Fills the disk until the returned function empties it again. */
-export function fillDisk(): () => void {
+export function fillDisk(kind: DiskFailure = 'quota'): () => void {
   full = true;
+  failure = kind;
   proto._start = startOrFail;
   return () => {
     full = false;

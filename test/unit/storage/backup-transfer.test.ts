@@ -31,7 +31,7 @@ import type { Row } from './backup-fixtures';
 import { expectRejection } from '../../support/expect-failure';
 import { CodedError } from '../../../src/storage/errors';
 import { identityRow } from '../../support/identity-row';
-import { fillDisk } from '../../support/full-disk';
+import { fillDisk, type DiskFailure } from '../../support/full-disk';
 
 const backupStores = storePoliciesFor('backup').map((entry) => entry.key);
 const operationId = `pending-profile-import:${'0123abcd-'.repeat(4)}`;
@@ -276,11 +276,14 @@ describe('importBackup: replace', () => {
 });
 
 describe('importBackup: a full disk', () => {
-  it('fails with storage_full at the commit and leaves every store as it was', async () => {
+  it.each<[string, DiskFailure]>([
+    ['at the commit', 'quota'],
+    ['under a write, with the requests aborted', 'engine'],
+  ])('fails with storage_full %s and leaves every store as it was', async (_label, kind) => {
     const setup = await profile();
     await setup.seed('formulas', [formula('local')]);
     const before = await snapshot(setup);
-    const emptyDisk = fillDisk();
+    const emptyDisk = fillDisk(kind);
     try {
       await expectRejection(
         setup.transfer.importBackup(fullPayload(), { mode: 'replace' }),

@@ -11,6 +11,14 @@ describe('errorCode', () => {
       new DOMException('Quota exceeded', 'QuotaExceededError'),
       'storage_full',
     ],
+    [
+      'a disk that filled up under a write, as the engine names it',
+      new DOMException(
+        'Connection is closing because of: IO error: .../000003.log: FILE_ERROR_NO_SPACE (ChromeMethodBFE: 3::WritableFileAppend::8)',
+        'UnknownError',
+      ),
+      'storage_full',
+    ],
     ['a platform failure without a message', new DOMException('', 'UnknownError'), 'storage_failed'],
     ['an error without a message', new Error(''), 'storage_failed'],
     ['an empty thrown text', '', 'storage_failed'],

@@ -1,0 +1,246 @@
+import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statfsSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+// Chromium with its profile on a small file system that then fills up: what the user sees of a
+// full disk, and that nothing stored is lost. The file system is mounted inside a private mount
+// namespace of the browser process alone, so it disappears with the browser whatever happens to
+// the test; it is filled from outside through the browser's view of the mounts (/proc/PID/root).
+
+const FullDiskDe = 'Der Speicher des Geräts ist voll. Es wurde nichts geändert.';
+const DiskSize = '8m';
+const browserPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** The first way of getting a private mount namespace in which mounting a tmpfs works here, or null. */
+function privateMountCommand(probeDir: string): { command: string[] } | { reason: string } {
+  const candidates = [
+    ['unshare', '--mount', '--propagation', 'private'],
+    ['unshare', '--user', '--map-root-user', '--mount', '--propagation', 'private'],
+  ];
+  const failures: string[] = [];
+  for (const command of candidates) {
+    const probe = spawnSync(
+      command[0]!,
+      [
+        ...command.slice(1),
+        'sh',
+        '-c',
+        'mount -t tmpfs -o size=1m tmpfs "$1" && umount "$1"',
+        'sh',
+        probeDir,
+      ],
+      { encoding: 'utf8', timeout: 10_000 },
+    );
+    if (probe.status === 0) return { command };
+    failures.push(`${command.join(' ')}: ${(probe.stderr || probe.error?.message || 'failed').trim()}`);
+  }
+  return { reason: `mounting a small file system is not allowed here (${failures.join('; ')})` };
+}
+
+interface SmallDisk {
+  context: BrowserContext;
+  page: Page;
+  fill(): void;
+  free(): void;
+  freeBytes(): number;
+}
+
+async function launchOnSmallDisk(work: string, command: string[]): Promise<SmallDisk> {
+  const userData = join(work, 'profile');
+  const pidFile = join(work, 'browser.pid');
+  const wrapper = join(work, 'browser.sh');
+  rmSync(userData, { recursive: true, force: true });
+  writeFileSync(
+    wrapper,
+    [
+      '#!/bin/sh',
+      // The shell becomes the browser (exec), so the pid it writes is the browser's.
+      `exec ${command.join(' ')} sh -c 'mount -t tmpfs -o size=${DiskSize} tmpfs "$SMALL_DISK_DIR" || exit 97; ` +
+        `echo $$ > "$SMALL_DISK_PID"; exec "$SMALL_DISK_BROWSER" "$@"' sh "$@"`,
+      '',
+    ].join('\n'),
+  );
+  chmodSync(wrapper, 0o755);
+  writeFileSync(pidFile, '');
+  mkdirSync(userData, { recursive: true });
+  const context = await chromium.launchPersistentContext(userData, {
+    executablePath: wrapper,
+    args: ['--disable-quic'],
+    env: {
+      ...process.env,
+      SMALL_DISK_DIR: userData,
+      SMALL_DISK_PID: pidFile,
+      SMALL_DISK_BROWSER: browserPath,
+    },
+    viewport: { width: 412, height: 915 },
+    acceptDownloads: true,
+  });
+  const root = `/proc/${readFileSync(pidFile, 'utf8').trim()}/root${userData}`;
+  const filler = join(root, 'filler');
+  return {
+    context,
+    page: context.pages()[0] ?? (await context.newPage()),
+    fill() {
+      const file = openSync(filler, 'a');
+      try {
+        // Whole blocks first, then single bytes, until the file system refuses.
+        for (const size of [1 << 16, 512, 1]) {
+          const block = Buffer.alloc(size, 1);
+          try {
+            for (;;) writeSync(file, block);
+          } catch (error) {
+            if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+          }
+        }
+      } finally {
+        closeSync(file);
+      }
+    },
+    free: () => rmSync(filler, { force: true }),
+    freeBytes() {
+      const stats = statfsSync(root);
+      return stats.bavail * stats.bsize;
+    },
+  };
+}
+
+/** Every row of the stores of a database, read straight from IndexedDB. */
+function readStores(page: Page, dbName: string, stores: string[]): Promise<Record<string, unknown[]>> {
+  return page.evaluate(
+    ({ name, names }) =>
+      new Promise<Record<string, unknown[]>>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(new Error(request.error?.message ?? 'open failed'));
+        request.onsuccess = () => {
+          const db = request.result;
+          const read = db.transaction(names);
+          const rows: Record<string, unknown[]> = {};
+          for (const store of names) {
+            const all = read.objectStore(store).getAll();
+            all.onsuccess = () => {
+              rows[store] = all.result as unknown[];
+            };
+          }
+          read.oncomplete = () => {
+            db.close();
+            resolve(rows);
+          };
+          read.onerror = () => reject(new Error(read.error?.message ?? 'read failed'));
+        };
+      }),
+    { name: dbName, names: stores },
+  );
+}
+
+// The lease in the profile's meta store may be renewed meanwhile; the user's own data may not change.
+type FlushWindow = { __flushMirror: () => Promise<boolean> };
+
+const CheckedStores = ['settings', 'mixers', 'stickers'];
+
+test('on a full disk the import and the start say so, and every store keeps what it held', async ({
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const work = mkdtempSync(join(tmpdir(), 'small-disk-'));
+  let disk: SmallDisk | null = null;
+  try {
+    const sandbox = privateMountCommand(work);
+    test.skip('reason' in sandbox, 'reason' in sandbox ? sandbox.reason : '');
+    if (!('command' in sandbox)) return;
+    disk = await launchOnSmallDisk(work, sandbox.command);
+    const { page } = disk;
+
+    await page.goto(`${baseURL}/`);
+    await page.getByRole('button', { name: 'Los geht’s' }).click();
+    await page.getByRole('button', { name: 'Profil anlegen' }).first().click();
+    await page.getByLabel('Profilname').fill('Mia');
+    await page.getByRole('dialog').getByRole('button', { name: 'Profil anlegen' }).click();
+    const card = page.locator('.profile-card', { hasText: 'Mia' });
+    const profileId = (await card.getAttribute('data-profile-id')) ?? '';
+    await card.getByRole('button', { name: 'Profil wählen' }).click();
+    const welcome = page.getByRole('dialog', { name: 'Willkommen bei ReradudUre!' });
+    await welcome.getByRole('button', { name: "Los geht's" }).click();
+    await expect(welcome).toHaveCount(0);
+
+    await page.goto(`${baseURL}/#settings`);
+    await page.getByText('Daten', { exact: true }).click();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Sichern (Export)' }).click(),
+    ]);
+    const backup = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
+      payload: { mixers: unknown[] };
+    };
+    // A backup too large for what is left once the disk is full: a mixer list of about 1 MB.
+    const entries = Array.from({ length: 2_000 }, (_, index) => `Eintrag ${index} ${'x'.repeat(500)}`);
+    backup.payload.mixers = [
+      {
+        id: randomUUID(),
+        name: 'Groß',
+        entries,
+        favorit: false,
+        kategorie: null,
+        createdAt: 1,
+        updatedAt: 1,
+      },
+    ];
+    const backupFile = join(work, 'sicherung.json');
+    writeFileSync(backupFile, JSON.stringify(backup));
+
+    const dbName = `vandrel-profile-${profileId}`;
+    const mirrorOf = () =>
+      page.evaluate(
+        (id) =>
+          (
+            window as unknown as { VandryBridge: { loadProfileMirror(p: string): string } }
+          ).VandryBridge.loadProfileMirror(id),
+        profileId,
+      );
+    // Let the mirror catch up first, so what it holds is the profile as it stands.
+    await page.evaluate(() =>
+      (window as unknown as { __flushMirror: () => Promise<unknown> }).__flushMirror(),
+    );
+    const before = await readStores(page, dbName, CheckedStores);
+    const mirrorBefore = await mirrorOf();
+    expect(before.mixers).toEqual([]);
+
+    disk.fill();
+    expect(disk.freeBytes()).toBe(0);
+
+    await page.locator('.settings-help__field--action input[type=file]').setInputFiles(backupFile);
+    await expect(page.locator('.juice-toast', { hasText: FullDiskDe })).toBeVisible({ timeout: 20_000 });
+    expect(await mirrorOf()).toBe(mirrorBefore);
+    // The mirror cannot be written either: its flush says so and the copy it had stays.
+    expect(await page.evaluate(() => (window as unknown as FlushWindow).__flushMirror())).toBe(false);
+    expect(await mirrorOf()).toBe(mirrorBefore);
+
+    // A start on the full disk cannot open the databases: the error screen says why.
+    await page.reload();
+    await expect(page.locator('.boot-error [role=alert]')).toContainText(FullDiskDe);
+    await page.screenshot({ path: 'test-results/full-disk-boot-error.png' });
+
+    // Space freed, the next start finds everything as it was.
+    disk.free();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Los geht’s' })).toBeVisible();
+    expect(await readStores(page, dbName, CheckedStores)).toEqual(before);
+    expect(await mirrorOf()).toBe(mirrorBefore);
+  } finally {
+    await disk?.context.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+});
