@@ -32,4 +32,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   calc: () => import('../tools/calc/calc-screen').then((module) => module.renderCalcScreen),
   mixer: () => import('../tools/mixer/mixer-screen').then((module) => module.renderMixerScreen),
   timeline: () => import('../workshop/timeline-screen').then((module) => module.renderTimelineScreen),
+  token: () => import('../workshop/token-screen').then((module) => module.renderTokenScreen),
 });

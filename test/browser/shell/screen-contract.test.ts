@@ -125,12 +125,7 @@ describe('routes without a screen of their own', () => {
   );
 
   // Tools whose screens are still being built; each leaves this table once its screen is there.
-  const waitingTools = (
-    [
-      ['token', 'Token Maker'],
-      ['tierlist', 'Tierlisten'],
-    ] as const
-  ).filter(([route]) => !hasRouteScreen(route));
+  const waitingTools = ([['tierlist', 'Tierlisten']] as const).filter(([route]) => !hasRouteScreen(route));
 
   it.skipIf(waitingTools.length === 0)('shows the title of the tool', async () => {
     for (const [route, title] of waitingTools) {

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openNewProfile, seriousFindings } from './fixtures/app-pages';
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+/** The visit reward card covers the header for a while; it is closed like a user would. */
+async function closeRewardCard(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Belohnung schließen' });
+  if ((await close.count()) > 0) await close.click();
+  await expect(close).toHaveCount(0);
+}
+
+/**
+ * Both themes: a screenshot each of the whole screen and no serious accessibility finding. The
+ * content scrolls inside the shell, so the window grows to show all of it at once.
+ */
+async function shootBothThemes(page: Page, name: string): Promise<void> {
+  await closeRewardCard(page);
+  const hidden = await page.evaluate(() => {
+    const content = document.querySelector('main')!;
+    return content.scrollHeight - content.clientHeight;
+  });
+  await page.setViewportSize({ width: 412, height: 915 + hidden });
+  for (const theme of ['dark', 'light']) {
+    await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
+    // The colours ease into the new theme; the picture waits for them to arrive.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation instanceof CSSTransition)
+          .map((animation) => animation.finished),
+      ),
+    );
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `test-results/visuals/e2e-${name}-${theme}.png` });
+    expect(await seriousFindings(page)).toEqual([]);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** A 300 × 150 PNG picture made by the page's own canvas: a sky with a sun. */
+async function widePng(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 150;
+    const context = canvas.getContext('2d')!;
+    const sky = context.createLinearGradient(0, 0, 0, 150);
+    sky.addColorStop(0, '#2f6fb1');
+    sky.addColorStop(1, '#9fd3f0');
+    context.fillStyle = sky;
+    context.fillRect(0, 0, 300, 150);
+    context.fillStyle = '#f2ce83';
+    context.beginPath();
+    context.arc(150, 70, 40, 0, Math.PI * 2);
+    context.fill();
+    return canvas.toDataURL('image/png').split(',')[1]!;
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('the token library and the token maker: a picture, a caption and a PNG of the chosen size', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openNewProfile(page, 'Mira');
+
+  await page.goto('/#token');
+  await expect(page.locator('.workshop-library h1')).toHaveText('Token Maker');
+  await expect(page.locator('.project-grid .empty-state')).toBeVisible();
+  await shootBothThemes(page, 'token-library-empty');
+
+  await page.getByLabel('Name').fill('   ');
+  await page.getByRole('button', { name: 'Neu anlegen' }).click();
+  await expect(page.locator('.workshop-error')).toHaveText('Token braucht einen Namen.');
+
+  await page.getByLabel('Name').fill('Alrik der Kühne');
+  await page.getByRole('button', { name: 'Neu anlegen' }).click();
+  await expect(page).toHaveURL(/#token\?id=/);
+  await expect(page.locator('.token-screen .workshop-heading__title')).toHaveText('Token Maker');
+
+  await page.getByLabel('Bild auswählen').setInputFiles({
+    name: 'himmel.png',
+    mimeType: 'image/png',
+    buffer: await widePng(page),
+  });
+  await expect(page.locator('.editor-status')).toHaveText('Entwurf gesichert');
+  await page.getByRole('button', { name: 'Einpassen' }).click();
+  await expect(page.getByLabel('Zoom')).toHaveValue('0.5');
+  await page.locator('.workshop-section__summary', { hasText: 'Text' }).click();
+  await page.getByLabel('Beschriftung').fill('Alrik');
+  await page.getByLabel('PNG-Größe').selectOption('256');
+  await expect(page.locator('.editor-status')).toHaveText('Entwurf gesichert');
+  await shootBothThemes(page, 'token-maker');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'PNG exportieren' }).click();
+  const file = await download;
+  await expect(page.locator('.juice-toast', { hasText: 'Download gestartet' })).toBeVisible();
+  expect(file.suggestedFilename()).toMatch(/\.png$/);
+  const bytes = Buffer.from(
+    await (await file.createReadStream()).toArray().then((parts) => Buffer.concat(parts)),
+  );
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([256, 256]);
+  const corners = await page.evaluate(async (base64) => {
+    const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+    const bitmap = await createImageBitmap(blob);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    return [context.getImageData(1, 1, 1, 1).data[3], context.getImageData(128, 128, 1, 1).data[3]];
+  }, bytes.toString('base64'));
+  expect(corners).toEqual([0, 255]);
+
+  await page.getByRole('button', { name: 'Speichern' }).click();
+  await expect(page.locator('.editor-status')).toHaveText('Gespeichert');
+  await page.getByRole('button', { name: 'Bibliothek' }).click();
+  await expect(page).toHaveURL(/#token$/);
+  await expect(page.locator('.project-card__name')).toHaveText(['Alrik der Kühne']);
+  await shootBothThemes(page, 'token-library');
+});
