@@ -16,6 +16,8 @@ async function closeRewardCard(page: Page): Promise<void> {
  */
 async function shootBothThemes(page: Page, name: string): Promise<void> {
   await closeRewardCard(page);
+  // A fading toast is half transparent and would count as poor contrast.
+  await expect(page.locator('.juice-toast')).toHaveCount(0);
   const hidden = await page.evaluate(() => {
     const content = document.querySelector('main')!;
     return content.scrollHeight - content.clientHeight;
@@ -120,4 +122,23 @@ test('the token library and the token maker: a picture, a caption and a PNG of t
   await expect(page).toHaveURL(/#token$/);
   await expect(page.locator('.project-card__name')).toHaveText(['Alrik der Kühne']);
   await shootBothThemes(page, 'token-library');
+
+  await page.goto('/#timeline');
+  await expect(page.locator('.workshop-library h1')).toHaveText('Zeitstrahl');
+  await shootBothThemes(page, 'timeline-library-empty');
+
+  // The same token maker in English, as a user who switched the language in the settings meets it.
+  await page.evaluate(() => {
+    location.hash = '#settings';
+  });
+  await page.locator('summary', { hasText: 'Sprache' }).click();
+  await page.getByRole('button', { name: 'Englisch' }).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.evaluate(() => {
+    location.hash = '#token';
+  });
+  await page.getByRole('button', { name: 'Open: Alrik der Kühne' }).click();
+  await expect(page.getByRole('button', { name: 'Export PNG' })).toBeVisible();
+  await expect(page.getByLabel('Frame style')).toHaveValue('plain');
+  await shootBothThemes(page, 'token-maker-en');
 });
