@@ -154,6 +154,8 @@ export async function renderFamilyScreen(
 
   function showFamilyError(text: string): void {
     frame.errors.replaceChildren(createErrorMessage(text));
+    // On a phone the action that failed is often a screen further down; the message must be seen.
+    frame.errors.scrollIntoView?.({ block: 'nearest' });
   }
 
   const searchText = (): string => foldedSearch(frame.search.value);

@@ -83,15 +83,16 @@ function previewList(
 /** Shows the dialog for `pendingDeletion` when it names the open tree. */
 export function renderPersonDeleteDialog(context: FamilyScreenContext): void {
   const { state, editorSection } = context;
-  for (const layer of editorSection.querySelectorAll(`.${LayerClass}`)) layer.remove();
+  for (const shown of editorSection.querySelectorAll(`.${LayerClass}`)) shown.remove();
   const pending = state.pendingDeletion;
   const tree = state.openTree;
   if (pending === null || tree === null || tree.id !== pending.treeId) return;
   const { preview } = pending;
   const names = namesOf(tree);
 
-  const layer = buildElement('div', LayerClass);
-  const dialog = buildElement('div', 'family-person-delete');
+  // A modal dialog element sits in the page's top layer, above the header and the navigation bar,
+  // whatever stacking the screen's own content makes; its backdrop dims the whole view.
+  const dialog = buildElement('dialog', `${LayerClass} family-person-delete`);
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-labelledby', 'family-person-delete-title');
@@ -170,16 +171,26 @@ export function renderPersonDeleteDialog(context: FamilyScreenContext): void {
   confirm.textContent = translate('Person und Kanten löschen');
   actions.append(cancel, confirm);
   dialog.append(title, summary, person, ...direct, ...derived, actions);
-  layer.append(dialog);
-  editorSection.append(layer);
+  editorSection.append(dialog);
+  try {
+    dialog.showModal();
+  } catch {
+    // Refused (an element of another modal context): still shown, in the page's flow.
+    dialog.setAttribute('open', '');
+  }
   cancel.focus({ preventScroll: true });
 
   const close = (): void => {
     if (state.pendingDeletion === pending) state.pendingDeletion = null;
-    layer.remove();
+    dialog.remove();
     focusTarget(context, pending.returnFocus, pending.personId)?.focus({ preventScroll: true });
   };
   cancel.addEventListener('click', close);
+  // The platform closes a modal dialog on Escape by itself; closing is this dialog's own business.
+  dialog.addEventListener('cancel', (event) => {
+    event.preventDefault();
+    close();
+  });
   dialog.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -243,7 +254,7 @@ export function renderPersonDeleteDialog(context: FamilyScreenContext): void {
             ?.focus({ preventScroll: true });
           return;
         }
-        if (!layer.isConnected) return;
+        if (!dialog.isConnected) return;
         cancel.disabled = false;
         confirm.disabled = false;
         dialog.setAttribute('aria-busy', 'false');
