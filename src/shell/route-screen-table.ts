@@ -21,6 +21,8 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   adventure: () => import('../adventure/adventure-book-screen').then((module) => module.renderAdventureBook),
   'adventure-game': () =>
     import('../adventure/minigame-screen').then((module) => module.renderMinigameScreen),
+  'adventure-chapter': () =>
+    import('../adventure/festival-chapter-screen').then((module) => module.renderAdventureChapter),
   numbers: () => import('../tools/numbers/numbers-screen').then((module) => module.renderNumbersScreen),
   home: () => import('./dashboard-screen').then((module) => module.renderDashboard),
   tools: () => import('./tools-screen').then((module) => module.renderToolsScreen),
