@@ -511,7 +511,12 @@ export async function renderCollectionScreen(
   };
   let category = options.category ?? 'all';
   let ownership = options.ownership ?? 'all';
-  const isActive = (): boolean => !disposed && container.classList.contains('collection-screen');
+  const generation = db.context?.generation ?? null;
+  // A result that arrives after a profile change belongs to the profile that was closed.
+  const isActive = (): boolean =>
+    !disposed &&
+    container.classList.contains('collection-screen') &&
+    (databaseFacade.context()?.generation ?? null) === generation;
   container.replaceChildren();
   container.className = 'app-shell__content sticker-screen collection-screen';
   container.appendChild(buildElement('h1', 'collection-screen__title', 'Sammlung'));

@@ -1,14 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findAdventureEvent } from '../../../src/adventure/adventure-model';
 import type { AdventureEventRecord } from '../../../src/adventure/adventure-records';
-import { normalizeAdventureRecord } from '../../../src/adventure/adventure-records';
-import { planCollectionGrants } from '../../../src/adventure/collection-reveal-queue';
 import {
   createConstellationNamer,
   renderAdventureChapter,
 } from '../../../src/adventure/festival-chapter-screen';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { setLanguage } from '../../../src/shell/language';
+import { festivalRows } from '../../support/festival-rows';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
 let services: AppServices;
@@ -41,37 +40,18 @@ async function eventRow(eventId: string): Promise<AdventureEventRecord> {
   return (await facade().get('adventures', eventId)) as AdventureEventRecord;
 }
 
-/** An event record with the given chapters completed (and their rewards owned) plus extra fields. */
+/** A festival with the given chapters completed (and their rewards owned) plus extra fields. */
 async function storeEvent(
   eventId: string,
   chapters: string[],
   extra: Record<string, unknown> = {},
 ): Promise<void> {
-  const event = findAdventureEvent(eventId)!;
-  const awardedIds = event.chapters
-    .filter((chapter) => chapters.includes(chapter.id))
-    .flatMap((chapter) => chapter.rewardIds);
-  const record = normalizeAdventureRecord({
-    id: eventId,
-    contentRevision: 1,
-    revision: 3,
-    startedAt: 1,
-    completedChapters: chapters,
-    choices: {},
-    choiceDetails: {},
-    activations: {},
-    receipts: {},
-    importedProofs: {},
-    awardedIds,
-    unseenIds: [],
-    ...extra,
-  });
+  const { record, grants } = festivalRows(eventId, chapters, extra);
   await facade()
     .capture()
     .transaction(['adventures', 'sammlung'], 'readwrite', async (stores) => {
-      const owned = await stores.sammlung.getAll();
       await stores.adventures.put(record);
-      for (const row of planCollectionGrants(awardedIds, owned, 1).records) await stores.sammlung.put(row);
+      for (const row of grants) await stores.sammlung.put(row);
     });
 }
 

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { purchaseNotice, renderCollectionScreen } from '../../../src/collection/collection-screen';
+import { CollectionCelebrationEvent } from '../../../src/collection/collection-service';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
@@ -84,5 +85,66 @@ describe('the collection screen', () => {
       /^Dafür brauchst du \d+ Glücks-Sterne\. Es wird nichts abgezogen\.$/,
     );
     expect(purchaseNotice({ status: 'owned' }).kind).toBe('info');
+  });
+});
+
+describe('buying with stars', () => {
+  const buyButton = (): HTMLButtonElement | null =>
+    content.querySelector<HTMLButtonElement>(
+      '.collection-card[data-item-id="old-key"] .collection-card__action',
+    );
+  const celebrations: string[] = [];
+  const listen = (event: Event): void => {
+    celebrations.push(String((event as CustomEvent<{ cue?: string }>).detail.cue));
+  };
+  beforeEach(() => {
+    celebrations.length = 0;
+    document.addEventListener(CollectionCelebrationEvent, listen);
+  });
+  afterEach(() => {
+    document.removeEventListener(CollectionCelebrationEvent, listen);
+  });
+
+  it('refuses with too few stars, silently, and says how many are needed', async () => {
+    await profile.layer.facade.put('settings', { id: 'app', sterne: 7 });
+    await renderCollectionScreen(content);
+    expect(buyButton()?.textContent).toBe('Für 8 Sterne freischalten');
+    buyButton()?.click();
+    await vi.waitFor(() => expect(content.querySelector('.collection-notice--warning')).not.toBeNull());
+    expect(content.querySelector('.collection-notice--warning')?.textContent).toBe(
+      'Dafür brauchst du 8 Glücks-Sterne. Es wird nichts abgezogen.',
+    );
+    expect(celebrations).toEqual([]);
+    expect(await profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeUndefined();
+  });
+
+  it('celebrates a purchase with the star cascade and shows the item as owned', async () => {
+    await profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
+    await renderCollectionScreen(content);
+    buyButton()?.click();
+    await vi.waitFor(() => expect(content.querySelector('.collection-notice--success')).not.toBeNull());
+    expect(content.querySelector('.collection-notice--success')?.textContent).toBe(
+      'Freigeschaltet! Deine Sterne und dein Besitz sind gespeichert.',
+    );
+    expect(celebrations).toEqual(['star_cascade']);
+    expect(content.querySelector('.collection-hero__fact')?.textContent).toBe('★ 2 Glücks-Sterne');
+    expect(
+      content.querySelector<HTMLElement>('.collection-card[data-item-id="old-key"]')?.dataset.entitlement,
+    ).toBe('owned');
+  });
+
+  it('does not render again when the purchase finishes after the screen was left', async () => {
+    await profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
+    await renderCollectionScreen(content);
+    buyButton()?.click();
+    (content as unknown as Record<string, () => void>)['vandrel.collectionScreen.cleanup']?.();
+    content.replaceChildren(document.createTextNode('next screen'));
+    await vi.waitFor(async () =>
+      expect(await profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
+    );
+    // One more read through the database: the purchase's follow-up has run by then.
+    await profile.layer.facade.get('settings', 'app');
+    expect(content.textContent).toBe('next screen');
+    expect(celebrations).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import {
 } from '../../../src/adventure/explorer-book-service';
 import type { ExplorerBookService } from '../../../src/adventure/explorer-book-service';
 import { createObjectiveTokenReader, recordObjectiveReceipts } from '../../../src/adventure/tool-objectives';
-import { SurpriseSymbolIds, findAdventureEvent } from '../../../src/adventure/adventure-model';
+import { SurpriseSymbolIds } from '../../../src/adventure/adventure-model';
 import { planCollectionGrants } from '../../../src/adventure/collection-reveal-queue';
 import type { AdventureEventRecord, AlbumRecord } from '../../../src/adventure/adventure-records';
 import { normalizeAdventureRecord } from '../../../src/adventure/adventure-records';
@@ -18,6 +18,7 @@ import {
 } from '../../../src/adventure/minigame-rules';
 import { createCollectionService } from '../../../src/collection/collection-service';
 import type { DatabaseHandle } from '../../../src/storage/database-facade';
+import { festivalRows } from '../../support/festival-rows';
 import { createServiceFixture, FixtureNow, switchingAfterCommit } from '../../support/service-fixture';
 import type { ServiceFixture } from '../../support/service-fixture';
 
@@ -74,28 +75,11 @@ async function saveTree(row: unknown = tree, handle: DatabaseHandle = fixture.la
 
 /** An event record with the given chapters completed and their rewards owned. */
 async function storeCompleted(eventId: string, chapters: string[], choices: Record<string, string> = {}) {
-  const event = findAdventureEvent(eventId)!;
-  const awardedIds = event.chapters
-    .filter((chapter) => chapters.includes(chapter.id))
-    .flatMap((chapter) => chapter.rewardIds);
-  const record = normalizeAdventureRecord({
-    id: eventId,
-    contentRevision: 1,
-    revision: 3,
-    startedAt: 1,
-    completedChapters: chapters,
-    choices,
-    choiceDetails: {},
-    activations: {},
-    receipts: {},
-    importedProofs: {},
-    awardedIds,
-    unseenIds: [],
-  });
+  const { record } = festivalRows(eventId, chapters, { choices });
   await fixture.put('adventures', record);
   await fixture.put(
     'sammlung',
-    ...planCollectionGrants(awardedIds, await fixture.rows('sammlung'), 1).records,
+    ...planCollectionGrants(record.awardedIds, await fixture.rows('sammlung'), 1).records,
   );
 }
 
