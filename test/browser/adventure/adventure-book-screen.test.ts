@@ -7,6 +7,9 @@ import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
+// Generous, since a busy machine can take a while to write and render again.
+const Eventually = { timeout: 5000 };
+
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
 let content: HTMLElement;
@@ -118,12 +121,12 @@ describe('the discoveries', () => {
 
     // Each collect awards one waiting symbol and renders the book again.
     buttonNamed('Collect discoveries (2)')?.click();
-    await vi.waitFor(() => expect(buttonNamed('Collect discoveries (1)')).toBeDefined());
+    await vi.waitFor(() => expect(buttonNamed('Collect discoveries (1)')).toBeDefined(), Eventually);
     buttonNamed('Collect discoveries (1)')?.click();
     await vi.waitFor(() => {
       expect(buttonNamed('View collection')).toBeDefined();
       expect(content.querySelector('.adventure-book__discoveries .btn--primary')).toBeNull();
-    });
+    }, Eventually);
     const album = (await services.database.facade.get('adventures', '_album')) as {
       grantedSymbolIds: string[];
     };

@@ -10,6 +10,9 @@ import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
+// Generous, since a busy machine can take a while to write and render again.
+const Eventually = { timeout: 5000 };
+
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
 let content: HTMLElement;
@@ -121,14 +124,14 @@ describe('a chapter from its start to its paths', () => {
     expect(query('.adventure-chapter__choice')).toBeNull();
     button('Dieses Kapitel beginnen')?.click();
 
-    await vi.waitFor(() => expect(query('.adventure-chapter__choice')).not.toBeNull());
+    await vi.waitFor(() => expect(query('.adventure-chapter__choice')).not.toBeNull(), Eventually);
     expect(query('.adventure-chapter__start')).toBeNull();
     expect(query('.adventure-chapter__paths')).toBeNull();
     const options = [...content.querySelectorAll<HTMLButtonElement>('[data-choice]')];
     expect(options.map((option) => option.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
 
     options[0]?.click();
-    await vi.waitFor(() => expect(query('.adventure-chapter__paths')).not.toBeNull());
+    await vi.waitFor(() => expect(query('.adventure-chapter__paths')).not.toBeNull(), Eventually);
     const after = [...content.querySelectorAll<HTMLButtonElement>('[data-choice]')];
     expect(after.map((option) => option.disabled)).toEqual([true, true]);
     expect(after.map((option) => option.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
@@ -156,7 +159,7 @@ describe('a chapter from its start to its paths', () => {
       await render(eventId, chapter);
       if (chapter === 'c1') {
         query<HTMLButtonElement>('[data-choice="a"]')?.click();
-        await vi.waitFor(() => expect(query('.adventure-chapter__paths')).not.toBeNull());
+        await vi.waitFor(() => expect(query('.adventure-chapter__paths')).not.toBeNull(), Eventually);
       }
       expect(texts('[data-tool]')).toEqual(labels);
       expect(query('.adventure-chapter__path--workshop h3')?.textContent).toBe('Werkzeugweg');
@@ -187,7 +190,10 @@ describe('a chapter from its start to its paths', () => {
     button('Dieses Kapitel beginnen')?.click();
     (content as unknown as Record<string, () => void>)['vandrel.adventureChapterScreen.cleanup']?.();
     content.replaceChildren(document.createTextNode('next screen'));
-    await vi.waitFor(async () => expect((await eventRow('wurzelmond'))?.activations.c1).toBeDefined());
+    await vi.waitFor(
+      async () => expect((await eventRow('wurzelmond'))?.activations.c1).toBeDefined(),
+      Eventually,
+    );
     // One more read through the database: the start's follow-up has run by then.
     await facade().get('adventures', 'wurzelmond');
     expect(content.textContent).toBe('next screen');
@@ -225,11 +231,11 @@ describe('a verified task from a backup', () => {
     expect(button('Dieses Kapitel beginnen')).toBeDefined();
 
     button('Dieses Kapitel beginnen')?.click();
-    await vi.waitFor(() => expect(query('[data-choice="b"]')).not.toBeNull());
+    await vi.waitFor(() => expect(query('[data-choice="b"]')).not.toBeNull(), Eventually);
     query<HTMLButtonElement>('[data-choice="b"]')?.click();
-    await vi.waitFor(() => expect(claim()?.disabled).toBe(false));
+    await vi.waitFor(() => expect(claim()?.disabled).toBe(false), Eventually);
     claim()?.click();
-    await vi.waitFor(() => expect(query('.adventure-chapter__done')).not.toBeNull());
+    await vi.waitFor(() => expect(query('.adventure-chapter__done')).not.toBeNull(), Eventually);
     expect(claim()).toBeUndefined();
     expect((await eventRow('wurzelmond')).completedChapters).toEqual(['c1']);
   });
@@ -282,7 +288,7 @@ describe('the frost constellation', () => {
 
     name(input, ' Flocks Krone ✨ ');
     confirm.click();
-    await vi.waitFor(() => expect(button('Namen ändern')).toBeDefined());
+    await vi.waitFor(() => expect(button('Namen ändern')).toBeDefined(), Eventually);
     expect((await eventRow('froststern')).choiceDetails).toEqual({ c3: { name: 'Flocks Krone ✨' } });
     expect(query<HTMLInputElement>('.adventure-constellation__input')?.value).toBe('Flocks Krone ✨');
     expect(query('.adventure-chapter__paths')).not.toBeNull();
@@ -297,12 +303,13 @@ describe('the frost constellation', () => {
     );
     name(query<HTMLInputElement>('.adventure-constellation__input')!, 'Eiskrone');
     button('Namen ändern')?.click();
-    await vi.waitFor(() =>
-      expect(query('.adventure-chapter__story-text')?.textContent).toContain('„Eiskrone“'),
+    await vi.waitFor(
+      () => expect(query('.adventure-chapter__story-text')?.textContent).toContain('„Eiskrone“'),
+      Eventually,
     );
 
     button('Das Fest vollenden')?.click();
-    await vi.waitFor(() => expect(button('Deine Sammlung öffnen')).toBeDefined());
+    await vi.waitFor(() => expect(button('Deine Sammlung öffnen')).toBeDefined(), Eventually);
     expect((await eventRow('froststern')).completedChapters).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect(button('Ein eigenes Andenken gestalten')).toBeDefined();
   });

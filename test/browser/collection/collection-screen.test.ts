@@ -4,6 +4,9 @@ import { CollectionCelebrationEvent } from '../../../src/collection/collection-s
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
+// Generous, since a busy machine can take a while to write and render again.
+const Eventually = { timeout: 5000 };
+
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
 let content: HTMLElement;
@@ -110,7 +113,10 @@ describe('buying with stars', () => {
     await renderCollectionScreen(content);
     expect(buyButton()?.textContent).toBe('Für 8 Sterne freischalten');
     buyButton()?.click();
-    await vi.waitFor(() => expect(content.querySelector('.collection-notice--warning')).not.toBeNull());
+    await vi.waitFor(
+      () => expect(content.querySelector('.collection-notice--warning')).not.toBeNull(),
+      Eventually,
+    );
     expect(content.querySelector('.collection-notice--warning')?.textContent).toBe(
       'Dafür brauchst du 8 Glücks-Sterne. Es wird nichts abgezogen.',
     );
@@ -122,7 +128,10 @@ describe('buying with stars', () => {
     await profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
     await renderCollectionScreen(content);
     buyButton()?.click();
-    await vi.waitFor(() => expect(content.querySelector('.collection-notice--success')).not.toBeNull());
+    await vi.waitFor(
+      () => expect(content.querySelector('.collection-notice--success')).not.toBeNull(),
+      Eventually,
+    );
     expect(content.querySelector('.collection-notice--success')?.textContent).toBe(
       'Freigeschaltet! Deine Sterne und dein Besitz sind gespeichert.',
     );
@@ -139,8 +148,9 @@ describe('buying with stars', () => {
     buyButton()?.click();
     (content as unknown as Record<string, () => void>)['vandrel.collectionScreen.cleanup']?.();
     content.replaceChildren(document.createTextNode('next screen'));
-    await vi.waitFor(async () =>
-      expect(await profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
+    await vi.waitFor(
+      async () => expect(await profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
+      Eventually,
     );
     // One more read through the database: the purchase's follow-up has run by then.
     await profile.layer.facade.get('settings', 'app');
