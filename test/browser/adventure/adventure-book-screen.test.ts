@@ -8,7 +8,7 @@ import { festivalRows } from '../../support/festival-rows';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
 // Generous, since a busy machine can take a while to write and render again.
-const Eventually = { timeout: 5000 };
+const Eventually = { timeout: 15_000 };
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;

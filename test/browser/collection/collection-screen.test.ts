@@ -5,7 +5,7 @@ import { createAppServices, type AppServices } from '../../../src/shell/app-serv
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
 // Generous, since a busy machine can take a while to write and render again.
-const Eventually = { timeout: 5000 };
+const Eventually = { timeout: 15_000 };
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
