@@ -135,6 +135,13 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
         teardown: async (_task, mode) => {
           if (mode !== 'run') return;
           const ready = await ensureFixture();
+          // The platform's own single step over the same text: the gap no import can go below.
+          const singleParse = newFigures();
+          await measure(singleParse, (sample) => {
+            const parsed = JSON.parse(ready.text) as Record<string, unknown>;
+            sample();
+            if (parsed.format !== 'VandrelProfile') throw new Error('backup_format_unbekannt');
+          });
           printTable(
             `backup transfer, profile of about ${label} (file text ${(ready.text.length / MB).toFixed(1)} M units)`,
             ['baseline: stringify + parse + one write', baseline],
@@ -142,6 +149,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
               ['export', exported],
               ['replace import', replaced],
               ['merge import', merged],
+              ['one JSON.parse of the file text', singleParse],
             ],
           );
           await ready.profile.close();
@@ -155,3 +163,4 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
 
 sizeBench('1 MB', 1 * MB, 7);
 sizeBench('50 MB', 50 * MB, 3);
+sizeBench('250 MB', 250 * MB, 1);

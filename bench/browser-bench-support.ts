@@ -17,11 +17,16 @@ export interface Figures {
   ms: number[];
   peakHeap: number;
   longestTask: number;
+  /** The longest time between two ticks of a 16 ms timer that runs during the work. */
+  longestTickGap: number;
 }
 
 export function newFigures(): Figures {
-  return { ms: [], peakHeap: 0, longestTask: 0 };
+  return { ms: [], peakHeap: 0, longestTask: 0, longestTickGap: 0 };
 }
+
+/** Period of the timer whose ticks show how long the page could not answer. */
+export const TickPeriodMs = 16;
 
 type MemoryPerformance = Performance & { memory?: { usedJSHeapSize: number } };
 
@@ -200,8 +205,19 @@ export async function measure(
   observer.observe({ type: 'longtask', buffered: false });
   setTimeout(tick, 0);
   const began = performance.now();
+  // What a screen showing progress would see: a timer that should fire every 16 ms.
+  let lastTick = began;
+  let longestGap = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longestGap = Math.max(longestGap, now - lastTick);
+    lastTick = now;
+  }, TickPeriodMs);
   await work(sample);
-  figures.ms.push(performance.now() - began);
+  const ended = performance.now();
+  clearInterval(ticker);
+  figures.longestTickGap = Math.max(figures.longestTickGap, longestGap, ended - lastTick);
+  figures.ms.push(ended - began);
   sample();
   sampling = false;
   // Long-task entries are delivered after the task ends; one more task lets them arrive.
@@ -242,10 +258,20 @@ export function printTable(
       heapKnown ? (figures.peakHeap / MB).toFixed(0) : 'n/a',
       heapKnown ? ratio(figures.peakHeap, baseline[1].peakHeap) : 'n/a',
       figures.longestTask.toFixed(0),
+      figures.longestTickGap.toFixed(0),
       String(figures.ms.length),
     ];
   });
-  const header = ['task', 'time ms', 'time ratio', 'peak heap MB', 'heap ratio', 'longest task ms', 'runs'];
+  const header = [
+    'task',
+    'time ms',
+    'time ratio',
+    'peak heap MB',
+    'heap ratio',
+    'longest task ms',
+    `longest ${TickPeriodMs} ms tick gap`,
+    'runs',
+  ];
   const widths = header.map((cell, column) =>
     Math.max(cell.length, ...rows.map((row) => row[column]!.length)),
   );

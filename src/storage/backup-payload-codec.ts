@@ -7,12 +7,14 @@ import {
   base64DecodedLength,
   base64ToBytes,
   blobBytesToBase64,
+  decodeWellFormedBase64,
   isWellFormedBase64,
 } from './backup-payload-base64';
 import { SchemaVersionGroups } from './profile-schema';
 import type { SchemaVersion, StoreName } from './profile-schema';
 import { isPlainObject } from './settings-record';
 import { failedResult } from './record-values';
+import { createSlicePauser, WorkSliceMs } from './work-slices';
 
 export { base64ToBytes, blobBytesToBase64 } from './backup-payload-base64';
 
@@ -143,57 +145,87 @@ function frameOf(
   return { source: value, keys, next: keys.length - 1, bucket, depth };
 }
 
-/**
- * Measures the binary values of a payload object and checks its structure, markers and picture
- * budgets, in the walk's order (the last field first). Throws an error whose message is the code.
- */
-export function measurePayloadBlobs(payload: Record<string, unknown>): PayloadBlobSums {
+/** The measuring walk, resumable: `run` goes on until it is done or its time is up. */
+function createMeasureWalk(payload: Record<string, unknown>): {
+  run(until: number): PayloadBlobSums | null;
+} {
   let total = 0;
   let familyTrees = 0;
   let mediaAssets = 0;
   let visited = 0;
   // The root frame's bucket is null: each of its values takes its field's name as bucket.
   const frames: WalkFrame[] = [frameOf(payload, null, 0)];
-  while (frames.length > 0) {
-    const frame = frames[frames.length - 1]!;
-    if (frame.next < 0) {
-      frames.pop();
-      continue;
-    }
-    const index = frame.next;
-    frame.next -= 1;
-    const key = frame.keys === null ? index : frame.keys[index]!;
-    const value = (frame.source as Record<string | number, unknown>)[key];
-    const bucket = frame.bucket ?? bucketOfField(key as string);
+  return {
+    run(until) {
+      while (frames.length > 0) {
+        const frame = frames[frames.length - 1]!;
+        if (frame.next < 0) {
+          frames.pop();
+          continue;
+        }
+        const index = frame.next;
+        frame.next -= 1;
+        const key = frame.keys === null ? index : frame.keys[index]!;
+        const value = (frame.source as Record<string | number, unknown>)[key];
+        const bucket = frame.bucket ?? bucketOfField(key as string);
 
-    visited += 1;
-    if (visited > PayloadValueLimit || frame.depth > PayloadDepthLimit)
-      throw new RangeError('payload_struktur_zu_gross');
+        visited += 1;
+        if (visited > PayloadValueLimit || frame.depth > PayloadDepthLimit)
+          throw new RangeError('payload_struktur_zu_gross');
 
-    let size = -1;
-    if (isBlob(value)) {
-      size = value.size;
-    } else if (Array.isArray(value)) {
-      frames.push(frameOf(value, bucket, frame.depth + 1));
-    } else if (isPlainObject(value)) {
-      if (isBlobMarkerShape(value)) size = measureMarker(value);
-      else frames.push(frameOf(value, bucket, frame.depth + 1));
-    }
-    if (size < 0) continue;
+        let size = -1;
+        if (isBlob(value)) {
+          size = value.size;
+        } else if (Array.isArray(value)) {
+          frames.push(frameOf(value, bucket, frame.depth + 1));
+        } else if (isPlainObject(value)) {
+          if (isBlobMarkerShape(value)) size = measureMarker(value);
+          else frames.push(frameOf(value, bucket, frame.depth + 1));
+        }
+        if (size < 0) {
+          // The clock is read only now and then: a payload holds up to a million values.
+          if ((visited & 1023) === 0 && performance.now() >= until) return null;
+          continue;
+        }
 
-    if (size > BlobByteLimit) throw new RangeError('blob_zu_gross');
-    total += size;
-    if (bucket === 'familyTrees') familyTrees += size;
-    if (bucket === 'mediaAssets') mediaAssets += size;
-    if (
-      total > PayloadBlobBudget ||
-      familyTrees > StoreBlobBudgets.familyTrees ||
-      mediaAssets > StoreBlobBudgets.mediaAssets
-    ) {
-      throw new RangeError('payload_bildbudget_ueberschritten');
-    }
+        if (size > BlobByteLimit) throw new RangeError('blob_zu_gross');
+        total += size;
+        if (bucket === 'familyTrees') familyTrees += size;
+        if (bucket === 'mediaAssets') mediaAssets += size;
+        if (
+          total > PayloadBlobBudget ||
+          familyTrees > StoreBlobBudgets.familyTrees ||
+          mediaAssets > StoreBlobBudgets.mediaAssets
+        ) {
+          throw new RangeError('payload_bildbudget_ueberschritten');
+        }
+        // A picture's text is long: after each one the slice may be over.
+        if (performance.now() >= until) return null;
+      }
+      return Object.freeze({ total, familyTrees, mediaAssets });
+    },
+  };
+}
+
+/**
+ * Measures the binary values of a payload object and checks its structure, markers and picture
+ * budgets, in the walk's order (the last field first). Throws an error whose message is the code.
+ */
+export function measurePayloadBlobs(payload: Record<string, unknown>): PayloadBlobSums {
+  return createMeasureWalk(payload).run(Number.POSITIVE_INFINITY)!;
+}
+
+/** `measurePayloadBlobs` in slices, pausing for the page between them; the same checks and order. */
+async function measurePayloadBlobsInSlices(
+  payload: Record<string, unknown>,
+  pause: () => Promise<void>,
+): Promise<PayloadBlobSums> {
+  const walk = createMeasureWalk(payload);
+  for (;;) {
+    const sums = walk.run(performance.now() + WorkSliceMs);
+    if (sums !== null) return sums;
+    await pause();
   }
-  return Object.freeze({ total, familyTrees, mediaAssets });
 }
 
 function measureMarker(marker: Record<string, unknown>): number {
@@ -294,24 +326,53 @@ async function blobToMarker(blob: Blob): Promise<BlobMarker> {
   };
 }
 
-function markerToBlob(marker: Record<string, unknown>): Blob {
+function markerToBlob(marker: Record<string, unknown>, measured = false): Blob {
   const size = checkMarkerFields(marker, Number.isInteger);
-  const bytes = base64ToBytes(marker.base64 as string);
+  // A marker the measuring walk passed has a well-formed text already; the check is one more pass
+  // over every character of it.
+  const base64 = marker.base64 as string;
+  const bytes = measured ? decodeWellFormedBase64(base64) : base64ToBytes(base64);
   if (bytes.length !== size) throw new Error('blob_groesse_falsch');
   return new Blob([bytes], { type: marker.mime as string });
 }
 
 /** A deep copy in which every blob marker is a binary value of its bytes and type. */
-export async function decodeBlobMarkers(value: unknown): Promise<unknown> {
-  return copyStructure(
+export async function decodeBlobMarkers(
+  value: unknown,
+  pause: () => Promise<void> = createSlicePauser(),
+): Promise<unknown> {
+  return decodeMarkers(value, pause, false);
+}
+
+async function decodeMarkers(
+  value: unknown,
+  pause: () => Promise<void>,
+  measured: boolean,
+): Promise<unknown> {
+  if (isPlainObject(value) && isBlobMarkerShape(value)) return markerToBlob(value, measured);
+  const markers: Array<{
+    marker: Record<string, unknown>;
+    target: Record<string, unknown> | unknown[];
+    key: string | number;
+  }> = [];
+  const copy = copyStructure(
     value,
-    (member) => {
+    (member, target, key) => {
       if (Array.isArray(member)) return WalkInto;
       if (!isPlainObject(member)) return member;
-      return isBlobMarkerShape(member) ? markerToBlob(member) : WalkInto;
+      if (!isBlobMarkerShape(member)) return WalkInto;
+      markers.push({ marker: member, target, key });
+      return null;
     },
     Number.POSITIVE_INFINITY,
   );
+  // Pictures are made in the walk's order, so the first bad one is still the one reported, and the
+  // page gets its turn between them.
+  for (const { marker, target, key } of markers) {
+    setField(target, key, markerToBlob(marker, measured));
+    await pause();
+  }
+  return copy;
 }
 
 const payloadVersions: ReadonlySet<unknown> = new Set<unknown>([1, 2, 3, 4, 5]);
@@ -341,7 +402,8 @@ async function parsePayload(input: unknown): Promise<PayloadParseResult> {
   }
   if (!isPlainObject(candidate)) return failedResult('datei_kein_objekt');
   if (!payloadVersions.has(candidate.v)) return failedResult('payload_version_unbekannt');
-  measurePayloadBlobs(candidate);
-  const payload = (await decodeBlobMarkers(candidate)) as BackupPayload;
+  const pause = createSlicePauser();
+  await measurePayloadBlobsInSlices(candidate, pause);
+  const payload = (await decodeMarkers(candidate, pause, true)) as BackupPayload;
   return Object.freeze({ ok: true, payload });
 }

@@ -326,4 +326,23 @@ describe('decodeBlobMarkers', () => {
     await expectRejection(decodeBlobMarkers([marker({ size: 4 })]), 'blob_groesse_falsch', Error);
     await expectRejection(decodeBlobMarkers([marker({ mime: 1 })]), 'blob_marker_ungueltig', TypeError);
   });
+
+  it('makes the pictures in the walk’s order, pausing for the page after each', async () => {
+    const pauses: number[] = [];
+    const pause = async () => void pauses.push(pauses.length);
+    const decoded = (await decodeBlobMarkers(
+      { a: marker({ base64: 'AQID' }), rows: [marker({ base64: 'BAUG' })], empty: [] },
+      pause,
+    )) as { a: Blob; rows: Blob[]; empty: unknown[] };
+    expect(Object.keys(decoded)).toEqual(['a', 'rows', 'empty']);
+    expect(await bytesOf(decoded.a)).toEqual([1, 2, 3]);
+    expect(await bytesOf(decoded.rows[0])).toEqual([4, 5, 6]);
+    expect(pauses).toHaveLength(2);
+    // Of two bad markers, the one the walk reaches first (the last field) is the one reported.
+    await expectRejection(
+      decodeBlobMarkers({ a: marker({ size: 4 }), b: marker({ mime: 1 }) }, pause),
+      'blob_marker_ungueltig',
+      TypeError,
+    );
+  });
 });
