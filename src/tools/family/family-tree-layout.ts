@@ -243,32 +243,30 @@ function grownCardHeight(tree: FamilyTreeRecord, least: number): number {
 // Ordering, generations and components
 
 /**
- * A queue that always yields its least id by the comparator: the same order as sorting the whole
- * queue again after each addition and taking its first entry, without the quadratic cost of that
- * on wide rows (the comparator is total, so ties never arise).
+ * A queue that always yields its least rank: the same order as sorting the whole queue again after
+ * each addition and taking its first entry, without the quadratic cost of that on wide rows. Ranks
+ * are the persons' places in the comparator's order, so comparing two is one subtraction.
  */
-class PersonQueue {
-  private readonly heap: string[] = [];
-
-  constructor(private readonly compare: PersonComparator) {}
+class RankQueue {
+  private readonly heap: number[] = [];
 
   get size(): number {
     return this.heap.length;
   }
 
-  push(id: string): void {
+  push(rank: number): void {
     const heap = this.heap;
-    let index = heap.push(id) - 1;
+    let index = heap.push(rank) - 1;
     while (index > 0) {
       const parent = (index - 1) >> 1;
-      if (this.compare(heap[parent]!, id) <= 0) break;
+      if (heap[parent]! <= rank) break;
       heap[index] = heap[parent]!;
       index = parent;
     }
-    heap[index] = id;
+    heap[index] = rank;
   }
 
-  take(): string {
+  take(): number {
     const heap = this.heap;
     const least = heap[0]!;
     const last = heap.pop()!;
@@ -278,8 +276,8 @@ class PersonQueue {
       const left = 2 * index + 1;
       if (left >= heap.length) break;
       const right = left + 1;
-      const smaller = right < heap.length && this.compare(heap[right]!, heap[left]!) < 0 ? right : left;
-      if (this.compare(last, heap[smaller]!) <= 0) break;
+      const smaller = right < heap.length && heap[right]! < heap[left]! ? right : left;
+      if (last <= heap[smaller]!) break;
       heap[index] = heap[smaller]!;
       index = smaller;
     }
@@ -288,122 +286,143 @@ class PersonQueue {
   }
 }
 
-function personComparator(tree: FamilyTreeRecord): PersonComparator {
+/** The persons in comparator order: `ids[rank]`, and the rank of every id. */
+interface PersonRanks {
+  readonly ids: readonly string[];
+  readonly rank: ReadonlyMap<string, number>;
+  readonly compare: PersonComparator;
+}
+
+function personRanks(tree: FamilyTreeRecord): PersonRanks {
   const ranked = tree.persons.map((person, index) => ({ id: person.id, order: person.order, index }));
   ranked.sort((a, b) => {
     if (a.order !== b.order) return a.order - b.order;
     if (a.index !== b.index) return a.index - b.index;
     return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
   });
+  const ids = ranked.map((entry) => entry.id);
   // Ranked once, so each of the many comparisons of a large tree is one lookup per side.
-  const position = new Map(ranked.map((entry, rank) => [entry.id, rank]));
-  return (a, b) => position.get(a)! - position.get(b)!;
+  const rank = new Map(ids.map((id, place) => [id, place]));
+  return { ids, rank, compare: (a, b) => rank.get(a)! - rank.get(b)! };
 }
 
-function childrenByParent(tree: FamilyTreeRecord, compare: PersonComparator): Map<string, string[]> {
-  const children = new Map<string, string[]>(tree.persons.map((person) => [person.id, []]));
-  for (const edge of tree.relationships)
-    if (edge.kind === 'parent') children.get(edge.parentId)!.push(edge.childId);
-  for (const list of children.values()) list.sort(compare);
-  return children;
+const byRank = (a: number, b: number): number => a - b;
+
+/** Lists of ranks per rank, each in ascending order (the comparator's order). */
+function rankLists(count: number, fill: (add: (from: number, to: number) => void) => void): number[][] {
+  const lists: number[][] = Array.from({ length: count }, () => []);
+  fill((from, to) => lists[from]!.push(to));
+  for (const list of lists) if (list.length > 1) list.sort(byRank);
+  return lists;
 }
 
-function generationsOf(tree: FamilyTreeRecord, compare: PersonComparator): Map<string, number> {
-  const children = childrenByParent(tree, compare);
-  const incoming = new Map<string, number>(tree.persons.map((person) => [person.id, 0]));
-  for (const edge of tree.relationships)
-    if (edge.kind === 'parent') incoming.set(edge.childId, incoming.get(edge.childId)! + 1);
-  const generation = new Map<string, number>(tree.persons.map((person) => [person.id, 0]));
+function generationsOf(tree: FamilyTreeRecord, ranks: PersonRanks): Map<string, number> {
+  const { rank } = ranks;
+  const count = tree.persons.length;
+  const children = rankLists(count, (add) => {
+    for (const edge of tree.relationships)
+      if (edge.kind === 'parent') add(rank.get(edge.parentId)!, rank.get(edge.childId)!);
+  });
+  const incoming = new Int32Array(count);
+  for (const list of children) for (const child of list) incoming[child]! += 1;
+  const generation = new Float64Array(count);
 
-  const queue = new PersonQueue(compare);
-  for (const person of tree.persons) if (incoming.get(person.id) === 0) queue.push(person.id);
+  const queue = new RankQueue();
+  for (let place = 0; place < count; place += 1) if (incoming[place] === 0) queue.push(place);
   let taken = 0;
   while (queue.size > 0) {
     const id = queue.take();
     taken += 1;
-    for (const child of children.get(id)!) {
-      generation.set(child, Math.max(generation.get(child)!, generation.get(id)! + 1));
-      const left = incoming.get(child)! - 1;
-      incoming.set(child, left);
-      if (left === 0) queue.push(child);
+    for (const child of children[id]!) {
+      generation[child] = Math.max(generation[child]!, generation[id]! + 1);
+      incoming[child]! -= 1;
+      if (incoming[child] === 0) queue.push(child);
     }
   }
-  if (taken < tree.persons.length) fail('family_layout_parent_cycle', RangeError);
+  if (taken < count) fail('family_layout_parent_cycle', RangeError);
 
   // Partners share a row: each moves down to the lowest row of its partner group, unless
   // that would put it in or below the row of one of its own children.
-  const partners = new Map<string, string[]>(tree.persons.map((person) => [person.id, []]));
-  for (const edge of tree.relationships) {
-    if (edge.kind !== 'partner') continue;
-    partners.get(edge.personAId)!.push(edge.personBId);
-    partners.get(edge.personBId)!.push(edge.personAId);
-  }
-  for (const list of partners.values()) list.sort(compare);
-  const grouped = new Set<string>();
+  const partners = rankLists(count, (add) => {
+    for (const edge of tree.relationships) {
+      if (edge.kind !== 'partner') continue;
+      const a = rank.get(edge.personAId)!;
+      const b = rank.get(edge.personBId)!;
+      add(a, b);
+      add(b, a);
+    }
+  });
+  const grouped = new Uint8Array(count);
   for (const person of tree.persons) {
-    if (partners.get(person.id)!.length === 0 || grouped.has(person.id)) continue;
-    const group: string[] = [];
-    const pending = new PersonQueue(compare);
-    pending.push(person.id);
-    grouped.add(person.id);
+    const start = rank.get(person.id)!;
+    if (partners[start]!.length === 0 || grouped[start] === 1) continue;
+    const group: number[] = [];
+    const pending = new RankQueue();
+    pending.push(start);
+    grouped[start] = 1;
     while (pending.size > 0) {
       const id = pending.take();
       group.push(id);
-      for (const other of partners.get(id)!) {
-        if (grouped.has(other)) continue;
-        grouped.add(other);
+      for (const other of partners[id]!) {
+        if (grouped[other] === 1) continue;
+        grouped[other] = 1;
         pending.push(other);
       }
     }
     let level = 0;
-    for (const id of group) level = Math.max(level, generation.get(id)!);
+    for (const id of group) level = Math.max(level, generation[id]!);
     for (const id of group) {
-      if (children.get(id)!.every((child) => level < generation.get(child)!)) generation.set(id, level);
+      if (children[id]!.every((child) => level < generation[child]!)) generation[id] = level;
     }
   }
-  return generation;
+  return new Map(tree.persons.map((person) => [person.id, generation[rank.get(person.id)!]!]));
 }
 
-function componentsOf(tree: FamilyTreeRecord, compare: PersonComparator): string[][] {
-  const neighbours = new Map<string, string[]>(tree.persons.map((person) => [person.id, []]));
-  for (const edge of tree.relationships) {
-    const [a, b] = edge.kind === 'parent' ? [edge.parentId, edge.childId] : [edge.personAId, edge.personBId];
-    neighbours.get(a)!.push(b);
-    neighbours.get(b)!.push(a);
-  }
-  for (const list of neighbours.values()) list.sort(compare);
-  const placed = new Set<string>();
-  const components: string[][] = [];
-  for (const start of tree.persons.map((person) => person.id).sort(compare)) {
-    if (placed.has(start)) continue;
-    const members: string[] = [];
-    const pending = new PersonQueue(compare);
+function componentsOf(tree: FamilyTreeRecord, ranks: PersonRanks): string[][] {
+  const { ids, rank } = ranks;
+  const count = tree.persons.length;
+  const neighbours = rankLists(count, (add) => {
+    for (const edge of tree.relationships) {
+      const [a, b] =
+        edge.kind === 'parent' ? [edge.parentId, edge.childId] : [edge.personAId, edge.personBId];
+      add(rank.get(a)!, rank.get(b)!);
+      add(rank.get(b)!, rank.get(a)!);
+    }
+  });
+  const placed = new Uint8Array(count);
+  const components: number[][] = [];
+  // Starting from the least rank not yet placed, each part is found with its least member first,
+  // so the parts come out in the order of their first members.
+  for (let start = 0; start < count; start += 1) {
+    if (placed[start] === 1) continue;
+    const members: number[] = [];
+    const pending = new RankQueue();
     pending.push(start);
-    placed.add(start);
+    placed[start] = 1;
     while (pending.size > 0) {
       const id = pending.take();
       members.push(id);
-      for (const other of neighbours.get(id)!) {
-        if (placed.has(other)) continue;
-        placed.add(other);
+      for (const other of neighbours[id]!) {
+        if (placed[other] === 1) continue;
+        placed[other] = 1;
         pending.push(other);
       }
     }
-    components.push(members.sort(compare));
+    components.push(members.sort(byRank));
   }
-  return components.sort((a, b) => compare(a[0]!, b[0]!));
+  return components.sort((a, b) => a[0]! - b[0]!).map((members) => members.map((place) => ids[place]!));
 }
 
 /** The generation (row) of every person, by person id. */
 export function assignGenerations(tree: unknown): ReadonlyMap<string, number> {
   const canonical = normalizeFamilyTree(tree);
-  return generationsOf(canonical, personComparator(canonical));
+  return generationsOf(canonical, personRanks(canonical));
 }
 
 /** The connected parts of the tree as lists of person ids, each and all in comparator order. */
 export function findFamilyComponents(tree: unknown): readonly (readonly string[])[] {
   const canonical = normalizeFamilyTree(tree);
-  return deepFreeze(componentsOf(canonical, personComparator(canonical)));
+  return deepFreeze(componentsOf(canonical, personRanks(canonical)));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -417,9 +436,10 @@ export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTr
     cardHeight: grownCardHeight(canonical, resolved.cardHeight),
   };
   const { cardWidth, cardHeight, columnGap, generationGap, componentGap, outerPadding } = metrics;
-  const compare = personComparator(canonical);
-  const generation = generationsOf(canonical, compare);
-  const memberSets = componentsOf(canonical, compare);
+  const ranks = personRanks(canonical);
+  const { compare } = ranks;
+  const generation = generationsOf(canonical, ranks);
+  const memberSets = componentsOf(canonical, ranks);
 
   const personById = new Map(canonical.persons.map((person, index) => [person.id, { person, index }]));
   const touched = new Set<string>();
