@@ -47,7 +47,7 @@ function operationId(): string {
   return newStagedImportId(() => crypto.randomUUID());
 }
 
-function sizeBench(label: string, targetUnits: number, iterations: number): void {
+function sizeBench(label: string, targetUnits: number, iterations: number, withMerge = true): void {
   describe(`backup transfer, profile of about ${label}`, () => {
     // The runner calls no suite hooks for benchmarks; each bench's setup and teardown do the work.
     let fixture: Promise<Fixture> | null = null;
@@ -57,6 +57,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
     const exported = newFigures();
     const replaced = newFigures();
     const merged = newFigures();
+    const singleParse = newFigures();
     const runs = {
       iterations,
       warmupIterations: 0,
@@ -117,17 +118,34 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
       runs,
     );
 
+    // A merge copies every colliding picture, so above half the picture budget it is refused by
+    // design (merge_bildbudget_ueberschritten): the largest profile is only replaced.
+    if (withMerge)
+      bench(
+        'merge import over the same rows (importBackup)',
+        async () => {
+          const { transfer, text, profile, rows } = await ensureFixture();
+          // Every merge copies the colliding pictures, so repeated merges would outgrow the picture
+          // budget; each measured merge starts from the profile's own rows, reset outside the timing.
+          await writeRows(profile.db, rows);
+          await measure(merged, async () => {
+            const result = await transfer.importBackup(text, { mode: 'merge', operationId: operationId() });
+            if (!result.ok || result.alreadyApplied === true)
+              throw new Error(`import_failed: ${JSON.stringify(result)}`);
+          });
+        },
+        runs,
+      );
+
+    // The platform's own single step over the same text: the gap no import can go below.
     bench(
-      'merge import over the same rows (importBackup)',
+      'one JSON.parse of the file text',
       async () => {
-        const { transfer, text, profile, rows } = await ensureFixture();
-        // Every merge copies the colliding pictures, so repeated merges would outgrow the picture
-        // budget; each measured merge starts from the profile's own rows, reset outside the timing.
-        await writeRows(profile.db, rows);
-        await measure(merged, async () => {
-          const result = await transfer.importBackup(text, { mode: 'merge', operationId: operationId() });
-          if (!result.ok || result.alreadyApplied === true)
-            throw new Error(`import_failed: ${JSON.stringify(result)}`);
+        const { text } = await ensureFixture();
+        await measure(singleParse, (sample) => {
+          const parsed = JSON.parse(text) as Record<string, unknown>;
+          sample();
+          if (parsed.format !== 'VandrelProfile') throw new Error('backup_format_unbekannt');
         });
       },
       {
@@ -135,20 +153,13 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
         teardown: async (_task, mode) => {
           if (mode !== 'run') return;
           const ready = await ensureFixture();
-          // The platform's own single step over the same text: the gap no import can go below.
-          const singleParse = newFigures();
-          await measure(singleParse, (sample) => {
-            const parsed = JSON.parse(ready.text) as Record<string, unknown>;
-            sample();
-            if (parsed.format !== 'VandrelProfile') throw new Error('backup_format_unbekannt');
-          });
           printTable(
             `backup transfer, profile of about ${label} (file text ${(ready.text.length / MB).toFixed(1)} M units)`,
             ['baseline: stringify + parse + one write', baseline],
             [
               ['export', exported],
               ['replace import', replaced],
-              ['merge import', merged],
+              ...(withMerge ? ([['merge import', merged]] as const) : []),
               ['one JSON.parse of the file text', singleParse],
             ],
           );
@@ -163,4 +174,4 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
 
 sizeBench('1 MB', 1 * MB, 7);
 sizeBench('50 MB', 50 * MB, 3);
-sizeBench('250 MB', 250 * MB, 1);
+sizeBench('250 MB', 250 * MB, 1, false);

@@ -23,6 +23,7 @@ import type { StoreName } from './profile-schema';
 import { isNonNegativeInteger, isPlainRecord } from './record-values';
 import { storePoliciesFor } from './store-policies';
 import type { StorePurpose } from './store-policies';
+import { pauseForPage } from './work-slices';
 
 /** Quiet time after the last change before the mirror is written. */
 export const MirrorDebounceMs = 1_200;
@@ -150,10 +151,6 @@ export async function collectProfilePayload(
 /** End of the chunk that starts at `start`; never between the two halves of a surrogate pair. */
 export function mirrorChunkEnd(text: string, start: number): number {
   return bridgeChunkEnd(text, start, MirrorChunkUnits);
-}
-
-function pauseForPage(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function parseAnswer(answer: string): unknown {

@@ -7,7 +7,11 @@ export const WorkSliceMs = 12;
 
 let channel: { port: MessagePort; waiting: Array<() => void> } | null = null;
 
-function pauseForPage(): Promise<void> {
+/**
+ * Resolves once the page's other queued work has run. In a page a timer of 0 ms would do the same,
+ * but nested timers are held back to 4 ms each, which over thousands of chunks adds seconds.
+ */
+export function pauseForPage(): Promise<void> {
   // A message lets every task queued meanwhile run first (timers included) without the clamping
   // of nested timers; where there is no page, a timer does the same.
   if (typeof MessageChannel !== 'function' || typeof document === 'undefined')
