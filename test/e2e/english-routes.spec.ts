@@ -4,6 +4,7 @@ import { EnglishTexts } from '../../src/texts/english-texts';
 import {
   openNewProfile,
   seedContents,
+  seedThroughScreens,
   seriousFindings,
   settled,
   showTheme,
@@ -18,7 +19,19 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 const Gallery = 'test-results/gallery/en';
 /** The user data the test stores; it stays as the user wrote it. */
-const UserData = ['Anna', 'Beute der Woche', 'Schaden mit Bonus', 'Reihenfolge der Gruppe', 'Abenteuer'];
+const UserData = [
+  'Anna',
+  'Beute der Woche',
+  'Schaden mit Bonus',
+  'Reihenfolge der Gruppe',
+  'Abenteuer',
+  'Haus Morgenröte',
+  // The demo tree's world and description, written in German when the tree was made.
+  'Dämmerlande',
+  'Chronik der Sternenküste',
+  'Beste Tavernen',
+  'Hauptmann Rhea',
+];
 /**
  * German on purpose: the demo tree's house keeps its proper name, and the rights notice is one
  * bilingual document whose German half stays German.
@@ -92,6 +105,7 @@ test('every route in English, both themes: no German left, no console error, axe
     .click({ timeout: 2000 })
     .catch(() => {});
   await seedContents(page, profileId);
+  await seedThroughScreens(page);
   await switchToEnglish(page);
 
   const leftovers: Record<string, string[]> = {};

@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { AppRoutes } from '../../src/shell/hash-router';
-import { seedContents, seriousFindings, settled, showTheme, Themes } from './fixtures/app-pages';
+import {
+  seedContents,
+  seedThroughScreens,
+  seriousFindings,
+  settled,
+  showTheme,
+  Themes,
+} from './fixtures/app-pages';
 
 // Every route of the app at a phone's size, in both themes, with saved contents in the profile:
 // one picture per route and theme under test-results/gallery/, and an axe check of each.
@@ -56,6 +63,7 @@ test('every route in both themes, with saved contents', async ({ page }) => {
     .click({ timeout: 2000 })
     .catch(() => {});
   await seedContents(page, profileId);
+  await seedThroughScreens(page);
 
   for (const route of AppRoutes) {
     await page.evaluate((target) => {
