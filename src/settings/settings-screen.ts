@@ -193,6 +193,13 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   const exportStatus = buildElement('p', 'editor-status');
   exportStatus.setAttribute('role', 'status');
   content.appendChild(exportStatus);
+  // A large backup takes seconds to read; the bar follows its pictures, the bulk of the work.
+  const importProgress = buildElement('progress', 'update-progress settings-import-progress');
+  importProgress.setAttribute('aria-label', translate('Sicherung wird eingelesen'));
+  importProgress.max = 1;
+  importProgress.value = 0;
+  importProgress.hidden = true;
+  content.appendChild(importProgress);
   const grid = buildElement('div', 'settings-data-grid');
   content.appendChild(grid);
   const actionField = (control: Element, helpId: string): HTMLElement => {
@@ -424,7 +431,14 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
       }
       const text = await file.text();
       if (!live()) return;
-      const result = await importBackup(text, { mode: 'merge' });
+      importProgress.value = 0;
+      importProgress.hidden = false;
+      const result = await importBackup(text, {
+        mode: 'merge',
+        onProgress: (done) => {
+          importProgress.value = done;
+        },
+      });
       if (!live()) return;
       if (result.ok) {
         showToast(translate('Wiederhergestellt'));
@@ -435,6 +449,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
     } catch (error) {
       if (live()) showToast(translate(importErrorText(errorCode(error))));
     } finally {
+      importProgress.hidden = true;
       fileInput.value = '';
       importButton.disabled = false;
     }

@@ -344,10 +344,25 @@ export async function decodeBlobMarkers(
   return decodeMarkers(value, pause, false);
 }
 
+/** Turns bytes made into a share of `total` for `onProgress`; nothing without a listener. */
+function progressOf(
+  total: number,
+  onProgress?: (done: number) => void,
+): ((bytes: number) => void) | undefined {
+  if (onProgress === undefined) return undefined;
+  let made = 0;
+  onProgress(total > 0 ? 0 : 1);
+  return (bytes) => {
+    made += bytes;
+    onProgress(total > 0 ? Math.min(1, made / total) : 1);
+  };
+}
+
 async function decodeMarkers(
   value: unknown,
   pause: () => Promise<void>,
   measured: boolean,
+  made?: (bytes: number) => void,
 ): Promise<unknown> {
   if (isPlainObject(value) && isBlobMarkerShape(value)) return markerToBlob(value, measured);
   const markers: Array<{
@@ -369,7 +384,9 @@ async function decodeMarkers(
   // Pictures are made in the walk's order, so the first bad one is still the one reported, and the
   // page gets its turn between them.
   for (const { marker, target, key } of markers) {
-    setField(target, key, markerToBlob(marker, measured));
+    const blob = markerToBlob(marker, measured);
+    setField(target, key, blob);
+    made?.(blob.size);
     await pause();
   }
   return copy;
@@ -381,16 +398,31 @@ const payloadVersions: ReadonlySet<unknown> = new Set<unknown>([1, 2, 3, 4, 5]);
  * A payload text or object back into rows with real binary values. Never throws: every refusal
  * is a code in a failed result, and nothing has been written anywhere.
  */
-export async function parseBackupPayload(input: unknown): Promise<PayloadParseResult> {
+export async function parseBackupPayload(
+  input: unknown,
+  options: PayloadReadOptions = {},
+): Promise<PayloadParseResult> {
   try {
-    return await parsePayload(input);
+    return await parsePayload(input, options.onProgress);
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
     return failedResult(message === '' ? 'payload_decode_fehler' : message);
   }
 }
 
-async function parsePayload(input: unknown): Promise<PayloadParseResult> {
+/** Options of reading a payload. */
+export interface PayloadReadOptions {
+  /**
+   * Called with the share of the pictures' bytes made so far (0 to 1), once the checks are done and
+   * after each picture: where most of a large payload's time goes.
+   */
+  readonly onProgress?: (done: number) => void;
+}
+
+async function parsePayload(
+  input: unknown,
+  onProgress?: (done: number) => void,
+): Promise<PayloadParseResult> {
   let candidate: unknown = input;
   if (typeof input === 'string') {
     if (input.length > PayloadTextLimit) return failedResult('payload_zu_gross');
@@ -403,7 +435,8 @@ async function parsePayload(input: unknown): Promise<PayloadParseResult> {
   if (!isPlainObject(candidate)) return failedResult('datei_kein_objekt');
   if (!payloadVersions.has(candidate.v)) return failedResult('payload_version_unbekannt');
   const pause = createSlicePauser();
-  await measurePayloadBlobsInSlices(candidate, pause);
-  const payload = (await decodeMarkers(candidate, pause, true)) as BackupPayload;
+  const sums = await measurePayloadBlobsInSlices(candidate, pause);
+  const made = progressOf(sums.total, onProgress);
+  const payload = (await decodeMarkers(candidate, pause, true, made)) as BackupPayload;
   return Object.freeze({ ok: true, payload });
 }

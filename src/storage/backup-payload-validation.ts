@@ -13,6 +13,7 @@ import { assertPortraitLibraryLimits } from '../tools/family/family-tree-model';
 import { assertMediaLibraryLimits, collectDraftMediaIds } from '../workshop/media-assets';
 import { listProjectMediaIds } from '../workshop/workshop-projects';
 import { parseBackupPayload, PayloadStoreSets } from './backup-payload-codec';
+import type { PayloadReadOptions } from './backup-payload-codec';
 import { migrateThemeSetting } from './profile-schema';
 import type { SchemaVersion, StoreName } from './profile-schema';
 import { isPlainObject } from './settings-record';
@@ -274,8 +275,9 @@ function crossStoreError(clean: CleanStores): string | null {
 export async function validateProfilePayload(
   input: unknown,
   purpose: PayloadPurpose,
+  options: PayloadReadOptions = {},
 ): Promise<PayloadValidationResult> {
-  const parsed = await parseBackupPayload(input);
+  const parsed = await parseBackupPayload(input, options);
   if (!parsed.ok) return failedResult(parsed.error);
   const payload = parsed.payload as Row;
   const version = parsed.payload.v;

@@ -85,6 +85,8 @@ export type RestoreResult =
 export interface ImportOptions {
   readonly mode?: unknown;
   readonly operationId?: unknown;
+  /** Called with the share done (0 to 1) while the backup is read, and with 1 once it is written. */
+  readonly onProgress?: (done: number) => void;
 }
 
 /** The budget failures of a merge: they come back as results, every other failure propagates. */
@@ -242,7 +244,11 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     if (mode !== 'merge' && mode !== 'replace') return failedResult('modus_ungueltig');
     const read = parseEnvelopeOrPayload(input, textLimit);
     if ('error' in read) return failedResult(read.error);
-    const validated = await validateProfilePayload(read.payload, 'backup');
+    const onProgress = typeof importOptions.onProgress === 'function' ? importOptions.onProgress : undefined;
+    // Reading the pictures is most of the time; the write gets the last tenth of the bar.
+    const validated = await validateProfilePayload(read.payload, 'backup', {
+      onProgress: onProgress && ((done) => onProgress(0.9 * done)),
+    });
     if (!validated.ok) return failedResult(validated.error);
 
     const clean: Partial<Record<StoreName, Row[]>> = {
@@ -272,6 +278,7 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
       });
     }
     mirror.scheduleSave();
+    onProgress?.(1);
     return Object.freeze({
       ok: true,
       mode,

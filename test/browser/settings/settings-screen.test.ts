@@ -3,6 +3,7 @@ import { createAppServices, type AppServices } from '../../../src/shell/app-serv
 import { currentLanguage, setLanguage } from '../../../src/shell/language';
 import { loadSettings } from '../../../src/shell/settings-access';
 import { renderSettingsScreen } from '../../../src/settings/settings-screen';
+import { collectProfilePayload } from '../../../src/storage/native-mirror';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
 let services: AppServices;
@@ -35,6 +36,39 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 }
 
 describe('the settings screen', () => {
+  it('shows a bar that follows the reading of a backup, and hides it once restored', async () => {
+    const backup = JSON.stringify(await collectProfilePayload({ purpose: 'backup' }));
+    await renderSettingsScreen(content);
+    const bar = content.querySelector<HTMLProgressElement>('.settings-import-progress')!;
+    expect(bar.hidden).toBe(true);
+    expect(bar.getAttribute('aria-label')).toBe('Sicherung wird eingelesen');
+    const seen: Array<{ hidden: boolean; value: number }> = [];
+    const value = Object.getOwnPropertyDescriptor(HTMLProgressElement.prototype, 'value')!;
+    Object.defineProperty(bar, 'value', {
+      configurable: true,
+      get: () => value.get!.call(bar) as number,
+      set: (next: number) => {
+        value.set!.call(bar, next);
+        seen.push({ hidden: bar.hidden, value: next });
+      },
+    });
+    const input = content.querySelector<HTMLInputElement>('.settings-help__field--action input[type=file]')!;
+    const files = new DataTransfer();
+    files.items.add(new File([backup], 'sicherung.json', { type: 'application/json' }));
+    input.files = files.files;
+    input.dispatchEvent(new Event('change'));
+    await until(() =>
+      [...document.querySelectorAll('.juice-toast')].some(
+        (toast) => toast.textContent === 'Wiederhergestellt',
+      ),
+    );
+    expect(seen[0]).toEqual({ hidden: true, value: 0 });
+    expect(seen.slice(1).every((entry) => !entry.hidden)).toBe(true);
+    expect(seen.at(-1)?.value).toBe(1);
+    const values = seen.map((entry) => entry.value);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+  });
+
   it('groups its controls into closed sections with help under each control', async () => {
     await renderSettingsScreen(content);
     const summaries = [...content.querySelectorAll('details > summary')].map(

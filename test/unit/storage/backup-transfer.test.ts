@@ -30,6 +30,7 @@ import {
 import type { Row } from './backup-fixtures';
 import { expectRejection } from '../../support/expect-failure';
 import { CodedError } from '../../../src/storage/errors';
+import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
 import { identityRow } from '../../support/identity-row';
 import { fillDisk, type DiskFailure } from '../../support/full-disk';
 
@@ -295,6 +296,34 @@ describe('importBackup: a full disk', () => {
     }
     expect(await snapshot(setup)).toEqual(before);
     expect(setup.scheduleSave).not.toHaveBeenCalled();
+  });
+});
+
+describe('importBackup: progress', () => {
+  it('reports the share of the pictures read, then 1 once the rows are written', async () => {
+    const setup = await profile();
+    const text = JSON.stringify(await encodeBlobMarkers(fullPayload()));
+    const shares: number[] = [];
+    const result = await setup.transfer.importBackup(text, {
+      mode: 'replace',
+      onProgress: (done) => shares.push(done),
+    });
+    expect(result.ok).toBe(true);
+    expect(shares[0]).toBe(0);
+    // Reading takes the bar to nine tenths picture by picture; the write completes it.
+    expect(shares.slice(-2)).toEqual([0.9, 1]);
+    expect(shares.some((share) => share > 0 && share < 0.9)).toBe(true);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+  });
+
+  it('ends below 1 when the import fails', async () => {
+    const setup = await profile();
+    const shares: number[] = [];
+    const result = await setup.transfer.importBackup('{"v":5,"wheels":"kein Array"}', {
+      onProgress: (done) => shares.push(done),
+    });
+    expect(result.ok).toBe(false);
+    expect(shares.every((share) => share < 1)).toBe(true);
   });
 });
 
