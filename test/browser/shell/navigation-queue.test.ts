@@ -156,8 +156,9 @@ describe('a refused navigation', () => {
     // The bar followed the refused route at the change, then went back with the address.
     expect(highlighted).toEqual(['sammlung']);
     expect(location.hash).toBe('#wheel?id=w1');
-    // The change itself made one entry; putting the address back made none.
-    expect(history.length).toBe(entries + 1);
+    // The change itself made one entry; putting the address back made none. Chromium keeps at most
+    // 50 entries, which a page shared with earlier test files may already hold.
+    expect(history.length).toBe(Math.min(entries + 1, 50));
     expect(activeTabs()).toEqual(['tools']);
     expect(title()).toBe('Glücksrad');
     expect(content.firstElementChild?.getAttribute('role')).toBe('alert');

@@ -37,7 +37,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#family';
+  // Replaced, not pushed: the session history of the shared test page is capped at 50 entries.
+  history.replaceState(null, '', '#family');
   content = document.createElement('main');
   document.body.append(content);
 });
@@ -81,7 +82,7 @@ function control(action: string): HTMLButtonElement {
 
 async function open(tree: object, personId: string | null = null): Promise<void> {
   const stored = await saveFamilyTree(tree);
-  location.hash = `#family?id=${stored.id}`;
+  history.replaceState(null, '', `#family?id=${stored.id}`);
   await renderFamilyScreen(content, stored.id, personId);
   await nextFrame();
   await nextFrame();

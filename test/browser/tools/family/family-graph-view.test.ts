@@ -36,7 +36,8 @@ afterAll(async () => {
 beforeEach(async () => {
   setMotionIntensity('ruhig');
   profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#family';
+  // Replaced, not pushed: the session history of the shared test page is capped at 50 entries.
+  history.replaceState(null, '', '#family');
   content = document.createElement('main');
   document.body.appendChild(content);
 });
@@ -85,7 +86,7 @@ function personNode(id: string): HTMLButtonElement {
 
 async function openGraph(tree: object, personId: string | null = null): Promise<NormalizedStoredFamilyTree> {
   const stored = await saveFamilyTree(tree);
-  location.hash = `#family?id=${stored.id}`;
+  history.replaceState(null, '', `#family?id=${stored.id}`);
   await renderFamilyScreen(content, stored.id, personId);
   const treeSwitch = content.querySelector<HTMLButtonElement>('#family-view-tree')!;
   if (treeSwitch.getAttribute('aria-pressed') !== 'true') treeSwitch.click();
