@@ -4,6 +4,7 @@
 
 import { renderTreeGraph } from './family-graph-view';
 import type { FamilyScreenContext } from './family-tree-editor';
+import { renderTreeImageExportSection } from './family-tree-image-section';
 import {
   renderDeleteUndoBanner,
   renderPersonDeleteDialog,
@@ -45,4 +46,6 @@ export function renderDeletionDialog(context: FamilyScreenContext): void {
 }
 
 /** The export of the tree as an image, below the view. */
-export function renderExportSection(_context: FamilyScreenContext, _host: HTMLElement): void {}
+export function renderExportSection(context: FamilyScreenContext, host: HTMLElement): void {
+  host.append(renderTreeImageExportSection(context));
+}
