@@ -1,0 +1,101 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { normalizeFamilyTree } from '../../src/tools/family/family-tree-model';
+import { generatedFamilyTree } from '../browser/tools/family/generated-family-tree';
+import { openNewProfile, seriousFindings, settled, showTheme, Themes } from './fixtures/app-pages';
+
+// The family graph in the served app: the demo tree's graph driven by keys in both themes, its
+// picture arriving as a download in a plain browser, and a generated tree of 1,000 persons. The
+// pictures go to test-results/family-graph/.
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const Shots = 'test-results/family-graph';
+
+/** A generated tree written straight into the open profile's database. */
+async function seedTree(page: Page, tree: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (record) => {
+    const names = (await indexedDB.databases()).map((entry) => entry.name ?? '');
+    const name = names.find((entry) => entry.startsWith('vandrel-profile-'))!;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(name);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const write = db.transaction(['familyTrees'], 'readwrite');
+    write.objectStore('familyTrees').put(record);
+    await new Promise((resolve, reject) => {
+      write.oncomplete = resolve;
+      write.onerror = () => reject(write.error);
+    });
+    db.close();
+  }, tree);
+}
+
+test('the demo tree: its graph by keys and its picture as a download', async ({ page }) => {
+  await openNewProfile(page, 'Mara');
+  await page.goto('/#family');
+  await page.getByRole('button', { name: 'Beispiel Haus Morgenröte' }).click();
+  const viewport = page.getByRole('group', { name: 'Interaktive Stammbaumfläche' });
+  await expect(viewport).toBeVisible();
+  const status = page.locator('.family-graph-status');
+  await expect(status).toHaveText(/^Zoom \d+ Prozent; Position -?\d+, -?\d+$/);
+
+  await viewport.focus();
+  await page.keyboard.press('0');
+  await expect(status).toHaveText(/^Zoom 100 Prozent; /);
+  await page.keyboard.press('+');
+  await expect(status).toHaveText(/^Zoom 120 Prozent; /);
+  await page.keyboard.press('f');
+  await expect(viewport).toHaveAttribute('data-transform-mode', 'fit');
+  // On a person button the keys are the button's, not the view's.
+  await page.locator('.family-graph-person').first().focus();
+  await page.keyboard.press('+');
+  await expect(viewport).toHaveAttribute('data-transform-mode', 'fit');
+
+  for (const theme of Themes) {
+    await showTheme(page, theme);
+    await settled(page);
+    await page.locator('.family-tree-view').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${Shots}/demo-${theme}.png` });
+  }
+  expect(await seriousFindings(page)).toEqual([]);
+
+  await showTheme(page, 'light');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Vollständigen Stammbaum als Bild sichern' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^Stammbaum - Haus Morgenröte - \d{4}-\d{2}-\d{2}\.png$/);
+  const bytes = await readFile(await download.path());
+  expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  // The PNG header holds the picture's width and height.
+  expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([1512, 1296]);
+  await expect(page.locator('.family-tree-export__status')).toHaveText('Stammbaum-Bild gespeichert.');
+  await page.locator('.family-tree-export').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${Shots}/demo-exported.png` });
+});
+
+test('a generated tree of 1,000 persons in both themes', async ({ page }) => {
+  await openNewProfile(page, 'Mara');
+  const tree = {
+    ...normalizeFamilyTree(generatedFamilyTree(1000)),
+    id: 'tree-many',
+    createdAt: 1,
+    updatedAt: 1,
+  };
+  await seedTree(page, tree as unknown as Record<string, unknown>);
+  await page.goto('/#family?id=tree-many');
+  const viewport = page.getByRole('group', { name: 'Interaktive Stammbaumfläche' });
+  await expect(viewport).toBeVisible();
+  await expect(page.locator('.family-graph-person')).toHaveCount(1000);
+  for (const theme of Themes) {
+    await showTheme(page, theme);
+    await settled(page);
+    await page.locator('.family-tree-view').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${Shots}/many-${theme}.png` });
+  }
+  await viewport.focus();
+  await page.keyboard.press('f');
+  await page.screenshot({ path: `${Shots}/many-fit.png` });
+});
