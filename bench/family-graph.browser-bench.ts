@@ -1,0 +1,178 @@
+// What moving the family graph costs in Chromium: 90 frames of panning and zooming (a step of each
+// per frame, as a pinch does) over the graph of generated trees of 100, 1,000 and 5,000 persons,
+// against the same frames over an empty tree's viewport. A figure is the mean frame interval,
+// measured from frame callback to frame callback, so layout, paint and compositing are in it; the
+// longest-task column shows whether any frame blocked the page for 50 ms or more. Then the picture
+// export of the 5,000-person tree, which is cut into tiles, against the drawing and encoding of one
+// empty 4000 × 4000 tile, the fixed cost every tile pays. The reporter's own timings also hold
+// the mounting of each graph; read the printed tables.
+import { bench, describe } from 'vitest';
+import '../src/styles/tokens.css';
+import '../src/styles/base.css';
+import '../src/styles/components.css';
+import { panViewBy, renderTreeGraph, zoomViewBy } from '../src/tools/family/family-graph-view';
+import { createFamilyScreenState } from '../src/tools/family/family-screen-state';
+import type { FamilyScreenContext } from '../src/tools/family/family-tree-editor';
+import { exportFamilyTreeImage } from '../src/tools/family/family-tree-image';
+import { normalizeFamilyTree } from '../src/tools/family/family-tree-model';
+import type { NormalizedStoredFamilyTree } from '../src/tools/family/family-tree-store';
+import { generatedFamilyTree } from '../test/browser/tools/family/generated-family-tree';
+import { collectGarbage, measure, newFigures, printTable, type Figures } from './browser-bench-support';
+
+const Frames = 90;
+const Sizes = [100, 1000, 5000] as const;
+
+interface MountedGraph {
+  readonly context: FamilyScreenContext;
+  readonly remove: () => void;
+}
+
+/** The graph view of a generated tree in a phone-sized viewport, as the tree editor mounts it. */
+function mountGraph(persons: number): MountedGraph {
+  const state = createFamilyScreenState();
+  state.openTree = {
+    ...normalizeFamilyTree(generatedFamilyTree(persons)),
+    id: `bench-${persons}`,
+  } as NormalizedStoredFamilyTree;
+  const content = document.createElement('main');
+  content.style.width = '412px';
+  const editorSection = document.createElement('section');
+  content.append(editorSection);
+  document.body.append(content);
+  const context = {
+    state,
+    content,
+    editorSection,
+    searchText: () => '',
+  } as unknown as FamilyScreenContext;
+  renderTreeGraph(context, editorSection);
+  return {
+    context,
+    remove: () => {
+      state.isDisposed = true;
+      state.detachGestures?.();
+      content.remove();
+    },
+  };
+}
+
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Pans and zooms once per frame for `Frames` frames; the mean interval between frames. */
+async function moveForFrames(context: FamilyScreenContext): Promise<number> {
+  await nextFrame();
+  await nextFrame();
+  const first = await nextFrame();
+  let last = first;
+  for (let frame = 0; frame < Frames; frame += 1) {
+    const out = frame % 30 < 15;
+    zoomViewBy(context, out ? 1 / 1.02 : 1.02, { x: 206, y: 260 });
+    panViewBy(context, frame % 2 === 0 ? 7 : -5, 3, { announce: false });
+    last = await nextFrame();
+  }
+  return (last - first) / Frames;
+}
+
+describe('family graph: panning and zooming', () => {
+  const baseline = newFigures();
+  const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
+  const runs = (figures: Figures) => ({
+    iterations: 3,
+    warmupIterations: 1,
+    time: 0,
+    warmupTime: 0,
+    setup: (_task: unknown, mode: 'warmup' | 'run') => {
+      if (mode === 'run') figures.ms.length = 0;
+    },
+  });
+
+  /** The mean frame interval goes into the figures in place of the whole run's time. */
+  async function frameFigures(figures: Figures, persons: number): Promise<void> {
+    const graph = mountGraph(persons);
+    try {
+      let interval = 0;
+      await measure(figures, async () => {
+        interval = await moveForFrames(graph.context);
+      });
+      figures.ms[figures.ms.length - 1] = interval;
+    } finally {
+      graph.remove();
+      collectGarbage();
+    }
+  }
+
+  bench('baseline: an empty tree', () => frameFigures(baseline, 0), runs(baseline));
+  for (const size of Sizes) {
+    const figures = bySize.get(size)!;
+    bench(`${size} persons`, () => frameFigures(figures, size), {
+      ...runs(figures),
+      teardown: (_task, mode) => {
+        if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
+        printTable(
+          `family graph, mean frame interval over ${Frames} frames of pan and zoom at 412 px`,
+          ['baseline: empty tree', baseline],
+          Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
+          ['time is the mean interval between frames: 16.7 ms is every frame on time at 60 Hz'],
+        );
+      },
+    });
+  }
+});
+
+describe('family tree image: a tiled export', () => {
+  const tile = newFigures();
+  const tiled = newFigures();
+  let tileCount = 0;
+  const once = (figures: Figures) => ({
+    iterations: 1,
+    warmupIterations: 0,
+    time: 0,
+    warmupTime: 0,
+    setup: () => {
+      figures.ms.length = 0;
+    },
+  });
+
+  bench(
+    'baseline: one empty 4000 × 4000 tile drawn and encoded',
+    async () => {
+      await measure(tile, async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 4000;
+        canvas.height = 4000;
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = '#f7f2e8';
+        context.fillRect(0, 0, 4000, 4000);
+        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+        if (blob === null) throw new Error('no PNG');
+      });
+    },
+    { ...once(tile), iterations: 3 },
+  );
+
+  bench(
+    'the picture of 5,000 persons in tiles',
+    async () => {
+      const tree = normalizeFamilyTree(generatedFamilyTree(5000));
+      await measure(tiled, async () => {
+        const result = await exportFamilyTreeImage(tree, {
+          adapters: { loadArt: () => Promise.reject(new Error('none')) },
+        });
+        tileCount = result.tileCount;
+        if (result.strategy !== 'tiled') throw new Error('not tiled');
+      });
+    },
+    {
+      ...once(tiled),
+      teardown: () => {
+        printTable(
+          'family tree image, 5,000 persons',
+          ['baseline: one empty tile', tile],
+          [['tiled export', tiled]],
+          [`${tileCount} tiles: a time ratio near the tile count means each tile costs about its encoding`],
+        );
+        collectGarbage();
+      },
+    },
+  );
+});
