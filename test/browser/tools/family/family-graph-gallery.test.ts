@@ -80,10 +80,10 @@ function control(action: string): HTMLButtonElement {
   return content.querySelector<HTMLButtonElement>(`[data-graph-action="${action}"]`)!;
 }
 
-async function open(tree: object, personId: string | null = null): Promise<void> {
+async function open(tree: object): Promise<void> {
   const stored = await saveFamilyTree(tree);
   history.replaceState(null, '', `#family?id=${stored.id}`);
-  await renderFamilyScreen(content, stored.id, personId);
+  await renderFamilyScreen(content, stored.id, null);
   await nextFrame();
   await nextFrame();
 }
@@ -99,7 +99,7 @@ describe('family graph gallery at 412 × 915', { timeout: 90_000 }, () => {
   it.each(Variants)('the demo tree in the %s theme, %s', async (theme, language) => {
     setTheme(theme);
     setLanguage(language);
-    await open(createExampleFamilyTree(), 'morgenroete-bram');
+    await open(createExampleFamilyTree());
     const section = content.querySelector('.family-tree-view');
     await shoot(`demo-focus-${theme}-${language}`, section);
     expect(await seriousFindings()).toEqual([]);
