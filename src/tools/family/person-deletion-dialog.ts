@@ -293,7 +293,8 @@ export function renderDeleteUndoBanner(context: FamilyScreenContext): HTMLElemen
         },
       })
       .then((restored) => {
-        if (!restored && button.isConnected) button.disabled = false;
+        if (restored) document.getElementById('family-person-editor')?.focus({ preventScroll: true });
+        else if (button.isConnected) button.disabled = false;
       });
   });
   banner.append(status, button);

@@ -295,6 +295,8 @@ function buildForm(values: PersonFormValues, onBack: () => void): EditorElements
   const draftStatus = statusLine('family-person-form__draft', 'status');
   const save = document.createElement('button');
   save.type = 'submit';
+  // An id lets the focus stay on the button when the saved tree renders the editor anew.
+  save.id = 'family-person-save';
   save.className = 'btn btn--primary family-person-form__save';
   save.textContent = translate('Person speichern');
   form.append(
@@ -388,6 +390,16 @@ export function renderPersonEditor(context: FamilyScreenContext, host: HTMLEleme
     context.content.classList.remove('is-person-editing');
     syncSelectedPerson(context);
     renderPersonEditor(context, host);
+    // Keyboard users go on where they left: at the person they edited, else at the hint.
+    const shown = [
+      ...context.editorSection.querySelectorAll<HTMLElement>(
+        '.family-person-card[data-person-id], .family-graph-person[data-person-id]',
+      ),
+    ].find((candidate) => candidate.dataset.personId === personId);
+    const target = shown?.classList.contains('family-person-card')
+      ? shown.querySelector<HTMLElement>('.family-person-card__select')
+      : shown;
+    (target ?? host).focus({ preventScroll: true });
   };
 
   const elements = buildForm(personFormValues(stored), back);

@@ -298,6 +298,7 @@ export function renderRelationshipEditor(context: FamilyScreenContext, section: 
   const actions = buildElement('div', 'family-relationship-form__actions');
   const submit = document.createElement('button');
   submit.type = 'submit';
+  submit.id = 'family-relationship-submit';
   submit.className = 'btn btn--primary';
   submit.textContent = translate(editing ? 'Änderungen speichern' : 'Beziehung hinzufügen');
   submit.disabled = !enoughPersons;

@@ -231,16 +231,21 @@ describe('saving a person', () => {
     status.value = 'deceased';
     status.dispatchEvent(new Event('change', { bubbles: true }));
     content.querySelector<HTMLButtonElement>('.family-person-form [data-symbol="wolf"]')!.click();
-    submit();
+    const save = button('Person speichern');
+    save.focus();
+    save.click();
     await treeSaved();
+    // The editor was rendered anew; the keyboard stays on its save button.
+    expect(document.activeElement?.id).toBe('family-person-save');
     const bero = (await getFamilyTree(tree.id))!.persons[1]!;
     expect(bero).toMatchObject({ order: 0, crestId: 'wolf' });
     expect(bero.lifeDates).toMatchObject({ bornYear: 12, diedYear: 40, status: 'deceased' });
     expect(bero.lifeDates.calendar.name).toBe('Nach dem Fall');
     expect(await storedDraft(tree.id, 'p-bero')).toBeUndefined();
 
-    button('Zurück zur Übersicht').click();
     button('Personenliste').click();
+    button('Zurück zur Übersicht').click();
+    expect(document.activeElement).toBe(button('Bero der Lange auswählen'));
     button('Bero der Lange auswählen').click();
     expect(field('name').value).toBe('Bero der Lange');
     // A read of the draft store queued after the editor's own load settles after it.

@@ -198,6 +198,7 @@ describe('the relationship editor', () => {
     choose('child', 'p-solo');
     choose('parent-type', 'adopted');
     choose('lore', 'Im Winter gefunden');
+    content.querySelector<HTMLButtonElement>('#family-relationship-submit')!.focus();
     submitRelationship();
     // The cue comes with the new render, after the save.
     await until(() => expect(playCue).toHaveBeenCalledWith('link_soft'));
@@ -213,6 +214,7 @@ describe('the relationship editor', () => {
       'Hana → Solo (Adoptiert)',
     );
     expect(last.querySelector('.family-relationship-item__lore')?.textContent).toBe('Im Winter gefunden');
+    expect(document.activeElement?.id).toBe('family-relationship-submit');
   });
 
   it('keeps two partnerships of the same pair as separate entries', async () => {
@@ -339,6 +341,7 @@ describe('the person deletion dialog', () => {
     expect(restored.relationships.map((edge) => edge.id)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
     expect(restored.persons).toHaveLength(6);
     expect(restored.persons[0]!.portrait?.full.size).toBe(30);
+    await until(() => expect(document.activeElement?.id).toBe('family-person-editor'));
     expect(content.querySelector<HTMLInputElement>('#family-person-name')?.value).toBe('Otto');
   });
 
