@@ -175,6 +175,12 @@ export function createConstellationNamer(options: ConstellationNamerOptions): HT
     preview.classList.toggle('adventure-constellation__preview--empty', trimmed === '');
   };
   input.addEventListener('input', update);
+  // A name field submits on Enter, as a form would.
+  input.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing || confirm.disabled) return;
+    event.preventDefault();
+    confirm.click();
+  });
   update();
 
   section.append(sky, field, hint, confirm);
@@ -238,9 +244,24 @@ export async function renderAdventureChapter(
     unregister = null;
   }
   const active = (): boolean => !disposed && (databaseFacade.context()?.generation ?? null) === generation;
-  const rerender = async (): Promise<void> => {
-    if (active()) await renderAdventureChapter(container, options);
+  /**
+   * Renders the chapter again after an action. The clicked button is gone with the old render, so
+   * a keyboard user would drop to the page's start: the focus moves to the first of `focusTargets`
+   * that the new step shows, unless it has already been put somewhere else.
+   */
+  const rerender = async (focusTargets: readonly string[]): Promise<void> => {
+    if (!active()) return;
+    await renderAdventureChapter(container, options);
+    const focused = document.activeElement;
+    if (focused !== null && focused !== document.body) return;
+    for (const selector of focusTargets) {
+      const target = container.querySelector<HTMLElement>(`${selector}:not(:disabled)`);
+      if (target === null) continue;
+      target.focus();
+      return;
+    }
   };
+  const PathButtons = '.adventure-chapter__paths button';
 
   const event = findAdventureEvent(options.event || 'wurzelmond');
   const chapter = event === null ? null : findAdventureChapter(event.id, options.chapter || 'c1');
@@ -381,7 +402,7 @@ export async function renderAdventureChapter(
           : pickLanguageText('Sternbild benennen', 'Name the constellation'),
       onConfirm: async (value) => {
         await renameConstellation(value, db);
-        await rerender();
+        await rerender(['.adventure-constellation__confirm']);
       },
     });
   };
@@ -401,7 +422,7 @@ export async function renderAdventureChapter(
             pickLanguageText('Das Fest vollenden', 'Complete the festival'),
             async () => {
               await completeFestival(event.id, db);
-              await rerender();
+              await rerender(['.adventure-chapter__actions .btn--primary']);
             },
             'primary',
           ),
@@ -431,7 +452,7 @@ export async function renderAdventureChapter(
           if (active()) throw error;
           return;
         }
-        await rerender();
+        await rerender(['.adventure-chapter__next', PathButtons]);
       },
       'primary',
     );
@@ -478,7 +499,7 @@ export async function renderAdventureChapter(
         pickLanguageText('Dieses Kapitel beginnen', 'Begin this chapter'),
         async () => {
           await startChapterObjective(event.id, chapter.id, db);
-          await rerender();
+          await rerender(['[data-choice]', PathButtons]);
         },
         'primary',
       ),
@@ -524,7 +545,7 @@ export async function renderAdventureChapter(
               confirmLabel: pickLanguageText('Entscheidung bestätigen', 'Confirm choice'),
               onConfirm: async (value) => {
                 await chooseChapterOption(event.id, choiceChapter, option.id, db, { name: value });
-                await rerender();
+                await rerender([PathButtons]);
               },
             }),
           );
@@ -533,7 +554,7 @@ export async function renderAdventureChapter(
       } else {
         button = createLiteralButton(label, async () => {
           await chooseChapterOption(event.id, choiceChapter, option.id, db);
-          await rerender();
+          await rerender([PathButtons]);
         });
         button.classList.add('adventure-chapter__option');
         // The first answer of a chapter is final.

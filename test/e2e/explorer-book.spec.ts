@@ -127,6 +127,9 @@ test('the collection, the explorer book and a festival chapter in December', asy
   await expect(page.getByRole('heading', { name: 'Der Spielpfad' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Am Fernrohr' })).toHaveAttribute('aria-pressed', 'true');
   await pictures(page, 'chapter-c1-paths', findings);
+  await page.locator('[data-level]').click();
+  await expect(page).toHaveURL(/#adventure-game\?level=froststern-rune-1$/);
+  await go(page, '#adventure-chapter?event=froststern&chapter=c1');
   await page.getByRole('button', { name: 'Werkzeug öffnen' }).click();
   await expect(page).toHaveURL(/#numbers\?adventure=froststern&chapter=c1$/);
 

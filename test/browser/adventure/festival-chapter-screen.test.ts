@@ -5,6 +5,7 @@ import {
   createConstellationNamer,
   renderAdventureChapter,
 } from '../../../src/adventure/festival-chapter-screen';
+import { userEvent } from 'vitest/browser';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
@@ -319,6 +320,29 @@ describe('the frost constellation', () => {
     await render('froststern', 'c4');
     expect(button('Sternbild benennen')?.disabled).toBe(true);
     expect(query('.adventure-chapter__story-text')?.textContent).toContain('wartet noch auf seinen Namen');
+  });
+});
+
+describe('with the keyboard alone', () => {
+  it('keeps the focus on the next step after each action, up to a name given with Enter', async () => {
+    await storeEvent('froststern', ['c1', 'c2'], { choices: { c1: 'a' } });
+    await render('froststern', 'c3');
+    button('Dieses Kapitel beginnen')?.focus();
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(document.activeElement).toBe(query('[data-choice="a"]')), Eventually);
+
+    await userEvent.tab();
+    expect(document.activeElement).toBe(query('[data-choice="b"]'));
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(query('.adventure-constellation__input'));
+    await userEvent.keyboard('{Enter}');
+    expect((await eventRow('froststern')).choices.c3).toBeUndefined();
+    await userEvent.keyboard('Eisfeder{Enter}');
+    await vi.waitFor(
+      () => expect(document.activeElement).toBe(query('.adventure-chapter__paths button')),
+      Eventually,
+    );
+    expect((await eventRow('froststern')).choiceDetails).toEqual({ c3: { name: 'Eisfeder' } });
   });
 });
 

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findAdventureEvent } from '../../../src/adventure/adventure-model';
 import { purchaseNotice, renderCollectionScreen } from '../../../src/collection/collection-screen';
 import { CollectionCelebrationEvent } from '../../../src/collection/collection-service';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
@@ -157,4 +158,25 @@ describe('buying with stars', () => {
     expect(content.textContent).toBe('next screen');
     expect(celebrations).toEqual([]);
   });
+});
+
+describe('the way from a card into the explorer book', () => {
+  const wurzelmond = findAdventureEvent('wurzelmond')!;
+  it.each(wurzelmond.chapters.map((chapter) => [chapter.rewardIds.at(-1)!, chapter.id]))(
+    'leads the card of %s to its festival chapter %s',
+    async (rewardId, chapter) => {
+      await renderCollectionScreen(content);
+      const [type, itemId] = rewardId.split(':');
+      const card = content.querySelector(
+        `.collection-card[data-item-type="${type}"][data-item-id="${itemId}"]`,
+      )!;
+      expect(card.querySelector('.collection-card__origin')?.textContent).toBe(
+        `Im Entdeckerbuch · Kapitel ${chapter.slice(1)}`,
+      );
+      [...card.querySelectorAll<HTMLButtonElement>('button')]
+        .find((button) => button.textContent === 'Zum Festkapitel')
+        ?.click();
+      expect(location.hash).toBe(`#adventure-chapter?event=wurzelmond&chapter=${chapter}`);
+    },
+  );
 });
