@@ -17,11 +17,13 @@ async function pictures(
   findings: Record<string, string[]>,
   maxParts = 6,
 ): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(() => {
+    // The archive's lazily loaded art below the fold would never settle its decode(): load it now.
+    for (const image of document.images) if (image.loading === 'lazy') image.loading = 'eager';
+    return Promise.all(
       [...document.images].filter((image) => !image.complete).map((image) => image.decode().catch(() => {})),
-    ),
-  );
+    );
+  });
   const content = page.locator('.app-shell__content');
   for (const theme of Themes) {
     await showTheme(page, theme);
