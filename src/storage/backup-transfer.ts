@@ -36,6 +36,7 @@ import type { StoreName } from './profile-schema';
 import { failedResult, isPlainRecord } from './record-values';
 import { isStagedImportId } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
+import { WorkSliceMs } from './work-slices';
 
 type Row = Record<string, unknown>;
 
@@ -140,8 +141,13 @@ const IdentityKey = 'identity';
 const noop = (): void => undefined;
 
 /** Requests queued in order without waiting for each; every failure is still seen by `settle`. */
-function requestQueue(): { add(request: Promise<unknown>): void; settle(): Promise<unknown> } {
+function requestQueue(): {
+  add(request: Promise<unknown>): void;
+  settle(): Promise<unknown>;
+  pace(): Promise<void>;
+} {
   const pending: Promise<unknown>[] = [];
+  let sliceStart = performance.now();
   return {
     add(request) {
       // Watched at once: a request that fails while another one is awaited is no unhandled rejection.
@@ -149,6 +155,26 @@ function requestQueue(): { add(request: Promise<unknown>): void; settle(): Promi
       pending.push(request);
     },
     settle: () => Promise.all(pending.splice(0)),
+    /**
+     * Thousands of writes made at once hold the page while their rows are copied (a quarter of a
+     * second for 4,000 rows of a 50 MB backup). Once a slice is used up, the next write waits for
+     * the last one to land: the page runs meanwhile, and the transaction stays active, so the writes
+     * still go in the same order into the same transaction. A failed write ends the waiting with
+     * the failure the settling would give.
+     */
+    async pace() {
+      if (performance.now() - sliceStart < WorkSliceMs) return;
+      const last = pending[pending.length - 1];
+      if (
+        last !== undefined &&
+        (await last.then(
+          () => false,
+          () => true,
+        ))
+      )
+        await Promise.all(pending);
+      sliceStart = performance.now();
+    },
   };
 }
 
@@ -355,7 +381,10 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
         const target = access[store];
         const writes = requestQueue();
         if (!merge) {
-          for (const row of storeRows) writes.add(target.put(row));
+          for (const row of storeRows) {
+            writes.add(target.put(row));
+            await writes.pace();
+          }
         } else if (!entry.mergeSettings) {
           continue;
         } else if (store === 'sammlung' || store === 'coinSets') {
@@ -388,7 +417,10 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
             }
           });
         } else {
-          for (const row of storeRows) writes.add(target.put(row));
+          for (const row of storeRows) {
+            writes.add(target.put(row));
+            await writes.pace();
+          }
         }
         await writes.settle();
       }

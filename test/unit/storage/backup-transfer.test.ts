@@ -327,6 +327,31 @@ describe('importBackup: progress', () => {
   });
 });
 
+describe('importBackup: writes in slices', () => {
+  it.each(['replace', 'merge'])(
+    'stores the same rows in %s when every write waits for the one before',
+    async (mode) => {
+      const wheels = Array.from({ length: 40 }, (_, index) => wheel(`w${String(index).padStart(2, '0')}`));
+      const plain = await profile();
+      expect((await plain.transfer.importBackup(fullPayload({ wheels }), { mode })).ok).toBe(true);
+      // The profiles' own identities differ; every store a backup carries must not.
+      const rowsOf = async (setup: Setup) => Promise.all(backupStores.map((store) => setup.rows(store)));
+      const expected = await rowsOf(plain);
+      const paced = await profile();
+      // Every slice is over at once, so each write waits for the one before it to land.
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 50));
+      try {
+        expect((await paced.transfer.importBackup(fullPayload({ wheels }), { mode })).ok).toBe(true);
+      } finally {
+        now.mockRestore();
+      }
+      expect(await rowsOf(paced)).toEqual(expected);
+      expect((await paced.rows('wheels')).map((row) => row.id)).toEqual(wheels.map((row) => row.id));
+    },
+  );
+});
+
 describe('importBackup: replace, store by store', () => {
   it.each(backupStores.filter((store) => store !== 'settings'))(
     'leaves no local row in %s',
