@@ -35,4 +35,5 @@ export const RouteScreenTable: RouteScreenLoaders = Object.freeze({
   mixer: () => import('../tools/mixer/mixer-screen').then((module) => module.renderMixerScreen),
   timeline: () => import('../workshop/timeline-screen').then((module) => module.renderTimelineScreen),
   token: () => import('../workshop/token-screen').then((module) => module.renderTokenScreen),
+  tierlist: () => import('../workshop/tier-list-screen').then((module) => module.renderTierListScreen),
 });

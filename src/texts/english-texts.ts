@@ -47,6 +47,7 @@ import { InitiativeEn } from './screens/initiative-en';
 import { WorkshopEn } from './screens/workshop-en';
 import { FamilyGraphEn } from './screens/family-graph-en';
 import { TimelineScreenEn } from './screens/timeline-screen-en';
+import { TierListScreenEn } from './screens/tierlist-screen-en';
 
 type TextTable = Readonly<Record<string, string>>;
 
@@ -80,6 +81,7 @@ const ScreenGroups: readonly TextTable[] = [
   WorkshopEn,
   FamilyGraphEn,
   TimelineScreenEn,
+  TierListScreenEn,
 ];
 
 /**

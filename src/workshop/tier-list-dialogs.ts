@@ -1,0 +1,348 @@
+// The row and card dialogs of the tier-list board. Every keystroke is copied into the working
+// list's `editor` and saved with the draft, so a dialog left half filled opens again as it was.
+
+import { buildElement, createButton, createField, createSelectField } from '../shell/element-builders';
+import { translate } from '../shell/translate';
+import type { DatabaseHandle } from '../storage/database-facade';
+import { createMediaAssetFromFile } from './media-assets';
+import { storeMediaAsset } from './media-asset-store';
+import { ImageImportAccept } from './picture-import';
+import {
+  moveTierRow,
+  normalizeTierList,
+  removeTierRow,
+  type TierCard,
+  type TierListRecord,
+} from './tier-list-model';
+import type { TierEditorState, TierScreenState, WorkingTierList } from './tier-list-screen';
+
+/** What the dialogs use of the board screen. */
+export interface TierDialogHost {
+  readonly container: HTMLElement;
+  readonly state: TierScreenState;
+  readonly handle: DatabaseHandle;
+  readFields(): void;
+  saveDraft(): void;
+  applyList(next: TierListRecord): void;
+  showFailure(error: unknown): void;
+  guarded(action: () => unknown): () => Promise<void>;
+  rowOptions(): { value: string; text: string }[];
+  renderTierBoard(): void;
+  focusCard(cardId: string): void;
+}
+
+const NewRowColor = '#a9c6a6';
+const HexColor = /^#[0-9a-f]{6}$/i;
+let dialogCount = 0;
+
+function setEditor(host: TierDialogHost, editor: TierEditorState | null): void {
+  const { editor: _previous, ...rest } = host.state.list;
+  host.state.list = (editor === null ? rest : { ...rest, editor }) as WorkingTierList;
+}
+
+/** The working list as it is stored: without the open dialog's state. */
+function listWithout(host: TierDialogHost): Record<string, unknown> {
+  const copy = structuredClone(host.state.list) as Record<string, unknown>;
+  delete copy.editor;
+  return copy;
+}
+
+function textOf(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** Where the focus goes back to: the opener, or its redrawn twin on the board. */
+function focusReturn(host: TierDialogHost, opener: Element | null): () => void {
+  const cardId = opener instanceof HTMLElement ? opener.dataset.cardId : undefined;
+  const rowId = opener instanceof HTMLElement ? opener.dataset.rowEdit : undefined;
+  return () => {
+    if (host.state.closed) return;
+    if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) {
+      opener.focus({ preventScroll: true });
+      return;
+    }
+    const board = host.container.querySelector('.tierlist-board');
+    const twin =
+      cardId !== undefined
+        ? board?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(cardId)}"]`)
+        : rowId !== undefined
+          ? board?.querySelector<HTMLElement>(`[data-row-edit="${CSS.escape(rowId)}"]`)
+          : null;
+    (twin ?? host.container.querySelector<HTMLElement>('.tierlist-title'))?.focus({ preventScroll: true });
+  };
+}
+
+interface DialogFrame {
+  readonly dialog: HTMLDialogElement;
+  readonly form: HTMLElement;
+  /** Removes the dialog's state, closes it and saves the draft: the one way every button closes. */
+  readonly finish: () => void;
+}
+
+function openDialog(host: TierDialogHost, title: string): DialogFrame {
+  host.readFields();
+  const { state } = host;
+  if (state.dialog !== null) {
+    state.dialog.remove();
+    state.dialog = null;
+    state.dialogGeneration += 1;
+  }
+  const opener = document.activeElement;
+  const dialog = document.createElement('dialog');
+  dialog.className = 'workshop-dialog tierlist-dialog';
+  const form = buildElement('div', 'workshop-dialog__form');
+  dialogCount += 1;
+  const heading = buildElement('h2', 'workshop-dialog__title', title);
+  heading.id = `tierlist-dialog-title-${dialogCount}`;
+  dialog.setAttribute('aria-labelledby', heading.id);
+  form.append(heading);
+  dialog.append(form);
+  const restoreFocus = focusReturn(host, opener);
+  dialog.addEventListener('cancel', () => {
+    setEditor(host, null);
+    host.saveDraft();
+  });
+  dialog.addEventListener('close', () => {
+    dialog.remove();
+    if (state.dialog === dialog) state.dialog = null;
+    state.dialogGeneration += 1;
+    restoreFocus();
+  });
+  host.container.append(dialog);
+  state.dialog = dialog;
+  dialog.showModal();
+  const finish = (): void => {
+    setEditor(host, null);
+    if (dialog.open) dialog.close();
+    host.saveDraft();
+  };
+  return { dialog, form, finish };
+}
+
+function actionRow(...buttons: HTMLButtonElement[]): HTMLElement {
+  const row = buildElement('div', 'workshop-dialog__actions');
+  row.append(...buttons);
+  return row;
+}
+
+/** The dialog that adds a row (`rowId` null) or edits one; `values` resume a half-filled dialog. */
+export function openTierRowDialog(
+  host: TierDialogHost,
+  rowId: string | null,
+  values: Record<string, unknown> | null,
+): void {
+  const existing = rowId === null ? undefined : host.state.list.rows.find((row) => row.id === rowId);
+  const start: Record<string, unknown> = values ?? existing ?? {};
+  const id = textOf(start.id) || existing?.id || crypto.randomUUID();
+  const color = textOf(start.color);
+  const { form, finish } = openDialog(host, existing === undefined ? 'Stufe hinzufügen' : 'Stufe bearbeiten');
+  const label = createField('Stufenname', textOf(start.label));
+  const colour = createField(
+    'Stufenfarbe',
+    HexColor.test(color) ? color.toLowerCase() : NewRowColor,
+    'color',
+  );
+  colour.wrap.classList.add('tierlist-color-field');
+
+  const record = (): void => {
+    setEditor(host, {
+      type: 'row',
+      id: existing?.id ?? null,
+      values: { id, label: label.input.value, color: colour.input.value },
+    });
+    host.saveDraft();
+  };
+  label.input.addEventListener('input', record);
+  colour.input.addEventListener('input', record);
+
+  const apply = host.guarded(() => {
+    record();
+    const list = listWithout(host) as { rows: Record<string, unknown>[] };
+    const next = { id, label: label.input.value, color: colour.input.value };
+    const at = list.rows.findIndex((row) => row.id === id);
+    if (at === -1) list.rows.push(next);
+    else list.rows[at] = { ...list.rows[at], ...next };
+    host.applyList(normalizeTierList(list));
+    finish();
+  });
+  form.append(label.wrap, colour.wrap);
+  if (existing !== undefined) {
+    const existingId = existing.id;
+    const rowActions = buildElement('div', 'tierlist-dialog__row-actions');
+    rowActions.append(
+      createButton(
+        'Stufe nach oben',
+        host.guarded(() => {
+          host.applyList(moveTierRow(listWithout(host), existingId, -1));
+          finish();
+        }),
+      ),
+      createButton(
+        'Stufe nach unten',
+        host.guarded(() => {
+          host.applyList(moveTierRow(listWithout(host), existingId, 1));
+          finish();
+        }),
+      ),
+      createButton(
+        'Stufe entfernen',
+        host.guarded(() => {
+          host.applyList(removeTierRow(listWithout(host), existingId));
+          finish();
+        }),
+      ),
+    );
+    form.append(
+      rowActions,
+      buildElement('p', 'tierlist-dialog__hint', 'Beim Entfernen bleiben alle Karten im Vorrat erhalten.'),
+    );
+  }
+  form.append(actionRow(createButton('Abbrechen', finish), createButton('Übernehmen', apply, 'primary')));
+  label.input.focus();
+  record();
+}
+
+/** The dialog that adds a card (`cardId` null) or edits one; `values` resume a half-filled dialog. */
+export function openTierCardDialog(
+  host: TierDialogHost,
+  cardId: string | null,
+  values: Record<string, unknown> | null,
+): void {
+  const { state } = host;
+  const existing = cardId === null ? undefined : state.list.cards.find((card) => card.id === cardId);
+  const start: Record<string, unknown> = values ?? existing ?? {};
+  const rowIds = new Set(state.list.rows.map((row) => row.id));
+  const startRow = textOf(start.rowId);
+  const current = {
+    id: textOf(start.id) || existing?.id || crypto.randomUUID(),
+    text: textOf(start.text),
+    mediaId: textOf(start.mediaId) === '' ? null : textOf(start.mediaId),
+    rowId: rowIds.has(startRow) ? startRow : null,
+    order: Number.isSafeInteger(start.order) ? (start.order as number) : state.list.cards.length,
+  };
+  const { dialog, form, finish } = openDialog(
+    host,
+    existing === undefined ? 'Karte hinzufügen' : 'Karte bearbeiten',
+  );
+  const text = createField('Kartentext', current.text, 'textarea');
+  const row = createSelectField('Stufe', host.rowOptions(), current.rowId ?? '', { literalOptions: true });
+
+  const fileLabel = buildElement('label', 'btn btn--secondary tierlist-file');
+  const file = document.createElement('input');
+  file.type = 'file';
+  file.accept = ImageImportAccept;
+  file.className = 'tierlist-file__input';
+  file.setAttribute('aria-label', translate('Kartenbild auswählen'));
+  fileLabel.append(file, buildElement('span', undefined, 'Kartenbild auswählen'));
+  const pictureHint = buildElement('p', 'tierlist-dialog__picture-hint');
+  pictureHint.setAttribute('aria-live', 'polite');
+  const showPictureHint = (): void => {
+    pictureHint.textContent = translate(current.mediaId === null ? 'Kein Bild ausgewählt' : 'Bild vorhanden');
+  };
+  showPictureHint();
+
+  const record = (): void => {
+    current.text = text.input.value;
+    current.rowId = row.input.value === '' ? null : row.input.value;
+    setEditor(host, { type: 'card', id: existing?.id ?? null, values: { ...current } });
+  };
+  const recordAndSave = (): void => {
+    record();
+    host.saveDraft();
+  };
+  text.input.addEventListener('input', recordAndSave);
+  row.input.addEventListener('change', recordAndSave);
+  file.addEventListener('click', recordAndSave);
+
+  const apply = createButton(
+    'Übernehmen',
+    host.guarded(() => {
+      record();
+      const list = listWithout(host) as { cards: Record<string, unknown>[] };
+      const at = list.cards.findIndex((card) => card.id === current.id);
+      if (at === -1) list.cards.push({ ...current });
+      else list.cards[at] = { ...list.cards[at], ...current };
+      host.applyList(normalizeTierList(list));
+      state.selectedId = current.id;
+      finish();
+      host.renderTierBoard();
+    }),
+    'primary',
+  );
+
+  const isCurrentAction = (action: number): boolean =>
+    !state.closed && state.dialog === dialog && state.dialogGeneration === action;
+
+  file.addEventListener('change', () => {
+    const picked = file.files?.[0];
+    if (picked === undefined) return;
+    state.dialogGeneration += 1;
+    const action = state.dialogGeneration;
+    recordAndSave();
+    apply.disabled = true;
+    pictureHint.textContent = translate('Bild wird vorbereitet');
+    const importPicture = async (): Promise<void> => {
+      const asset = await createMediaAssetFromFile(picked);
+      if (!isCurrentAction(action)) return;
+      await storeMediaAsset(asset, host.handle);
+      if (!isCurrentAction(action)) return;
+      state.pictures.set(asset.id, asset);
+      current.mediaId = asset.id;
+      recordAndSave();
+      showPictureHint();
+    };
+    importPicture()
+      .catch((error: unknown) => {
+        if (isCurrentAction(action)) {
+          showPictureHint();
+          host.showFailure(error);
+        }
+      })
+      .finally(() => {
+        file.value = '';
+        if (isCurrentAction(action)) apply.disabled = false;
+      });
+  });
+
+  const removePicture = createButton('Bild entfernen', () => {
+    state.dialogGeneration += 1;
+    apply.disabled = false;
+    current.mediaId = null;
+    showPictureHint();
+    recordAndSave();
+  });
+
+  const picture = buildElement('div', 'tierlist-dialog__picture');
+  picture.append(fileLabel, removePicture);
+  const buttons = [createButton('Abbrechen', finish)];
+  if (existing !== undefined) {
+    const removedId = existing.id;
+    buttons.push(
+      createButton(
+        'Karte entfernen',
+        host.guarded(() => {
+          const list = listWithout(host) as { cards: TierCard[] };
+          list.cards = list.cards.filter((card) => card.id !== removedId);
+          host.applyList(normalizeTierList(list));
+          state.selectedId = null;
+          finish();
+        }),
+      ),
+    );
+  }
+  buttons.push(apply);
+  form.append(
+    text.wrap,
+    row.wrap,
+    picture,
+    pictureHint,
+    actionRow(...buttons),
+    buildElement(
+      'p',
+      'tierlist-dialog__hint',
+      'Tippen wählt eine Karte. Pfeiltasten sortieren sie; F2 öffnet die Bearbeitung.',
+    ),
+  );
+  text.input.focus();
+  recordAndSave();
+}
