@@ -29,6 +29,8 @@ export interface TierDialogHost {
   rowOptions(): { value: string; text: string }[];
   renderTierBoard(): void;
   focusCard(cardId: string): void;
+  /** The display address of a stored picture's thumbnail; null once the screen has closed. */
+  thumbnailUrl(mediaId: string): Promise<string | null>;
 }
 
 const NewRowColor = '#a9c6a6';
@@ -119,6 +121,13 @@ function openDialog(host: TierDialogHost, title: string): DialogFrame {
   return { dialog, form, finish };
 }
 
+/** A button that removes something, set apart by its colour. */
+function dangerButton(label: string, action: () => unknown): HTMLButtonElement {
+  const button = createButton(label, action);
+  button.classList.add('tierlist-dialog__danger');
+  return button;
+}
+
 function actionRow(...buttons: HTMLButtonElement[]): HTMLElement {
   const row = buildElement('div', 'workshop-dialog__actions');
   row.append(...buttons);
@@ -184,7 +193,7 @@ export function openTierRowDialog(
           finish();
         }),
       ),
-      createButton(
+      dangerButton(
         'Stufe entfernen',
         host.guarded(() => {
           host.applyList(removeTierRow(listWithout(host), existingId));
@@ -236,10 +245,26 @@ export function openTierCardDialog(
   fileLabel.append(file, buildElement('span', undefined, 'Kartenbild auswählen'));
   const pictureHint = buildElement('p', 'tierlist-dialog__picture-hint');
   pictureHint.setAttribute('aria-live', 'polite');
+  const preview = document.createElement('img');
+  preview.className = 'tierlist-dialog__preview';
+  preview.alt = '';
+  let removePicture: HTMLButtonElement | null = null;
   const showPictureHint = (): void => {
-    pictureHint.textContent = translate(current.mediaId === null ? 'Kein Bild ausgewählt' : 'Bild vorhanden');
+    const mediaId = current.mediaId;
+    pictureHint.textContent = translate(mediaId === null ? 'Kein Bild ausgewählt' : 'Bild vorhanden');
+    if (removePicture !== null) removePicture.hidden = mediaId === null;
+    preview.hidden = true;
+    if (mediaId === null) return;
+    host.thumbnailUrl(mediaId).then(
+      (url) => {
+        if (url === null || current.mediaId !== mediaId) return;
+        preview.src = url;
+        preview.hidden = false;
+      },
+      // The hint already says a picture is attached; a preview that cannot load is only left out.
+      () => undefined,
+    );
   };
-  showPictureHint();
 
   const record = (): void => {
     current.text = text.input.value;
@@ -304,7 +329,7 @@ export function openTierCardDialog(
       });
   });
 
-  const removePicture = createButton('Bild entfernen', () => {
+  removePicture = createButton('Bild entfernen', () => {
     state.dialogGeneration += 1;
     apply.disabled = false;
     current.mediaId = null;
@@ -313,12 +338,13 @@ export function openTierCardDialog(
   });
 
   const picture = buildElement('div', 'tierlist-dialog__picture');
-  picture.append(fileLabel, removePicture);
-  const buttons = [createButton('Abbrechen', finish)];
+  picture.append(preview, fileLabel, removePicture);
+  showPictureHint();
+  form.append(text.wrap, row.wrap, picture, pictureHint);
   if (existing !== undefined) {
     const removedId = existing.id;
-    buttons.push(
-      createButton(
+    form.append(
+      dangerButton(
         'Karte entfernen',
         host.guarded(() => {
           const list = listWithout(host) as { cards: TierCard[] };
@@ -330,13 +356,8 @@ export function openTierCardDialog(
       ),
     );
   }
-  buttons.push(apply);
   form.append(
-    text.wrap,
-    row.wrap,
-    picture,
-    pictureHint,
-    actionRow(...buttons),
+    actionRow(createButton('Abbrechen', finish), apply),
     buildElement(
       'p',
       'tierlist-dialog__hint',

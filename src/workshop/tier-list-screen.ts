@@ -360,6 +360,14 @@ function createBoardScreen(
       literalOptions: true,
     });
     target.wrap.classList.add('tierlist-selection__target');
+    const moveRow = buildElement('div', 'tierlist-selection__move');
+    moveRow.append(
+      target.wrap,
+      createButton(
+        'Verschieben',
+        guarded(() => moveToRow(cardId, target.input.value === '' ? null : target.input.value, null)),
+      ),
+    );
     const buttons = buildElement('div', 'tierlist-selection__buttons');
     const left = createButton(
       'Nach links',
@@ -383,10 +391,6 @@ function createBoardScreen(
       );
     }
     buttons.append(
-      createButton(
-        'Verschieben',
-        guarded(() => moveToRow(cardId, target.input.value === '' ? null : target.input.value, null)),
-      ),
       left,
       right,
       createButton(
@@ -394,7 +398,7 @@ function createBoardScreen(
         guarded(() => openTierCardDialog(dialogHost, cardId, null)),
       ),
     );
-    panel.append(heading, target.wrap, buttons);
+    panel.append(heading, moveRow, buttons);
   }
 
   function readDragPayload(event: DragEvent): { board: unknown; card: unknown } | null {
@@ -440,29 +444,36 @@ function createBoardScreen(
     target.addEventListener('dragleave', () => target.classList.remove('tierlist-drop-target'));
   }
 
+  /** The display address of a picture's thumbnail, made once per picture and kept until clean-up. */
+  async function thumbnailUrl(mediaId: string): Promise<string | null> {
+    let asset = state.pictures.get(mediaId);
+    if (asset === undefined) {
+      const row = (await handle.get('mediaAssets', mediaId)) as MediaAssetRecord | undefined;
+      if (row === undefined) fail('Kartenbild nicht gefunden.');
+      asset = row;
+      state.pictures.set(mediaId, asset);
+    }
+    if (state.closed) return null;
+    let url = state.thumbnails.get(mediaId);
+    if (url === undefined) {
+      url = URL.createObjectURL(asset.thumbnail);
+      state.thumbnails.set(mediaId, url);
+    }
+    return url;
+  }
+
   function loadCardThumbnail(mediaId: string, picture: HTMLImageElement, generation: number): void {
     const current = (): boolean => !state.closed && state.boardGeneration === generation;
-    const load = async (): Promise<void> => {
-      let asset = state.pictures.get(mediaId);
-      if (asset === undefined) {
-        const row = (await handle.get('mediaAssets', mediaId)) as MediaAssetRecord | undefined;
-        if (row === undefined) fail('Kartenbild nicht gefunden.');
-        asset = row;
-        state.pictures.set(mediaId, asset);
-      }
-      if (!current()) return;
-      let url = state.thumbnails.get(mediaId);
-      if (url === undefined) {
-        url = URL.createObjectURL(asset.thumbnail);
-        state.thumbnails.set(mediaId, url);
-      }
-      picture.src = url;
-    };
-    load().catch((error: unknown) => {
-      if (!current()) return;
-      picture.replaceWith(buildElement('span', 'tierlist-image-missing', 'Bild fehlt'));
-      showFailure(error);
-    });
+    thumbnailUrl(mediaId).then(
+      (url) => {
+        if (url !== null && current()) picture.src = url;
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        picture.replaceWith(buildElement('span', 'tierlist-image-missing', 'Bild fehlt'));
+        showFailure(error);
+      },
+    );
   }
 
   function buildCard(card: TierCard, generation: number): HTMLButtonElement {
@@ -545,7 +556,10 @@ function createBoardScreen(
       const header = buildElement('header', 'tierlist-row__header');
       header.style.setProperty('--tier-color', row.color);
       header.style.setProperty('--tier-ink', tierInkColor(row.color));
-      header.append(buildLiteralElement('h3', 'tierlist-row__label', row.label));
+      const label = buildLiteralElement('h3', 'tierlist-row__label', row.label);
+      // A short label (S, A, 1) reads as a big letter; a word needs the smaller size to fit the column.
+      if ([...row.label].length > 3) label.classList.add('tierlist-row__label--long');
+      header.append(label);
       if (row.id !== null) {
         const rowId = row.id;
         const edit = document.createElement('button');
@@ -746,6 +760,7 @@ function createBoardScreen(
     rowOptions,
     renderTierBoard,
     focusCard,
+    thumbnailUrl,
     handle,
   };
 
