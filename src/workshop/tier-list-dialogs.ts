@@ -64,12 +64,13 @@ function focusReturn(host: TierDialogHost, opener: Element | null): () => void {
       return;
     }
     const board = host.container.querySelector('.tierlist-board');
+    const selected = host.state.selectedId;
+    const find = (selector: string): HTMLElement | null =>
+      board?.querySelector<HTMLElement>(selector) ?? null;
     const twin =
-      cardId !== undefined
-        ? board?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(cardId)}"]`)
-        : rowId !== undefined
-          ? board?.querySelector<HTMLElement>(`[data-row-edit="${CSS.escape(rowId)}"]`)
-          : null;
+      (cardId !== undefined ? find(`[data-card-id="${CSS.escape(cardId)}"]`) : null) ??
+      (rowId !== undefined ? find(`[data-row-edit="${CSS.escape(rowId)}"]`) : null) ??
+      (selected !== null ? find(`[data-card-id="${CSS.escape(selected)}"]`) : null);
     (twin ?? host.container.querySelector<HTMLElement>('.tierlist-title'))?.focus({ preventScroll: true });
   };
 }

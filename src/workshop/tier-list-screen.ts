@@ -171,6 +171,8 @@ export async function renderTierListScreen(container: HTMLElement, listId?: stri
 
 function buildBoardFrame(container: HTMLElement, state: TierScreenState, status: HTMLElement): Controls {
   const title = buildLiteralElement('h2', 'tierlist-title', state.list.name);
+  // Where the focus lands when a dialog closes and what opened it is gone (a removed row).
+  title.tabIndex = -1;
   const actions = buildElement('div', 'tierlist-actions');
   const selection = buildElement('section', 'tierlist-selection');
   selection.hidden = true;

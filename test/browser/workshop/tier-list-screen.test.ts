@@ -439,6 +439,17 @@ describe('the card dialog', () => {
     expect(content.querySelectorAll('.tierlist-card')).toHaveLength(5);
   });
 
+  it('gives the focus back to the edited card, redrawn meanwhile', async () => {
+    await open();
+    cardButton('s2').click();
+    button('Karte bearbeiten', content.querySelector('.tierlist-selection')!).click();
+    type(field(dialog(), 'Kartentext') as HTMLTextAreaElement, 'Bero der Zweite');
+    button('Übernehmen', dialog()).click();
+    await until(() => expect(content.querySelector('dialog')).toBeNull());
+    expect(document.activeElement).toBe(cardButton('s2'));
+    expect(cardButton('s2').textContent).toBe('Bero der Zweite');
+  });
+
   it('removes a card', async () => {
     await open();
     cardButton('s2').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
