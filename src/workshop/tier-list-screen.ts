@@ -13,7 +13,7 @@ import {
 } from '../shell/element-builders';
 import { savePngBlob } from '../shell/png-export';
 import { storeScreenCleanup } from '../shell/screen-contract';
-import { showScreenError } from '../shell/screen-messages';
+import { showScreenError, showToast } from '../shell/screen-messages';
 import { translate } from '../shell/translate';
 import { fail } from '../storage/errors';
 import { isPlainRecord } from '../storage/record-values';
@@ -312,12 +312,12 @@ function createBoardScreen(
       ?.focus({ preventScroll: false });
   }
 
-  function select(cardId: string | null): void {
+  function select(cardId: string | null, showPanel = true): void {
     state.selectedId = cardId;
     for (const card of frame.board.querySelectorAll<HTMLElement>('.tierlist-card')) {
       card.setAttribute('aria-pressed', String(card.dataset.cardId === cardId));
     }
-    renderCardSelection();
+    if (showPanel) renderCardSelection();
   }
 
   function moveSideways(cardId: string, step: -1 | 1): void {
@@ -518,7 +518,10 @@ function createBoardScreen(
       void guarded(() => (sideways ? moveSideways(cardId, step) : moveVertically(cardId, step)))();
     });
     button.addEventListener('dragstart', (event) => {
-      select(cardId);
+      // The panel waits for the drag's end: appearing now would move the rows under the pointer. It
+      // keeps its room but lets the drag reach the rows it covers.
+      select(cardId, false);
+      frame.selection.classList.add('tierlist-selection--dragging');
       event.dataTransfer?.setData(TierCardDragType, JSON.stringify({ board: listId, card: cardId }));
       if (event.dataTransfer !== null) event.dataTransfer.effectAllowed = 'move';
       button.classList.add('tierlist-card--dragging');
@@ -526,6 +529,8 @@ function createBoardScreen(
     button.addEventListener('dragend', () => {
       button.classList.remove('tierlist-card--dragging');
       clearDropMarks();
+      frame.selection.classList.remove('tierlist-selection--dragging');
+      if (!state.closed) renderCardSelection();
     });
     markDropTarget(button);
     button.addEventListener('drop', (event) => {
@@ -659,7 +664,14 @@ function createBoardScreen(
       signal: state.exportController.signal,
     });
     if (!result.ok) throw new Error(result.error || 'PNG konnte nicht gespeichert werden.');
+    downloaded = result.channel === 'dev-download';
     return true;
+  }
+
+  let downloaded = false;
+
+  function announceSaved(): void {
+    if (!state.closed) showToast(translate(downloaded ? 'Download gestartet' : 'PNG gespeichert'));
   }
 
   function oneSaveAtATime(work: () => Promise<void>): () => Promise<void> {
@@ -696,7 +708,7 @@ function createBoardScreen(
       createButton(
         translate('Teil {number} speichern', { number: index + 1 }),
         oneSaveAtATime(async () => {
-          await savePage(index, pages, checked.name);
+          if (await savePage(index, pages, checked.name)) announceSaved();
         }),
       ),
     );
@@ -709,6 +721,7 @@ function createBoardScreen(
               if (state.closed || plan !== pages) return;
               if (!(await savePage(index, pages, checked.name))) return;
             }
+            announceSaved();
           }),
           'primary',
         ),

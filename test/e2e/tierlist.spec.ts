@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openNewProfile, seriousFindings } from './fixtures/app-pages';
 
 // A user makes a tier list in the library, fills and sorts it with the keyboard alone, drags a
@@ -9,12 +9,22 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 const Shots = 'test-results/tierlist';
 
+/**
+ * Pictures of the whole screen in both themes, each with its axe check. The content element is the
+ * page's one scroll container, so the window grows for the picture to the height the screen needs.
+ */
 async function shootBothThemes(page: Page, name: string): Promise<void> {
   for (const theme of ['light', 'dark']) {
     await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `${Shots}/${name}-${theme}.png`, fullPage: true });
     expect(await seriousFindings(page)).toEqual([]);
+    const overflow = await page.evaluate(() => {
+      const content = document.querySelector('.app-shell__content')!;
+      return content.scrollHeight - content.clientHeight;
+    });
+    await page.setViewportSize({ width: 412, height: 915 + Math.max(0, overflow) });
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `${Shots}/${name}-${theme}.png` });
+    await page.setViewportSize({ width: 412, height: 915 });
   }
 }
 
@@ -44,6 +54,24 @@ async function addCardByKeyboard(page: Page, text: string, row: string): Promise
   await tabTo(page, 'Übernehmen');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/**
+ * A drag the way a mouse makes it, near the end of the board, where the last rows and the pool are
+ * seen at once; the selection panel gives way once the drag has started.
+ */
+async function dragWithMouse(page: Page, source: Locator, target: Locator): Promise<void> {
+  // At the end of the board the panel sits below the pool instead of over it.
+  await page.evaluate(() => {
+    const content = document.querySelector('.app-shell__content')!;
+    content.scrollTop = content.scrollHeight;
+  });
+  const from = (await source.boundingBox())!;
+  const to = (await target.boundingBox())!;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 8 });
+  await page.mouse.up();
 }
 
 function rowCards(page: Page, label: string) {
@@ -86,8 +114,9 @@ test('a tier list is made, sorted by keyboard, restored after a reload and expor
   await page.evaluate(() => {
     location.hash = '#tierlist';
   });
-  await page.getByLabel('Name').fill('Helden der Nebelmark');
-  await page.getByRole('button', { name: 'Neu anlegen' }).click();
+  const create = page.locator('.workshop-create');
+  await create.getByLabel('Name').fill('Helden der Nebelmark');
+  await create.getByRole('button', { name: 'Neu anlegen' }).click();
   await expect(page.locator('.tierlist-title')).toHaveText('Helden der Nebelmark');
   await expect(page.getByRole('button', { name: 'Rückgängig' })).toBeDisabled();
   await expect(page.locator('.tierlist-row[data-row-id] .tierlist-row__header').first()).toHaveCSS(
@@ -135,10 +164,18 @@ test('a tier list is made, sorted by keyboard, restored after a reload and expor
   await tabTo(page, 'Übernehmen');
   await page.keyboard.press('Enter');
   await expect(page.locator('.tierlist-row__label').nth(2)).toHaveText('B – solide');
-  await page
-    .getByRole('button', { name: 'Eik', exact: true })
-    .dragTo(page.getByRole('button', { name: 'Ada die Kühne' }));
-  await expect(rowCards(page, 'S')).toHaveText(['Eik', 'Ada die Kühne']);
+  await dragWithMouse(
+    page,
+    page.getByRole('button', { name: 'Eik', exact: true }),
+    page.getByRole('group', { name: 'D', exact: true }),
+  );
+  await expect(rowCards(page, 'D')).toHaveText(['Eik']);
+  await dragWithMouse(
+    page,
+    page.getByRole('button', { name: 'Fenja, die mit dem sehr langen Namen' }),
+    page.getByRole('button', { name: 'Eik', exact: true }),
+  );
+  await expect(rowCards(page, 'D')).toHaveText(['Fenja, die mit dem sehr langen Namen', 'Eik']);
 
   // A picture card, left half typed: a reload brings the dialog back as it was.
   await page.getByRole('button', { name: 'Karte hinzufügen' }).click();
@@ -159,7 +196,7 @@ test('a tier list is made, sorted by keyboard, restored after a reload and expor
   await expect(resumed.locator('.tierlist-dialog__preview')).toBeVisible();
   await shootBothThemes(page, 'card-dialog-de');
   await resumed.getByRole('button', { name: 'Übernehmen' }).click();
-  await expect(rowCards(page, 'S')).toHaveText(['Eik', 'Ada die Kühne', 'Greif']);
+  await expect(rowCards(page, 'S')).toHaveText(['Ada die Kühne', 'Greif']);
   await expect(page.locator('.tierlist-card--picture img')).toHaveJSProperty('complete', true);
 
   await page.getByRole('button', { name: 'Speichern' }).click();
@@ -193,7 +230,7 @@ test('a tier list is made, sorted by keyboard, restored after a reload and expor
   await shootBothThemes(page, 'board-en');
   await page.locator('summary', { hasText: 'Export as picture' }).click();
   await page.getByRole('button', { name: 'Prepare export' }).click();
-  await expect(page.locator('.tierlist-export__hint')).toHaveText('6 cards · 1 PNG parts · 1400 pixels wide');
+  await expect(page.locator('.tierlist-export__hint')).toHaveText('7 cards · 1 PNG parts · 1400 pixels wide');
   const english = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save part 1' }).click();
   const englishFile = await english;

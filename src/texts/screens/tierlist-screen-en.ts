@@ -40,6 +40,8 @@ export const TierListScreenEn: Readonly<Record<string, string>> = {
   Teil: 'Part',
   von: 'of',
   'PNG konnte nicht gespeichert werden.': 'The PNG could not be saved.',
+  'PNG gespeichert': 'PNG saved',
+  'Download gestartet': 'Download started',
   'Canvas nicht verfügbar.': 'Drawing surface not available.',
   'Exportseite nicht vorhanden.': 'This export page does not exist.',
   'Ein Kartenbild fehlt. Export wurde nicht vollständig erstellt.':
