@@ -86,7 +86,8 @@ function heroes(extra: Partial<TierListRecord> = {}): TierListRecord {
 
 async function open(list: TierListRecord = heroes()): Promise<void> {
   await facade().put('tierLists', list);
-  location.hash = `#tierlist?id=${list.id}`;
+  // Replaced, not pushed: the session history of the shared test page is capped at 50 entries.
+  history.replaceState(null, '', `#tierlist?id=${list.id}`);
   await renderTierListScreen(content, list.id);
 }
 
