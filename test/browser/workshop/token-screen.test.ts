@@ -239,6 +239,44 @@ describe('the token maker', () => {
     }
   });
 
+  async function choosePicture(name: string): Promise<string> {
+    const before = (await draftValues())?.mediaId;
+    const file = new File([await pngOf(64, 32, '#2e86de')], name, { type: 'image/png' });
+    const input = content().querySelector<HTMLInputElement>('input[type="file"]');
+    if (input === null) throw new Error('no file input');
+    const transfer = new DataTransfer();
+    transfer.items.add(file);
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    await vi.waitFor(
+      async () => {
+        const now = (await draftValues())?.mediaId;
+        expect(typeof now === 'string' && now !== before).toBe(true);
+      },
+      { timeout: 5000 },
+    );
+    return (await draftValues())?.mediaId as string;
+  }
+
+  it('keeps a replaced picture while undo can bring it back, and lets it go when the maker closes', async () => {
+    await db().put('mediaAssets', { ...(await widePicture('old')), updatedAt: 0 });
+    await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'old' });
+    await renderTokenScreen(content(), 't');
+    const chosen = await choosePicture('neu.png');
+    button('Speichern').click();
+    await vi.waitFor(async () =>
+      expect(await db().get('tokenProjects', 't')).toMatchObject({ mediaId: chosen }),
+    );
+    expect(await db().get('mediaAssets', 'old')).toBeDefined();
+    button('Rückgängig').click();
+    await vi.waitFor(async () => expect((await draftValues())?.mediaId).toBe('old'));
+    button('Wiederholen').click();
+    await vi.waitFor(async () => expect((await draftValues())?.mediaId).toBe(chosen));
+    runScreenCleanup(content(), 'vandrel.tokenScreen.cleanup');
+    await vi.waitFor(async () => expect(await db().get('mediaAssets', 'old')).toBeUndefined());
+    expect(await db().get('mediaAssets', chosen)).toBeDefined();
+  });
+
   it('imports a picture, points the token to it and drops the redo steps', async () => {
     await db().put('tokenProjects', { id: 't', name: 'T' });
     await renderTokenScreen(content(), 't');

@@ -7,7 +7,7 @@ import {
   renderWorkshopLibraryFor,
 } from '../../../src/workshop/workshop-library';
 import { saveWorkshopProject } from '../../../src/workshop/workshop-project-store';
-import { useWorkshopPage } from './workshop-fixtures';
+import { pictureAsset, putRows, storedIds, useWorkshopPage } from './workshop-fixtures';
 
 const workshopPage = useWorkshopPage('#home');
 const content = (): HTMLElement => workshopPage().content;
@@ -98,6 +98,18 @@ describe('the workshop library', () => {
     const id = new URLSearchParams(location.hash.split('?')[1]).get('id') ?? '';
     expect(id).not.toBe('z');
     expect(await db().get('timelines', id)).toMatchObject({ name: 'Chronik (Kopie)' });
+  });
+
+  it('sweeps away old pictures nothing names when it is shown', async () => {
+    await putRows(db(), 'mediaAssets', [
+      pictureAsset('used'),
+      pictureAsset('forgotten'),
+      pictureAsset('fresh', Date.now()),
+    ]);
+    await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'used' });
+    expect(await storedIds(db(), 'mediaAssets')).toEqual(['forgotten', 'fresh', 'used']);
+    await renderWorkshopLibraryFor(content(), 'token');
+    await vi.waitFor(async () => expect(await storedIds(db(), 'mediaAssets')).toEqual(['fresh', 'used']));
   });
 
   it('bulk-deletes projects with their drafts', async () => {
