@@ -15,6 +15,11 @@ import { renderTokenScreen } from '../../../src/workshop/token-screen';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 import { ownedFrame } from './workshop-fixtures';
 
+/** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
+function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000 });
+}
+
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
 let content: HTMLElement;
@@ -102,7 +107,7 @@ describe('token maker at 412 × 915', () => {
     });
     location.hash = '#token?id=t';
     await renderTokenScreen(content, 't');
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(content.querySelector<HTMLElement>('.token-preview')?.dataset.rendered).toBeDefined(),
     );
     for (const section of content.querySelectorAll('details')) section.open = true;
@@ -115,7 +120,7 @@ describe('token maker at 412 × 915', () => {
     [...content.querySelectorAll('button')]
       .find((button) => button.textContent === 'PNG exportieren')
       ?.click();
-    await vi.waitFor(() => expect(content.querySelector('.workshop-error')).not.toBeNull());
+    await eventually(() => expect(content.querySelector('.workshop-error')).not.toBeNull());
     await shoot(`refused-${theme}`);
     expect(await seriousFindings()).toEqual([]);
   });

@@ -4,6 +4,11 @@ import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { draggedOffset, fitZoom, renderTokenScreen } from '../../../src/workshop/token-screen';
 import { ownedFrame, putRows, useWorkshopPage } from './workshop-fixtures';
 
+/** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
+function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000 });
+}
+
 const workshopPage = useWorkshopPage('#token');
 const content = (): HTMLElement => workshopPage().content;
 const db = (): DatabaseFacade => workshopPage().facade;
@@ -56,7 +61,7 @@ const button = (text: string): HTMLButtonElement => {
 };
 
 async function settle(): Promise<void> {
-  await vi.waitFor(() =>
+  await eventually(() =>
     expect(content().querySelector('.editor-status')?.textContent).toMatch(/gesichert|wiederhergestellt|^$/),
   );
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -148,16 +153,16 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     slide(control('Zoom'), [1.5, 2, 2.5]);
     slide(control('Drehung'), [10, 20]);
-    await vi.waitFor(async () => expect((await draftValues())?.rotation).toBe(20));
+    await eventually(async () => expect((await draftValues())?.rotation).toBe(20));
     button('Rückgängig').click();
-    await vi.waitFor(() => expect(control('Drehung').value).toBe('0'));
+    await eventually(() => expect(control('Drehung').value).toBe('0'));
     expect(control('Zoom').value).toBe('2.5');
     button('Rückgängig').click();
-    await vi.waitFor(() => expect(control('Zoom').value).toBe('1'));
+    await eventually(() => expect(control('Zoom').value).toBe('1'));
     button('Rückgängig').click();
     button('Wiederholen').click();
-    await vi.waitFor(() => expect(control('Zoom').value).toBe('2.5'));
-    await vi.waitFor(async () => expect((await draftValues())?.zoom).toBe(2.5));
+    await eventually(() => expect(control('Zoom').value).toBe('2.5'));
+    await eventually(async () => expect((await draftValues())?.zoom).toBe(2.5));
   });
 
   it('fits a 2000 × 1000 picture with zoom 0.5 and resets the view', async () => {
@@ -165,11 +170,11 @@ describe('the token maker', () => {
     await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'wide', x: 0.4, rotation: 30 });
     await renderTokenScreen(content(), 't');
     button('Einpassen').click();
-    await vi.waitFor(() => expect(control('Zoom').value).toBe('0.5'));
+    await eventually(() => expect(control('Zoom').value).toBe('0.5'));
     expect(control('Horizontaler Versatz').value).toBe('0');
     expect(control('Drehung').value).toBe('30');
     button('Ansicht zurücksetzen').click();
-    await vi.waitFor(() => expect(control('Drehung').value).toBe('0'));
+    await eventually(() => expect(control('Drehung').value).toBe('0'));
     expect(control('Zoom').value).toBe('1');
   });
 
@@ -187,9 +192,9 @@ describe('the token maker', () => {
     expect(control('Horizontaler Versatz').value).toBe('1');
     expect(control('Vertikaler Versatz').value).toBe('-1');
     pointer('pointerup', 5000, -5000);
-    await vi.waitFor(async () => expect(await draftValues()).toMatchObject({ x: 1, y: -1 }));
+    await eventually(async () => expect(await draftValues()).toMatchObject({ x: 1, y: -1 }));
     button('Rückgängig').click();
-    await vi.waitFor(() => expect(control('Horizontaler Versatz').value).toBe('0'));
+    await eventually(() => expect(control('Horizontaler Versatz').value).toBe('0'));
   });
 
   it('shows a stored offset beyond the slider at its end and saves the slider’s value', async () => {
@@ -197,7 +202,7 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     expect(control('Horizontaler Versatz').value).toBe('1');
     button('Speichern').click();
-    await vi.waitFor(async () => expect(await db().get('tokenProjects', 't')).toMatchObject({ x: 1 }));
+    await eventually(async () => expect(await db().get('tokenProjects', 't')).toMatchObject({ x: 1 }));
     expect(await db().get('editorDrafts', 'token:t')).toBeUndefined();
   });
 
@@ -208,10 +213,10 @@ describe('the token maker', () => {
     name.value = '  ';
     name.dispatchEvent(new Event('input', { bubbles: true }));
     button('PNG exportieren').click();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(content().querySelector('.workshop-error')?.textContent).toBe('Token braucht einen Namen.'),
     );
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(
         Number(content().querySelector<HTMLElement>('.token-preview')?.dataset.rendered),
       ).toBeGreaterThan(1),
@@ -228,19 +233,24 @@ describe('the token maker', () => {
     try {
       await db().put('tokenProjects', { id: 't', name: 'Alrik' });
       await renderTokenScreen(content(), 't');
+      // Every toast shown from here on, even one that has faded again before the check runs.
+      const shown: string[] = [];
+      const observer = new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains('juice-toast'))
+              shown.push(node.textContent ?? '');
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
       button('PNG exportieren').click();
-      await vi.waitFor(() =>
-        expect([...document.querySelectorAll('.juice-toast')].map((node) => node.textContent)).toContain(
-          toast,
-        ),
-      );
+      await eventually(() => expect(shown).toEqual([toast]));
+      observer.disconnect();
     } finally {
       holder.VandryBridge = previous;
     }
   });
 
   async function choosePicture(name: string): Promise<string> {
-    const before = (await draftValues())?.mediaId;
     const file = new File([await pngOf(64, 32, '#2e86de')], name, { type: 'image/png' });
     const input = content().querySelector<HTMLInputElement>('input[type="file"]');
     if (input === null) throw new Error('no file input');
@@ -248,14 +258,15 @@ describe('the token maker', () => {
     transfer.items.add(file);
     input.files = transfer.files;
     input.dispatchEvent(new Event('change', { bubbles: true }));
-    await vi.waitFor(
-      async () => {
-        const now = (await draftValues())?.mediaId;
-        expect(typeof now === 'string' && now !== before).toBe(true);
-      },
-      { timeout: 5000 },
-    );
-    return (await draftValues())?.mediaId as string;
+    const stored = await eventually(async () => {
+      const asset = (await db().getAll('mediaAssets')).find(
+        (row) => (row as { name?: unknown }).name === name,
+      );
+      expect(asset).toBeDefined();
+      return (asset as { id: string }).id;
+    });
+    await eventually(async () => expect((await draftValues())?.mediaId).toBe(stored));
+    return stored;
   }
 
   it('keeps a replaced picture while undo can bring it back, and lets it go when the maker closes', async () => {
@@ -264,16 +275,16 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     const chosen = await choosePicture('neu.png');
     button('Speichern').click();
-    await vi.waitFor(async () =>
+    await eventually(async () =>
       expect(await db().get('tokenProjects', 't')).toMatchObject({ mediaId: chosen }),
     );
     expect(await db().get('mediaAssets', 'old')).toBeDefined();
     button('Rückgängig').click();
-    await vi.waitFor(async () => expect((await draftValues())?.mediaId).toBe('old'));
+    await eventually(async () => expect((await draftValues())?.mediaId).toBe('old'));
     button('Wiederholen').click();
-    await vi.waitFor(async () => expect((await draftValues())?.mediaId).toBe(chosen));
+    await eventually(async () => expect((await draftValues())?.mediaId).toBe(chosen));
     runScreenCleanup(content(), 'vandrel.tokenScreen.cleanup');
-    await vi.waitFor(async () => expect(await db().get('mediaAssets', 'old')).toBeUndefined());
+    await eventually(async () => expect(await db().get('mediaAssets', 'old')).toBeUndefined());
     expect(await db().get('mediaAssets', chosen)).toBeDefined();
   });
 
@@ -282,7 +293,7 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     slide(control('Zoom'), [3]);
     button('Rückgängig').click();
-    await vi.waitFor(() => expect(control('Zoom').value).toBe('1'));
+    await eventually(() => expect(control('Zoom').value).toBe('1'));
     const file = new File([await pngOf(64, 32, '#2e86de')], 'held.png', { type: 'image/png' });
     const input = content().querySelector<HTMLInputElement>('input[type="file"]');
     if (input === null) throw new Error('no file input');
@@ -291,9 +302,7 @@ describe('the token maker', () => {
     transfer.items.add(file);
     input.files = transfer.files;
     input.dispatchEvent(new Event('change', { bubbles: true }));
-    await vi.waitFor(async () => expect(typeof (await draftValues())?.mediaId).toBe('string'), {
-      timeout: 5000,
-    });
+    await eventually(async () => expect(typeof (await draftValues())?.mediaId).toBe('string'));
     const mediaId = (await draftValues())?.mediaId as string;
     expect(await db().get('mediaAssets', mediaId)).toMatchObject({
       name: 'held.png',
@@ -303,6 +312,6 @@ describe('the token maker', () => {
     expect(input.value).toBe('');
     button('Wiederholen').click();
     button('Einpassen').click();
-    await vi.waitFor(() => expect(control('Zoom').value).toBe('0.5'));
+    await eventually(() => expect(control('Zoom').value).toBe('0.5'));
   });
 });

@@ -9,6 +9,11 @@ import {
 import { saveWorkshopProject } from '../../../src/workshop/workshop-project-store';
 import { pictureAsset, putRows, storedIds, useWorkshopPage } from './workshop-fixtures';
 
+/** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
+function eventually<T>(check: () => T | Promise<T>): Promise<T> {
+  return vi.waitFor(check, { timeout: 10_000 });
+}
+
 const workshopPage = useWorkshopPage('#home');
 const content = (): HTMLElement => workshopPage().content;
 const db = (): DatabaseFacade => workshopPage().facade;
@@ -17,7 +22,7 @@ const names = (): string[] =>
   [...content().querySelectorAll('.project-card__name')].map((node) => node.textContent ?? '');
 
 async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true));
+  await eventually(() => expect(check()).toBe(true));
 }
 
 function submitName(name: string): void {
@@ -109,7 +114,7 @@ describe('the workshop library', () => {
     await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'used' });
     expect(await storedIds(db(), 'mediaAssets')).toEqual(['forgotten', 'fresh', 'used']);
     await renderWorkshopLibraryFor(content(), 'token');
-    await vi.waitFor(async () => expect(await storedIds(db(), 'mediaAssets')).toEqual(['fresh', 'used']));
+    await eventually(async () => expect(await storedIds(db(), 'mediaAssets')).toEqual(['fresh', 'used']));
   });
 
   it('bulk-deletes projects with their drafts', async () => {
