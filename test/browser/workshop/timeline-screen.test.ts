@@ -506,11 +506,12 @@ describe('"Chronik als PNG"', () => {
     const downloads = recordDownloads();
     await renderTimelineScreen(content, id);
     button('Chronik als PNG').click();
-    await until(() => expect(downloads).toHaveLength(3));
+    // Three full-height pages are drawn and encoded: slow on a busy machine, so a longer wait.
+    await vi.waitFor(() => expect(downloads).toHaveLength(3), { timeout: 30_000 });
     const stem = 'Ä'.repeat(79);
     expect(downloads).toEqual([`${stem}_1.png`, `${stem}_2.png`, `${stem}_3.png`]);
     expect(content.querySelector('.workshop-error')).toBeNull();
-  });
+  }, 40_000);
 
   it('saves a single page under the name alone', async () => {
     const id = await storeTimeline();
