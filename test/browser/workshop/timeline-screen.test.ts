@@ -22,7 +22,6 @@ afterAll(async () => {
 beforeEach(async () => {
   setMotionIntensity('ruhig');
   profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#timeline';
   content = document.createElement('main');
   document.body.appendChild(content);
 });
