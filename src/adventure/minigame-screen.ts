@@ -198,6 +198,7 @@ export async function renderMinigameScreen(
   let lastTenth: number | null = null;
   let pointerRound: string | null = null;
   let glintPlace: number | null = null;
+  let heldFocus: string | null = null;
   let roundFrame: number | null = null;
   let clockFrame: number | null = null;
   let fadeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -410,7 +411,10 @@ export async function renderMinigameScreen(
 
   function draw(): void {
     if (!current()) return;
-    const focused = focusKey();
+    const active = document.activeElement;
+    const dropped = active === null || active === document.body;
+    const focused = focusKey() ?? (dropped ? heldFocus : null);
+    heldFocus = null;
     const solved = isGameSolved(level.id, state);
     host.dataset.running = String(running);
     host.setAttribute('aria-busy', String(busy));
@@ -431,9 +435,30 @@ export async function renderMinigameScreen(
     // Start and Pause take each other's place, so a keyboard user stays on the control.
     if (focused === '[data-action="start"]' && startButton.hidden) target = pauseButton;
     if (focused === '[data-action="pause"]' && pauseButton.hidden) target = startButton;
+    if (target !== null && (target as HTMLButtonElement).disabled && target.dataset.cell !== undefined) {
+      target = nearestEnabledCell(Number(target.dataset.cell));
+    }
     if (target !== null && !(target as HTMLButtonElement).disabled && !target.hidden) {
       target.focus({ preventScroll: true });
+    } else {
+      // While a move is saved the whole board is disabled; the focus comes back once it is not.
+      heldFocus = focused;
     }
+  }
+
+  /**
+   * A cell that a move disables (a rune step, a turned card) would drop the keyboard focus to the
+   * page; the nearest cell that still takes a move keeps the player on the board.
+   */
+  function nearestEnabledCell(from: number): HTMLElement | null {
+    const cells = [...host.querySelectorAll<HTMLButtonElement>('button[data-cell]')].filter(
+      (candidate) => !candidate.disabled,
+    );
+    const distance = (candidate: HTMLElement): number => Math.abs(Number(candidate.dataset.cell) - from);
+    return cells.reduce<HTMLButtonElement | null>(
+      (best, candidate) => (best === null || distance(candidate) < distance(best) ? candidate : best),
+      null,
+    );
   }
 
   // ---- moves, start, pause and finish ---------------------------------------------------------

@@ -1,6 +1,7 @@
 // The minigame screen driven like a player: taps on the board, saves after every move, pauses,
 // the wisp clock and the finish that records the chapter in the book.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/base.css';
 import '../../../src/styles/components.css';
@@ -336,6 +337,35 @@ describe('the frame', () => {
     await expect(renderMinigameScreen(content, { level: 'mondsee-rune-9' })).rejects.toThrow(
       'adventure_level_unknown',
     );
+  });
+});
+
+describe('keyboard paths', () => {
+  it.each([
+    ['wurzelmond-rune-1', 1, { path: [0, 1] }],
+    ['wurzelmond-stars-1', 0, { open: [0] }],
+    ['wurzelmond-alchemy-1', 0, { additions: [0] }],
+    ['wurzelmond-wisp-1', 0, { results: [true] }],
+  ])('%s starts and moves with Enter and keeps the focus on the board', async (levelId, index, expected) => {
+    await open(levelId);
+    if (levelId.includes('wisp')) {
+      const select = host().querySelector<HTMLSelectElement>('select')!;
+      select.value = 'calm';
+      select.dispatchEvent(new Event('change'));
+      await idle();
+    }
+    control('start').focus();
+    await userEvent.keyboard('{Enter}');
+    await until(() => host().dataset.running === 'true', 'running');
+    expect(document.activeElement).toBe(control('pause'));
+    if (levelId.includes('wisp')) await until(() => host().dataset.round === 'live', 'a live round');
+    cell(index).focus();
+    await userEvent.keyboard('{Enter}');
+    await idle();
+    expect((await loadAdventureOverview()).sessions[levelId]?.state).toMatchObject(expected);
+    const focused = document.activeElement as HTMLButtonElement;
+    expect(host().contains(focused)).toBe(true);
+    expect(focused.disabled).toBe(false);
   });
 });
 
