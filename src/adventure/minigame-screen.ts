@@ -270,8 +270,10 @@ export async function renderMinigameScreen(
     finishButton,
   );
 
-  const setStatus = (text: string): void => {
+  const setStatus = (text: string, tone: 'error' | null = null): void => {
     status.textContent = text;
+    if (tone === null) delete status.dataset.tone;
+    else status.dataset.tone = tone;
   };
 
   // ---- wisp rounds ---------------------------------------------------------------------------
@@ -521,7 +523,7 @@ export async function renderMinigameScreen(
         state = previous;
         running = false;
         glintPlace = null;
-        setStatus(saveErrorText(error));
+        setStatus(saveErrorText(error), 'error');
       } finally {
         if (current()) {
           busy = false;
@@ -552,7 +554,7 @@ export async function renderMinigameScreen(
         setStatus(pickLanguageText('Du kannst beginnen.', 'You can begin.'));
       }
     } catch (error) {
-      if (current()) setStatus(saveErrorText(error));
+      if (current()) setStatus(saveErrorText(error), 'error');
     } finally {
       if (current()) {
         busy = false;
@@ -595,7 +597,7 @@ export async function renderMinigameScreen(
     } catch (error) {
       if (!current()) return;
       busy = false;
-      setStatus(saveErrorText(error));
+      setStatus(saveErrorText(error), 'error');
       draw();
     }
   }

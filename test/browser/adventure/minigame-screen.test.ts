@@ -256,6 +256,22 @@ describe('the frame', () => {
     });
   });
 
+  it('shows the profile text when another window took the profile over', async () => {
+    await open('wurzelmond-rune-1');
+    await startGame();
+    await tap(cell(1));
+    const identity = (await services.database.facade.get('profileMeta', 'identity')) as Record<
+      string,
+      unknown
+    >;
+    await services.database.facade.put('profileMeta', { ...identity, writerEpoch: 2 });
+    await tap(cell(2));
+    expect(status()).toBe('Das Profil wurde gewechselt. Öffne das Spiel im aktuellen Profil erneut.');
+    expect(cell(1).dataset.current).toBe('true');
+    expect(cell(2).dataset.path).toBe('false');
+    expect(host().dataset.running).toBe('false');
+  });
+
   it('keeps a mismatched pair open until "Fortsetzen · Paar schließen"', async () => {
     await open('wurzelmond-stars-1');
     await startGame();
