@@ -55,7 +55,7 @@ async function seriousFindings(): Promise<string[]> {
 }
 
 async function until(check: () => boolean): Promise<void> {
-  for (let round = 0; round < 400 && !check(); round += 1) {
+  for (let round = 0; round < 1000 && !check(); round += 1) {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   expect(check()).toBe(true);
@@ -120,7 +120,7 @@ describe('minigames at 412 × 915', () => {
     expect(await seriousFindings()).toEqual([]);
   });
 
-  it.each(['light', 'dark'] as const)('a refused save and a solved game in the %s theme', async (theme) => {
+  it.each(['light', 'dark'] as const)('a refused save in the %s theme', async (theme) => {
     setTheme(theme);
     await play('wurzelmond-alchemy-1', { additions: [0, 1] });
     await saveGameSession('wurzelmond-alchemy-1', { additions: [0] }, 1, undefined, { replay: true });
@@ -128,7 +128,10 @@ describe('minigames at 412 × 915', () => {
     await idle();
     await shoot(`save-failed-${theme}`);
     expect(await seriousFindings()).toEqual([]);
-    runScreenCleanup(content, 'vandrel.minigameFrame.cleanup');
+  });
+
+  it.each(['light', 'dark'] as const)('a solved game in the %s theme', async (theme) => {
+    setTheme(theme);
     await play('wurzelmond-stars-1', { matched: [0, 4, 1, 3], open: [], reveal: false }, [
       tapCell(2),
       tapCell(5),

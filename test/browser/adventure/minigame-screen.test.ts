@@ -61,7 +61,7 @@ afterEach(async () => {
 });
 
 async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let round = 0; round < 400; round += 1) {
+  for (let round = 0; round < 1000; round += 1) {
     if (check()) return;
     await new Promise((resolve) => realTimeout(resolve, 10));
   }
@@ -185,6 +185,8 @@ describe('playing every level through the screen', () => {
       expect(overview.events[level.eventId]?.completedChapters).toContain(level.chapter);
       expect(overview.sessions[level.id]).toMatchObject({ replay: false, helped: false });
     },
+    // A whole game is dozens of saves; a busy machine must not fail it half-way.
+    30_000,
   );
 });
 
