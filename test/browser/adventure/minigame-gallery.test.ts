@@ -32,7 +32,8 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#adventure-game';
+  // Replaced, not pushed: the test files of one page share its session history.
+  history.replaceState(history.state, '', '#adventure-game');
   content = document.createElement('main');
   content.style.padding = 'var(--space-4)';
   document.body.appendChild(content);

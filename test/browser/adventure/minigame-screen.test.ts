@@ -46,7 +46,8 @@ afterAll(async () => {
 beforeEach(async () => {
   profile = await openProfileDatabaseFixture(services.database);
   setMotionIntensity('ruhig');
-  location.hash = '#adventure-game';
+  // Replaced, not pushed: the test files of one page share its session history.
+  history.replaceState(history.state, '', '#adventure-game');
   content = document.createElement('main');
   document.body.appendChild(content);
 });
