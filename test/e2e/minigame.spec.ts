@@ -68,3 +68,23 @@ test('a wisp caught with the number keys in calm mode', async ({ page }) => {
   await expect(page.locator('.minigame-host')).toHaveAttribute('data-round', 'live');
   await bothThemes(page, 'wisp-mid-play');
 });
+
+test('a rune path that counts: begun in its chapter, finished into the book', async ({ page }) => {
+  await openNewProfile(page, 'Ida');
+  await page.goto('/#adventure-chapter?event=wurzelmond&chapter=c1');
+  await page.getByRole('button', { name: 'Dieses Kapitel beginnen' }).click();
+  await page.locator('[data-choice="a"]').click();
+  await page.locator('[data-level="wurzelmond-rune-1"]').click();
+  await expect(page.locator('.adventure-game-notice')).toHaveText(/^Dieses Spiel zählt/);
+  await page.getByRole('button', { name: 'Starten / Fortsetzen' }).click();
+  for (const cell of [1, 2, 5, 4, 7, 8]) {
+    await page.locator(`.minigame-host [data-cell="${cell}"]`).click();
+    await expect(page.locator('.minigame-host')).toHaveAttribute('aria-busy', 'false');
+  }
+  await expect(page.locator('.adventure-game-status')).toHaveText(
+    'Geschafft! Trage deinen Abschluss ins Buch ein.',
+  );
+  await page.getByRole('button', { name: 'Abschluss ins Buch eintragen' }).click();
+  await expect(page).toHaveURL(/#adventure-chapter\?event=wurzelmond&chapter=c1$/);
+  await expect(page.getByText(/^✓ Kapitel abgeschlossen\./)).toBeVisible();
+});
