@@ -1,8 +1,9 @@
-// What moving the family graph costs in Chromium: 90 frames of panning and zooming (a step of each
-// per frame, as a pinch does) over the graph of generated trees of 100, 1,000 and 5,000 persons,
-// against the same frames over an empty tree's viewport. A figure is the mean frame interval,
+// What moving the family graph costs in Chromium: 90 frames of a two-finger pinch and drag over
+// the graph of generated trees of 100, 1,000 and 5,000 persons, against the same frames over an
+// empty tree's viewport. A figure is the mean frame interval,
 // measured from frame callback to frame callback, so layout, paint and compositing are in it; the
-// longest-task column shows whether any frame blocked the page for 50 ms or more. Then the picture
+// longest-task column shows whether any frame blocked the page for 50 ms or more (the first
+// layout and paint after mounting are left out: they are the mount's cost). Then the picture
 // export of the 5,000-person tree, which is cut into tiles, against the drawing and encoding of one
 // empty 4000 × 4000 tile, the fixed cost every tile pays. The reporter's own timings also hold
 // the mounting of each graph; read the printed tables.
@@ -10,7 +11,7 @@ import { bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
-import { panViewBy, renderTreeGraph, zoomViewBy } from '../src/tools/family/family-graph-view';
+import { renderTreeGraph } from '../src/tools/family/family-graph-view';
 import { createFamilyScreenState } from '../src/tools/family/family-screen-state';
 import type { FamilyScreenContext } from '../src/tools/family/family-tree-editor';
 import { exportFamilyTreeImage } from '../src/tools/family/family-tree-image';
@@ -58,18 +59,41 @@ function mountGraph(persons: number): MountedGraph {
 
 const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
 
-/** Pans and zooms once per frame for `Frames` frames; the mean interval between frames. */
+function touch(viewport: HTMLElement, type: string, id: number, x: number, y: number): void {
+  const rect = viewport.getBoundingClientRect();
+  viewport.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: id,
+      clientX: rect.left + x,
+      clientY: rect.top + y,
+      bubbles: true,
+      cancelable: true,
+      pointerType: 'touch',
+    }),
+  );
+}
+
+/**
+ * Two fingers on an empty spot of the viewport that pinch and drag once per frame for `Frames`
+ * frames, as a user's gesture does; the mean interval between frames.
+ */
 async function moveForFrames(context: FamilyScreenContext): Promise<number> {
-  await nextFrame();
-  await nextFrame();
+  const viewport = context.state.graphHandles!.viewport;
+  // Sent to the viewport itself, as a touch between the cards is.
+  touch(viewport, 'pointerdown', 1, 150, 40);
+  touch(viewport, 'pointerdown', 2, 250, 40);
   const first = await nextFrame();
   let last = first;
   for (let frame = 0; frame < Frames; frame += 1) {
-    const out = frame % 30 < 15;
-    zoomViewBy(context, out ? 1 / 1.02 : 1.02, { x: 206, y: 260 });
-    panViewBy(context, frame % 2 === 0 ? 7 : -5, 3, { announce: false });
+    const spread = 100 + 40 * Math.sin(frame / 8);
+    const drag = 30 * Math.sin(frame / 11);
+    touch(viewport, 'pointermove', 1, 200 - spread / 2 + drag, 40 + drag);
+    touch(viewport, 'pointermove', 2, 200 + spread / 2 + drag, 40 + drag);
     last = await nextFrame();
   }
+  touch(viewport, 'pointerup', 1, 0, 0);
+  touch(viewport, 'pointerup', 2, 0, 0);
+  if (context.state.graphView.mode !== 'manual') throw new Error('the gesture did not move the view');
   return (last - first) / Frames;
 }
 
@@ -90,6 +114,8 @@ describe('family graph: panning and zooming', () => {
   async function frameFigures(figures: Figures, persons: number): Promise<void> {
     const graph = mountGraph(persons);
     try {
+      // The first layout and paint of the cards is the mount's cost, not the movement's.
+      for (let frame = 0; frame < 5; frame += 1) await nextFrame();
       let interval = 0;
       await measure(figures, async () => {
         interval = await moveForFrames(graph.context);
@@ -164,7 +190,8 @@ describe('family tree image: a tiled export', () => {
     },
     {
       ...once(tiled),
-      teardown: () => {
+      teardown: (_task, mode) => {
+        if (mode !== 'run') return;
         printTable(
           'family tree image, 5,000 persons',
           ['baseline: one empty tile', tile],
