@@ -272,11 +272,13 @@ describe('saving a person', () => {
     expect(stored.lifeDates.diedYear).toBeNull();
   });
 
-  it('shows a name with markup as text in the form and the person list', async () => {
+  it('shows a name with markup as text in the form, the graph and the person list', async () => {
     const markup = '<img src=x onerror="window.__pwned=1">Ida';
     const tree = await storeTree([{ id: 'p-ida', name: markup, order: 2 }]);
     await openPerson(tree.id, 'p-ida');
     expect(field('name').value).toBe(markup);
+    const node = content.querySelector('.family-graph-person[data-person-id="p-ida"]');
+    expect(node?.querySelector('.family-graph-person__name')?.textContent).toBe(markup);
     button('Personenliste').click();
     const card = content.querySelector('.family-person-card[data-person-id="p-ida"]')!;
     expect(card.querySelector('.family-person-card__name')?.textContent).toBe(markup);
