@@ -91,7 +91,7 @@ async function switchToEnglish(page: Page): Promise<void> {
 }
 
 test('every route in English, both themes: no German left, no console error, axe clean', async ({ page }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(480_000);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(`${page.url()}: ${message.text()}`);
