@@ -3,53 +3,26 @@
 // at 412 × 915 in both themes, with axe over each.
 
 import axe from 'axe-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
 import '../../../../src/styles/components.css';
 import '../../../../src/styles/art.css';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { eventsOfType } from '../../../../src/shell/event-log';
 import { setLanguage } from '../../../../src/shell/language';
-import { setMotionIntensity } from '../../../../src/shell/motion';
 import { setTheme } from '../../../../src/shell/theme';
 import { renderCalcScreen } from '../../../../src/tools/calc/calc-screen';
 import { deleteFormula, listFormulas, saveFormula } from '../../../../src/tools/calc/formula-store';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../../shell/profile-database-fixture';
+import { useScreenPage } from '../../shell/screen-page-setup';
 
 const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#calc', 'vandrel.calcScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(async () => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-  await page.viewport(412, 915);
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  setMotionIntensity('ruhig');
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#calc';
-  content = document.createElement('main');
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  (content as unknown as Record<string, () => void>)['vandrel.calcScreen.cleanup']?.();
-  content.remove();
-  setMotionIntensity('normal');
-  setLanguage('de');
-  setTheme('light');
-  vi.restoreAllMocks();
-  services.database.setDatabaseContext(null);
-  await profile.remove();
+beforeEach(() => {
+  content = screen.content;
 });
 
 function button(text: string, root: ParentNode = content): HTMLButtonElement {

@@ -1,0 +1,54 @@
+// The set-up that a screen's browser tests share: the page's services with an open profile, a phone-
+// sized viewport, calm motion, and a fresh content element per test whose screen is cleaned up after
+// it, with language, theme and motion put back.
+
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { createAppServices, type AppServices } from '../../../src/shell/app-services';
+import { setLanguage } from '../../../src/shell/language';
+import { setMotionIntensity } from '../../../src/shell/motion';
+import { setTheme } from '../../../src/shell/theme';
+import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
+
+export interface ScreenPage {
+  /** The content element of the running test. */
+  readonly content: HTMLElement;
+}
+
+/** Registers the hooks for a screen at `hash` whose clean-up is stored under `cleanupKey`. */
+export function useScreenPage(hash: string, cleanupKey: string): ScreenPage {
+  let services: AppServices;
+  let profile: ProfileDatabaseFixture;
+  let content: HTMLElement;
+
+  beforeAll(async () => {
+    services = createAppServices({ page: { window, document }, provideToPage: true });
+    await page.viewport(412, 915);
+  });
+  afterAll(async () => {
+    await services.dispose();
+  });
+  beforeEach(async () => {
+    setMotionIntensity('ruhig');
+    profile = await openProfileDatabaseFixture(services.database);
+    location.hash = hash;
+    content = document.createElement('main');
+    document.body.appendChild(content);
+  });
+  afterEach(async () => {
+    (content as unknown as Record<string, () => void>)[cleanupKey]?.();
+    content.remove();
+    setMotionIntensity('normal');
+    setLanguage('de');
+    setTheme('light');
+    vi.restoreAllMocks();
+    services.database.setDatabaseContext(null);
+    await profile.remove();
+  });
+
+  return {
+    get content() {
+      return content;
+    },
+  };
+}
