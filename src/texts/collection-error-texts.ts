@@ -144,7 +144,6 @@ export const CollectionErrorGroups: readonly CodeGroup[] = deepFreeze([
   {
     codes: [
       'settings_kein_objekt',
-      'settings_kein_array',
       'settings_patch_invalid',
       'settings_group_invalid',
       'settings_darstellung_ungueltig',

@@ -13,8 +13,6 @@ export const NumbersScreenEn: Readonly<Record<string, string>> = {
   'Als Bild sichern': 'Save as picture',
   Schnellwahl: 'Quick choice',
   'Lotto 6aus49': 'Lotto 6 from 49',
-  W6: 'D6',
-  W20: 'D20',
   Münzwurf: 'Coin toss',
   '{count} von {total} Zahlen gezogen': '{count} of {total} numbers drawn',
   '{value} kopieren': 'Copy {value}',

@@ -185,6 +185,7 @@ describe('what the backup check reports', () => {
     ],
     ['a wheel that is no object', { wheels: [7] }, 'wheels: wheels_zeile_kein_objekt'],
     ['a timeline store that is no list', { timelines: {} }, 'timelines_kein_array'],
+    ['a settings store that is no list', { settings: {} }, 'settings_kein_array'],
     [
       'two coin sets with one id',
       {
