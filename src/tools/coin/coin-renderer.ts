@@ -11,7 +11,8 @@ import {
   loadCoinEmblemImage,
   loadCoinGemImage,
 } from './coin-face-painter';
-import { disposeShaderTextures, hasWebGl2, pageHidden, type ShaderUniforms } from '../webgl-support';
+import { TableStage } from '../table-stage';
+import { disposeShaderTextures, pageHidden, type ShaderUniforms } from '../webgl-support';
 
 export type CoinSide = 'head' | 'tail';
 
@@ -117,18 +118,11 @@ export class CoinRenderer {
   resources: Disposable[] = [];
   lookGeneration = 0;
   available?: boolean;
-  width = 0;
-  height = 0;
-  aspect = 1;
   look?: CoinLook;
   faces?: { head: HTMLCanvasElement; tail: HTMLCanvasElement; edge: HTMLCanvasElement };
   progress?: number;
   landed = true;
-  private renderer?: THREE.WebGLRenderer;
-  private scene?: THREE.Scene;
-  private camera?: THREE.OrthographicCamera;
-  private group?: THREE.Group;
-  private sizeObserver?: ResizeObserver;
+  private stage?: TableStage;
   private resolveToss?: (result: RendererResult) => void;
   private signal?: AbortSignal;
   private abortHandler?: () => void;
@@ -138,8 +132,7 @@ export class CoinRenderer {
   private readonly visibilityHandler = (): void => {
     if (pageHidden()) this.finishImmediately('settled');
   };
-  private readonly contextLostHandler = (event: Event): void => {
-    event.preventDefault();
+  private readonly contextLostHandler = (): void => {
     this.available = false;
     this.finishImmediately('unavailable');
     this.onState('unavailable');
@@ -156,61 +149,35 @@ export class CoinRenderer {
   load(): boolean {
     if (this.disposed) return false;
     if (this.available !== undefined) return this.available;
-    if (!hasWebGl2()) {
-      this.available = false;
-      return false;
-    }
-    try {
-      const renderer = new THREE.WebGLRenderer({
-        antialias: true,
-        alpha: true,
-        powerPreference: 'low-power',
-      });
-      this.renderer = renderer;
-      renderer.setPixelRatio(Math.min(globalThis.devicePixelRatio || 1, 1.75));
-      renderer.outputColorSpace = THREE.SRGBColorSpace;
-      renderer.toneMapping = THREE.ACESFilmicToneMapping;
-      renderer.toneMappingExposure = 1.15;
-      renderer.setClearColor(0x000000, 0);
-      renderer.domElement.classList.add('coin-stage__canvas');
-      renderer.domElement.setAttribute('aria-hidden', 'true');
-      renderer.domElement.addEventListener('webglcontextlost', this.contextLostHandler);
-      this.host.appendChild(renderer.domElement);
-      const scene = new THREE.Scene();
-      this.scene = scene;
-      const camera = new THREE.OrthographicCamera(-3, 3, 3, -3, 0.1, 60);
-      camera.position.set(0, 0, 20);
-      camera.lookAt(0, 0, 0);
-      this.camera = camera;
-      scene.add(
-        new THREE.HemisphereLight(
-          new THREE.Color('rgb(255, 241, 214)'),
-          new THREE.Color('rgb(27, 34, 51)'),
-          1.6,
-        ),
-      );
-      const key = new THREE.DirectionalLight(new THREE.Color('rgb(255, 227, 176)'), 3.2);
-      key.position.set(-3, 5, 8);
-      scene.add(key);
-      const fill = new THREE.DirectionalLight(new THREE.Color('rgb(159, 196, 255)'), 0.9);
-      fill.position.set(4, -3, 5);
-      scene.add(fill);
-      this.group = new THREE.Group();
-      scene.add(this.group);
-      if (typeof ResizeObserver === 'function') {
-        this.sizeObserver = new ResizeObserver(() => this.resize());
-        this.sizeObserver.observe(this.host);
-      }
-      this.available = true;
-      this.resize();
-      return true;
-    } catch {
-      this.renderer?.dispose();
-      this.renderer?.domElement.remove();
-      this.renderer = undefined;
-      this.available = false;
-      return false;
-    }
+    this.stage = TableStage.open(this.host, {
+      exposure: 1.15,
+      sky: 'rgb(255, 241, 214)',
+      ground: 'rgb(27, 34, 51)',
+      skyIntensity: 1.6,
+      key: { color: 'rgb(255, 227, 176)', intensity: 3.2, position: [-3, 5, 8] },
+      fill: { color: 'rgb(159, 196, 255)', intensity: 0.9, position: [4, -3, 5] },
+      canvasClass: 'coin-stage__canvas',
+      fallbackSize: { width: 320, height: 280 },
+      onHostResize: () => this.resize(),
+      onContextLost: this.contextLostHandler,
+    });
+    this.available = this.stage !== undefined;
+    if (this.stage === undefined) return false;
+    this.stage.observe();
+    this.resize();
+    return true;
+  }
+
+  get width(): number {
+    return this.stage?.width ?? 0;
+  }
+
+  get height(): number {
+    return this.stage?.height ?? 0;
+  }
+
+  get aspect(): number {
+    return this.stage?.aspect ?? 1;
   }
 
   track<T extends Disposable>(resource: T): T {
@@ -274,10 +241,10 @@ export class CoinRenderer {
   buildMeshes(): void {
     const previous = this.resources;
     this.resources = [];
-    this.group?.clear();
+    this.stage?.group.clear();
     this.coins = [];
     try {
-      if (this.faces === undefined || this.group === undefined) return;
+      if (this.faces === undefined || this.stage === undefined) return;
       const layout = layoutCoins(this.sides.length, this.width > 0 ? this.aspect : 1.1);
       const { radius } = layout;
       const geometry = this.track(new THREE.CylinderGeometry(radius, radius, 0.16 * radius, 72, 1));
@@ -340,7 +307,7 @@ export class CoinRenderer {
         const room = Math.max(0, Math.sqrt(Math.max(0, (fit - p) ** 2 - x * x)) - y);
         const liftScale = Math.max(0, Math.min(1, room / 1.28, (2.5 - p - y) / 1.28));
         const delay = this.sides.length > 1 ? index * 0.035 : 0;
-        this.group?.add(shadow, mesh);
+        this.stage?.group.add(shadow, mesh);
         this.coins.push({ mesh, shadow, x, y, radius, side, liftScale, delay });
       });
     } finally {
@@ -367,21 +334,8 @@ export class CoinRenderer {
   }
 
   resize(): void {
-    if (this.available !== true || this.disposed || this.renderer === undefined || this.camera === undefined)
-      return;
-    const width = Math.max(1, this.host.clientWidth || 320);
-    const height = Math.max(1, this.host.clientHeight || 280);
-    if (width === this.width && height === this.height) return;
-    this.width = width;
-    this.height = height;
-    this.aspect = width / height;
-    this.camera.left = -3 * this.aspect;
-    this.camera.right = 3 * this.aspect;
-    this.camera.top = 3;
-    this.camera.bottom = -3;
-    this.camera.updateProjectionMatrix();
-    this.renderer.setSize(width, height, false);
-    this.rebuild();
+    if (this.available !== true || this.disposed || this.stage === undefined) return;
+    if (this.stage.fit()) this.rebuild();
   }
 
   /** Each coin's centre and radius in CSS px relative to the host; empty without 3D. */
@@ -421,9 +375,7 @@ export class CoinRenderer {
       coin.shadow.scale.setScalar(1 - (pose.scale - 1) * 1.6);
       coin.shadow.material.opacity = 0.9 - (pose.scale - 1) * 2.2;
     }
-    if (this.renderer !== undefined && this.scene !== undefined && this.camera !== undefined) {
-      this.renderer.render(this.scene, this.camera);
-    }
+    this.stage?.render();
   }
 
   /** Tosses the coins onto `sides`. */
@@ -503,19 +455,13 @@ export class CoinRenderer {
     this.disposed = true;
     this.lookGeneration += 1;
     document.removeEventListener('visibilitychange', this.visibilityHandler);
-    this.sizeObserver?.disconnect();
-    this.group?.clear();
+    this.stage?.group.clear();
     for (const resource of this.resources.splice(0)) resource.dispose();
-    this.renderer?.domElement.removeEventListener('webglcontextlost', this.contextLostHandler);
     // Physically based shading allocates lookup textures of its own; free what the shaders hold.
     disposeShaderTextures(this.shadingUniforms);
     this.shadingUniforms = [];
-    if (this.renderer !== undefined) {
-      this.renderer.dispose();
-      this.renderer.forceContextLoss();
-      this.renderer.domElement.remove();
-      this.renderer = undefined;
-    }
+    this.stage?.dispose();
+    this.stage = undefined;
     this.fallback?.remove();
     this.fallback = undefined;
   }

@@ -8,7 +8,8 @@ import { loadArtImage } from '../../shell/art-images';
 import { scaleDuration } from '../../shell/motion';
 import { fail } from '../../storage/errors';
 import { buildDieGeometry, buildRenderBodies, faceLabelText, type RenderBody } from './die-geometry';
-import { disposeShaderTextures, hasWebGl2, pageHidden, type ShaderUniforms } from '../webgl-support';
+import { TableStage } from '../table-stage';
+import { disposeShaderTextures, pageHidden, type ShaderUniforms } from '../webgl-support';
 
 export type RendererStatus = 'settled' | 'aborted' | 'unavailable' | 'disposed';
 
@@ -202,15 +203,7 @@ export class DiceRenderer {
   progress?: number;
   labels = new Map<string, THREE.MeshBasicMaterial>();
   meshes: DieMesh[] = [];
-  private renderer?: THREE.WebGLRenderer;
-  private scene?: THREE.Scene;
-  private camera?: THREE.OrthographicCamera;
-  private diceGroup?: THREE.Group;
-  private sizeObserver?: ResizeObserver;
-  width = 0;
-  height = 0;
-  aspect = 1;
-  viewHeight = ViewHeight;
+  private stage?: TableStage;
   private resolveRoll?: (result: RendererResult) => void;
   private signal?: AbortSignal;
   private abortHandler?: () => void;
@@ -219,8 +212,7 @@ export class DiceRenderer {
   private readonly visibilityHandler = (): void => {
     if (pageHidden()) this.finishImmediately('settled');
   };
-  private readonly contextLostHandler = (event: Event): void => {
-    event.preventDefault();
+  private readonly contextLostHandler = (): void => {
     this.available = false;
     this.finishImmediately('unavailable');
     this.onState('unavailable');
@@ -238,76 +230,49 @@ export class DiceRenderer {
   load(): boolean {
     if (this.disposed) return false;
     if (this.available !== undefined) return this.available;
-    if (!hasWebGl2()) {
-      this.available = false;
-      return false;
-    }
-    try {
-      const renderer = new THREE.WebGLRenderer({
-        antialias: true,
-        alpha: true,
-        powerPreference: 'low-power',
-      });
-      this.renderer = renderer;
-      renderer.setPixelRatio(Math.min(globalThis.devicePixelRatio || 1, 1.75));
-      renderer.outputColorSpace = THREE.SRGBColorSpace;
-      renderer.toneMapping = THREE.ACESFilmicToneMapping;
-      renderer.toneMappingExposure = 1.1;
-      renderer.shadowMap.enabled = true;
-      renderer.shadowMap.type = THREE.PCFShadowMap;
-      renderer.setClearColor(0x000000, 0);
-      renderer.domElement.setAttribute('aria-hidden', 'true');
-      renderer.domElement.addEventListener('webglcontextlost', this.contextLostHandler);
-      this.host.appendChild(renderer.domElement);
+    const stage = TableStage.open(this.host, {
+      exposure: 1.1,
+      sky: 'rgb(219, 238, 255)',
+      ground: 'rgb(23, 37, 64)',
+      skyIntensity: 1.8,
+      key: { color: 'rgb(255, 223, 171)', intensity: 3.6, position: [3, 6, 9] },
+      fill: { color: 'rgb(127, 184, 255)', intensity: 1.1, position: [-4, -2, 4] },
+      shadows: true,
+      fallbackSize: { width: 360, height: 260 },
+      onHostResize: () => this.resize(),
+      onContextLost: this.contextLostHandler,
+    });
+    this.stage = stage;
+    this.available = stage !== undefined;
+    if (stage === undefined) return false;
+    const key = stage.key;
+    key.shadow.mapSize.set(512, 512);
+    Object.assign(key.shadow.camera, { left: -8, right: 8, top: 8, bottom: -8, near: 0.1, far: 30 });
+    key.shadow.camera.updateProjectionMatrix();
+    key.shadow.bias = -0.002;
+    // The table itself is invisible; it only catches the dice's shadows.
+    const tableGeometry = new THREE.PlaneGeometry(40, 40);
+    const tableMaterial = new THREE.ShadowMaterial({ opacity: 0.25 });
+    const table = new THREE.Mesh(tableGeometry, tableMaterial);
+    table.position.z = TableZ;
+    table.receiveShadow = true;
+    stage.scene.add(table);
+    this.sceneResources.push(key.shadow, tableGeometry, tableMaterial);
+    stage.observe();
+    this.resize();
+    return true;
+  }
 
-      const scene = new THREE.Scene();
-      this.scene = scene;
-      const camera = new THREE.OrthographicCamera(-3, 3, 3, -3, 0.1, 60);
-      camera.position.set(0, 0, 20);
-      camera.lookAt(0, 0, 0);
-      this.camera = camera;
-      scene.add(
-        new THREE.HemisphereLight(
-          new THREE.Color('rgb(219, 238, 255)'),
-          new THREE.Color('rgb(23, 37, 64)'),
-          1.8,
-        ),
-      );
-      const key = new THREE.DirectionalLight(new THREE.Color('rgb(255, 223, 171)'), 3.6);
-      key.position.set(3, 6, 9);
-      key.castShadow = true;
-      key.shadow.mapSize.set(512, 512);
-      Object.assign(key.shadow.camera, { left: -8, right: 8, top: 8, bottom: -8, near: 0.1, far: 30 });
-      key.shadow.camera.updateProjectionMatrix();
-      key.shadow.bias = -0.002;
-      scene.add(key);
-      const fill = new THREE.DirectionalLight(new THREE.Color('rgb(127, 184, 255)'), 1.1);
-      fill.position.set(-4, -2, 4);
-      scene.add(fill);
-      this.diceGroup = new THREE.Group();
-      scene.add(this.diceGroup);
-      const tableGeometry = new THREE.PlaneGeometry(40, 40);
-      const tableMaterial = new THREE.ShadowMaterial({ opacity: 0.25 });
-      const table = new THREE.Mesh(tableGeometry, tableMaterial);
-      table.position.z = TableZ;
-      table.receiveShadow = true;
-      scene.add(table);
-      this.sceneResources.push(key.shadow, tableGeometry, tableMaterial);
+  get width(): number {
+    return this.stage?.width ?? 0;
+  }
 
-      if (typeof ResizeObserver === 'function') {
-        this.sizeObserver = new ResizeObserver(() => this.resize());
-        this.sizeObserver.observe(this.host);
-      }
-      this.available = true;
-      this.resize();
-      return true;
-    } catch {
-      this.renderer?.dispose();
-      this.renderer?.domElement.remove();
-      this.renderer = undefined;
-      this.available = false;
-      return false;
-    }
+  get height(): number {
+    return this.stage?.height ?? 0;
+  }
+
+  get aspect(): number {
+    return this.stage?.aspect ?? 1;
   }
 
   track<T extends Disposable>(resource: T): T {
@@ -329,7 +294,7 @@ export class DiceRenderer {
         texture.colorSpace = THREE.SRGBColorSpace;
         texture.wrapS = THREE.RepeatWrapping;
         texture.wrapT = THREE.RepeatWrapping;
-        texture.anisotropy = this.renderer?.capabilities.getMaxAnisotropy() ?? 1;
+        texture.anisotropy = this.stage?.renderer.capabilities.getMaxAnisotropy() ?? 1;
         texture.needsUpdate = true;
         const previous = this.skinTexture;
         this.skinTexture = texture;
@@ -380,10 +345,10 @@ export class DiceRenderer {
 
   /** Builds the dice of the current page. */
   buildPage(): void {
-    if (this.available !== true || this.disposed || this.diceGroup === undefined) return;
+    if (this.available !== true || this.disposed || this.stage === undefined) return;
     const previous = this.resources;
     this.resources = [];
-    this.diceGroup.clear();
+    this.stage.group.clear();
     this.labels = new Map();
     this.meshes = [];
     try {
@@ -488,7 +453,7 @@ export class DiceRenderer {
         x += Math.sin((this.throwSequence + 1) * 1.7) * amplitude;
         y += Math.cos((this.throwSequence + 1) * 1.3) * amplitude;
         group.scale.setScalar(s);
-        this.diceGroup.add(group);
+        this.stage.group.add(group);
         const corners: THREE.Vector3[] = [];
         for (let index = 0; index < die.positions.length; index += 3) {
           corners.push(
@@ -525,34 +490,15 @@ export class DiceRenderer {
 
   /** Removes the dice and frees the page's resources. */
   clearDice(): void {
-    this.diceGroup?.clear();
+    this.stage?.group.clear();
     for (const resource of this.resources.splice(0)) resource.dispose();
     this.meshes = [];
   }
 
   /** Adapts camera and drawing size to the host. */
   resize(): void {
-    if (
-      this.available !== true ||
-      this.disposed ||
-      this.renderer === undefined ||
-      this.camera === undefined
-    ) {
-      return;
-    }
-    const width = Math.max(1, this.host.clientWidth || 360);
-    const height = Math.max(1, this.host.clientHeight || 260);
-    if (width === this.width && height === this.height) return;
-    this.width = width;
-    this.height = height;
-    this.aspect = width / height;
-    this.viewHeight = ViewHeight;
-    this.camera.left = -3 * this.aspect;
-    this.camera.right = 3 * this.aspect;
-    this.camera.top = 3;
-    this.camera.bottom = -3;
-    this.camera.updateProjectionMatrix();
-    this.renderer.setSize(width, height, false);
+    if (this.available !== true || this.disposed || this.stage === undefined) return;
+    if (!this.stage.fit()) return;
     if (this.request !== undefined) this.buildPage();
     else this.renderFrame();
   }
@@ -566,9 +512,7 @@ export class DiceRenderer {
   }
 
   private renderFrame(): void {
-    if (this.renderer !== undefined && this.scene !== undefined && this.camera !== undefined) {
-      this.renderer.render(this.scene, this.camera);
-    }
+    this.stage?.render();
   }
 
   /** Poses every die of the page at progress `p` (0 to 1) and renders one frame. */
@@ -729,8 +673,6 @@ export class DiceRenderer {
     this.finishImmediately('disposed');
     this.disposed = true;
     document.removeEventListener('visibilitychange', this.visibilityHandler);
-    this.sizeObserver?.disconnect();
-    this.renderer?.domElement.removeEventListener('webglcontextlost', this.contextLostHandler);
     // Physically based shading allocates lookup textures of its own; free what the shaders hold.
     disposeShaderTextures(this.shadingUniforms, this.skinTexture);
     this.shadingUniforms = [];
@@ -739,11 +681,7 @@ export class DiceRenderer {
     this.skinTexture?.dispose();
     this.skinTexture = undefined;
     for (const resource of this.sceneResources.splice(0)) resource.dispose();
-    if (this.renderer !== undefined) {
-      this.renderer.dispose();
-      this.renderer.forceContextLoss();
-      this.renderer.domElement.remove();
-      this.renderer = undefined;
-    }
+    this.stage?.dispose();
+    this.stage = undefined;
   }
 }
