@@ -4,6 +4,7 @@
 import { createArtImage } from '../../shell/art-images';
 import type { ArtId } from '../../shell/art-manifest';
 import { buildElement } from '../../shell/element-builders';
+import './symbol-picker.css';
 
 export interface SymbolOption {
   readonly id: string;
