@@ -557,7 +557,7 @@ export async function renderCollectionScreen(
   for (const [key, label] of Categories) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.className = 'collection-categories__button';
+    button.className = 'choice-pill collection-categories__button';
     button.dataset.category = key;
     button.textContent = translate(label);
     button.addEventListener('click', () => {

@@ -82,7 +82,7 @@ export function createSettingsHeading(text: string): HTMLHeadingElement {
 function choiceButton(text: string, field: string | null, value: string, literal = false): HTMLButtonElement {
   const element = document.createElement('button');
   element.type = 'button';
-  element.className = 'settings-choice';
+  element.className = 'choice-pill settings-choice';
   element.textContent = literal ? text : translate(text);
   if (field !== null) {
     element.dataset.settingField = field;

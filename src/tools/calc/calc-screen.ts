@@ -191,8 +191,8 @@ export async function renderCalcScreen(
   tabRow.setAttribute('role', 'group');
   tabRow.setAttribute('aria-label', translate('Bereiche'));
   const tabContent = buildElement('div', 'calc-tab-inhalt');
-  const calcTab = buildElement('button', 'calc-tab', 'Rechner');
-  const formulaTab = buildElement('button', 'calc-tab', 'Formeln');
+  const calcTab = buildElement('button', 'choice-pill calc-tab', 'Rechner');
+  const formulaTab = buildElement('button', 'choice-pill calc-tab', 'Formeln');
   for (const tab of [calcTab, formulaTab]) tab.type = 'button';
   tabRow.append(calcTab, formulaTab);
   content.append(buildElement('h1', 'calc-screen__title', 'Taschenrechner'), tabRow, tabContent);
@@ -410,7 +410,7 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   const drawModes = (): void => {
     modeRow.replaceChildren(
       ...(['radiant', 'grad'] as const).map((mode) => {
-        const button = buildElement('button', 'calc-modus', WinkelModusTexts[mode]);
+        const button = buildElement('button', 'choice-pill calc-modus', WinkelModusTexts[mode]);
         button.type = 'button';
         button.setAttribute('aria-pressed', String(winkelModus === mode));
         button.addEventListener('click', () => {

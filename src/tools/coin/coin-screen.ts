@@ -65,7 +65,7 @@ export function createCoinPill(
   label: string,
   pressed: boolean,
   onClick: () => void,
-  className = 'coin-pill',
+  className = 'choice-pill coin-pill',
 ): HTMLButtonElement {
   const pill = document.createElement('button');
   pill.type = 'button';
@@ -331,7 +331,7 @@ export async function renderCoinScreen(
             refreshCoinControls();
             saveQuietly();
           },
-          'coin-pill coin-pill--count',
+          'choice-pill coin-pill coin-pill--count',
         ),
       ),
     );

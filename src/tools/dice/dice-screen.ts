@@ -296,7 +296,7 @@ export async function renderDiceScreen(
   types.appendChild(buildElement('legend', undefined, 'Würfelart'));
   const typeButtons = new Map<DieSides, HTMLButtonElement>();
   for (const side of DiceSides) {
-    const typeButton = button(DiceLabels[side], 'dice-type');
+    const typeButton = button(DiceLabels[side], 'choice-pill dice-type');
     if (side === 100) typeButton.setAttribute('aria-label', translate('Prozentwürfel W100'));
     typeButton.dataset.sides = String(side);
     typeButtons.set(side, typeButton);

@@ -187,7 +187,7 @@ export async function renderMixerEditor(
   const separatorButtons = MixerSeparators.map(({ text }) => {
     const button = document.createElement('button');
     button.type = 'button';
-    button.className = 'mixer-trenn';
+    button.className = 'choice-pill mixer-trenn';
     button.textContent = text === '\n' ? translate('Zeilenumbruch') : text;
     button.addEventListener('click', () => {
       separator = text;
