@@ -1,6 +1,6 @@
 // Each of the four games in the middle of play at phone size, in both themes and languages, with
 // the help panel, an open pair and a live wisp clock. Screenshots go to test-results/minigame/.
-import axe from 'axe-core';
+import { seriousFindings } from '../shell/axe-findings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
@@ -45,15 +45,6 @@ afterEach(async () => {
   services.database.setDatabaseContext(null);
   await profile.remove();
 });
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 async function until(check: () => boolean): Promise<void> {
   for (let round = 0; round < 1000 && !check(); round += 1) {

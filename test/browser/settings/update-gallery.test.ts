@@ -1,6 +1,6 @@
 // Pictures of the update widgets at the Android web view's size in both themes, for a person to
 // look at, and an accessibility check of each state.
-import axe from 'axe-core';
+import { seriousFindings } from '../shell/axe-findings';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
@@ -36,18 +36,9 @@ function navigationBar(): void {
   cleanups.push(() => nav.remove());
 }
 
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
-
 async function shoot(name: string, theme: string): Promise<void> {
   await page.screenshot({ path: `../../../test-results/updates/${name}-${theme}.png` });
-  expect(await seriousFindings()).toEqual([]);
+  expect(await seriousFindings(document)).toEqual([]);
 }
 
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // Renders every builder on one phone-sized page in both themes and both languages, saves a
 // screenshot of each under test-results/gallery/ and runs axe over it.
 
-import axe from 'axe-core';
+import { seriousFindings } from './axe-findings';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
@@ -94,15 +94,6 @@ function renderGallery(): HTMLElement {
   showScreenError(main, new Error('profile_mirror_failed'));
   showToast('Gespeichert');
   return main;
-}
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 describe('builder gallery at 412 × 915', () => {

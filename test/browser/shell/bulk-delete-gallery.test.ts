@@ -2,7 +2,7 @@
 // a list outside selection mode and one with two rows ticked, with long names. Saves a screenshot
 // of each under test-results/gallery/ and runs axe over it.
 
-import axe from 'axe-core';
+import { seriousFindings } from './axe-findings';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
@@ -72,15 +72,6 @@ function renderList(count: number): { main: HTMLElement; controller: BulkDeleteC
     onChanged: () => undefined,
   });
   return { main, controller };
-}
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 describe('bulk-delete toolbar at 412 × 915', () => {

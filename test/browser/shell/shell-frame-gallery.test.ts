@@ -2,7 +2,7 @@
 // languages, with a short and a long profile name. Saves a screenshot of each under
 // test-results/gallery/ and runs axe over it.
 
-import axe from 'axe-core';
+import { seriousFindings } from './axe-findings';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
@@ -90,15 +90,6 @@ async function showMascotDrawn(): Promise<void> {
   await drawn;
   // A loaded picture is painted with the next frames.
   for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame);
-}
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 describe('the shell frame at 412 × 915', () => {

@@ -1,7 +1,7 @@
 // The token maker at phone size in both themes: an owned explorer-book frame on a hexagon with a
 // picture, a background colour and long texts, then a refused export. Screenshots go to
 // test-results/token/.
-import axe from 'axe-core';
+import { seriousFindings } from '../shell/axe-findings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
@@ -45,15 +45,6 @@ afterEach(async () => {
   services.database.setDatabaseContext(null);
   await profile.remove();
 });
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 async function shoot(name: string): Promise<void> {
   window.scrollTo(0, 0);

@@ -2,7 +2,7 @@
 // survives a new render, the angle mode, the converter, the formula tab with its editor; screenshots
 // at 412 × 915 in both themes, with axe over each.
 
-import axe from 'axe-core';
+import { seriousFindings } from '../../shell/axe-findings';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -54,15 +54,6 @@ function press(key: string): void {
 
 function enter(): void {
   input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
-}
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(content, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
 }
 
 describe('the calculator', () => {
@@ -233,7 +224,7 @@ describe('the calculator screen in pictures', () => {
       enter();
       await until(() => expect(historyRows()).toHaveLength(1));
       for (const details of content.querySelectorAll('details')) details.open = true;
-      expect(await seriousFindings()).toEqual([]);
+      expect(await seriousFindings(content)).toEqual([]);
       await page.screenshot({
         path: `../../../../test-results/gallery/calc-full-${theme}-${language}.png`,
         element: content,
@@ -245,14 +236,14 @@ describe('the calculator screen in pictures', () => {
       });
       button(language === 'de' ? 'Formeln' : 'Formulas').click();
       await until(() => expect(content.querySelectorAll('.formula-liste-eintrag')).toHaveLength(2));
-      expect(await seriousFindings()).toEqual([]);
+      expect(await seriousFindings(content)).toEqual([]);
       await page.screenshot({
         path: `../../../../test-results/gallery/calc-formulas-${theme}-${language}.png`,
         element: content,
       });
       content.querySelector<HTMLButtonElement>('.formula-liste-eintrag__open')?.click();
       await until(() => expect(content.querySelectorAll('.formula-variable-row')).toHaveLength(3));
-      expect(await seriousFindings()).toEqual([]);
+      expect(await seriousFindings(content)).toEqual([]);
       await page.screenshot({
         path: `../../../../test-results/gallery/calc-editor-${theme}-${language}.png`,
         element: content,

@@ -1,6 +1,6 @@
 // The tracker at phone size in both themes and languages: the empty list, an encounter with an open
 // tie and long names, and a refused participant. Screenshots go to test-results/initiative/.
-import axe from 'axe-core';
+import { seriousFindings } from '../../shell/axe-findings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -44,15 +44,6 @@ afterEach(async () => {
   services.database.setDatabaseContext(null);
   await profile.remove();
 });
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 async function settle(): Promise<void> {
   await Promise.all(

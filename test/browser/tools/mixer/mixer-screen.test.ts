@@ -1,7 +1,7 @@
 // The list mixer on the page's services: a new list stored at once, a direct mix that writes
 // nothing, splitting and separators, the list rows; screenshots at 412 × 915 in both themes.
 
-import axe from 'axe-core';
+import { seriousFindings } from '../../shell/axe-findings';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -38,15 +38,6 @@ function typeEntries(text: string): void {
 
 const resultEntries = (): string[] =>
   (content.querySelector('.mixer-ergebnis')?.textContent ?? '').split(', ').filter((part) => part !== '');
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(content, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 describe('splitting entries', () => {
   it.each([
@@ -135,7 +126,7 @@ describe('the mixer screen', () => {
         kategorie: null,
       });
       await renderMixerScreen(content);
-      expect(await seriousFindings()).toEqual([]);
+      expect(await seriousFindings(content)).toEqual([]);
       await page.screenshot({
         path: `../../../../test-results/gallery/mixer-list-${theme}-${language}.png`,
         element: content,
@@ -145,7 +136,7 @@ describe('the mixer screen', () => {
       await renderMixerScreen(content, String(first?.id));
       button(language === 'de' ? 'Mischen' : 'Mix').click();
       await until(() => expect(resultEntries().length).toBeGreaterThan(0));
-      expect(await seriousFindings()).toEqual([]);
+      expect(await seriousFindings(content)).toEqual([]);
       await page.screenshot({
         path: `../../../../test-results/gallery/mixer-editor-${theme}-${language}.png`,
         element: content,

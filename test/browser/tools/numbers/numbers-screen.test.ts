@@ -2,7 +2,7 @@
 // values, the error texts, the tenth draw's milestone and a reset during a draw; screenshots at
 // 412 × 915 in both themes and languages, with axe over each.
 
-import axe from 'axe-core';
+import { seriousFindings } from '../../shell/axe-findings';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -56,15 +56,6 @@ const shown = (): number[] =>
   [...content.querySelectorAll('.numbers-ergebnisse__zahlen .numbers-ergebnis-zahl')].map((item) =>
     Number(item.textContent),
   );
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(content, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 describe('the numbers screen', () => {
   it('draws six distinct lottery numbers with 49 dots and logs the draw', async () => {
@@ -180,7 +171,7 @@ describe('the numbers screen', () => {
       content.querySelector<HTMLDetailsElement>('.numbers-quick')!.open = true;
       button(language === 'de' ? 'Generieren' : 'Generate').click();
       await until(() => expect(shown()).toHaveLength(6));
-      expect(await seriousFindings()).toEqual([]);
+      expect(await seriousFindings(content)).toEqual([]);
       await page.screenshot({
         path: `../../../../test-results/gallery/numbers-full-${theme}-${language}.png`,
         element: content,

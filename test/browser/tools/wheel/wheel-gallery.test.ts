@@ -2,7 +2,7 @@
 // editor, a spin's end, a tournament, the failures and long texts, and the six looks with 6 and 24
 // entries. Saves a screenshot of each under test-results/gallery/ and runs axe over every state.
 
-import axe from 'axe-core';
+import { seriousFindings } from '../../shell/axe-findings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -100,15 +100,6 @@ function wheel(name: string, count: number, extra: Partial<WheelRecord> = {}): W
 
 const LongName =
   'Die außerordentlich lange Zufallstabelle für nächtliche Begegnungen im Nebelwald von Schattenfurt';
-
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(document.body, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
 
 /** A picture of one phone screen of the screen, scrolled to `target` (else its top). */
 async function shoot(name: string, target?: Element | null): Promise<void> {
