@@ -1,37 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderAdventureBook } from '../../../src/adventure/adventure-book-screen';
 import { AdventureEvents } from '../../../src/adventure/adventure-model';
 import { createAlbumRecord } from '../../../src/adventure/adventure-records';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
-import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+import { useScreenPage } from '../shell/screen-page-setup';
 
 // Generous, since a busy machine can take a while to write and render again.
 const Eventually = { timeout: 15_000 };
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#adventure', 'vandrel.adventureBookScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#adventure';
-  content = document.createElement('main');
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  (content as unknown as Record<string, () => void>)['vandrel.adventureBookScreen.cleanup']?.();
-  content.remove();
-  setLanguage('de');
-  services.database.setDatabaseContext(null);
-  await profile.remove();
+beforeEach(() => {
+  content = screen.content;
 });
 
 describe('the explorer book', () => {
@@ -62,7 +44,7 @@ describe('the explorer book', () => {
 
 async function storeFestival(eventId: string, chapters: string[], extra: Record<string, unknown> = {}) {
   const { record, grants } = festivalRows(eventId, chapters, extra);
-  await services.database.facade
+  await screen.services.database.facade
     .capture()
     .transaction(['adventures', 'sammlung'], 'readwrite', async (stores) => {
       await stores.adventures.put(record);
@@ -92,7 +74,7 @@ describe('the way into the chapters', () => {
   });
 
   it('leads a pinned wish to the chapter that gives it', async () => {
-    await services.database.facade.put('adventures', {
+    await screen.services.database.facade.put('adventures', {
       ...createAlbumRecord(),
       pinnedItemId: 'profilePortrait:sternwaerterin',
     });
@@ -127,7 +109,7 @@ describe('the discoveries', () => {
       expect(buttonNamed('View collection')).toBeDefined();
       expect(content.querySelector('.adventure-book__discoveries .btn--primary')).toBeNull();
     }, Eventually);
-    const album = (await services.database.facade.get('adventures', '_album')) as {
+    const album = (await screen.services.database.facade.get('adventures', '_album')) as {
       grantedSymbolIds: string[];
     };
     expect(album.grantedSymbolIds).toHaveLength(2);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { findAdventureEvent } from '../../../src/adventure/adventure-model';
 import type { AdventureEventRecord } from '../../../src/adventure/adventure-records';
 import {
@@ -6,39 +6,21 @@ import {
   renderAdventureChapter,
 } from '../../../src/adventure/festival-chapter-screen';
 import { userEvent } from 'vitest/browser';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
-import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+import { useScreenPage } from '../shell/screen-page-setup';
 
 // Generous, since a busy machine can take a while to write and render again.
 const Eventually = { timeout: 15_000 };
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#adventure-chapter', 'vandrel.adventureChapterScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#adventure-chapter';
-  content = document.createElement('main');
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  (content as unknown as Record<string, () => void>)['vandrel.adventureChapterScreen.cleanup']?.();
-  content.remove();
-  setLanguage('de');
-  services.database.setDatabaseContext(null);
-  await profile.remove();
+beforeEach(() => {
+  content = screen.content;
 });
 
-const facade = () => services.database.facade;
+const facade = () => screen.services.database.facade;
 
 async function eventRow(eventId: string): Promise<AdventureEventRecord> {
   return (await facade().get('adventures', eventId)) as AdventureEventRecord;
@@ -64,8 +46,8 @@ function boundActivation(eventId: string, chapter: string) {
   return {
     activationId: crypto.randomUUID(),
     objectiveId: `${eventId}:${chapter}`,
-    profileId: profile.profileId,
-    dbName: profile.dbName,
+    profileId: screen.profile.profileId,
+    dbName: screen.profile.dbName,
     activationRevision: 1,
     createdAt: 1,
   };

@@ -1,33 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findAdventureEvent } from '../../../src/adventure/adventure-model';
 import { purchaseNotice, renderCollectionScreen } from '../../../src/collection/collection-screen';
 import { CollectionCelebrationEvent } from '../../../src/collection/collection-service';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+import { useScreenPage } from '../shell/screen-page-setup';
 
 // Generous, since a busy machine can take a while to write and render again.
 const Eventually = { timeout: 15_000 };
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#sammlung', 'vandrel.collectionScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#sammlung';
-  content = document.createElement('main');
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  content.remove();
-  services.database.setDatabaseContext(null);
-  await profile.remove();
+beforeEach(() => {
+  content = screen.content;
 });
 
 const visible = (element: Element): boolean => !(element as HTMLElement).hidden;
@@ -110,7 +94,7 @@ describe('buying with stars', () => {
   });
 
   it('refuses with too few stars, silently, and says how many are needed', async () => {
-    await profile.layer.facade.put('settings', { id: 'app', sterne: 7 });
+    await screen.profile.layer.facade.put('settings', { id: 'app', sterne: 7 });
     await renderCollectionScreen(content);
     expect(buyButton()?.textContent).toBe('Für 8 Sterne freischalten');
     buyButton()?.click();
@@ -122,11 +106,11 @@ describe('buying with stars', () => {
       'Dafür brauchst du 8 Glücks-Sterne. Es wird nichts abgezogen.',
     );
     expect(celebrations).toEqual([]);
-    expect(await profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeUndefined();
+    expect(await screen.profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeUndefined();
   });
 
   it('celebrates a purchase with the star cascade and shows the item as owned', async () => {
-    await profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
+    await screen.profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
     await renderCollectionScreen(content);
     buyButton()?.click();
     await vi.waitFor(
@@ -144,17 +128,18 @@ describe('buying with stars', () => {
   });
 
   it('does not render again when the purchase finishes after the screen was left', async () => {
-    await profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
+    await screen.profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
     await renderCollectionScreen(content);
     buyButton()?.click();
     (content as unknown as Record<string, () => void>)['vandrel.collectionScreen.cleanup']?.();
     content.replaceChildren(document.createTextNode('next screen'));
     await vi.waitFor(
-      async () => expect(await profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
+      async () =>
+        expect(await screen.profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
       Eventually,
     );
     // One more read through the database: the purchase's follow-up has run by then.
-    await profile.layer.facade.get('settings', 'app');
+    await screen.profile.layer.facade.get('settings', 'app');
     expect(content.textContent).toBe('next screen');
     expect(celebrations).toEqual([]);
   });

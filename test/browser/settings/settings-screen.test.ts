@@ -1,32 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { currentLanguage, setLanguage } from '../../../src/shell/language';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { currentLanguage } from '../../../src/shell/language';
 import { loadSettings } from '../../../src/shell/settings-access';
 import { renderSettingsScreen } from '../../../src/settings/settings-screen';
 import { collectProfilePayload } from '../../../src/storage/native-mirror';
-import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+import { useScreenPage } from '../shell/screen-page-setup';
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#settings');
 let content: HTMLElement;
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#settings';
-  content = document.createElement('main');
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  content.remove();
-  setLanguage('de');
-  services.database.setDatabaseContext(null);
-  await profile.remove();
+beforeEach(() => {
+  content = screen.content;
 });
 
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {

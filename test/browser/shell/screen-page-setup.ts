@@ -13,10 +13,13 @@ import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profi
 export interface ScreenPage {
   /** The content element of the running test. */
   readonly content: HTMLElement;
+  readonly services: AppServices;
+  /** The running test's open profile. */
+  readonly profile: ProfileDatabaseFixture;
 }
 
-/** Registers the hooks for a screen at `hash` whose clean-up is stored under `cleanupKey`. */
-export function useScreenPage(hash: string, cleanupKey: string): ScreenPage {
+/** Registers the hooks for a screen at `hash` whose clean-up, if any, is stored under `cleanupKey`. */
+export function useScreenPage(hash: string, cleanupKey?: string): ScreenPage {
   let services: AppServices;
   let profile: ProfileDatabaseFixture;
   let content: HTMLElement;
@@ -36,7 +39,7 @@ export function useScreenPage(hash: string, cleanupKey: string): ScreenPage {
     document.body.appendChild(content);
   });
   afterEach(async () => {
-    (content as unknown as Record<string, () => void>)[cleanupKey]?.();
+    if (cleanupKey !== undefined) (content as unknown as Record<string, () => void>)[cleanupKey]?.();
     content.remove();
     setMotionIntensity('normal');
     setLanguage('de');
@@ -49,6 +52,12 @@ export function useScreenPage(hash: string, cleanupKey: string): ScreenPage {
   return {
     get content() {
       return content;
+    },
+    get services() {
+      return services;
+    },
+    get profile() {
+      return profile;
     },
   };
 }

@@ -1,39 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recentEvents } from '../../../../src/shell/event-log';
-import { setMotionIntensity } from '../../../../src/shell/motion';
 import { loadSettings } from '../../../../src/shell/settings-access';
 import { coinEmblemName } from '../../../../src/tools/coin/coin-looks-view';
 import { renderCoinScreen } from '../../../../src/tools/coin/coin-screen';
 import { listCoinSets, saveCoinSet } from '../../../../src/tools/coin/coin-sets';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../../shell/profile-database-fixture';
+import { useScreenPage } from '../../shell/screen-page-setup';
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#coin', 'vandrel.coinScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  setMotionIntensity('ruhig');
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#coin';
-  content = document.createElement('main');
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  (content as unknown as Record<string, () => void>)['vandrel.coinScreen.cleanup']?.();
-  content.remove();
-  setMotionIntensity('normal');
-  services.database.setDatabaseContext(null);
-  await profile.remove();
+beforeEach(() => {
+  content = screen.content;
 });
 
 function pill(text: string): HTMLButtonElement {

@@ -1,5 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   markRollChips,
   renderDiceScreen,
@@ -7,13 +6,9 @@ import {
 } from '../../../../src/tools/dice/dice-screen';
 import { listDiceHistory, listDicePresets } from '../../../../src/tools/dice/dice-presets';
 import { rollDice } from '../../../../src/tools/dice/dice-rules';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../../shell/profile-database-fixture';
+import { useScreenPage } from '../../shell/screen-page-setup';
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#dice', 'vandrel.diceScreen.cleanup');
 let content: HTMLElement;
 const requests: { faces: readonly number[]; keptIndices: readonly number[] }[] = [];
 
@@ -33,23 +28,9 @@ function fakeRenderer(): DiceScreenRenderer {
   };
 }
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#dice';
-  content = document.createElement('main');
-  document.body.appendChild(content);
+beforeEach(() => {
+  content = screen.content;
   requests.length = 0;
-});
-afterEach(async () => {
-  content.remove();
-  services.database.setDatabaseContext(null);
-  await profile.remove();
 });
 
 function byText(text: string): HTMLButtonElement {

@@ -1,7 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../../../src/shell/language';
-import { setMotionIntensity } from '../../../../src/shell/motion';
 import { databaseFacade } from '../../../../src/storage/database-facade';
 import {
   deleteEncounter,
@@ -12,37 +10,14 @@ import {
   type SavedEncounter,
 } from '../../../../src/tools/initiative/encounter-store';
 import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiative-screen';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../../shell/profile-database-fixture';
+import { useScreenPage } from '../../shell/screen-page-setup';
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#initiative', 'vandrel.initiativeScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  setMotionIntensity('ruhig');
-  profile = await openProfileDatabaseFixture(services.database);
-  location.hash = '#initiative';
-  content = document.createElement('main');
-  document.body.appendChild(content);
+beforeEach(() => {
+  content = screen.content;
   vi.spyOn(window, 'confirm').mockReturnValue(true);
-});
-afterEach(async () => {
-  cleanUp();
-  content.remove();
-  vi.restoreAllMocks();
-  setLanguage('de');
-  setMotionIntensity('normal');
-  services.database.setDatabaseContext(null);
-  await profile.remove();
 });
 
 function cleanUp(): void {
