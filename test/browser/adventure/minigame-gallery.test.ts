@@ -1,7 +1,7 @@
 // Each of the four games in the middle of play at phone size, in both themes and languages, with
 // the help panel, an open pair and a live wisp clock. Screenshots go to test-results/minigame/.
 import { seriousFindings } from '../shell/axe-findings';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/base.css';
@@ -10,40 +10,16 @@ import '../../../src/styles/screen-type.css';
 import '../../../src/styles/art.css';
 import { saveGameSession } from '../../../src/adventure/explorer-book-service';
 import { renderMinigameScreen } from '../../../src/adventure/minigame-screen';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { runScreenCleanup } from '../../../src/shell/screen-contract';
 import { setTheme } from '../../../src/shell/theme';
-import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+import { useScreenPage } from '../shell/screen-page-setup';
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#adventure-game', 'vandrel.minigameFrame.cleanup');
 let content: HTMLElement;
 
-beforeAll(async () => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-  await page.viewport(412, 915);
-  setMotionIntensity('ruhig');
-});
-afterAll(async () => {
-  setMotionIntensity('normal');
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  // Replaced, not pushed: the test files of one page share its session history.
-  history.replaceState(history.state, '', '#adventure-game');
-  content = document.createElement('main');
+beforeEach(() => {
+  content = screen.content;
   content.style.padding = 'var(--space-4)';
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  runScreenCleanup(content, 'vandrel.minigameFrame.cleanup');
-  content.remove();
-  setLanguage('de');
-  services.database.setDatabaseContext(null);
-  await profile.remove();
 });
 
 async function until(check: () => boolean): Promise<void> {

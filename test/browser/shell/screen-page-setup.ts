@@ -34,7 +34,8 @@ export function useScreenPage(hash: string, cleanupKey?: string): ScreenPage {
   beforeEach(async () => {
     setMotionIntensity('ruhig');
     profile = await openProfileDatabaseFixture(services.database);
-    location.hash = hash;
+    // Replaced, not pushed: the test files of one page share its session history, which Chromium caps.
+    history.replaceState(history.state, '', hash);
     content = document.createElement('main');
     document.body.appendChild(content);
   });

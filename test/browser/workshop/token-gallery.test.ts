@@ -2,48 +2,27 @@
 // picture, a background colour and long texts, then a refused export. Screenshots go to
 // test-results/token/.
 import { seriousFindings } from '../shell/axe-findings';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/base.css';
 import '../../../src/styles/components.css';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { runScreenCleanup } from '../../../src/shell/screen-contract';
 import { setTheme } from '../../../src/shell/theme';
 import { renderTokenScreen } from '../../../src/workshop/token-screen';
-import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 import { ownedFrame } from './workshop-fixtures';
+import { useScreenPage } from '../shell/screen-page-setup';
 
 /** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
 function eventually<T>(check: () => T | Promise<T>): Promise<T> {
   return vi.waitFor(check, { timeout: 10_000 });
 }
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#token', 'vandrel.tokenScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(async () => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-  await page.viewport(412, 915);
-  setMotionIntensity('ruhig');
-});
-afterAll(async () => {
-  setMotionIntensity('normal');
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  content = document.createElement('main');
+beforeEach(() => {
+  content = screen.content;
   content.style.padding = 'var(--space-4)';
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  runScreenCleanup(content, 'vandrel.tokenScreen.cleanup');
-  content.remove();
-  services.database.setDatabaseContext(null);
-  await profile.remove();
 });
 
 async function shoot(name: string): Promise<void> {
@@ -71,7 +50,7 @@ async function portrait(): Promise<Blob> {
 describe('token maker at 412 × 915', () => {
   it.each(['light', 'dark'])('with a frame, a picture and long texts in the %s theme', async (theme) => {
     setTheme(theme);
-    const facade = services.database.facade;
+    const facade = screen.services.database.facade;
     const body = await portrait();
     await facade.put('sammlung', ownedFrame('wurzelgeflecht', 'wurzelmond'));
     await facade.put('mediaAssets', {

@@ -1,48 +1,24 @@
 // The tracker at phone size in both themes and languages: the empty list, an encounter with an open
 // tie and long names, and a refused participant. Screenshots go to test-results/initiative/.
 import { seriousFindings } from '../../shell/axe-findings';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
 import '../../../../src/styles/components.css';
 import '../../../../src/styles/art.css';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setLanguage } from '../../../../src/shell/language';
-import { setMotionIntensity } from '../../../../src/shell/motion';
 import { setTheme } from '../../../../src/shell/theme';
 import { saveEncounter } from '../../../../src/tools/initiative/encounter-store';
 import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiative-screen';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../../shell/profile-database-fixture';
+import { useScreenPage } from '../../shell/screen-page-setup';
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#initiative', 'vandrel.initiativeScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(async () => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-  await page.viewport(412, 915);
-  setMotionIntensity('ruhig');
-});
-afterAll(async () => {
-  setMotionIntensity('normal');
-  await services.dispose();
-});
-beforeEach(async () => {
-  profile = await openProfileDatabaseFixture(services.database);
-  content = document.createElement('main');
+beforeEach(() => {
+  content = screen.content;
   content.style.padding = 'var(--space-4)';
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  (content as unknown as Record<string, (() => void) | undefined>)['vandrel.initiativeScreen.cleanup']?.();
-  content.remove();
-  setLanguage('de');
-  services.database.setDatabaseContext(null);
-  await profile.remove();
 });
 
 async function settle(): Promise<void> {
