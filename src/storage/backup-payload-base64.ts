@@ -81,14 +81,61 @@ export const nativeBase64: Base64Codec | null = nativeCodec();
 
 const codec: Base64Codec = nativeBase64 ?? plainBase64;
 
+/**
+ * Reads base64 texts into one buffer used again for every text. Checking a picture's text then
+ * costs no memory of its own, and its bytes go straight from that buffer into their Blob: one copy.
+ */
+export interface Base64Reader {
+  /** The same answer as `isWellFormedBase64`. */
+  readonly isWellFormed: (text: string) => boolean;
+  /** The bytes of a text that passed `isWellFormed`; valid only until the reader's next call. */
+  readonly readBytes: (text: string) => Uint8Array<ArrayBuffer>;
+}
+
+type DecodeInto = (this: Uint8Array, text: string) => { read: number; written: number };
+
+function nativeReader(decodeInto: DecodeInto): Base64Reader {
+  let buffer = new Uint8Array(0);
+  // The bytes written, or -1 for a text the platform refuses or could not read to its end.
+  const fill = (text: string): number => {
+    const room = (text.length / 4) * 3;
+    // Grown in steps, so pictures of rising sizes do not each allocate a buffer of their own.
+    if (buffer.length < room) buffer = new Uint8Array(Math.max(room, buffer.length * 2));
+    try {
+      const { read, written } = decodeInto.call(buffer, text);
+      return read === text.length ? written : -1;
+    } catch {
+      return -1;
+    }
+  };
+  return Object.freeze({
+    isWellFormed(text: string): boolean {
+      if (text.length % 4 !== 0) return false;
+      // The platform's decoder refuses every character outside the alphabet and every misplaced
+      // `=`; white space, which it skips, always leaves fewer bytes than the text's length stands for.
+      return fill(text) === base64DecodedLength(text);
+    },
+    readBytes: (text: string) => buffer.subarray(0, Math.max(0, fill(text))),
+  });
+}
+
+const plainReader: Base64Reader = Object.freeze({
+  isWellFormed: isWellFormedBase64,
+  readBytes: (text: string) => plainBase64.decode(text),
+});
+
+/** A reader of its own for one piece of work: the platform's where it decodes into a buffer. */
+export function createBase64Reader(): Base64Reader {
+  const decodeInto = (Uint8Array.prototype as Uint8Array & { setFromBase64?: DecodeInto }).setFromBase64;
+  return typeof decodeInto === 'function' ? nativeReader(decodeInto) : plainReader;
+}
+
+/** The plain reader, which every platform has; for comparing with the platform's own. */
+export const plainBase64Reader: Base64Reader = plainReader;
+
 /** The bytes as base64 text. */
 export function blobBytesToBase64(bytes: Uint8Array): string {
   return codec.encode(bytes);
-}
-
-/** The bytes of a text that already passed `isWellFormedBase64`. */
-export function decodeWellFormedBase64(text: string): Uint8Array<ArrayBuffer> {
-  return codec.decode(text);
 }
 
 /** The bytes of a well-formed base64 text; anything else fails with `blob_base64_ungueltig`. */

@@ -3,13 +3,8 @@
 // measures the whole structure on an explicit stack before it builds a single picture, so a
 // hostile or oversized payload fails cheaply and deep nesting cannot exhaust the call stack.
 
-import {
-  base64DecodedLength,
-  base64ToBytes,
-  blobBytesToBase64,
-  decodeWellFormedBase64,
-  isWellFormedBase64,
-} from './backup-payload-base64';
+import { base64DecodedLength, blobBytesToBase64, createBase64Reader } from './backup-payload-base64';
+import type { Base64Reader } from './backup-payload-base64';
 import { SchemaVersionGroups } from './profile-schema';
 import type { SchemaVersion, StoreName } from './profile-schema';
 import { isPlainObject } from './settings-record';
@@ -145,8 +140,22 @@ function frameOf(
   return { source: value, keys, next: keys.length - 1, bucket, depth };
 }
 
-/** The measuring walk, resumable: `run` goes on until it is done or its time is up. */
-function createMeasureWalk(payload: Record<string, unknown>): {
+/** Where a marker stands: the container and the key that hold it. */
+interface MarkerPlace {
+  readonly marker: Record<string, unknown>;
+  readonly target: Record<string, unknown> | unknown[];
+  readonly key: string | number;
+}
+
+/**
+ * The measuring walk, resumable: `run` goes on until it is done or its time is up. With `places`
+ * it notes every marker it passed, in its order, so the pictures can be made without a second walk.
+ */
+function createMeasureWalk(
+  payload: Record<string, unknown>,
+  reader: Base64Reader,
+  places: MarkerPlace[] | null = null,
+): {
   run(until: number): PayloadBlobSums | null;
 } {
   let total = 0;
@@ -179,8 +188,10 @@ function createMeasureWalk(payload: Record<string, unknown>): {
         } else if (Array.isArray(value)) {
           frames.push(frameOf(value, bucket, frame.depth + 1));
         } else if (isPlainObject(value)) {
-          if (isBlobMarkerShape(value)) size = measureMarker(value);
-          else frames.push(frameOf(value, bucket, frame.depth + 1));
+          if (isBlobMarkerShape(value)) {
+            size = measureMarker(value, reader);
+            places?.push({ marker: value, target: frame.source as MarkerPlace['target'], key });
+          } else frames.push(frameOf(value, bucket, frame.depth + 1));
         }
         if (size < 0) {
           // The clock is read only now and then: a payload holds up to a million values.
@@ -212,15 +223,17 @@ function createMeasureWalk(payload: Record<string, unknown>): {
  * budgets, in the walk's order (the last field first). Throws an error whose message is the code.
  */
 export function measurePayloadBlobs(payload: Record<string, unknown>): PayloadBlobSums {
-  return createMeasureWalk(payload).run(Number.POSITIVE_INFINITY)!;
+  return createMeasureWalk(payload, createBase64Reader()).run(Number.POSITIVE_INFINITY)!;
 }
 
 /** `measurePayloadBlobs` in slices, pausing for the page between them; the same checks and order. */
 async function measurePayloadBlobsInSlices(
   payload: Record<string, unknown>,
   pause: () => Promise<void>,
+  reader: Base64Reader,
+  places: MarkerPlace[] | null,
 ): Promise<PayloadBlobSums> {
-  const walk = createMeasureWalk(payload);
+  const walk = createMeasureWalk(payload, reader, places);
   for (;;) {
     const sums = walk.run(performance.now() + WorkSliceMs);
     if (sums !== null) return sums;
@@ -228,10 +241,10 @@ async function measurePayloadBlobsInSlices(
   }
 }
 
-function measureMarker(marker: Record<string, unknown>): number {
+function measureMarker(marker: Record<string, unknown>, reader: Base64Reader): number {
   const size = checkMarkerFields(marker, Number.isSafeInteger);
   const base64 = marker.base64 as string;
-  if (!isWellFormedBase64(base64)) throw new Error('blob_base64_ungueltig');
+  if (!reader.isWellFormed(base64)) throw new Error('blob_base64_ungueltig');
   if (base64DecodedLength(base64) !== size) throw new Error('blob_groesse_falsch');
   return size;
 }
@@ -326,12 +339,14 @@ async function blobToMarker(blob: Blob): Promise<BlobMarker> {
   };
 }
 
-function markerToBlob(marker: Record<string, unknown>, measured = false): Blob {
+function markerToBlob(marker: Record<string, unknown>, reader: Base64Reader, measured: boolean): Blob {
   const size = checkMarkerFields(marker, Number.isInteger);
   // A marker the measuring walk passed has a well-formed text already; the check is one more pass
   // over every character of it.
   const base64 = marker.base64 as string;
-  const bytes = measured ? decodeWellFormedBase64(base64) : base64ToBytes(base64);
+  if (!measured && !reader.isWellFormed(base64)) throw new Error('blob_base64_ungueltig');
+  // The reader's bytes live in its own buffer until its next call; the Blob copies them now.
+  const bytes = reader.readBytes(base64);
   if (bytes.length !== size) throw new Error('blob_groesse_falsch');
   return new Blob([bytes], { type: marker.mime as string });
 }
@@ -341,7 +356,7 @@ export async function decodeBlobMarkers(
   value: unknown,
   pause: () => Promise<void> = createSlicePauser(),
 ): Promise<unknown> {
-  return decodeMarkers(value, pause, false);
+  return decodeMarkers(value, pause, createBase64Reader(), false);
 }
 
 /** Turns bytes made into a share of `total` for `onProgress`; nothing without a listener. */
@@ -361,15 +376,12 @@ function progressOf(
 async function decodeMarkers(
   value: unknown,
   pause: () => Promise<void>,
+  reader: Base64Reader,
   measured: boolean,
   made?: (bytes: number) => void,
 ): Promise<unknown> {
-  if (isPlainObject(value) && isBlobMarkerShape(value)) return markerToBlob(value, measured);
-  const markers: Array<{
-    marker: Record<string, unknown>;
-    target: Record<string, unknown> | unknown[];
-    key: string | number;
-  }> = [];
+  if (isPlainObject(value) && isBlobMarkerShape(value)) return markerToBlob(value, reader, measured);
+  const markers: MarkerPlace[] = [];
   const copy = copyStructure(
     value,
     (member, target, key) => {
@@ -381,15 +393,27 @@ async function decodeMarkers(
     },
     Number.POSITIVE_INFINITY,
   );
-  // Pictures are made in the walk's order, so the first bad one is still the one reported, and the
-  // page gets its turn between them.
-  for (const { marker, target, key } of markers) {
-    const blob = markerToBlob(marker, measured);
+  await makePictures(markers, pause, reader, measured, made);
+  return copy;
+}
+
+/**
+ * Puts a binary value in the place of every marker. Pictures are made in the walk's order, so the
+ * first bad one is still the one reported, and the page gets its turn between them.
+ */
+async function makePictures(
+  places: readonly MarkerPlace[],
+  pause: () => Promise<void>,
+  reader: Base64Reader,
+  measured: boolean,
+  made?: (bytes: number) => void,
+): Promise<void> {
+  for (const { marker, target, key } of places) {
+    const blob = markerToBlob(marker, reader, measured);
     setField(target, key, blob);
     made?.(blob.size);
     await pause();
   }
-  return copy;
 }
 
 const payloadVersions: ReadonlySet<unknown> = new Set<unknown>([1, 2, 3, 4, 5]);
@@ -403,7 +427,7 @@ export async function parseBackupPayload(
   options: PayloadReadOptions = {},
 ): Promise<PayloadParseResult> {
   try {
-    return await parsePayload(input, options.onProgress);
+    return await parsePayload(input, options);
   } catch (error) {
     const message = error instanceof Error ? error.message : '';
     return failedResult(message === '' ? 'payload_decode_fehler' : message);
@@ -417,12 +441,14 @@ export interface PayloadReadOptions {
    * after each picture: where most of a large payload's time goes.
    */
   readonly onProgress?: (done: number) => void;
+  /**
+   * The object given is the caller's own fresh parse of a text, held by nothing else: its markers
+   * are then replaced in place, as for a text, instead of the whole structure being copied.
+   */
+  readonly ownsInput?: boolean;
 }
 
-async function parsePayload(
-  input: unknown,
-  onProgress?: (done: number) => void,
-): Promise<PayloadParseResult> {
+async function parsePayload(input: unknown, options: PayloadReadOptions): Promise<PayloadParseResult> {
   let candidate: unknown = input;
   if (typeof input === 'string') {
     if (input.length > PayloadTextLimit) return failedResult('payload_zu_gross');
@@ -435,8 +461,19 @@ async function parsePayload(
   if (!isPlainObject(candidate)) return failedResult('datei_kein_objekt');
   if (!payloadVersions.has(candidate.v)) return failedResult('payload_version_unbekannt');
   const pause = createSlicePauser();
-  const sums = await measurePayloadBlobsInSlices(candidate, pause);
-  const made = progressOf(sums.total, onProgress);
-  const payload = (await decodeMarkers(candidate, pause, true, made)) as BackupPayload;
+  const reader = createBase64Reader();
+  // A text's parse belongs to nobody else, so the pictures take the markers' places in it; an
+  // object of the caller's is copied and stays as it was.
+  const inPlace = typeof input === 'string' || options.ownsInput === true;
+  const places: MarkerPlace[] | null = inPlace ? [] : null;
+  const sums = await measurePayloadBlobsInSlices(candidate, pause, reader, places);
+  const made = progressOf(sums.total, options.onProgress);
+  let payload: BackupPayload;
+  if (places === null) {
+    payload = (await decodeMarkers(candidate, pause, reader, true, made)) as BackupPayload;
+  } else {
+    await makePictures(places, pause, reader, true, made);
+    payload = candidate as BackupPayload;
+  }
   return Object.freeze({ ok: true, payload });
 }

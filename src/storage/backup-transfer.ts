@@ -274,6 +274,8 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     // Reading the pictures is most of the time; the write gets the last tenth of the bar.
     const validated = await validateProfilePayload(read.payload, 'backup', {
       onProgress: onProgress && ((done) => onProgress(0.9 * done)),
+      // Parsed here from the caller's text, so its pictures may take the markers' places.
+      ownsInput: typeof input === 'string',
     });
     if (!validated.ok) return failedResult(validated.error);
 
@@ -518,7 +520,8 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
       payload = text;
     if (payload === undefined) return notRestored('kein_spiegel');
 
-    const validated = await validateProfilePayload(payload, 'mirror');
+    // The mirror's text or this function's own parse of it: nobody else holds it.
+    const validated = await validateProfilePayload(payload, 'mirror', { ownsInput: true });
     if (!validated.ok) return notRestored('spiegel_ungueltig', validated.error);
 
     const scope: StoreName[] =

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   base64ToBytes,
   blobBytesToBase64,
+  createBase64Reader,
   isWellFormedBase64,
   nativeBase64,
   plainBase64,
+  plainBase64Reader,
 } from '../../../src/storage/backup-payload-base64';
 
 // The platform's own base64 does the work in Chromium; the plain form is the fallback elsewhere.
@@ -52,20 +54,57 @@ describe('base64 of picture bytes', () => {
     expect([...plainBase64.decode(text)]).toEqual(bytes);
   });
 
-  it.each([
+  const wellFormedCases: Array<[string, boolean]> = [
     ['QUJD', true],
     ['QQ==', true],
     ['', true],
+    ['QR==', true],
+    ['QUJDRA==', true],
     ['QUJ', false],
     ['QQ=A', false],
     ['Q===', false],
+    ['====', false],
+    ['QUJD====', false],
     ['QU J', false],
     ['QUJ\n', false],
+    [' QUJ', false],
+    ['QQ= ', false],
+    ['QUJDRA=\t', false],
+    ['QU\r\nQUJD', false],
     ['QU-_', false],
     ['QUÄD', false],
     ['==QQ', false],
-  ])('%j well-formed: %s', (text, expected) => {
+    ['QUJD\u0000AAA', false],
+  ];
+
+  it.each(wellFormedCases)('%j well-formed: %s', (text, expected) => {
     expect(isWellFormedBase64(text)).toBe(expected);
     if (!expected) expect(() => base64ToBytes(text)).toThrow('blob_base64_ungueltig');
+  });
+
+  it('has the platform’s reader into one buffer here', () => {
+    expect(createBase64Reader()).not.toBe(plainBase64Reader);
+  });
+
+  it.each(wellFormedCases)('%j: the platform’s reader judges it like the plain check', (text, expected) => {
+    const reader = createBase64Reader();
+    expect(reader.isWellFormed(text)).toBe(expected);
+    expect(plainBase64Reader.isWellFormed(text)).toBe(expected);
+    if (expected) expect([...reader.readBytes(text)]).toEqual([...plainBase64Reader.readBytes(text)]);
+  });
+
+  it('reads every sample back to its bytes through one reused buffer, Blobs keeping theirs', async () => {
+    const reader = createBase64Reader();
+    // Largest first, then smaller ones: each read writes over the start of the same buffer.
+    const ordered = [...samples].reverse();
+    const blobs = ordered.map(([, bytes]) => {
+      const text = plainBase64.encode(bytes);
+      expect(reader.isWellFormed(text)).toBe(true);
+      const read = reader.readBytes(text);
+      expect([...read]).toEqual([...bytes]);
+      return new Blob([read]);
+    });
+    for (const [index, [, bytes]] of ordered.entries())
+      expect([...new Uint8Array(await blobs[index]!.arrayBuffer())]).toEqual([...bytes]);
   });
 });

@@ -125,7 +125,10 @@ describe('parseBackupPayload: blob markers', () => {
     ['two = with size 2', { base64: 'AQ==', size: 2 }, 'blob_groesse_falsch'],
     ['size one too small', { base64: 'AQID', size: 2 }, 'blob_groesse_falsch'],
   ])('refuses a marker with %s', async (_label, fields, code) => {
-    expect(await errorOf({ v: 5, mediaAssets: [{ id: 'a', blob: marker(fields) }] })).toBe(code);
+    const payload = { v: 5, mediaAssets: [{ id: 'a', blob: marker(fields) }] };
+    expect(await errorOf(payload)).toBe(code);
+    // A text's parse has its pictures made in place: the same checks, the same first fault.
+    expect(await errorOf(JSON.stringify(payload))).toBe(code);
   });
 
   it.each<[string, number[]]>([
@@ -163,6 +166,36 @@ describe('parseBackupPayload: blob markers', () => {
   it('reports the first fault in walk order, which takes the last field first', async () => {
     const payload = { v: 5, wheels: [marker({ base64: 'AQI*' })], mediaAssets: [marker({ size: 2 })] };
     expect(await errorOf(payload)).toBe('blob_groesse_falsch');
+  });
+
+  it('makes the pictures in place only in a parse nobody else holds', async () => {
+    const given = () => ({ v: 5, mediaAssets: [{ id: 'a', full: marker({}) }], wheels: [{ id: 'w' }] });
+    const pictureOf = (payload: unknown) =>
+      (payload as { mediaAssets: Array<{ full: unknown }> }).mediaAssets[0]!.full;
+
+    const callers = given();
+    const copied = await parseBackupPayload(callers);
+    if (!copied.ok) throw new Error(copied.error);
+    expect(copied.payload).not.toBe(callers);
+    expect(callers).toEqual(given());
+    expect(await bytesOf(pictureOf(copied.payload))).toEqual([1, 2, 3]);
+
+    const handedOver = given();
+    const inPlace = await parseBackupPayload(handedOver, { ownsInput: true });
+    if (!inPlace.ok) throw new Error(inPlace.error);
+    expect(inPlace.payload).toBe(handedOver);
+    expect(await bytesOf(pictureOf(handedOver))).toEqual([1, 2, 3]);
+    expect(inPlace.payload).toEqual({ ...given(), mediaAssets: [{ id: 'a', full: pictureOf(handedOver) }] });
+  });
+
+  it('puts a picture under a __proto__ key of a text as a plain key', async () => {
+    const text = `{"v":5,"wheels":[{"id":"w","__proto__":${JSON.stringify(marker({}))}}]}`;
+    const result = await parseBackupPayload(text);
+    if (!result.ok) throw new Error(result.error);
+    const row = (result.payload.wheels as Array<Record<string, unknown>>)[0]!;
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.keys(row)).toEqual(['id', '__proto__']);
+    expect(await bytesOf(Object.getOwnPropertyDescriptor(row, '__proto__')!.value)).toEqual([1, 2, 3]);
   });
 
   it('keeps a __proto__ key as a plain key of the copy', async () => {
