@@ -1,9 +1,12 @@
 // What the backup's export, replace import and merge import cost in Chromium for profiles of
-// about 1 MB and 50 MB of payload text (90 % pictures, stored as Blobs in a real IndexedDB),
-// against the plain work underneath, measured in the same run: `JSON.stringify` of the same
-// payload as the file writes it, `JSON.parse` of that text and one IndexedDB transaction that
-// clears the backup stores and writes the same rows. The reporter's own timings also hold each
-// merge's reset of the profile and the wait for long-task entries; read the printed table.
+// about 1 MB, 50 MB and 250 MB of payload text (90 % pictures, stored as Blobs in a real
+// IndexedDB), against the plain work underneath, measured in the same run: `JSON.stringify` of the
+// same payload as the file writes it, `JSON.parse` of that text and one IndexedDB transaction that
+// clears the backup stores and writes the same rows. Beside the export stands one JSON.stringify of
+// the file as the export writes it, beside the imports one JSON.parse of it: the platform's single
+// steps, against which the longest task and tick gap of the export and the imports are read. The
+// reporter's own timings also hold each merge's reset of the profile and the wait for long-task
+// entries; read the printed table.
 import { bench, describe } from 'vitest';
 import { createBackupTransfer, type BackupTransfer } from '../src/storage/backup-transfer';
 import { collectProfilePayload } from '../src/storage/native-mirror';
@@ -38,7 +41,8 @@ async function makeFixture(targetUnits: number): Promise<Fixture> {
       ({ profiles: [{ id: profile.profileId, name: 'Bank', state: 'ready' }] }) as never,
     mirror: { scheduleSave: () => undefined, readMirror: async () => '' },
   });
-  const text = (await transfer.exportProfileBackup()).json;
+  // Through a Blob and back, as a saved file is read: one flat text, not the pieces the export joined.
+  const text = await new Blob([(await transfer.exportProfileBackup()).json]).text();
   return { profile, rows, transfer, text };
 }
 
@@ -58,6 +62,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number, withM
     const replaced = newFigures();
     const merged = newFigures();
     const singleParse = newFigures();
+    const singleStringify = newFigures();
     const runs = {
       iterations,
       warmupIterations: 0,
@@ -103,6 +108,39 @@ function sizeBench(label: string, targetUnits: number, iterations: number, withM
         });
       },
       runs,
+    );
+
+    // The platform's own single step for the export: the gap no export can go below in one piece.
+    let envelope: unknown = null;
+    bench(
+      'one JSON.stringify of the file, as the export writes it',
+      async () => {
+        await measure(singleStringify, (sample) => {
+          const text = JSON.stringify(envelope, null, 2);
+          sample();
+          if (text.length === 0) throw new Error('backup_export_leer');
+        });
+      },
+      {
+        ...runs,
+        // Read outside the timing, like the baseline's payload.
+        setup: async () => {
+          const { profile } = await ensureFixture();
+          const payload = await collectProfilePayload({
+            purpose: 'backup',
+            db: profile.layer.facade.capture(),
+          });
+          envelope ??= {
+            format: 'VandrelProfile',
+            version: 1,
+            profile: { name: 'Bank', exportedAt: Date.now() },
+            payload,
+          };
+        },
+        teardown: () => {
+          envelope = null;
+        },
+      },
     );
 
     bench(
@@ -158,6 +196,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number, withM
             ['baseline: stringify + parse + one write', baseline],
             [
               ['export', exported],
+              ['one JSON.stringify of the file', singleStringify],
               ['replace import', replaced],
               ...(withMerge ? ([['merge import', merged]] as const) : []),
               ['one JSON.parse of the file text', singleParse],

@@ -329,6 +329,50 @@ export async function encodeBlobMarkers(value: unknown): Promise<unknown> {
   return copy;
 }
 
+/**
+ * Puts a blob marker in the place of every binary value of rows that nobody else holds (a fresh
+ * read of the stores): the same markers `encodeBlobMarkers` would put in its copy, found in the
+ * same order, without copying the structure. The walk pauses for the page between slices.
+ */
+export async function replaceBlobsWithMarkers(
+  rows: Record<string, unknown> | unknown[],
+  pause: () => Promise<void> = createSlicePauser(),
+): Promise<void> {
+  type Place = { target: Record<string, unknown> | unknown[]; key: string | number };
+  const blobs: Array<Place & { blob: Blob }> = [];
+  // Visited in the copy's order: the last member pushed is the next one looked at.
+  const pending: Array<Place & { value: unknown; depth: number }> = [
+    { value: rows, target: [], key: 0, depth: 0 },
+  ];
+  const depthLimit = PayloadDepthLimit + 1;
+  let visited = 0;
+  while (pending.length > 0) {
+    const { value, target, key, depth } = pending.pop()!;
+    if (isBlob(value)) {
+      blobs.push({ blob: value, target, key });
+      continue;
+    }
+    if (!Array.isArray(value) && !isPlainObject(value)) continue;
+    // The copy refuses the same nesting, a row that refers to itself included.
+    if (depth > depthLimit) throw new RangeError('payload_struktur_zu_gross');
+    if (Array.isArray(value)) {
+      for (let index = 0; index < value.length; index += 1)
+        pending.push({ value: value[index], target: value, key: index, depth: depth + 1 });
+      visited += value.length;
+    } else {
+      const keys = Object.keys(value);
+      for (const field of keys)
+        pending.push({ value: value[field], target: value, key: field, depth: depth + 1 });
+      visited += keys.length;
+    }
+    if (visited >= 4096) {
+      visited = 0;
+      await pause();
+    }
+  }
+  for (const { blob, target, key } of blobs) setField(target, key, await blobToMarker(blob));
+}
+
 async function blobToMarker(blob: Blob): Promise<BlobMarker> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return {

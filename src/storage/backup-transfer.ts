@@ -36,7 +36,8 @@ import type { StoreName } from './profile-schema';
 import { failedResult, isPlainRecord } from './record-values';
 import { isStagedImportId } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
-import { WorkSliceMs } from './work-slices';
+import { stringifyInSlices } from './json-text-slices';
+import { createSlicePauser, WorkSliceMs } from './work-slices';
 
 type Row = Record<string, unknown>;
 
@@ -215,6 +216,15 @@ function parseEnvelopeOrPayload(input: unknown, textLimit: number): { payload: u
   return { payload: candidate.payload };
 }
 
+/**
+ * The file's text, indented by 2: the same text as one `JSON.stringify`, written row by row with
+ * pauses for the page. `levels` reaches down to the lists of rows (below the envelope: one more).
+ */
+async function fileText(value: unknown, levels: number): Promise<string> {
+  // The payload was read for this file alone: each row is let go once its text is written.
+  return (await stringifyInSlices(value, { space: 2, levels, pause: createSlicePauser(), release: true }))!;
+}
+
 /** Without a saver of its own the export is built but nowhere to be saved. */
 function readPageCatalog(): Promise<ProfileCatalog | undefined> {
   return pageServices().catalog.readCatalog();
@@ -235,7 +245,7 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
     const payload = await collectProfilePayload({ purpose: 'backup', db: handle });
     const filename = backupFileName(new Date(now()));
     const profileId = handle.context?.profileId ?? null;
-    if (profileId === null) return { filename, json: JSON.stringify(payload, null, 2) };
+    if (profileId === null) return { filename, json: await fileText(payload, 2) };
     const catalog = await readCatalog();
     const entry = catalog?.profiles.find(
       (profile) => profile.id === profileId && profile.state !== 'deleted',
@@ -247,7 +257,7 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
       profile: { name: entry.name, exportedAt: now() },
       payload,
     };
-    return { filename, json: JSON.stringify(envelope, null, 2) };
+    return { filename, json: await fileText(envelope, 3) };
   }
 
   /** Builds the backup file; the caller saves it through the document export. */

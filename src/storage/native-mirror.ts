@@ -13,7 +13,7 @@ import {
   hasBridge,
   hasBridgeMethod,
 } from '../shell/native-bridge';
-import { CurrentPayloadVersion, encodeBlobMarkers } from './backup-payload-codec';
+import { CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
 import type { BackupPayload } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
@@ -144,7 +144,10 @@ export async function collectProfilePayload(
     });
     return { rows: payload, meta: isPlainRecord(identity) ? (identity as MirrorIdentity) : null };
   });
-  const payload = (await encodeBlobMarkers(rows)) as BackupPayload;
+  // The rows are this read's own copies: their pictures become markers where they stand, so a
+  // payload of hundreds of megabytes is not held twice, and the page gets its turn meanwhile.
+  await replaceBlobsWithMarkers(rows);
+  const payload = rows as BackupPayload;
   return options.includeMeta === true ? { payload, meta } : payload;
 }
 

@@ -1,11 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
 import { createBackupTransfer } from '../../../src/storage/backup-transfer';
 import { createDatabaseLayer } from '../../../src/storage/database-facade';
 import type { DatabaseFacade, DatabaseHandle, StoreAccessor } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
 import type { StoreName } from '../../../src/storage/profile-schema';
-import { fullPayload, mediaAsset, wheel } from '../../unit/storage/backup-fixtures';
+import { storePoliciesFor } from '../../../src/storage/store-policies';
+import {
+  entry,
+  familyTree,
+  fullPayload,
+  mediaAsset,
+  person,
+  portrait,
+  settings,
+  wheel,
+} from '../../unit/storage/backup-fixtures';
 import type { Row } from '../../unit/storage/backup-fixtures';
 import { identityRow } from '../../support/identity-row';
 
@@ -84,6 +95,38 @@ describe('backup round trip in Chromium', () => {
     const [asset] = await target.rows('mediaAssets');
     expect(asset!.full).toBeInstanceOf(Blob);
     expect(new Uint8Array(await (asset!.full as Blob).arrayBuffer())).toEqual(bytes);
+  });
+
+  it('writes the same text as one JSON.stringify of the envelope with its pictures as markers', async () => {
+    const source = await openProfile();
+    const tx = source.db.transaction(['wheels', 'settings', 'familyTrees', 'mediaAssets'], 'readwrite');
+    for (const id of ['b', 'a', 'ä 😀'])
+      tx.objectStore('wheels').put(wheel(id, { entries: [entry('Zeile\n"zwei"'), entry('\ud800', 0)] }));
+    tx.objectStore('settings').put(settings({ theme: 'dark', nothing: null }));
+    tx.objectStore('familyTrees').put(
+      familyTree('t', { persons: [person('p', { portrait: portrait(70_001) }), person('q')] }),
+    );
+    tx.objectStore('mediaAssets').put(mediaAsset('m', 40_000, 9));
+    await awaitTransaction(tx);
+    const exported = await createBackupTransfer({
+      facade: source.layer.facade,
+      readCatalog: source.catalog,
+      mirror: source.mirror,
+      now: () => 1_700_000_000_000,
+    }).exportProfileBackup();
+
+    const stored: Record<string, unknown> = {
+      v: 5,
+      savedAt: (JSON.parse(exported.json) as { payload: { savedAt: number } }).payload.savedAt,
+    };
+    for (const { key } of storePoliciesFor('backup')) stored[key] = await source.rows(key);
+    const envelope = {
+      format: 'VandrelProfile',
+      version: 1,
+      profile: { name: 'Chromium', exportedAt: 1_700_000_000_000 },
+      payload: await encodeBlobMarkers(stored),
+    };
+    expect(exported.json).toBe(JSON.stringify(envelope, null, 2));
   });
 
   it('keeps every store as it was when the write into the last store fails', async () => {

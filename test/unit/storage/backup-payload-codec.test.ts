@@ -10,6 +10,7 @@ import {
   encodeBlobMarkers,
   measurePayloadBlobs,
   parseBackupPayload,
+  replaceBlobsWithMarkers,
 } from '../../../src/storage/backup-payload-codec';
 import { expectRejection } from '../../support/expect-failure';
 
@@ -310,6 +311,56 @@ describe('encodeBlobMarkers', () => {
     row.self = row;
     await expectRejection(
       encodeBlobMarkers({ v: 5, wheels: [row] }),
+      'payload_struktur_zu_gross',
+      RangeError,
+    );
+  });
+
+  it('puts the same markers in place of the binary values of rows it may change', async () => {
+    const make = () => ({
+      v: 5,
+      when: new Date(5),
+      mediaAssets: [
+        {
+          id: 'm',
+          full: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }),
+          thumb: new Blob(['x']),
+        },
+      ],
+      familyTrees: [
+        { id: 't', persons: [{ id: 'p', portrait: { full: new Blob([new Uint8Array(70_001)]) } }] },
+      ],
+      __proto__key: JSON.parse('{"__proto__":[1]}') as unknown,
+      empty: [],
+    });
+    const expected = JSON.stringify(await encodeBlobMarkers(make()));
+    const rows = make();
+    const assets = rows.mediaAssets;
+    await replaceBlobsWithMarkers(rows);
+    expect(rows.mediaAssets).toBe(assets);
+    expect(JSON.stringify(rows)).toBe(expected);
+  });
+
+  it.each([99, 100, 101, 102])(
+    'refuses in place the nesting the copy refuses (%i levels)',
+    async (levels) => {
+      const outcome = (work: Promise<unknown>) =>
+        work.then(
+          () => 'ok',
+          (error: Error) => error.message,
+        );
+      const copied = await outcome(encodeBlobMarkers({ v: 5, wheels: nested(levels) }));
+      expect(await outcome(replaceBlobsWithMarkers({ v: 5, wheels: nested(levels) as unknown[] }))).toBe(
+        copied,
+      );
+    },
+  );
+
+  it('refuses in place a row that refers to itself, like the copy', async () => {
+    const row: Record<string, unknown> = { id: 'loop', picture: new Blob(['x']) };
+    row.self = row;
+    await expectRejection(
+      replaceBlobsWithMarkers({ v: 5, wheels: [row] }),
       'payload_struktur_zu_gross',
       RangeError,
     );
