@@ -10,40 +10,7 @@ import {
 import { createCollectionRecord } from '../../../src/collection/entitlements';
 import { setMotionIntensity } from '../../../src/shell/motion';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { closeDatabase, openProfileDatabase, setDatabaseContext } from '../../../src/storage/database-facade';
-import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
-import { profileDatabaseName, type StoreName } from '../../../src/storage/profile-schema';
-
-async function openPageProfile() {
-  const profileId = crypto.randomUUID();
-  const dbName = profileDatabaseName(profileId);
-  const db = await openProfileDatabase(dbName);
-  const put = async (store: StoreName, row: unknown): Promise<void> => {
-    const write = db.transaction(store, 'readwrite');
-    write.objectStore(store).put(row);
-    await awaitTransaction(write);
-  };
-  await put('profileMeta', {
-    id: 'identity',
-    profileId,
-    dbName,
-    writerEpoch: 1,
-    dataRevision: 0,
-    leaseUntil: Number.MAX_SAFE_INTEGER,
-  });
-  setDatabaseContext({ dbName, profileId, epoch: 1 });
-  return {
-    put,
-    async album(): Promise<{ unseenIds: string[] }> {
-      return awaitRequest(db.transaction('adventures').objectStore('adventures').get('_album'));
-    },
-    async close(): Promise<void> {
-      setDatabaseContext(null);
-      await closeDatabase(dbName);
-      await awaitRequest(indexedDB.deleteDatabase(dbName));
-    },
-  };
-}
+import { openPageProfile } from '../shell/page-profile';
 
 let services: AppServices;
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
@@ -115,7 +82,7 @@ describe('reveal dialog', () => {
         ?.click();
       await until(() => openDialog() === null);
       await until(() => true);
-      expect((await profile.album()).unseenIds).toEqual([]);
+      expect((await profile.get<{ unseenIds: string[] }>('adventures', '_album')).unseenIds).toEqual([]);
     } finally {
       stop();
     }
@@ -154,7 +121,7 @@ describe('reveal dialog', () => {
     expect(document.activeElement?.textContent).toBe('Schließen');
     dialog?.querySelector<HTMLButtonElement>('.collection-reveal__actions button:last-child')?.click();
     await until(() => openDialog() === null);
-    expect((await profile.album()).unseenIds).toEqual([id]);
+    expect((await profile.get<{ unseenIds: string[] }>('adventures', '_album')).unseenIds).toEqual([id]);
   });
 
   it('opens nothing for a record that does not exist, and only the latest of two requests', async () => {

@@ -8,43 +8,7 @@ import {
   renderPortraitScreen,
   type PortraitPickerContainer,
 } from '../../../src/collection/portrait-screen';
-import { closeDatabase, openProfileDatabase, setDatabaseContext } from '../../../src/storage/database-facade';
-import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
-import { profileDatabaseName } from '../../../src/storage/profile-schema';
-import type { StoreName } from '../../../src/storage/profile-schema';
-
-/** The page's own facade on a fresh profile database, as an open profile session leaves it. */
-async function openPageProfile() {
-  const profileId = crypto.randomUUID();
-  const dbName = profileDatabaseName(profileId);
-  const db = await openProfileDatabase(dbName);
-  const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId,
-    dbName,
-    writerEpoch: 1,
-    dataRevision: 0,
-    leaseUntil: Number.MAX_SAFE_INTEGER,
-  });
-  await awaitTransaction(tx);
-  setDatabaseContext({ dbName, profileId, epoch: 1 });
-  return {
-    async rows(store: StoreName): Promise<unknown[]> {
-      return awaitRequest(db.transaction(store).objectStore(store).getAll());
-    },
-    async put(store: StoreName, row: unknown): Promise<void> {
-      const write = db.transaction(store, 'readwrite');
-      write.objectStore(store).put(row);
-      await awaitTransaction(write);
-    },
-    async close(): Promise<void> {
-      setDatabaseContext(null);
-      await closeDatabase(dbName);
-      await awaitRequest(indexedDB.deleteDatabase(dbName));
-    },
-  };
-}
+import { openPageProfile } from '../shell/page-profile';
 
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
 let container: PortraitPickerContainer;

@@ -5,53 +5,15 @@ import { setMotionIntensity } from '../../../../src/shell/motion';
 import { runScreenCleanups } from '../../../../src/shell/screen-contract';
 import * as eventLog from '../../../../src/shell/event-log';
 import * as pngExport from '../../../../src/shell/png-export';
-import {
-  closeDatabase,
-  openProfileDatabase,
-  setDatabaseContext,
-} from '../../../../src/storage/database-facade';
-import { awaitRequest, awaitTransaction } from '../../../../src/storage/idb-requests';
-import { profileDatabaseName, type StoreName } from '../../../../src/storage/profile-schema';
 import { ensureSettingsDefaults } from '../../../../src/storage/settings-record';
 import { validateWheelRow } from '../../../../src/storage/tool-store-rows';
 import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
 import { deleteWheel, duplicateWheel, getWheel, listWheels } from '../../../../src/tools/wheel/wheel-store';
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
+import { openPageProfile } from '../../shell/page-profile';
 
 vi.mock('../../../../src/shell/png-export', { spy: true });
 vi.mock('../../../../src/shell/event-log', { spy: true });
-
-async function openPageProfile() {
-  const profileId = crypto.randomUUID();
-  const dbName = profileDatabaseName(profileId);
-  const db = await openProfileDatabase(dbName);
-  const tx = db.transaction('profileMeta', 'readwrite');
-  tx.objectStore('profileMeta').put({
-    id: 'identity',
-    profileId,
-    dbName,
-    writerEpoch: 1,
-    dataRevision: 0,
-    leaseUntil: Number.MAX_SAFE_INTEGER,
-  });
-  await awaitTransaction(tx);
-  setDatabaseContext({ dbName, profileId, epoch: 1 });
-  return {
-    async rows(store: StoreName): Promise<Record<string, unknown>[]> {
-      return awaitRequest(db.transaction(store).objectStore(store).getAll());
-    },
-    async put(store: StoreName, row: unknown): Promise<void> {
-      const write = db.transaction(store, 'readwrite');
-      write.objectStore(store).put(row);
-      await awaitTransaction(write);
-    },
-    async close(): Promise<void> {
-      setDatabaseContext(null);
-      await closeDatabase(dbName);
-      await awaitRequest(indexedDB.deleteDatabase(dbName));
-    },
-  };
-}
 
 /** Waits long enough for a loaded machine; the steps themselves take milliseconds. */
 const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
