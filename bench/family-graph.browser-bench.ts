@@ -1,6 +1,7 @@
 // What moving the family graph costs in Chromium: 90 frames of a two-finger pinch and drag over
 // the graph of generated trees of 100, 1,000 and 5,000 persons, against the same frames over an
-// empty tree's viewport. A figure is the mean frame interval,
+// empty tree's viewport; once from the view the graph opens with (a person at a readable zoom) and
+// once from the whole tree fitted into the viewport. A figure is the mean frame interval,
 // measured from frame callback to frame callback, so layout, paint and compositing are in it; the
 // longest-task column shows whether any frame blocked the page for 50 ms or more (the first
 // layout and paint after mounting are left out: they are the mount's cost). Then the picture
@@ -11,7 +12,7 @@ import { bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
-import { renderTreeGraph } from '../src/tools/family/family-graph-view';
+import { fitViewToViewport, renderTreeGraph } from '../src/tools/family/family-graph-view';
 import { createFamilyScreenState } from '../src/tools/family/family-screen-state';
 import type { FamilyScreenContext } from '../src/tools/family/family-tree-editor';
 import { exportFamilyTreeImage } from '../src/tools/family/family-tree-image';
@@ -97,53 +98,63 @@ async function moveForFrames(context: FamilyScreenContext): Promise<number> {
   return (last - first) / Frames;
 }
 
-describe('family graph: panning and zooming', () => {
-  const baseline = newFigures();
-  const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
-  const runs = (figures: Figures) => ({
-    iterations: 3,
-    warmupIterations: 1,
-    time: 0,
-    warmupTime: 0,
-    setup: (_task: unknown, mode: 'warmup' | 'run') => {
-      if (mode === 'run') figures.ms.length = 0;
-    },
-  });
+const Starts = [
+  ['opened', 'from the opened view'],
+  ['fitted', 'from the fitted tree'],
+] as const;
 
-  /** The mean frame interval goes into the figures in place of the whole run's time. */
-  async function frameFigures(figures: Figures, persons: number): Promise<void> {
-    const graph = mountGraph(persons);
-    try {
-      // The first layout and paint of the cards is the mount's cost, not the movement's.
-      for (let frame = 0; frame < 5; frame += 1) await nextFrame();
-      let interval = 0;
-      await measure(figures, async () => {
-        interval = await moveForFrames(graph.context);
-      });
-      figures.ms[figures.ms.length - 1] = interval;
-    } finally {
-      graph.remove();
-      collectGarbage();
-    }
-  }
-
-  bench('baseline: an empty tree', () => frameFigures(baseline, 0), runs(baseline));
-  for (const size of Sizes) {
-    const figures = bySize.get(size)!;
-    bench(`${size} persons`, () => frameFigures(figures, size), {
-      ...runs(figures),
-      teardown: (_task, mode) => {
-        if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
-        printTable(
-          `family graph, mean frame interval over ${Frames} frames of pan and zoom at 412 px`,
-          ['baseline: empty tree', baseline],
-          Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
-          ['time is the mean interval between frames: 16.7 ms is every frame on time at 60 Hz'],
-        );
+for (const [start, startText] of Starts)
+  describe(`family graph: panning and zooming ${startText}`, () => {
+    const baseline = newFigures();
+    const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
+    const runs = (figures: Figures) => ({
+      iterations: 3,
+      warmupIterations: 1,
+      time: 0,
+      warmupTime: 0,
+      setup: (_task: unknown, mode: 'warmup' | 'run') => {
+        if (mode === 'run') figures.ms.length = 0;
       },
     });
-  }
-});
+
+    /** The mean frame interval goes into the figures in place of the whole run's time. */
+    async function frameFigures(figures: Figures, persons: number): Promise<void> {
+      const graph = mountGraph(persons);
+      try {
+        // The first layout and paint of the cards is the mount's cost, not the movement's.
+        for (let frame = 0; frame < 5; frame += 1) await nextFrame();
+        if (start === 'fitted') {
+          fitViewToViewport(graph.context);
+          for (let frame = 0; frame < 5; frame += 1) await nextFrame();
+        }
+        let interval = 0;
+        await measure(figures, async () => {
+          interval = await moveForFrames(graph.context);
+        });
+        figures.ms[figures.ms.length - 1] = interval;
+      } finally {
+        graph.remove();
+        collectGarbage();
+      }
+    }
+
+    bench('baseline: an empty tree', () => frameFigures(baseline, 0), runs(baseline));
+    for (const size of Sizes) {
+      const figures = bySize.get(size)!;
+      bench(`${size} persons`, () => frameFigures(figures, size), {
+        ...runs(figures),
+        teardown: (_task, mode) => {
+          if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
+          printTable(
+            `family graph, mean frame interval over ${Frames} frames of pan and zoom at 412 px ${startText}`,
+            ['baseline: empty tree', baseline],
+            Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
+            ['time is the mean interval between frames: 16.7 ms is every frame on time at 60 Hz'],
+          );
+        },
+      });
+    }
+  });
 
 describe('family tree image: a tiled export', () => {
   const tile = newFigures();

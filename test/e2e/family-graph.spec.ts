@@ -88,7 +88,9 @@ test('a generated tree of 1,000 persons in both themes', async ({ page }) => {
   await page.goto('/#family?id=tree-many');
   const viewport = page.getByRole('group', { name: 'Interaktive Stammbaumfläche' });
   await expect(viewport).toBeVisible();
-  await expect(page.locator('.family-graph-person')).toHaveCount(1000);
+  // Only the cards near the view are in the page; the person list holds all of them.
+  await expect(page.locator('.family-graph-person').first()).toBeVisible();
+  expect(await page.locator('.family-graph-person').count()).toBeLessThan(100);
   for (const theme of Themes) {
     await showTheme(page, theme);
     await settled(page);
@@ -97,5 +99,14 @@ test('a generated tree of 1,000 persons in both themes', async ({ page }) => {
   }
   await viewport.focus();
   await page.keyboard.press('f');
+  // Fitted, the whole tree is drawn on one canvas instead of a thousand cards.
+  await expect(page.locator('.family-graph-overview')).toBeVisible();
+  await expect(page.locator('.family-graph-person')).toHaveCount(0);
   await page.screenshot({ path: `${Shots}/many-fit.png` });
+  for (let step = 0; step < 14; step += 1) await page.keyboard.press('+');
+  await page.screenshot({ path: `${Shots}/many-drawn-closer.png` });
+  for (let step = 0; step < 10; step += 1) await page.keyboard.press('+');
+  await expect(page.locator('.family-graph-overview')).toBeHidden();
+  await expect(page.locator('.family-graph-person').first()).toBeVisible();
+  await page.screenshot({ path: `${Shots}/many-zoomed.png` });
 });

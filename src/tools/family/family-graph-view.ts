@@ -1,19 +1,36 @@
 // The "Baumansicht" of the tree editor: the open tree's layout as one button per person over a
 // vector drawing of the lines, inside a viewport that the toolbar, the keys, a one-finger drag or a
 // two-finger pinch move and zoom. The person list stays the full text alternative; this view is a
-// visual aid whose position is announced in its status line.
+// visual aid whose position is announced in its status line. A big tree keeps only the cards and
+// lines near the view in the page (and the selected and the focused card); far out, where more
+// cards are in view than can be read, one canvas draws them instead.
 
 import { createArtImage } from '../../shell/art-images';
 import type { ArtId } from '../../shell/art-manifest';
 import { buildElement, buildLiteralElement } from '../../shell/element-builders';
 import { translate } from '../../shell/translate';
 import { formatLifeDateLines } from './campaign-calendar';
+import {
+  CardMark,
+  boxAt,
+  boxIndexOf,
+  containsRect,
+  drawOverview,
+  edgeRect,
+  expandRect,
+  indicesWithin,
+  visibleRectOf,
+  type DocumentRect,
+  type OverviewColours,
+  type OverviewScene,
+} from './family-graph-window';
 import { personMatchesSearch, type FamilyGraphTransform } from './family-screen-state';
 import {
   FamilyLayoutDefaults,
   clampFamilyZoom,
   fitLayoutToViewport,
   layoutFamilyTree,
+  type FamilyLayoutEdge,
   type FamilyLayoutNode,
   type FamilyTreeLayout,
   type LayoutBounds,
@@ -24,6 +41,7 @@ import {
   selectPerson,
   type FamilyScreenContext,
 } from './family-tree-editor';
+import type { FamilyPerson } from './family-tree-model';
 import '../../styles/family-graph.css';
 
 export const FamilyGraphViewConstants = Object.freeze({
@@ -34,6 +52,18 @@ export const FamilyGraphViewConstants = Object.freeze({
   overviewScale: 0.35,
   minZoom: FamilyLayoutDefaults.minZoom,
   maxZoom: FamilyLayoutDefaults.maxZoom,
+  /** Up to this many persons every card stays in the page, so Tab walks the whole tree. */
+  wholeTreeLimit: 200,
+  /** The shown part reaches this share of the viewport's longer side beyond each edge. */
+  windowMargin: 0.5,
+  /** Zoomed in by more than this since the shown part was chosen, it is chosen again. */
+  rewindowZoom: 1.6,
+  /** More cards near the view than this and they are drawn on the canvas... */
+  drawnFrom: 240,
+  /** ...until fewer than this are near it again. */
+  drawnUntil: 160,
+  /** A touch that moves less than this many pixels is a tap. */
+  tapSlop: 8,
 });
 
 /** What the mounted graph view shows; the state holds it while the view is in the page. */
@@ -43,6 +73,18 @@ export interface FamilyGraphHandles {
   readonly stage: HTMLElement;
   readonly status: HTMLElement;
   readonly treeId: string | undefined;
+  readonly culling: GraphCulling;
+}
+
+/** Keeps the cards and lines in the page that lie near the view. */
+export interface GraphCulling {
+  /** Brings the shown part up to the view within the next frame, once however often asked. */
+  schedule(): void;
+  /** Brings the shown part up to the view now. */
+  update(): void;
+  /** The person drawn on the canvas under a viewport point, else null (also when none is drawn). */
+  drawnPersonAt(x: number, y: number): string | null;
+  dispose(): void;
 }
 
 export interface ViewportSize {
@@ -167,6 +209,7 @@ export function applyViewTransform(context: FamilyScreenContext, options: { anno
   // Far out the card texts are too small to read; leaving them unpainted keeps big trees smooth.
   handles.viewport.classList.toggle('is-overview', view.scale < FamilyGraphViewConstants.overviewScale);
   if (options.announce !== false) handles.status.textContent = describeViewStatus(view);
+  handles.culling.schedule();
 }
 
 /** The fit of the whole tree into the viewport, or null where the viewport is too small to fit. */
@@ -260,6 +303,35 @@ export function panViewBy(
   view.mode = 'manual';
   clampInto(context, handles);
   applyViewTransform(context, options);
+}
+
+/** Pans, at the same zoom, just far enough that the whole card of `node` is in view. */
+function bringIntoView(
+  context: FamilyScreenContext,
+  handles: FamilyGraphHandles,
+  node: FamilyLayoutNode,
+): void {
+  const view = context.state.graphView;
+  const size = measureViewport(handles.viewport);
+  const { box } = node;
+  const shift = (start: number, end: number, extent: number): number => {
+    if (start >= -1 && end <= extent + 1) return 0;
+    const pad = end - start + 24 <= extent ? 12 : 0;
+    // A card larger than the viewport shows its start.
+    return end - start > extent || start < 0 ? pad - start : extent - pad - end;
+  };
+  const dx = shift(
+    box.left * view.scale + view.translateX,
+    box.right * view.scale + view.translateX,
+    size.width,
+  );
+  const dy = shift(
+    box.top * view.scale + view.translateY,
+    box.bottom * view.scale + view.translateY,
+    size.height,
+  );
+  if (dx === 0 && dy === 0) return;
+  panViewBy(context, dx, dy, { announce: false });
 }
 
 export function resetView(context: FamilyScreenContext): void {
@@ -362,6 +434,8 @@ export function attachViewportGestures(
   const pointers: TrackedPointer[] = [];
   let gesture: Gesture | null = null;
   let frame: number | null = null;
+  // Where a one-finger touch began, while it is still a tap; null once it moved or got a second finger.
+  let tap: { x: number; y: number } | null = null;
 
   const isCurrent = (): boolean =>
     !state.isDisposed && state.openTree?.id === treeId && state.graphHandles?.viewport === viewport;
@@ -432,6 +506,7 @@ export function attachViewportGestures(
       // A refused capture only means moves outside the viewport are missed.
     }
     viewport.classList.add('is-gesturing');
+    tap = pointers.length === 1 ? { ...pointers[0]! } : null;
     startGesture();
   };
 
@@ -441,6 +516,8 @@ export function attachViewportGestures(
     if (pointer === undefined) return;
     event.preventDefault();
     Object.assign(pointer, positionOf(event));
+    if (tap !== null && Math.hypot(pointer.x - tap.x, pointer.y - tap.y) > FamilyGraphViewConstants.tapSlop)
+      tap = null;
     if (gesture === null) startGesture();
     moveByGesture();
   };
@@ -461,7 +538,31 @@ export function attachViewportGestures(
     }
     gesture = null;
     viewport.classList.remove('is-gesturing');
-    if (isCurrent()) applyViewTransform(context);
+    if (!isCurrent()) return;
+    applyViewTransform(context);
+    // A tap on a card that only the canvas draws opens that person, as a tap on its button would.
+    const tapped =
+      tap !== null && event.type === 'pointerup' ? handles.culling.drawnPersonAt(tap.x, tap.y) : null;
+    tap = null;
+    const host = document.getElementById(PersonEditorId);
+    if (tapped !== null && host !== null) selectPerson(context, tapped, host);
+  };
+
+  // The viewport only moves by its transform: a focused card that the page would scroll into view
+  // is brought into view by panning instead.
+  const onFocusIn = (event: FocusEvent): void => {
+    viewport.scrollTop = 0;
+    viewport.scrollLeft = 0;
+    if (!isCurrent() || !(event.target instanceof HTMLElement)) return;
+    const personId = event.target.closest<HTMLElement>('.family-graph-person')?.dataset.personId;
+    const node = handles.layout.nodes.find((entry) => entry.personId === personId);
+    if (node !== undefined) bringIntoView(context, handles, node);
+    handles.culling.schedule();
+  };
+
+  const onScroll = (): void => {
+    viewport.scrollTop = 0;
+    viewport.scrollLeft = 0;
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -491,6 +592,8 @@ export function attachViewportGestures(
   for (const type of ['pointerup', 'pointercancel', 'lostpointercapture'] as const)
     viewport.addEventListener(type, onPointerEnd);
   viewport.addEventListener('keydown', onKeyDown);
+  viewport.addEventListener('focusin', onFocusIn);
+  viewport.addEventListener('scroll', onScroll);
   window.addEventListener('resize', onResize);
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
   observer?.observe(viewport);
@@ -504,6 +607,8 @@ export function attachViewportGestures(
     for (const type of ['pointerup', 'pointercancel', 'lostpointercapture'] as const)
       viewport.removeEventListener(type, onPointerEnd);
     viewport.removeEventListener('keydown', onKeyDown);
+    viewport.removeEventListener('focusin', onFocusIn);
+    viewport.removeEventListener('scroll', onScroll);
     window.removeEventListener('resize', onResize);
     for (const pointer of pointers) {
       try {
@@ -514,6 +619,7 @@ export function attachViewportGestures(
     }
     pointers.length = 0;
     gesture = null;
+    tap = null;
     viewport.classList.remove('is-gesturing');
   };
 }
@@ -544,21 +650,22 @@ function renderEdges(layout: FamilyTreeLayout): SVGSVGElement {
   svg.setAttribute('viewBox', `0 0 ${layout.bounds.width} ${layout.bounds.height}`);
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
-  for (const edge of layout.edges) {
-    const path = document.createElementNS(SvgNamespace, 'path');
-    path.setAttribute('d', edge.path);
-    let className = edge.className;
-    if (edge.kind === 'partner' && edge.status !== undefined)
-      className += ` family-edge--partner-${edge.status}`;
-    path.setAttribute('class', className);
-    path.dataset.relationshipId = edge.relationshipId;
-    path.dataset.fromPersonId = edge.fromPersonId;
-    path.dataset.toPersonId = edge.toPersonId;
-    if (edge.kind === 'parent') path.dataset.parentType = edge.semantic;
-    else if (edge.status !== undefined) path.dataset.partnerStatus = edge.status;
-    svg.append(path);
-  }
   return svg;
+}
+
+function edgePath(edge: FamilyLayoutEdge): SVGPathElement {
+  const path = document.createElementNS(SvgNamespace, 'path');
+  path.setAttribute('d', edge.path);
+  let className = edge.className;
+  if (edge.kind === 'partner' && edge.status !== undefined)
+    className += ` family-edge--partner-${edge.status}`;
+  path.setAttribute('class', className);
+  path.dataset.relationshipId = edge.relationshipId;
+  path.dataset.fromPersonId = edge.fromPersonId;
+  path.dataset.toPersonId = edge.toPersonId;
+  if (edge.kind === 'parent') path.dataset.parentType = edge.semantic;
+  else if (edge.status !== undefined) path.dataset.partnerStatus = edge.status;
+  return path;
 }
 
 function renderDraftFrame(layout: FamilyTreeLayout): HTMLElement | null {
@@ -587,15 +694,21 @@ function placeBox(element: HTMLElement, node: FamilyLayoutNode): void {
   element.style.height = `${box.height}px`;
 }
 
+/** The selection as the tree editor marks it on every shown card, for a card that comes (back) into the page. */
+function markSelection(button: HTMLButtonElement, selected: boolean): void {
+  button.classList.toggle('is-selected', selected);
+  if (selected) button.setAttribute('aria-current', 'true');
+  else button.removeAttribute('aria-current');
+  button.setAttribute('aria-pressed', String(selected));
+}
+
 function personButton(
   context: FamilyScreenContext,
   node: FamilyLayoutNode,
-  search: string,
+  person: FamilyPerson,
+  mark: number,
 ): HTMLButtonElement {
   const { state } = context;
-  const tree = state.openTree!;
-  const person = tree.persons.find((entry) => entry.id === node.personId)!;
-  const selected = person.id === state.selectedPersonId;
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'family-graph-person';
@@ -604,14 +717,10 @@ function personButton(
   button.dataset.generation = String(node.generation);
   button.setAttribute('aria-label', translate('Person {name} bearbeiten', { name: person.name }));
   button.setAttribute('aria-controls', PersonEditorId);
-  button.setAttribute('aria-pressed', String(selected));
-  if (selected) {
-    button.classList.add('is-selected');
-    button.setAttribute('aria-current', 'true');
-  }
+  markSelection(button, person.id === state.selectedPersonId);
   if (node.unconnected) button.classList.add('is-unconnected');
-  if (search !== '')
-    button.classList.add(personMatchesSearch(person, tree, search) ? 'is-search-match' : 'is-search-dimmed');
+  if (mark === CardMark.match) button.classList.add('is-search-match');
+  else if (mark === CardMark.dimmed) button.classList.add('is-search-dimmed');
 
   const summary = buildElement('span', 'family-graph-person__summary');
   summary.append(buildLiteralElement('span', 'family-graph-person__name', person.name));
@@ -635,6 +744,202 @@ function personButton(
     if (host !== null) selectPerson(context, person.id, host);
   });
   return button;
+}
+
+/**
+ * Makes the children of `host` the elements of `wanted` (ascending indices), in that order. Elements
+ * already in place are never moved, so a focused card keeps its focus.
+ */
+function reconcileChildren(
+  host: Element,
+  wanted: readonly number[],
+  elementOf: (index: number) => Element,
+  indexOf: WeakMap<Element, number>,
+): void {
+  const keep = new Set(wanted);
+  for (const child of [...host.children]) if (!keep.has(indexOf.get(child) ?? -1)) child.remove();
+  let cursor = host.firstElementChild;
+  for (const index of wanted) {
+    if (cursor !== null && indexOf.get(cursor) === index) {
+      cursor = cursor.nextElementSibling;
+      continue;
+    }
+    host.insertBefore(elementOf(index), cursor);
+  }
+}
+
+function overviewColours(viewport: HTMLElement): OverviewColours {
+  const style = getComputedStyle(viewport);
+  const token = (name: string): string => style.getPropertyValue(name).trim();
+  const text = token('--color-text');
+  const accent = token('--color-accent-text');
+  return {
+    card: token('--color-surface'),
+    cardBorder: token('--color-border-strong'),
+    accent,
+    line: `color-mix(in oklab, ${accent} 55%, ${text})`,
+    partner: text,
+    formerPartner: token('--color-text-muted'),
+  };
+}
+
+interface CullingParts {
+  readonly layout: FamilyTreeLayout;
+  readonly viewport: HTMLElement;
+  readonly canvas: HTMLCanvasElement;
+  readonly edges: SVGSVGElement;
+  readonly nodes: HTMLElement;
+}
+
+/**
+ * Fills the stage with the cards and lines to show and keeps them up to the view: a small tree
+ * whole and once; a big one by the part of the layout around the view (chosen again only when the
+ * view leaves it or zooms well in), with the selected and the focused card always kept, and on
+ * the canvas once too many cards are near the view to read.
+ */
+function createCulling(context: FamilyScreenContext, parts: CullingParts): GraphCulling {
+  const { state } = context;
+  const { layout, viewport, canvas, edges, nodes } = parts;
+  const tree = state.openTree!;
+  const persons = new Map(tree.persons.map((person) => [person.id, person]));
+  const search = context.searchText();
+  const marks = new Uint8Array(layout.nodes.length);
+  if (search !== '')
+    layout.nodes.forEach((node, index) => {
+      const person = persons.get(node.personId);
+      marks[index] =
+        person !== undefined && personMatchesSearch(person, tree, search) ? CardMark.match : CardMark.dimmed;
+    });
+  const indexOf = new WeakMap<Element, number>();
+  const buttons = new Map<number, HTMLButtonElement>();
+  const paths = new Map<number, SVGPathElement>();
+  const buttonAt = (index: number): HTMLButtonElement => {
+    const node = layout.nodes[index]!;
+    let button = buttons.get(index);
+    if (button === undefined) {
+      button = personButton(context, node, persons.get(node.personId)!, marks[index]!);
+      buttons.set(index, button);
+      indexOf.set(button, index);
+    } else {
+      markSelection(button, node.personId === state.selectedPersonId);
+    }
+    return button;
+  };
+  const pathAt = (index: number): SVGPathElement => {
+    let path = paths.get(index);
+    if (path === undefined) {
+      path = edgePath(layout.edges[index]!);
+      paths.set(index, path);
+      indexOf.set(path, index);
+    }
+    return path;
+  };
+  const all = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
+
+  if (layout.nodes.length <= FamilyGraphViewConstants.wholeTreeLimit) {
+    reconcileChildren(edges, all(layout.edges.length), pathAt, indexOf);
+    reconcileChildren(nodes, all(layout.nodes.length), buttonAt, indexOf);
+    return { schedule: () => {}, update: () => {}, drawnPersonAt: () => null, dispose: () => {} };
+  }
+
+  const nodeIndex = boxIndexOf(layout.nodes.map((node) => node.box));
+  const edgeIndex = boxIndexOf(layout.edges.map(edgeRect));
+  const nodeOfPerson = new Map(layout.nodes.map((node, index) => [node.personId, index]));
+  let shown: DocumentRect | null = null;
+  let shownScale = 0;
+  let shownKept = '';
+  let near: { nodes: number[]; edges: number[] } = { nodes: [], edges: [] };
+  let drawn = false;
+  let colours: OverviewColours | null = null;
+  let frame: number | null = null;
+  let disposed = false;
+
+  const keptNodes = (): number[] => {
+    const kept = new Set<number>();
+    const selected = nodeOfPerson.get(state.selectedPersonId ?? '');
+    if (selected !== undefined) kept.add(selected);
+    const focused = document.activeElement;
+    const focusedIndex = focused === null ? undefined : indexOf.get(focused);
+    if (focusedIndex !== undefined && focused?.parentElement === nodes) kept.add(focusedIndex);
+    return [...kept].sort((a, b) => a - b);
+  };
+
+  const update = (): void => {
+    if (disposed) return;
+    const size = measureViewport(viewport);
+    const view = state.graphView;
+    const visible = visibleRectOf(view, size);
+    const kept = keptNodes();
+    const keptKey = kept.join(',');
+    const moved =
+      shown === null ||
+      !containsRect(shown, visible) ||
+      view.scale > shownScale * FamilyGraphViewConstants.rewindowZoom;
+    if (moved) {
+      shown = expandRect(
+        visible,
+        (Math.max(size.width, size.height) * FamilyGraphViewConstants.windowMargin) / view.scale,
+      );
+      shownScale = view.scale;
+      near = { nodes: indicesWithin(nodeIndex, shown), edges: indicesWithin(edgeIndex, shown) };
+      const { drawnFrom, drawnUntil } = FamilyGraphViewConstants;
+      drawn = near.nodes.length > (drawn ? drawnUntil : drawnFrom);
+    }
+    if (moved || keptKey !== shownKept) {
+      shownKept = keptKey;
+      const wanted = drawn ? kept : [...new Set([...near.nodes, ...kept])].sort((a, b) => a - b);
+      reconcileChildren(edges, drawn ? [] : near.edges, pathAt, indexOf);
+      reconcileChildren(nodes, wanted, buttonAt, indexOf);
+      viewport.classList.toggle('is-drawn', drawn);
+      canvas.hidden = !drawn;
+    }
+    if (!drawn) return;
+    colours ??= overviewColours(viewport);
+    const scene: OverviewScene = {
+      layout,
+      nodeIndex,
+      edgeIndex,
+      marks,
+      selectedNode: nodeOfPerson.get(state.selectedPersonId ?? '') ?? -1,
+    };
+    drawOverview(canvas, scene, view, size, colours, window.devicePixelRatio || 1);
+  };
+
+  const schedule = (): void => {
+    if (frame !== null || disposed) return;
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      update();
+    });
+  };
+
+  // A theme or accent change recolours the canvas.
+  const themeWatch =
+    typeof MutationObserver === 'function'
+      ? new MutationObserver(() => {
+          colours = null;
+          if (drawn) schedule();
+        })
+      : null;
+  themeWatch?.observe(document.documentElement, { attributes: true });
+
+  return {
+    schedule,
+    update,
+    drawnPersonAt: (x, y) => {
+      if (!drawn) return null;
+      const view = state.graphView;
+      const point = { x: (x - view.translateX) / view.scale, y: (y - view.translateY) / view.scale };
+      const index = boxAt(nodeIndex, point, FamilyGraphViewConstants.tapSlop / view.scale);
+      return index < 0 ? null : layout.nodes[index]!.personId;
+    },
+    dispose: () => {
+      disposed = true;
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+      themeWatch?.disconnect();
+    },
+  };
 }
 
 function toolbarButton(
@@ -698,27 +1003,39 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
     element.style.width = `${layout.bounds.width}px`;
     element.style.height = `${layout.bounds.height}px`;
   }
-  stage.append(renderEdges(layout));
+  const edges = renderEdges(layout);
+  stage.append(edges);
   if (layout.nodes.length === 0) {
     stage.append(buildElement('p', 'family-graph-empty', 'Noch keine Personen'));
   } else {
     const frame = renderDraftFrame(layout);
     if (frame !== null) stage.append(frame);
-    const search = context.searchText();
-    for (const node of layout.nodes) nodes.append(personButton(context, node, search));
   }
   stage.append(nodes);
-  viewport.append(stage);
+  const canvas = document.createElement('canvas');
+  canvas.className = 'family-graph-overview';
+  canvas.hidden = true;
+  canvas.setAttribute('aria-hidden', 'true');
+  viewport.append(canvas, stage);
   section.append(heading, toolbar, status, viewport, help);
   host.append(section);
 
-  const handles: FamilyGraphHandles = { layout, viewport, stage, status, treeId: tree.id };
+  const culling = createCulling(context, { layout, viewport, canvas, edges, nodes });
+  const handles: FamilyGraphHandles = { layout, viewport, stage, status, treeId: tree.id, culling };
   state.graphHandles = handles;
   for (const entry of ToolbarActions) toolbar.append(toolbarButton(context, entry));
   // The kept transform shows at once; the mode's own placement follows once the viewport has a size.
   applyViewTransform(context);
-  state.detachGestures = attachViewportGestures(context, handles);
+  culling.update();
+  const detachGestures = attachViewportGestures(context, handles);
+  state.detachGestures = () => {
+    detachGestures();
+    culling.dispose();
+  };
   requestAnimationFrame(() => {
-    if (state.graphHandles?.viewport === viewport && !state.isDisposed) applyByMode(context);
+    if (state.graphHandles?.viewport !== viewport || state.isDisposed) return;
+    applyByMode(context);
+    // Within this frame, not the next, so the placed view never shows an empty stretch.
+    culling.update();
   });
 }

@@ -1,6 +1,6 @@
 // The graph view of the family screen in Chromium: the drawing of the demo tree, the toolbar and the
-// keys, the zoom limits, centring and clamping, pointer pan and pinch, search dimming, resizes and
-// the focus on the selected person.
+// keys, the zoom limits, centring and clamping, pointer pan and pinch, search dimming, resizes, the
+// focus on the selected person, and a big tree that keeps only the cards near the view.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -9,6 +9,7 @@ import '../../../../src/styles/components.css';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setMotionIntensity } from '../../../../src/shell/motion';
 import { clampViewToViewport } from '../../../../src/tools/family/family-graph-view';
+import { visibleRectOf } from '../../../../src/tools/family/family-graph-window';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import { layoutFamilyTree } from '../../../../src/tools/family/family-tree-layout';
 import {
@@ -396,5 +397,142 @@ describe('following the viewport and the selection', () => {
     old.focus();
     press(old, '+');
     expect(old.dataset.scale).toBe(String(zoomed.scale));
+  });
+});
+
+describe('a big tree keeps only what is near the view', () => {
+  const big = generatedFamilyTree(400);
+  const bigLayout = layoutFamilyTree(big);
+
+  function shownPersons(): string[] {
+    return [...content.querySelectorAll<HTMLElement>('.family-graph-person')].map(
+      (node) => node.dataset.personId!,
+    );
+  }
+
+  /** The persons whose cards the viewport shows under the current transform. */
+  function personsInView(): string[] {
+    const now = view();
+    const rect = visibleRectOf(
+      { translateX: now.x, translateY: now.y, scale: now.scale },
+      { width: viewport().clientWidth, height: viewport().clientHeight },
+    );
+    return bigLayout.nodes
+      .filter(
+        (node) =>
+          node.box.right >= rect.left &&
+          node.box.left <= rect.right &&
+          node.box.bottom >= rect.top &&
+          node.box.top <= rect.bottom,
+      )
+      .map((node) => node.personId);
+  }
+
+  /** One finger drags the card of `personId` into the middle of the viewport. */
+  async function dragToMiddle(personId: string): Promise<void> {
+    const node = bigLayout.nodes.find((entry) => entry.personId === personId)!;
+    const now = view();
+    const x = node.box.centerX * now.scale + now.x;
+    const y = node.box.centerY * now.scale + now.y;
+    pointer('pointerdown', 1, x, y, viewport());
+    pointer('pointermove', 1, viewport().clientWidth / 2, viewport().clientHeight / 2, viewport());
+    pointer('pointerup', 1, viewport().clientWidth / 2, viewport().clientHeight / 2, viewport());
+    await nextFrame();
+  }
+
+  // The last card of the layout lies on its widest row, far from the first.
+  const farAway = bigLayout.nodes[bigLayout.nodes.length - 1]!.personId;
+
+  it('shows every card in view, and after a pan the newly reached ones, with the search marks', async () => {
+    await openGraph(big);
+    const search = content.querySelector<HTMLInputElement>('#family-search-input')!;
+    search.value = 'eichenfels';
+    search.dispatchEvent(new Event('input'));
+    await nextFrame();
+    await nextFrame();
+    const first = shownPersons();
+    expect(first.length).toBeLessThan(big.persons.length / 4);
+    expect(first).toEqual(expect.arrayContaining(personsInView()));
+    // In the order of the layout, so Tab moves through the cards as before.
+    const order = new Map(bigLayout.nodes.map((node, index) => [node.personId, index]));
+    expect(first.map((id) => order.get(id))).toEqual(
+      [...first.map((id) => order.get(id)!)].sort((a, b) => a - b),
+    );
+
+    await dragToMiddle(farAway);
+    const later = shownPersons();
+    expect(personsInView().length).toBeGreaterThan(0);
+    expect(later).toEqual(expect.arrayContaining(personsInView()));
+    expect(later.filter((id) => first.includes(id))).toEqual([]);
+    const names = new Map(big.persons.map((person) => [person.id as string, person.name as string]));
+    for (const id of later)
+      expect(personNode(id).classList.contains('is-search-match')).toBe(/Eichenfels/.test(names.get(id)!));
+    expect(content.querySelectorAll('.family-graph-edges path').length).toBeLessThan(
+      big.relationships.length / 4,
+    );
+  });
+
+  // Wide, as on a phone the selected person hands the screen to the person editor.
+  it('keeps the focused and the selected card while they are panned out of reach', async () => {
+    await page.viewport(1000, 915);
+    try {
+      await openGraph(big);
+      const [selected, focused] = shownPersons();
+      personNode(selected!).click();
+      personNode(focused!).focus();
+      await dragToMiddle(farAway);
+      expect(shownPersons()).toEqual(expect.arrayContaining([selected, focused, farAway]));
+      expect(document.activeElement).toBe(personNode(focused!));
+      expect(personNode(selected!).getAttribute('aria-pressed')).toBe('true');
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
+  it('pans a card that gets the focus into view instead of scrolling the viewport', async () => {
+    await openGraph(big);
+    const shown = shownPersons();
+    const outside = shown.find((id) => !personsInView().includes(id))!;
+    expect(outside).toBeDefined();
+    personNode(outside).focus();
+    expect(personsInView()).toContain(outside);
+    const box = personNode(outside).getBoundingClientRect();
+    const frame = viewport().getBoundingClientRect();
+    expect(box.left).toBeGreaterThanOrEqual(frame.left);
+    expect(box.right).toBeLessThanOrEqual(frame.right);
+    expect([viewport().scrollLeft, viewport().scrollTop]).toEqual([0, 0]);
+    expect(view().mode).toBe('manual');
+  });
+
+  it('draws a fitted big tree on the canvas, opens a person tapped there and returns to cards on zooming in', async () => {
+    await openGraph(big);
+    control('fit').click();
+    await nextFrame();
+    const canvas = content.querySelector<HTMLCanvasElement>('.family-graph-overview')!;
+    expect(canvas.hidden).toBe(false);
+    expect(canvas.width).toBeGreaterThan(0);
+    expect(shownPersons()).toEqual([]);
+    expect(content.querySelectorAll('.family-graph-edges path')).toHaveLength(0);
+    // Something of the tree is painted: not every pixel is clear.
+    const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    expect(pixels.some((value, index) => index % 4 === 3 && value > 0)).toBe(true);
+
+    const target = bigLayout.nodes[0]!;
+    const now = view();
+    const x = target.box.centerX * now.scale + now.x;
+    const y = target.box.centerY * now.scale + now.y;
+    pointer('pointerdown', 1, x, y);
+    pointer('pointerup', 1, x, y);
+    await vi.waitFor(() =>
+      expect(editedName()).toBe(big.persons.find((person) => person.id === target.personId)!.name),
+    );
+    await nextFrame();
+    // The opened person keeps its card, drawn over the canvas.
+    expect(shownPersons()).toEqual([target.personId]);
+
+    control('reset').click();
+    await nextFrame();
+    expect(canvas.hidden).toBe(true);
+    expect(shownPersons()).toEqual(expect.arrayContaining(personsInView()));
   });
 });
