@@ -1,8 +1,11 @@
 // What the Chromium benchmarks share: deterministic profile rows of a chosen payload size (pictures
 // included), a bench profile database to hold them, a measurement that samples the JS heap and
 // watches for long tasks, and one table per size with every figure as a ratio against the baseline.
+import { bench } from 'vitest';
+import { createBackupTransfer } from '../src/storage/backup-transfer';
 import { createDatabaseLayer, type DatabaseLayer } from '../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../src/storage/idb-requests';
+import { collectProfilePayload } from '../src/storage/native-mirror';
 import { profileDatabaseName, type StoreName } from '../src/storage/profile-schema';
 import { storePoliciesFor } from '../src/storage/store-policies';
 
@@ -176,6 +179,102 @@ export async function openBenchProfile(rows: ProfileRows): Promise<BenchProfile>
       await awaitRequest(indexedDB.deleteDatabase(dbName));
     },
   };
+}
+
+export interface ExportedBackup {
+  readonly profile: BenchProfile;
+  readonly rows: ProfileRows;
+  /** The profile's backup file, as its export writes it. */
+  readonly text: string;
+}
+
+/** A bench profile of about `targetUnits` of payload text (90 % pictures) and its exported backup file. */
+export async function exportedBackup(targetUnits: number): Promise<ExportedBackup> {
+  const rows = profileRows(targetUnits, 0.9);
+  const profile = await openBenchProfile(rows);
+  const transfer = createBackupTransfer({
+    facade: profile.layer.facade,
+    readCatalog: async () =>
+      ({ profiles: [{ id: profile.profileId, name: 'Bank', state: 'ready' }] }) as never,
+    mirror: { scheduleSave: () => undefined, readMirror: async () => '' },
+  });
+  const text = (await transfer.exportProfileBackup()).json;
+  return { profile, rows, text };
+}
+
+/** How a size's benches run: a fixed count, no warm-up, the fixture made in each bench's setup. */
+export interface BenchRuns {
+  readonly iterations: number;
+  readonly warmupIterations: number;
+  readonly time: number;
+  readonly warmupTime: number;
+  readonly setup: () => Promise<void>;
+}
+
+/**
+ * The plain work under an import, as one bench: `JSON.stringify` of the payload as the file writes
+ * it, `JSON.parse` of that text and one write of the same rows.
+ */
+export function benchBaseline(
+  ensureFixture: () => Promise<ExportedBackup>,
+  figures: Figures,
+  runs: BenchRuns,
+): void {
+  let payload: unknown = null;
+  bench(
+    'baseline: JSON.stringify and JSON.parse of the payload, one write of its rows',
+    async () => {
+      const { profile, rows } = await ensureFixture();
+      await measure(figures, async (sample) => {
+        const text = JSON.stringify(payload, null, 2);
+        const parsed = JSON.parse(text) as Record<string, unknown>;
+        sample();
+        if (parsed.v !== 5) throw new Error('payload_version_unbekannt');
+        await writeRows(profile.db, rows);
+      });
+    },
+    {
+      ...runs,
+      // Read outside the timing: the baseline starts from the payload already in memory.
+      setup: async () => {
+        const { profile } = await ensureFixture();
+        payload ??= await collectProfilePayload({ purpose: 'backup', db: profile.layer.facade.capture() });
+      },
+      // Dropped, so the imports start without it on the heap.
+      teardown: () => {
+        payload = null;
+      },
+    },
+  );
+}
+
+/**
+ * One `JSON.parse` of the backup file, as one bench: the platform's own single step over the text,
+ * the longest task no import of it can go below. `report` runs once the measured runs are done.
+ */
+export function benchSingleParse(
+  ensureFixture: () => Promise<ExportedBackup>,
+  figures: Figures,
+  runs: BenchRuns,
+  report: () => Promise<void>,
+): void {
+  bench(
+    'one JSON.parse of the file text',
+    async () => {
+      const { text } = await ensureFixture();
+      await measure(figures, (sample) => {
+        const parsed = JSON.parse(text) as Record<string, unknown>;
+        sample();
+        if (parsed.format !== 'VandrelProfile') throw new Error('backup_format_unbekannt');
+      });
+    },
+    {
+      ...runs,
+      teardown: async (_task, mode) => {
+        if (mode === 'run') await report();
+      },
+    },
+  );
 }
 
 /**

@@ -4,6 +4,7 @@
 import { createArtImage } from '../shell/art-images';
 import { isArtId } from '../shell/art-manifest';
 import { appTitle, appVersionName } from '../shell/app-variant';
+import { createBackupReadingProgress } from '../shell/backup-reading-progress';
 import { exportErrorText, exportJsonDocument } from '../shell/document-export';
 import { buildElement } from '../shell/element-builders';
 import { currentRouteParams } from '../shell/hash-router';
@@ -194,12 +195,8 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   exportStatus.setAttribute('role', 'status');
   content.appendChild(exportStatus);
   // A large backup takes seconds to read; the bar follows its pictures, the bulk of the work.
-  const importProgress = buildElement('progress', 'update-progress settings-import-progress');
-  importProgress.setAttribute('aria-label', translate('Sicherung wird eingelesen'));
-  importProgress.max = 1;
-  importProgress.value = 0;
-  importProgress.hidden = true;
-  content.appendChild(importProgress);
+  const importProgress = createBackupReadingProgress('settings-import-progress');
+  content.appendChild(importProgress.element);
   const grid = buildElement('div', 'settings-data-grid');
   content.appendChild(grid);
   const actionField = (control: Element, helpId: string): HTMLElement => {
@@ -431,14 +428,8 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
       }
       const text = await file.text();
       if (!live()) return;
-      importProgress.value = 0;
-      importProgress.hidden = false;
-      const result = await importBackup(text, {
-        mode: 'merge',
-        onProgress: (done) => {
-          importProgress.value = done;
-        },
-      });
+      importProgress.show();
+      const result = await importBackup(text, { mode: 'merge', onProgress: importProgress.report });
       if (!live()) return;
       if (result.ok) {
         showToast(translate('Wiederhergestellt'));
@@ -449,7 +440,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
     } catch (error) {
       if (live()) showToast(translate(importErrorText(errorCode(error))));
     } finally {
-      importProgress.hidden = true;
+      importProgress.hide();
       fileInput.value = '';
       importButton.disabled = false;
     }

@@ -14,7 +14,6 @@
 
 import { createAppDataReset } from '../storage/app-data-reset';
 import type { AppDataReset } from '../storage/app-data-reset';
-import { encodeBlobMarkers } from '../storage/backup-payload-codec';
 import { validateProfilePayload } from '../storage/backup-payload-validation';
 import { remapProfileCollections } from '../storage/backup-id-remapping';
 import type { StoreRows } from '../storage/backup-id-remapping';
@@ -147,7 +146,6 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
       validateProfilePayload,
       importBackup: (input, importOptions) => transfer.importBackup(input, importOptions),
       remapProfileCollections: (stores: StoreRows) => remapProfileCollections(stores),
-      encodeBlobMarkers,
     }),
     mirror,
     facade,

@@ -20,6 +20,7 @@ import {
 } from '../storage/profile-sessions';
 import { stageProfileImport } from '../storage/staged-profile-import';
 import { createArtImage } from './art-images';
+import { createBackupReadingProgress } from './backup-reading-progress';
 import {
   buildElement,
   buildLiteralElement,
@@ -112,6 +113,8 @@ export async function renderProfileScreen(
   const onRestart = options.onRestart ?? (() => location.reload());
   const superseded = raiseRenderCounter(element as CountedElement);
   const again = (): Promise<void> => renderProfileScreen(element, options);
+  // A large backup takes seconds to check before the page reloads into it; the bar follows its pictures.
+  const importProgress = createBackupReadingProgress('profile-import__progress', { caption: true });
 
   element.replaceChildren();
   element.className = entry ? 'profile-entry' : 'app-shell__content profile-screen';
@@ -310,7 +313,7 @@ export async function renderProfileScreen(
     input.className = 'profile-import__file';
     const button = createButton('Profil importieren', () => input.click());
     input.addEventListener('change', () => void importFile(input));
-    block.append(input, button);
+    block.append(input, button, importProgress.element);
     return block;
   }
 
@@ -337,8 +340,13 @@ export async function renderProfileScreen(
           return;
         targetId = target.id;
       }
+      importProgress.show();
       const text = await readFileText(file);
-      const result: unknown = await stageProfileImport(text, targetId === undefined ? {} : { targetId });
+      const onProgress = importProgress.report;
+      const result: unknown = await stageProfileImport(
+        text,
+        targetId === undefined ? { onProgress } : { targetId, onProgress },
+      );
       if ((result as { staged?: unknown } | null)?.staged !== true) {
         const error = (result as { error?: unknown } | null)?.error;
         fail(typeof error === 'string' && error !== '' ? error : 'profile_import_stage_missing');
@@ -348,6 +356,7 @@ export async function renderProfileScreen(
     } catch (error) {
       showScreenError(content, error);
     } finally {
+      importProgress.hide();
       if (!staged) releaseBusy(element);
       input.value = '';
     }

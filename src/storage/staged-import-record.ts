@@ -7,6 +7,15 @@ import { isPlainRecord } from './record-values';
 
 export const StagedImportRecordVersion = 1;
 
+/**
+ * Longest backup text, in UTF-16 units, that a stage keeps as a text. The browser's database
+ * refuses a single value above about 127 MiB (a little over 63 Mi units of a text that needs two
+ * bytes a unit), far below the longest backup an import reads; every read of the stage rows would
+ * also load the whole text. A longer text is kept as a Blob of its UTF-8 bytes instead, which the
+ * database stores beside the row and which is read only when the stage is taken up.
+ */
+export const StagedTextInlineLimit = 4_194_304;
+
 /** Per-tab storage key holding the id of the pending stage. */
 export const StagedImportSessionKey = 'vandrel-staged-profile-import';
 
@@ -32,8 +41,8 @@ export interface StagedImportRecord {
   id: string;
   version: typeof StagedImportRecordVersion;
   state: StagedImportState;
-  /** The backup text exactly as given. */
-  raw: string;
+  /** The backup text exactly as given; a long one as a Blob of its UTF-8 bytes. */
+  raw: string | Blob;
   options: StagedImportOptions;
   createdAt: number;
   /** The profile reserved for this import at a start, once there is one. */
@@ -60,7 +69,51 @@ export function newStagedImportId(randomUUID: () => string): string {
 
 /** True when the row can be resumed: this version and the backup text present. */
 export function isResumableStage(row: unknown): row is StagedImportRecord {
-  return isPlainRecord(row) && row.version === StagedImportRecordVersion && typeof row.raw === 'string';
+  return (
+    isPlainRecord(row) &&
+    row.version === StagedImportRecordVersion &&
+    (typeof row.raw === 'string' || (typeof Blob !== 'undefined' && row.raw instanceof Blob))
+  );
+}
+
+/** Units of the text put into one part of a stored text, so making the Blob never holds the page long. */
+const StoredTextPartUnits = 4_194_304;
+
+function isWellFormedText(text: string): boolean {
+  const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return typeof check === 'function' && check.call(text);
+}
+
+/**
+ * What a stage keeps of a backup text: the text itself while it is short, else a Blob of its UTF-8
+ * bytes, made part by part with `pause` between the parts. A text that UTF-8 cannot give back as it
+ * was (an unpaired surrogate) stays a text whatever its length.
+ */
+export async function storedStageText(text: string, pause: () => Promise<void>): Promise<string | Blob> {
+  // A leading byte order mark would be dropped by the reading back.
+  if (text.length <= StagedTextInlineLimit || text.startsWith('\uFEFF') || !isWellFormedText(text))
+    return text;
+  const parts: Blob[] = [];
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + StoredTextPartUnits);
+    // A pair of surrogates is never split: each half alone would be stored as a replacement character.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+    parts.push(new Blob([text.slice(start, end)]));
+    start = end;
+    if (start < text.length) await pause();
+  }
+  return new Blob(parts, { type: 'application/json' });
+}
+
+/** The backup text a stage keeps; a Blob that can no longer be read fails as a missing stage. */
+export async function readStageText(raw: string | Blob): Promise<string> {
+  if (typeof raw === 'string') return raw;
+  try {
+    return await raw.text();
+  } catch {
+    fail('profile_import_stage_missing');
+  }
 }
 
 /** The per-tab storage the key lives in; the page's session storage in the running app. */

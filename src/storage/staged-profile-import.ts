@@ -2,6 +2,8 @@
 // the backup is staged in the catalogue database, the page reloads, and the start finishes the
 // import before any profile is opened. Every step leaves a state the next start can finish or undo.
 
+import { FallbackBlobMime } from './backup-payload-codec';
+import type { PayloadReadOptions } from './backup-payload-codec';
 import type { PayloadValidationResult } from './backup-payload-validation';
 import type { StoreRows } from './backup-id-remapping';
 import { BackupEnvelopeVersion, BackupFormat, BackupTextLimit } from './backup-transfer';
@@ -22,7 +24,9 @@ import {
   isResumableStage,
   isStagedImportId,
   newStagedImportId,
+  readStageText,
   StagedImportRecordVersion,
+  storedStageText,
 } from './staged-import-record';
 import type {
   StagedImportKey,
@@ -31,6 +35,7 @@ import type {
   StagedImportRecord,
 } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
+import { createSlicePauser, pauseForPage } from './work-slices';
 
 /** The name of a new profile when neither the caller nor the backup gives one. */
 export const DefaultImportedProfileName = 'Importiertes Profil';
@@ -70,6 +75,11 @@ export interface StageProfileImportOptions {
   targetId?: string;
   name?: string;
   mode?: ImportMode;
+  /**
+   * Called with the share done (0 to 1) while the backup is checked, and with 1 once it is staged:
+   * the shape of the backup import's progress.
+   */
+  onProgress?: (done: number) => void;
 }
 
 export interface ImportProfileBackupOptions {
@@ -98,10 +108,13 @@ export interface StagedProfileImportDependencies {
     deleteProfile(id: string): Promise<void>;
   };
   readonly backup: {
-    validateProfilePayload(input: unknown, purpose: 'backup'): Promise<PayloadValidationResult>;
+    validateProfilePayload(
+      input: unknown,
+      purpose: 'backup',
+      options?: PayloadReadOptions,
+    ): Promise<PayloadValidationResult>;
     importBackup(input: unknown, options: ImportOptions): Promise<ImportResult>;
     remapProfileCollections(stores: StoreRows): StoreRows;
-    encodeBlobMarkers(value: unknown): Promise<unknown>;
   };
   readonly mirror: { flushNow(): Promise<unknown> };
   readonly facade: Pick<DatabaseFacade, 'capture'>;
@@ -140,7 +153,22 @@ export interface StagedProfileImport {
   ): Promise<R>;
 }
 
-type BackupReading = Readonly<{ ok: true; payload: unknown; envelopeName?: string }> | ProfileImportFailure;
+/**
+ * A backup read: its payload, which the check takes over (`takePayload`) so that the parsed text,
+ * pictures and all, is not held for the rest of a long import, and an envelope's profile name.
+ */
+interface ReadBackup {
+  readonly ok: true;
+  payload: unknown;
+  readonly envelopeName?: string;
+}
+type BackupReading = ReadBackup | ProfileImportFailure;
+
+function takePayload(reading: ReadBackup): unknown {
+  const { payload } = reading;
+  reading.payload = undefined;
+  return payload;
+}
 
 /** The parsed backup and, for an envelope, its profile name; the checks every path runs first. */
 function readBackup(input: unknown): BackupReading {
@@ -153,12 +181,38 @@ function readBackup(input: unknown): BackupReading {
       return failedResult('kaputtes_json');
     }
   }
-  if (!isPlainRecord(value) || value.format !== BackupFormat)
-    return Object.freeze({ ok: true, payload: value });
+  if (!isPlainRecord(value) || value.format !== BackupFormat) return { ok: true, payload: value };
   const profile = value.profile;
   if (value.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string')
     return failedResult('profile_backup_invalid');
-  return Object.freeze({ ok: true, payload: value.payload, envelopeName: profile.name });
+  return { ok: true, payload: value.payload, envelopeName: profile.name };
+}
+
+/**
+ * The rows as the import would read them back from blob markers: a binary value without a type
+ * comes back typed as `FallbackBlobMime`. Giving the import the binary values themselves spares
+ * each picture a trip through base64 and back, with the same rows as the result.
+ */
+function typeUntypedBlobs(root: Record<string, unknown>): void {
+  const pending: Array<Record<string, unknown>> = [root];
+  while (pending.length > 0) {
+    const container = pending.pop()!;
+    // Lists are walked by their keys too; an own `__proto__` field of imported data is a plain key.
+    for (const key of Object.keys(container)) {
+      const value = container[key];
+      if (value instanceof Blob) {
+        if (value.type !== '') continue;
+        Object.defineProperty(container, key, {
+          value: new Blob([value], { type: FallbackBlobMime }),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else if (Array.isArray(value) || isPlainRecord(value)) {
+        pending.push(value as Record<string, unknown>);
+      }
+    }
+  }
 }
 
 /** The JSON text a stage keeps of the backup; an object that has none fails as damaged JSON. */
@@ -263,14 +317,15 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     });
   }
 
-  async function stageNow(
-    input: unknown,
+  /**
+   * The checks of a backup before it is staged, each failure thrown. The parsed backup lives only in
+   * here: once the checks are done, its copy of the pictures is gone before the text is stored.
+   */
+  async function checkBackupToStage(
+    raw: string,
     options: StageProfileImportOptions,
-  ): Promise<Readonly<{ staged: true; id: string }>> {
-    if (key.read() !== null || (await hasStagedImports())) fail('profile_import_already_staged');
-    const mode = options.mode ?? 'replace';
-    if (!isMode(mode)) fail('modus_ungueltig');
-    const raw = backupText(input);
+    onProgress: ((done: number) => void) | undefined,
+  ): Promise<void> {
     const reading = readBackup(raw);
     if (!reading.ok) fail(reading.error);
     normalizeProfileName(chosenName(options.name, reading.envelopeName));
@@ -282,8 +337,24 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     } else if (profiles.length >= ProfileLimit) {
       fail('profile_limit');
     }
-    const checked = await backup.validateProfilePayload(reading.payload, 'backup');
+    const payload = takePayload(reading);
+    const checked = await (onProgress === undefined
+      ? backup.validateProfilePayload(payload, 'backup')
+      : backup.validateProfilePayload(payload, 'backup', { onProgress }));
     if (!checked.ok) fail(checked.error);
+  }
+
+  async function stageNow(
+    input: unknown,
+    options: StageProfileImportOptions,
+  ): Promise<Readonly<{ staged: true; id: string }>> {
+    if (key.read() !== null || (await hasStagedImports())) fail('profile_import_already_staged');
+    const mode = options.mode ?? 'replace';
+    if (!isMode(mode)) fail('modus_ungueltig');
+    const raw = backupText(input);
+    const report = typeof options.onProgress === 'function' ? options.onProgress : undefined;
+    // Checking the pictures is most of the time; storing the text gets the last tenth of the bar.
+    await checkBackupToStage(raw, options, report && ((done) => report(0.9 * done)));
 
     const stagedOptions: StagedImportOptions = { mode };
     if (options.targetId !== undefined) stagedOptions.targetId = options.targetId;
@@ -292,11 +363,12 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       id: newStagedImportId(randomUUID),
       version: StagedImportRecordVersion,
       state: 'pending',
-      raw,
+      raw: await storedStageText(raw, createSlicePauser()),
       options: stagedOptions,
       createdAt: now(),
     };
     await writeStage(record);
+    report?.(1);
     try {
       await passStep('record-written');
       key.store(record.id);
@@ -384,7 +456,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
   }
 
   function importStage(
-    reading: Extract<BackupReading, { ok: true }>,
+    reading: ReadBackup,
     options: ImportProfileBackupOptions,
   ): Promise<ProfileImportResult> {
     const mode = options.mode ?? 'replace';
@@ -394,11 +466,11 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
 
   /** The import of a backup already read: the resume reads a stage's text only once. */
   async function importReading(
-    reading: Extract<BackupReading, { ok: true }>,
+    reading: ReadBackup,
     options: ImportProfileBackupOptions,
     mode: ImportMode,
   ): Promise<ProfileImportResult> {
-    const checked = await backup.validateProfilePayload(reading.payload, 'backup');
+    const checked = await backup.validateProfilePayload(takePayload(reading), 'backup');
     if (!checked.ok) return failedResult(checked.error);
     let name: string;
     try {
@@ -437,7 +509,8 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       const rows = cleanRowsOf(checked.clean);
       // A new profile shares no record id with the profile the backup came from.
       const imported = reserved ? backup.remapProfileCollections(rows) : rows;
-      const payload = await backup.encodeBlobMarkers({ v: 5, savedAt: now(), ...imported });
+      const payload: Record<string, unknown> = { v: 5, savedAt: now(), ...imported };
+      typeUntypedBlobs(payload);
       const importMode: ImportMode = reserved ? 'replace' : mode;
       const importOptions: ImportOptions =
         options.stagedOperationId === undefined
@@ -512,7 +585,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       return Object.freeze({ ok: true, profileId: listed.id, created: true, alreadyApplied: true });
     }
 
-    const reading = readBackup(stage.raw);
+    const reading = await readStage(stage);
     if (!reading.ok) fail(reading.error);
     let reservedProfileId = listed?.state === 'reserved' ? listed.id : undefined;
     if (targetId === undefined && reservedProfileId === undefined) {
@@ -537,6 +610,20 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     await passStep('record-deleted');
     key.remove();
     return result;
+  }
+
+  /**
+   * Reads and parses a stage's backup text. The text is taken off the stage row read from the
+   * database, so that only the parsed backup stays held while it is imported.
+   */
+  async function readStage(stage: StagedImportRecord): Promise<BackupReading> {
+    const raw = stage.raw;
+    stage.raw = '';
+    if (typeof raw === 'string') return readBackup(raw);
+    const text = await readStageText(raw);
+    // Decoding a long text holds the page for a while; the parse gets a task of its own.
+    await pauseForPage();
+    return readBackup(text);
   }
 
   async function discardStagedImports(stages: readonly StagedImportRecord[]): Promise<number> {

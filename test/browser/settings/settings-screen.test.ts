@@ -3,6 +3,7 @@ import { currentLanguage } from '../../../src/shell/language';
 import { loadSettings } from '../../../src/shell/settings-access';
 import { renderSettingsScreen } from '../../../src/settings/settings-screen';
 import { collectProfilePayload } from '../../../src/storage/native-mirror';
+import { watchProgressValues } from '../../support/progress-watch';
 import { useScreenPage } from '../shell/screen-page-setup';
 
 const screen = useScreenPage('#settings');
@@ -25,16 +26,7 @@ describe('the settings screen', () => {
     const bar = content.querySelector<HTMLProgressElement>('.settings-import-progress')!;
     expect(bar.hidden).toBe(true);
     expect(bar.getAttribute('aria-label')).toBe('Sicherung wird eingelesen');
-    const seen: Array<{ hidden: boolean; value: number }> = [];
-    const value = Object.getOwnPropertyDescriptor(HTMLProgressElement.prototype, 'value')!;
-    Object.defineProperty(bar, 'value', {
-      configurable: true,
-      get: () => value.get!.call(bar) as number,
-      set: (next: number) => {
-        value.set!.call(bar, next);
-        seen.push({ hidden: bar.hidden, value: next });
-      },
-    });
+    const seen = watchProgressValues(bar);
     const input = content.querySelector<HTMLInputElement>('.settings-help__field--action input[type=file]')!;
     const files = new DataTransfer();
     files.items.add(new File([backup], 'sicherung.json', { type: 'application/json' }));

@@ -4,6 +4,9 @@ import {
   createStagedImportKey,
   isResumableStage,
   isStagedImportId,
+  readStageText,
+  StagedTextInlineLimit,
+  storedStageText,
 } from '../../../src/storage/staged-import-record';
 import type { StagedImportKeyStorage } from '../../../src/storage/staged-import-record';
 
@@ -46,10 +49,47 @@ describe('resumable stages', () => {
     [{ id: validId, version: 2, raw: '{}' }, false],
     [{ id: validId, version: '1', raw: '{}' }, false],
     [{ id: validId, version: 1, raw: { v: 5 } }, false],
+    [{ id: validId, version: 1, raw: new Blob(['{}']) }, true],
     [{ id: validId, version: 1 }, false],
     [null, false],
   ])('%j can be resumed: %s', (row, expected) => {
     expect(isResumableStage(row)).toBe(expected);
+  });
+});
+
+describe('the backup text a stage keeps', () => {
+  const long = (fill: string, around = ''): string =>
+    // The part boundary lies at the inline limit: `around` is placed across it.
+    fill.repeat(StagedTextInlineLimit - 1) + around + fill.repeat(64);
+  const pauses = (): { pause: () => Promise<void>; count: () => number } => {
+    let count = 0;
+    return { pause: async () => void (count += 1), count: () => count };
+  };
+
+  it.each([
+    ['a short text', '{"a":"äöü – 😀"}'],
+    ['a long text with an unpaired surrogate', long('a', '\ud800')],
+    ['a long text that starts with a byte order mark', `\uFEFF${long('a')}`],
+  ])('keeps %s as the text itself', async (_case, text) => {
+    expect(await storedStageText(text, pauses().pause)).toBe(text);
+  });
+
+  it.each([
+    ['of one-byte units', long('a')],
+    ['with a surrogate pair across a part boundary', long('x', '😀')],
+    ['of two-byte units', long('–', '„ü“')],
+  ])('keeps a long text %s as a Blob that gives it back unchanged', async (_case, text) => {
+    const { pause, count } = pauses();
+    const stored = await storedStageText(text, pause);
+    expect(stored).toBeInstanceOf(Blob);
+    expect(count()).toBeGreaterThan(0);
+    expect(await readStageText(stored)).toBe(text);
+  });
+
+  it('reads a stored text that can no longer be read as a missing stage', async () => {
+    const gone = new Blob(['{}']);
+    gone.text = () => Promise.reject(new Error('NotReadableError'));
+    await expect(readStageText(gone)).rejects.toThrow(/^profile_import_stage_missing$/);
   });
 });
 

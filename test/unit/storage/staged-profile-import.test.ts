@@ -2,13 +2,14 @@ import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices } from '../../../src/shell/app-services';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
+import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import type { NativeMirror } from '../../../src/storage/native-mirror';
 import type { ProfileCatalogOperations } from '../../../src/storage/profile-catalog';
 import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-catalog-records';
 import { CatalogDatabaseName } from '../../../src/storage/profile-schema';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
-import { StagedImportSessionKey } from '../../../src/storage/staged-import-record';
+import { StagedImportSessionKey, StagedTextInlineLimit } from '../../../src/storage/staged-import-record';
 import type { StagedImportRecord } from '../../../src/storage/staged-import-record';
 import { StagedImportGermanTexts } from '../../../src/storage/staged-profile-import';
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
@@ -905,5 +906,105 @@ describe('cancelling and discarding', () => {
       stageId('1'),
     ]);
     expect((await catalogRows()).map((row) => row.id)).toEqual(expect.arrayContaining(['catalog', 'writer']));
+  });
+});
+
+/** A picture row whose bytes differ from byte to byte, so a changed or shifted byte is seen. */
+function pictureAsset(id: string, bytes: number): Record<string, unknown> {
+  const full = new Uint8Array(bytes).map((_, index) => (index * 31 + 7) % 251);
+  return {
+    id,
+    name: `Bild ${id}`,
+    mime: 'image/png',
+    width: 64,
+    height: 64,
+    thumbWidth: 32,
+    thumbHeight: 32,
+    full: new Blob([full], { type: 'image/png' }),
+    thumbnail: new Blob([full.subarray(0, 12)], { type: 'image/webp' }),
+    updatedAt: 1,
+  };
+}
+
+/** A backup file text as the export writes it, its pictures as markers. */
+async function backupWithPictures(...assets: Record<string, unknown>[]): Promise<string> {
+  // A binary value may also sit in a field of a row that no check knows, and have no type.
+  const anhang = { __vandryType: 'VandrelBlobV1', mime: '', size: 3, base64: 'AQID' };
+  const attached = { ...formula('f1', 'Schaden'), anhang };
+  return JSON.stringify({
+    format: 'VandrelProfile',
+    version: 1,
+    profile: { name: 'Mira', exportedAt: Start },
+    payload: await encodeBlobMarkers(payload({ mediaAssets: assets, formulas: [attached] })),
+  });
+}
+
+async function importedRows(result: unknown, store: string): Promise<Record<string, unknown>[]> {
+  const profileId = (result as { profileId?: string } | undefined)?.profileId;
+  const entry = (await storedCatalog()).profiles.find((profile) => profile.id === profileId)!;
+  return readProfileRows(entry.dbName, store);
+}
+
+const bytesOf = async (blob: unknown): Promise<number[]> => [
+  ...new Uint8Array(await (blob as Blob).arrayBuffer()),
+];
+
+describe('backups with pictures', () => {
+  // Over the inline limit the stage keeps its text as a Blob; below it, as the text itself.
+  const LongPictureBytes = Math.ceil((StagedTextInlineLimit * 3) / 4) + 1024;
+
+  it.each([
+    ['a short backup, kept as its text', 48, 'string'],
+    ['a long backup, kept as a Blob of its text', LongPictureBytes, 'object'],
+  ])('imports %s with every picture byte and type as given', async (_case, bytes, kept) => {
+    const tab = new TabStorage();
+    const { page } = await pageWithAnna({ tab });
+    const source = pictureAsset('bild', bytes);
+    const text = await backupWithPictures(source, pictureAsset('klein', 24));
+    await page.staged.stageProfileImport(text);
+    const [stage] = await stageRows();
+    expect(typeof stage!.raw).toBe(kept);
+    expect(typeof stage!.raw === 'string' ? stage!.raw : await (stage!.raw as Blob).text()).toBe(text);
+
+    const next = await startPage({ tab });
+    const result = await next.staged.resumeStagedImport();
+    expect(result).toMatchObject({ ok: true, created: true });
+    const assets = await importedRows(result, 'mediaAssets');
+    expect(assets.map((row) => row.name).sort()).toEqual(['Bild bild', 'Bild klein']);
+    const imported = assets.find((row) => row.name === 'Bild bild')!;
+    expect(imported.id).not.toBe('bild');
+    expect(await bytesOf(imported.full)).toEqual(await bytesOf(source.full));
+    expect((imported.full as Blob).type).toBe('image/png');
+    expect(await bytesOf(imported.thumbnail)).toEqual(await bytesOf(source.thumbnail));
+    // A binary value without a type is typed as its marker is read back: a general binary value.
+    const [attached] = await importedRows(result, 'formulas');
+    expect((attached!.anhang as Blob).type).toBe('application/octet-stream');
+    expect(await bytesOf(attached!.anhang)).toEqual([1, 2, 3]);
+    expect(await stageRows()).toEqual([]);
+  });
+
+  it('reports the share checked while staging, rising to 1 once the stage is written', async () => {
+    const { page } = await pageWithAnna();
+    const shares: number[] = [];
+    const text = await backupWithPictures(pictureAsset('a', 64), pictureAsset('b', 64));
+    await page.staged.stageProfileImport(text, { onProgress: (done) => shares.push(done) });
+    expect(shares.length).toBeGreaterThan(2);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.slice(0, -1).every((share) => share >= 0 && share < 1)).toBe(true);
+    expect(shares.at(-1)).toBe(1);
+  });
+
+  it('never reports the whole bar for a staging that fails its checks', async () => {
+    const { page } = await pageWithAnna();
+    const shares: number[] = [];
+    const text = (await backupWithPictures(pictureAsset('a', 64))).replace(
+      '"mime":"image/png","width"',
+      '"mime":"image/png","width":-1,"w"',
+    );
+    await expect(
+      page.staged.stageProfileImport(text, { onProgress: (done) => shares.push(done) }),
+    ).rejects.toThrow(/^mediaAssets: portrait_width/);
+    expect(shares.every((share) => share < 1)).toBe(true);
+    expect(await stageRows()).toEqual([]);
   });
 });
