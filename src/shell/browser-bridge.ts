@@ -219,7 +219,10 @@ export function createBrowserBridge(
         writerEpoch: transfer.writerEpoch,
         dataRevision: transfer.dataRevision,
       });
-      const text = `${envelopeHead.slice(0, -1)},"payload":${transfer.chunks.join('')}}`;
+      // One join into the stored text: joining the chunks first and then the envelope around them
+      // would copy the whole text twice, once here and once more when the database reads it.
+      const text = [envelopeHead.slice(0, -1), ',"payload":', ...transfer.chunks, '}'].join('');
+      transfer.chunks = [];
       const mirror: StoredMirror = {
         profileId: transfer.profileId,
         text,

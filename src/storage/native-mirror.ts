@@ -254,14 +254,24 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
       readOrder = readsStarted;
       return collectProfilePayload({ db: handle, includeMeta: true });
     };
-    const early = readAtOnce ? read() : null;
+    let early = readAtOnce ? read() : null;
+    const payloadRead = early?.then(settledRead, settledRead);
+    // The read in progress is handed out once, so no variable keeps its payload alive afterwards.
+    const takeRead = (): Promise<CollectedPayload> => {
+      const reading = early ?? read();
+      early = null;
+      return reading;
+    };
     const run = async (): Promise<boolean> => {
       try {
-        const collected = await (early ?? read());
+        const { meta, ...held } = await takeRead();
         // The page-hide flush reads first but writes in its turn: a flush before it may meanwhile
         // have read and written newer rows, which this older payload must not overwrite.
         if (readOrder < lastWrittenRead) return true;
-        const written = await queueMirrorWrite(collected.payload, collected.meta);
+        // Handed on and let go: once its text is made the payload need not stay on the heap.
+        const writing = queueMirrorWrite(held.payload, meta);
+        delete (held as { payload?: unknown }).payload;
+        const written = await writing;
         if (!written) {
           dirty = true;
           const reason = lastWriteFailure ?? 'native_write_failed';
@@ -272,8 +282,8 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
         dirty = changeCounter !== counterAtRead;
         lastStatus = Object.freeze({
           status: 'saved',
-          profileId: collected.meta?.profileId ?? null,
-          revision: collected.meta?.dataRevision ?? null,
+          profileId: meta?.profileId ?? null,
+          revision: meta?.dataRevision ?? null,
         });
         return true;
       } catch (error) {
@@ -284,8 +294,11 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
     };
     const result = flushChain.then(run, run);
     flushChain = result;
-    const settled = (): void => undefined;
-    return { result, payloadRead: (early ?? result).then(settled, settled) };
+    return { result, payloadRead: payloadRead ?? result.then(settledRead, settledRead) };
+  }
+
+  function settledRead(): void {
+    // Only the moment matters, not the outcome.
   }
 
   function flushNow(): Promise<MirrorFlushResult> {
@@ -321,7 +334,9 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
       return callBridgeFlag('saveProfileMirror', identity.profileId, JSON.stringify(envelope));
     }
     if (generation !== mirrorGeneration) return false;
-    const text = JSON.stringify(payload);
+    let text = JSON.stringify(payload);
+    // The text is what crosses the bridge; the payload, as large again, is not held while it does.
+    payload = undefined;
     const transferId = newTransferId();
     if (
       !callBridgeFlag(
@@ -349,6 +364,8 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
         start = end;
         if (index % MirrorChunksPerPause === MirrorChunksPerPause - 1) await pauseForPage();
       }
+      // Sent: while the native side stores it, this side needs no copy of its own.
+      text = '';
       if (generation !== mirrorGeneration || cancelled) return false;
       return await awaitCommit(transferId, (end) => {
         endWait = end;
