@@ -197,6 +197,12 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   // A large backup takes seconds to read; the bar follows its pictures, the bulk of the work.
   const importProgress = createBackupReadingProgress('settings-import-progress');
   content.appendChild(importProgress.element);
+  // Making the file of a large profile takes seconds too: its pictures, then its rows.
+  const exportProgress = buildElement('progress', 'update-progress settings-export-progress');
+  exportProgress.setAttribute('aria-label', translate('Sicherung wird erstellt'));
+  exportProgress.max = 1;
+  exportProgress.hidden = true;
+  content.appendChild(exportProgress);
   const grid = buildElement('div', 'settings-data-grid');
   content.appendChild(grid);
   const actionField = (control: Element, helpId: string): HTMLElement => {
@@ -390,8 +396,15 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
     if (exportButton.disabled) return;
     exportButton.disabled = true;
     exportStatus.textContent = translate('Sicherung wird vorbereitet');
+    exportProgress.value = 0;
+    exportProgress.hidden = false;
     try {
-      const backup = await exportProfileBackup();
+      const backup = await exportProfileBackup({
+        onProgress: (done) => {
+          exportProgress.value = done;
+        },
+      });
+      exportProgress.hidden = true;
       if (!exportButton.isConnected) return;
       exportStatus.textContent = translate('Speicherort auswählen und Export abschließen');
       const result = await exportJsonDocument(backup.json, backup.filename);
@@ -412,6 +425,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
         });
       }
     } finally {
+      exportProgress.hidden = true;
       exportButton.disabled = false;
     }
   });

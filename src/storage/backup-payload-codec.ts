@@ -330,6 +330,12 @@ export async function encodeBlobMarkers(value: unknown): Promise<unknown> {
 }
 
 /**
+ * Called after each picture turned into its marker: the field of the rows it lies under (for a
+ * payload: its store), its bytes, and the share of all pictures' bytes done so far (0 to 1).
+ */
+export type MarkedPicture = (field: string, bytes: number, done: number) => void;
+
+/**
  * Puts a blob marker in the place of every binary value of rows that nobody else holds (a fresh
  * read of the stores): the same markers `encodeBlobMarkers` would put in its copy, found in the
  * same order, without copying the structure. The walk pauses for the page between slices.
@@ -337,32 +343,49 @@ export async function encodeBlobMarkers(value: unknown): Promise<unknown> {
 export async function replaceBlobsWithMarkers(
   rows: Record<string, unknown> | unknown[],
   pause: () => Promise<void> = createSlicePauser(),
+  onPicture?: MarkedPicture,
 ): Promise<void> {
-  type Place = { target: Record<string, unknown> | unknown[]; key: string | number };
+  type Place = { target: Record<string, unknown> | unknown[]; key: string | number; field: string };
   const blobs: Array<Place & { blob: Blob }> = [];
   // Visited in the copy's order: the last member pushed is the next one looked at.
   const pending: Array<Place & { value: unknown; depth: number }> = [
-    { value: rows, target: [], key: 0, depth: 0 },
+    { value: rows, target: [], key: 0, field: '', depth: 0 },
   ];
   const depthLimit = PayloadDepthLimit + 1;
   let visited = 0;
+  let total = 0;
   while (pending.length > 0) {
-    const { value, target, key, depth } = pending.pop()!;
+    const { value, target, key, field, depth } = pending.pop()!;
     if (isBlob(value)) {
-      blobs.push({ blob: value, target, key });
+      blobs.push({ blob: value, target, key, field });
+      total += value.size;
       continue;
     }
     if (!Array.isArray(value) && !isPlainObject(value)) continue;
     // The copy refuses the same nesting, a row that refers to itself included.
     if (depth > depthLimit) throw new RangeError('payload_struktur_zu_gross');
+    // The top level's members name the field everything below them lies under.
+    const fieldOf = (member: string | number): string => (depth === 0 ? String(member) : field);
     if (Array.isArray(value)) {
       for (let index = 0; index < value.length; index += 1)
-        pending.push({ value: value[index], target: value, key: index, depth: depth + 1 });
+        pending.push({
+          value: value[index],
+          target: value,
+          key: index,
+          field: fieldOf(index),
+          depth: depth + 1,
+        });
       visited += value.length;
     } else {
       const keys = Object.keys(value);
-      for (const field of keys)
-        pending.push({ value: value[field], target: value, key: field, depth: depth + 1 });
+      for (const member of keys)
+        pending.push({
+          value: value[member],
+          target: value,
+          key: member,
+          field: fieldOf(member),
+          depth: depth + 1,
+        });
       visited += keys.length;
     }
     if (visited >= 4096) {
@@ -370,7 +393,12 @@ export async function replaceBlobsWithMarkers(
       await pause();
     }
   }
-  for (const { blob, target, key } of blobs) setField(target, key, await blobToMarker(blob));
+  let made = 0;
+  for (const { blob, target, key, field } of blobs) {
+    setField(target, key, await blobToMarker(blob));
+    made += blob.size;
+    onPicture?.(field, blob.size, total > 0 ? made / total : 1);
+  }
 }
 
 async function blobToMarker(blob: Blob): Promise<BlobMarker> {

@@ -84,6 +84,11 @@ export type RestoreResult =
   | Readonly<{ restored: false; reason: RestoreReason; error?: string }>
   | Readonly<{ restored: true; count: number; repaired: number; payloadVersion: number }>;
 
+export interface ExportOptions {
+  /** Called with the share done (0 to 1) while the file is made: its pictures, then its rows. */
+  readonly onProgress?: (done: number) => void;
+}
+
 export interface ImportOptions {
   readonly mode?: unknown;
   readonly operationId?: unknown;
@@ -111,7 +116,7 @@ export interface BackupTransferOptions {
 }
 
 export interface BackupTransfer {
-  exportProfileBackup(): Promise<BackupExport>;
+  exportProfileBackup(options?: ExportOptions): Promise<BackupExport>;
   importBackup(input: unknown, options?: ImportOptions): Promise<ImportResult>;
   restoreFromMirror(): Promise<RestoreResult>;
 }
@@ -216,13 +221,66 @@ function parseEnvelopeOrPayload(input: unknown, textLimit: number): { payload: u
   return { payload: candidate.payload };
 }
 
+/** Of the export's bar: turning the pictures into text; the rest is writing the rows. */
+const PictureShare = 0.3;
+/** What a row counts for besides its pictures, in their bytes: about its own text. */
+const RowBytes = 750;
+
+/**
+ * The share of an export done: the pictures' bytes while they are turned into text, then every
+ * store's rows as they are written, each store weighed by its pictures' bytes and its rows.
+ */
+function exportProgress(report: (done: number) => void) {
+  const pictureBytes = new Map<string, number>();
+  const weights = new Map<string, { weight: number; rows: number }>();
+  const written = new Map<string, number>();
+  let total = 0;
+  let last = 0;
+  const tell = (done: number): void => {
+    // Never backwards, and 1 only once the file is made.
+    last = Math.max(last, Math.min(done, 0.99));
+    report(last);
+  };
+  return {
+    onPicture(store: string, bytes: number, done: number): void {
+      pictureBytes.set(store, (pictureBytes.get(store) ?? 0) + bytes);
+      tell(PictureShare * done);
+    },
+    weigh(payload: Record<string, unknown>): void {
+      for (const [store, rows] of Object.entries(payload)) {
+        if (!Array.isArray(rows)) continue;
+        const weight = (pictureBytes.get(store) ?? 0) + rows.length * RowBytes;
+        weights.set(store, { weight, rows: rows.length });
+        total += weight;
+      }
+    },
+    onWritten(path: readonly (string | number)[]): void {
+      const index = path[path.length - 1];
+      const store = weights.get(String(path[path.length - 2]));
+      if (typeof index !== 'number' || store === undefined || total === 0) return;
+      written.set(String(path[path.length - 2]), (store.weight * (index + 1)) / store.rows);
+      let done = 0;
+      for (const share of written.values()) done += share;
+      tell(PictureShare + (1 - PictureShare) * (done / total));
+    },
+  };
+}
+
+type ExportProgress = ReturnType<typeof exportProgress>;
+
 /**
  * The file's text, indented by 2: the same text as one `JSON.stringify`, written row by row with
  * pauses for the page. `levels` reaches down to the lists of rows (below the envelope: one more).
  */
-async function fileText(value: unknown, levels: number): Promise<string> {
+async function fileText(value: unknown, levels: number, progress?: ExportProgress): Promise<string> {
   // The payload was read for this file alone: each row is let go once its text is written.
-  return (await stringifyInSlices(value, { space: 2, levels, pause: createSlicePauser(), release: true }))!;
+  return (await stringifyInSlices(value, {
+    space: 2,
+    levels,
+    pause: createSlicePauser(),
+    release: true,
+    onWritten: progress?.onWritten,
+  }))!;
 }
 
 /** Without a saver of its own the export is built but nowhere to be saved. */
@@ -240,12 +298,17 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
   const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
   const textLimit = options.textLimit ?? BackupTextLimit;
 
-  async function buildExport(): Promise<BackupExport> {
+  async function buildExport(progress?: ExportProgress): Promise<BackupExport> {
     const handle = facade.capture();
-    const payload = await collectProfilePayload({ purpose: 'backup', db: handle });
+    const payload = await collectProfilePayload({
+      purpose: 'backup',
+      db: handle,
+      onPicture: progress?.onPicture,
+    });
+    progress?.weigh(payload);
     const filename = backupFileName(new Date(now()));
     const profileId = handle.context?.profileId ?? null;
-    if (profileId === null) return { filename, json: await fileText(payload, 2) };
+    if (profileId === null) return { filename, json: await fileText(payload, 2, progress) };
     const catalog = await readCatalog();
     const entry = catalog?.profiles.find(
       (profile) => profile.id === profileId && profile.state !== 'deleted',
@@ -257,15 +320,18 @@ export function createBackupTransfer(options: BackupTransferOptions = {}): Backu
       profile: { name: entry.name, exportedAt: now() },
       payload,
     };
-    return { filename, json: await fileText(envelope, 3) };
+    return { filename, json: await fileText(envelope, 3, progress) };
   }
 
   /** Builds the backup file; the caller saves it through the document export. */
-  async function exportProfileBackup(): Promise<BackupExport> {
-    const built = await buildExport();
+  async function exportProfileBackup(exportOptions: ExportOptions = {}): Promise<BackupExport> {
+    const report = typeof exportOptions.onProgress === 'function' ? exportOptions.onProgress : undefined;
+    report?.(0);
+    const built = await buildExport(report && exportProgress(report));
     // A profile near its picture budgets can make a file that the import would refuse; such a
     // file must not be saved as if it were a working backup.
     if (built.json.length > Math.min(textLimit, BackupExportLimit)) fail('backup_export_zu_gross');
+    report?.(1);
     return Object.freeze({ ...built });
   }
 

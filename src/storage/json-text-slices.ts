@@ -17,6 +17,8 @@ export interface SlicedStringifyOptions {
    * let go at once (its place set to null), so a large value and its text are not both held.
    */
   readonly release?: boolean;
+  /** Called after each value written whole, with the keys that lead to it from the top. */
+  readonly onWritten?: (path: readonly (string | number)[]) => void;
 }
 
 /** A plain object or array that `JSON.stringify` would write member by member itself. */
@@ -35,6 +37,11 @@ export async function stringifyInSlices(
 ): Promise<string | undefined> {
   const { space, levels, pause } = options;
   const release = options.release === true;
+  const path: Array<string | number> = [];
+  const written = (): Promise<void> => {
+    options.onWritten?.(path);
+    return pause();
+  };
   if (!Number.isInteger(space) || space < 1 || space > 10) throw new RangeError('json_space_invalid');
   // Nothing to cut into pieces: also what `JSON.stringify` leaves out (undefined) stays its own.
   if (levels < 1 || !isWalkable(value)) return JSON.stringify(value, null, space);
@@ -79,7 +86,7 @@ export async function stringifyInSlices(
   const write = async (current: unknown, depth: number, index: number): Promise<void> => {
     if (depth >= levels || !isWalkable(current)) {
       parts.push(elementAt(index, current, depth));
-      await pause();
+      await written();
       return;
     }
     const open = `\n${pad(depth + 1)}`;
@@ -90,25 +97,29 @@ export async function stringifyInSlices(
       }
       for (let index = 0; index < current.length; index += 1) {
         parts.push(index === 0 ? `[${open}` : `,${open}`);
+        path.push(index);
         await write(current[index], depth + 1, index);
+        path.pop();
         if (release && depth + 1 >= levels) current[index] = null;
       }
       parts.push(`\n${pad(depth)}]`);
       return;
     }
-    let written = 0;
+    let members = 0;
     for (const key of Object.keys(current)) {
       const member = current[key];
       const walk = depth + 1 < levels && isWalkable(member);
       const text = walk ? `${JSON.stringify(key)}: ` : memberAt(key, member, depth);
       if (text === undefined) continue;
-      parts.push(written === 0 ? `{${open}` : `,${open}`);
-      written += 1;
+      parts.push(members === 0 ? `{${open}` : `,${open}`);
+      members += 1;
       parts.push(text);
+      path.push(key);
       if (walk) await write(member, depth + 1, -1);
-      else await pause();
+      else await written();
+      path.pop();
     }
-    parts.push(written === 0 ? '{}' : `\n${pad(depth)}}`);
+    parts.push(members === 0 ? '{}' : `\n${pad(depth)}}`);
   };
 
   await write(value, 0, -1);

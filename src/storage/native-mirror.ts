@@ -14,7 +14,7 @@ import {
   hasBridgeMethod,
 } from '../shell/native-bridge';
 import { CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
-import type { BackupPayload } from './backup-payload-codec';
+import type { BackupPayload, MarkedPicture } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
 import { CodedError, errorCode } from './errors';
@@ -83,6 +83,8 @@ export interface CollectPayloadOptions {
   readonly purpose?: StorePurpose;
   readonly db?: DatabaseHandle;
   readonly includeMeta?: boolean;
+  /** Called after each picture turned into text, with its store, its bytes and the share done. */
+  readonly onPicture?: MarkedPicture;
 }
 
 export interface CollectedPayload {
@@ -146,7 +148,7 @@ export async function collectProfilePayload(
   });
   // The rows are this read's own copies: their pictures become markers where they stand, so a
   // payload of hundreds of megabytes is not held twice, and the page gets its turn meanwhile.
-  await replaceBlobsWithMarkers(rows);
+  await replaceBlobsWithMarkers(rows, undefined, options.onPicture);
   const payload = rows as BackupPayload;
   return options.includeMeta === true ? { payload, meta } : payload;
 }

@@ -11,6 +11,7 @@ export const SettingsScreenEn: Readonly<Record<string, string>> = {
   'Sicherung konnte nicht gespeichert werden: {error}': 'The backup could not be saved: {error}',
   Wiederhergestellt: 'Restored',
   'Sicherung wird eingelesen': 'Reading the backup',
+  'Sicherung wird erstellt': 'Creating the backup',
   'Alle Inhalte dieses Profils löschen? Die anderen Profile bleiben erhalten.':
     'Delete all content of this profile? The other profiles stay.',
   'Alle Daten gelöscht': 'All data deleted',

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { currentLanguage } from '../../../src/shell/language';
 import { loadSettings } from '../../../src/shell/settings-access';
 import { renderSettingsScreen } from '../../../src/settings/settings-screen';
@@ -11,6 +11,12 @@ let content: HTMLElement;
 
 beforeEach(() => {
   content = screen.content;
+});
+
+let cleanupCatalog: (() => Promise<unknown>) | null = null;
+afterEach(async () => {
+  await cleanupCatalog?.();
+  cleanupCatalog = null;
 });
 
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
@@ -38,6 +44,41 @@ describe('the settings screen', () => {
       ),
     );
     expect(seen[0]).toEqual({ hidden: true, value: 0 });
+    expect(seen.slice(1).every((entry) => !entry.hidden)).toBe(true);
+    expect(seen.at(-1)?.value).toBe(1);
+    const values = seen.map((entry) => entry.value);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+  });
+
+  it('shows a bar that follows the making of a backup file, and hides it once made', async () => {
+    // The set-up's profile is in no catalogue; the export takes the file's profile name from there.
+    const { profileId, dbName } = screen.profile;
+    const entry = {
+      id: profileId,
+      name: 'Mira',
+      dbName,
+      state: 'ready' as const,
+      legacy: false,
+      createdAt: 1,
+    };
+    await screen.services.catalog.mutateCatalog((catalog) => void catalog.profiles.push(entry));
+    cleanupCatalog = () =>
+      screen.services.catalog.mutateCatalog((catalog) => {
+        catalog.profiles = catalog.profiles.filter((profile) => profile.id !== profileId);
+      });
+    await renderSettingsScreen(content);
+    const bar = content.querySelector<HTMLProgressElement>('.settings-export-progress')!;
+    expect(bar.hidden).toBe(true);
+    expect(bar.getAttribute('aria-label')).toBe('Sicherung wird erstellt');
+    const seen = watchProgressValues(bar);
+    const status = content.querySelector('.editor-status[role=status]')!;
+    [...content.querySelectorAll('button')]
+      .find((button) => button.textContent === 'Sichern (Export)')!
+      .click();
+    // However the saving of the file ends here, the file was made before it.
+    const waiting = ['', 'Sicherung wird vorbereitet', 'Speicherort auswählen und Export abschließen'];
+    await until(() => !waiting.includes(status.textContent ?? ''));
+    expect(bar.hidden).toBe(true);
     expect(seen.slice(1).every((entry) => !entry.hidden)).toBe(true);
     expect(seen.at(-1)?.value).toBe(1);
     const values = seen.map((entry) => entry.value);

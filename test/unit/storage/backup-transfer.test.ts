@@ -204,6 +204,37 @@ describe('exportProfileBackup', () => {
   });
 });
 
+describe('exportProfileBackup: progress', () => {
+  it('reports the pictures turned into text, then the rows written, and 1 once the file is made', async () => {
+    const setup = await profile();
+    await setup.seed('wheels', [wheel('w1'), wheel('w2')]);
+    await setup.seed('mediaAssets', [mediaAsset('m1', 3_000), mediaAsset('m2', 9_000)]);
+    const shares: number[] = [];
+    const exported = await setup.transfer.exportProfileBackup({ onProgress: (done) => shares.push(done) });
+    expect(exported.json.length).toBeGreaterThan(0);
+    expect(shares[0]).toBe(0);
+    expect(shares.at(-1)).toBe(1);
+    expect(shares.filter((share) => share === 1)).toHaveLength(1);
+    // The pictures fill the first part of the bar, the rows the rest.
+    expect(shares.some((share) => share > 0 && share <= 0.3)).toBe(true);
+    expect(shares.some((share) => share > 0.3 && share < 1)).toBe(true);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+  });
+
+  it('ends below 1 when the file would be too large to read back', async () => {
+    const setup = await profile({ extra: { textLimit: 2_000 } });
+    await setup.seed('mixers', [{ id: 'm', name: 'Lang', entries: ['x'.repeat(2_000)] }]);
+    const shares: number[] = [];
+    await expectRejection(
+      setup.transfer.exportProfileBackup({ onProgress: (done) => shares.push(done) }),
+      'backup_export_zu_gross',
+      Error,
+    );
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares.every((share) => share < 1)).toBe(true);
+  });
+});
+
 describe('importBackup: refused input', () => {
   const envelope = (extra: Row) =>
     JSON.stringify({

@@ -94,12 +94,16 @@ describe('stringifyInSlices', () => {
     expect(value).toEqual({ payload: { v: 5, wheels: [null, null], settings: [] } });
   });
 
-  it('pauses after each value written whole', async () => {
+  it('pauses after each value written whole and names the way to it', async () => {
     let pauses = 0;
     const pause = async () => void (pauses += 1);
-    await stringifyInSlices({ a: 1, b: [{ c: 1 }, { d: 2 }], e: [] }, { space: 2, levels: 2, pause });
+    const paths: string[] = [];
+    const onWritten = (path: readonly (string | number)[]) => void paths.push(path.join('/'));
+    const value = { a: 1, b: [{ c: 1 }, { d: 2 }], e: [], gone: undefined };
+    await stringifyInSlices(value, { space: 2, levels: 2, pause, onWritten });
     // `a`, the two rows of `b`; the empty list is written here without a value below it.
     expect(pauses).toBe(3);
+    expect(paths).toEqual(['a', 'b/0', 'b/1']);
   });
 
   it.each<[string, () => unknown]>([
