@@ -41,8 +41,8 @@ export interface StagedImportRecord {
   id: string;
   version: typeof StagedImportRecordVersion;
   state: StagedImportState;
-  /** The backup text exactly as given; a long one as a Blob of its UTF-8 bytes. */
-  raw: string | Blob;
+  /** The backup text exactly as given; a long one as Blobs of its UTF-8 bytes, part by part. */
+  raw: string | Blob[];
   options: StagedImportOptions;
   createdAt: number;
   /** The profile reserved for this import at a start, once there is one. */
@@ -72,12 +72,24 @@ export function isResumableStage(row: unknown): row is StagedImportRecord {
   return (
     isPlainRecord(row) &&
     row.version === StagedImportRecordVersion &&
-    (typeof row.raw === 'string' || (typeof Blob !== 'undefined' && row.raw instanceof Blob))
+    (typeof row.raw === 'string' || isStoredTextParts(row.raw))
   );
 }
 
-/** Units of the text put into one part of a stored text, so making the Blob never holds the page long. */
+function isStoredTextParts(value: unknown): value is Blob[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every((part) => typeof Blob !== 'undefined' && part instanceof Blob)
+  );
+}
+
+/**
+ * Units of a stored text's part, at the least. Each part ends right after a quote, so that no
+ * picture's text is ever cut: the reading keeps every picture a slice of one part, never a copy.
+ */
 const StoredTextPartUnits = 4_194_304;
+const ByteOrderMark = 0xfeff;
 
 function isWellFormedText(text: string): boolean {
   const check = (text as { isWellFormed?: () => boolean }).isWellFormed;
@@ -85,35 +97,55 @@ function isWellFormedText(text: string): boolean {
 }
 
 /**
- * What a stage keeps of a backup text: the text itself while it is short, else a Blob of its UTF-8
- * bytes, made part by part with `pause` between the parts. A text that UTF-8 cannot give back as it
- * was (an unpaired surrogate) stays a text whatever its length.
+ * Where the part of `text` from `start` ends: after the last quote before the part's length is
+ * reached or, inside a longer text between quotes, after the quote that closes it. A quote followed
+ * by a byte order mark does not end a part, since the reading of the next part would drop the mark.
  */
-export async function storedStageText(text: string, pause: () => Promise<void>): Promise<string | Blob> {
-  // A leading byte order mark would be dropped by the reading back.
-  if (text.length <= StagedTextInlineLimit || text.startsWith('\uFEFF') || !isWellFormedText(text))
+function partEnd(text: string, start: number): number {
+  const wanted = start + StoredTextPartUnits;
+  if (wanted >= text.length) return text.length;
+  let quote = text.lastIndexOf('"', wanted);
+  while (quote > start && text.charCodeAt(quote + 1) === ByteOrderMark)
+    quote = text.lastIndexOf('"', quote - 1);
+  if (quote <= start) {
+    quote = text.indexOf('"', wanted);
+    while (quote >= 0 && text.charCodeAt(quote + 1) === ByteOrderMark) quote = text.indexOf('"', quote + 1);
+  }
+  return quote < 0 ? text.length : quote + 1;
+}
+
+/**
+ * What a stage keeps of a backup text: the text itself while it is short, else Blobs of its UTF-8
+ * bytes, part by part, with `pause` between the parts. A text that UTF-8 cannot give back as it was
+ * (an unpaired surrogate, a leading byte order mark) stays a text whatever its length.
+ */
+export async function storedStageText(text: string, pause: () => Promise<void>): Promise<string | Blob[]> {
+  if (text.length <= StagedTextInlineLimit || text.charCodeAt(0) === ByteOrderMark || !isWellFormedText(text))
     return text;
   const parts: Blob[] = [];
   for (let start = 0; start < text.length;) {
-    let end = Math.min(text.length, start + StoredTextPartUnits);
-    // A pair of surrogates is never split: each half alone would be stored as a replacement character.
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
-    parts.push(new Blob([text.slice(start, end)]));
+    const end = partEnd(text, start);
+    parts.push(new Blob([text.slice(start, end)], { type: 'application/json' }));
     start = end;
     if (start < text.length) await pause();
   }
-  return new Blob(parts, { type: 'application/json' });
+  return parts;
 }
 
-/** The backup text a stage keeps; a Blob that can no longer be read fails as a missing stage. */
-export async function readStageText(raw: string | Blob): Promise<string> {
-  if (typeof raw === 'string') return raw;
+/**
+ * The backup text a stage keeps, in its parts, each read in a step of its own; the Blob's own
+ * reading keeps a text of Latin-1 letters at one byte a unit. A part that can no longer be read
+ * fails as a missing stage.
+ */
+export async function readStageTextParts(raw: string | readonly Blob[]): Promise<string[]> {
+  if (typeof raw === 'string') return [raw];
+  const parts: string[] = [];
   try {
-    return await raw.text();
+    for (const part of raw) parts.push(await part.text());
   } catch {
     fail('profile_import_stage_missing');
   }
+  return parts;
 }
 
 /** The per-tab storage the key lives in; the page's session storage in the running app. */

@@ -24,8 +24,9 @@ import {
   isResumableStage,
   isStagedImportId,
   newStagedImportId,
-  readStageText,
+  readStageTextParts,
   StagedImportRecordVersion,
+  StagedTextInlineLimit,
   storedStageText,
 } from './staged-import-record';
 import type {
@@ -35,7 +36,8 @@ import type {
   StagedImportRecord,
 } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
-import { createSlicePauser, pauseForPage } from './work-slices';
+import { parseLongJson } from './long-json-text';
+import { createSlicePauser } from './work-slices';
 
 /** The name of a new profile when neither the caller nor the backup gives one. */
 export const DefaultImportedProfileName = 'Importiertes Profil';
@@ -161,6 +163,8 @@ interface ReadBackup {
   readonly ok: true;
   payload: unknown;
   readonly envelopeName?: string;
+  /** True for a payload parsed here from a text: the check may then put the pictures into it. */
+  readonly ownsPayload: boolean;
 }
 type BackupReading = ReadBackup | ProfileImportFailure;
 
@@ -170,22 +174,41 @@ function takePayload(reading: ReadBackup): unknown {
   return payload;
 }
 
+/**
+ * The backup text parsed. A long one keeps its pictures' texts as slices of the text instead of
+ * copies, and its parse runs in steps between pauses.
+ */
+function parseBackupText(parts: readonly string[]): unknown {
+  if (parts.length === 1 && parts[0]!.length <= StagedTextInlineLimit) return JSON.parse(parts[0]!);
+  return parseLongJson(parts, createSlicePauser());
+}
+
 /** The parsed backup and, for an envelope, its profile name; the checks every path runs first. */
-function readBackup(input: unknown): BackupReading {
-  let value = input;
-  if (typeof input === 'string') {
-    if (input.length > BackupTextLimit) return failedResult('payload_zu_gross');
-    try {
-      value = JSON.parse(input);
-    } catch {
-      return failedResult('kaputtes_json');
-    }
+function readBackup(input: unknown): Promise<BackupReading> | BackupReading {
+  return typeof input === 'string' ? readBackupText([input]) : envelopeOf(input, false);
+}
+
+/** `readBackup` of a text given in parts. */
+async function readBackupText(parts: readonly string[]): Promise<BackupReading> {
+  let length = 0;
+  for (const part of parts) length += part.length;
+  if (length > BackupTextLimit) return failedResult('payload_zu_gross');
+  let value: unknown;
+  try {
+    value = await parseBackupText(parts);
+  } catch {
+    return failedResult('kaputtes_json');
   }
-  if (!isPlainRecord(value) || value.format !== BackupFormat) return { ok: true, payload: value };
+  return envelopeOf(value, true);
+}
+
+function envelopeOf(value: unknown, ownsPayload: boolean): BackupReading {
+  if (!isPlainRecord(value) || value.format !== BackupFormat)
+    return { ok: true, payload: value, ownsPayload };
   const profile = value.profile;
   if (value.version !== BackupEnvelopeVersion || !isPlainRecord(profile) || typeof profile.name !== 'string')
     return failedResult('profile_backup_invalid');
-  return { ok: true, payload: value.payload, envelopeName: profile.name };
+  return { ok: true, payload: value.payload, envelopeName: profile.name, ownsPayload };
 }
 
 /**
@@ -326,7 +349,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     options: StageProfileImportOptions,
     onProgress: ((done: number) => void) | undefined,
   ): Promise<void> {
-    const reading = readBackup(raw);
+    const reading = await readBackup(raw);
     if (!reading.ok) fail(reading.error);
     normalizeProfileName(chosenName(options.name, reading.envelopeName));
     const stored = await catalog.readCatalog();
@@ -337,10 +360,12 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     } else if (profiles.length >= ProfileLimit) {
       fail('profile_limit');
     }
-    const payload = takePayload(reading);
-    const checked = await (onProgress === undefined
-      ? backup.validateProfilePayload(payload, 'backup')
-      : backup.validateProfilePayload(payload, 'backup', { onProgress }));
+    const ownsInput = reading.ownsPayload;
+    const checked = await backup.validateProfilePayload(
+      takePayload(reading),
+      'backup',
+      onProgress === undefined ? { ownsInput } : { ownsInput, onProgress },
+    );
     if (!checked.ok) fail(checked.error);
   }
 
@@ -450,7 +475,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     if (sessions.hasClaimedProfile()) return failedResult('profile_import_requires_fresh_document');
     const mode = options.mode ?? 'replace';
     if (!isMode(mode)) return failedResult('modus_ungueltig');
-    const reading = readBackup(input);
+    const reading = await readBackup(input);
     if (!reading.ok) return reading;
     return importReading(reading, options, mode);
   }
@@ -470,7 +495,8 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     options: ImportProfileBackupOptions,
     mode: ImportMode,
   ): Promise<ProfileImportResult> {
-    const checked = await backup.validateProfilePayload(takePayload(reading), 'backup');
+    const ownsInput = reading.ownsPayload;
+    const checked = await backup.validateProfilePayload(takePayload(reading), 'backup', { ownsInput });
     if (!checked.ok) return failedResult(checked.error);
     let name: string;
     try {
@@ -619,11 +645,7 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
   async function readStage(stage: StagedImportRecord): Promise<BackupReading> {
     const raw = stage.raw;
     stage.raw = '';
-    if (typeof raw === 'string') return readBackup(raw);
-    const text = await readStageText(raw);
-    // Decoding a long text holds the page for a while; the parse gets a task of its own.
-    await pauseForPage();
-    return readBackup(text);
+    return readBackupText(await readStageTextParts(raw));
   }
 
   async function discardStagedImports(stages: readonly StagedImportRecord[]): Promise<number> {

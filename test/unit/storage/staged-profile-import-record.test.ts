@@ -4,7 +4,7 @@ import {
   createStagedImportKey,
   isResumableStage,
   isStagedImportId,
-  readStageText,
+  readStageTextParts,
   StagedTextInlineLimit,
   storedStageText,
 } from '../../../src/storage/staged-import-record';
@@ -49,7 +49,9 @@ describe('resumable stages', () => {
     [{ id: validId, version: 2, raw: '{}' }, false],
     [{ id: validId, version: '1', raw: '{}' }, false],
     [{ id: validId, version: 1, raw: { v: 5 } }, false],
-    [{ id: validId, version: 1, raw: new Blob(['{}']) }, true],
+    [{ id: validId, version: 1, raw: [new Blob(['{}'])] }, true],
+    [{ id: validId, version: 1, raw: [] }, false],
+    [{ id: validId, version: 1, raw: [new Blob(['{}']), '{}'] }, false],
     [{ id: validId, version: 1 }, false],
     [null, false],
   ])('%j can be resumed: %s', (row, expected) => {
@@ -58,9 +60,12 @@ describe('resumable stages', () => {
 });
 
 describe('the backup text a stage keeps', () => {
-  const long = (fill: string, around = ''): string =>
-    // The part boundary lies at the inline limit: `around` is placed across it.
-    fill.repeat(StagedTextInlineLimit - 1) + around + fill.repeat(64);
+  /** A list of texts of a million units each, over the inline limit, with `around` in the middle. */
+  const long = (fill: string, around = ''): string => {
+    const texts = Array.from({ length: 6 }, () => fill.repeat(1_000_000));
+    texts[3] = `${texts[3]}${around}`;
+    return JSON.stringify(texts).replaceAll('\\ud800', '\ud800');
+  };
   const pauses = (): { pause: () => Promise<void>; count: () => number } => {
     let count = 0;
     return { pause: async () => void (count += 1), count: () => count };
@@ -76,20 +81,37 @@ describe('the backup text a stage keeps', () => {
 
   it.each([
     ['of one-byte units', long('a')],
-    ['with a surrogate pair across a part boundary', long('x', '😀')],
+    ['with letters beyond the basic plane', long('x', '😀')],
     ['of two-byte units', long('–', '„ü“')],
-  ])('keeps a long text %s as a Blob that gives it back unchanged', async (_case, text) => {
+  ])('keeps a long text %s as Blobs that give it back unchanged', async (_case, text) => {
     const { pause, count } = pauses();
     const stored = await storedStageText(text, pause);
-    expect(stored).toBeInstanceOf(Blob);
+    expect(Array.isArray(stored) && stored.every((part) => part instanceof Blob)).toBe(true);
     expect(count()).toBeGreaterThan(0);
-    expect(await readStageText(stored)).toBe(text);
+    const parts = await readStageTextParts(stored);
+    expect(parts.join('')).toBe(text);
+  });
+
+  it('cuts a long text only after quotes, so every text between quotes stays in one part', async () => {
+    // Long texts between short fields, each starting with a byte order mark: a part must not
+    // start with one, since its reading would drop it.
+    const picture = (seed: number) => `"\uFEFF${String.fromCharCode(65 + seed).repeat(5_000_000)}"`;
+    const text = `[${[0, 1, 2, 3].map((seed) => `{"name":"Bild „${seed}“","base64":${picture(seed)}}`).join(',')}]`;
+    const stored = await storedStageText(text, async () => undefined);
+    const parts = await readStageTextParts(stored as Blob[]);
+    expect(parts.join('')).toBe(text);
+    expect(parts.length).toBeGreaterThan(2);
+    expect(parts.slice(0, -1).every((part) => part.endsWith('"'))).toBe(true);
+    for (const seed of [0, 1, 2, 3])
+      expect(parts.some((part) => part.includes(picture(seed).slice(1)))).toBe(true);
   });
 
   it('reads a stored text that can no longer be read as a missing stage', async () => {
     const gone = new Blob(['{}']);
     gone.text = () => Promise.reject(new Error('NotReadableError'));
-    await expect(readStageText(gone)).rejects.toThrow(/^profile_import_stage_missing$/);
+    await expect(readStageTextParts([new Blob(['{"a":']), gone])).rejects.toThrow(
+      /^profile_import_stage_missing$/,
+    );
   });
 });
 

@@ -9,7 +9,11 @@ import type { ProfileCatalogOperations } from '../../../src/storage/profile-cata
 import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-catalog-records';
 import { CatalogDatabaseName } from '../../../src/storage/profile-schema';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
-import { StagedImportSessionKey, StagedTextInlineLimit } from '../../../src/storage/staged-import-record';
+import {
+  readStageTextParts,
+  StagedImportSessionKey,
+  StagedTextInlineLimit,
+} from '../../../src/storage/staged-import-record';
 import type { StagedImportRecord } from '../../../src/storage/staged-import-record';
 import { StagedImportGermanTexts } from '../../../src/storage/staged-profile-import';
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
@@ -955,7 +959,7 @@ describe('backups with pictures', () => {
 
   it.each([
     ['a short backup, kept as its text', 48, 'string'],
-    ['a long backup, kept as a Blob of its text', LongPictureBytes, 'object'],
+    ['a long backup, kept as Blobs of its text', LongPictureBytes, 'object'],
   ])('imports %s with every picture byte and type as given', async (_case, bytes, kept) => {
     const tab = new TabStorage();
     const { page } = await pageWithAnna({ tab });
@@ -964,7 +968,7 @@ describe('backups with pictures', () => {
     await page.staged.stageProfileImport(text);
     const [stage] = await stageRows();
     expect(typeof stage!.raw).toBe(kept);
-    expect(typeof stage!.raw === 'string' ? stage!.raw : await (stage!.raw as Blob).text()).toBe(text);
+    expect((await readStageTextParts(stage!.raw)).join('')).toBe(text);
 
     const next = await startPage({ tab });
     const result = await next.staged.resumeStagedImport();
