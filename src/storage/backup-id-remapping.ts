@@ -67,7 +67,11 @@ function deepCopy(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(deepCopy);
   if (isPlainRecord(value)) {
     const copy: Row = {};
-    for (const key of Object.keys(value)) defineField(copy, key, deepCopy(value[key]));
+    // Plain assignment makes the same own field, several times faster; only `__proto__` needs the definition.
+    for (const key of Object.keys(value)) {
+      if (key === '__proto__') defineField(copy, key, deepCopy(value[key]));
+      else copy[key] = deepCopy(value[key]);
+    }
     return copy;
   }
   if (value instanceof ArrayBuffer) return value.slice(0);

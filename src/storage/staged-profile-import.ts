@@ -37,7 +37,7 @@ import type {
 } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
 import { parseLongJson } from './long-json-text';
-import { createSlicePauser } from './work-slices';
+import { createSlicePauser, pauseForPage } from './work-slices';
 
 /** The name of a new profile when neither the caller nor the backup gives one. */
 export const DefaultImportedProfileName = 'Importiertes Profil';
@@ -216,10 +216,13 @@ function envelopeOf(value: unknown, ownsPayload: boolean): BackupReading {
  * comes back typed as `FallbackBlobMime`. Giving the import the binary values themselves spares
  * each picture a trip through base64 and back, with the same rows as the result.
  */
-function typeUntypedBlobs(root: Record<string, unknown>): void {
+async function typeUntypedBlobs(root: Record<string, unknown>, pause: () => Promise<void>): Promise<void> {
   const pending: Array<Record<string, unknown>> = [root];
+  let visited = 0;
   while (pending.length > 0) {
     const container = pending.pop()!;
+    visited += 1;
+    if ((visited & 0xfff) === 0) await pause();
     // Lists are walked by their keys too; an own `__proto__` field of imported data is a plain key.
     for (const key of Object.keys(container)) {
       const value = container[key];
@@ -536,7 +539,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       // A new profile shares no record id with the profile the backup came from.
       const imported = reserved ? backup.remapProfileCollections(rows) : rows;
       const payload: Record<string, unknown> = { v: 5, savedAt: now(), ...imported };
-      typeUntypedBlobs(payload);
+      // The copy above and the walk below each take a while on a large backup: the page runs between them.
+      await pauseForPage();
+      await typeUntypedBlobs(payload, createSlicePauser());
       const importMode: ImportMode = reserved ? 'replace' : mode;
       const importOptions: ImportOptions =
         options.stagedOperationId === undefined

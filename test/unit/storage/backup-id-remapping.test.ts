@@ -128,6 +128,20 @@ describe('remapProfileCollections', () => {
     const copy = remapProfileCollections({ mediaAssets: [asset] }, counter()) as Record<string, unknown[]>;
     expect(only(copy, 'mediaAssets').full).toBe(asset.full);
   });
+
+  it('copies a field named __proto__ as a field of its own, in its place among the others', () => {
+    const row = JSON.parse(
+      '{"id":"f1","name":"Formel","__proto__":{"polluted":true},"expression":"1"}',
+    ) as Row;
+    const copy = only(
+      remapProfileCollections({ formulas: [row] }, counter()) as Record<string, unknown[]>,
+      'formulas',
+    );
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['id', 'name', '__proto__', 'expression']);
+    expect(Object.getOwnPropertyDescriptor(copy, '__proto__')?.value).toEqual({ polluted: true });
+    expect(({} as Row).polluted).toBeUndefined();
+  });
 });
 
 describe('copyFamilyTreeForImport', () => {

@@ -60,9 +60,9 @@ describe('resumable stages', () => {
 });
 
 describe('the backup text a stage keeps', () => {
-  /** A list of texts of a million units each, over the inline limit, with `around` in the middle. */
+  /** A list of six texts, together half as long again as the inline limit, with `around` among them. */
   const long = (fill: string, around = ''): string => {
-    const texts = Array.from({ length: 6 }, () => fill.repeat(1_000_000));
+    const texts = Array.from({ length: 6 }, () => fill.repeat(Math.ceil(StagedTextInlineLimit / 4)));
     texts[3] = `${texts[3]}${around}`;
     return JSON.stringify(texts).replaceAll('\\ud800', '\ud800');
   };
