@@ -74,46 +74,74 @@ function touch(viewport: HTMLElement, type: string, id: number, x: number, y: nu
   );
 }
 
+type Gesture = 'wobble' | 'zoom-out';
+
+/** Where the two fingers are in a frame of the gesture, and whether they are lifted and put down anew. */
+function fingersAt(gesture: Gesture, frame: number): { spread: number; drag: number; lift: boolean } {
+  if (gesture === 'wobble')
+    return { spread: 100 + 40 * Math.sin(frame / 8), drag: 30 * Math.sin(frame / 11), lift: false };
+  // Three pinches from 380 to 20 pixels apart: each shrinks the view by 19, 6,859 times in all.
+  const step = frame % 30;
+  return { spread: 380 * Math.pow(20 / 380, step / 29), drag: 0, lift: step === 0 };
+}
+
 /**
  * Two fingers on an empty spot of the viewport that pinch and drag once per frame for `Frames`
- * frames, as a user's gesture does; the mean interval between frames.
+ * frames, as a user's gesture does; the mean and the longest interval between frames.
  */
-async function moveForFrames(context: FamilyScreenContext): Promise<number> {
+async function moveForFrames(
+  context: FamilyScreenContext,
+  gesture: Gesture,
+): Promise<{ mean: number; longest: number }> {
   const viewport = context.state.graphHandles!.viewport;
   // Sent to the viewport itself, as a touch between the cards is.
-  touch(viewport, 'pointerdown', 1, 150, 40);
-  touch(viewport, 'pointerdown', 2, 250, 40);
+  const { spread: startSpread } = fingersAt(gesture, 0);
+  touch(viewport, 'pointerdown', 1, 200 - startSpread / 2, 40);
+  touch(viewport, 'pointerdown', 2, 200 + startSpread / 2, 40);
   const first = await nextFrame();
   let last = first;
+  let longest = 0;
   for (let frame = 0; frame < Frames; frame += 1) {
-    const spread = 100 + 40 * Math.sin(frame / 8);
-    const drag = 30 * Math.sin(frame / 11);
+    const { spread, drag, lift } = fingersAt(gesture, frame);
+    if (lift && frame > 0) {
+      touch(viewport, 'pointerup', 1, 0, 0);
+      touch(viewport, 'pointerup', 2, 0, 0);
+      touch(viewport, 'pointerdown', 1, 200 - spread / 2, 40);
+      touch(viewport, 'pointerdown', 2, 200 + spread / 2, 40);
+    }
     touch(viewport, 'pointermove', 1, 200 - spread / 2 + drag, 40 + drag);
     touch(viewport, 'pointermove', 2, 200 + spread / 2 + drag, 40 + drag);
+    const previous = last;
     last = await nextFrame();
+    longest = Math.max(longest, last - previous);
   }
   touch(viewport, 'pointerup', 1, 0, 0);
   touch(viewport, 'pointerup', 2, 0, 0);
   if (context.state.graphView.mode !== 'manual') throw new Error('the gesture did not move the view');
-  return (last - first) / Frames;
+  return { mean: (last - first) / Frames, longest };
 }
 
 const Starts = [
-  ['opened', 'from the opened view'],
-  ['fitted', 'from the fitted tree'],
+  ['opened', 'wobble', 'from the opened view'],
+  ['fitted', 'wobble', 'from the fitted tree'],
+  ['opened', 'zoom-out', 'zooming out from the opened view to the whole tree in three pinches'],
 ] as const;
 
-for (const [start, startText] of Starts)
+for (const [start, gesture, startText] of Starts)
   describe(`family graph: panning and zooming ${startText}`, () => {
     const baseline = newFigures();
     const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
-    const runs = (figures: Figures) => ({
+    // The longest single frame interval of the measured runs, by tree size.
+    const longestFrame = new Map<number, number>();
+    const runs = (figures: Figures, persons: number) => ({
       iterations: 3,
       warmupIterations: 1,
       time: 0,
       warmupTime: 0,
       setup: (_task: unknown, mode: 'warmup' | 'run') => {
-        if (mode === 'run') figures.ms.length = 0;
+        if (mode !== 'run') return;
+        figures.ms.length = 0;
+        longestFrame.delete(persons);
       },
     });
 
@@ -127,29 +155,33 @@ for (const [start, startText] of Starts)
           fitViewToViewport(graph.context);
           for (let frame = 0; frame < 5; frame += 1) await nextFrame();
         }
-        let interval = 0;
+        let interval = { mean: 0, longest: 0 };
         await measure(figures, async () => {
-          interval = await moveForFrames(graph.context);
+          interval = await moveForFrames(graph.context, gesture);
         });
-        figures.ms[figures.ms.length - 1] = interval;
+        figures.ms[figures.ms.length - 1] = interval.mean;
+        longestFrame.set(persons, Math.max(longestFrame.get(persons) ?? 0, interval.longest));
       } finally {
         graph.remove();
         collectGarbage();
       }
     }
 
-    bench('baseline: an empty tree', () => frameFigures(baseline, 0), runs(baseline));
+    bench('baseline: an empty tree', () => frameFigures(baseline, 0), runs(baseline, 0));
     for (const size of Sizes) {
       const figures = bySize.get(size)!;
       bench(`${size} persons`, () => frameFigures(figures, size), {
-        ...runs(figures),
+        ...runs(figures, size),
         teardown: (_task, mode) => {
           if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
           printTable(
             `family graph, mean frame interval over ${Frames} frames of pan and zoom at 412 px ${startText}`,
             ['baseline: empty tree', baseline],
             Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
-            ['time is the mean interval between frames: 16.7 ms is every frame on time at 60 Hz'],
+            [
+              'time is the mean interval between frames: 16.7 ms is every frame on time at 60 Hz',
+              `longest frame interval: ${[0, ...Sizes].map((entry) => `${entry} persons ${(longestFrame.get(entry) ?? 0).toFixed(0)} ms`).join(', ')}`,
+            ],
           );
         },
       });

@@ -105,7 +105,7 @@ test('a generated tree of 1,000 persons in both themes', async ({ page }) => {
   await page.screenshot({ path: `${Shots}/many-fit.png` });
   for (let step = 0; step < 14; step += 1) await page.keyboard.press('+');
   await page.screenshot({ path: `${Shots}/many-drawn-closer.png` });
-  for (let step = 0; step < 10; step += 1) await page.keyboard.press('+');
+  for (let step = 0; step < 13; step += 1) await page.keyboard.press('+');
   await expect(page.locator('.family-graph-overview')).toBeHidden();
   await expect(page.locator('.family-graph-person').first()).toBeVisible();
   await page.screenshot({ path: `${Shots}/many-zoomed.png` });

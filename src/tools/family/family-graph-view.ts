@@ -15,14 +15,13 @@ import {
   boxAt,
   boxIndexOf,
   containsRect,
-  drawOverview,
+  createOverviewPainter,
   edgeRect,
   expandRect,
   indicesWithin,
   visibleRectOf,
   type DocumentRect,
   type OverviewColours,
-  type OverviewScene,
 } from './family-graph-window';
 import { personMatchesSearch, type FamilyGraphTransform } from './family-screen-state';
 import {
@@ -55,13 +54,15 @@ export const FamilyGraphViewConstants = Object.freeze({
   /** Up to this many persons every card stays in the page, so Tab walks the whole tree. */
   wholeTreeLimit: 200,
   /** The shown part reaches this share of the viewport's longer side beyond each edge. */
-  windowMargin: 0.5,
+  windowMargin: 0.25,
   /** Zoomed in by more than this since the shown part was chosen, it is chosen again. */
   rewindowZoom: 1.6,
-  /** More cards near the view than this and they are drawn on the canvas... */
-  drawnFrom: 240,
+  /** Below the overview zoom, or with more cards near the view than this, they are drawn on the canvas... */
+  drawnFrom: 150,
   /** ...until fewer than this are near it again. */
-  drawnUntil: 160,
+  drawnUntil: 100,
+  /** At most this many cards are put into the page in one frame. */
+  cardsPerFrame: 32,
   /** A touch that moves less than this many pixels is a tap. */
   tapSlop: 8,
 });
@@ -845,11 +846,14 @@ function createCulling(context: FamilyScreenContext, parts: CullingParts): Graph
   const nodeIndex = boxIndexOf(layout.nodes.map((node) => node.box));
   const edgeIndex = boxIndexOf(layout.edges.map(edgeRect));
   const nodeOfPerson = new Map(layout.nodes.map((node, index) => [node.personId, index]));
+  const painter = createOverviewPainter({ layout, nodeIndex, edgeIndex, marks });
   let shown: DocumentRect | null = null;
   let shownScale = 0;
   let shownKept = '';
   let near: { nodes: number[]; edges: number[] } = { nodes: [], edges: [] };
   let drawn = false;
+  // Some cards near the view are still to be put into the page.
+  let filling = false;
   let colours: OverviewColours | null = null;
   let frame: number | null = null;
   let disposed = false;
@@ -874,7 +878,9 @@ function createCulling(context: FamilyScreenContext, parts: CullingParts): Graph
     const moved =
       shown === null ||
       !containsRect(shown, visible) ||
-      view.scale > shownScale * FamilyGraphViewConstants.rewindowZoom;
+      view.scale > shownScale * FamilyGraphViewConstants.rewindowZoom ||
+      view.scale < FamilyGraphViewConstants.overviewScale !==
+        shownScale < FamilyGraphViewConstants.overviewScale;
     if (moved) {
       shown = expandRect(
         visible,
@@ -883,26 +889,40 @@ function createCulling(context: FamilyScreenContext, parts: CullingParts): Graph
       shownScale = view.scale;
       near = { nodes: indicesWithin(nodeIndex, shown), edges: indicesWithin(edgeIndex, shown) };
       const { drawnFrom, drawnUntil } = FamilyGraphViewConstants;
-      drawn = near.nodes.length > (drawn ? drawnUntil : drawnFrom);
+      drawn =
+        view.scale < FamilyGraphViewConstants.overviewScale ||
+        near.nodes.length > (drawn ? drawnUntil : drawnFrom);
     }
-    if (moved || keptKey !== shownKept) {
+    if (moved || keptKey !== shownKept || filling) {
       shownKept = keptKey;
-      const wanted = drawn ? kept : [...new Set([...near.nodes, ...kept])].sort((a, b) => a - b);
+      let wanted = kept;
+      filling = false;
+      if (!drawn) {
+        const inPage = (index: number): boolean => buttons.get(index)?.parentElement === nodes;
+        const centreX = (visible.left + visible.right) / 2;
+        const centreY = (visible.top + visible.bottom) / 2;
+        const distance = (index: number): number => {
+          const { box } = layout.nodes[index]!;
+          return Math.hypot(box.centerX - centreX, box.centerY - centreY);
+        };
+        // Those nearest the middle of the view come first; the rest follow in the next frames,
+        // drawn on the canvas until then.
+        const missing = near.nodes.filter((index) => !inPage(index));
+        missing.sort((a, b) => distance(a) - distance(b));
+        const added = missing.slice(0, FamilyGraphViewConstants.cardsPerFrame);
+        filling = missing.length > added.length;
+        wanted = [...new Set([...near.nodes.filter(inPage), ...added, ...kept])].sort((a, b) => a - b);
+      }
       reconcileChildren(edges, drawn ? [] : near.edges, pathAt, indexOf);
       reconcileChildren(nodes, wanted, buttonAt, indexOf);
       viewport.classList.toggle('is-drawn', drawn);
-      canvas.hidden = !drawn;
+      canvas.hidden = !drawn && !filling;
+      if (filling) schedule();
     }
-    if (!drawn) return;
+    if (!drawn && !filling) return;
     colours ??= overviewColours(viewport);
-    const scene: OverviewScene = {
-      layout,
-      nodeIndex,
-      edgeIndex,
-      marks,
-      selectedNode: nodeOfPerson.get(state.selectedPersonId ?? '') ?? -1,
-    };
-    drawOverview(canvas, scene, view, size, colours, window.devicePixelRatio || 1);
+    const selected = nodeOfPerson.get(state.selectedPersonId ?? '') ?? -1;
+    painter.draw(canvas, view, size, colours, window.devicePixelRatio || 1, selected);
   };
 
   const schedule = (): void => {

@@ -128,7 +128,6 @@ export interface OverviewScene {
   readonly nodeIndex: BoxIndex;
   readonly edgeIndex: BoxIndex;
   readonly marks: Uint8Array;
-  readonly selectedNode: number;
 }
 
 interface LineStyle {
@@ -156,73 +155,102 @@ function lineStyleKey(edge: FamilyLayoutEdge): string {
   return edge.semantic in LineStyles ? edge.semantic : 'biological';
 }
 
-/**
- * Draws the lines and cards within the view onto a canvas that covers the viewport: one stroke per
- * line kind and one fill per card kind, so the cost follows the number of shapes, not of elements.
- */
-export function drawOverview(
-  canvas: HTMLCanvasElement,
-  scene: OverviewScene,
-  view: Pick<FamilyGraphTransform, 'translateX' | 'translateY' | 'scale'>,
-  size: { readonly width: number; readonly height: number },
-  colours: OverviewColours,
-  pixelRatio: number,
-): void {
-  const width = Math.max(1, Math.round(size.width * pixelRatio));
-  const height = Math.max(1, Math.round(size.height * pixelRatio));
-  if (canvas.width !== width) canvas.width = width;
-  if (canvas.height !== height) canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (context === null) return;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.clearRect(0, 0, width, height);
-  context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-  const { scale, translateX, translateY } = view;
-  // A stroke reaches a few pixels past its line's box.
-  const visible = expandRect(visibleRectOf(view, size), 8 / scale);
+type View = Pick<FamilyGraphTransform, 'translateX' | 'translateY' | 'scale'>;
 
-  const byStyle = new Map<string, Path2D>();
-  for (const entry of indicesWithin(scene.edgeIndex, visible)) {
+/** How the strokes look: as at `scale` on the screen, with `pixel` target pixels to a screen pixel. */
+interface Look {
+  readonly scale: number;
+  readonly pixel: number;
+}
+
+/**
+ * Paints the lines and cards that touch `within` with the view transform (in target pixels): one
+ * stroke per line kind and one fill per card kind, so the cost follows the number of shapes, not
+ * of elements.
+ */
+function paintScene(
+  context: CanvasRenderingContext2D,
+  scene: OverviewScene,
+  selectedNode: number,
+  view: View,
+  within: DocumentRect,
+  colours: OverviewColours,
+  look: Look,
+): void {
+  const { scale, translateX, translateY } = view;
+  const { pixel } = look;
+  const thinning = Math.min(1, look.scale / FullStrokeScale);
+  const dashed = look.scale >= DashedFromScale;
+  // Undashed, a straight up or across piece of line is filled as a thin rectangle: far cheaper to
+  // paint than a stroke, and thousands of them are in view far out.
+  const strokes = new Map<string, Path2D>();
+  const fills = new Map<string, Path2D>();
+  const pathOf = (paths: Map<string, Path2D>, key: string): Path2D => {
+    let path = paths.get(key);
+    if (path === undefined) paths.set(key, (path = new Path2D()));
+    return path;
+  };
+  for (const entry of indicesWithin(scene.edgeIndex, within)) {
     const edge = scene.layout.edges[entry]!;
     const key = lineStyleKey(edge);
-    let path = byStyle.get(key);
-    if (path === undefined) byStyle.set(key, (path = new Path2D()));
+    const half = (Math.max(1, LineStyles[key]!.width * thinning) * pixel) / 2;
+    let stroke: Path2D | null = null;
+    let lastX = 0;
+    let lastY = 0;
     edge.points.forEach((point, at) => {
       const x = point.x * scale + translateX;
       const y = point.y * scale + translateY;
-      if (at === 0) path.moveTo(x, y);
-      else path.lineTo(x, y);
+      if (at > 0 && !dashed && (x === lastX || y === lastY)) {
+        pathOf(fills, key).rect(
+          Math.min(x, lastX) - half,
+          Math.min(y, lastY) - half,
+          Math.abs(x - lastX) + 2 * half,
+          Math.abs(y - lastY) + 2 * half,
+        );
+        stroke = null;
+      } else if (at > 0) {
+        if (stroke === null) {
+          stroke = pathOf(strokes, key);
+          stroke.moveTo(lastX, lastY);
+        }
+        stroke.lineTo(x, y);
+      }
+      lastX = x;
+      lastY = y;
     });
   }
-  const thinning = Math.min(1, scale / FullStrokeScale);
+  for (const [key, path] of fills) {
+    context.fillStyle = colours[LineStyles[key]!.colour];
+    context.fill(path);
+  }
   context.lineCap = thinning < 1 ? 'butt' : 'round';
   context.lineJoin = 'round';
-  for (const [key, path] of byStyle) {
+  for (const [key, path] of strokes) {
     const style = LineStyles[key]!;
     context.strokeStyle = colours[style.colour];
-    context.lineWidth = Math.max(1, style.width * thinning);
-    context.setLineDash(scale < DashedFromScale ? [] : [...style.dash]);
+    context.lineWidth = Math.max(1, style.width * thinning) * pixel;
+    context.setLineDash(dashed ? style.dash.map((length) => length * pixel) : []);
     context.stroke(path);
   }
   context.setLineDash([]);
 
   // Cards of a few pixels show only their face; from about a finger's width on, their edge too.
   const cards = new Map<string, Path2D>();
-  const edged = scene.layout.metrics.cardWidth * scale >= 24;
-  for (const entry of indicesWithin(scene.nodeIndex, visible)) {
+  const edged = scene.layout.metrics.cardWidth * look.scale >= 24;
+  const radius = Math.min(12 * look.scale, 6) * pixel;
+  for (const entry of indicesWithin(scene.nodeIndex, within)) {
     const node = scene.layout.nodes[entry]!;
     const mark = scene.marks[entry] ?? CardMark.none;
     const key = `${mark}:${node.unconnected ? 'u' : 'c'}`;
     let path = cards.get(key);
     if (path === undefined) cards.set(key, (path = new Path2D()));
-    const radius = Math.min(12 * scale, 6);
-    path.roundRect(
-      node.box.x * scale + translateX,
-      node.box.y * scale + translateY,
-      Math.max(1, node.box.width * scale),
-      Math.max(1, node.box.height * scale),
-      radius,
-    );
+    const x = node.box.x * scale + translateX;
+    const y = node.box.y * scale + translateY;
+    const width = Math.max(pixel, node.box.width * scale);
+    const height = Math.max(pixel, node.box.height * scale);
+    // A rounding below a pixel is not seen, and plain rectangles paint faster.
+    if (radius < 1) path.rect(x, y, width, height);
+    else path.roundRect(x, y, width, height, radius);
   }
   for (const [key, path] of cards) {
     const [mark, kind] = key.split(':');
@@ -232,22 +260,109 @@ export function drawOverview(
     if (!edged && Number(mark) !== CardMark.match && kind !== 'u') continue;
     context.strokeStyle =
       Number(mark) === CardMark.match || kind === 'u' ? colours.accent : colours.cardBorder;
-    context.lineWidth = edged ? 2 : 1;
-    context.setLineDash(kind === 'u' && edged ? [6, 4] : []);
+    context.lineWidth = (edged ? 2 : 1) * pixel;
+    context.setLineDash(kind === 'u' && edged ? [6 * pixel, 4 * pixel] : []);
     context.stroke(path);
   }
   context.globalAlpha = 1;
   context.setLineDash([]);
 
-  const selected = scene.layout.nodes[scene.selectedNode];
+  const selected = scene.layout.nodes[selectedNode];
   if (selected !== undefined) {
+    const gap = 3 * pixel;
     context.strokeStyle = colours.accent;
-    context.lineWidth = 3;
+    context.lineWidth = gap;
     context.strokeRect(
-      selected.box.x * scale + translateX - 3,
-      selected.box.y * scale + translateY - 3,
-      selected.box.width * scale + 6,
-      selected.box.height * scale + 6,
+      selected.box.x * scale + translateX - gap,
+      selected.box.y * scale + translateY - gap,
+      selected.box.width * scale + 2 * gap,
+      selected.box.height * scale + 2 * gap,
     );
   }
+}
+
+// Near the least zoom the whole tree is in view, and painting its thousands of shapes every frame
+// would take longer than a frame. There it is painted once into a picture sharp up to this many
+// times the least zoom, which each frame then only scales; closer, the view is painted live.
+const PictureReach = 2;
+const MaxPicturePixels = 4_000_000;
+
+export interface OverviewPainter {
+  /** Draws the view onto a canvas that covers the viewport. */
+  draw(
+    canvas: HTMLCanvasElement,
+    view: View,
+    size: { readonly width: number; readonly height: number },
+    colours: OverviewColours,
+    pixelRatio: number,
+    selectedNode: number,
+  ): void;
+}
+
+export function createOverviewPainter(scene: OverviewScene): OverviewPainter {
+  let picture: HTMLCanvasElement | null = null;
+  let pictureKey = '';
+  let pictureColours: OverviewColours | null = null;
+
+  return {
+    draw(canvas, view, size, colours, pixelRatio, selectedNode) {
+      const width = Math.max(1, Math.round(size.width * pixelRatio));
+      const height = Math.max(1, Math.round(size.height * pixelRatio));
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (context === null) return;
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+      const { bounds } = scene.layout;
+      const least = Math.min(size.width / bounds.width, size.height / bounds.height);
+      const crossover = least * PictureReach;
+      if (Number.isFinite(crossover) && crossover > 0 && view.scale <= crossover) {
+        let resolution = crossover * pixelRatio;
+        const pixels = bounds.width * bounds.height * resolution * resolution;
+        if (pixels > MaxPicturePixels) resolution *= Math.sqrt(MaxPicturePixels / pixels);
+        const key = `${resolution}:${selectedNode}`;
+        if (picture === null || key !== pictureKey || colours !== pictureColours) {
+          picture ??= document.createElement('canvas');
+          picture.width = Math.max(1, Math.ceil(bounds.width * resolution));
+          picture.height = Math.max(1, Math.ceil(bounds.height * resolution));
+          const target = picture.getContext('2d');
+          if (target === null) return;
+          target.clearRect(0, 0, picture.width, picture.height);
+          // Strokes as the live painting draws them where the picture gives way to it.
+          paintScene(
+            target,
+            scene,
+            selectedNode,
+            { scale: resolution, translateX: -bounds.x * resolution, translateY: -bounds.y * resolution },
+            {
+              left: bounds.x,
+              top: bounds.y,
+              right: bounds.x + bounds.width,
+              bottom: bounds.y + bounds.height,
+            },
+            colours,
+            { scale: crossover, pixel: resolution / crossover },
+          );
+          pictureKey = key;
+          pictureColours = colours;
+        }
+        context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+        context.imageSmoothingEnabled = true;
+        context.imageSmoothingQuality = 'medium';
+        context.drawImage(
+          picture,
+          bounds.x * view.scale + view.translateX,
+          bounds.y * view.scale + view.translateY,
+          bounds.width * view.scale,
+          bounds.height * view.scale,
+        );
+        return;
+      }
+      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      // A stroke reaches a few pixels past its line's box.
+      const within = expandRect(visibleRectOf(view, size), 8 / view.scale);
+      paintScene(context, scene, selectedNode, view, within, colours, { scale: view.scale, pixel: 1 });
+    },
+  };
 }

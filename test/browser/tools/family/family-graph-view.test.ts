@@ -504,6 +504,25 @@ describe('a big tree keeps only what is near the view', () => {
     expect(view().mode).toBe('manual');
   });
 
+  it('puts many newly reached cards in over a few frames, drawn on the canvas meanwhile', async () => {
+    await page.viewport(1000, 915);
+    try {
+      await openGraph(big);
+      const canvas = content.querySelector<HTMLCanvasElement>('.family-graph-overview')!;
+      // Just above the zoom below which the whole view is drawn.
+      while (view().scale / 1.2 >= 0.36) control('zoom-out').click();
+      await vi.waitFor(() => expect(canvas.hidden).toBe(true));
+      const before = shownPersons().length;
+      await dragToMiddle(farAway);
+      expect(canvas.hidden).toBe(false);
+      expect(shownPersons().length).toBeLessThanOrEqual(before + 32);
+      await vi.waitFor(() => expect(canvas.hidden).toBe(true));
+      expect(shownPersons()).toEqual(expect.arrayContaining(personsInView()));
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
   it('draws a fitted big tree on the canvas, opens a person tapped there and returns to cards on zooming in', async () => {
     await openGraph(big);
     control('fit').click();
@@ -530,9 +549,12 @@ describe('a big tree keeps only what is near the view', () => {
     // The opened person keeps its card, drawn over the canvas.
     expect(shownPersons()).toEqual([target.personId]);
 
-    control('reset').click();
-    await nextFrame();
-    expect(canvas.hidden).toBe(true);
+    // Step by step, so the last steps stay within the part of the layout already chosen.
+    while (view().scale < 0.35) {
+      control('zoom-in').click();
+      await nextFrame();
+    }
+    await vi.waitFor(() => expect(canvas.hidden).toBe(true));
     expect(shownPersons()).toEqual(expect.arrayContaining(personsInView()));
   });
 });
