@@ -4,6 +4,9 @@
 // keeps without copying, so the parse builds only the structure around the pictures. The result
 // is the value `JSON.parse` gives for the joined text, and it fails exactly when that fails.
 
+/** Texts up to this many UTF-16 units are parsed by `JSON.parse` alone: their copies cost little. */
+export const LongJsonTextUnits = 4_194_304;
+
 /** A marker's picture field: `"base64"`, a colon and the opening quote of its text. */
 const MarkerTextStart = /"base64"[ \t\n\r]*:[ \t\n\r]*"/g;
 /** A character that is no base64 digit; a text holding one is left to the parse. */

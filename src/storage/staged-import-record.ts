@@ -8,13 +8,14 @@ import { isPlainRecord } from './record-values';
 export const StagedImportRecordVersion = 1;
 
 /**
- * Longest backup text, in UTF-16 units, that a stage keeps as a text. The browser's database
- * refuses a single value above about 127 MiB (a little over 63 Mi units of a text that needs two
- * bytes a unit), far below the longest backup an import reads; every read of the stage rows would
- * also load the whole text. A longer text is kept as a Blob of its UTF-8 bytes instead, which the
- * database stores beside the row and which is read only when the stage is taken up.
+ * Longest backup text, in UTF-16 units, that a stage keeps as a text: 32 Mi units, at most 64 MiB
+ * however the text is stored. The browser's database refuses a single value above about 127 MiB
+ * (a little over 63 Mi units of a text that needs two bytes a unit), far below the longest backup
+ * an import reads, and every read of the stage rows loads the whole text. A longer text is kept as
+ * Blobs of its UTF-8 bytes instead, which the database stores beside the row and which are read
+ * only when the stage is taken up.
  */
-export const StagedTextInlineLimit = 4_194_304;
+export const StagedTextInlineLimit = 33_554_432;
 
 /** Per-tab storage key holding the id of the pending stage. */
 export const StagedImportSessionKey = 'vandrel-staged-profile-import';

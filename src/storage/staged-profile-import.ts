@@ -26,7 +26,6 @@ import {
   newStagedImportId,
   readStageTextParts,
   StagedImportRecordVersion,
-  StagedTextInlineLimit,
   storedStageText,
 } from './staged-import-record';
 import type {
@@ -36,7 +35,7 @@ import type {
   StagedImportRecord,
 } from './staged-import-record';
 import { storePoliciesFor } from './store-policies';
-import { parseLongJson } from './long-json-text';
+import { LongJsonTextUnits, parseLongJson } from './long-json-text';
 import { createSlicePauser, pauseForPage } from './work-slices';
 
 /** The name of a new profile when neither the caller nor the backup gives one. */
@@ -179,7 +178,7 @@ function takePayload(reading: ReadBackup): unknown {
  * copies, and its parse runs in steps between pauses.
  */
 function parseBackupText(parts: readonly string[]): unknown {
-  if (parts.length === 1 && parts[0]!.length <= StagedTextInlineLimit) return JSON.parse(parts[0]!);
+  if (parts.length === 1 && parts[0]!.length <= LongJsonTextUnits) return JSON.parse(parts[0]!);
   return parseLongJson(parts, createSlicePauser());
 }
 

@@ -9,6 +9,7 @@ import type { ProfileSessions } from '../../../src/storage/profile-sessions';
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
+import { readStageTextParts, StagedTextInlineLimit } from '../../../src/storage/staged-import-record';
 import { MemoryStorage as TabStorage } from '../../support/memory-storage';
 
 // The catalogue database has a fixed name: every test removes it and the profile databases it made.
@@ -160,6 +161,62 @@ describe('replacing a profile that holds pictures', () => {
     const [imported] = await rowsOf(next, anna, 'mediaAssets');
     expect(imported!.id).toBe('bild-import');
     expect(await bytesOf(imported!.full)).toEqual(await bytesOf(picture('x', 7).full));
+  });
+});
+
+/** Whether two Blobs hold the same bytes; quicker than comparing lists of millions of numbers. */
+async function sameBytes(first: unknown, second: unknown): Promise<boolean> {
+  const [a, b] = await Promise.all(
+    [first, second].map(async (blob) => new Uint8Array(await (blob as Blob).arrayBuffer())),
+  );
+  return a!.length === b!.length && a!.every((byte, index) => byte === b![index]);
+}
+
+describe('a backup too long to stage as one text', () => {
+  it('is staged as Blobs of its text and imported with every picture byte as given', async () => {
+    // Three pictures of 9 MB: their base64 texts alone are longer than a stage keeps as a text.
+    const pictures = [1, 2, 3].map((seed) => {
+      const bytes = new Uint8Array(9_000_000).map((_, index) => (index * seed + 11) % 251);
+      return { ...picture(`bild-${seed}`, seed), full: new Blob([bytes], { type: 'image/png' }) } as Record<
+        string,
+        unknown
+      >;
+    });
+    const payload: Record<string, unknown> = { v: 5, savedAt: 1 };
+    for (const store of Stores) payload[store] = [];
+    payload.mediaAssets = pictures;
+    const text = JSON.stringify({
+      format: 'VandrelProfile',
+      version: 1,
+      profile: { name: 'Mira', exportedAt: 1 },
+      payload: await encodeBlobMarkers(payload),
+    });
+    expect(text.length).toBeGreaterThan(StagedTextInlineLimit);
+
+    const tab = new TabStorage();
+    const staging = openPage(tab);
+    await staging.sessions.initializeProfileSession();
+    await staging.staged.stageProfileImport(text);
+    const [stage] = await staging.staged.listStagedImports();
+    expect(Array.isArray(stage!.raw)).toBe(true);
+    expect((await readStageTextParts(stage!.raw)).join('')).toBe(text);
+    await staging.sessions.stopWriterSession();
+
+    const next = openPage(tab);
+    await next.sessions.initializeProfileSession();
+    const result = await next.staged.resumeStagedImport();
+    expect(result).toMatchObject({ ok: true, created: true });
+    const entry = (await next.catalog.readCatalog())!.profiles.find(
+      (profile) => result?.ok === true && profile.id === result.profileId,
+    )!;
+    const imported = await rowsOf(next, entry, 'mediaAssets');
+    expect(imported.map((row) => row.name).sort()).toEqual(['Bild bild-1', 'Bild bild-2', 'Bild bild-3']);
+    for (const source of pictures) {
+      const row = imported.find((candidate) => candidate.name === source.name)!;
+      expect(row.id).not.toBe(source.id);
+      expect(await sameBytes(row.full, source.full)).toBe(true);
+    }
+    expect(await next.staged.hasStagedImports()).toBe(false);
   });
 });
 

@@ -96,14 +96,14 @@ describe('the backup text a stage keeps', () => {
     // Long texts between short fields, each starting with a byte order mark: a part must not
     // start with one, since its reading would drop it.
     const picture = (seed: number) => `"\uFEFF${String.fromCharCode(65 + seed).repeat(5_000_000)}"`;
-    const text = `[${[0, 1, 2, 3].map((seed) => `{"name":"Bild „${seed}“","base64":${picture(seed)}}`).join(',')}]`;
+    const seeds = Array.from({ length: Math.ceil(StagedTextInlineLimit / 5_000_000) + 1 }, (_, seed) => seed);
+    const text = `[${seeds.map((seed) => `{"name":"Bild „${seed}“","base64":${picture(seed)}}`).join(',')}]`;
     const stored = await storedStageText(text, async () => undefined);
     const parts = await readStageTextParts(stored as Blob[]);
     expect(parts.join('')).toBe(text);
     expect(parts.length).toBeGreaterThan(2);
     expect(parts.slice(0, -1).every((part) => part.endsWith('"'))).toBe(true);
-    for (const seed of [0, 1, 2, 3])
-      expect(parts.some((part) => part.includes(picture(seed).slice(1)))).toBe(true);
+    for (const seed of seeds) expect(parts.some((part) => part.includes(picture(seed).slice(1)))).toBe(true);
   });
 
   it('reads a stored text that can no longer be read as a missing stage', async () => {

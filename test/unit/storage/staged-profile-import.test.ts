@@ -9,11 +9,8 @@ import type { ProfileCatalogOperations } from '../../../src/storage/profile-cata
 import type { ProfileCatalog, ProfileEntry } from '../../../src/storage/profile-catalog-records';
 import { CatalogDatabaseName } from '../../../src/storage/profile-schema';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
-import {
-  readStageTextParts,
-  StagedImportSessionKey,
-  StagedTextInlineLimit,
-} from '../../../src/storage/staged-import-record';
+import { LongJsonTextUnits } from '../../../src/storage/long-json-text';
+import { StagedImportSessionKey } from '../../../src/storage/staged-import-record';
 import type { StagedImportRecord } from '../../../src/storage/staged-import-record';
 import { StagedImportGermanTexts } from '../../../src/storage/staged-profile-import';
 import type { StagedImportStep, StagedProfileImport } from '../../../src/storage/staged-profile-import';
@@ -954,21 +951,20 @@ const bytesOf = async (blob: unknown): Promise<number[]> => [
 ];
 
 describe('backups with pictures', () => {
-  // Over the inline limit the stage keeps its text as a Blob; below it, as the text itself.
-  const LongPictureBytes = Math.ceil((StagedTextInlineLimit * 3) / 4) + 1024;
+  // A text over this length is parsed around its pictures' texts (the stage still keeps it as text).
+  const LongPictureBytes = Math.ceil((LongJsonTextUnits * 3) / 4) + 1024;
 
   it.each([
-    ['a short backup, kept as its text', 48, 'string'],
-    ['a long backup, kept as Blobs of its text', LongPictureBytes, 'object'],
-  ])('imports %s with every picture byte and type as given', async (_case, bytes, kept) => {
+    ['a short backup', 48],
+    ['a backup parsed around its pictures', LongPictureBytes],
+  ])('imports %s with every picture byte and type as given', async (_case, bytes) => {
     const tab = new TabStorage();
     const { page } = await pageWithAnna({ tab });
     const source = pictureAsset('bild', bytes);
     const text = await backupWithPictures(source, pictureAsset('klein', 24));
     await page.staged.stageProfileImport(text);
     const [stage] = await stageRows();
-    expect(typeof stage!.raw).toBe(kept);
-    expect((await readStageTextParts(stage!.raw)).join('')).toBe(text);
+    expect(stage!.raw).toBe(text);
 
     const next = await startPage({ tab });
     const result = await next.staged.resumeStagedImport();
