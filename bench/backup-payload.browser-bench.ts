@@ -93,5 +93,5 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
 }
 
 sizeBench('1 MB', 1 * MB, 9);
-sizeBench('50 MB', 50 * MB, 3);
-sizeBench('250 MB', 250 * MB, 2);
+sizeBench('50 MB', 50 * MB, 5);
+sizeBench('250 MB', 250 * MB, 4);

@@ -183,7 +183,10 @@ function createMeasureWalk(
           throw new RangeError('payload_struktur_zu_gross');
 
         let size = -1;
-        if (isBlob(value)) {
+        // Most values are texts and numbers: they need none of the checks below.
+        if (typeof value !== 'object' || value === null) {
+          // Nothing to look into.
+        } else if (isBlob(value)) {
           size = value.size;
         } else if (Array.isArray(value)) {
           frames.push(frameOf(value, bucket, frame.depth + 1));
