@@ -157,30 +157,27 @@ function lineStyleKey(edge: FamilyLayoutEdge): string {
 
 type View = Pick<FamilyGraphTransform, 'translateX' | 'translateY' | 'scale'>;
 
-/** How the strokes look: as at `scale` on the screen, with `pixel` target pixels to a screen pixel. */
-interface Look {
-  readonly scale: number;
-  readonly pixel: number;
+/** What one painting covers: lines and cards by index, and the selected card's outline (or -1). */
+interface Shapes {
+  readonly edges: readonly number[];
+  readonly nodes: readonly number[];
+  readonly selectedNode: number;
 }
 
 /**
- * Paints the lines and cards that touch `within` with the view transform (in target pixels): one
- * stroke per line kind and one fill per card kind, so the cost follows the number of shapes, not
- * of elements.
+ * Paints the shapes with the view transform (in screen pixels): one stroke per line kind and one
+ * fill per card kind, so the cost follows the number of shapes, not of elements.
  */
 function paintScene(
   context: CanvasRenderingContext2D,
   scene: OverviewScene,
-  selectedNode: number,
+  shapes: Shapes,
   view: View,
-  within: DocumentRect,
   colours: OverviewColours,
-  look: Look,
 ): void {
   const { scale, translateX, translateY } = view;
-  const { pixel } = look;
-  const thinning = Math.min(1, look.scale / FullStrokeScale);
-  const dashed = look.scale >= DashedFromScale;
+  const thinning = Math.min(1, scale / FullStrokeScale);
+  const dashed = scale >= DashedFromScale;
   // Undashed, a straight up or across piece of line is filled as a thin rectangle: far cheaper to
   // paint than a stroke, and thousands of them are in view far out.
   const strokes = new Map<string, Path2D>();
@@ -190,10 +187,10 @@ function paintScene(
     if (path === undefined) paths.set(key, (path = new Path2D()));
     return path;
   };
-  for (const entry of indicesWithin(scene.edgeIndex, within)) {
+  for (const entry of shapes.edges) {
     const edge = scene.layout.edges[entry]!;
     const key = lineStyleKey(edge);
-    const half = (Math.max(1, LineStyles[key]!.width * thinning) * pixel) / 2;
+    const half = Math.max(1, LineStyles[key]!.width * thinning) / 2;
     let stroke: Path2D | null = null;
     let lastX = 0;
     let lastY = 0;
@@ -228,17 +225,17 @@ function paintScene(
   for (const [key, path] of strokes) {
     const style = LineStyles[key]!;
     context.strokeStyle = colours[style.colour];
-    context.lineWidth = Math.max(1, style.width * thinning) * pixel;
-    context.setLineDash(dashed ? style.dash.map((length) => length * pixel) : []);
+    context.lineWidth = Math.max(1, style.width * thinning);
+    context.setLineDash(dashed ? [...style.dash] : []);
     context.stroke(path);
   }
   context.setLineDash([]);
 
   // Cards of a few pixels show only their face; from about a finger's width on, their edge too.
   const cards = new Map<string, Path2D>();
-  const edged = scene.layout.metrics.cardWidth * look.scale >= 24;
-  const radius = Math.min(12 * look.scale, 6) * pixel;
-  for (const entry of indicesWithin(scene.nodeIndex, within)) {
+  const edged = scene.layout.metrics.cardWidth * scale >= 24;
+  const radius = Math.min(12 * scale, 6);
+  for (const entry of shapes.nodes) {
     const node = scene.layout.nodes[entry]!;
     const mark = scene.marks[entry] ?? CardMark.none;
     const key = `${mark}:${node.unconnected ? 'u' : 'c'}`;
@@ -246,8 +243,8 @@ function paintScene(
     if (path === undefined) cards.set(key, (path = new Path2D()));
     const x = node.box.x * scale + translateX;
     const y = node.box.y * scale + translateY;
-    const width = Math.max(pixel, node.box.width * scale);
-    const height = Math.max(pixel, node.box.height * scale);
+    const width = Math.max(1, node.box.width * scale);
+    const height = Math.max(1, node.box.height * scale);
     // A rounding below a pixel is not seen, and plain rectangles paint faster.
     if (radius < 1) path.rect(x, y, width, height);
     else path.roundRect(x, y, width, height, radius);
@@ -260,16 +257,16 @@ function paintScene(
     if (!edged && Number(mark) !== CardMark.match && kind !== 'u') continue;
     context.strokeStyle =
       Number(mark) === CardMark.match || kind === 'u' ? colours.accent : colours.cardBorder;
-    context.lineWidth = (edged ? 2 : 1) * pixel;
-    context.setLineDash(kind === 'u' && edged ? [6 * pixel, 4 * pixel] : []);
+    context.lineWidth = edged ? 2 : 1;
+    context.setLineDash(kind === 'u' && edged ? [6, 4] : []);
     context.stroke(path);
   }
   context.globalAlpha = 1;
   context.setLineDash([]);
 
-  const selected = scene.layout.nodes[selectedNode];
+  const selected = scene.layout.nodes[shapes.selectedNode];
   if (selected !== undefined) {
-    const gap = 3 * pixel;
+    const gap = 3;
     context.strokeStyle = colours.accent;
     context.lineWidth = gap;
     context.strokeRect(
@@ -281,11 +278,137 @@ function paintScene(
   }
 }
 
-// Near the least zoom the whole tree is in view, and painting its thousands of shapes every frame
-// would take longer than a frame. There it is painted once into a picture sharp up to this many
-// times the least zoom, which each frame then only scales; closer, the view is painted live.
-const PictureReach = 2;
-const MaxPicturePixels = 4_000_000;
+// Far out a card is a few pixels wide, and painting thousands of antialiased shapes takes longer
+// than a frame. Below this card width (in screen pixels) the view is set pixel by pixel into one
+// image instead: each shape costs a few array writes, and what it loses in smoothing is not seen.
+const PixelCardsBelow = 8;
+
+type Rgba = number;
+
+/** A CSS colour as the four bytes of one image pixel, read back from a one-pixel canvas. */
+function pixelColours(colours: OverviewColours): Readonly<Record<keyof OverviewColours, Rgba>> {
+  const probe = document.createElement('canvas');
+  probe.width = 1;
+  probe.height = 1;
+  const context = probe.getContext('2d', { willReadFrequently: true });
+  const entries = Object.entries(colours).map(([name, colour]) => {
+    if (context === null) return [name, 0xff808080];
+    context.clearRect(0, 0, 1, 1);
+    context.fillStyle = colour;
+    context.fillRect(0, 0, 1, 1);
+    const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data;
+    return [name, new Uint32Array(new Uint8Array([r!, g!, b!, a!]).buffer)[0]!];
+  });
+  return Object.fromEntries(entries) as Record<keyof OverviewColours, Rgba>;
+}
+
+/** The same colour at `alpha` of its opacity. */
+function faded(colour: Rgba, alpha: number): Rgba {
+  const bytes = new Uint8Array(new Uint32Array([colour]).buffer);
+  bytes[3] = Math.round(bytes[3]! * alpha);
+  return new Uint32Array(bytes.buffer)[0]!;
+}
+
+class PixelSurface {
+  readonly pixels: Uint32Array;
+  constructor(
+    readonly image: ImageData,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint32Array(image.data.buffer);
+  }
+
+  /** Fills the pixels from (left, top) up to, not including, (right, bottom), clipped. */
+  fill(left: number, top: number, right: number, bottom: number, colour: Rgba): void {
+    const x0 = Math.max(0, Math.floor(left));
+    const x1 = Math.min(this.width, Math.max(x0 + 1, Math.ceil(right)));
+    const y0 = Math.max(0, Math.floor(top));
+    const y1 = Math.min(this.height, Math.max(y0 + 1, Math.ceil(bottom)));
+    if (x0 >= this.width || y0 >= this.height || x1 <= 0 || y1 <= 0) return;
+    for (let y = y0; y < y1; y += 1) this.pixels.fill(colour, y * this.width + x0, y * this.width + x1);
+  }
+
+  /** A line of `thickness` pixels: straight pieces as rectangles, others step by step. */
+  line(x0: number, y0: number, x1: number, y1: number, thickness: number, colour: Rgba): void {
+    const half = thickness / 2;
+    if (x0 === x1 || y0 === y1) {
+      this.fill(
+        Math.min(x0, x1) - half,
+        Math.min(y0, y1) - half,
+        Math.max(x0, x1) + half,
+        Math.max(y0, y1) + half,
+        colour,
+      );
+      return;
+    }
+    const steps = Math.ceil(Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0)));
+    for (let step = 0; step <= steps; step += 1) {
+      const x = x0 + ((x1 - x0) * step) / steps;
+      const y = y0 + ((y1 - y0) * step) / steps;
+      this.fill(x - half, y - half, x + half, y + half, colour);
+    }
+  }
+}
+
+/** Sets the shapes into the surface with the view transform (in device pixels). */
+function setPixels(
+  surface: PixelSurface,
+  scene: OverviewScene,
+  shapes: Shapes,
+  view: View,
+  colours: Readonly<Record<keyof OverviewColours, Rgba>>,
+  pixelRatio: number,
+): void {
+  const { scale, translateX, translateY } = view;
+  const thickness = Math.max(1, Math.round(pixelRatio));
+  for (const entry of shapes.edges) {
+    const edge = scene.layout.edges[entry]!;
+    const colour = colours[LineStyles[lineStyleKey(edge)]!.colour];
+    const { points } = edge;
+    for (let at = 1; at < points.length; at += 1) {
+      const from = points[at - 1]!;
+      const to = points[at]!;
+      surface.line(
+        from.x * scale + translateX,
+        from.y * scale + translateY,
+        to.x * scale + translateX,
+        to.y * scale + translateY,
+        thickness,
+        colour,
+      );
+    }
+  }
+  const dimmedCard = faded(colours.card, 0.32);
+  for (const entry of shapes.nodes) {
+    const node = scene.layout.nodes[entry]!;
+    const mark = scene.marks[entry] ?? CardMark.none;
+    const left = node.box.left * scale + translateX;
+    const top = node.box.top * scale + translateY;
+    const right = node.box.right * scale + translateX;
+    const bottom = node.box.bottom * scale + translateY;
+    surface.fill(left, top, right, bottom, mark === CardMark.dimmed ? dimmedCard : colours.card);
+    if (mark === CardMark.match || node.unconnected) {
+      // An accent edge, which on a card of a few pixels is most of it.
+      surface.fill(left, top, right, top + thickness, colours.accent);
+      surface.fill(left, bottom - thickness, right, bottom, colours.accent);
+      surface.fill(left, top, left + thickness, bottom, colours.accent);
+      surface.fill(right - thickness, top, right, bottom, colours.accent);
+    }
+  }
+  const selected = scene.layout.nodes[shapes.selectedNode];
+  if (selected !== undefined) {
+    const gap = 3 * thickness;
+    const left = selected.box.left * scale + translateX - gap;
+    const top = selected.box.top * scale + translateY - gap;
+    const right = selected.box.right * scale + translateX + gap;
+    const bottom = selected.box.bottom * scale + translateY + gap;
+    surface.fill(left, top, right, top + gap, colours.accent);
+    surface.fill(left, bottom - gap, right, bottom, colours.accent);
+    surface.fill(left, top, left + gap, bottom, colours.accent);
+    surface.fill(right - gap, top, right, bottom, colours.accent);
+  }
+}
 
 export interface OverviewPainter {
   /** Draws the view onto a canvas that covers the viewport. */
@@ -300,9 +423,9 @@ export interface OverviewPainter {
 }
 
 export function createOverviewPainter(scene: OverviewScene): OverviewPainter {
-  let picture: HTMLCanvasElement | null = null;
-  let pictureKey = '';
-  let pictureColours: OverviewColours | null = null;
+  let surface: PixelSurface | null = null;
+  let pixelsFor: OverviewColours | null = null;
+  let pixelColour: Readonly<Record<keyof OverviewColours, Rgba>> | null = null;
 
   return {
     draw(canvas, view, size, colours, pixelRatio, selectedNode) {
@@ -312,57 +435,34 @@ export function createOverviewPainter(scene: OverviewScene): OverviewPainter {
       if (canvas.height !== height) canvas.height = height;
       const context = canvas.getContext('2d');
       if (context === null) return;
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.clearRect(0, 0, width, height);
-      const { bounds } = scene.layout;
-      const least = Math.min(size.width / bounds.width, size.height / bounds.height);
-      const crossover = least * PictureReach;
-      if (Number.isFinite(crossover) && crossover > 0 && view.scale <= crossover) {
-        let resolution = crossover * pixelRatio;
-        const pixels = bounds.width * bounds.height * resolution * resolution;
-        if (pixels > MaxPicturePixels) resolution *= Math.sqrt(MaxPicturePixels / pixels);
-        const key = `${resolution}:${selectedNode}`;
-        if (picture === null || key !== pictureKey || colours !== pictureColours) {
-          picture ??= document.createElement('canvas');
-          picture.width = Math.max(1, Math.ceil(bounds.width * resolution));
-          picture.height = Math.max(1, Math.ceil(bounds.height * resolution));
-          const target = picture.getContext('2d');
-          if (target === null) return;
-          target.clearRect(0, 0, picture.width, picture.height);
-          // Strokes as the live painting draws them where the picture gives way to it.
-          paintScene(
-            target,
-            scene,
-            selectedNode,
-            { scale: resolution, translateX: -bounds.x * resolution, translateY: -bounds.y * resolution },
-            {
-              left: bounds.x,
-              top: bounds.y,
-              right: bounds.x + bounds.width,
-              bottom: bounds.y + bounds.height,
-            },
-            colours,
-            { scale: crossover, pixel: resolution / crossover },
-          );
-          pictureKey = key;
-          pictureColours = colours;
-        }
-        context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-        context.imageSmoothingEnabled = true;
-        context.imageSmoothingQuality = 'medium';
-        context.drawImage(
-          picture,
-          bounds.x * view.scale + view.translateX,
-          bounds.y * view.scale + view.translateY,
-          bounds.width * view.scale,
-          bounds.height * view.scale,
-        );
-        return;
-      }
-      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
       // A stroke reaches a few pixels past its line's box.
       const within = expandRect(visibleRectOf(view, size), 8 / view.scale);
-      paintScene(context, scene, selectedNode, view, within, colours, { scale: view.scale, pixel: 1 });
+      const shapes: Shapes = {
+        edges: indicesWithin(scene.edgeIndex, within),
+        nodes: indicesWithin(scene.nodeIndex, within),
+        selectedNode,
+      };
+      if (scene.layout.metrics.cardWidth * view.scale < PixelCardsBelow) {
+        if (surface === null || surface.width !== width || surface.height !== height)
+          surface = new PixelSurface(context.createImageData(width, height), width, height);
+        else surface.pixels.fill(0);
+        if (pixelsFor !== colours || pixelColour === null) {
+          pixelColour = pixelColours(colours);
+          pixelsFor = colours;
+        }
+        const deviceView = {
+          scale: view.scale * pixelRatio,
+          translateX: view.translateX * pixelRatio,
+          translateY: view.translateY * pixelRatio,
+        };
+        setPixels(surface, scene, shapes, deviceView, pixelColour, pixelRatio);
+        context.putImageData(surface.image, 0, 0);
+        return;
+      }
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+      paintScene(context, scene, shapes, view, colours);
     },
   };
 }

@@ -171,6 +171,8 @@ export function syncSelectedPerson(context: FamilyScreenContext): void {
       : element.querySelector('.family-person-card__select');
     button?.setAttribute('aria-pressed', String(isSelected));
   }
+  // A big tree's graph keeps the selected card in the page and marks it on its canvas.
+  context.state.graphHandles?.culling.schedule();
 }
 
 export interface SelectPersonOptions {

@@ -8,6 +8,7 @@ import '../../../../src/styles/base.css';
 import '../../../../src/styles/components.css';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setMotionIntensity } from '../../../../src/shell/motion';
+import { ThemeStorageKey, setTheme } from '../../../../src/shell/theme';
 import { clampViewToViewport } from '../../../../src/tools/family/family-graph-view';
 import { visibleRectOf } from '../../../../src/tools/family/family-graph-window';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
@@ -502,6 +503,42 @@ describe('a big tree keeps only what is near the view', () => {
     expect(box.right).toBeLessThanOrEqual(frame.right);
     expect([viewport().scrollLeft, viewport().scrollTop]).toEqual([0, 0]);
     expect(view().mode).toBe('manual');
+  });
+
+  it('paints the cards of a fitted big tree in the card colour of the theme, and again on a change', async () => {
+    setTheme('light');
+    try {
+      await openGraph(big);
+      control('fit').click();
+      await nextFrame();
+      const canvas = content.querySelector<HTMLCanvasElement>('.family-graph-overview')!;
+      const ratio = canvas.width / viewport().clientWidth;
+      /** The canvas pixel at the middle of the first card, and the theme's card colour, as RGBA. */
+      const sample = (): { pixel: number[]; card: number[] } => {
+        const now = view();
+        const { box } = bigLayout.nodes[0]!;
+        const x = Math.floor((box.centerX * now.scale + now.x) * ratio);
+        const y = Math.floor((box.centerY * now.scale + now.y) * ratio);
+        const probe = document.createElement('canvas').getContext('2d')!;
+        probe.fillStyle = getComputedStyle(viewport()).getPropertyValue('--color-surface');
+        probe.fillRect(0, 0, 1, 1);
+        return {
+          pixel: [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data],
+          card: [...probe.getImageData(0, 0, 1, 1).data],
+        };
+      };
+      const light = sample();
+      expect(light.pixel).toEqual(light.card);
+      setTheme('dark');
+      await nextFrame();
+      await nextFrame();
+      const dark = sample();
+      expect(dark.card).not.toEqual(light.card);
+      expect(dark.pixel).toEqual(dark.card);
+    } finally {
+      setTheme('light');
+      localStorage.removeItem(ThemeStorageKey);
+    }
   });
 
   it('puts many newly reached cards in over a few frames, drawn on the canvas meanwhile', async () => {
