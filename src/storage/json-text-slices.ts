@@ -1,12 +1,13 @@
 // `JSON.stringify(value, null, space)` of a large value, built piece by piece so that the page gets
 // its turn between the pieces: the outer levels (a backup's envelope, its payload, every store's
 // list of rows) are written here, every value below them by `JSON.stringify` itself, nested in as
-// many arrays as it stands deep so that its lines come out indented exactly as in one whole call.
+// many arrays as it stands deep so that its lines come out indented exactly as in one whole call
+// (or, without indent, with no line breaks at all).
 
 import { isPlainRecord } from './record-values';
 
 export interface SlicedStringifyOptions {
-  /** Spaces per level, as the `space` argument of `JSON.stringify` (1 to 10). */
+  /** Spaces per level, as the `space` argument of `JSON.stringify` (0 to 10; 0 writes no line breaks). */
   readonly space: number;
   /** How many levels from the top are written here; the values below go whole to `JSON.stringify`. */
   readonly levels: number;
@@ -42,11 +43,14 @@ export async function stringifyInSlices(
     options.onWritten?.(path);
     return pause();
   };
-  if (!Number.isInteger(space) || space < 1 || space > 10) throw new RangeError('json_space_invalid');
+  if (!Number.isInteger(space) || space < 0 || space > 10) throw new RangeError('json_space_invalid');
   // Nothing to cut into pieces: also what `JSON.stringify` leaves out (undefined) stays its own.
   if (levels < 1 || !isWalkable(value)) return JSON.stringify(value, null, space);
   const pads: string[] = [];
-  const pad = (depth: number): string => (pads[depth] ??= ' '.repeat(space * depth));
+  // What stands between two members at `depth`: a line break and the indent, or nothing at all.
+  const pad = (depth: number): string =>
+    (pads[depth] ??= space === 0 ? '' : `\n${' '.repeat(space * depth)}`);
+  const colon = space === 0 ? ':' : ': ';
   // Joined as it grows: the engine links the pieces instead of copying them into one text at the
   // end, which for hundreds of megabytes would hold the text twice and take one long step.
   let text = '';
@@ -59,8 +63,8 @@ export async function stringifyInSlices(
     let after = 0;
     for (let level = 1; level <= depth; level += 1) {
       wrapped = [wrapped];
-      before += 2 + pad(level).length;
-      after += 2 + pad(level - 1).length;
+      before += 1 + pad(level).length;
+      after += 1 + pad(level - 1).length;
     }
     const text = JSON.stringify(wrapped, null, space);
     return depth === 0 ? text : text.slice(before, text.length - after);
@@ -71,7 +75,7 @@ export async function stringifyInSlices(
   const memberAt = (key: string, member: unknown, depth: number): string | undefined => {
     const holder = wholeAt({ [key]: member }, depth);
     if (holder === '{}') return undefined;
-    return holder.slice(2 + pad(depth + 1).length, holder.length - 2 - pad(depth).length);
+    return holder.slice(1 + pad(depth + 1).length, holder.length - 1 - pad(depth).length);
   };
 
   // An element of a list standing at `depth`: a `toJSON` of its own is handed its index as key.
@@ -80,7 +84,7 @@ export async function stringifyInSlices(
       return wholeAt(element, depth);
     const key = String(index);
     const member = memberAt(key, element, depth - 1);
-    return member === undefined ? 'null' : member.slice(JSON.stringify(key).length + 2);
+    return member === undefined ? 'null' : member.slice(JSON.stringify(key).length + colon.length);
   };
 
   const write = async (current: unknown, depth: number, index: number): Promise<void> => {
@@ -89,7 +93,7 @@ export async function stringifyInSlices(
       await written();
       return;
     }
-    const open = `\n${pad(depth + 1)}`;
+    const open = pad(depth + 1);
     if (Array.isArray(current)) {
       if (current.length === 0) {
         parts.push('[]');
@@ -102,14 +106,14 @@ export async function stringifyInSlices(
         path.pop();
         if (release && depth + 1 >= levels) current[index] = null;
       }
-      parts.push(`\n${pad(depth)}]`);
+      parts.push(`${pad(depth)}]`);
       return;
     }
     let members = 0;
     for (const key of Object.keys(current)) {
       const member = current[key];
       const walk = depth + 1 < levels && isWalkable(member);
-      const text = walk ? `${JSON.stringify(key)}: ` : memberAt(key, member, depth);
+      const text = walk ? `${JSON.stringify(key)}${colon}` : memberAt(key, member, depth);
       if (text === undefined) continue;
       parts.push(members === 0 ? `{${open}` : `,${open}`);
       members += 1;
@@ -119,7 +123,7 @@ export async function stringifyInSlices(
       else await written();
       path.pop();
     }
-    parts.push(members === 0 ? '{}' : `\n${pad(depth)}}`);
+    parts.push(members === 0 ? '{}' : `${pad(depth)}}`);
   };
 
   await write(value, 0, -1);

@@ -23,7 +23,8 @@ import type { StoreName } from './profile-schema';
 import { isNonNegativeInteger, isPlainRecord } from './record-values';
 import { storePoliciesFor } from './store-policies';
 import type { StorePurpose } from './store-policies';
-import { pauseForPage } from './work-slices';
+import { stringifyInSlices } from './json-text-slices';
+import { createSlicePauser, pauseForPage } from './work-slices';
 
 /** Quiet time after the last change before the mirror is written. */
 export const MirrorDebounceMs = 1_200;
@@ -336,7 +337,10 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
       return callBridgeFlag('saveProfileMirror', identity.profileId, JSON.stringify(envelope));
     }
     if (generation !== mirrorGeneration) return false;
-    let text = JSON.stringify(payload);
+    // The same text as one `JSON.stringify`, written row by row so the page keeps answering while
+    // a large profile is serialised; a cancel meanwhile ends the write before it begins.
+    let text = (await stringifyInSlices(payload, { space: 0, levels: 2, pause: createSlicePauser() }))!;
+    if (generation !== mirrorGeneration) return false;
     // The text is what crosses the bridge; the payload, as large again, is not held while it does.
     payload = undefined;
     const transferId = newTransferId();

@@ -66,7 +66,7 @@ describe('stringifyInSlices', () => {
   it.each(values)(
     'writes %s exactly like JSON.stringify, at every depth of cutting',
     async (_label, value) => {
-      for (const space of [1, 2, 4]) {
+      for (const space of [0, 1, 2, 4]) {
         const whole = JSON.stringify(value, null, space);
         for (let levels = 0; levels <= 6; levels += 1)
           expect(await stringifyInSlices(value, { space, levels, pause: noPause })).toBe(whole);
@@ -124,9 +124,12 @@ describe('stringifyInSlices', () => {
     );
   });
 
-  it('refuses a space JSON.stringify would clamp or ignore', async () => {
-    await expect(stringifyInSlices({}, { space: 0, levels: 1, pause: noPause })).rejects.toThrow(
-      'json_space_invalid',
-    );
-  });
+  it.each([-1, 11, 1.5])(
+    'refuses the space %s, which JSON.stringify would clamp or ignore',
+    async (space) => {
+      await expect(stringifyInSlices({}, { space, levels: 1, pause: noPause })).rejects.toThrow(
+        'json_space_invalid',
+      );
+    },
+  );
 });

@@ -35,6 +35,15 @@ async function until(done: () => boolean): Promise<void> {
   throw new Error('condition never held');
 }
 
+/** Like `until`, but lets no faked timer run: what waits for one stays waiting. */
+async function untilWithoutTimers(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 1_000; turn += 1) {
+    if (done()) return;
+    await Promise.resolve();
+  }
+  throw new Error('condition never held');
+}
+
 async function settled<T>(promise: Promise<T>): Promise<T> {
   let finished = false;
   const finish = (): void => {
@@ -207,10 +216,12 @@ describe('chunked write', () => {
   });
 
   it('pauses after every 8 chunks and still delivers the whole text', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The clock stands still too, so making the text never takes a pause of its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const payload = payloadOfLength(16_384 * 20 + 7);
     const written = mirror.writeMirror(payload, identity(), mirror.generation());
-    await Promise.resolve();
+    // The text is made in slices first; the chunks then stop at the first pause.
+    await untilWithoutTimers(() => appendedChunks().length >= 8);
     expect(appendedChunks()).toHaveLength(8);
     expect(await settled(written)).toBe(true);
     expect(appendedChunks()).toHaveLength(21);
@@ -261,9 +272,10 @@ describe('chunked write', () => {
   });
 
   it('stops sending chunks when cancelled during a pause', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The clock stands still too, so making the text never takes a pause of its own.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const written = mirror.writeMirror(payloadOfLength(16_384 * 20), identity(), mirror.generation());
-    await Promise.resolve();
+    await untilWithoutTimers(() => appendedChunks().length >= 8);
     mirror.cancel();
     expect(await settled(written)).toBe(false);
     expect(appendedChunks()).toHaveLength(8);
