@@ -8,7 +8,7 @@
 export const LongJsonTextUnits = 4_194_304;
 
 /** A marker's picture field: `"base64"`, a colon and the opening quote of its text. */
-const MarkerTextStart = /"base64"[ \t\n\r]*:[ \t\n\r]*"/g;
+const MarkerTextStart = /"base64"[ \t\n\r]*:[ \t\n\r]*"/;
 /** A character that is no base64 digit; a text holding one is left to the parse. */
 const NonBase64 = /[^A-Za-z0-9+/=]/;
 /** Shorter picture texts are left in place: cutting them out would save less than it costs. */
@@ -89,6 +89,8 @@ function setValue(target: Record<string, unknown> | unknown[], key: string, valu
  */
 export async function parseLongJson(parts: readonly string[], pause: () => Promise<void>): Promise<unknown> {
   const token = randomToken();
+  // A search of its own: two parses may run at once, each pausing between its matches.
+  const markerStart = new RegExp(MarkerTextStart.source, 'g');
   const cuts: Cut[] = [];
   const skeleton: string[] = [];
   let copiedPart = 0;
@@ -102,8 +104,8 @@ export async function parseLongJson(parts: readonly string[], pause: () => Promi
 
   for (let part = 0; part < parts.length; part += 1) {
     const text = parts[part]!;
-    MarkerTextStart.lastIndex = 0;
-    for (let match = MarkerTextStart.exec(text); match !== null; match = MarkerTextStart.exec(text)) {
+    markerStart.lastIndex = 0;
+    for (let match = markerStart.exec(text); match !== null; match = markerStart.exec(text)) {
       const start = match.index + match[0].length;
       // Behind the part's end or after a text already cut: found again where the cut ends.
       if (part < copiedPart || (part === copiedPart && match.index < copiedFrom)) continue;
@@ -121,7 +123,7 @@ export async function parseLongJson(parts: readonly string[], pause: () => Promi
         part = cut.endPart - 1;
         break;
       }
-      MarkerTextStart.lastIndex = cut.end;
+      markerStart.lastIndex = cut.end;
     }
     await pause();
   }
