@@ -52,7 +52,7 @@ export const FamilyGraphViewConstants = Object.freeze({
   minZoom: FamilyLayoutDefaults.minZoom,
   maxZoom: FamilyLayoutDefaults.maxZoom,
   /** Up to this many persons every card stays in the page, so Tab walks the whole tree. */
-  wholeTreeLimit: 200,
+  wholeTreeLimit: 60,
   /** The shown part reaches this share of the viewport's longer side beyond each edge. */
   windowMargin: 0.25,
   /** Zoomed in by more than this since the shown part was chosen, it is chosen again. */
