@@ -1,8 +1,9 @@
 // The profile screen's import of a backup file: a bar follows the checking of the backup until the
-// page reloads into it. Runs a real staging over the browser's databases, then holds a staging
+// page reloads into it. Runs a real staging over a database of its own, then holds a staging
 // half-way to save the screen at 412 × 915 in both themes and both languages under
 // test-results/gallery/ and run axe over it.
 
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
@@ -14,13 +15,13 @@ import { setMotionIntensity } from '../../../src/shell/motion';
 import { renderProfileScreen } from '../../../src/shell/profile-screen';
 import { setTheme } from '../../../src/shell/theme';
 import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
-import { awaitRequest } from '../../../src/storage/idb-requests';
 import { providePageServices, type PageServices } from '../../../src/storage/page-services';
 import type { StageProfileImportOptions } from '../../../src/storage/staged-profile-import';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import { seriousFindings } from './axe-findings';
 import { watchProgressValues } from '../../support/progress-watch';
 
+const factory = new IDBFactory();
 let services: AppServices;
 let reloads = 0;
 let element: HTMLElement;
@@ -30,6 +31,9 @@ beforeAll(async () => {
   await page.viewport(412, 915);
   setMotionIntensity('ruhig');
   services = createAppServices({
+    // A database and no window lock of its own: other test files of this page use the real ones.
+    indexedDB: () => factory,
+    locks: null,
     sessionStorage: () => ({
       getItem: (key) => tab.get(key) ?? null,
       setItem: (key, value) => void tab.set(key, value),
@@ -52,9 +56,6 @@ afterEach(async () => {
 afterAll(async () => {
   setMotionIntensity('normal');
   await services.dispose();
-  for (const info of await indexedDB.databases()) {
-    if (info.name?.startsWith('vandrel-')) await awaitRequest(indexedDB.deleteDatabase(info.name));
-  }
 });
 
 /** Makes `staged` the page's services while `run` goes. */
