@@ -198,11 +198,32 @@ export async function completeResetOnboarding(click: MouseEvent): Promise<void> 
   showVisitReward(visit);
 }
 
+/**
+ * Finishes a staged import. A large backup takes seconds to import, so while a stage waits the
+ * splash shows the reading bar (loaded then only, so a start without a stage never loads it).
+ */
+async function resumeStagedImportWithBar(): Promise<void> {
+  const splash = document.getElementById('splash');
+  if (splash === null || !(await hasStagedImports())) {
+    await resumeStagedImport();
+    return;
+  }
+  const { createBackupReadingProgress } = await import('./backup-reading-progress');
+  const progress = createBackupReadingProgress('splash__progress');
+  splash.append(progress.element);
+  progress.show();
+  try {
+    await resumeStagedImport({ onProgress: progress.report });
+  } finally {
+    progress.element.remove();
+  }
+}
+
 /** Opens the profile layer and builds what the page shows; a failure rejects. */
 export async function bootApp(pieces: BootPieces): Promise<void> {
   const { gate } = pieces;
   await initializeProfileSession();
-  await resumeStagedImport();
+  await resumeStagedImportWithBar();
   const app = appElement();
 
   const profile = getCurrentProfile();

@@ -83,6 +83,14 @@ export interface StageProfileImportOptions {
   onProgress?: (done: number) => void;
 }
 
+export interface ResumeStagedImportOptions {
+  /**
+   * Called with the share done (0 to 1) while a staged backup is imported: its check fills the
+   * first half, the import's own reading and writing the second, and 1 comes once it is written.
+   */
+  onProgress?: (done: number) => void;
+}
+
 export interface ImportProfileBackupOptions {
   targetId?: string;
   name?: string;
@@ -141,7 +149,7 @@ export interface StagedProfileImport {
     backup: unknown,
     options?: StageProfileImportOptions,
   ): Promise<Readonly<{ staged: true; id: string }>>;
-  resumeStagedImport(): Promise<ProfileImportResult | undefined>;
+  resumeStagedImport(options?: ResumeStagedImportOptions): Promise<ProfileImportResult | undefined>;
   importProfileBackup(backup: unknown, options?: ImportProfileBackupOptions): Promise<ProfileImportResult>;
   discardStagedImports(stages: readonly StagedImportRecord[]): Promise<number>;
   cancelStagedImports(): Promise<boolean>;
@@ -485,10 +493,11 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
   function importStage(
     reading: ReadBackup,
     options: ImportProfileBackupOptions,
+    onProgress: ((done: number) => void) | undefined,
   ): Promise<ProfileImportResult> {
     const mode = options.mode ?? 'replace';
     if (!isMode(mode)) return Promise.resolve(failedResult('modus_ungueltig'));
-    return importReading(reading, options, mode);
+    return importReading(reading, options, mode, onProgress);
   }
 
   /** The import of a backup already read: the resume reads a stage's text only once. */
@@ -496,9 +505,14 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     reading: ReadBackup,
     options: ImportProfileBackupOptions,
     mode: ImportMode,
+    onProgress?: (done: number) => void,
   ): Promise<ProfileImportResult> {
     const ownsInput = reading.ownsPayload;
-    const checked = await backup.validateProfilePayload(takePayload(reading), 'backup', { ownsInput });
+    const checked = await backup.validateProfilePayload(
+      takePayload(reading),
+      'backup',
+      onProgress === undefined ? { ownsInput } : { ownsInput, onProgress: (done) => onProgress(0.5 * done) },
+    );
     if (!checked.ok) return failedResult(checked.error);
     let name: string;
     try {
@@ -542,10 +556,11 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       await pauseForPage();
       await typeUntypedBlobs(payload, createSlicePauser());
       const importMode: ImportMode = reserved ? 'replace' : mode;
-      const importOptions: ImportOptions =
-        options.stagedOperationId === undefined
-          ? { mode: importMode }
-          : { mode: importMode, operationId: options.stagedOperationId };
+      const importOptions: ImportOptions = {
+        mode: importMode,
+        ...(options.stagedOperationId === undefined ? {} : { operationId: options.stagedOperationId }),
+        ...(onProgress === undefined ? {} : { onProgress: (done: number) => onProgress(0.5 + 0.5 * done) }),
+      };
       const result = await backup.importBackup(payload, importOptions);
       if (!result.ok) fail(result.error);
       await passStep('import-committed');
@@ -577,7 +592,9 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     }
   }
 
-  async function resumeStagedImport(): Promise<ProfileImportResult | undefined> {
+  async function resumeStagedImport(
+    resumeOptions: ResumeStagedImportOptions = {},
+  ): Promise<ProfileImportResult | undefined> {
     const stages = await listStagedImports();
     const cancelled = stages.filter(isDiscardedStage);
     if (cancelled.length > 0) await discardStagedImports(cancelled);
@@ -634,7 +651,8 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
     if (name !== undefined) importOptions.name = name;
     if (options.mode !== undefined) importOptions.mode = options.mode as ImportMode;
     if (reservedProfileId !== undefined) importOptions.reservedProfileId = reservedProfileId;
-    const result = await importStage(reading, importOptions);
+    const report = typeof resumeOptions.onProgress === 'function' ? resumeOptions.onProgress : undefined;
+    const result = await importStage(reading, importOptions, report);
     if (!result.ok) fail(result.error);
     await deleteStages([stage.id]);
     await passStep('record-deleted');

@@ -1,6 +1,6 @@
 // A backup chosen on the profile screen becomes a profile of its own: the screen checks it while a
 // bar follows the reading, keeps it for the next start and reloads; the start imports it into a new
-// profile and opens that one. Once with a small backup, once with one too long for the database to
+// profile, its splash showing the bar meanwhile, and opens that one. Once with a small backup, once with one too long for the database to
 // keep as a single text.
 
 import { expect, test, type Page } from '@playwright/test';
@@ -83,6 +83,14 @@ for (const [label, pictures, pictureBytes] of [
 ] as const) {
   test(`${label} chosen on the profile screen is imported as a profile of its own`, async ({ page }) => {
     test.setTimeout(90_000);
+    // Notes in the tab's storage when a start shows the reading bar on its splash.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('#splash .splash__progress') === null) return;
+        sessionStorage.setItem('test-start-bar', 'shown');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openNewProfile(page, 'Anna');
     await page.goto('/#profile');
     await expect(page.getByRole('button', { name: 'Profil importieren' })).toBeVisible();
@@ -93,6 +101,7 @@ for (const [label, pictures, pictureBytes] of [
     // The next start imports the backup into a new profile and opens it.
     await expect(page.locator('.profile-header__name')).toHaveText('Mira', { timeout: 30_000 });
     expect(await page.evaluate(() => sessionStorage.getItem('test-reading-bar'))).toBe('shown');
+    expect(await page.evaluate(() => sessionStorage.getItem('test-start-bar'))).toBe('shown');
     const stored = await page.evaluate(async () => {
       const rows = await new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
         const request = indexedDB.open('vandrel-profiles');

@@ -994,6 +994,25 @@ describe('backups with pictures', () => {
     expect(shares.at(-1)).toBe(1);
   });
 
+  it('reports the share imported at the next start, rising to 1 once the backup is written', async () => {
+    const tab = new TabStorage();
+    const { page } = await pageWithAnna({ tab });
+    await page.staged.stageProfileImport(
+      await backupWithPictures(pictureAsset('a', 64), pictureAsset('b', 64)),
+    );
+    const next = await startPage({ tab });
+    const shares: number[] = [];
+    expect(await next.staged.resumeStagedImport({ onProgress: (done) => shares.push(done) })).toMatchObject({
+      ok: true,
+    });
+    expect(shares.length).toBeGreaterThan(4);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    // The check of the pictures fills the first half; the import's writing ends at 1.
+    expect(shares.filter((share) => share > 0 && share < 0.5).length).toBeGreaterThan(1);
+    expect(shares.every((share) => share >= 0 && share <= 1)).toBe(true);
+    expect(shares.at(-1)).toBe(1);
+  });
+
   it('never reports the whole bar for a staging that fails its checks', async () => {
     const { page } = await pageWithAnna();
     const shares: number[] = [];
