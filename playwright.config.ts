@@ -10,6 +10,9 @@ export default defineConfig({
   outputDir: 'test-results/e2e',
   fullyParallel: true,
   reporter: 'list',
+  // The suite runs its files in parallel beside the browser tests' leftovers on a shared machine; a
+  // screen that takes a few seconds longer to come up there is not a failure.
+  expect: { timeout: 10_000 },
   use: {
     baseURL: origin,
     launchOptions: { executablePath, args: ['--disable-quic'] },
