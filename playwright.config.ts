@@ -5,6 +5,19 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const port = Number(process.env.E2E_PORT ?? 4174);
 const origin = `http://127.0.0.1:${port}`;
 
+/**
+ * The app's day (visit days, streaks, rewards) turns at 04:00 local time. A run started shortly
+ * before would give some tests two visit days and a reward dialog over the screen they drive, so
+ * such a run takes a time zone some hours ahead of the machine's, on the same calendar date.
+ */
+function timeZoneAwayFromDayTurn(now = new Date()): string | undefined {
+  const hour = now.getHours();
+  if (hour < 2 || hour >= 5) return undefined;
+  const offset = Math.min(14, Math.round(-now.getTimezoneOffset() / 60) + 6);
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+const timezoneId = timeZoneAwayFromDayTurn();
+
 export default defineConfig({
   testDir: 'test/e2e',
   outputDir: 'test-results/e2e',
@@ -15,6 +28,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     baseURL: origin,
+    ...(timezoneId === undefined ? {} : { timezoneId }),
     launchOptions: { executablePath, args: ['--disable-quic'] },
   },
   webServer: {
