@@ -12,6 +12,8 @@ import { createBackupTransfer, type BackupTransfer } from '../src/storage/backup
 import { collectProfilePayload } from '../src/storage/native-mirror';
 import { newStagedImportId } from '../src/storage/staged-import-record';
 import {
+  benchBaseline,
+  benchSingleParse,
   collectGarbage,
   MB,
   measure,
@@ -56,7 +58,6 @@ function sizeBench(label: string, targetUnits: number, iterations: number, withM
     // The runner calls no suite hooks for benchmarks; each bench's setup and teardown do the work.
     let fixture: Promise<Fixture> | null = null;
     const ensureFixture = (): Promise<Fixture> => (fixture ??= makeFixture(targetUnits));
-    let payload: unknown = null;
     const baseline = newFigures();
     const exported = newFigures();
     const replaced = newFigures();
@@ -71,31 +72,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number, withM
       setup: async () => void (await ensureFixture()),
     };
 
-    bench(
-      'baseline: JSON.stringify and JSON.parse of the payload, one write of its rows',
-      async () => {
-        const { profile, rows } = await ensureFixture();
-        await measure(baseline, async (sample) => {
-          const text = JSON.stringify(payload, null, 2);
-          const parsed = JSON.parse(text) as Record<string, unknown>;
-          sample();
-          if (parsed.v !== 5) throw new Error('payload_version_unbekannt');
-          await writeRows(profile.db, rows);
-        });
-      },
-      {
-        ...runs,
-        // Read outside the timing: the baseline starts from the payload already in memory.
-        setup: async () => {
-          const { profile } = await ensureFixture();
-          payload ??= await collectProfilePayload({ purpose: 'backup', db: profile.layer.facade.capture() });
-        },
-        // Dropped, so the export and imports start without it on the heap.
-        teardown: () => {
-          payload = null;
-        },
-      },
-    );
+    benchBaseline(ensureFixture, baseline, runs);
 
     bench(
       'export (exportProfileBackup)',
@@ -176,38 +153,23 @@ function sizeBench(label: string, targetUnits: number, iterations: number, withM
       );
 
     // The platform's own single step over the same text: the gap no import can go below.
-    bench(
-      'one JSON.parse of the file text',
-      async () => {
-        const { text } = await ensureFixture();
-        await measure(singleParse, (sample) => {
-          const parsed = JSON.parse(text) as Record<string, unknown>;
-          sample();
-          if (parsed.format !== 'VandrelProfile') throw new Error('backup_format_unbekannt');
-        });
-      },
-      {
-        ...runs,
-        teardown: async (_task, mode) => {
-          if (mode !== 'run') return;
-          const ready = await ensureFixture();
-          printTable(
-            `backup transfer, profile of about ${label} (file text ${(ready.text.length / MB).toFixed(1)} M units)`,
-            ['baseline: stringify + parse + one write', baseline],
-            [
-              ['export', exported],
-              ['one JSON.stringify of the file', singleStringify],
-              ['replace import', replaced],
-              ...(withMerge ? ([['merge import', merged]] as const) : []),
-              ['one JSON.parse of the file text', singleParse],
-            ],
-          );
-          await ready.profile.close();
-          fixture = null;
-          collectGarbage();
-        },
-      },
-    );
+    benchSingleParse(ensureFixture, singleParse, runs, async () => {
+      const ready = await ensureFixture();
+      printTable(
+        `backup transfer, profile of about ${label} (file text ${(ready.text.length / MB).toFixed(1)} M units)`,
+        ['baseline: stringify + parse + one write', baseline],
+        [
+          ['export', exported],
+          ['one JSON.stringify of the file', singleStringify],
+          ['replace import', replaced],
+          ...(withMerge ? ([['merge import', merged]] as const) : []),
+          ['one JSON.parse of the file text', singleParse],
+        ],
+      );
+      await ready.profile.close();
+      fixture = null;
+      collectGarbage();
+    });
   });
 }
 
