@@ -2,7 +2,7 @@
 // long names, the demo tree's person list and a failed save. Saves a screenshot of each under
 // test-results/gallery/ and runs axe over every state.
 
-import axe from 'axe-core';
+import { seriousFindings } from '../../shell/axe-findings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -49,15 +49,6 @@ afterEach(async () => {
   setLanguage('de');
 });
 
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(content, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
-
 async function shoot(name: string, target?: Element | null): Promise<void> {
   content.style.height = '915px';
   content.style.overflowY = 'auto';
@@ -90,7 +81,7 @@ describe('family screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     setLanguage(language);
     await renderFamilyScreen(content, null, null);
     await shoot(`library-empty-${theme}-${language}`);
-    expect(await seriousFindings()).toEqual([]);
+    expect(await seriousFindings(content)).toEqual([]);
     runScreenCleanups(content);
     await saveFamilyTree(createExampleFamilyTree());
     await saveFamilyTree({
@@ -102,7 +93,7 @@ describe('family screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     await saveFamilyTree({ name: 'Sippe Falkenrot' });
     await renderFamilyScreen(content, null, null);
     await shoot(`library-${theme}-${language}`);
-    expect(await seriousFindings()).toEqual([]);
+    expect(await seriousFindings(content)).toEqual([]);
   });
 
   it.each(Variants)('the demo tree in the person list, in the %s theme, %s', async (theme, language) => {
@@ -120,7 +111,7 @@ describe('family screen gallery at 412 × 915', { timeout: 60_000 }, () => {
       `person-list-2-${theme}-${language}`,
       content.querySelector('[data-person-id="morgenroete-kael"]'),
     );
-    expect(await seriousFindings()).toEqual([]);
+    expect(await seriousFindings(content)).toEqual([]);
     const details = content.querySelector<HTMLDetailsElement>('.family-fold');
     details!.open = true;
     const name = content.querySelector<HTMLInputElement>('#family-tree-name')!;
@@ -129,6 +120,6 @@ describe('family screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     await vi.waitFor(() => expect(content.querySelector('.family-errors .error-message')).not.toBeNull());
     await shoot(`error-${theme}-${language}`);
     await shoot(`details-${theme}-${language}`, details);
-    expect(await seriousFindings()).toEqual([]);
+    expect(await seriousFindings(content)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The graph view at 412 × 915 in both themes and both languages: the demo tree on its focus person,
 // the demo tree fitted with the help open, and a generated tree of 1,000 persons fitted and zoomed
 // in. Saves a screenshot of each under test-results/gallery/ and runs axe over every state.
-import axe from 'axe-core';
+import { seriousFindings } from '../../shell/axe-findings';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
@@ -52,15 +52,6 @@ afterEach(async () => {
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
-async function seriousFindings(): Promise<string[]> {
-  const result = await axe.run(content, { resultTypes: ['violations'] });
-  return result.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
-}
-
 async function shoot(name: string, target: Element | null): Promise<void> {
   content.style.height = '915px';
   content.style.overflowY = 'auto';
@@ -102,7 +93,7 @@ describe('family graph gallery at 412 × 915', { timeout: 90_000 }, () => {
     await open(createExampleFamilyTree());
     const section = content.querySelector('.family-tree-view');
     await shoot(`demo-focus-${theme}-${language}`, section);
-    expect(await seriousFindings()).toEqual([]);
+    expect(await seriousFindings(content)).toEqual([]);
     control('fit').click();
     content.querySelector<HTMLDetailsElement>('.family-graph-help')!.open = true;
     await shoot(`demo-fit-${theme}-${language}`, section);
@@ -111,7 +102,7 @@ describe('family graph gallery at 412 × 915', { timeout: 90_000 }, () => {
     search.dispatchEvent(new Event('input'));
     await nextFrame();
     await shoot(`demo-search-${theme}-${language}`, content.querySelector('.family-tree-view'));
-    expect(await seriousFindings()).toEqual([]);
+    expect(await seriousFindings(content)).toEqual([]);
   });
 
   // The large tree is slow to paint fitted and to check; two variants cover both themes and languages.
@@ -125,7 +116,7 @@ describe('family graph gallery at 412 × 915', { timeout: 90_000 }, () => {
     await shoot(`large-fit-${theme}-${language}`, section);
     for (let step = 0; step < 12; step += 1) control('zoom-in').click();
     await shoot(`large-zoomed-${theme}-${language}`, section);
-    if (theme === 'light') expect(await seriousFindings()).toEqual([]);
+    if (theme === 'light') expect(await seriousFindings(content)).toEqual([]);
     runScreenCleanups(content);
   });
 });
