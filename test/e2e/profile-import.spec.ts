@@ -1,10 +1,14 @@
 // A backup chosen on the profile screen becomes a profile of its own: the screen checks it while a
 // bar follows the reading, keeps it for the next start and reloads; the start imports it into a new
-// profile, its splash showing the bar meanwhile, and opens that one. Once with a small backup, once with one too long for the database to
-// keep as a single text.
+// profile, its splash showing the bar meanwhile, and opens that one. Once with a small backup, once
+// with one too long for the database to keep as a single text.
 
 import { expect, test, type Page } from '@playwright/test';
 import { openNewProfile } from './fixtures/app-pages';
+import { storePoliciesFor } from '../../src/storage/store-policies';
+
+/** The stores a backup payload carries, in the order the export writes them. */
+const BackupStores = storePoliciesFor('backup').map((policy) => policy.key);
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -14,26 +18,7 @@ test.use({ viewport: { width: 412, height: 915 } });
  */
 async function chooseBackup(page: Page, pictures: number, pictureBytes: number): Promise<void> {
   await page.evaluate(
-    ({ count, bytes }) => {
-      const stores = [
-        'wheels',
-        'formulas',
-        'mixers',
-        'settings',
-        'stickers',
-        'sammlung',
-        'initiative',
-        'wuerfelPresets',
-        'familyTrees',
-        'editorDrafts',
-        'mediaAssets',
-        'timelines',
-        'tokenProjects',
-        'tierLists',
-        'adventures',
-        'adventureSessions',
-        'coinSets',
-      ];
+    ({ count, bytes, stores }) => {
       const payload: Record<string, unknown> = { v: 5, savedAt: 1 };
       for (const store of stores) payload[store] = [];
       // "QUJD" is the base64 text of three bytes: a picture of 3 n bytes is that text n times.
@@ -72,7 +57,7 @@ async function chooseBackup(page: Page, pictures: number, pictureBytes: number):
       input.files = files.files;
       input.dispatchEvent(new Event('change'));
     },
-    { count: pictures, bytes: pictureBytes },
+    { count: pictures, bytes: pictureBytes, stores: BackupStores },
   );
 }
 

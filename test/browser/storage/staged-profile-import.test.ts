@@ -11,6 +11,7 @@ import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { readStageTextParts, StagedTextInlineLimit } from '../../../src/storage/staged-import-record';
 import { MemoryStorage as TabStorage } from '../../support/memory-storage';
+import { storePoliciesFor } from '../../../src/storage/store-policies';
 
 // The catalogue database has a fixed name: every test removes it and the profile databases it made.
 const cleanups: Array<() => unknown> = [];
@@ -75,25 +76,7 @@ function picture(id: string, seed: number): Record<string, unknown> {
   };
 }
 
-const Stores = [
-  'wheels',
-  'formulas',
-  'mixers',
-  'settings',
-  'stickers',
-  'sammlung',
-  'initiative',
-  'wuerfelPresets',
-  'familyTrees',
-  'editorDrafts',
-  'mediaAssets',
-  'timelines',
-  'tokenProjects',
-  'tierLists',
-  'adventures',
-  'adventureSessions',
-  'coinSets',
-];
+const Stores = storePoliciesFor('backup').map((policy) => policy.key);
 
 /** A backup file text with one picture, its binary data as markers as the export writes it. */
 async function backupWithPicture(): Promise<string> {

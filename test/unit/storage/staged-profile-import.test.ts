@@ -18,6 +18,8 @@ import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { MemoryStorage as TabStorage } from '../../support/memory-storage';
 import { expectRejection } from '../../support/expect-failure';
+import { storePoliciesFor } from '../../../src/storage/store-policies';
+import type { StoreName } from '../../../src/storage/profile-schema';
 
 const Start = 1_700_000_000_000;
 /** Longer than the writer record and every lease live, so a page that vanished no longer holds them. */
@@ -101,29 +103,9 @@ afterEach(async () => {
 const formula = (id: string, name: string) => ({ id, name, expression: '1+1', variables: [] });
 const sticker = (id: string) => ({ id, badgeId: `badge-${id}` });
 
-const PayloadStores = [
-  'wheels',
-  'formulas',
-  'mixers',
-  'settings',
-  'stickers',
-  'sammlung',
-  'initiative',
-  'wuerfelPresets',
-  'familyTrees',
-  'editorDrafts',
-  'mediaAssets',
-  'timelines',
-  'tokenProjects',
-  'tierLists',
-  'adventures',
-  'adventureSessions',
-  'coinSets',
-] as const;
+const PayloadStores = storePoliciesFor('backup').map((policy) => policy.key);
 
-function payload(
-  rows: Partial<Record<(typeof PayloadStores)[number], unknown[]>> = {},
-): Record<string, unknown> {
+function payload(rows: Partial<Record<StoreName, unknown[]>> = {}): Record<string, unknown> {
   const built: Record<string, unknown> = { v: 5, savedAt: Start };
   for (const store of PayloadStores) built[store] = rows[store] ?? [];
   return built;

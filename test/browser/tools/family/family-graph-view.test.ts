@@ -1,13 +1,11 @@
 // The graph view of the family screen in Chromium: the drawing of the demo tree, the toolbar and the
 // keys, the zoom limits, centring and clamping, pointer pan and pinch, search dimming, resizes, the
 // focus on the selected person, and a big tree that keeps only the cards near the view.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
 import '../../../../src/styles/components.css';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { setMotionIntensity } from '../../../../src/shell/motion';
 import { ThemeStorageKey, setTheme } from '../../../../src/shell/theme';
 import { clampViewToViewport } from '../../../../src/tools/family/family-graph-view';
 import { visibleRectOf } from '../../../../src/tools/family/family-graph-window';
@@ -18,38 +16,14 @@ import {
   saveFamilyTree,
   type NormalizedStoredFamilyTree,
 } from '../../../../src/tools/family/family-tree-store';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../../shell/profile-database-fixture';
 import { generatedFamilyTree } from './generated-family-tree';
+import { useScreenPage } from '../../shell/screen-page-setup';
 
-let services: AppServices;
-let profile: ProfileDatabaseFixture;
+const screen = useScreenPage('#family', 'vandrel.familyScreen.cleanup');
 let content: HTMLElement;
 
-beforeAll(async () => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-  await page.viewport(412, 915);
-});
-afterAll(async () => {
-  await services.dispose();
-});
-beforeEach(async () => {
-  setMotionIntensity('ruhig');
-  profile = await openProfileDatabaseFixture(services.database);
-  // Replaced, not pushed: the session history of the shared test page is capped at 50 entries.
-  history.replaceState(null, '', '#family');
-  content = document.createElement('main');
-  document.body.appendChild(content);
-});
-afterEach(async () => {
-  (content as unknown as Record<string, () => void>)['vandrel.familyScreen.cleanup']?.();
-  content.remove();
-  setMotionIntensity('normal');
-  vi.restoreAllMocks();
-  services.database.setDatabaseContext(null);
-  await profile.remove();
+beforeEach(() => {
+  content = screen.content;
 });
 
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
