@@ -13,6 +13,7 @@ import { collectProfilePayload } from '../src/storage/native-mirror';
 import { newStagedImportId } from '../src/storage/staged-import-record';
 import {
   benchBaseline,
+  benchRuns,
   benchSingleParse,
   collectGarbage,
   MB,
@@ -64,13 +65,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number, withM
     const merged = newFigures();
     const singleParse = newFigures();
     const singleStringify = newFigures();
-    const runs = {
-      iterations,
-      warmupIterations: 0,
-      time: 0,
-      warmupTime: 0,
-      setup: async () => void (await ensureFixture()),
-    };
+    const runs = benchRuns(iterations, ensureFixture);
 
     benchBaseline(ensureFixture, baseline, runs);
 

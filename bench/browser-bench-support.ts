@@ -211,6 +211,17 @@ export interface BenchRuns {
   readonly setup: () => Promise<void>;
 }
 
+/** A size's runs: `iterations` counted runs, no warm-up, `ensureFixture` made in each bench's setup. */
+export function benchRuns(iterations: number, ensureFixture: () => Promise<unknown>): BenchRuns {
+  return {
+    iterations,
+    warmupIterations: 0,
+    time: 0,
+    warmupTime: 0,
+    setup: async () => void (await ensureFixture()),
+  };
+}
+
 /**
  * The plain work under an import, as one bench: `JSON.stringify` of the payload as the file writes
  * it, `JSON.parse` of that text and one write of the same rows.

@@ -15,6 +15,7 @@ import { awaitRequest } from '../src/storage/idb-requests';
 import { CatalogDatabaseName, ProfileDatabasePrefix } from '../src/storage/profile-schema';
 import {
   benchBaseline,
+  benchRuns,
   benchSingleParse,
   collectGarbage,
   exportedBackup,
@@ -71,13 +72,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
     const resuming = newFigures();
     const whole = newFigures();
     const singleParse = newFigures();
-    const runs = {
-      iterations,
-      warmupIterations: 0,
-      time: 0,
-      warmupTime: 0,
-      setup: async () => void (await ensureFixture()),
-    };
+    const runs = benchRuns(iterations, ensureFixture);
 
     benchBaseline(ensureFixture, baseline, runs);
 
