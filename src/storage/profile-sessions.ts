@@ -236,7 +236,8 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       release: change.release === true,
       holdsWindowLock: writer.holdsWindowLock(),
       now: now(),
-      takeOverFrom: writer.predecessor(),
+      tab: writer.tab(),
+      takeOverTab: writer.takeOverTab(),
     });
     if (current !== null && current.id === entry.id) leaseEnd = row.leaseUntil;
     return row;
