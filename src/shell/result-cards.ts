@@ -1,6 +1,7 @@
 // Result cards: a tool's result drawn as a picture the user can keep. Every card is 720 pixels wide
 // and grows downwards with its text; colours come from the page's theme at the moment of drawing.
 
+import { canvasTextMeasure, wrapText } from './canvas-text';
 import { cloneSvgForExport, svgDataUrl } from './svg-export';
 import { translate } from './translate';
 
@@ -80,17 +81,6 @@ function cardColours(): CardColours {
   }
 }
 
-const graphemeSegmenter: Intl.Segmenter | null =
-  typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function'
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-function graphemesOf(word: string): string[] {
-  return graphemeSegmenter === null
-    ? Array.from(word)
-    : Array.from(graphemeSegmenter.segment(word), (part) => part.segment);
-}
-
 /** Splits a text into lines that fit `width` pixels in `font`; a word too wide alone is broken between graphemes. */
 export function wrapCanvasText(value: unknown, font: string, width: number = CardTextWidth): string[] {
   const text = value === undefined || value === null ? '' : String(value);
@@ -101,38 +91,14 @@ export function wrapCanvasText(value: unknown, font: string, width: number = Car
   const context = scratch.getContext('2d');
   if (context === null) throw new Error('image_export_canvas_unavailable');
   context.font = font;
-  const fits = (line: string): boolean => context.measureText(line).width <= width;
-  const lines: string[] = [];
+  let lines: string[];
   try {
-    for (const paragraph of text.split(/\r?\n/u)) {
-      let line = '';
-      for (const word of paragraph.split(/\s+/u).filter((part) => part !== '')) {
-        const candidate = line === '' ? word : `${line} ${word}`;
-        if (fits(candidate)) {
-          line = candidate;
-          continue;
-        }
-        if (line !== '') lines.push(line);
-        line = '';
-        if (fits(word)) {
-          line = word;
-          continue;
-        }
-        for (const grapheme of graphemesOf(word)) {
-          if (line !== '' && !fits(line + grapheme)) {
-            lines.push(line);
-            line = '';
-          }
-          line += grapheme;
-        }
-      }
-      lines.push(line);
-      if (lines.length > CardLineLimit) tooLarge();
-    }
+    lines = wrapText(text, width, canvasTextMeasure(context));
   } finally {
     scratch.width = 0;
     scratch.height = 0;
   }
+  if (lines.length > CardLineLimit) tooLarge();
   return lines;
 }
 

@@ -1,6 +1,7 @@
 // A timeline as a chronicle: pages 1200 px wide with a title block and every event in order, light
 // text on a dark ground, cut into pages short enough for any canvas to draw.
 
+import { canvasTextMeasure, wrapText } from '../shell/canvas-text';
 import { translate } from '../shell/translate';
 import { fail } from '../storage/errors';
 import { isPersonRefAvailable, normalizeTimeline, sortTimelineEvents } from './timeline-model';
@@ -58,27 +59,7 @@ const CanvasHeightLimit = 8192;
 
 /** Wraps `text` to `maxWidth` px with the context's font; line breaks always start a new line. */
 export function wrapChronicleText(context: Measuring, text: string, maxWidth: number): string[] {
-  const lines: string[] = [];
-  for (const part of text.split(/\r?\n/)) {
-    let current = '';
-    for (const character of part) {
-      if (current !== '' && context.measureText(current + character).width > maxWidth) {
-        // Break after the last blank that only a word follows, so the word moves on whole.
-        const blank = current.lastIndexOf(' ');
-        if (blank > 0 && !/\s/.test(current.slice(blank + 1))) {
-          lines.push(current.slice(0, blank + 1));
-          current = current.slice(blank + 1) + character;
-        } else {
-          lines.push(current);
-          current = character;
-        }
-      } else {
-        current += character;
-      }
-    }
-    lines.push(current);
-  }
-  return lines;
+  return wrapText(text, maxWidth, canvasTextMeasure(context), { blanks: 'keep' });
 }
 
 /** Lays the timeline out into chronicle pages. */

@@ -1,6 +1,7 @@
 // A tier list as PNG pages 1400 px wide and never taller than 2048 px: the pages are planned first
 // (which rows and cards go where), then drawn one at a time when asked for.
 
+import { wrapText, type TextMeasure } from '../shell/canvas-text';
 import { loadArtImage } from '../shell/art-images';
 import { fail } from '../storage/errors';
 import { normalizeTierList, tierCardsOfRow, tierInkColor, type TierCard } from './tier-list-model';
@@ -63,8 +64,6 @@ export interface TierExportPlan {
   readonly cardCount: number;
 }
 
-export type TextMeasure = (text: string) => number;
-
 const countMeasure: TextMeasure = (text) => [...text].length * 12;
 
 /** Wraps `text` to `maxWidth` by words, splitting a word only where it alone is too wide. */
@@ -73,28 +72,7 @@ export function wrapTierExportText(
   maxWidth: number,
   measure: TextMeasure = countMeasure,
 ): string[] {
-  const lines: string[] = [];
-  for (const part of text.split(/\r?\n/)) {
-    let current = '';
-    for (const word of part.split(/\s+/).filter((item) => item !== '')) {
-      const joined = current === '' ? word : `${current} ${word}`;
-      if (measure(joined) <= maxWidth) {
-        current = joined;
-        continue;
-      }
-      if (current !== '') lines.push(current);
-      current = '';
-      for (const character of word) {
-        if (current !== '' && measure(current + character) > maxWidth) {
-          lines.push(current);
-          current = '';
-        }
-        current += character;
-      }
-    }
-    lines.push(current);
-  }
-  return lines;
+  return wrapText(text, maxWidth, measure);
 }
 
 function chunks<T>(items: readonly T[], size: number): T[][] {

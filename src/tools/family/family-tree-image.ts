@@ -6,6 +6,7 @@
 
 import { loadArtImage } from '../../shell/art-images';
 import type { ArtId } from '../../shell/art-manifest';
+import { fitText as fitCanvasText, wrapText, type TextMeasure } from '../../shell/canvas-text';
 import { fail } from '../../storage/errors';
 import { isPlainRecord } from '../../storage/record-values';
 import { formatLifeDateLines } from './campaign-calendar';
@@ -379,16 +380,18 @@ function textWidth(context: TreeImageContext, text: string): number {
     : [...text].length * FallbackCharacterWidth;
 }
 
+function measureWith(context: TreeImageContext): TextMeasure {
+  return (text) => textWidth(context, text);
+}
+
 /** The text as it is when it fits, else cut by whole characters and ended with "…". */
 function fitText(context: TreeImageContext, text: string, width: number): string {
-  if (textWidth(context, text) <= width) return text;
-  const characters = [...text];
-  while (characters.length > 1) {
-    characters.pop();
-    const candidate = `${characters.join('')}…`;
-    if (textWidth(context, candidate) <= width) return candidate;
-  }
-  return `${characters.join('')}…`;
+  return fitCanvasText(text, width, measureWith(context));
+}
+
+/** The words of a text on one line: a card has no room for the text's own line breaks. */
+function oneLine(text: string): string {
+  return String(text).trim().replace(/\s+/gu, ' ');
 }
 
 /** The text in at most `maxLines` lines of `width`; what does not fit ends the last line with "…". */
@@ -398,68 +401,17 @@ export function wrapTextLines(
   width: number,
   maxLines: number,
 ): string[] {
-  const words = String(text)
-    .trim()
-    .split(/\s+/)
-    .filter((word) => word !== '');
-  if (words.length === 0 || maxLines < 1) return [];
-  const raw: string[] = [];
-  let current = '';
-  let index = 0;
-  while (index < words.length && raw.length < maxLines) {
-    const word = words[index]!;
-    if (current === '') {
-      current = word;
-      index += 1;
-    } else if (textWidth(context, `${current} ${word}`) <= width) {
-      current = `${current} ${word}`;
-      index += 1;
-    } else {
-      raw.push(current);
-      current = '';
-    }
-  }
-  const lines = raw.map((line) => fitText(context, line, width));
-  const rest = [...(current === '' ? [] : [current]), ...words.slice(index)];
-  if (raw.length === maxLines && rest.length > 0) {
-    lines[maxLines - 1] = fitText(context, `${raw[maxLines - 1]} ${rest.join(' ')}`, width);
-  } else if (current !== '') {
-    lines.push(fitText(context, current, width));
-  }
-  return lines;
+  const words = oneLine(text);
+  if (words === '' || maxLines < 1) return [];
+  const lines = wrapText(words, width, measureWith(context), { longWords: 'keep' });
+  if (lines.length > maxLines) lines.splice(maxLines - 1, Infinity, lines.slice(maxLines - 1).join(' '));
+  return lines.map((line) => fitText(context, line, width));
 }
 
 /** Every character of the text in lines of `width`; a word too long for one line is cut into pieces. */
 function wrapLongText(context: TreeImageContext, text: string, width: number): string[] {
-  const lines: string[] = [];
-  let current = '';
-  const startWith = (word: string): void => {
-    if (textWidth(context, word) <= width) {
-      current = word;
-      return;
-    }
-    const characters = [...word];
-    let piece = '';
-    for (const character of characters) {
-      if (piece !== '' && textWidth(context, piece + character) > width) {
-        lines.push(piece);
-        piece = '';
-      }
-      piece += character;
-    }
-    current = piece;
-  };
-  for (const word of text.split(/\s+/).filter((entry) => entry !== '')) {
-    if (current === '') startWith(word);
-    else if (textWidth(context, `${current} ${word}`) <= width) current = `${current} ${word}`;
-    else {
-      lines.push(current);
-      current = '';
-      startWith(word);
-    }
-  }
-  if (current !== '') lines.push(current);
-  return lines;
+  const words = oneLine(text);
+  return words === '' ? [] : wrapText(words, width, measureWith(context));
 }
 
 function setFont(context: TreeImageContext, weight: number, size: number): void {
