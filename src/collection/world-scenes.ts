@@ -5,6 +5,7 @@
 import { artUrl, type ArtId } from '../shell/art-manifest';
 import { scaleDuration, scaleParticleCount } from '../shell/motion';
 import { translate } from '../shell/translate';
+import { hasWebGl2 } from '../shell/webgl-probe';
 import { DefaultWorldSkinId, getWorldSkin, type WorldAmbient, type WorldSkin } from './looks-tables';
 import './world-scenes.css';
 
@@ -376,22 +377,6 @@ export function startAmbientParticles(scene: WorldSceneElement, world: WorldSkin
   return loop.dispose;
 }
 
-let webGl2Support: boolean | undefined;
-
-/** Probed once per page: a context made only to ask is given back at once. */
-function supportsWebGl2(doc: Document): boolean {
-  if (typeof WebGL2RenderingContext === 'undefined') return false;
-  if (webGl2Support !== undefined) return webGl2Support;
-  try {
-    const context = doc.createElement('canvas').getContext('webgl2');
-    webGl2Support = context !== null;
-    context?.getExtension('WEBGL_lose_context')?.loseContext();
-  } catch {
-    webGl2Support = false;
-  }
-  return webGl2Support;
-}
-
 /**
  * Starts the motion that fits the scene's world and returns its dispose function. The base
  * worlds load their shader (and the 3D library) only here, so pages without a base world scene
@@ -417,7 +402,7 @@ export async function startWorldMotion(scene: WorldSceneElement): Promise<() => 
   scene.worldMotionDispose = loop.dispose;
   scene.worldMotionSync = loop.sync;
 
-  if (!supportsWebGl2(scene.ownerDocument)) return loop.dispose;
+  if (!hasWebGl2(scene.ownerDocument)) return loop.dispose;
   try {
     const { createWorldShader } = await import('./world-shader');
     const made = await createWorldShader(scene, world, {

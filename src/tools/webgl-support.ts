@@ -1,18 +1,9 @@
-// What the dice and coin tables share of the platform: whether WebGL 2 is there, whether the page is
-// hidden, and the lookup textures that physically based shading allocates behind the materials.
+// What the dice and coin tables share of the platform: whether the page is hidden, and the lookup
+// textures that physically based shading allocates behind the materials.
 
 import * as THREE from 'three';
 
 export type ShaderUniforms = Record<string, { value: unknown }>;
-
-/** True where the platform can make a WebGL 2 context. */
-export function hasWebGl2(): boolean {
-  try {
-    return document.createElement('canvas').getContext('webgl2') !== null;
-  } catch {
-    return false;
-  }
-}
 
 export function pageHidden(): boolean {
   return document.visibilityState === 'hidden';
