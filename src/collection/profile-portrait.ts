@@ -2,7 +2,8 @@
 // another profile's portrait straight from that profile's database, read-only and without ever
 // creating or upgrading it.
 import { createArtImage } from '../shell/art-images';
-import { awaitRequest } from '../storage/idb-requests';
+import { CodedError } from '../storage/errors';
+import { awaitRequest, openDatabase } from '../storage/idb-requests';
 import { isValidProfileEntry, type ProfileEntry } from '../storage/profile-catalog-records';
 import { isPlainRecord } from '../storage/record-values';
 import { SettingsRowId, ensureSettingsDefaults } from '../storage/settings-record';
@@ -38,49 +39,25 @@ const PortraitReadStores = Object.freeze(['settings', 'sammlung', 'mediaAssets']
 
 const CompassView: PortraitView = Object.freeze({ id: DefaultPortraitId, blob: null, mediaId: null });
 
-/** Thrown out of an aborted upgrade: the database did not exist, so there is no portrait to read. */
-class MissingDatabase extends Error {}
+const PortraitOpenBlocked = 'profile_portrait_open_blocked';
 
 /**
- * Opens a database by name at whatever version it has. A database that does not exist would be
- * created by the open: its upgrade is aborted at once, which also removes the empty database the
- * platform made for it. An open still waiting after `waitMs` (behind another connection's upgrade
- * or deletion) is given up; should it succeed later, its connection is closed straight away.
+ * The profile's database at whatever version it has, or null when it does not exist (the open never
+ * creates it) or when the open still waits after `waitMs` behind another connection's upgrade or
+ * deletion. The connection closes itself should that profile itself ask for an upgrade or deletion.
  */
-function openExisting(factory: IDBFactory, name: string, waitMs: number): Promise<IDBDatabase | null> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const request = factory.open(name);
-    const timer = setTimeout(() => {
-      settled = true;
-      resolve(null);
-    }, waitMs);
-    request.onupgradeneeded = () => {
-      request.transaction?.abort();
-    };
-    request.onsuccess = () => {
-      const db = request.result;
-      if (settled) {
-        db.close();
-        return;
-      }
-      settled = true;
-      clearTimeout(timer);
-      // Never stand in the way of that profile's own upgrade or deletion.
-      db.onversionchange = () => db.close();
-      resolve(db);
-    };
-    request.onerror = (event) => {
-      // The error of our own aborted upgrade is expected; keep it from reaching the page's handler.
-      event.preventDefault();
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      const error = request.error;
-      if (error?.name === 'AbortError') reject(new MissingDatabase());
-      else reject(error ?? new Error('profile_portrait_open_failed'));
-    };
-  });
+async function openExisting(factory: IDBFactory, name: string, waitMs: number): Promise<IDBDatabase | null> {
+  try {
+    return await openDatabase(factory, name, {
+      create: false,
+      blockedWaitMs: waitMs,
+      blockedCode: PortraitOpenBlocked,
+      failedCode: 'profile_portrait_open_failed',
+    });
+  } catch (error) {
+    if (error instanceof CodedError && error.code === PortraitOpenBlocked) return null;
+    throw error;
+  }
 }
 
 /** The portrait of another profile of the catalogue; the compass when it cannot be read. */
@@ -90,17 +67,11 @@ export async function readProfilePortrait(
 ): Promise<PortraitView> {
   if (!isValidProfileEntry(entry) || (entry as ProfileEntry).state !== 'ready') return CompassView;
   const factory = options.indexedDB ?? indexedDB;
-  let db: IDBDatabase | null;
-  try {
-    db = await openExisting(
-      factory,
-      (entry as ProfileEntry).dbName,
-      options.blockedWaitMs ?? PortraitOpenWaitMs,
-    );
-  } catch (error) {
-    if (error instanceof MissingDatabase) return CompassView;
-    throw error;
-  }
+  const db = await openExisting(
+    factory,
+    (entry as ProfileEntry).dbName,
+    options.blockedWaitMs ?? PortraitOpenWaitMs,
+  );
   if (db === null) return CompassView;
   try {
     if (PortraitReadStores.some((store) => !db.objectStoreNames.contains(store))) return CompassView;

@@ -77,6 +77,12 @@ export interface OpenDatabaseOptions {
   readonly create?: boolean;
   /** The code of a refused open when another connection holds off the upgrade. */
   readonly blockedCode: string;
+  /**
+   * How long the open may wait, from its start, behind another connection's upgrade or deletion
+   * before it is refused with `blockedCode`; absent refuses a blocked open at once. An open queued
+   * behind another one's upgrade hears nothing until that is done, so only a wait notices it.
+   */
+  readonly blockedWaitMs?: number;
   /** The code of a failed open that carries no error of its own. */
   readonly failedCode: string;
   /** Makes the error of a refusal; a `CodedError` when absent. */
@@ -98,9 +104,10 @@ export function openDatabase(
   options: OpenDatabaseOptions,
 ): Promise<IDBDatabase>;
 /**
- * Opens a database. A blocked open is refused at once with `blockedCode`: waiting would hold the
- * page at an upgrade another window may never let go of. Every connection closes itself when
- * another one asks for a version change, so this page never blocks anyone else's upgrade or delete.
+ * Opens a database. A blocked open is refused at once with `blockedCode` (or after `blockedWaitMs`):
+ * waiting on would hold the page at an upgrade another window may never let go of. Every connection
+ * closes itself when another one asks for a version change, so this page never blocks anyone else's
+ * upgrade or delete.
  */
 export function openDatabase(
   factory: IDBFactory,
@@ -110,6 +117,17 @@ export function openDatabase(
   return new Promise<IDBDatabase | null>((resolve, reject) => {
     let settled = false;
     let creating = false;
+    const refuseBlocked = (): void => {
+      if (settled) return;
+      settled = true;
+      reject((options.errorOf ?? codedError)(options.blockedCode));
+    };
+    const waiting =
+      options.blockedWaitMs === undefined ? null : setTimeout(refuseBlocked, options.blockedWaitMs);
+    const settle = (): void => {
+      settled = true;
+      if (waiting !== null) clearTimeout(waiting);
+    };
     const request = options.version === undefined ? factory.open(name) : factory.open(name, options.version);
     request.onupgradeneeded = (event) => {
       if (options.create === false && event.oldVersion === 0) {
@@ -128,12 +146,12 @@ export function openDatabase(
       if (settled || creating) {
         db.close();
         if (!settled) {
-          settled = true;
+          settle();
           resolve(null);
         }
         return;
       }
-      settled = true;
+      settle();
       db.onversionchange = () => {
         db.close();
         options.onVersionChange?.(db);
@@ -142,20 +160,19 @@ export function openDatabase(
       resolve(db);
     };
     request.onerror = (event) => {
+      // The abort above reports itself as the open's error; it is the expected outcome, even for
+      // an open given up meanwhile.
+      if (creating) event.preventDefault();
       if (settled) return;
-      settled = true;
+      settle();
       if (creating) {
-        // The abort above reports itself as the open's error; it is the expected outcome.
-        event.preventDefault();
         resolve(null);
         return;
       }
       reject(request.error ?? (options.errorOf ?? codedError)(options.failedCode));
     };
     request.onblocked = () => {
-      if (settled) return;
-      settled = true;
-      reject((options.errorOf ?? codedError)(options.blockedCode));
+      if (waiting === null) refuseBlocked();
     };
   });
 }
