@@ -26,6 +26,7 @@ import { createProviderPrivacySection, createRightsSection } from './rights-priv
 import { wrapSettingsHelp } from './settings-help';
 import { createSupportSection } from './support-report';
 import { createUpdateSection } from './update-section';
+import { askConfirmation } from '../shell/app-dialog';
 import './settings-screen.css';
 
 export const AccentLabels: Readonly<Record<string, string>> = Object.freeze({
@@ -462,7 +463,9 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
 
   deleteButton.addEventListener('click', async () => {
     if (
-      !window.confirm(translate('Alle Inhalte dieses Profils löschen? Die anderen Profile bleiben erhalten.'))
+      !(await askConfirmation(
+        translate('Alle Inhalte dieses Profils löschen? Die anderen Profile bleiben erhalten.'),
+      ))
     )
       return;
     try {
@@ -486,9 +489,9 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
 
   resetButton.addEventListener('click', async () => {
     if (
-      !window.confirm(
+      !(await askConfirmation(
         translate('Dieses Profil vollständig zurücksetzen? Die anderen Profile bleiben erhalten.'),
-      )
+      ))
     ) {
       return;
     }

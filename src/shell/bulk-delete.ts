@@ -14,6 +14,7 @@ import { deleteFamilyDrafts } from './editor-drafts';
 import { currentLanguage } from './language';
 import { showScreenError } from './screen-messages';
 import { fillPlaceholders } from './translate';
+import { askConfirmation } from './app-dialog';
 
 export const BulkDeleteStores: readonly StoreName[] = Object.freeze([
   'wheels',
@@ -494,7 +495,7 @@ export function mountBulkDelete(options: MountBulkDeleteOptions): BulkDeleteCont
     storeName: options.storeName,
     items: options.items,
     labels: Object.hasOwn(BulkDeleteLabels, language) ? BulkDeleteLabels[language] : BulkDeleteLabels.de,
-    confirmDelete: options.confirmDelete ?? ((text) => window.confirm(text)),
+    confirmDelete: options.confirmDelete ?? ((text) => askConfirmation(text)),
     onDelete: async ({ storeName, ids, all }) => {
       const result = await bulkDeleteRecords(storeName, { ids: [...ids], all }, options.dependencies);
       // The list re-renders once the toolbar has taken the result in, not inside the deletion.

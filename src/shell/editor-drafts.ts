@@ -26,6 +26,12 @@ export type EditorDraftStatusListener = (status: EditorDraftStatus, error?: unkn
 export type LeaveCheckpoint = () => unknown;
 
 /**
+ * What a leave checkpoint throws when the person, asked whether to leave, chose to stay: the
+ * navigation stops without an error message, since nothing went wrong.
+ */
+export const LeaveDeclinedCode = 'leave_declined';
+
+/**
  * Rounds of `runLeaveCheckpoints` before it gives up. A round repeats only when a checkpoint or an
  * editor queued new work meanwhile; more than a handful means something keeps queueing for ever.
  */

@@ -22,7 +22,8 @@ import { scaleDuration } from './motion';
 import { applySceneArt } from './scene-art';
 import { renderRoute } from './screen-contract';
 import { showScreenError } from './screen-messages';
-import { runLeaveCheckpoints } from './editor-drafts';
+import { LeaveDeclinedCode, runLeaveCheckpoints } from './editor-drafts';
+import { errorCode } from '../storage/errors';
 
 /** The fade-in of a freshly rendered screen, before the motion scale. */
 export const RouteFadeMs = 180;
@@ -86,7 +87,7 @@ export function createNavigationQueue(options: NavigationQueueOptions): Navigati
       const restoredRoute = parseFragment(restored).route;
       highlightNavigationTabs(restoredRoute);
       showRouteTitle(restoredRoute);
-      showScreenError(content, error);
+      if (errorCode(error) !== LeaveDeclinedCode) showScreenError(content, error);
       return;
     }
     fade?.cancel();

@@ -33,6 +33,7 @@ import { currentLanguage } from './language';
 import { showScreenError } from './screen-messages';
 import { fadeOutTitleMotif } from './sound-engine';
 import { translate } from './translate';
+import { askChoice, askConfirmation } from './app-dialog';
 import '../styles/screen-type.css';
 import '../styles/profile-screen.css';
 
@@ -212,7 +213,9 @@ export async function renderProfileScreen(
         createButton('Umbenennen', () => openNameDialog(profile)),
         createButton('Profil löschen', async () => {
           if (
-            !window.confirm(translate('Profil „{name}“ mit allen Inhalten löschen?', { name: profile.name }))
+            !(await askConfirmation(
+              translate('Profil „{name}“ mit allen Inhalten löschen?', { name: profile.name }),
+            ))
           )
             return;
           setBusy(element);
@@ -330,13 +333,21 @@ export async function renderProfileScreen(
       const ready = await listReadyProfiles();
       let targetId: string | undefined;
       if (ready.length >= 3) {
-        const answer = window.prompt(
+        // The slots to replace are offered as choices, numbered as on their cards.
+        const target = await askChoice(
           translate('Alle Plätze sind belegt. Nummer des zu ersetzenden Profils (1–3):'),
+          ready.slice(0, 3).map((profile, index) => ({
+            value: profile,
+            caption: `${translate('Profil')} ${index + 1}`,
+            label: profile.name,
+          })),
         );
-        const position = answer === null ? NaN : Number(answer.trim());
-        const target = Number.isInteger(position) && position >= 1 ? ready[position - 1] : undefined;
-        if (target === undefined) return;
-        if (!window.confirm(translate('Profil „{name}“ durch den Import ersetzen?', { name: target.name })))
+        if (target === null) return;
+        if (
+          !(await askConfirmation(
+            translate('Profil „{name}“ durch den Import ersetzen?', { name: target.name }),
+          ))
+        )
           return;
         targetId = target.id;
       }
@@ -368,7 +379,11 @@ export async function renderProfileScreen(
     section.append(
       buildElement('p', 'hint', 'Diese Aktion betrifft alle drei Profile.'),
       createButton('Alle Profile und Appdaten zurücksetzen', async () => {
-        if (!window.confirm(translate('Alle drei Profile mit sämtlichen Inhalten unwiderruflich löschen?')))
+        if (
+          !(await askConfirmation(
+            translate('Alle drei Profile mit sämtlichen Inhalten unwiderruflich löschen?'),
+          ))
+        )
           return;
         setBusy(element);
         try {

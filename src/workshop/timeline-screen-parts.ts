@@ -37,6 +37,7 @@ import {
   type WorkingTimeline,
   type WorkingTimelineEvent,
 } from './timeline-screen-state';
+import { askConfirmation } from '../shell/app-dialog';
 
 /** What the parts share with the screen that holds them. */
 export interface TimelineScreenContext {
@@ -173,7 +174,7 @@ function eventArticle(
     return undefined;
   });
   const remove = createButton('Löschen', async () => {
-    if (!window.confirm(translate('Dieses Ereignis löschen?'))) return;
+    if (!(await askConfirmation(translate('Dieses Ereignis löschen?')))) return;
     context.readWorldSection();
     const next = structuredClone(working(context));
     next.events = next.events.filter((candidate) => candidate.id !== id);
@@ -272,7 +273,7 @@ export function renderEpochManager(context: TimelineScreenContext): void {
     const remove = createButton('Epoche löschen', async () => {
       const question =
         'Epoche löschen? Die Ereignisse bleiben erhalten und werden ohne Epoche weitergeführt.';
-      if (!window.confirm(translate(question))) return;
+      if (!(await askConfirmation(translate(question)))) return;
       context.readWorldSection();
       await context.apply(toWorkingTimeline(removeTimelineEpoch(working(context), epoch.id)));
       renderTimelineEvents(context);

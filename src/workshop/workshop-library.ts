@@ -35,6 +35,7 @@ import {
   type WorkshopProjectStore,
   type WorkshopToolId,
 } from './workshop-projects';
+import { askConfirmation } from '../shell/app-dialog';
 
 export interface WorkshopLibraryOptions {
   readonly store: WorkshopProjectStore;
@@ -114,7 +115,7 @@ function createProjectCard(
       navigate(options.route, { id: copy.id });
     }),
     createButton('Löschen', async () => {
-      if (!window.confirm(translate(DeleteQuestion))) return;
+      if (!(await askConfirmation(translate(DeleteQuestion)))) return;
       await deleteWorkshopProject(options.store, project.id);
       card.remove();
       if (grid.querySelector('.project-card') === null) grid.replaceChildren(emptyLibrary(options.route));

@@ -28,6 +28,7 @@ import {
   WeightUnits,
   weightUnitIds,
 } from './unit-conversion';
+import { askConfirmation } from '../../shell/app-dialog';
 import './calc-screen.css';
 
 const HistoryLimit = 50;
@@ -503,7 +504,10 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   };
   drawHistory();
   const clearHistory = createButton('Verlauf löschen', async () => {
-    if (history.length > 0 && !window.confirm(translate('Den gesamten Rechenverlauf wirklich löschen?')))
+    if (
+      history.length > 0 &&
+      !(await askConfirmation(translate('Den gesamten Rechenverlauf wirklich löschen?')))
+    )
       return;
     try {
       await deleteEventsOfType('rechnung');

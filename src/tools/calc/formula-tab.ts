@@ -30,6 +30,7 @@ import {
   saveFormula,
   type FormulaRecord,
 } from './formula-store';
+import { askConfirmation } from '../../shell/app-dialog';
 
 export const FormulaSaveFailedText = 'Die Formel konnte nicht gespeichert werden. Bitte versuche es erneut.';
 const FormulaReadFailedText = 'Die Formeln konnten nicht geladen werden.';
@@ -83,7 +84,7 @@ async function renderFormulaList(host: HTMLElement): Promise<void> {
     });
     open.addEventListener('click', () => void renderFormulaTab(host, id));
     const remove = createButton('Löschen', async () => {
-      if (!window.confirm(translate('"{name}" wirklich löschen?', { name: formula.name }))) return;
+      if (!(await askConfirmation(translate('"{name}" wirklich löschen?', { name: formula.name })))) return;
       try {
         await deleteFormula(id);
       } catch {

@@ -50,6 +50,7 @@ import {
   saveCoinSet,
   setCoinSetFavorite,
 } from './coin-sets';
+import { askConfirmation } from '../../shell/app-dialog';
 import './coin-screen.css';
 
 export const CoinModeLabels: readonly { mode: CoinModeId; label: string }[] = Object.freeze([
@@ -508,7 +509,7 @@ export async function renderCoinScreen(
       remove.className = 'btn btn--secondary';
       remove.textContent = translate('Löschen');
       remove.addEventListener('click', async () => {
-        if (!window.confirm(translate('Diesen Münzsatz löschen?'))) return;
+        if (!(await askConfirmation(translate('Diesen Münzsatz löschen?')))) return;
         try {
           await deleteCoinSet(set.id, { db });
           if (loadedSet?.id === set.id) {

@@ -41,6 +41,7 @@ import {
   type DiceRollResult,
   type DieSides,
 } from './dice-rules';
+import { askConfirmation } from '../../shell/app-dialog';
 import './dice-screen.css';
 
 const DicePerPage = 8;
@@ -589,7 +590,7 @@ export async function renderDiceScreen(
       remove.setAttribute('aria-label', translate('Würfel-Preset {name} löschen', { name: preset.name }));
       remove.addEventListener('click', async () => {
         if (remove.disabled || !live()) return;
-        if (!window.confirm(`"${preset.name}"${translate(' wirklich löschen?')}`)) return;
+        if (!(await askConfirmation(`"${preset.name}"${translate(' wirklich löschen?')}`))) return;
         remove.disabled = true;
         clearError();
         try {
@@ -898,7 +899,7 @@ export async function renderDiceScreen(
   });
   clearHistory.addEventListener('click', async () => {
     if (clearHistory.disabled || !live()) return;
-    if (!window.confirm(translate('Den gesamten Würfelverlauf wirklich löschen?'))) return;
+    if (!(await askConfirmation(translate('Den gesamten Würfelverlauf wirklich löschen?')))) return;
     clearHistory.disabled = true;
     clearError();
     try {

@@ -40,6 +40,7 @@ import {
   type FamilyScreenContext,
 } from './family-tree-editor';
 import type { FamilyTreeRecord } from './family-tree-model';
+import { askConfirmation } from '../../shell/app-dialog';
 import './family-screen.css';
 
 const CleanupKey = 'vandrel.familyScreen.cleanup';
@@ -359,7 +360,7 @@ export async function renderFamilyScreen(
         portraits: countTreePortraits(tree),
       },
     );
-    if (!window.confirm(question) || state.treeBusy) return;
+    if (!(await askConfirmation(question)) || state.treeBusy) return;
     state.treeBusy = true;
     button.disabled = true;
     clearFamilyError();

@@ -22,6 +22,7 @@ import {
   type FamilyTreeRecord,
 } from './family-tree-model';
 import { normalizePortraitImage, type PortraitImage } from './portrait-image';
+import { askConfirmation } from '../../shell/app-dialog';
 import './person-editor.css';
 
 /** The text fields of the form, in the order of the draft's values. */
@@ -564,7 +565,7 @@ export function renderPersonEditor(context: FamilyScreenContext, host: HTMLEleme
 
   async function handlePortraitRemove(): Promise<void> {
     const name = elements.texts.name.value.trim() || stored!.name;
-    if (!window.confirm(translate('Porträt von {name} wirklich entfernen?', { name }))) return;
+    if (!(await askConfirmation(translate('Porträt von {name} wirklich entfernen?', { name })))) return;
     portraitPick += 1;
     portrait = null;
     const hadFocus = document.activeElement === elements.remove;

@@ -24,6 +24,7 @@ import {
   type FamilyTreeRecord,
 } from './family-tree-model';
 import { deriveSiblingRelationships, type DerivedSibling, type DerivedSiblingKind } from './kinship';
+import { askConfirmation } from '../../shell/app-dialog';
 import './relationship-editor.css';
 
 export const ParentTypeLabels: Readonly<Record<FamilyParentType, string>> = Object.freeze({
@@ -399,8 +400,8 @@ export function renderRelationshipEditor(context: FamilyScreenContext, section: 
     remove.className = 'btn btn--secondary family-relationship-item__delete';
     remove.textContent = translate('Löschen');
     remove.setAttribute('aria-label', translate('Beziehung {summary} löschen', { summary }));
-    remove.addEventListener('click', () => {
-      if (!window.confirm(translate('Beziehung „{summary}“ wirklich löschen?', { summary }))) return;
+    remove.addEventListener('click', async () => {
+      if (!(await askConfirmation(translate('Beziehung „{summary}“ wirklich löschen?', { summary })))) return;
       void context.applyTreeChange(
         (current) => {
           if (!current.relationships.some((entry) => entry.id === edge.id))

@@ -51,6 +51,7 @@ import {
   type InitiativeState,
 } from './initiative-model';
 import { createSymbolPicker } from './symbol-picker';
+import { askConfirmation } from '../../shell/app-dialog';
 import './initiative-screen.css';
 
 const CleanupKey = 'vandrel.initiativeScreen.cleanup';
@@ -488,7 +489,8 @@ export async function renderInitiativeScreen(
 
   async function onDelete(encounter: EncounterRecord): Promise<void> {
     clearError();
-    if (!window.confirm(translate('Begegnung „{name}“ wirklich löschen?', { name: encounter.name }))) return;
+    if (!(await askConfirmation(translate('Begegnung „{name}“ wirklich löschen?', { name: encounter.name }))))
+      return;
     if (saving || !live()) return;
     saving = true;
     editor.setAttribute('aria-busy', 'true');
@@ -612,9 +614,13 @@ export async function renderInitiativeScreen(
                 (encounter) => moveParticipant(encounter, moved.id, direction),
                 'Die Reihenfolge konnte nicht gespeichert werden.',
               ),
-            onRemove: (removed) => {
+            onRemove: async (removed) => {
               clearError();
-              if (!window.confirm(translate('Teilnehmer „{name}“ wirklich löschen?', { name: removed.name })))
+              if (
+                !(await askConfirmation(
+                  translate('Teilnehmer „{name}“ wirklich löschen?', { name: removed.name }),
+                ))
+              )
                 return;
               void change(
                 (encounter) => removeParticipant(encounter, removed.id),

@@ -29,6 +29,7 @@ import {
   splitMixerEntries,
   type MixerRecord,
 } from './mixer-store';
+import { askConfirmation } from '../../shell/app-dialog';
 import './mixer-screen.css';
 
 const SaveFailedText = 'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.';
@@ -106,7 +107,7 @@ export async function renderMixerList(content: HTMLElement): Promise<void> {
       category + translate('{name} ({count} Einträge)', { name: mixer.name, count: mixer.entries.length });
     open.addEventListener('click', () => navigate('mixer', { id }));
     const remove = createButton('Löschen', async () => {
-      if (!window.confirm(translate('"{name}" wirklich löschen?', { name: mixer.name }))) return;
+      if (!(await askConfirmation(translate('"{name}" wirklich löschen?', { name: mixer.name })))) return;
       try {
         await deleteMixer(id);
       } catch {
@@ -219,9 +220,13 @@ export async function renderMixerEditor(
       input.value = input.value === '' ? text : `${input.value}${separator}${text}`;
       requestAutosave();
     }),
-    createButton('Eingabe löschen', () => {
-      if (input.value.trim() !== '' && !window.confirm(translate('Die gesamte Eingabe wirklich löschen?')))
+    createButton('Eingabe löschen', async () => {
+      if (
+        input.value.trim() !== '' &&
+        !(await askConfirmation(translate('Die gesamte Eingabe wirklich löschen?')))
+      )
         return;
+      if (closed) return;
       input.value = '';
       requestAutosave();
     }),
@@ -249,8 +254,11 @@ export async function renderMixerEditor(
   resultActions.append(
     again,
     createButton('Ergebnis kopieren', () => copyText(result.textContent ?? '')),
-    createButton('Ergebnis löschen', () => {
-      if (shuffled !== null && !window.confirm(translate('Das gesamte Mischergebnis wirklich löschen?')))
+    createButton('Ergebnis löschen', async () => {
+      if (
+        shuffled !== null &&
+        !(await askConfirmation(translate('Das gesamte Mischergebnis wirklich löschen?')))
+      )
         return;
       clearResult();
     }),

@@ -9,7 +9,8 @@ import { findCollectionIcon } from '../../collection/collection-icons';
 import type { CollectionEntitlement } from '../../collection/entitlements';
 import { getWheelSkin, listWheelSkins, type WheelSkin } from '../../collection/looks-tables';
 import { artCssUrl } from '../../shell/art-images';
-import { registerLeaveCheckpoint } from '../../shell/editor-drafts';
+import { askConfirmation } from '../../shell/app-dialog';
+import { LeaveDeclinedCode, registerLeaveCheckpoint } from '../../shell/editor-drafts';
 import { buildElement, buildLiteralElement, createButton, createSection } from '../../shell/element-builders';
 import { currentLanguage } from '../../shell/language';
 import { createErrorMessage } from '../../shell/screen-messages';
@@ -116,6 +117,8 @@ export interface WheelEditor {
   showFeedback(text: string, params?: PlaceholderParams): void;
   clearFeedback(): void;
   saveWheelNow(): Promise<void>;
+  /** Asks before leaving an edit that will not be kept; false when the person stays. */
+  mayLeave(): Promise<boolean>;
   usableEntry(entry: WheelEntry): WheelEntry;
   /** True while the stage can draw the entries: some entry, a positive sum and no vanishing segment. */
   isDrawable(): boolean;
@@ -180,6 +183,11 @@ function signatureOf(record: WheelRecord): string {
     viewMode: record.viewMode,
   });
 }
+
+const WheelWithoutEntriesLeaveText =
+  'Dieses Rad hat noch keine Einträge und wird darum nicht gespeichert. Trotzdem verlassen?';
+const WheelNameKeptLeaveText =
+  'Ohne Namen behält das Rad seinen bisherigen Namen „{name}“. Trotzdem verlassen?';
 
 function newRecord(): WheelRecord {
   return {
@@ -345,7 +353,10 @@ export async function renderWheelEditor(
   state.entriesSnapshot = JSON.stringify(state.record.entries);
 
   const editor = buildEditor(content, handle, state, openWheel);
-  state.removeCheckpoint = registerLeaveCheckpoint(() => editor.saveWheelNow());
+  state.removeCheckpoint = registerLeaveCheckpoint(async () => {
+    if (!(await editor.mayLeave())) fail(LeaveDeclinedCode);
+    await editor.saveWheelNow();
+  });
   editor.refreshEditor();
 }
 
@@ -359,6 +370,7 @@ function buildEditor(
   const opened = disclosures(content);
 
   const back = createButton('← Zurück', async () => {
+    if (!(await editor.mayLeave())) return;
     await editor.saveWheelNow();
     if (!state.left) await openWheel(null);
   });
@@ -416,7 +428,7 @@ function buildEditor(
   const removeWinnerButton = buildElement('button', 'btn btn--secondary', 'Gewinner entfernen');
   removeWinnerButton.type = 'button';
   removeWinnerButton.disabled = true;
-  removeWinnerButton.addEventListener('click', () => removeWinner());
+  removeWinnerButton.addEventListener('click', () => void removeWinner());
   const tournamentButton = createButton('Turniermodus', () => runTournament(editor));
   const actions = buildElement('div', 'wheel-aktionen');
   actions.append(spinButton, removeWinnerButton, tournamentButton);
@@ -688,6 +700,31 @@ function buildEditor(
     return signatureOf({ ...record(), name });
   }
 
+  // The answer "leave" holds for the state it was given for, so a checkpoint run again asks no more.
+  let leaveAcceptedFor: string | null = null;
+
+  /** What leaving now would drop without saying so, as the question to ask; null when nothing. */
+  function leaveQuestion(): string | null {
+    if (record().id === undefined && record().entries.length === 0) {
+      // A wheel is stored only once it has an entry.
+      return currentSignature() === state.savedSignature ? null : translate(WheelWithoutEntriesLeaveText);
+    }
+    if (nameInput.value.trim() === '') {
+      return translate(WheelNameKeptLeaveText, { name: String(record().name ?? '') });
+    }
+    return null;
+  }
+
+  async function mayLeave(): Promise<boolean> {
+    if (state.left) return true;
+    const question = leaveQuestion();
+    const seen = `${nameInput.value}\n${currentSignature()}`;
+    if (question === null || leaveAcceptedFor === seen) return true;
+    const leave = await askConfirmation(question, { confirmLabel: 'Verlassen', cancelLabel: 'Bleiben' });
+    if (leave) leaveAcceptedFor = seen;
+    return leave;
+  }
+
   async function saveWheelNow(): Promise<void> {
     for (;;) {
       if (state.autosaveTimer !== null) clearTimeout(state.autosaveTimer);
@@ -749,8 +786,8 @@ function buildEditor(
     });
   }
 
-  function removeWinner(): void {
-    removeWinnerEntry(editor);
+  function removeWinner(): Promise<void> {
+    return removeWinnerEntry(editor);
   }
 
   nameInput.addEventListener('input', () => scheduleAutosave());
@@ -768,6 +805,7 @@ function buildEditor(
     showFeedback,
     clearFeedback,
     saveWheelNow,
+    mayLeave,
     usableEntry,
     isDrawable,
   };

@@ -17,6 +17,7 @@ import {
   type WheelEntry,
 } from './wheel-model';
 import { entrySymbolText, formatPercent, iconName, type WheelEditor } from './wheel-editor';
+import { askConfirmation } from '../../shell/app-dialog';
 
 export const WheelLimitText = 'Ein Rad kann höchstens 40 Einträge enthalten.';
 export const WheelNoWeightText = 'Mindestens ein Eintrag braucht ein Gewicht größer als 0.';
@@ -198,9 +199,9 @@ function entryRow(editor: WheelEditor, entry: WheelEntry, index: number): HTMLEl
   unit.setAttribute('aria-hidden', 'true');
   weightWrap.append(weight, unit);
 
-  const remove = createButton('✕', () => {
+  const remove = createButton('✕', async () => {
     const name = entry.text.trim() === '' ? translate('Dieser Eintrag') : entry.text.trim();
-    if (!window.confirm(deleteQuestion(name))) return;
+    if (!(await askConfirmation(deleteQuestion(name))) || editor.state.left) return;
     clearRangesAfterEdit(editor);
     const position = editor.state.record.entries.indexOf(entry);
     if (position >= 0) editor.state.record.entries.splice(position, 1);
@@ -284,16 +285,19 @@ function addEntry(editor: WheelEditor): void {
 }
 
 /** "Gewinner entfernen": takes the last spin's winner off the wheel after asking. */
-export function removeWinnerEntry(editor: WheelEditor): void {
+export async function removeWinnerEntry(editor: WheelEditor): Promise<void> {
   const { state } = editor;
   const index = state.winnerIndex;
   if (index === null) return;
   const entry = state.record.entries[index];
   if (entry === undefined) return;
   const name = entry.text.trim() === '' ? translate('Der Gewinner') : entry.text.trim();
-  if (!window.confirm(deleteQuestion(name))) return;
+  if (!(await askConfirmation(deleteQuestion(name)))) return;
+  // The list may have changed while the question was open; the asked-about entry is the one removed.
+  const position = state.record.entries.indexOf(entry);
+  if (state.left || position < 0 || state.winnerIndex !== index) return;
   clearRangesAfterEdit(editor);
-  state.record.entries.splice(index, 1);
+  state.record.entries.splice(position, 1);
   editor.clearWinner();
   editor.refreshEditor();
 }

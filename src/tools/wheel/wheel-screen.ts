@@ -16,6 +16,7 @@ import { cancelCurrentTicks } from './spin-effects';
 import { DisclosuresKey, renderWheelEditor } from './wheel-editor';
 import { WheelTemplates, type WheelRecord, type WheelTemplate } from './wheel-model';
 import { deleteWheel, listWheels, saveWheel } from './wheel-store';
+import { askConfirmation } from '../../shell/app-dialog';
 import '../../styles/wheel.css';
 
 function rememberDisclosures(content: HTMLElement): void {
@@ -84,7 +85,7 @@ function wheelRow(content: HTMLElement, wheel: WheelRecord): HTMLElement {
       : entryCountText(wheel);
   open.append(title, meta);
   const remove = createButton('Löschen', async () => {
-    if (!window.confirm(translate('"{name}" wirklich löschen?', { name }))) return;
+    if (!(await askConfirmation(translate('"{name}" wirklich löschen?', { name })))) return;
     await deleteWheel(id);
     await renderWheelScreen(content, null);
   });

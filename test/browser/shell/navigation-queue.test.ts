@@ -1,6 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAppHeader } from '../../../src/shell/app-header';
-import { openEditorDraftSession, registerLeaveCheckpoint } from '../../../src/shell/editor-drafts';
+import {
+  LeaveDeclinedCode,
+  openEditorDraftSession,
+  registerLeaveCheckpoint,
+} from '../../../src/shell/editor-drafts';
 import { installHashRouter, onRouteChange, type AppRoute } from '../../../src/shell/hash-router';
 import { setLanguage } from '../../../src/shell/language';
 import { setMotionIntensity } from '../../../src/shell/motion';
@@ -165,6 +169,19 @@ describe('a refused navigation', () => {
     expect(content.firstElementChild?.textContent).toBe('wheel_nicht_gesichert');
     expect(content.textContent).toContain('Bildschirm wheel');
     expect(log).toEqual(['start:wheel', 'end:wheel']);
+  });
+
+  it('stays without an error message when the person chose to stay', async () => {
+    await goTo('#wheel?id=w1');
+    await queue.whenIdle();
+    undo.push(registerLeaveCheckpoint(() => Promise.reject(new Error(LeaveDeclinedCode))));
+    await goTo('#adventure');
+    await queue.whenIdle();
+    expect(location.hash).toBe('#wheel?id=w1');
+    expect(activeTabs()).toEqual(['tools']);
+    expect(title()).toBe('Glücksrad');
+    expect(content.querySelector('[role="alert"]')).toBeNull();
+    expect(content.textContent).toContain('Bildschirm wheel');
   });
 
   it('returns to the dashboard when nothing was rendered through the queue before', async () => {

@@ -6,6 +6,7 @@ import { setLanguage } from '../../../src/shell/language';
 import { OnboardingSaveFailed, showOnboarding } from '../../../src/shell/onboarding';
 import { ProfileImportByteLimit, renderProfileScreen } from '../../../src/shell/profile-screen';
 import { matchingTools } from '../../../src/shell/tools-screen';
+import { answerAppQuestions } from './app-question-answers';
 import type { DatabaseHandle } from '../../../src/storage/database-facade';
 
 const handle = {} as DatabaseHandle;
@@ -208,5 +209,53 @@ describe('the profile screen import', () => {
     expect(element.querySelector('.profile-content .workshop-error')?.textContent).not.toBe(
       'Datei ist zu groß.',
     );
+  });
+
+  describe('with all three slots taken', () => {
+    const names = ['Anna', 'Bo', 'Cem'];
+    let ids: string[] = [];
+
+    beforeEach(async () => {
+      ids = [];
+      for (const name of names) ids.push((await services.sessions.createProfile(name)).id);
+      await renderProfileScreen(element, { entry: true });
+    });
+
+    afterEach(async () => {
+      for (const id of ids) await services.sessions.deleteProfile(id);
+    });
+
+    it('offers the ready profiles by slot and asks before replacing the picked one', async () => {
+      const questions = answerAppQuestions();
+      questions.next(1);
+      questions.always(false);
+      const { read } = pick(10);
+      await vi.waitFor(() => expect(questions.asked).toHaveLength(2));
+      expect(questions.offered).toEqual([['Profil 1Anna', 'Profil 2Bo', 'Profil 3Cem'], []]);
+      expect(questions.asked).toEqual([
+        'Alle Plätze sind belegt. Nummer des zu ersetzenden Profils (1–3):',
+        'Profil „Bo“ durch den Import ersetzen?',
+      ]);
+      await vi.waitFor(() => expect(appElement().hasAttribute('inert')).toBe(false));
+      expect(read).not.toHaveBeenCalled();
+      expect(element.querySelector('.profile-content .workshop-error')).toBeNull();
+    });
+
+    it('imports nothing and releases the lock when the choice is cancelled', async () => {
+      const questions = answerAppQuestions(false);
+      const { read, input } = pick(10);
+      await vi.waitFor(() => expect(questions.asked).toHaveLength(1));
+      await vi.waitFor(() => expect(input.value).toBe(''));
+      expect(appElement().hasAttribute('inert')).toBe(false);
+      expect(read).not.toHaveBeenCalled();
+    });
+
+    it('reads the file once the replacement is confirmed', async () => {
+      const questions = answerAppQuestions(true);
+      questions.next(2);
+      const { read } = pick(10);
+      await vi.waitFor(() => expect(read).toHaveBeenCalled());
+      expect(questions.asked.at(-1)).toBe('Profil „Cem“ durch den Import ersetzen?');
+    });
   });
 });

@@ -6,6 +6,7 @@ import { runLeaveCheckpoints } from '../../../src/shell/editor-drafts';
 import { setMotionIntensity } from '../../../src/shell/motion';
 import { renderTimelineScreen } from '../../../src/workshop/timeline-screen';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+import { answerAppQuestions } from '../shell/app-question-answers';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -371,16 +372,16 @@ describe('search and collapsed sections', () => {
 describe('epochs and person links', () => {
   it('deleting an epoch keeps its events, now in "Chronik"', async () => {
     const id = await storeTimeline();
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const questions = answerAppQuestions(true);
     await renderTimelineScreen(content, id);
     const row = [...content.querySelectorAll('.timeline-epochs__row')].find(
       (candidate) => candidate.querySelector('.timeline-epochs__name')?.textContent === 'Neue Ordnung',
     )!;
     button('Epoche löschen', row).click();
     await until(() => expect(sections().map((section) => section.caption)).toContain('Chronik'));
-    expect(window.confirm).toHaveBeenCalledWith(
+    expect(questions.asked).toEqual([
       'Epoche löschen? Die Ereignisse bleiben erhalten und werden ohne Epoche weitergeführt.',
-    );
+    ]);
     expect(sections()).toEqual([
       { key: 'ep-alt', caption: 'Zeitalter der Drachen', open: true, titles: ['Der Drache erwacht'] },
       {

@@ -8,6 +8,7 @@ import {
 } from '../../../src/workshop/workshop-library';
 import { saveWorkshopProject } from '../../../src/workshop/workshop-project-store';
 import { pictureAsset, putRows, storedIds, useWorkshopPage } from './workshop-fixtures';
+import { answerAppQuestions } from '../shell/app-question-answers';
 
 /** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
 function eventually<T>(check: () => T | Promise<T>): Promise<T> {
@@ -79,17 +80,18 @@ describe('the workshop library', () => {
     await renderWorkshopLibraryFor(content(), 'token');
     expect(names()).toEqual(['Neu', '<b>Alt</b>']);
     expect(content().querySelector('.project-card b')).toBeNull();
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    const questions = answerAppQuestions();
+    questions.next(false, true);
     const deleteButton = (): HTMLButtonElement | undefined =>
       [...content().querySelectorAll<HTMLButtonElement>('[data-project-id="a"] button')].find(
         (button) => button.textContent === 'Löschen',
       );
     deleteButton()?.click();
-    await until(() => confirm.mock.calls.length === 1 && deleteButton()?.disabled === false);
+    await until(() => questions.asked.length === 1 && deleteButton()?.disabled === false);
     expect(names()).toHaveLength(2);
     deleteButton()?.click();
     await until(() => names().length === 1);
-    expect(confirm).toHaveBeenLastCalledWith('Dieses Projekt löschen?');
+    expect(questions.asked).toEqual(['Dieses Projekt löschen?', 'Dieses Projekt löschen?']);
     expect(await db().get('tokenProjects', 'a')).toBeUndefined();
   });
 
@@ -127,7 +129,7 @@ describe('the workshop library', () => {
       updatedAt: 1,
     });
     await renderWorkshopLibraryFor(content(), 'timeline');
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    answerAppQuestions(true);
     content().querySelector<HTMLButtonElement>('.bulk-delete-controls__delete-all')?.click();
     await until(() => content().querySelector('.project-grid .empty-state') !== null);
     expect(await db().getAll('timelines')).toEqual([]);

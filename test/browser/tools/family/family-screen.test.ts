@@ -15,6 +15,7 @@ import {
   openProfileDatabaseFixture,
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
+import { answerAppQuestions } from '../../shell/app-question-answers';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -129,12 +130,12 @@ describe('the family library', () => {
     expect(copy.name).toBe('Haus Morgenröte (Kopie)');
     expect(location.hash).toBe(`#family?id=${copy.id}`);
 
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const questions = answerAppQuestions(true);
     button('Stammbaum Haus Morgenröte (Kopie) löschen').click();
     await until(() => expect(content.querySelectorAll('.family-tree-card')).toHaveLength(1));
-    expect(window.confirm).toHaveBeenCalledWith(
+    expect(questions.asked).toEqual([
       'Stammbaum „Haus Morgenröte (Kopie)“ mit 7 Personen und 0 Porträts wirklich löschen?',
-    );
+    ]);
     expect(location.hash).toBe('#family');
     expect(content.classList.contains('has-active-tree')).toBe(false);
     expect(text('.family-editor')).toBe('Wähle einen Stammbaum oder lege einen neuen an.');

@@ -11,6 +11,7 @@ import {
   openProfileDatabaseFixture,
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
+import { answerAppQuestions } from '../../shell/app-question-answers';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -352,13 +353,13 @@ describe('portraits', () => {
   it('removes the portrait only after the question is answered with yes', async () => {
     const tree = await storeTree();
     await openPerson(tree.id, 'p-ada');
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const questions = answerAppQuestions(false);
     button('Porträt entfernen').click();
-    expect(confirm).toHaveBeenCalledWith('Porträt von Ada wirklich entfernen?');
+    await until(() => expect(questions.asked).toEqual(['Porträt von Ada wirklich entfernen?']));
     expect(content.querySelector('.family-person-portrait__preview img')).not.toBeNull();
     expect(await storedDraft(tree.id, 'p-ada')).toBeUndefined();
 
-    confirm.mockReturnValue(true);
+    questions.always(true);
     button('Porträt entfernen').click();
     await until(() => expect(text('.family-person-portrait__status')).toBe('Porträt entfernt.'));
     expect((await getFamilyTree(tree.id))!.persons[0]!.portrait).toBeNull();

@@ -16,6 +16,7 @@ import {
   openProfileDatabaseFixture,
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
+import { answerAppQuestions } from '../../shell/app-question-answers';
 
 vi.mock('../../../../src/shell/sound-engine', { spy: true });
 
@@ -262,9 +263,11 @@ describe('the relationship editor', () => {
     expect(content.querySelector<HTMLElement>('.family-derived__item')?.dataset.kind).toBe(
       'biological-half-sibling',
     );
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const questions = answerAppQuestions(true);
     button('Beziehung Otto → Jul (Biologisch) löschen').click();
-    expect(confirm).toHaveBeenCalledWith('Beziehung „Otto → Jul (Biologisch)“ wirklich löschen?');
+    await until(() =>
+      expect(questions.asked).toEqual(['Beziehung „Otto → Jul (Biologisch)“ wirklich löschen?']),
+    );
     await until(() => expect(text('.family-derived__list')).toBe('Noch keine abgeleiteten Geschwister'));
     expect((await getFamilyTree(tree.id))!.relationships).toHaveLength(4);
   });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../../../../src/shell/language';
 import { databaseFacade } from '../../../../src/storage/database-facade';
 import {
@@ -11,13 +11,15 @@ import {
 } from '../../../../src/tools/initiative/encounter-store';
 import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiative-screen';
 import { useScreenPage } from '../../shell/screen-page-setup';
+import { answerAppQuestions, type AppQuestions } from '../../shell/app-question-answers';
 
 const screen = useScreenPage('#initiative', 'vandrel.initiativeScreen.cleanup');
 let content: HTMLElement;
+let questions: AppQuestions;
 
 beforeEach(() => {
   content = screen.content;
-  vi.spyOn(window, 'confirm').mockReturnValue(true);
+  questions = answerAppQuestions(true);
 });
 
 function cleanUp(): void {
@@ -250,7 +252,7 @@ describe('the initiative screen', () => {
     await open(encounter.id);
     button('Teilnehmer Bora löschen').click();
     await until(() => content.querySelectorAll('.initiative-row').length === 2);
-    expect(window.confirm).toHaveBeenCalledWith('Teilnehmer „Bora“ wirklich löschen?');
+    expect(questions.asked).toEqual(['Teilnehmer „Bora“ wirklich löschen?']);
     expect(content.querySelector('.initiative-editor__turn')?.textContent).toBe('Cato');
   });
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setLanguage } from '../../../../src/shell/language';
+import { runLeaveCheckpoints } from '../../../../src/shell/editor-drafts';
 import { setMotionIntensity } from '../../../../src/shell/motion';
 import { runScreenCleanups } from '../../../../src/shell/screen-contract';
 import * as eventLog from '../../../../src/shell/event-log';
@@ -11,6 +12,7 @@ import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
 import { deleteWheel, duplicateWheel, getWheel, listWheels } from '../../../../src/tools/wheel/wheel-store';
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
 import { openPageProfile } from '../../shell/page-profile';
+import { answerAppQuestions } from '../../shell/app-question-answers';
 
 vi.mock('../../../../src/shell/png-export', { spy: true });
 vi.mock('../../../../src/shell/event-log', { spy: true });
@@ -163,14 +165,89 @@ describe('the wheel list', () => {
     await renderWheelScreen(content, null);
     expect($$('.wheel-list-open__name').map((name) => name.textContent)).toEqual(['★ Neu', 'Alt']);
     expect($('.bulk-delete-controls')).not.toBeNull();
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false);
+    const questions = answerAppQuestions();
+    questions.next(false);
     $$('.wheel-list-delete')[1]!.click();
-    await until(() => expect(confirm).toHaveBeenCalledWith('"Alt" wirklich löschen?'));
+    await until(() => expect(questions.asked).toEqual(['"Alt" wirklich löschen?']));
     expect(await wheelRows()).toHaveLength(2);
-    confirm.mockReturnValueOnce(true);
+    questions.next(true);
     $$('.wheel-list-delete')[1]!.click();
     await until(async () => expect(await wheelRows()).toHaveLength(1));
     await until(() => expect($$('.wheel-liste-eintrag')).toHaveLength(1));
+  });
+});
+
+describe('leaving an edit the wheel cannot keep', () => {
+  const withoutEntries =
+    'Dieses Rad hat noch keine Einträge und wird darum nicht gespeichert. Trotzdem verlassen?';
+  const nameKept = 'Ohne Namen behält das Rad seinen bisherigen Namen „Beute“. Trotzdem verlassen?';
+
+  async function newWheelNamed(name: string): Promise<void> {
+    await renderWheelScreen(content, 'neu');
+    typeInto($<HTMLInputElement>('.wheel-name-input'), name);
+  }
+
+  async function savedWheelNameCleared(): Promise<WheelRecord> {
+    const wheel = storedWheel([{ text: 'Gold', percent: 1 }]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    typeInto($<HTMLInputElement>('.wheel-name-input'), '');
+    return wheel;
+  }
+
+  it.each([
+    ['a new wheel with a name but no entry', () => newWheelNamed('Abend'), withoutEntries],
+    ['a saved wheel whose name was cleared', savedWheelNameCleared, nameKept],
+  ])('asks before "← Zurück" leaves %s, and stays on "Bleiben"', async (_case, open, question) => {
+    await open();
+    const questions = answerAppQuestions(false);
+    buttonNamed('← Zurück').click();
+    await until(() => expect(questions.asked).toEqual([question]));
+    await until(() => expect(buttonNamed('← Zurück').disabled).toBe(false));
+    expect(content.querySelector('.wheel-name-input')).not.toBeNull();
+    expect(content.querySelector('.app-dialog')).toBeNull();
+  });
+
+  it('leaves a new wheel without entries unstored once the person goes', async () => {
+    await newWheelNamed('Abend');
+    const questions = answerAppQuestions(true);
+    buttonNamed('← Zurück').click();
+    await until(() => expect(content.querySelector('.wheel-name-input')).toBeNull());
+    expect(questions.asked).toEqual([withoutEntries]);
+    expect(await wheelRows()).toHaveLength(0);
+  });
+
+  it('keeps the old name of a saved wheel once the person goes, saving the rest', async () => {
+    const wheel = await savedWheelNameCleared();
+    buttonNamed('+ Eintrag').click();
+    const questions = answerAppQuestions(true);
+    buttonNamed('← Zurück').click();
+    await until(() => expect(content.querySelector('.wheel-name-input')).toBeNull());
+    expect(questions.asked).toEqual([nameKept]);
+    expect(await getWheel(wheel.id!)).toMatchObject({ name: 'Beute', entries: [{ text: 'Gold' }, {}] });
+  });
+
+  it('stops a route change quietly on "Bleiben" and asks no more once the person chose to go', async () => {
+    await newWheelNamed('Abend');
+    const questions = answerAppQuestions(false);
+    await expect(runLeaveCheckpoints()).rejects.toThrow('leave_declined');
+    questions.always(true);
+    await runLeaveCheckpoints();
+    await runLeaveCheckpoints();
+    expect(questions.asked).toEqual([withoutEntries, withoutEntries]);
+  });
+
+  it('asks nothing when leaving a new wheel untouched or a saved one with its name', async () => {
+    const questions = answerAppQuestions(false);
+    await renderWheelScreen(content, 'neu');
+    await runLeaveCheckpoints();
+    const wheel = storedWheel([{ text: 'Gold', percent: 1 }]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    typeInto($<HTMLInputElement>('.wheel-name-input'), 'Schatz');
+    await runLeaveCheckpoints();
+    expect(questions.asked).toEqual([]);
+    expect(await getWheel(wheel.id!)).toMatchObject({ name: 'Schatz' });
   });
 });
 
@@ -335,7 +412,7 @@ describe('entry editing', () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % limit;
     };
-    vi.spyOn(window, 'confirm').mockReturnValue(true);
+    answerAppQuestions(true);
     await renderWheelScreen(content, 'neu');
     const edits: (() => void)[] = [
       () => buttonNamed('+ Eintrag').click(),
@@ -501,10 +578,10 @@ describe('the spin', () => {
     buttonNamed('Drehen').click();
     await until(() => expect(buttonNamed('Gewinner entfernen').disabled).toBe(false));
     const winner = $('.wheel-gewinner__text').textContent!;
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    const questions = answerAppQuestions(true);
     buttonNamed('Gewinner entfernen').click();
     await until(() => expect($$('.wheel-eintrag-zeile')).toHaveLength(1));
-    expect(confirm).toHaveBeenCalledWith(`"${winner}" wirklich aus dem Rad löschen?`);
+    expect(questions.asked).toEqual([`"${winner}" wirklich aus dem Rad löschen?`]);
     expect($('.wheel-gewinner').textContent).toBe('');
     expect(buttonNamed('Gewinner entfernen').disabled).toBe(true);
     await untilStored((rows) => (rows[0]!.entries as object[]).length === 1);
