@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { festivalRows } from '../support/festival-rows';
-import { openNewProfile, seriousFindings, showTheme, Themes } from './fixtures/app-pages';
+import { animationsSettled, openNewProfile, seriousFindings, showTheme, Themes } from './fixtures/app-pages';
 
 // The collecting game's screens as a user meets them on a December evening: the collection after
 // the first visit, the explorer book with the winter festival in front, and a festival chapter
@@ -28,17 +28,7 @@ async function pictures(
   for (const theme of Themes) {
     await showTheme(page, theme);
     // The screen fades in; paused and endless effects such as twinkling stars are not waited for.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter(
-            (animation) =>
-              animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
-          )
-          .map((animation) => animation.finished.catch(() => {})),
-      ),
-    );
+    await animationsSettled(page);
     // The content scrolls inside the shell: one picture per screen height of it.
     const { total, view } = await content.evaluate((element) => ({
       total: element.scrollHeight,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openNewProfile, seriousFindings, showTheme, Themes } from './fixtures/app-pages';
+import { animationsSettled, openNewProfile, seriousFindings, showTheme, Themes } from './fixtures/app-pages';
 
 // The persons of a family tree on a phone: a draft that survives a reload, saving, the relationship
 // editor and the deletion dialog with its undo, in both themes and both languages. Pictures go to
@@ -19,7 +19,7 @@ async function capture(page: Page, name: string, scrollTo?: string): Promise<voi
   for (const theme of Themes) {
     await showTheme(page, theme);
     // The colours ease into the new theme; the picture waits for them to arrive.
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await animationsSettled(page);
     await page.screenshot({ path: `${Visuals}/family-${name}-${theme}.png` });
     expect(await seriousFindings(page), `${name} in ${theme}`).toEqual([]);
   }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openNewProfile, seriousFindings } from './fixtures/app-pages';
+import { animationsSettled, openNewProfile, seriousFindings } from './fixtures/app-pages';
 
 // A chronicle with three epochs in the served app: the editor and its event dialog in both themes and
 // both languages, the first chronicle page as the download it becomes, and a save found again after
@@ -116,16 +116,11 @@ async function openTimeline(page: Page, events = 6): Promise<void> {
 /** Waits for the pictures to load and for the colour transitions of a theme switch to end. */
 async function settledPictures(page: Page): Promise<void> {
   await page.evaluate(() =>
-    Promise.all([
-      ...[...document.images]
-        .filter((image) => !image.complete)
-        .map((image) => image.decode().catch(() => {})),
-      ...document
-        .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished.catch(() => {})),
-    ]),
+    Promise.all(
+      [...document.images].filter((image) => !image.complete).map((image) => image.decode().catch(() => {})),
+    ),
   );
+  await animationsSettled(page);
 }
 
 /** Closes the visit reward card, which would cover the screen's heading in the pictures. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openNewProfile, seriousFindings } from './fixtures/app-pages';
+import { animationsSettled, openNewProfile, seriousFindings } from './fixtures/app-pages';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -26,14 +26,7 @@ async function shootBothThemes(page: Page, name: string): Promise<void> {
   for (const theme of ['dark', 'light']) {
     await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
     // The colours ease into the new theme; the picture waits for them to arrive.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation instanceof CSSTransition)
-          .map((animation) => animation.finished),
-      ),
-    );
+    await animationsSettled(page);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `test-results/visuals/e2e-${name}-${theme}.png` });
     expect(await seriousFindings(page)).toEqual([]);
