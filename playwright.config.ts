@@ -22,6 +22,10 @@ export default defineConfig({
   testDir: 'test/e2e',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
+  // Workers follow the machine's cores (half of them, `--workers` sets another figure for one run),
+  // and no retries: a retried test would hide the next flaky one.
+  workers: '50%',
+  retries: 0,
   reporter: 'list',
   // The suite runs its files in parallel beside the browser tests' leftovers on a shared machine; a
   // screen that takes a few seconds longer to come up there is not a failure.

@@ -2,19 +2,25 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-// Four test files at a time keep a run quick on its own and let several checkouts share a machine.
 // The English table loads on demand in the app; tests that switch languages find it loaded.
 const TranslationSetup = './test/support/translation-tables-setup.ts';
-const maxWorkers = Number(process.env.VITEST_MAX_WORKERS ?? 4);
 
 export default defineConfig({
   test: {
-    maxWorkers,
+    // Test files at a time follow the machine's cores: half of them, so that a machine shared with
+    // other work makes the run slower, not red (`--maxWorkers` sets another figure for one run). No
+    // retries: a retried test would hide the next flaky one.
+    maxWorkers: '50%',
+    retry: 0,
     projects: [
       {
         test: {
           name: 'unit',
           environment: 'node',
+          // A guard against a hang, not a speed check: on a busy machine a test that takes half a second
+          // alone takes several seconds, and speed is measured only in `bench/`.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           setupFiles: [TranslationSetup],
           include: ['test/unit/**/*.test.ts'],
         },
@@ -53,6 +59,10 @@ export default defineConfig({
         optimizeDeps: { include: ['axe-core'] },
         test: {
           name: 'browser',
+          // A guard against a hang, as in Node: a browser test renders screens, takes pictures and runs
+          // axe, and on a busy machine a few states of a screen take several times their idle time.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           setupFiles: [TranslationSetup],
           include: ['test/browser/**/*.test.ts'],
           browser: {
