@@ -74,7 +74,9 @@ function renderList(count: number): { main: HTMLElement; controller: BulkDeleteC
   return { main, controller };
 }
 
-describe('bulk-delete toolbar at 412 × 915', () => {
+// Each case takes several pictures and axe runs, over ten seconds on a busy machine: a guard against a
+// hang far above that.
+describe('bulk-delete toolbar at 412 × 915', { timeout: 120_000 }, () => {
   it.each([
     ['light', 'de'],
     ['dark', 'de'],

@@ -200,7 +200,9 @@ describe('a backup too long to stage as one text', () => {
       expect(await sameBytes(row.full, source.full)).toBe(true);
     }
     expect(await next.staged.hasStagedImports()).toBe(false);
-  });
+    // 27 MB of pictures, staged and imported through the page's database: several seconds alone and
+    // more on a busy machine, so the guard against a hang stands far above that.
+  }, 120_000);
 });
 
 describe('a second window on the boot error screen', () => {

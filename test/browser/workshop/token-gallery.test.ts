@@ -47,7 +47,9 @@ async function portrait(): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
-describe('token maker at 412 × 915', () => {
+// Each case takes several pictures and axe runs, over ten seconds on a busy machine: a guard against a
+// hang far above that.
+describe('token maker at 412 × 915', { timeout: 120_000 }, () => {
   it.each(['light', 'dark'])('with a frame, a picture and long texts in the %s theme', async (theme) => {
     setTheme(theme);
     const facade = screen.services.database.facade;

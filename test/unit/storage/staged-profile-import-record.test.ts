@@ -59,7 +59,9 @@ describe('resumable stages', () => {
   });
 });
 
-describe('the backup text a stage keeps', () => {
+// Most texts here are longer than a stage keeps inline, so tens of megabytes: a few seconds each on a
+// busy machine, and the guard against a hang stands far above that.
+describe('the backup text a stage keeps', { timeout: 60_000 }, () => {
   /** A list of six texts, together half as long again as the inline limit, with `around` among them. */
   const long = (fill: string, around = ''): string => {
     const texts = Array.from({ length: 6 }, () => fill.repeat(Math.ceil(StagedTextInlineLimit / 4)));

@@ -932,6 +932,10 @@ const bytesOf = async (blob: unknown): Promise<number[]> => [
   ...new Uint8Array(await (blob as Blob).arrayBuffer()),
 ];
 
+/** Whether two Blobs hold the same bytes; megabytes compared as lists of numbers would take seconds. */
+const sameBytes = async (a: unknown, b: unknown): Promise<boolean> =>
+  Buffer.from(await (a as Blob).arrayBuffer()).equals(Buffer.from(await (b as Blob).arrayBuffer()));
+
 describe('backups with pictures', () => {
   // A text over this length is parsed around its pictures' texts (the stage still keeps it as text).
   const LongPictureBytes = Math.ceil((LongJsonTextUnits * 3) / 4) + 1024;
@@ -939,7 +943,9 @@ describe('backups with pictures', () => {
   it.each([
     ['a short backup', 48],
     ['a backup parsed around its pictures', LongPictureBytes],
-  ])('imports %s with every picture byte and type as given', async (_case, bytes) => {
+    // The long case parses a text over 4 MiB, the length from which the import reads around pictures:
+    // under a second alone, several on a busy machine, so the guard against a hang stands far above.
+  ])('imports %s with every picture byte and type as given', { timeout: 60_000 }, async (_case, bytes) => {
     const tab = new TabStorage();
     const { page } = await pageWithAnna({ tab });
     const source = pictureAsset('bild', bytes);
@@ -955,7 +961,7 @@ describe('backups with pictures', () => {
     expect(assets.map((row) => row.name).sort()).toEqual(['Bild bild', 'Bild klein']);
     const imported = assets.find((row) => row.name === 'Bild bild')!;
     expect(imported.id).not.toBe('bild');
-    expect(await bytesOf(imported.full)).toEqual(await bytesOf(source.full));
+    expect(await sameBytes(imported.full, source.full)).toBe(true);
     expect((imported.full as Blob).type).toBe('image/png');
     expect(await bytesOf(imported.thumbnail)).toEqual(await bytesOf(source.thumbnail));
     // A binary value without a type is typed as its marker is read back: a general binary value.

@@ -56,7 +56,9 @@ const fight = {
   ],
 };
 
-describe('initiative tracker at 412 × 915', () => {
+// Each case takes several pictures and axe runs, over ten seconds on a busy machine: a guard against a
+// hang far above that.
+describe('initiative tracker at 412 × 915', { timeout: 120_000 }, () => {
   it.each([
     ['light', 'de'],
     ['dark', 'de'],
