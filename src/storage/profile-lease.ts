@@ -17,10 +17,8 @@ export interface LeaseChange {
   readonly release: boolean;
   readonly holdsWindowLock: boolean;
   readonly now: number;
-  /** The tab of this window, kept in the row as `ownerTab`. */
-  readonly tab?: string;
-  /** This window's own tab when it succeeded an earlier page of it: a claim may take that tab's live lease. */
-  readonly takeOverTab?: string | null;
+  /** The session this tab's previous page ran under; a claim may take its live lease. */
+  readonly takeOverFrom?: string | null;
 }
 
 /** Claims, renews or releases the lease of `entry` in one write transaction; returns the written row. */
@@ -36,7 +34,8 @@ export async function writeProfileLease(
       fail('profile_binding_conflict');
     const ownedElsewhere = row.owner !== change.sessionId;
     const leaseLive = typeof row.leaseUntil === 'number' && row.leaseUntil > change.now;
-    const ownPredecessor = typeof change.takeOverTab === 'string' && row.ownerTab === change.takeOverTab;
+    const ownPredecessor =
+      change.takeOverFrom !== undefined && change.takeOverFrom !== null && row.owner === change.takeOverFrom;
     if (
       ownedElsewhere &&
       row.owner !== null &&
@@ -50,7 +49,6 @@ export async function writeProfileLease(
     const next: ProfileIdentity = {
       ...(row as ProfileIdentity),
       owner: change.release ? null : change.sessionId,
-      ownerTab: change.release ? null : (change.tab ?? null),
       leaseUntil: change.release ? 0 : change.now + SessionLeaseMs,
       writerEpoch: renewal ? epoch : epoch + 1,
     };

@@ -236,8 +236,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       release: change.release === true,
       holdsWindowLock: writer.holdsWindowLock(),
       now: now(),
-      tab: writer.tab(),
-      takeOverTab: writer.takeOverTab(),
+      takeOverFrom: writer.predecessor(),
     });
     if (current !== null && current.id === entry.id) leaseEnd = row.leaseUntil;
     return row;

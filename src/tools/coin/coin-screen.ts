@@ -12,7 +12,7 @@ import {
   createSection,
 } from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
+import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
 import { showScreenError } from '../../shell/screen-messages';
 import { loadSettings, saveCoinLast } from '../../shell/settings-access';
 import { playCue } from '../../shell/sound-engine';
@@ -52,6 +52,8 @@ import {
 } from './coin-sets';
 import { askConfirmation } from '../../shell/app-dialog';
 import './coin-screen.css';
+
+const CleanupKey = 'vandrel.coinScreen.cleanup';
 
 export const CoinModeLabels: readonly { mode: CoinModeId; label: string }[] = Object.freeze([
   { mode: 'kz', label: 'Kopf/Zahl' },
@@ -122,18 +124,22 @@ export async function renderCoinScreen(
   content: HTMLElement,
   params: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  const lifetime = beginScreenLifetime(content);
+  runScreenCleanup(content, CleanupKey);
   content.replaceChildren();
   content.className = 'app-shell__content coin-screen';
   const db = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
+  const controller = new AbortController();
   const fragment = location.hash;
+  let cleaned = false;
   let renderer: CoinRenderer | null = null;
-  lifetime.add(() => {
+  storeScreenCleanup(content, CleanupKey, () => {
+    cleaned = true;
+    controller.abort();
     renderer?.dispose();
   });
   const live = (): boolean =>
-    lifetime.current &&
+    !cleaned &&
     (databaseFacade.context()?.generation ?? null) === generation &&
     currentRoute() === 'coin' &&
     location.hash === fragment;
@@ -389,7 +395,7 @@ export async function renderCoinScreen(
     headline.textContent = translate('Die Münze fliegt …');
     detail.textContent = translate('Gleich landet sie.');
     void playCue('coin_toss');
-    await renderer?.toss(sides, { signal: lifetime.signal });
+    await renderer?.toss(sides, { signal: controller.signal });
     if (!live()) return;
     tossing = false;
     tossNumber += 1;
@@ -559,7 +565,7 @@ export async function renderCoinScreen(
   renderer.show(shown);
   tossButton.addEventListener('click', () => void onTossCoins());
   refreshCoinControls();
-  window.addEventListener('resize', placeLabels, { signal: lifetime.signal });
+  window.addEventListener('resize', placeLabels, { signal: controller.signal });
   try {
     await renderCoinSets();
   } catch (error) {

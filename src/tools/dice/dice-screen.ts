@@ -9,7 +9,7 @@ import { createArtImage } from '../../shell/art-images';
 import { mountBulkDelete } from '../../shell/bulk-delete';
 import { buildElement, buildLiteralElement, createSection } from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
+import { storeScreenCleanup, runScreenCleanup } from '../../shell/screen-contract';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext } from '../../shell/tool-persistence';
@@ -44,6 +44,7 @@ import {
 import { askConfirmation } from '../../shell/app-dialog';
 import './dice-screen.css';
 
+const CleanupKey = 'vandrel.diceScreen.cleanup';
 const DicePerPage = 8;
 const EmptyResultText = 'Wähle deine Würfel und starte den Wurf.';
 
@@ -239,16 +240,20 @@ export async function renderDiceScreen(
   presetId?: string | null,
   options: DiceScreenOptions = {},
 ): Promise<void> {
-  const lifetime = beginScreenLifetime(content);
+  runScreenCleanup(content, CleanupKey);
   const db = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
   let fragment = location.hash;
+  let cleaned = false;
+  const controller = new AbortController();
   let renderer: DiceScreenRenderer | null = null;
-  lifetime.add(() => {
+  storeScreenCleanup(content, CleanupKey, () => {
+    cleaned = true;
+    controller.abort();
     renderer?.dispose();
   });
   const live = (): boolean =>
-    lifetime.current &&
+    !cleaned &&
     (databaseFacade.context()?.generation ?? null) === generation &&
     currentRoute() === 'dice' &&
     location.hash === fragment;
@@ -767,7 +772,7 @@ export async function renderDiceScreen(
           sides: roll.sides,
           faces: roll.rawRolls,
           keptIndices: roll.rawRolls.map((_, index) => index).filter((index) => !dropped.has(index)),
-          signal: lifetime.signal,
+          signal: controller.signal,
         })
         .catch(() => {
           if (live()) table.dataset.state = 'unavailable';
@@ -787,7 +792,7 @@ export async function renderDiceScreen(
       .then(() => renderDiceHistory())
       .catch(() => showError('Der Würfelwurf konnte nicht gespeichert werden.'));
     if (
-      lifetime.current &&
+      !cleaned &&
       (databaseFacade.context()?.generation ?? null) === generation &&
       roll.natural === 'natural-20'
     ) {

@@ -10,7 +10,7 @@ import { buildElement, createButton, createEmptyState } from '../../shell/elemen
 import { navigate } from '../../shell/hash-router';
 import { exportCanvasAsPng } from '../../shell/png-export';
 import { imageExportErrorText, renderMixerResultCard } from '../../shell/result-cards';
-import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime';
+import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
 import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
@@ -32,6 +32,7 @@ import {
 import { askConfirmation } from '../../shell/app-dialog';
 import './mixer-screen.css';
 
+const CleanupKey = 'vandrel.mixerScreen.cleanup';
 const SaveFailedText = 'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.';
 const AutosaveMs = 300;
 
@@ -41,7 +42,7 @@ export async function renderMixerScreen(
   mixerId: string | null = null,
   options: { temporary?: boolean } = {},
 ): Promise<void> {
-  beginScreenLifetime(content);
+  runScreenCleanup(content, CleanupKey);
   content.replaceChildren();
   content.className = 'app-shell__content mixer-screen';
   const head = buildElement('header', 'mixer-screen__head');
@@ -139,7 +140,6 @@ export async function renderMixerEditor(
   id: string,
   options: { temporary?: boolean } = {},
 ): Promise<void> {
-  const lifetime = screenLifetime(content);
   const directMode = options.temporary === true && id === 'neu';
   const generation = databaseFacade.context()?.generation ?? null;
   const fresh: MixerRecord = { name: translate('Neue Liste'), entries: [], favorit: false, kategorie: null };
@@ -154,10 +154,12 @@ export async function renderMixerEditor(
   const openedText = current.entries.join(separator);
   const openedSeparator = separator;
   let lastSaved = { name: current.name, kategorie: current.kategorie ?? null, entries: [...current.entries] };
+  let closed = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let saving: Promise<void> | null = null;
   let lastMixed: string[] = [];
   let shuffled: string[] | null = null;
+  const controller = new AbortController();
 
   const back = createButton('← Zurück', async () => {
     try {
@@ -165,7 +167,7 @@ export async function renderMixerEditor(
     } catch {
       return;
     }
-    if (lifetime.current) navigate('mixer');
+    if (!closed) navigate('mixer');
   });
   back.classList.add('mixer-zurueck');
   const nameInput = document.createElement('input');
@@ -216,7 +218,7 @@ export async function renderMixerEditor(
   inputActions.append(
     createButton('Aus Zwischenablage einfügen', async () => {
       const text = await readClipboardText();
-      if (!lifetime.current || text === null || text === '') return;
+      if (closed || text === null || text === '') return;
       input.value = input.value === '' ? text : `${input.value}${separator}${text}`;
       requestAutosave();
     }),
@@ -266,10 +268,10 @@ export async function renderMixerEditor(
       if (shuffled === null) return;
       try {
         const canvas = await renderMixerResultCard({ eintraege: shuffled });
-        if (!lifetime.current) return;
-        await exportCanvasAsPng(canvas, 'mischung.png', { signal: lifetime.signal });
+        if (closed) return;
+        await exportCanvasAsPng(canvas, 'mischung.png', { signal: controller.signal });
       } catch (error) {
-        if (lifetime.current) showToast(translate(imageExportErrorText(error)));
+        if (!closed) showToast(translate(imageExportErrorText(error)));
       }
     }),
   );
@@ -278,9 +280,9 @@ export async function renderMixerEditor(
     if (directMode) return;
     try {
       await saveStep();
-      if (!lifetime.current || current.id === undefined) return;
+      if (closed || current.id === undefined) return;
       const copy = await duplicateMixer(current);
-      if (lifetime.current) navigate('mixer', { id: String(copy.id) });
+      if (!closed) navigate('mixer', { id: String(copy.id) });
     } catch {
       // The save failure is already shown.
     }
@@ -308,7 +310,7 @@ export async function renderMixerEditor(
   );
 
   function showSaveFailure(): void {
-    if (!lifetime.current) return;
+    if (closed) return;
     status.textContent = translate('Nicht gespeichert');
     messages.replaceChildren(createErrorMessage(translate(SaveFailedText)));
   }
@@ -330,12 +332,12 @@ export async function renderMixerEditor(
     sameEntries(record.entries, lastSaved.entries);
 
   async function saveStep(): Promise<void> {
-    if (directMode || !lifetime.current) return;
+    if (directMode || closed) return;
     if (timer !== null) clearTimeout(timer);
     timer = null;
     if ((databaseFacade.context()?.generation ?? null) !== generation) fail('profile_session_expired');
     while (saving !== null) await saving.catch(() => undefined);
-    if (!lifetime.current) return;
+    if (closed) return;
     const next = candidate();
     if (isSaved(next)) {
       status.textContent = translate('Gespeichert');
@@ -349,7 +351,7 @@ export async function renderMixerEditor(
         throw new Error(SaveFailedText);
       }
       lastSaved = { name: next.name, kategorie: next.kategorie ?? null, entries: [...next.entries] };
-      if (lifetime.current) status.textContent = translate('Gespeichert');
+      if (!closed) status.textContent = translate('Gespeichert');
     })();
     saving = run;
     try {
@@ -357,11 +359,11 @@ export async function renderMixerEditor(
     } finally {
       saving = null;
     }
-    if (lifetime.current && !isSaved(candidate())) await saveStep();
+    if (!closed && !isSaved(candidate())) await saveStep();
   }
 
   function requestAutosave(): void {
-    if (directMode || !lifetime.current) return;
+    if (directMode || closed) return;
     status.textContent = translate('Wird gesichert');
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
@@ -395,7 +397,7 @@ export async function renderMixerEditor(
     if (directMode) return;
     try {
       await saveStep();
-      if (!lifetime.current) return;
+      if (closed) return;
       await recordToolUse('mixer', 'mix', {
         context,
         entityId: current.id,
@@ -410,7 +412,9 @@ export async function renderMixerEditor(
   }
 
   const removeCheckpoint = directMode ? () => undefined : registerLeaveCheckpoint(() => saveStep());
-  lifetime.add(() => {
+  storeScreenCleanup(content, CleanupKey, () => {
+    closed = true;
+    controller.abort();
     if (timer !== null) clearTimeout(timer);
     timer = null;
     removeCheckpoint();
