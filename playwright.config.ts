@@ -27,9 +27,10 @@ export default defineConfig({
   workers: '50%',
   retries: 0,
   reporter: 'list',
-  // The suite runs its files in parallel beside the browser tests' leftovers on a shared machine; a
-  // screen that takes a few seconds longer to come up there is not a failure.
-  expect: { timeout: 10_000 },
+  // Timeouts guard against a hang, they are no speed checks: on a busy machine a screen takes several
+  // times as long to come up, and a test with a few screens and axe checks several times its idle time.
+  timeout: 120_000,
+  expect: { timeout: 30_000 },
   use: {
     baseURL: origin,
     ...(timezoneId === undefined ? {} : { timezoneId }),
