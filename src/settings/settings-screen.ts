@@ -58,6 +58,8 @@ export const ImportErrorTexts: Readonly<Record<string, string>> = Object.freeze(
     'Zusammen mit deinen vorhandenen Bildern wäre der Bildspeicher voll. Es wurde nichts geändert.',
   merge_portraits_ueberschritten:
     'Zusammen mit deinen vorhandenen Stammbaum-Porträts wären es zu viele. Es wurde nichts geändert.',
+  bild_inhalt_ungueltig:
+    'Ein Bild der Sicherung ist beschädigt oder nicht das Bild, als das es angegeben ist (Format oder Größe). Es wurde nichts geändert.',
 });
 
 // Three UTF-16 units at most per byte of UTF-8: a larger file cannot hold a text the import takes.

@@ -3,6 +3,7 @@
 // measures the whole structure on an explicit stack before it builds a single picture, so a
 // hostile or oversized payload fails cheaply and deep nesting cannot exhaust the call stack.
 
+import { notePictureBytes } from '../workshop/picture-import';
 import { base64DecodedLength, blobBytesToBase64, createBase64Reader } from './backup-payload-base64';
 import type { Base64Reader } from './backup-payload-base64';
 import { SchemaVersionGroups } from './profile-schema';
@@ -423,7 +424,10 @@ function markerToBlob(marker: Record<string, unknown>, reader: Base64Reader, mea
   // The reader's bytes live in its own buffer until its next call; the Blob copies them now.
   const bytes = reader.readBytes(base64);
   if (bytes.length !== size) throw new Error('blob_groesse_falsch');
-  return new Blob([bytes], { type: marker.mime as string });
+  const blob = new Blob([bytes], { type: marker.mime as string });
+  // The bytes are at hand only now; the portrait check later holds the record against them.
+  notePictureBytes(blob, bytes);
+  return blob;
 }
 
 /** A deep copy in which every blob marker is a binary value of its bytes and type. */

@@ -10,6 +10,7 @@ import type { CollectionEntitlement } from '../collection/entitlements';
 import { normalizeCoinLast, ownedCoinLooksFromStates } from '../tools/coin/coin-model';
 import type { OwnedCoinLooks } from '../tools/coin/coin-model';
 import { assertPortraitLibraryLimits } from '../tools/family/family-tree-model';
+import { normalizePortraitImage, PictureContentInvalid } from '../tools/family/portrait-image';
 import { assertMediaLibraryLimits, collectDraftMediaIds } from '../workshop/media-assets';
 import { listProjectMediaIds } from '../workshop/workshop-projects';
 import { parseBackupPayload, PayloadStoreSets } from './backup-payload-codec';
@@ -60,6 +61,46 @@ export const TimestampCheckedStores: readonly StoreName[] = Object.freeze([
   'initiative',
 ]);
 
+/** The last millisecond of the year 9999: no screen stamps a later time, nor one before 1970. */
+export const LatestTimestamp = 253_402_300_799_999;
+
+/**
+ * The longest text a row may hold, in UTF-16 units: a thousand times a long chapter typed into the
+ * longest field of any screen, far below what a hostile file could carry.
+ */
+export const RowTextLimit = 1_048_576;
+
+// Fields named like `createdAt`, `earnedAt` or `lastPlayedAt` hold a moment in milliseconds.
+const TimestampField = /[a-z]At$/;
+
+/**
+ * The first value of a row that no screen can make: a number that is not finite (a file may spell
+ * one as 1e999), a moment outside the years 1970 to 9999, a text beyond `RowTextLimit`.
+ */
+function impossibleValueError(store: StoreName, row: Row): string | null {
+  const pending: (Row | unknown[])[] = [row];
+  while (pending.length > 0) {
+    const container = pending.pop()!;
+    const list = Array.isArray(container) ? container : null;
+    const keys = list === null ? Object.keys(container) : null;
+    const count = list === null ? keys!.length : list.length;
+    for (let index = 0; index < count; index += 1) {
+      const key = keys === null ? null : keys[index]!;
+      const value = list === null ? (container as Row)[key!] : list[index];
+      if (typeof value === 'string') {
+        if (value.length > RowTextLimit) return `${store}_text_zu_lang`;
+      } else if (typeof value === 'number') {
+        if (!Number.isFinite(value)) return `${store}_zahl_ungueltig`;
+        if (key !== null && TimestampField.test(key) && (value < 0 || value > LatestTimestamp))
+          return `${store}_zeitstempel_ungueltig`;
+      } else if (Array.isArray(value) || isPlainObject(value)) {
+        pending.push(value);
+      }
+    }
+  }
+  return null;
+}
+
 /** Stores that the oldest payloads carry; a version 1 payload must hold all of them as lists. */
 const FirstVersionStores: readonly StoreName[] = Object.freeze([
   'wheels',
@@ -107,6 +148,8 @@ export function validateStoreRow(entry: KeyedStorePolicy, row: unknown): StoreRo
       }
     }
   }
+  const impossible = impossibleValueError(store, row);
+  if (impossible !== null) return failedResult(impossible);
   if (entry.ensure !== undefined) {
     try {
       entry.ensure(row);
@@ -230,6 +273,37 @@ function referencedMediaIds(clean: CleanStores): Set<string> {
   return ids;
 }
 
+function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** True when the record is a sound portrait but for a picture that is not what it declares. */
+function isMisdeclaredPortrait(portrait: unknown): boolean {
+  if (!isPlainObject(portrait)) return false;
+  try {
+    normalizePortraitImage(portrait);
+    return false;
+  } catch (error) {
+    // The header is held against the record last: its code means every other field was sound.
+    return thrownMessage(error) === PictureContentInvalid;
+  }
+}
+
+/**
+ * True when a picture of the payload is not what its record declares. Looked at before the rows,
+ * so such a picture is told as what it is and not as a damaged family tree.
+ */
+function hasMisdeclaredPicture(mediaAssets: unknown, familyTrees: unknown): boolean {
+  if (listOf(mediaAssets).some(isMisdeclaredPortrait)) return true;
+  return listOf(familyTrees).some(
+    (tree) =>
+      isPlainObject(tree) &&
+      listOf(ownValue(tree, 'persons')).some(
+        (person) => isPlainObject(person) && isMisdeclaredPortrait(ownValue(person, 'portrait')),
+      ),
+  );
+}
+
 /** Checks the cross-store rules over the clean rows; the first problem's code, or null. */
 function crossStoreError(clean: CleanStores): string | null {
   const assets = rowsOf(clean, 'mediaAssets');
@@ -288,6 +362,9 @@ export async function validateProfilePayload(
     for (const store of FirstVersionStores)
       if (!Array.isArray(valueOf(store))) return failedResult(`${store}_kein_array`);
   }
+
+  if (hasMisdeclaredPicture(valueOf('mediaAssets'), valueOf('familyTrees')))
+    return failedResult(PictureContentInvalid);
 
   const versionStores = PayloadStoreSets[version];
   const clean: Partial<Record<StoreName, Row[]>> = {};

@@ -7,6 +7,7 @@ import { resolveWheelSkinId } from '../collection/looks-tables';
 import { toStoredDiceConfig } from '../tools/dice/dice-rules';
 import { normalizeFamilyTree } from '../tools/family/family-tree-model';
 import { normalizeInitiativeState } from '../tools/initiative/initiative-model';
+import { WheelWeightMax } from '../tools/wheel/wheel-model';
 import {
   accepts,
   assignOwnFields,
@@ -44,7 +45,8 @@ function wheelEntryError(entry: unknown): string | null {
   if (!isPlainRecord(entry)) return 'wheel_eintrag_kein_objekt';
   if (typeof entry.text !== 'string') return 'wheel_eintrag_ohne_text';
   const percent = entry.percent;
-  if (typeof percent !== 'number' || !Number.isFinite(percent) || percent < 0)
+  // The editor keeps a typed weight within 0 and its largest weight; nothing else makes one.
+  if (typeof percent !== 'number' || !Number.isFinite(percent) || percent < 0 || percent > WheelWeightMax)
     return 'wheel_eintrag_ungueltiger_percent';
   if (isPresent(entry, 'emoji') && typeof entry.emoji !== 'string') return 'wheel_eintrag_symbol_ungueltig';
   if (isPresent(entry, 'symbol') && typeof entry.symbol !== 'string') return 'wheel_eintrag_symbol_ungueltig';

@@ -11,6 +11,8 @@ export const BackupAndUpdateTextsEn: Readonly<Record<string, string>> = {
     'Together with your existing pictures the picture storage would be full. Nothing was changed.',
   merge_portraits_ueberschritten:
     'Together with your existing family tree portraits there would be too many. Nothing was changed.',
+  bild_inhalt_ungueltig:
+    'A picture in this backup is damaged or is not the picture it is stated to be (format or size). Nothing was changed.',
   'sammlung: coin_metal_nicht_im_backup_besitz':
     'This backup uses a coin metal that has not been unlocked. Choose an available coin look in the original profile and create the backup again.',
   'sammlung: coin_gem_nicht_im_backup_besitz':

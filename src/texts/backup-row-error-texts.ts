@@ -12,7 +12,14 @@ const DamagedStoreMessage = Object.freeze({
 });
 
 const StoreSuffixes = ['kein_array', 'id_duplicate'] as const;
-const RowSuffixes = ['zeile_kein_objekt', 'zeile_ohne_id', 'id_ungueltig', 'zeitstempel_ungueltig'] as const;
+const RowSuffixes = [
+  'zeile_kein_objekt',
+  'zeile_ohne_id',
+  'id_ungueltig',
+  'zeitstempel_ungueltig',
+  'zahl_ungueltig',
+  'text_zu_lang',
+] as const;
 
 function messageFor(store: StoreName, side: 'de' | 'en'): string {
   return store === 'adventures' || store === 'adventureSessions'

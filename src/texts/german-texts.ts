@@ -113,6 +113,8 @@ const OwnCodeTextsDe: Readonly<Record<string, string>> = Object.freeze({
   payload_decode_fehler: 'Die Sicherung konnte nicht gelesen werden. Bitte wähle eine andere Sicherung.',
   blob_marker_ungueltig: 'Ein eingebettetes Bild der Sicherung ist beschädigt. Es wurde nichts geändert.',
   blob_zu_gross: 'Ein eingebettetes Bild der Sicherung ist zu groß. Es wurde nichts geändert.',
+  bild_inhalt_ungueltig:
+    'Ein Bild der Sicherung ist beschädigt oder nicht das Bild, als das es angegeben ist (Format oder Größe). Es wurde nichts geändert.',
   modus_ungueltig: 'Diese Art der Wiederherstellung gibt es nicht. Es wurde nichts geändert.',
   'familyTrees: family_portrait_library_out_of_bounds':
     'Die Stammbäume der Sicherung enthalten zu viele oder zu große Porträts. Es wurde nichts geändert.',

@@ -1,7 +1,14 @@
 // Picture import: a picked PNG, JPEG or WebP file becomes a full WebP picture and a thumbnail.
 // The header is read first, so oversized, animated or foreign files are refused before decoding.
 import { CodedError } from '../storage/errors';
-import { normalizePortraitImage, PortraitLimits, type PortraitImage } from '../tools/family/portrait-image';
+import {
+  normalizePortraitImage,
+  PortraitLimits,
+  PortraitMimeTypes,
+  rememberPictureHeader,
+  type PictureHeader,
+  type PortraitImage,
+} from '../tools/family/portrait-image';
 
 /** The accept list of every picture file input. */
 export const ImageImportAccept = 'image/jpeg,image/jpg,image/png,image/webp,.jpg,.jpeg,.png,.webp';
@@ -237,10 +244,37 @@ export async function probeImageHeader(file: unknown): Promise<ImageProbe> {
   } catch (error) {
     importFail('family_image_header_malformed', error);
   }
+  return probeHeaderBytes(bytes, file.size);
+}
+
+function probeHeaderBytes(bytes: Uint8Array, fileSize: number): ImageProbe {
   if (hasPngSignature(bytes)) return readPngHeader(bytes);
   if (hasJpegSignature(bytes)) return readJpegHeader(bytes);
-  if (hasWebpSignature(bytes)) return readWebpHeader(bytes, file.size);
+  if (hasWebpSignature(bytes)) return readWebpHeader(bytes, fileSize);
   return importFail('family_image_unsupported_format');
+}
+
+/** The probe of a whole picture held as bytes, within the same bounds as a picked file's. */
+export function probeImageBytes(bytes: Uint8Array): ImageProbe {
+  if (bytes.length > ImageImportLimits.maxInputBytes) importFail('family_image_input_too_large');
+  if (bytes.length === 0) importFail('family_image_header_malformed');
+  return probeHeaderBytes(bytes.subarray(0, ImageImportLimits.maxHeaderBytes), bytes.length);
+}
+
+/**
+ * Reads the header of a picture just made from its bytes and remembers it for the portrait check.
+ * Only the header is walked; a binary value of a type no portrait may have is left alone.
+ */
+export function notePictureBytes(picture: Blob, bytes: Uint8Array): void {
+  if (!(PortraitMimeTypes as readonly string[]).includes(picture.type)) return;
+  let header: PictureHeader;
+  try {
+    const probe = probeImageBytes(bytes);
+    header = Object.freeze({ mime: probe.mime, width: probe.width, height: probe.height });
+  } catch (error) {
+    header = error instanceof Error ? error.message : 'family_image_header_malformed';
+  }
+  rememberPictureHeader(picture, header);
 }
 
 /** The size that fits into `longestSide`: scaled down keeping the aspect, never up, no side below 1. */

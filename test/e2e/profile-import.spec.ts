@@ -6,6 +6,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openNewProfile } from './fixtures/app-pages';
 import { storePoliciesFor } from '../../src/storage/store-policies';
+import { pictureBytesOf } from '../unit/workshop/picture-fixtures';
+
+// The pictures' headers, of whole groups of three bytes, so the rest of a picture can follow in base64.
+const FullHeader = Buffer.from(pictureBytesOf('image/png', 64, 64)).toString('base64');
+const Thumbnail = Buffer.from(pictureBytesOf('image/webp', 32, 32, 27)).toString('base64');
 
 /** The stores a backup payload carries, in the order the export writes them. */
 const BackupStores = storePoliciesFor('backup').map((policy) => policy.key);
@@ -18,15 +23,16 @@ test.use({ viewport: { width: 412, height: 915 } });
  */
 async function chooseBackup(page: Page, pictures: number, pictureBytes: number): Promise<void> {
   await page.evaluate(
-    ({ count, bytes, stores }) => {
+    ({ count, bytes, stores, header, thumbnail }) => {
       const payload: Record<string, unknown> = { v: 5, savedAt: 1 };
       for (const store of stores) payload[store] = [];
-      // "QUJD" is the base64 text of three bytes: a picture of 3 n bytes is that text n times.
-      const marker = (size: number, mime: string) => ({
+      // "QUJD" is the base64 text of three bytes: after its header a picture of 3 n bytes more
+      // is that text n times.
+      const marker = (size: number, mime: string, start: string) => ({
         __vandryType: 'VandrelBlobV1',
         mime,
         size,
-        base64: 'QUJD'.repeat(size / 3),
+        base64: start + 'QUJD'.repeat((size - (start.length / 4) * 3) / 3),
       });
       payload.mediaAssets = Array.from({ length: count }, (_, index) => ({
         id: `bild-${index}`,
@@ -36,8 +42,8 @@ async function chooseBackup(page: Page, pictures: number, pictureBytes: number):
         height: 64,
         thumbWidth: 32,
         thumbHeight: 32,
-        full: marker(bytes, 'image/png'),
-        thumbnail: marker(12, 'image/webp'),
+        full: marker(bytes, 'image/png', header),
+        thumbnail: marker(27, 'image/webp', thumbnail),
         updatedAt: 1,
       }));
       payload.formulas = [{ id: 'f1', name: 'Schaden', expression: '2W6+3', variables: [] }];
@@ -57,7 +63,7 @@ async function chooseBackup(page: Page, pictures: number, pictureBytes: number):
       input.files = files.files;
       input.dispatchEvent(new Event('change'));
     },
-    { count: pictures, bytes: pictureBytes, stores: BackupStores },
+    { count: pictures, bytes: pictureBytes, stores: BackupStores, header: FullHeader, thumbnail: Thumbnail },
   );
 }
 

@@ -68,4 +68,6 @@ export const SettingsScreenEn: Readonly<Record<string, string>> = {
     'Together with your existing pictures the picture storage would be full. Nothing was changed.',
   'Zusammen mit deinen vorhandenen Stammbaum-Porträts wären es zu viele. Es wurde nichts geändert.':
     'Together with your existing family tree portraits there would be too many. Nothing was changed.',
+  'Ein Bild der Sicherung ist beschädigt oder nicht das Bild, als das es angegeben ist (Format oder Größe). Es wurde nichts geändert.':
+    'A picture in this backup is damaged or is not the picture it is stated to be (format or size). Nothing was changed.',
 };

@@ -39,6 +39,50 @@ function integerField(
   return value;
 }
 
+/**
+ * What a picture's own bytes say it is: its type and stored size, or the code of why it is none.
+ * A picture made from a backup's bytes has its header read while those bytes are at hand, so the
+ * record that carries it can be held against it without reading the picture again.
+ */
+export type PictureHeader = Readonly<{ mime: string; width: number; height: number }> | string;
+
+/** A picture whose bytes are no picture of the type and size its record declares. */
+export const PictureContentInvalid = 'bild_inhalt_ungueltig';
+
+const pictureHeaders = new WeakMap<Blob, PictureHeader>();
+
+export function rememberPictureHeader(picture: Blob, header: PictureHeader): void {
+  pictureHeaders.set(picture, header);
+}
+
+/** The header read from the picture's bytes, or undefined for a picture not made from a backup. */
+export function knownPictureHeader(picture: Blob): PictureHeader | undefined {
+  return pictureHeaders.get(picture);
+}
+
+function contradicts(picture: unknown, width: unknown, height: unknown): boolean {
+  if (typeof Blob === 'undefined' || !(picture instanceof Blob)) return false;
+  const header = pictureHeaders.get(picture);
+  if (header === undefined) return false;
+  if (typeof header === 'string' || header.mime !== picture.type) return true;
+  if (header.width === width && header.height === height) return false;
+  // A JPEG keeps its stored size and records a turn, so its upright size may have the sides swapped.
+  return header.mime !== 'image/jpeg' || header.width !== height || header.height !== width;
+}
+
+/**
+ * True when the full picture or the thumbnail of a portrait record has a known header that is not
+ * the declared type and size; pictures whose header was never read are left to the other checks.
+ */
+function portraitContradictsHeader(portrait: unknown): boolean {
+  if (!isPlainRecord(portrait)) return false;
+  const value = (key: string): unknown => ownValue(portrait, key);
+  return (
+    contradicts(value('full'), value('width'), value('height')) ||
+    contradicts(value('thumbnail'), value('thumbWidth'), value('thumbHeight'))
+  );
+}
+
 function isPictureData(value: unknown): value is Blob {
   if (typeof Blob !== 'undefined' && value instanceof Blob) return true;
   // A Blob made in another realm (a frame, a worker's clone) fails instanceof but keeps its tag.
@@ -83,6 +127,7 @@ export function normalizePortraitImage(portrait: unknown): PortraitImage | null 
     fail('portrait_thumbnail_mime_not_allowed', RangeError);
   if (full.size > limits.maxFullBytes) fail('portrait_full_too_large', RangeError);
   if (thumbnail.size > limits.maxThumbnailBytes) fail('portrait_thumbnail_too_large', RangeError);
+  if (portraitContradictsHeader(portrait)) fail(PictureContentInvalid, RangeError);
   return Object.freeze({
     mime: mime as PortraitMimeType,
     width,

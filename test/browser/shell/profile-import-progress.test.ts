@@ -20,6 +20,7 @@ import type { StageProfileImportOptions } from '../../../src/storage/staged-prof
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import { seriousFindings } from './axe-findings';
 import { watchProgressValues } from '../../support/progress-watch';
+import { pictureBytesOf } from '../../unit/workshop/picture-fixtures';
 
 const factory = new IDBFactory();
 let services: AppServices;
@@ -80,8 +81,8 @@ async function backupFile(): Promise<File> {
     height: 64,
     thumbWidth: 32,
     thumbHeight: 32,
-    full: new Blob([new Uint8Array(4096).fill(seed)], { type: 'image/png' }),
-    thumbnail: new Blob([new Uint8Array(16).fill(seed)], { type: 'image/webp' }),
+    full: new Blob([pictureBytesOf('image/png', 64, 64, 4096, () => seed)], { type: 'image/png' }),
+    thumbnail: new Blob([pictureBytesOf('image/webp', 32, 32, 16, () => seed)], { type: 'image/webp' }),
     updatedAt: 1,
   }));
   const text = JSON.stringify({

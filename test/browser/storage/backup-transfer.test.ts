@@ -18,6 +18,7 @@ import {
   wheel,
 } from '../../unit/storage/backup-fixtures';
 import type { Row } from '../../unit/storage/backup-fixtures';
+import { pictureBytesOf } from '../../unit/workshop/picture-fixtures';
 import { identityRow } from '../../support/identity-row';
 
 const cleanups: Array<() => Promise<unknown>> = [];
@@ -72,7 +73,7 @@ function refusingWritesTo(facade: DatabaseFacade, store: StoreName): Pick<Databa
 describe('backup round trip in Chromium', () => {
   it('exports pictures as text and imports them back as pictures of the same bytes', async () => {
     const source = await openProfile();
-    const bytes = new Uint8Array([137, 80, 78, 71, 1, 2, 3, 4, 5]);
+    const bytes = pictureBytesOf('image/png', 64, 64, 57, (index) => index % 251);
     const tx = source.db.transaction('mediaAssets', 'readwrite');
     tx.objectStore('mediaAssets').put({
       ...mediaAsset('bild-1'),

@@ -11,6 +11,7 @@ import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 import { readStageTextParts, StagedTextInlineLimit } from '../../../src/storage/staged-import-record';
 import { MemoryStorage as TabStorage } from '../../support/memory-storage';
+import { pictureBytesOf } from '../../unit/workshop/picture-fixtures';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 
 // The catalogue database has a fixed name: every test removes it and the profile databases it made.
@@ -60,8 +61,8 @@ const bytesOf = async (blob: unknown): Promise<number[]> => [
 ];
 
 function picture(id: string, seed: number): Record<string, unknown> {
-  const full = new Uint8Array(48).map((_, index) => (index * seed) % 251);
-  const thumbnail = new Uint8Array(12).map((_, index) => (index + seed) % 251);
+  const full = pictureBytesOf('image/png', 64, 64, 96, (index) => (index * seed) % 251);
+  const thumbnail = pictureBytesOf('image/webp', 32, 32, 40, (index) => (index + seed) % 251);
   return {
     id,
     name: `Bild ${id}`,
@@ -159,7 +160,7 @@ describe('a backup too long to stage as one text', () => {
   it('is staged as Blobs of its text and imported with every picture byte as given', async () => {
     // Three pictures of 9 MB: their base64 texts alone are longer than a stage keeps as a text.
     const pictures = [1, 2, 3].map((seed) => {
-      const bytes = new Uint8Array(9_000_000).map((_, index) => (index * seed + 11) % 251);
+      const bytes = pictureBytesOf('image/png', 64, 64, 9_000_000, (index) => (index * seed + 11) % 251);
       return { ...picture(`bild-${seed}`, seed), full: new Blob([bytes], { type: 'image/png' }) } as Record<
         string,
         unknown

@@ -1,9 +1,12 @@
 // Small rows of every backup store, valid as they stand, for the backup validation and import tests.
 
+import { pictureBytesOf, type PictureType } from '../workshop/picture-fixtures';
+
 export type Row = Record<string, unknown>;
 
-export function picture(size: number, type = 'image/png'): Blob {
-  return new Blob([new Uint8Array(size)], { type });
+/** A picture of `size` bytes, or of its header's when that is longer, whose header tells its type and size. */
+export function picture(size: number, type: PictureType = 'image/png', width = 64, height = 64): Blob {
+  return new Blob([pictureBytesOf(type, width, height, size)], { type });
 }
 
 export const entry = (text: string, percent: unknown = 10, extra: Row = {}): Row => ({
@@ -65,7 +68,7 @@ export const portrait = (fullSize: number, thumbSize = 4): Row => ({
   thumbWidth: 32,
   thumbHeight: 32,
   full: picture(fullSize),
-  thumbnail: picture(thumbSize, 'image/webp'),
+  thumbnail: picture(thumbSize, 'image/webp', 32, 32),
 });
 
 export const mediaAsset = (id: string, fullSize = 16, thumbSize = 4): Row => ({

@@ -20,6 +20,7 @@ import { MemoryStorage as TabStorage } from '../../support/memory-storage';
 import { expectRejection } from '../../support/expect-failure';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import type { StoreName } from '../../../src/storage/profile-schema';
+import { pictureBytesOf } from '../workshop/picture-fixtures';
 
 const Start = 1_700_000_000_000;
 /** Longer than the writer record and every lease live, so a page that vanished no longer holds them. */
@@ -894,7 +895,8 @@ describe('cancelling and discarding', () => {
 
 /** A picture row whose bytes differ from byte to byte, so a changed or shifted byte is seen. */
 function pictureAsset(id: string, bytes: number): Record<string, unknown> {
-  const full = new Uint8Array(bytes).map((_, index) => (index * 31 + 7) % 251);
+  const full = pictureBytesOf('image/png', 64, 64, bytes, (index) => (index * 31 + 7) % 251);
+  const thumbnail = pictureBytesOf('image/webp', 32, 32);
   return {
     id,
     name: `Bild ${id}`,
@@ -904,7 +906,7 @@ function pictureAsset(id: string, bytes: number): Record<string, unknown> {
     thumbWidth: 32,
     thumbHeight: 32,
     full: new Blob([full], { type: 'image/png' }),
-    thumbnail: new Blob([full.subarray(0, 12)], { type: 'image/webp' }),
+    thumbnail: new Blob([thumbnail], { type: 'image/webp' }),
     updatedAt: 1,
   };
 }

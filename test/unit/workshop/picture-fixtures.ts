@@ -89,3 +89,28 @@ export function vp8x(width: number, height: number, flags = 0): Uint8Array {
 export function blobOf(data: Uint8Array, type = ''): Blob {
   return new Blob([data as Uint8Array<ArrayBuffer>], { type });
 }
+
+const HeaderOfType = Object.freeze({
+  'image/png': png,
+  'image/jpeg': (width: number, height: number) => jpeg(app0, jpegFrame(0xc0, width, height)),
+  'image/webp': vp8l,
+});
+
+export type PictureType = keyof typeof HeaderOfType;
+
+/**
+ * The bytes of a picture whose header says `type` at `width` × `height`, filled up to `size` bytes
+ * (never fewer than the header's) with `fill` of each byte's place.
+ */
+export function pictureBytesOf(
+  type: PictureType,
+  width: number,
+  height: number,
+  size = 0,
+  fill: (index: number) => number = () => 0,
+): Uint8Array<ArrayBuffer> {
+  const header = HeaderOfType[type](width, height);
+  const out = new Uint8Array(Math.max(size, header.length)).map((_, index) => fill(index));
+  out.set(header);
+  return out;
+}
