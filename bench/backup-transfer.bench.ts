@@ -11,15 +11,18 @@ import { awaitTransaction } from '../src/storage/idb-requests';
 import { profileDatabaseName } from '../src/storage/profile-schema';
 import type { StoreName } from '../src/storage/profile-schema';
 import { storePoliciesFor } from '../src/storage/store-policies';
+import { pictureHeader } from '../test/unit/workshop/picture-fixtures';
 
 type Row = Record<string, unknown>;
 
 const backupStores = storePoliciesFor('backup').map((entry) => entry.key);
 const MiB = 1_048_576;
 
-function picture(size: number): Blob {
+function picture(size: number, width: number, height: number): Blob {
   const bytes = new Uint8Array(size);
   for (let index = 0; index < size; index += 4096) bytes[index] = index & 0xff;
+  // The backup check reads each picture's header, so the bytes start as the record says they are.
+  bytes.set(pictureHeader('image/png', width, height));
   return new Blob([bytes], { type: 'image/png' });
 }
 
@@ -35,8 +38,8 @@ function profileRows(pictureBytes: number): Record<string, Row[]> {
     height: 600,
     thumbWidth: 160,
     thumbHeight: 120,
-    full: picture(size),
-    thumbnail: picture(4096),
+    full: picture(size, 800, 600),
+    thumbnail: picture(4096, 160, 120),
     updatedAt: 1,
   }));
   const entries = Array.from({ length: 20 }, (_, index) => ({ text: `Eintrag ${index}`, percent: 5 }));

@@ -8,6 +8,7 @@ import { awaitRequest, awaitTransaction } from '../src/storage/idb-requests';
 import { collectProfilePayload } from '../src/storage/native-mirror';
 import { profileDatabaseName, type StoreName } from '../src/storage/profile-schema';
 import { storePoliciesFor } from '../src/storage/store-policies';
+import { pictureHeader } from '../test/unit/workshop/picture-fixtures';
 
 export const MB = 1_000_000;
 const PictureBytes = 6 * 1_048_576;
@@ -52,10 +53,14 @@ export function pictureBytes(size: number, seed: number): Uint8Array<ArrayBuffer
   return bytes;
 }
 
+// The backup check reads each picture's header, so the bytes start as the record says they are.
+const FullHeader = pictureHeader('image/webp', 1600, 1200);
+
 function picture(template: Uint8Array<ArrayBuffer>, size: number, seed: number): Blob {
-  // Every picture differs in its first bytes, so none is shared, while setup stays quick.
-  const bytes = template.slice(0, size);
-  bytes.set(pictureBytes(Math.min(64, size), seed));
+  // Every picture differs in its first bytes after the header, so none is shared, while setup stays quick.
+  const bytes = template.slice(0, Math.max(size, FullHeader.length + 64));
+  bytes.set(FullHeader);
+  bytes.set(pictureBytes(64, seed), FullHeader.length);
   return new Blob([bytes], { type: 'image/webp' });
 }
 
@@ -95,7 +100,9 @@ export function profileRows(targetUnits: number, pictureShare: number): ProfileR
   // Base64 turns 3 bytes into 4 units.
   let pictureBudget = Math.round(targetUnits * pictureShare * 0.75);
   const template = pictureBytes(PictureBytes, 7);
-  const thumbnail = new Blob([pictureBytes(ThumbnailBytes, 5)], { type: 'image/webp' });
+  const thumbnailBytes = pictureBytes(ThumbnailBytes, 5);
+  thumbnailBytes.set(pictureHeader('image/webp', 160, 120));
+  const thumbnail = new Blob([thumbnailBytes], { type: 'image/webp' });
   const mediaAssets: Row[] = [];
   const familyTrees: Row[] = [];
   for (let index = 0; pictureBudget > 0; index += 1) {

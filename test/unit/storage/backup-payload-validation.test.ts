@@ -1,12 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createAdventureEventRecord, createAlbumRecord } from '../../../src/adventure/adventure-records';
 import { CollectionIconTable } from '../../../src/collection/collection-icons';
+import { decodeBlobMarkers, encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
 import {
   findUnownedBackupLook,
+  LatestTimestamp,
   repairWheelPercents,
+  RowTextLimit,
   validateProfilePayload,
   validateStoreRow,
 } from '../../../src/storage/backup-payload-validation';
+import { normalizePortraitImage } from '../../../src/tools/family/portrait-image';
+import { WheelWeightMax, WheelWeightMin } from '../../../src/tools/wheel/wheel-model';
 import type { ValidatedPayload } from '../../../src/storage/backup-payload-validation';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import type { KeyedStorePolicy } from '../../../src/storage/store-policies';
@@ -23,6 +28,7 @@ import {
   mixer,
   owned,
   person,
+  picture,
   portrait,
   settings,
   sticker,
@@ -30,6 +36,7 @@ import {
   wheel,
 } from './backup-fixtures';
 import type { Row } from './backup-fixtures';
+import { bytes, ihdr, pictureBytesOf, png, pngChunk, pngSignature } from '../workshop/picture-fixtures';
 
 const policyOf = (store: string): KeyedStorePolicy =>
   storePoliciesFor('backup').find((entry) => entry.key === store)!;
@@ -451,5 +458,180 @@ describe('validateProfilePayload: explorer book', () => {
     ],
   ])('refuses %s', async (_, stores, code) => {
     expect(await errorOf(fullPayload(stores))).toBe(code);
+  });
+});
+
+/** The payload as the export writes it: a text whose pictures are markers, read back by the codec. */
+async function asText(payload: Row): Promise<string> {
+  return JSON.stringify(await encodeBlobMarkers(payload));
+}
+
+const blobOf = (data: Uint8Array, type: string): Blob =>
+  new Blob([data as Uint8Array<ArrayBuffer>], { type });
+
+describe('validateProfilePayload: a picture is what its record says', () => {
+  const svg = Uint8Array.from('<svg xmlns="http://www.w3.org/2000/svg"/>', (c) => c.charCodeAt(0));
+  const asset = (full: Blob, fields: Row = {}): Row => ({ ...mediaAsset('bild-1'), full, ...fields });
+
+  it.each<[string, Row]>([
+    ['a PNG of the stated size', asset(picture(64))],
+    ['a lossless WebP', asset(picture(64, 'image/webp'), { mime: 'image/webp' })],
+    ['a JPEG', asset(picture(64, 'image/jpeg'), { mime: 'image/jpeg' })],
+    // A photo stores its size as taken and records the turn that makes it upright.
+    [
+      'a JPEG stored on its side',
+      asset(picture(64, 'image/jpeg', 48, 64), { mime: 'image/jpeg', width: 64, height: 48 }),
+    ],
+  ])('accepts %s', async (_, row) => {
+    await validated(await asText(fullPayload({ mediaAssets: [row] })));
+  });
+
+  it.each<[string, Row]>([
+    [
+      'a PNG header of 60000 × 60000 px in a record of 512 × 512',
+      asset(blobOf(png(60_000, 60_000), 'image/png'), { width: 512, height: 512 }),
+    ],
+    ['an SVG called a PNG', asset(blobOf(svg, 'image/png'))],
+    ['a PNG of another size', asset(picture(64, 'image/png', 512, 512))],
+    ['a PNG called a JPEG', asset(blobOf(png(64, 64), 'image/jpeg'), { mime: 'image/jpeg' })],
+    // Only a JPEG records a turn; any other picture on its side is of another size.
+    ['a PNG on its side', asset(picture(64, 'image/png', 48, 64), { width: 64, height: 48 })],
+    [
+      'an animated PNG',
+      asset(
+        blobOf(
+          bytes(
+            pngSignature,
+            ihdr(64, 64),
+            pngChunk('acTL', [0, 0, 0, 1, 0, 0, 0, 0]),
+            pngChunk('IDAT', [1]),
+          ),
+          'image/png',
+        ),
+      ),
+    ],
+    ['a thumbnail of another size', asset(picture(64), { thumbnail: picture(16, 'image/webp', 16, 16) })],
+    ['no picture at all', asset(blobOf(new Uint8Array(64), 'image/png'))],
+  ])('refuses %s with its own code', async (_, row) => {
+    expect(await errorOf(await asText(fullPayload({ mediaAssets: [row] })))).toBe('bild_inhalt_ungueltig');
+  });
+
+  it('refuses a family portrait that is not what it says by the same code, not as a damaged tree', async () => {
+    const misdeclared = { ...portrait(64), full: blobOf(svg, 'image/png') };
+    const trees = [familyTree('t', { persons: [person('p', { portrait: misdeclared })] })];
+    expect(await errorOf(await asText(fullPayload({ familyTrees: trees })))).toBe('bild_inhalt_ungueltig');
+  });
+
+  it('leaves a record that is wrong in its own fields to the row check', async () => {
+    const row = asset(picture(64), { width: -1 });
+    expect(await errorOf(await asText(fullPayload({ mediaAssets: [row] })))).toMatch(
+      /^mediaAssets: portrait_width/,
+    );
+  });
+
+  it('has the portrait check hold a picture made from a backup against its record', async () => {
+    const record = { ...portrait(64), full: blobOf(pictureBytesOf('image/png', 512, 512), 'image/png') };
+    // Made on this device the picture was probed by the import already; its header is not read again.
+    expect(normalizePortraitImage(record)).not.toBeNull();
+    const fromBackup = (await decodeBlobMarkers(await encodeBlobMarkers(record))) as Row;
+    expect(() => normalizePortraitImage(fromBackup)).toThrow('bild_inhalt_ungueltig');
+    expect(normalizePortraitImage({ ...fromBackup, width: 512, height: 512 })).not.toBeNull();
+  });
+});
+
+describe('validateProfilePayload: values no screen makes', () => {
+  // JSON spells no infinity; a file can, as a number too large for a double.
+  const Huge = 987_654_321_123;
+  const withHuge = async (stores: Row): Promise<string> =>
+    (await asText(fullPayload(stores))).replace(String(Huge), '1e999');
+  const now = 1_767_225_600_000;
+
+  it.each<[string, Row]>([
+    [
+      "the editor's smallest and largest wheel weights",
+      { wheels: [wheel('w', { entries: [entry('a', WheelWeightMin), entry('b', WheelWeightMax)] })] },
+    ],
+    [
+      "a quick entry list's even thirds",
+      { wheels: [wheel('w', { entries: [entry('a', 100 / 3), entry('b', 100 / 3), entry('c', 100 / 3)] })] },
+    ],
+    [
+      'moments of 1970 and of the last millisecond of 9999',
+      { wheels: [wheel('w', { createdAt: 0, updatedAt: LatestTimestamp })] },
+    ],
+    [
+      'a collection item acquired now',
+      { sammlung: [{ ...owned('wheelSkin', 'tavernenholz', 'milestone:wheel-spins-5'), acquiredAt: now }] },
+    ],
+    [
+      'a wheel name of the longest text a row holds',
+      { wheels: [wheel('w', { name: 'R'.repeat(RowTextLimit) })] },
+    ],
+    [
+      'a long family chronicle',
+      { familyTrees: [familyTree('t', { persons: [person('p', { lore: 'Sage. '.repeat(20_000) })] })] },
+    ],
+    [
+      'negative and fractional numbers that are no moments',
+      { formulas: [formula('f', { variables: [{ name: 'x', value: -2.5 }] })] },
+    ],
+  ])('accepts %s', async (_, stores) => {
+    await validated(await asText(fullPayload(stores)));
+  });
+
+  it.each<[string, Row, string]>([
+    [
+      'an infinite wheel weight',
+      { wheels: [wheel('w', { entries: [entry('a', Huge)] })] },
+      'wheels: wheels_zahl_ungueltig',
+    ],
+    [
+      "a wheel weight beyond the editor's largest",
+      { wheels: [wheel('w', { entries: [entry('a', 1e300), entry('b', 1)] })] },
+      'wheels: wheel_eintrag_ungueltiger_percent',
+    ],
+    [
+      'an infinite number deep in a tree',
+      { familyTrees: [familyTree('t', { persons: [person('p', { lifeDates: { bornYear: Huge } })] })] },
+      'familyTrees: familyTrees_zahl_ungueltig',
+    ],
+    [
+      'a timestamp of 1e308',
+      { wheels: [wheel('w', { updatedAt: 1e308 })] },
+      'wheels: wheels_zeitstempel_ungueltig',
+    ],
+    [
+      'a moment after the year 9999',
+      { mediaAssets: [{ ...mediaAsset('bild-1'), updatedAt: LatestTimestamp + 1 }] },
+      'mediaAssets: mediaAssets_zeitstempel_ungueltig',
+    ],
+    [
+      'a moment before 1970',
+      { sammlung: [{ ...owned('wheelSkin', 'tavernenholz', 'milestone:wheel-spins-5'), acquiredAt: -1 }] },
+      'sammlung: sammlung_zeitstempel_ungueltig',
+    ],
+    [
+      'a nested moment of 1e300',
+      { adventures: [{ id: 'a', startedAt: 1e300 }] },
+      'adventures: adventures_zeitstempel_ungueltig',
+    ],
+    [
+      'a wheel name beyond the longest text',
+      { wheels: [wheel('w', { name: 'R'.repeat(RowTextLimit + 1) })] },
+      'wheels: wheels_text_zu_lang',
+    ],
+    [
+      'an entry text beyond the longest text',
+      { wheels: [wheel('w', { entries: [entry('E'.repeat(RowTextLimit + 1))] })] },
+      'wheels: wheels_text_zu_lang',
+    ],
+  ])('refuses %s', async (_, stores, code) => {
+    expect(await errorOf(await withHuge(stores))).toBe(code);
+  });
+
+  it('refuses a number that is not one in a payload object', async () => {
+    expect(await errorOf(fullPayload({ coinSets: [coinSet('c', { extra: Number.NaN })] }))).toBe(
+      'coinSets: coinSets_zahl_ungueltig',
+    );
   });
 });

@@ -483,6 +483,25 @@ describe('importBackup: merge', () => {
   });
 });
 
+describe('importBackup: a backup with a picture that is not what it says', () => {
+  it.each(['merge', 'replace'] as const)('changes nothing in %s mode', async (mode) => {
+    const setup = await profile();
+    await setup.seed('mediaAssets', [mediaAsset('lokal')]);
+    await setup.seed('wheels', [wheel('lokal')]);
+    const before = await snapshot(setup);
+    const svg = new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/png' });
+    const text = JSON.stringify(
+      await encodeBlobMarkers(fullPayload({ mediaAssets: [{ ...mediaAsset('bild-1'), full: svg }] })),
+    );
+    expect(await setup.transfer.importBackup(text, { mode })).toEqual({
+      ok: false,
+      error: 'bild_inhalt_ungueltig',
+    });
+    expect(await snapshot(setup)).toEqual(before);
+    expect(setup.scheduleSave).not.toHaveBeenCalled();
+  });
+});
+
 describe('importBackup: one operation applied twice', () => {
   it('writes nothing the second time and reports alreadyApplied', async () => {
     const setup = await profile();

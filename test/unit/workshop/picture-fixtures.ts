@@ -98,6 +98,11 @@ const HeaderOfType = Object.freeze({
 
 export type PictureType = keyof typeof HeaderOfType;
 
+/** The header alone of a picture of `type` at `width` × `height`, for a caller to fill the rest. */
+export function pictureHeader(type: PictureType, width: number, height: number): Uint8Array {
+  return HeaderOfType[type](width, height);
+}
+
 /**
  * The bytes of a picture whose header says `type` at `width` × `height`, filled up to `size` bytes
  * (never fewer than the header's) with `fill` of each byte's place.
@@ -109,7 +114,7 @@ export function pictureBytesOf(
   size = 0,
   fill: (index: number) => number = () => 0,
 ): Uint8Array<ArrayBuffer> {
-  const header = HeaderOfType[type](width, height);
+  const header = pictureHeader(type, width, height);
   const out = new Uint8Array(Math.max(size, header.length)).map((_, index) => fill(index));
   out.set(header);
   return out;
