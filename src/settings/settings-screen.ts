@@ -10,7 +10,7 @@ import { buildElement } from '../shell/element-builders';
 import { currentRouteParams } from '../shell/hash-router';
 import { listMotionIntensities, setMotionIntensity, setReduceMotion } from '../shell/motion';
 import { showOnboarding } from '../shell/onboarding';
-import { showToast } from '../shell/screen-messages';
+import { showScreenError, showToast } from '../shell/screen-messages';
 import { loadSettings, patchSettings } from '../shell/settings-access';
 import { currentSoundLevel, setSoundLevel } from '../shell/sound-engine';
 import { listAccents, setAccent, setTheme } from '../shell/theme';
@@ -21,7 +21,14 @@ import { databaseFacade, type DatabaseHandle } from '../storage/database-facade'
 import { errorCode, StorageFailureTexts } from '../storage/errors';
 import { mirrorSaveScheduler } from '../storage/native-mirror';
 import { getEntryPreferences, updateEntryPreferences } from '../storage/profile-sessions';
-import { SoundLevelLabels, SoundLevels, type SettingsRecord } from '../storage/settings-record';
+import { DefaultEntryPreferences } from '../storage/profile-catalog-records';
+import {
+  ensureSettingsDefaults,
+  SettingsRowId,
+  SoundLevelLabels,
+  SoundLevels,
+  type SettingsRecord,
+} from '../storage/settings-record';
 import { createProviderPrivacySection, createRightsSection } from './rights-privacy';
 import { wrapSettingsHelp } from './settings-help';
 import { createSupportSection } from './support-report';
@@ -116,8 +123,20 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   const generation = db.context?.generation ?? null;
   const token = {};
   (content as unknown as Record<string, unknown>)[SettingsScreenToken] = token;
-  let stored: SettingsRecord = await loadSettings();
-  let preferences = await getEntryPreferences();
+  // After a failed write on a full disk the browser closes the page's databases and opens none
+  // until there is room again. The screen still stands then, on defaults and with the failure at its
+  // top, so that export and deletion, the way out, stay in reach.
+  const readFailures: unknown[] = [];
+  const orDefaults = <T>(error: unknown, defaults: T): T => {
+    readFailures.push(error);
+    return defaults;
+  };
+  let stored: SettingsRecord = await loadSettings().catch((error: unknown) =>
+    orDefaults(error, ensureSettingsDefaults({ id: SettingsRowId })),
+  );
+  let preferences = await getEntryPreferences().catch((error: unknown) =>
+    orDefaults(error, DefaultEntryPreferences),
+  );
   const sameSession = (): boolean => (databaseFacade.context()?.generation ?? null) === generation;
   const live = (): boolean =>
     sameSession() &&
@@ -538,6 +557,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
     (currentGroup ?? content).appendChild(child);
   }
   content.prepend(buildElement('h1', 'settings-screen__title', 'Einstellungen'));
+  if (readFailures.length > 0) showScreenError(content, readFailures[0]);
 
   if (currentRouteParams().section === 'updates') {
     const holder = updateSection.closest('details');

@@ -3,6 +3,7 @@
 // the document becomes a browser download. Every outcome is a resolved result, never a rejection.
 
 import { base64ToBytes } from '../storage/backup-payload-base64';
+import { StorageFailureTexts } from '../storage/errors';
 import { codePointCount, cutToCodePoints } from '../storage/record-values';
 import { canDownload, downloadBlob } from './browser-bridge';
 import { BridgeEvents, bridgeChunkEnd, callBridge, hasBridge, hasBridgeMethod } from './native-bridge';
@@ -54,6 +55,8 @@ const ErrorTexts: Readonly<Record<string, string>> = Object.freeze({
   native_document_bridge_unavailable: 'Der Speicherdialog ist nicht verfügbar.',
   export_cache_cleanup_failed:
     'Die Datei wurde gespeichert. Die temporäre Exportdatei konnte noch nicht entfernt werden.',
+  // Making the file reads the profile, which a full or failing storage can refuse.
+  ...StorageFailureTexts,
 });
 const GenericErrorText = 'Die Datei konnte nicht vollständig geschrieben und bestätigt werden.';
 

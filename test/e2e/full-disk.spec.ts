@@ -15,6 +15,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { openNewProfile } from './fixtures/app-pages';
 
 // Chromium with its profile on a small file system that then fills up: what the user sees of a
 // full disk, and that nothing stored is lost. The file system is mounted inside a private mount
@@ -59,7 +60,7 @@ interface SmallDisk {
   freeBytes(): number;
 }
 
-async function launchOnSmallDisk(work: string, command: string[]): Promise<SmallDisk> {
+async function launchOnSmallDisk(work: string, command: string[], baseURL?: string): Promise<SmallDisk> {
   const userData = join(work, 'profile');
   const pidFile = join(work, 'browser.pid');
   const wrapper = join(work, 'browser.sh');
@@ -88,6 +89,7 @@ async function launchOnSmallDisk(work: string, command: string[]): Promise<Small
     },
     viewport: { width: 412, height: 915 },
     acceptDownloads: true,
+    ...(baseURL === undefined ? {} : { baseURL }),
   });
   const root = `/proc/${readFileSync(pidFile, 'utf8').trim()}/root${userData}`;
   const filler = join(root, 'filler');
@@ -161,20 +163,10 @@ test('on a full disk the import and the start say so, and every store keeps what
     const sandbox = privateMountCommand(work);
     test.skip('reason' in sandbox, 'reason' in sandbox ? sandbox.reason : '');
     if (!('command' in sandbox)) return;
-    disk = await launchOnSmallDisk(work, sandbox.command);
+    disk = await launchOnSmallDisk(work, sandbox.command, baseURL);
     const { page } = disk;
 
-    await page.goto(`${baseURL}/`);
-    await page.getByRole('button', { name: 'Los geht’s' }).click();
-    await page.getByRole('button', { name: 'Profil anlegen' }).first().click();
-    await page.getByLabel('Profilname').fill('Mia');
-    await page.getByRole('dialog').getByRole('button', { name: 'Profil anlegen' }).click();
-    const card = page.locator('.profile-card', { hasText: 'Mia' });
-    const profileId = (await card.getAttribute('data-profile-id')) ?? '';
-    await card.getByRole('button', { name: 'Profil wählen' }).click();
-    const welcome = page.getByRole('dialog', { name: 'Willkommen bei ReradudUre!' });
-    await welcome.getByRole('button', { name: "Los geht's" }).click();
-    await expect(welcome).toHaveCount(0);
+    const profileId = await openNewProfile(page, 'Mia');
 
     await page.goto(`${baseURL}/#settings`);
     await page.getByText('Daten', { exact: true }).click();
@@ -239,6 +231,52 @@ test('on a full disk the import and the start say so, and every store keeps what
     await expect(page.getByRole('button', { name: 'Los geht’s' })).toBeVisible();
     expect(await readStores(page, dbName, CheckedStores)).toEqual(before);
     expect(await mirrorOf()).toBe(mirrorBefore);
+  } finally {
+    await disk?.context.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+});
+
+test('after a failed write on a full disk the wheel and then the settings open, and export works once there is room', async ({
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const work = mkdtempSync(join(tmpdir(), 'small-disk-'));
+  let disk: SmallDisk | null = null;
+  try {
+    const sandbox = privateMountCommand(work);
+    test.skip('reason' in sandbox, 'reason' in sandbox ? sandbox.reason : '');
+    if (!('command' in sandbox)) return;
+    disk = await launchOnSmallDisk(work, sandbox.command, baseURL);
+    const { page } = disk;
+    await openNewProfile(page, 'Mia');
+    await page.evaluate(() => (window as unknown as FlushWindow).__flushMirror());
+
+    disk.fill();
+    // The mirror's write fails, and with it the browser closes the page's databases: until there is
+    // room again, not even a read gets through.
+    expect(await page.evaluate(() => (window as unknown as FlushWindow).__flushMirror())).toBe(false);
+    await page.goto(`${baseURL}/#wheel`);
+    await expect(page.getByRole('heading', { name: 'Glücksrad', level: 1 })).toBeVisible();
+    await expect(page.locator('.wheel-screen [role=alert]')).toContainText(FullDiskDe);
+
+    // The settings reached after it stand whole, the failure above them, and the way out is there.
+    await page.goto(`${baseURL}/#settings`);
+    await expect(page.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
+    await expect(page.locator('.settings-screen > [role=alert]')).toContainText(FullDiskDe);
+    await page.getByText('Daten', { exact: true }).click();
+    const exportButton = page.getByRole('button', { name: 'Sichern (Export)' });
+    await expect(exportButton).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Daten dieses Profils löschen' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/full-disk-settings.png' });
+    await exportButton.click();
+    await expect(page.locator('.settings-screen .editor-status')).toContainText(FullDiskDe);
+
+    // Room made, the same screen exports without a reload.
+    disk.free();
+    const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
+    const backup = JSON.parse(readFileSync(await download.path(), 'utf8')) as { payload: unknown };
+    expect(backup.payload).toMatchObject({ wheels: [] });
   } finally {
     await disk?.context.close();
     rmSync(work, { recursive: true, force: true });
