@@ -8,7 +8,7 @@ import type { ArtId } from '../../shell/art-manifest';
 import { mountBulkDelete } from '../../shell/bulk-delete';
 import { buildElement, buildLiteralElement, createEmptyIllustration } from '../../shell/element-builders';
 import { navigate } from '../../shell/hash-router';
-import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { translate } from '../../shell/translate';
 import { databaseFacade, isHandleCurrent } from '../../storage/database-facade';
@@ -42,8 +42,6 @@ import {
 import type { FamilyTreeRecord } from './family-tree-model';
 import { askConfirmation } from '../../shell/app-dialog';
 import './family-screen.css';
-
-const CleanupKey = 'vandrel.familyScreen.cleanup';
 
 export {
   countTreePortraits,
@@ -122,7 +120,7 @@ export async function renderFamilyScreen(
   treeId: string | null = null,
   personId: string | null = null,
 ): Promise<void> {
-  runScreenCleanup(content, CleanupKey);
+  const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content family-screen';
   const handle = databaseFacade.capture();
@@ -145,7 +143,7 @@ export async function renderFamilyScreen(
     detachGraphView(state);
     revokeAllObjectUrls(state);
   }
-  storeScreenCleanup(content, CleanupKey, disposeFamilyScreen);
+  lifetime.add(disposeFamilyScreen);
 
   const live = (): boolean => !state.isDisposed && isHandleCurrent(handle);
 

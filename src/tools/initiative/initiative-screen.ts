@@ -15,7 +15,7 @@ import {
   createSelectField,
 } from '../../shell/element-builders';
 import { currentRoute, navigate, routeFragment } from '../../shell/hash-router';
-import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { translate } from '../../shell/translate';
@@ -53,8 +53,6 @@ import {
 import { createSymbolPicker } from './symbol-picker';
 import { askConfirmation } from '../../shell/app-dialog';
 import './initiative-screen.css';
-
-const CleanupKey = 'vandrel.initiativeScreen.cleanup';
 
 export interface InitiativeScreenOptions {
   readonly rng?: InitiativeFaceGenerator;
@@ -169,17 +167,13 @@ export async function renderInitiativeScreen(
   options: InitiativeScreenOptions = {},
 ): Promise<void> {
   const rng = options.rng ?? rollDieFace;
-  runScreenCleanup(content, CleanupKey);
+  const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content initiative-screen';
   const db: DatabaseHandle = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
-  let cleaned = false;
-  storeScreenCleanup(content, CleanupKey, () => {
-    cleaned = true;
-  });
   const live = (): boolean =>
-    !cleaned &&
+    lifetime.current &&
     (databaseFacade.context()?.generation ?? null) === generation &&
     currentRoute() === 'initiative' &&
     content.classList.contains('initiative-screen');

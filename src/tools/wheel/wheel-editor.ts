@@ -14,7 +14,7 @@ import { LeaveDeclinedCode, registerLeaveCheckpoint } from '../../shell/editor-d
 import { buildElement, buildLiteralElement, createButton, createSection } from '../../shell/element-builders';
 import { currentLanguage } from '../../shell/language';
 import { createErrorMessage } from '../../shell/screen-messages';
-import { storeScreenCleanup } from '../../shell/screen-contract';
+import { screenLifetime } from '../../shell/screen-lifetime';
 import type { SvgSnapshot } from '../../shell/svg-export';
 import { translate, type PlaceholderParams } from '../../shell/translate';
 import { databaseFacade, type DatabaseHandle } from '../../storage/database-facade';
@@ -43,7 +43,8 @@ const SkinStatusProtected =
   'Der gespeicherte Look ist nicht in deiner Sammlung. Klar bleibt aktiv, die Auswahl bleibt geschützt.';
 
 export type WheelSectionKey = 'looks' | 'entries';
-export const DisclosuresKey = 'vandrel.wheel.disclosures';
+/** Which sections of the editor were open, kept per content element across renders. */
+const openDisclosures = new WeakMap<HTMLElement, Record<string, boolean>>();
 
 export interface SpinWait {
   readonly timer: ReturnType<typeof setTimeout>;
@@ -200,13 +201,14 @@ function newRecord(): WheelRecord {
   };
 }
 
-function disclosures(content: HTMLElement): Record<string, boolean> {
-  const holder = content as unknown as Record<string, unknown>;
-  const record = holder[DisclosuresKey];
-  if (record !== null && typeof record === 'object') return record as Record<string, boolean>;
-  const created: Record<string, boolean> = {};
-  holder[DisclosuresKey] = created;
-  return created;
+/** The open state of the editor's sections in `content`, remembered while the page stands. */
+export function wheelDisclosures(content: HTMLElement): Record<string, boolean> {
+  let record = openDisclosures.get(content);
+  if (record === undefined) {
+    record = {};
+    openDisclosures.set(content, record);
+  }
+  return record;
 }
 
 function skinOption(skin: WheelSkin): HTMLButtonElement {
@@ -280,6 +282,7 @@ export async function renderWheelEditor(
   id: string,
   openWheel: OpenWheel,
 ): Promise<void> {
+  const lifetime = screenLifetime(content);
   const handle = databaseFacade.capture();
   const state: WheelEditorState = {
     record: newRecord(),
@@ -304,7 +307,7 @@ export async function renderWheelEditor(
     removeCheckpoint: () => undefined,
   };
 
-  storeScreenCleanup(content, 'vandrel.wheelScreen.cleanup', () => {
+  lifetime.add(() => {
     state.left = true;
     state.exportController.abort();
     if (state.autosaveTimer !== null) clearTimeout(state.autosaveTimer);
@@ -367,7 +370,7 @@ function buildEditor(
   openWheel: OpenWheel,
 ): WheelEditor {
   const record = (): WheelRecord => state.record;
-  const opened = disclosures(content);
+  const opened = wheelDisclosures(content);
 
   const back = createButton('← Zurück', async () => {
     if (!(await editor.mayLeave())) return;

@@ -9,23 +9,18 @@ import {
   createEmptyState,
   createLiteralButton,
 } from '../../shell/element-builders';
-import { runScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { showScreenError } from '../../shell/screen-messages';
 import { translate } from '../../shell/translate';
 import { cancelCurrentTicks } from './spin-effects';
-import { DisclosuresKey, renderWheelEditor } from './wheel-editor';
+import { renderWheelEditor, wheelDisclosures } from './wheel-editor';
 import { WheelTemplates, type WheelRecord, type WheelTemplate } from './wheel-model';
 import { deleteWheel, listWheels, saveWheel } from './wheel-store';
 import { askConfirmation } from '../../shell/app-dialog';
 import '../../styles/wheel.css';
 
 function rememberDisclosures(content: HTMLElement): void {
-  const holder = content as unknown as Record<string, unknown>;
-  let record = holder[DisclosuresKey] as Record<string, boolean> | undefined;
-  if (record === null || typeof record !== 'object') {
-    record = {};
-    holder[DisclosuresKey] = record;
-  }
+  const record = wheelDisclosures(content);
   for (const section of content.querySelectorAll<HTMLDetailsElement>('details[data-wheel-section]')) {
     const key = section.dataset.wheelSection;
     if (key !== undefined) record[key] = section.open;
@@ -34,7 +29,7 @@ function rememberDisclosures(content: HTMLElement): void {
 
 /** The screen entry: the editor of `id` (`neu` for a new wheel), or the list without one. */
 export async function renderWheelScreen(content: HTMLElement, id: string | null = null): Promise<void> {
-  runScreenCleanup(content, 'vandrel.wheelScreen.cleanup');
+  beginScreenLifetime(content);
   rememberDisclosures(content);
   cancelCurrentTicks();
   content.replaceChildren();

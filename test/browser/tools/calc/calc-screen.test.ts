@@ -18,7 +18,7 @@ import { useScreenPage } from '../../shell/screen-page-setup';
 
 const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
 
-const screen = useScreenPage('#calc', 'vandrel.calcScreen.cleanup');
+const screen = useScreenPage('#calc');
 let content: HTMLElement;
 
 beforeEach(() => {

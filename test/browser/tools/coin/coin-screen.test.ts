@@ -6,7 +6,7 @@ import { renderCoinScreen } from '../../../../src/tools/coin/coin-screen';
 import { listCoinSets, saveCoinSet } from '../../../../src/tools/coin/coin-sets';
 import { useScreenPage } from '../../shell/screen-page-setup';
 
-const screen = useScreenPage('#coin', 'vandrel.coinScreen.cleanup');
+const screen = useScreenPage('#coin');
 let content: HTMLElement;
 
 beforeEach(() => {

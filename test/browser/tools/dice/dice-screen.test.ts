@@ -8,7 +8,7 @@ import { listDiceHistory, listDicePresets } from '../../../../src/tools/dice/dic
 import { rollDice } from '../../../../src/tools/dice/dice-rules';
 import { useScreenPage } from '../../shell/screen-page-setup';
 
-const screen = useScreenPage('#dice', 'vandrel.diceScreen.cleanup');
+const screen = useScreenPage('#dice');
 let content: HTMLElement;
 const requests: { faces: readonly number[]; keptIndices: readonly number[] }[] = [];
 

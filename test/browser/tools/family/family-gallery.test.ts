@@ -12,7 +12,7 @@ import '../../../../src/styles/art.css';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setLanguage } from '../../../../src/shell/language';
 import { setMotionIntensity } from '../../../../src/shell/motion';
-import { runScreenCleanups } from '../../../../src/shell/screen-contract';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 import { setTheme } from '../../../../src/shell/theme';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import { createExampleFamilyTree, saveFamilyTree } from '../../../../src/tools/family/family-tree-store';
@@ -42,7 +42,7 @@ beforeEach(async () => {
   document.body.append(content);
 });
 afterEach(async () => {
-  runScreenCleanups(content);
+  endScreenLifetime(content);
   content.remove();
   services.database.setDatabaseContext(null);
   await profile.remove();
@@ -82,7 +82,7 @@ describe('family screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     await renderFamilyScreen(content, null, null);
     await shoot(`library-empty-${theme}-${language}`);
     expect(await seriousFindings(content)).toEqual([]);
-    runScreenCleanups(content);
+    endScreenLifetime(content);
     await saveFamilyTree(createExampleFamilyTree());
     await saveFamilyTree({
       name: LongName,

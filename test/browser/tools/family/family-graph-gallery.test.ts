@@ -11,7 +11,7 @@ import '../../../../src/styles/art.css';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setLanguage } from '../../../../src/shell/language';
 import { setMotionIntensity } from '../../../../src/shell/motion';
-import { runScreenCleanups } from '../../../../src/shell/screen-contract';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 import { setTheme } from '../../../../src/shell/theme';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import { createExampleFamilyTree, saveFamilyTree } from '../../../../src/tools/family/family-tree-store';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   document.body.append(content);
 });
 afterEach(async () => {
-  runScreenCleanups(content);
+  endScreenLifetime(content);
   content.remove();
   services.database.setDatabaseContext(null);
   await profile.remove();
@@ -117,6 +117,6 @@ describe('family graph gallery at 412 × 915', { timeout: 90_000 }, () => {
     for (let step = 0; step < 12; step += 1) control('zoom-in').click();
     await shoot(`large-zoomed-${theme}-${language}`, section);
     if (theme === 'light') expect(await seriousFindings(content)).toEqual([]);
-    runScreenCleanups(content);
+    endScreenLifetime(content);
   });
 });

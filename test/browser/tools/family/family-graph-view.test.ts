@@ -19,7 +19,7 @@ import {
 import { generatedFamilyTree } from './generated-family-tree';
 import { useScreenPage } from '../../shell/screen-page-setup';
 
-const screen = useScreenPage('#family', 'vandrel.familyScreen.cleanup');
+const screen = useScreenPage('#family');
 let content: HTMLElement;
 
 beforeEach(() => {

@@ -16,6 +16,7 @@ import {
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -40,7 +41,7 @@ beforeEach(async () => {
   document.body.appendChild(content);
 });
 afterEach(async () => {
-  (content as unknown as Record<string, () => void>)['vandrel.familyScreen.cleanup']?.();
+  endScreenLifetime(content);
   content.remove();
   setMotionIntensity('normal');
   vi.restoreAllMocks();

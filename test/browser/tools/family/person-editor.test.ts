@@ -12,6 +12,7 @@ import {
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -41,7 +42,7 @@ afterEach(async () => {
 });
 
 function cleanUp(): void {
-  (content as unknown as Record<string, (() => void) | undefined>)['vandrel.familyScreen.cleanup']?.();
+  endScreenLifetime(content);
 }
 
 function text(selector: string): string {

@@ -17,6 +17,7 @@ import {
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 
 vi.mock('../../../../src/shell/sound-engine', { spy: true });
 
@@ -39,7 +40,7 @@ beforeEach(async () => {
   document.body.appendChild(content);
 });
 afterEach(async () => {
-  (content as unknown as Record<string, (() => void) | undefined>)['vandrel.familyScreen.cleanup']?.();
+  endScreenLifetime(content);
   content.remove();
   setMotionIntensity('normal');
   vi.clearAllMocks();

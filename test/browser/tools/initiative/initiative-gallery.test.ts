@@ -13,7 +13,7 @@ import { saveEncounter } from '../../../../src/tools/initiative/encounter-store'
 import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiative-screen';
 import { useScreenPage } from '../../shell/screen-page-setup';
 
-const screen = useScreenPage('#initiative', 'vandrel.initiativeScreen.cleanup');
+const screen = useScreenPage('#initiative');
 let content: HTMLElement;
 
 beforeEach(() => {

@@ -12,8 +12,9 @@ import {
 import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiative-screen';
 import { useScreenPage } from '../../shell/screen-page-setup';
 import { answerAppQuestions, type AppQuestions } from '../../shell/app-question-answers';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 
-const screen = useScreenPage('#initiative', 'vandrel.initiativeScreen.cleanup');
+const screen = useScreenPage('#initiative');
 let content: HTMLElement;
 let questions: AppQuestions;
 
@@ -23,7 +24,7 @@ beforeEach(() => {
 });
 
 function cleanUp(): void {
-  (content as unknown as Record<string, (() => void) | undefined>)['vandrel.initiativeScreen.cleanup']?.();
+  endScreenLifetime(content);
 }
 
 async function until(check: () => boolean): Promise<void> {

@@ -17,7 +17,7 @@ import { useScreenPage } from '../../shell/screen-page-setup';
 
 const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
 
-const screen = useScreenPage('#mixer', 'vandrel.mixerScreen.cleanup');
+const screen = useScreenPage('#mixer');
 let content: HTMLElement;
 
 beforeEach(() => {

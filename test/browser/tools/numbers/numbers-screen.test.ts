@@ -19,7 +19,7 @@ import { useScreenPage } from '../../shell/screen-page-setup';
 
 const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
 
-const screen = useScreenPage('#numbers', 'vandrel.numbersScreen.cleanup');
+const screen = useScreenPage('#numbers');
 let content: HTMLElement;
 
 beforeEach(() => {

@@ -13,7 +13,7 @@ import { listWheelSkins } from '../../../../src/collection/looks-tables';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
 import { setLanguage } from '../../../../src/shell/language';
 import { setMotionIntensity } from '../../../../src/shell/motion';
-import { runScreenCleanups } from '../../../../src/shell/screen-contract';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 import { setAccent, setTheme } from '../../../../src/shell/theme';
 import {
   closeDatabase,
@@ -23,6 +23,7 @@ import {
 import { awaitRequest, awaitTransaction } from '../../../../src/storage/idb-requests';
 import { profileDatabaseName } from '../../../../src/storage/profile-schema';
 import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
+import { wheelDisclosures } from '../../../../src/tools/wheel/wheel-editor';
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
 
 /** Waits long enough for a loaded machine; the steps themselves take milliseconds. */
@@ -68,7 +69,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  runScreenCleanups(content);
+  endScreenLifetime(content);
   content.remove();
   setDatabaseContext(null);
   await closeDatabase(dbName);
@@ -135,7 +136,7 @@ describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     await renderWheelScreen(content, null);
     await shoot(`list-empty-${theme}-${language}`);
     expect(await seriousFindings()).toEqual([]);
-    runScreenCleanups(content);
+    endScreenLifetime(content);
     content.replaceChildren();
     setDatabaseContext(null);
     await closeDatabase(dbName);
@@ -157,10 +158,7 @@ describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
       setLanguage(language);
       const shown = wheel('Beute der Goblins', 6);
       await putWheels([shown]);
-      (content as unknown as Record<string, unknown>)['vandrel.wheel.disclosures'] = {
-        looks: true,
-        entries: true,
-      };
+      Object.assign(wheelDisclosures(content), { looks: true, entries: true });
       await renderWheelScreen(content, shown.id!);
       await shoot(`editor-${theme}-${language}`);
       expect(await seriousFindings()).toEqual([]);
@@ -222,7 +220,7 @@ describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     try {
       const shown = wheel('Beute der Goblins', 6);
       await putWheels([shown]);
-      (content as unknown as Record<string, unknown>)['vandrel.wheel.disclosures'] = { entries: true };
+      Object.assign(wheelDisclosures(content), { entries: true });
       await renderWheelScreen(content, shown.id!);
       await page.screenshot({ path: '../../../../test-results/gallery/wheel-wide-dark-de.png' });
       expect(await seriousFindings()).toEqual([]);
@@ -252,7 +250,7 @@ describe('wheel screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     sheet.style.cssText =
       'display:grid;grid-template-columns:1fr 1fr;gap:4px;position:fixed;inset:0;z-index:9;background:var(--color-bg)';
     for (const look of looks) {
-      runScreenCleanups(content);
+      endScreenLifetime(content);
       await renderWheelScreen(content, look.id!);
       const stage = content.querySelector<HTMLElement>('.wheel-buehne')!;
       // A look the profile does not own opens as klar; preview it as the chooser would.

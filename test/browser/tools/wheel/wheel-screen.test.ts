@@ -3,7 +3,7 @@ import { createAppServices, type AppServices } from '../../../../src/shell/app-s
 import { setLanguage } from '../../../../src/shell/language';
 import { runLeaveCheckpoints } from '../../../../src/shell/editor-drafts';
 import { setMotionIntensity } from '../../../../src/shell/motion';
-import { runScreenCleanups } from '../../../../src/shell/screen-contract';
+import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
 import * as eventLog from '../../../../src/shell/event-log';
 import * as pngExport from '../../../../src/shell/png-export';
 import { ensureSettingsDefaults } from '../../../../src/storage/settings-record';
@@ -40,7 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  runScreenCleanups(content);
+  endScreenLifetime(content);
   content.remove();
   await profile.close();
   setLanguage('de');
@@ -518,7 +518,7 @@ describe('the spin', () => {
     buttonNamed('Drehen').click();
     await until(() => expect(vi.mocked(eventLog.logEvent)).toHaveBeenCalledTimes(1));
     expect(content.querySelector('.wheel-gewinner__text')).not.toBeNull();
-    runScreenCleanups(content);
+    endScreenLifetime(content);
     release();
     await until(async () => expect(await profile.rows('stickers')).toHaveLength(1));
     expect(await profile.rows('eventlog')).toHaveLength(1);
