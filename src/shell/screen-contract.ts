@@ -12,6 +12,7 @@ import { buildElement, createEmptyState } from './element-builders';
 import { PortraitTool, ToolCatalog } from './tool-catalog';
 import { showScreenError } from './screen-messages';
 import { translate } from './translate';
+import { endScreenLifetime, screenLifetime } from './screen-lifetime';
 
 /**
  * Where a screen keeps its clean-up, as a property of the content element. Global names, so a screen
@@ -68,6 +69,19 @@ export function runScreenCleanups(content: HTMLElement): void {
   for (const key of ScreenCleanupKeys) {
     try {
       runScreenCleanup(content, key);
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure !== null) throw failure.error;
+}
+
+/** Ends the previous screen's lifetime and runs its stored clean-ups; then throws the first failure. */
+function endPreviousScreen(content: HTMLElement): void {
+  let failure: { readonly error: unknown } | null = null;
+  for (const step of [() => endScreenLifetime(content), () => runScreenCleanups(content)]) {
+    try {
+      step();
     } catch (error) {
       failure ??= { error };
     }
@@ -228,7 +242,9 @@ export async function renderRoute(
   params: RouteParams = {},
 ): Promise<void> {
   await runLeaveCheckpoints();
-  runScreenCleanups(content);
+  endPreviousScreen(content);
+  // Handed to the next screen, which reaches it through `screenLifetime(content)`.
+  screenLifetime(content);
   delete content.dataset.route;
   if (!isAppRoute(route)) {
     renderUnknownRoute(content, route);

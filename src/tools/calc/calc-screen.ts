@@ -9,14 +9,14 @@ import { deleteEventsOfType, eventsOfType, logEvent } from '../../shell/event-lo
 import { currentLanguage } from '../../shell/language';
 import { exportCanvasAsPng } from '../../shell/png-export';
 import { imageExportErrorText, renderCalculatorResultCard } from '../../shell/result-cards';
-import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime, endScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { translate } from '../../shell/translate';
 import type { DieFaceGenerator } from '../dice/dice-rules';
 import { formatCalcResult } from './calc-result-format';
 import { evaluateExpression, type WinkelModus } from './expression-engine';
-import { FormulaCleanupKey, renderFormulaTab } from './formula-tab';
+import { renderFormulaTab } from './formula-tab';
 import { calcCodeText } from './formula-store';
 import {
   convertByFactor,
@@ -31,8 +31,6 @@ import {
 import { askConfirmation } from '../../shell/app-dialog';
 import './calc-screen.css';
 
-const ScreenCleanupKey = 'vandrel.calcScreen.cleanup';
-const PanelCleanupKey = 'vandrel.calcPanel.cleanup';
 const HistoryLimit = 50;
 const TabLoadFailedText = 'Dieser Bereich konnte nicht geladen werden. Bitte versuche es erneut.';
 const FormulaSaveFailedText = 'Die Formel konnte nicht gespeichert werden. Bitte versuche es erneut.';
@@ -164,16 +162,9 @@ export function calculateInput(): Promise<void> {
   return openCalculation?.() ?? Promise.resolve();
 }
 
-type CleanupHolder = Record<string, unknown>;
-
-function runPanelCleanups(panel: Element | null): void {
-  if (panel === null) return;
-  const holder = panel as unknown as CleanupHolder;
-  for (const key of [FormulaCleanupKey, PanelCleanupKey]) {
-    const cleanup = holder[key];
-    delete holder[key];
-    if (typeof cleanup === 'function') (cleanup as () => void)();
-  }
+/** Ends what the open tab's panel (the calculator or the formulas) started. */
+function runPanelCleanups(panel: HTMLElement | null): void {
+  if (panel !== null) endScreenLifetime(panel);
 }
 
 /** The screen of route `calc`; `formulaId` opens the tab "Formeln" with that formula. */
@@ -182,10 +173,9 @@ export async function renderCalcScreen(
   formulaId: string | null = null,
   options: CalcOptions = {},
 ): Promise<void> {
-  runScreenCleanup(content, ScreenCleanupKey);
+  const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content calc-screen';
-  let closed = false;
   let switchNumber = 0;
   let panel: HTMLElement | null = null;
   const tabRow = buildElement('div', 'calc-tab-row');
@@ -197,8 +187,7 @@ export async function renderCalcScreen(
   for (const tab of [calcTab, formulaTab]) tab.type = 'button';
   tabRow.append(calcTab, formulaTab);
   content.append(buildElement('h1', 'calc-screen__title', 'Taschenrechner'), tabRow, tabContent);
-  storeScreenCleanup(content, ScreenCleanupKey, () => {
-    closed = true;
+  lifetime.add(() => {
     switchNumber += 1;
     runPanelCleanups(panel);
   });
@@ -210,10 +199,10 @@ export async function renderCalcScreen(
     try {
       await runLeaveCheckpoints();
     } catch (error) {
-      if (!closed) tabContent.prepend(createErrorMessage(translate(FormulaSaveFailedText)));
+      if (lifetime.current) tabContent.prepend(createErrorMessage(translate(FormulaSaveFailedText)));
       throw error;
     }
-    if (closed || mine !== switchNumber) return;
+    if (!lifetime.current || mine !== switchNumber) return;
     runPanelCleanups(panel);
     const next = buildElement('div', 'calc-tab-panel');
     panel = next;
@@ -224,7 +213,7 @@ export async function renderCalcScreen(
       if (tab === 'rechner') await renderCalculatorPanel(next, options);
       else await renderFormulaTab(next, id);
     } catch (error) {
-      if (!closed) tabContent.prepend(createErrorMessage(translate(TabLoadFailedText)));
+      if (lifetime.current) tabContent.prepend(createErrorMessage(translate(TabLoadFailedText)));
       throw error;
     }
   }
@@ -238,13 +227,10 @@ export async function renderCalcScreen(
 /** Builds the calculator into `panel`. */
 export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOptions = {}): Promise<void> {
   panel.replaceChildren();
-  const controller = new AbortController();
-  let closed = false;
-  (panel as unknown as CleanupHolder)[PanelCleanupKey] = () => {
-    closed = true;
-    controller.abort();
+  const panelLifetime = beginScreenLifetime(panel);
+  panelLifetime.add(() => {
     if (openCalculation === calculate) openCalculation = null;
-  };
+  });
   let winkelModus: WinkelModus = 'radiant';
   let history: HistoryEntry[] = [];
   let lastResult: { ausdruck: string; ergebnis: string } | null = null;
@@ -252,7 +238,7 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   let selection = { start: 0, end: 0 };
 
   const events = await eventsOfType('rechnung', HistoryLimit);
-  if (closed || !panel.isConnected) return;
+  if (!panelLifetime.current || !panel.isConnected) return;
   history = events.map((event) => (event.payload ?? {}) as HistoryEntry).slice(0, HistoryLimit);
 
   const input = document.createElement('input');
@@ -350,7 +336,7 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   }
 
   async function calculate(): Promise<void> {
-    if (busy || closed) return;
+    if (busy || !panelLifetime.current) return;
     busy = true;
     if (equalsKey !== null) equalsKey.disabled = true;
     errorArea.replaceChildren();
@@ -377,7 +363,7 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
         showToast(translate('Die Rechnung wurde nicht im Verlauf gespeichert.'));
         return;
       }
-      if (closed) return;
+      if (!panelLifetime.current) return;
       history = [payload, ...history].slice(0, HistoryLimit);
       drawHistory();
     } finally {
@@ -390,13 +376,13 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   const resultActions = buildElement('div', 'calc-result-actions');
   const copyButton = createButton('Ergebnis kopieren', () => copyText(resultLine.textContent ?? ''));
   const imageButton = createButton('Als Bild sichern', async () => {
-    if (lastResult === null || closed) return;
+    if (lastResult === null || !panelLifetime.current) return;
     try {
       const canvas = await renderCalculatorResultCard(lastResult);
-      if (closed) return;
-      await exportCanvasAsPng(canvas, 'rechnung.png', { signal: controller.signal });
+      if (!panelLifetime.current) return;
+      await exportCanvasAsPng(canvas, 'rechnung.png', { signal: panelLifetime.signal });
     } catch (error) {
-      if (!closed) showToast(translate(imageExportErrorText(error)));
+      if (panelLifetime.current) showToast(translate(imageExportErrorText(error)));
     }
   });
   resultActions.append(copyButton, imageButton);

@@ -13,6 +13,7 @@ import {
   createEmptyState,
 } from '../../shell/element-builders';
 import { currentLanguage } from '../../shell/language';
+import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
 import { translate } from '../../shell/translate';
@@ -31,24 +32,14 @@ import {
 } from './formula-store';
 import { askConfirmation } from '../../shell/app-dialog';
 
-export const FormulaCleanupKey = 'vandrel.formulaScreen.cleanup';
 export const FormulaSaveFailedText = 'Die Formel konnte nicht gespeichert werden. Bitte versuche es erneut.';
 const FormulaReadFailedText = 'Die Formeln konnten nicht geladen werden.';
 const FormulaDeleteFailedText = 'Die Formel konnte nicht gelöscht werden.';
 const AutosaveMs = 300;
 
-type CleanupHolder = Record<string, unknown>;
-
-function runFormulaCleanup(host: HTMLElement): void {
-  const holder = host as unknown as CleanupHolder;
-  const cleanup = holder[FormulaCleanupKey];
-  delete holder[FormulaCleanupKey];
-  if (typeof cleanup === 'function') (cleanup as () => void)();
-}
-
 /** Shows the list, or the editor of `id` (`neu` for a new formula). */
 export async function renderFormulaTab(host: HTMLElement, id: string | null = null): Promise<void> {
-  runFormulaCleanup(host);
+  beginScreenLifetime(host);
   host.replaceChildren();
   host.className = 'formula-screen';
   if (id !== null) await renderFormulaEditor(host, id);
@@ -129,6 +120,7 @@ function textInput(className: string, value: string, label: string): HTMLInputEl
 }
 
 async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void> {
+  const lifetime = screenLifetime(host);
   let formula: FormulaRecord | null;
   try {
     formula = id === 'neu' ? { name: 'Neue Formel', expression: '' } : await getFormula(id);
@@ -143,7 +135,6 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
     return;
   }
   let current: FormulaRecord = formula;
-  let closed = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let saving: Promise<void> | null = null;
   let lastSaved = { name: current.name, expression: current.expression };
@@ -153,10 +144,10 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
     try {
       await saveStep();
     } catch {
-      if (!closed) showMessage(FormulaSaveFailedText);
+      if (lifetime.current) showMessage(FormulaSaveFailedText);
       return;
     }
-    if (!closed) await renderFormulaTab(host);
+    if (lifetime.current) await renderFormulaTab(host);
   });
   const nameInput = textInput('formula-name-input', current.name, 'Name der Formel');
   const expressionInput = textInput('formula-expression-input', current.expression, 'Formel');
@@ -171,11 +162,11 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
   const duplicate = createButton('Duplizieren', async () => {
     try {
       await saveStep();
-      if (closed || current.id === undefined) return;
+      if (!lifetime.current || current.id === undefined) return;
       const copyRecord = await duplicateFormula(current);
-      if (!closed) await renderFormulaTab(host, String(copyRecord.id));
+      if (lifetime.current) await renderFormulaTab(host, String(copyRecord.id));
     } catch {
-      if (!closed) showMessage(FormulaSaveFailedText);
+      if (lifetime.current) showMessage(FormulaSaveFailedText);
     }
   });
   actions.append(duplicate);
@@ -230,10 +221,10 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
   async function saveStep(): Promise<void> {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (closed) return;
+    if (!lifetime.current) return;
     if ((databaseFacade.context()?.generation ?? null) !== generation) fail('profile_session_expired');
     while (saving !== null) await saving.catch(() => undefined);
-    if (closed) return;
+    if (!lifetime.current) return;
     const run = saveOnce();
     saving = run;
     try {
@@ -244,7 +235,7 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
     const unchanged =
       (nameInput.value === '' ? current.name : nameInput.value) === lastSaved.name &&
       expressionInput.value === lastSaved.expression;
-    if (!closed && !unchanged && expressionInput.value.trim() !== '') await saveStep();
+    if (lifetime.current && !unchanged && expressionInput.value.trim() !== '') await saveStep();
   }
 
   const scheduleSave = (): void => {
@@ -252,7 +243,7 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
     timer = setTimeout(() => {
       timer = null;
       saveStep().catch(() => {
-        if (!closed) showMessage(FormulaSaveFailedText);
+        if (lifetime.current) showMessage(FormulaSaveFailedText);
       });
     }, AutosaveMs);
   };
@@ -270,7 +261,7 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
     try {
       value = evaluateFormula(expression, Object.fromEntries(values));
     } catch (error) {
-      if (closed) return;
+      if (!lifetime.current) return;
       result.replaceChildren();
       messages.replaceChildren(createErrorMessage(formulaErrorText(error)));
       void showMascot('aufmunternd').catch(() => undefined);
@@ -281,10 +272,10 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
     try {
       await saveStep();
     } catch {
-      if (!closed) showMessage(FormulaSaveFailedText);
+      if (lifetime.current) showMessage(FormulaSaveFailedText);
       return;
     }
-    if (closed) return;
+    if (!lifetime.current) return;
     try {
       await recordToolUse('formula', 'evaluate', {
         context,
@@ -295,15 +286,14 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
         eventPayload: { formelId: current.id, expression, result: value },
       });
     } catch {
-      if (!closed) showMessage('Das Ergebnis konnte nicht gespeichert werden.');
+      if (lifetime.current) showMessage('Das Ergebnis konnte nicht gespeichert werden.');
     }
   }
 
   const removeCheckpoint = registerLeaveCheckpoint(() => saveStep());
-  (host as unknown as CleanupHolder)[FormulaCleanupKey] = () => {
-    closed = true;
+  lifetime.add(() => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     removeCheckpoint();
-  };
+  });
 }

@@ -12,7 +12,7 @@ import {
   createSection,
 } from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
-import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { showScreenError } from '../../shell/screen-messages';
 import { loadSettings, saveCoinLast } from '../../shell/settings-access';
 import { playCue } from '../../shell/sound-engine';
@@ -52,8 +52,6 @@ import {
 } from './coin-sets';
 import { askConfirmation } from '../../shell/app-dialog';
 import './coin-screen.css';
-
-const CleanupKey = 'vandrel.coinScreen.cleanup';
 
 export const CoinModeLabels: readonly { mode: CoinModeId; label: string }[] = Object.freeze([
   { mode: 'kz', label: 'Kopf/Zahl' },
@@ -124,22 +122,18 @@ export async function renderCoinScreen(
   content: HTMLElement,
   params: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  runScreenCleanup(content, CleanupKey);
+  const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content coin-screen';
   const db = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
-  const controller = new AbortController();
   const fragment = location.hash;
-  let cleaned = false;
   let renderer: CoinRenderer | null = null;
-  storeScreenCleanup(content, CleanupKey, () => {
-    cleaned = true;
-    controller.abort();
+  lifetime.add(() => {
     renderer?.dispose();
   });
   const live = (): boolean =>
-    !cleaned &&
+    lifetime.current &&
     (databaseFacade.context()?.generation ?? null) === generation &&
     currentRoute() === 'coin' &&
     location.hash === fragment;
@@ -395,7 +389,7 @@ export async function renderCoinScreen(
     headline.textContent = translate('Die Münze fliegt …');
     detail.textContent = translate('Gleich landet sie.');
     void playCue('coin_toss');
-    await renderer?.toss(sides, { signal: controller.signal });
+    await renderer?.toss(sides, { signal: lifetime.signal });
     if (!live()) return;
     tossing = false;
     tossNumber += 1;
@@ -565,7 +559,7 @@ export async function renderCoinScreen(
   renderer.show(shown);
   tossButton.addEventListener('click', () => void onTossCoins());
   refreshCoinControls();
-  window.addEventListener('resize', placeLabels, { signal: controller.signal });
+  window.addEventListener('resize', placeLabels, { signal: lifetime.signal });
   try {
     await renderCoinSets();
   } catch (error) {

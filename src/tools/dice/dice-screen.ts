@@ -9,7 +9,7 @@ import { createArtImage } from '../../shell/art-images';
 import { mountBulkDelete } from '../../shell/bulk-delete';
 import { buildElement, buildLiteralElement, createSection } from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
-import { storeScreenCleanup, runScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext } from '../../shell/tool-persistence';
@@ -44,7 +44,6 @@ import {
 import { askConfirmation } from '../../shell/app-dialog';
 import './dice-screen.css';
 
-const CleanupKey = 'vandrel.diceScreen.cleanup';
 const DicePerPage = 8;
 const EmptyResultText = 'Wähle deine Würfel und starte den Wurf.';
 
@@ -240,20 +239,16 @@ export async function renderDiceScreen(
   presetId?: string | null,
   options: DiceScreenOptions = {},
 ): Promise<void> {
-  runScreenCleanup(content, CleanupKey);
+  const lifetime = beginScreenLifetime(content);
   const db = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
   let fragment = location.hash;
-  let cleaned = false;
-  const controller = new AbortController();
   let renderer: DiceScreenRenderer | null = null;
-  storeScreenCleanup(content, CleanupKey, () => {
-    cleaned = true;
-    controller.abort();
+  lifetime.add(() => {
     renderer?.dispose();
   });
   const live = (): boolean =>
-    !cleaned &&
+    lifetime.current &&
     (databaseFacade.context()?.generation ?? null) === generation &&
     currentRoute() === 'dice' &&
     location.hash === fragment;
@@ -772,7 +767,7 @@ export async function renderDiceScreen(
           sides: roll.sides,
           faces: roll.rawRolls,
           keptIndices: roll.rawRolls.map((_, index) => index).filter((index) => !dropped.has(index)),
-          signal: controller.signal,
+          signal: lifetime.signal,
         })
         .catch(() => {
           if (live()) table.dataset.state = 'unavailable';
@@ -792,7 +787,7 @@ export async function renderDiceScreen(
       .then(() => renderDiceHistory())
       .catch(() => showError('Der Würfelwurf konnte nicht gespeichert werden.'));
     if (
-      !cleaned &&
+      lifetime.current &&
       (databaseFacade.context()?.generation ?? null) === generation &&
       roll.natural === 'natural-20'
     ) {

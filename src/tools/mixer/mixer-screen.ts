@@ -10,7 +10,7 @@ import { buildElement, createButton, createEmptyState } from '../../shell/elemen
 import { navigate } from '../../shell/hash-router';
 import { exportCanvasAsPng } from '../../shell/png-export';
 import { imageExportErrorText, renderMixerResultCard } from '../../shell/result-cards';
-import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
@@ -32,7 +32,6 @@ import {
 import { askConfirmation } from '../../shell/app-dialog';
 import './mixer-screen.css';
 
-const CleanupKey = 'vandrel.mixerScreen.cleanup';
 const SaveFailedText = 'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.';
 const AutosaveMs = 300;
 
@@ -42,7 +41,7 @@ export async function renderMixerScreen(
   mixerId: string | null = null,
   options: { temporary?: boolean } = {},
 ): Promise<void> {
-  runScreenCleanup(content, CleanupKey);
+  beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content mixer-screen';
   const head = buildElement('header', 'mixer-screen__head');
@@ -140,6 +139,7 @@ export async function renderMixerEditor(
   id: string,
   options: { temporary?: boolean } = {},
 ): Promise<void> {
+  const lifetime = screenLifetime(content);
   const directMode = options.temporary === true && id === 'neu';
   const generation = databaseFacade.context()?.generation ?? null;
   const fresh: MixerRecord = { name: translate('Neue Liste'), entries: [], favorit: false, kategorie: null };
@@ -154,12 +154,10 @@ export async function renderMixerEditor(
   const openedText = current.entries.join(separator);
   const openedSeparator = separator;
   let lastSaved = { name: current.name, kategorie: current.kategorie ?? null, entries: [...current.entries] };
-  let closed = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let saving: Promise<void> | null = null;
   let lastMixed: string[] = [];
   let shuffled: string[] | null = null;
-  const controller = new AbortController();
 
   const back = createButton('← Zurück', async () => {
     try {
@@ -167,7 +165,7 @@ export async function renderMixerEditor(
     } catch {
       return;
     }
-    if (!closed) navigate('mixer');
+    if (lifetime.current) navigate('mixer');
   });
   back.classList.add('mixer-zurueck');
   const nameInput = document.createElement('input');
@@ -218,7 +216,7 @@ export async function renderMixerEditor(
   inputActions.append(
     createButton('Aus Zwischenablage einfügen', async () => {
       const text = await readClipboardText();
-      if (closed || text === null || text === '') return;
+      if (!lifetime.current || text === null || text === '') return;
       input.value = input.value === '' ? text : `${input.value}${separator}${text}`;
       requestAutosave();
     }),
@@ -268,10 +266,10 @@ export async function renderMixerEditor(
       if (shuffled === null) return;
       try {
         const canvas = await renderMixerResultCard({ eintraege: shuffled });
-        if (closed) return;
-        await exportCanvasAsPng(canvas, 'mischung.png', { signal: controller.signal });
+        if (!lifetime.current) return;
+        await exportCanvasAsPng(canvas, 'mischung.png', { signal: lifetime.signal });
       } catch (error) {
-        if (!closed) showToast(translate(imageExportErrorText(error)));
+        if (lifetime.current) showToast(translate(imageExportErrorText(error)));
       }
     }),
   );
@@ -280,9 +278,9 @@ export async function renderMixerEditor(
     if (directMode) return;
     try {
       await saveStep();
-      if (closed || current.id === undefined) return;
+      if (!lifetime.current || current.id === undefined) return;
       const copy = await duplicateMixer(current);
-      if (!closed) navigate('mixer', { id: String(copy.id) });
+      if (lifetime.current) navigate('mixer', { id: String(copy.id) });
     } catch {
       // The save failure is already shown.
     }
@@ -310,7 +308,7 @@ export async function renderMixerEditor(
   );
 
   function showSaveFailure(): void {
-    if (closed) return;
+    if (!lifetime.current) return;
     status.textContent = translate('Nicht gespeichert');
     messages.replaceChildren(createErrorMessage(translate(SaveFailedText)));
   }
@@ -332,12 +330,12 @@ export async function renderMixerEditor(
     sameEntries(record.entries, lastSaved.entries);
 
   async function saveStep(): Promise<void> {
-    if (directMode || closed) return;
+    if (directMode || !lifetime.current) return;
     if (timer !== null) clearTimeout(timer);
     timer = null;
     if ((databaseFacade.context()?.generation ?? null) !== generation) fail('profile_session_expired');
     while (saving !== null) await saving.catch(() => undefined);
-    if (closed) return;
+    if (!lifetime.current) return;
     const next = candidate();
     if (isSaved(next)) {
       status.textContent = translate('Gespeichert');
@@ -351,7 +349,7 @@ export async function renderMixerEditor(
         throw new Error(SaveFailedText);
       }
       lastSaved = { name: next.name, kategorie: next.kategorie ?? null, entries: [...next.entries] };
-      if (!closed) status.textContent = translate('Gespeichert');
+      if (lifetime.current) status.textContent = translate('Gespeichert');
     })();
     saving = run;
     try {
@@ -359,11 +357,11 @@ export async function renderMixerEditor(
     } finally {
       saving = null;
     }
-    if (!closed && !isSaved(candidate())) await saveStep();
+    if (lifetime.current && !isSaved(candidate())) await saveStep();
   }
 
   function requestAutosave(): void {
-    if (directMode || closed) return;
+    if (directMode || !lifetime.current) return;
     status.textContent = translate('Wird gesichert');
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
@@ -397,7 +395,7 @@ export async function renderMixerEditor(
     if (directMode) return;
     try {
       await saveStep();
-      if (closed) return;
+      if (!lifetime.current) return;
       await recordToolUse('mixer', 'mix', {
         context,
         entityId: current.id,
@@ -412,9 +410,7 @@ export async function renderMixerEditor(
   }
 
   const removeCheckpoint = directMode ? () => undefined : registerLeaveCheckpoint(() => saveStep());
-  storeScreenCleanup(content, CleanupKey, () => {
-    closed = true;
-    controller.abort();
+  lifetime.add(() => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     removeCheckpoint();

@@ -15,7 +15,7 @@ import {
 import { logEvent } from '../../shell/event-log';
 import { exportCanvasAsPng } from '../../shell/png-export';
 import { imageExportErrorText, renderNumbersResultCard } from '../../shell/result-cards';
-import { runScreenCleanup, storeScreenCleanup } from '../../shell/screen-contract';
+import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { incrementSettingsCounter } from '../../shell/settings-access';
 import { playCue } from '../../shell/sound-engine';
@@ -25,7 +25,6 @@ import { databaseFacade } from '../../storage/database-facade';
 import { randomInt } from '../../storage/random';
 import './numbers-screen.css';
 
-const CleanupKey = 'vandrel.numbersScreen.cleanup';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 export const NumbersDrawMax = 1000;
@@ -161,22 +160,16 @@ function readNumber(input: HTMLInputElement): number {
 
 /** The screen of route `numbers`; renders synchronously. */
 export function renderNumbersScreen(content: HTMLElement): void {
-  runScreenCleanup(content, CleanupKey);
+  const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content numbers-screen';
-  const controller = new AbortController();
   const generation = databaseFacade.context()?.generation ?? null;
-  let cleaned = false;
   let drawNumber = 0;
   let customRange = false;
   let remembered: number[] = [];
-  storeScreenCleanup(content, CleanupKey, () => {
-    cleaned = true;
-    drawNumber += 1;
-    controller.abort();
-  });
+  lifetime.add(() => (drawNumber += 1));
   const live = (): boolean =>
-    !cleaned && content.isConnected && (databaseFacade.context()?.generation ?? null) === generation;
+    lifetime.current && content.isConnected && (databaseFacade.context()?.generation ?? null) === generation;
 
   const head = buildElement('header', 'numbers-screen__head');
   head.append(
@@ -358,8 +351,8 @@ export function renderNumbersScreen(content: HTMLElement): void {
     saveImage.disabled = true;
     try {
       const canvas = await renderNumbersResultCard({ zahlen: remembered });
-      if (cleaned) return;
-      await exportCanvasAsPng(canvas, 'zahlen.png', { signal: controller.signal });
+      if (!lifetime.current) return;
+      await exportCanvasAsPng(canvas, 'zahlen.png', { signal: lifetime.signal });
     } catch (error) {
       showToast(translate(imageExportErrorText(error)));
     } finally {

@@ -10,6 +10,7 @@ import {
   storeScreenCleanup,
   type ScreenCleanupKey,
 } from '../../../src/shell/screen-contract';
+import { screenLifetime, type ScreenLifetime } from '../../../src/shell/screen-lifetime';
 
 let content: HTMLElement;
 const undo: Array<() => void> = [];
@@ -168,6 +169,24 @@ describe('clean-ups of the previous screen', () => {
     expect(order).toEqual([]);
     expect(calls).toEqual([]);
     expect(content.textContent).toBe('Editor');
+  });
+
+  it('ends the lifetime of the previous screen before the next one renders', async () => {
+    const seen: Array<{ lifetime: ScreenLifetime; previousCurrent: boolean | undefined }> = [];
+    undo.push(
+      registerRouteScreen('home', async () => (element: HTMLElement) => {
+        const previous = seen.at(-1)?.lifetime;
+        const lifetime = screenLifetime(element);
+        lifetime.add(() => element.append('beendet'));
+        seen.push({ lifetime, previousCurrent: previous?.current });
+      }),
+    );
+    await renderRoute(content, 'home');
+    await renderRoute(content, 'home');
+    expect(seen.map((entry) => entry.previousCurrent)).toEqual([undefined, false]);
+    expect(seen[0]?.lifetime).not.toBe(seen[1]?.lifetime);
+    expect(seen[0]?.lifetime.signal.aborted).toBe(true);
+    expect(seen[1]?.lifetime.current).toBe(true);
   });
 
   it('fails with the failure of the screen module when it cannot be loaded', async () => {

@@ -7,6 +7,7 @@ import { page } from 'vitest/browser';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { setLanguage } from '../../../src/shell/language';
 import { setMotionIntensity } from '../../../src/shell/motion';
+import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 import { setTheme } from '../../../src/shell/theme';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
 
@@ -41,6 +42,7 @@ export function useScreenPage(hash: string, cleanupKey?: string): ScreenPage {
   });
   afterEach(async () => {
     if (cleanupKey !== undefined) (content as unknown as Record<string, () => void>)[cleanupKey]?.();
+    endScreenLifetime(content);
     content.remove();
     setMotionIntensity('normal');
     setLanguage('de');
