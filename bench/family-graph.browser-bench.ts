@@ -14,7 +14,7 @@ import '../src/styles/base.css';
 import '../src/styles/components.css';
 import { fitViewToViewport, renderTreeGraph } from '../src/tools/family/family-graph-view';
 import { createFamilyScreenState } from '../src/tools/family/family-screen-state';
-import type { FamilyScreenContext } from '../src/tools/family/family-tree-editor';
+import type { FamilyScreenContext } from '../src/tools/family/family-editor-context';
 import { exportFamilyTreeImage } from '../src/tools/family/family-tree-image';
 import { normalizeFamilyTree } from '../src/tools/family/family-tree-model';
 import type { NormalizedStoredFamilyTree } from '../src/tools/family/family-tree-store';

@@ -34,12 +34,8 @@ import {
   type FamilyTreeLayout,
   type LayoutBounds,
 } from './family-tree-layout';
-import {
-  createPersonMarker,
-  detachGraphView,
-  selectPerson,
-  type FamilyScreenContext,
-} from './family-tree-editor';
+import { createPersonMarker, detachGraphView, type FamilyScreenContext } from './family-editor-context';
+import { selectPerson } from './person-editor';
 import type { FamilyPerson } from './family-tree-model';
 import '../../styles/family-graph.css';
 

@@ -34,11 +34,11 @@ import {
 } from './family-tree-store';
 import {
   detachGraphView,
-  renderTreeEditor,
   revokeAllObjectUrls,
   type ApplyTreeChangeOptions,
   type FamilyScreenContext,
-} from './family-tree-editor';
+} from './family-editor-context';
+import { renderTreeEditor } from './family-tree-editor';
 import type { FamilyTreeRecord } from './family-tree-model';
 import { askConfirmation } from '../../shell/app-dialog';
 import './family-screen.css';

@@ -5,26 +5,32 @@
 import { createArtImage } from '../../shell/art-images';
 import type { ArtId } from '../../shell/art-manifest';
 import { buildElement, buildLiteralElement, createButton, createField } from '../../shell/element-builders';
-import { foldSearchText } from '../../shell/resource-index';
 import { translate } from '../../shell/translate';
 import { createSymbolPicker } from '../initiative/symbol-picker';
 import { formatLifeDateLines } from './campaign-calendar';
 import {
-  renderDeletionDialog,
-  renderExportSection,
-  renderGraphView,
-  renderPersonEditor,
-  renderRelationshipSection,
-  renderUndoBanner,
-  openPersonDeletion,
-} from './family-editor-parts';
+  createPersonMarker,
+  detachGraphView,
+  leavePersonEditor,
+  revokeAllObjectUrls,
+  revokeObjectUrlGroup,
+  type FamilyScreenContext,
+} from './family-editor-context';
+import { renderTreeGraph } from './family-graph-view';
+import { renderTreeImageExportSection } from './family-tree-image-section';
+import {
+  renderDeleteUndoBanner,
+  renderPersonDeleteDialog,
+  requestPersonDeletion,
+} from './person-deletion-dialog';
+import { renderPersonEditor, selectPerson } from './person-editor';
+import { renderRelationshipEditor } from './relationship-editor';
 import {
   newUnusedId,
   personMatchesSearch,
   sortPersonsByOrder,
   type FamilyPersonView,
   type FamilyScreenState,
-  type ObjectUrlGroup,
 } from './family-screen-state';
 import {
   FamilyCrestIds,
@@ -36,29 +42,6 @@ import {
 } from './family-tree-model';
 import { describePersonRelations, type PersonRelations } from './kinship';
 
-export interface ApplyTreeChangeOptions {
-  readonly draftWriter?: import('../../shell/editor-drafts').EditorDraftSession;
-  readonly onSuccess?: (tree: FamilyTreeRecord) => void;
-}
-
-/** What the editor and its parts need of the screen they live in. */
-export interface FamilyScreenContext {
-  readonly state: FamilyScreenState;
-  readonly content: HTMLElement;
-  readonly editorSection: HTMLElement;
-  /** The current search text, folded and trimmed. */
-  searchText(): string;
-  applyTreeChange(
-    mutator: (tree: FamilyTreeRecord) => unknown,
-    errorText: string,
-    options?: ApplyTreeChangeOptions,
-  ): Promise<boolean>;
-  showFamilyError(text: string): void;
-  clearFamilyError(): void;
-  /** Shows the other person view, keeping the focus on its switch button. */
-  showPersonView(view: FamilyPersonView): void;
-}
-
 /** The folds the user opened stay open when the editor renders again after a change. */
 const openFolds = new WeakMap<FamilyScreenState, Set<string>>();
 
@@ -69,31 +52,6 @@ function foldsOf(state: FamilyScreenState): Set<string> {
     openFolds.set(state, folds);
   }
   return folds;
-}
-
-export function revokeObjectUrlGroup(state: FamilyScreenState, group: ObjectUrlGroup): void {
-  for (const url of state.objectUrlGroups.get(group) ?? []) URL.revokeObjectURL(url);
-  state.objectUrlGroups.delete(group);
-}
-
-export function revokeAllObjectUrls(state: FamilyScreenState): void {
-  for (const group of [...state.objectUrlGroups.keys()]) revokeObjectUrlGroup(state, group);
-}
-
-/** Removes the graph view's listeners and forgets its handles. */
-export function detachGraphView(state: FamilyScreenState): void {
-  const detach = state.detachGestures;
-  state.detachGestures = null;
-  state.graphHandles = null;
-  detach?.();
-  revokeObjectUrlGroup(state, 'graph');
-}
-
-function leavePersonEditor(state: FamilyScreenState): void {
-  const flush = state.pendingDraftFlush;
-  state.pendingDraftFlush = null;
-  flush?.();
-  state.editorGeneration += 1;
 }
 
 function hiddenHeading(tag: 'h2' | 'h3', id: string, text: string): HTMLHeadingElement {
@@ -109,90 +67,6 @@ function actionButton(label: string, accessibleName: string, className: string):
   button.textContent = label;
   button.setAttribute('aria-label', accessibleName);
   return button;
-}
-
-// -----------------------------------------------------------------------------------------------
-// Person marker
-
-/** The round marker of a person: the portrait's thumbnail, else the first letter (★ for a draft). */
-export function createPersonMarker(
-  context: FamilyScreenContext,
-  person: FamilyPerson,
-  group: ObjectUrlGroup = 'person-list',
-): HTMLSpanElement {
-  const marker = document.createElement('span');
-  marker.className = 'family-person-marker';
-  if (person.portrait !== null) {
-    let url: string | null = null;
-    try {
-      url = URL.createObjectURL(person.portrait.thumbnail);
-    } catch {
-      url = null;
-    }
-    if (url !== null) {
-      const urls = context.state.objectUrlGroups.get(group) ?? [];
-      urls.push(url);
-      context.state.objectUrlGroups.set(group, urls);
-      const image = document.createElement('img');
-      image.src = url;
-      image.alt = translate('Porträt von {name}', { name: person.name });
-      image.draggable = false;
-      marker.classList.add('has-portrait');
-      marker.dataset.marker = 'portrait';
-      marker.append(image);
-      return marker;
-    }
-  }
-  marker.classList.add('is-fallback');
-  marker.dataset.marker = 'fallback';
-  marker.setAttribute('aria-hidden', 'true');
-  const name = person.name.trim();
-  const unnamed = foldSearchText(person.name) === foldSearchText(translate('Noch namenlos'));
-  const first = [...name][0];
-  marker.textContent = unnamed || first === undefined ? '★' : first.toLocaleUpperCase('de-DE');
-  return marker;
-}
-
-// -----------------------------------------------------------------------------------------------
-// Selection
-
-/** Marks the selected person on every shown person card and graph node. */
-export function syncSelectedPerson(context: FamilyScreenContext): void {
-  const selected = context.state.selectedPersonId;
-  for (const element of context.editorSection.querySelectorAll<HTMLElement>(
-    '.family-person-card[data-person-id], .family-graph-person[data-person-id]',
-  )) {
-    const isSelected = element.dataset.personId === selected;
-    element.classList.toggle('is-selected', isSelected);
-    if (isSelected) element.setAttribute('aria-current', 'true');
-    else element.removeAttribute('aria-current');
-    const button = element.classList.contains('family-graph-person')
-      ? element
-      : element.querySelector('.family-person-card__select');
-    button?.setAttribute('aria-pressed', String(isSelected));
-  }
-  // A big tree's graph keeps the selected card in the page and marks it on its canvas.
-  context.state.graphHandles?.culling.schedule();
-}
-
-export interface SelectPersonOptions {
-  readonly focusEditor?: boolean;
-}
-
-export function selectPerson(
-  context: FamilyScreenContext,
-  personId: string,
-  editorHost: HTMLElement,
-  options: SelectPersonOptions = {},
-): void {
-  const { state } = context;
-  if (state.openTree?.persons.some((person) => person.id === personId) !== true) return;
-  leavePersonEditor(state);
-  state.selectedPersonId = personId;
-  syncSelectedPerson(context);
-  revokeObjectUrlGroup(state, 'person-editor');
-  renderPersonEditor(context, editorHost);
-  if (options.focusEditor !== false) editorHost.focus({ preventScroll: true });
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -412,7 +286,7 @@ export function renderPersonList(
       translate('Person {name} löschen', { name: person.name }),
       'btn btn--secondary family-person-card__delete',
     );
-    remove.addEventListener('click', () => openPersonDeletion(context, person.id, remove));
+    remove.addEventListener('click', () => requestPersonDeletion(context, person.id, remove));
     actions.append(up, down, remove);
     card.append(select, renderPersonRelationsList(context, person, editorHost), actions);
     list.append(card);
@@ -494,7 +368,7 @@ function renderView(
   for (const [view, button] of switches)
     button.setAttribute('aria-pressed', String(view === state.personView));
   if (state.personView === 'tree') {
-    renderGraphView(context, host);
+    renderTreeGraph(context, host);
     revokeObjectUrlGroup(state, 'person-editor');
     renderPersonEditor(context, editorHost);
     return;
@@ -559,7 +433,7 @@ function renderPersonsSection(context: FamilyScreenContext): HTMLElement {
   main.append(hiddenHeading('h3', 'family-persons-heading', 'Personen'), toolbar, viewHost, exportHost);
   section.append(main, editorHost);
   renderView(context, viewHost, editorHost, switches);
-  renderExportSection(context, exportHost);
+  exportHost.append(renderTreeImageExportSection(context));
   return section;
 }
 
@@ -623,8 +497,9 @@ export function renderTreeEditor(context: FamilyScreenContext): void {
     renderTreeDetails(context, tree),
     relationships,
   );
-  renderUndoBanner(context, undoHost);
-  renderRelationshipSection(context, relationshipHost);
-  if (state.pendingDeletion !== null) renderDeletionDialog(context);
+  const undoBanner = renderDeleteUndoBanner(context);
+  if (undoBanner !== null) undoHost.append(undoBanner);
+  renderRelationshipEditor(context, relationshipHost);
+  if (state.pendingDeletion !== null) renderPersonDeleteDialog(context);
   if (focusedId !== '') document.getElementById(focusedId)?.focus({ preventScroll: true });
 }

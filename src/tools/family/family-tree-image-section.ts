@@ -7,7 +7,7 @@ import { savePngBlob } from '../../shell/png-export';
 import '../../styles/family-graph.css';
 import { systemPrefersDark } from '../../shell/theme';
 import { translate } from '../../shell/translate';
-import type { FamilyScreenContext } from './family-tree-editor';
+import type { FamilyScreenContext } from './family-editor-context';
 import { normalizeFamilyTree, type FamilyTreeRecord } from './family-tree-model';
 import {
   TreeImageLabelDefaults,

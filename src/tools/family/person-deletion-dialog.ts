@@ -4,7 +4,7 @@
 
 import { buildElement, buildLiteralElement } from '../../shell/element-builders';
 import { translate } from '../../shell/translate';
-import type { FamilyScreenContext } from './family-tree-editor';
+import type { FamilyScreenContext } from './family-editor-context';
 import {
   deleteFamilyPerson,
   planPersonDeletion,

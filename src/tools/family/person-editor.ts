@@ -10,8 +10,13 @@ import { createPortraitFromImage, ImageImportAccept } from '../../workshop/pictu
 import { createSymbolPicker } from '../initiative/symbol-picker';
 import { LifeStatuses, normalizeLifeDates, type LifeStatus } from './campaign-calendar';
 import { draftSessionOf, personDraftId } from './family-screen-state';
-import { createPersonMarker, revokeObjectUrlGroup, syncSelectedPerson } from './family-tree-editor';
-import type { FamilyScreenContext } from './family-tree-editor';
+import {
+  createPersonMarker,
+  leavePersonEditor,
+  revokeObjectUrlGroup,
+  syncSelectedPerson,
+  type FamilyScreenContext,
+} from './family-editor-context';
 import {
   FamilyCrestIds,
   FamilyCrestLabels,
@@ -622,4 +627,28 @@ export function renderPersonEditor(context: FamilyScreenContext, host: HTMLEleme
     event.preventDefault();
     void handlePersonFormSubmit();
   });
+}
+
+// -----------------------------------------------------------------------------------------------
+// Selection
+
+export interface SelectPersonOptions {
+  readonly focusEditor?: boolean;
+}
+
+/** Selects a person of the open tree and shows them in the person editor in `editorHost`. */
+export function selectPerson(
+  context: FamilyScreenContext,
+  personId: string,
+  editorHost: HTMLElement,
+  options: SelectPersonOptions = {},
+): void {
+  const { state } = context;
+  if (state.openTree?.persons.some((person) => person.id === personId) !== true) return;
+  leavePersonEditor(state);
+  state.selectedPersonId = personId;
+  syncSelectedPerson(context);
+  revokeObjectUrlGroup(state, 'person-editor');
+  renderPersonEditor(context, editorHost);
+  if (options.focusEditor !== false) editorHost.focus({ preventScroll: true });
 }

@@ -11,7 +11,7 @@ import {
 import { translate } from '../../shell/translate';
 import { playCue } from '../../shell/sound-engine';
 import { newUnusedId, sortPersonsByOrder } from './family-screen-state';
-import type { FamilyScreenContext } from './family-tree-editor';
+import type { FamilyScreenContext } from './family-editor-context';
 import {
   FamilyParentTypes,
   FamilyPartnerStatuses,

@@ -1,18 +1,16 @@
 // The editor of one wheel: name, view, look, stage, list view, winner, and the autosave that keeps
 // every change without a save button. The entry rows live in wheel-entries.ts, the spin, the
-// tournament and the picture in wheel-spin.ts; all of them work on the one state kept here.
+// tournament and the picture in wheel-spin.ts; all of them work on the one state kept here. What
+// they share besides that state (an entry's symbol, the look options) lives in wheel-entry-symbols.ts
+// and wheel-looks.ts, so none of them imports the editor back.
 
 import { loadCollection } from '../../collection/collection-service';
-import { findCollectionItem } from '../../collection/collection-catalog';
-import { createCollectionIconSvg } from '../../collection/collection-icon-svg';
-import { findCollectionIcon } from '../../collection/collection-icons';
 import type { CollectionEntitlement } from '../../collection/entitlements';
 import { getWheelSkin, listWheelSkins, type WheelSkin } from '../../collection/looks-tables';
 import { artCssUrl } from '../../shell/art-images';
 import { askConfirmation } from '../../shell/app-dialog';
 import { LeaveDeclinedCode, registerLeaveCheckpoint } from '../../shell/editor-drafts';
 import { buildElement, buildLiteralElement, createButton, createSection } from '../../shell/element-builders';
-import { currentLanguage } from '../../shell/language';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { screenLifetime } from '../../shell/screen-lifetime';
 import type { SvgSnapshot } from '../../shell/svg-export';
@@ -22,20 +20,26 @@ import { fail } from '../../storage/errors';
 import { cancelCurrentTicks, tiltStage } from './spin-effects';
 import { addNormalisedShares, computeSegmentBoundaries, weightSum } from './wheel-model';
 import type { WheelEntry, WheelRecord } from './wheel-model';
-import { appendWheelFrame, assignSegmentColors, markWinnerSegment, renderWheelSvg } from './wheel-svg';
+import {
+  WheelStageSize,
+  WheelUndrawableText,
+  appendWheelFrame,
+  assignSegmentColors,
+  markWinnerSegment,
+  renderWheelSvg,
+} from './wheel-svg';
 import { buildEntrySection, removeWinnerEntry, renderEntryRows, updateWeightSumHint } from './wheel-entries';
+import { formatPercent, renderEntrySymbol } from './wheel-entry-symbols';
+import { refreshSkinOptions, skinOption, usableSets } from './wheel-looks';
 import { exportWheelImage, runTournament, spinWheel } from './wheel-spin';
 import { duplicateWheel, getWheel, saveWheel } from './wheel-store';
 import '../../styles/wheel.css';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 export const WheelAutosaveMs = 300;
-export const WheelStageSize = 280;
 export const WheelSaveFailedText = 'Das Rad konnte nicht gespeichert werden. Bitte versuche es erneut.';
 export const WheelNotFoundText = 'Dieses Rad wurde nicht gefunden.';
 export const WheelLongListHint = 'Für mehr als 20 Einträge ist die Listenansicht besser lesbar.';
-export const WheelUndrawableText =
-  'Dieses Rad lässt sich so nicht zeichnen: ein Gewicht ist im Verhältnis zu den anderen zu klein. Passe die Gewichte an.';
 export const WheelExportNeedsWeightText =
   'Als Bild sichern geht, sobald mindestens ein Eintrag ein Gewicht größer als 0 hat.';
 const SkinStatusDefault = 'Gesperrte Looks kannst du hier ansehen; nur freigeschaltete werden gespeichert.';
@@ -128,52 +132,6 @@ export interface WheelEditor {
 /** Opens another wheel (or the list, with null) in the same content element. */
 export type OpenWheel = (id: string | null) => Promise<void>;
 
-export function entrySymbolText(entry: Partial<WheelEntry>): string {
-  if (typeof entry.symbol === 'string' && entry.symbol.trim() !== '') return entry.symbol.trim();
-  if (typeof entry.emoji === 'string' && entry.emoji.trim() !== '') return entry.emoji.trim();
-  return '';
-}
-
-export function formatPercent(value: unknown): string {
-  const number = typeof value === 'number' && Number.isFinite(value) ? value : 0;
-  const text = number.toFixed(1);
-  return currentLanguage() === 'en' ? text : text.replace('.', ',');
-}
-
-export function iconName(iconId: string): string {
-  const item = findCollectionItem('segmentIcon', iconId);
-  return translate(item?.nameKey ?? findCollectionIcon(iconId)?.labelKey ?? iconId);
-}
-
-/** Fills `element` with the entry's symbol: its usable icon, else its symbol text. */
-export function renderEntrySymbol(
-  element: Element,
-  entry: WheelEntry,
-  options: { size?: number; fallback?: boolean } = {},
-): void {
-  const { size = 28, fallback = true } = options;
-  element.replaceChildren();
-  if (typeof entry.iconId === 'string' && findCollectionIcon(entry.iconId) !== null) {
-    element.append(
-      createCollectionIconSvg(entry.iconId, {
-        size,
-        className: 'wheel-entry-collection-icon',
-        decorative: false,
-        label: iconName(entry.iconId),
-      }),
-    );
-    return;
-  }
-  let text = entrySymbolText(entry);
-  if (text === '' && fallback) {
-    const first = String(entry.text ?? '')
-      .trim()
-      .codePointAt(0);
-    text = first === undefined ? '★' : String.fromCodePoint(first).toLocaleUpperCase('de');
-  }
-  element.textContent = text;
-}
-
 function signatureOf(record: WheelRecord): string {
   return JSON.stringify({
     name: record.name,
@@ -209,72 +167,6 @@ export function wheelDisclosures(content: HTMLElement): Record<string, boolean> 
     openDisclosures.set(content, record);
   }
   return record;
-}
-
-function skinOption(skin: WheelSkin): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = `wheel-skin-option ${skin.cssClass}`;
-  button.dataset.skin = skin.id;
-  button.style.setProperty('--skin-rim', skin.palette.rim.base);
-  button.style.setProperty('--skin-hub', skin.palette.hub.base);
-  button.style.setProperty('--skin-pointer', skin.palette.pointer.base);
-  const swatch = document.createElement('span');
-  swatch.className = 'wheel-skin-option__swatch';
-  swatch.setAttribute('aria-hidden', 'true');
-  button.append(
-    swatch,
-    buildElement('span', 'wheel-skin-option__name', skin.nameKey),
-    buildElement('span', 'wheel-skin-option__state'),
-  );
-  return button;
-}
-
-function setSkinOptionState(button: HTMLButtonElement, skin: WheelSkin, editor: WheelEditor): void {
-  const usable = editor.state.usableSkins.has(skin.id);
-  button.classList.toggle('wheel-skin-option--locked', !usable);
-  button.dataset.entitlement = editor.state.skinEntitlements.get(skin.id)?.state ?? 'locked';
-  const state = button.querySelector('.wheel-skin-option__state');
-  if (state !== null) state.textContent = translate(usable ? 'Verfügbar' : 'Vorschau · gesperrt');
-  const name = translate(skin.nameKey);
-  const label = usable
-    ? translate('{name} aktivieren. {description}', { name, description: translate(skin.descriptionKey) })
-    : translate('{name} als Vorschau zeigen. Noch nicht freigeschaltet.', { name });
-  button.title = label;
-  button.setAttribute('aria-label', label);
-}
-
-/** Refreshes every look option's lock state; used after a spin unlocked a look. */
-export function refreshSkinOptions(editor: WheelEditor): void {
-  for (const skin of listWheelSkins()) {
-    const button = editor.elements.skinOptions.get(skin.id);
-    if (button !== undefined) setSkinOptionState(button, skin, editor);
-  }
-}
-
-function usableSets(entitlements: readonly CollectionEntitlement[]) {
-  const skins = new Set<string>(['klar']);
-  const icons: string[] = [];
-  const skinEntitlements = new Map<string, CollectionEntitlement>();
-  for (const entitlement of entitlements) {
-    const item = entitlement.item;
-    if (item === null) continue;
-    if (item.type === 'wheelSkin') {
-      skinEntitlements.set(item.itemId, entitlement);
-      if (entitlement.canUse) skins.add(item.itemId);
-    } else if (item.type === 'segmentIcon' && entitlement.canUse) {
-      icons.push(item.itemId);
-    }
-  }
-  return { skins, icons, skinEntitlements };
-}
-
-/** Adds what newly granted entitlements allow; returns whether anything became usable. */
-export function adoptEntitlements(editor: WheelEditor, entitlements: readonly CollectionEntitlement[]): void {
-  const { skins, icons, skinEntitlements } = usableSets(entitlements);
-  for (const skin of skins) editor.state.usableSkins.add(skin);
-  for (const icon of icons) if (!editor.state.usableIcons.includes(icon)) editor.state.usableIcons.push(icon);
-  for (const [id, entitlement] of skinEntitlements) editor.state.skinEntitlements.set(id, entitlement);
 }
 
 export async function renderWheelEditor(

@@ -16,8 +16,9 @@ import {
   weightSum,
   type WheelEntry,
 } from './wheel-model';
-import { entrySymbolText, formatPercent, iconName, type WheelEditor } from './wheel-editor';
+import type { WheelEditor } from './wheel-editor';
 import { askConfirmation } from '../../shell/app-dialog';
+import { entrySymbolText, formatPercent, iconName } from './wheel-entry-symbols';
 
 export const WheelLimitText = 'Ein Rad kann höchstens 40 Einträge enthalten.';
 export const WheelNoWeightText = 'Mindestens ein Eintrag braucht ein Gewicht größer als 0.';

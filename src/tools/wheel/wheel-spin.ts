@@ -34,18 +34,17 @@ import {
   segmentSharePercent,
   weightSum,
 } from './wheel-model';
-import { assignSegmentColors, markWinnerSegment, renderWheelSvg } from './wheel-svg';
 import {
   WheelStageSize,
   WheelUndrawableText,
-  adoptEntitlements,
-  entrySymbolText,
-  iconName,
-  refreshSkinOptions,
-  renderEntrySymbol,
-  type WheelEditor,
-} from './wheel-editor';
+  assignSegmentColors,
+  markWinnerSegment,
+  renderWheelSvg,
+} from './wheel-svg';
+import type { WheelEditor } from './wheel-editor';
 import { WheelNoWeightText, renderEntryRows } from './wheel-entries';
+import { entrySymbolText, iconName, renderEntrySymbol } from './wheel-entry-symbols';
+import { adoptEntitlements, refreshSkinOptions } from './wheel-looks';
 
 export const SpinDurationMs = 3200;
 export const SpinEasing = 'cubic-bezier(0.17, 0.67, 0.32, 1)';

@@ -11,6 +11,13 @@ import { fail } from '../../storage/errors';
 import { randomInt, shuffleCopy } from '../../storage/random';
 import { computeSegmentBoundaries, type WheelEntry } from './wheel-model';
 
+/** The side of the wheel's stage, in SVG units. */
+export const WheelStageSize = 280;
+
+/** Shown instead of a stage that cannot be drawn. */
+export const WheelUndrawableText =
+  'Dieses Rad lässt sich so nicht zeichnen: ein Gewicht ist im Verhältnis zu den anderen zu klein. Passe die Gewichte an.';
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const DefaultSegmentColor = '#6f63d9';
 

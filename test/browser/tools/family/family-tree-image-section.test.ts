@@ -8,7 +8,7 @@ import {
   createFamilyScreenState,
   type FamilyScreenState,
 } from '../../../../src/tools/family/family-screen-state';
-import type { FamilyScreenContext } from '../../../../src/tools/family/family-tree-editor';
+import type { FamilyScreenContext } from '../../../../src/tools/family/family-editor-context';
 import type { FamilyTreeImageOptions } from '../../../../src/tools/family/family-tree-image';
 import {
   buildTreeImageFileName,
