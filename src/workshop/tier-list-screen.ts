@@ -12,7 +12,7 @@ import {
   createSelectField,
 } from '../shell/element-builders';
 import { savePngBlob } from '../shell/png-export';
-import { storeScreenCleanup } from '../shell/screen-contract';
+import { screenLifetime } from '../shell/screen-lifetime';
 import { showScreenError, showToast } from '../shell/screen-messages';
 import { translate } from '../shell/translate';
 import { fail } from '../storage/errors';
@@ -43,7 +43,6 @@ import {
 import { encodeCanvasAsPng, saveWorkshopProject } from './workshop-project-store';
 import '../styles/tierlist-screen.css';
 
-const CleanupKey = 'vandrel.tierlistScreen.cleanup';
 export const TierCardDragType = 'application/x-vandrel-tier-card';
 const PoolColor = '#adbfd1';
 const PictureCardText = 'Bildkarte';
@@ -119,6 +118,7 @@ function draftList(values: unknown): WorkingTierList | null {
 /** The route's screen: the board of list `listId`, or the tier-list library without one. */
 export async function renderTierListScreen(container: HTMLElement, listId?: string | null): Promise<void> {
   if (!(await openWorkshopRoute(container, 'tierlist', listId ?? undefined)) || !listId) return;
+  const lifetime = screenLifetime(container);
   const frame = mountWorkshopEditorFrame(container, 'tierlist', listId, { title: 'Tierlisten' });
   const state: TierScreenState = {
     list: null as unknown as WorkingTierList,
@@ -137,7 +137,7 @@ export async function renderTierListScreen(container: HTMLElement, listId?: stri
     dialog: null,
     exportBusy: false,
   };
-  storeScreenCleanup(container, CleanupKey, () => {
+  lifetime.add(() => {
     state.closed = true;
     state.exportController.abort();
     state.boardGeneration += 1;

@@ -11,7 +11,7 @@ import {
   createSection,
 } from '../shell/element-builders';
 import { savePngBlob } from '../shell/png-export';
-import { storeScreenCleanup } from '../shell/screen-contract';
+import { screenLifetime } from '../shell/screen-lifetime';
 import { showScreenError } from '../shell/screen-messages';
 import { databaseFacade, isHandleCurrent } from '../storage/database-facade';
 import { renderChroniclePages } from './chronicle-pages';
@@ -40,7 +40,6 @@ export {
   renderTimelineEvents,
 } from './timeline-screen-parts';
 
-const CleanupKey = 'vandrel.timelineScreen.cleanup';
 const Store = 'timelines';
 const ToolId = 'timeline';
 
@@ -96,20 +95,17 @@ function worldSection(timeline: WorkingTimeline): { section: HTMLDetailsElement;
 export async function renderTimelineScreen(container: HTMLElement, id?: string | null): Promise<void> {
   if (!(await openWorkshopRoute(container, ToolId, id ?? undefined)) || id === undefined || id === null)
     return;
+  const lifetime = screenLifetime(container);
   const handle = databaseFacade.capture();
-  let closed = false;
   let frame: WorkshopEditorFrame | null = null;
-  const exportAbort = new AbortController();
   const dialog = document.createElement('dialog');
   dialog.className = 'workshop-dialog timeline-dialog';
-  storeScreenCleanup(container, CleanupKey, () => {
-    closed = true;
-    exportAbort.abort();
+  lifetime.add(() => {
     frame?.close();
     if (dialog.open) dialog.close();
     dialog.remove();
   });
-  const isClosed = (): boolean => closed || !isHandleCurrent(handle);
+  const isClosed = (): boolean => !lifetime.current || !isHandleCurrent(handle);
 
   const stored = await loadWorkshopProject<TimelineRecord>(ToolId, id);
   if (isClosed()) return;
@@ -232,7 +228,7 @@ export async function renderTimelineScreen(container: HTMLElement, id?: string |
       if (isClosed()) return;
       const result = await savePngBlob(blob, names[index], {
         allowDevDownload: true,
-        signal: exportAbort.signal,
+        signal: lifetime.signal,
       });
       if (isClosed()) return;
       if (!result.ok) throw new Error(result.error);

@@ -15,7 +15,7 @@ import {
 import { navigate } from '../shell/hash-router';
 import { isNativeApp } from '../shell/native-bridge';
 import { savePngBlob } from '../shell/png-export';
-import { storeScreenCleanup } from '../shell/screen-contract';
+import { screenLifetime } from '../shell/screen-lifetime';
 import { showScreenError, showToast } from '../shell/screen-messages';
 import { translate } from '../shell/translate';
 import { storeMediaAsset } from './media-asset-store';
@@ -143,19 +143,16 @@ export async function renderTokenScreen(
   projectId: string | undefined,
 ): Promise<void> {
   if (!(await openWorkshopRoute(container, 'token', projectId))) return;
+  const lifetime = screenLifetime(container);
   const id = projectId as string;
   const stored = await loadWorkshopProject<TokenProjectRecord>('token', id);
   const frame = mountWorkshopEditorFrame(container, 'token', id, { title: 'Token Maker' });
-  const exportAbort = new AbortController();
   const generations = { picture: 0, preview: 0, undo: 0, export: 0 };
-  let closed = false;
-  storeScreenCleanup(container, 'vandrel.tokenScreen.cleanup', () => {
-    closed = true;
+  lifetime.add(() => {
     for (const key of Object.keys(generations) as (keyof typeof generations)[]) generations[key] += 1;
-    exportAbort.abort();
     frame.close();
   });
-  const isOpen = (): boolean => !closed && frame.isOpen();
+  const isOpen = (): boolean => lifetime.current && frame.isOpen();
 
   const restored = await frame.restoreDraft();
   const working: WorkingToken = structuredClone({ ...(restored ?? stored) });
@@ -171,7 +168,7 @@ export async function renderTokenScreen(
   });
   const picture = await readPicture(frame, mediaIdOf(working));
   if (!isOpen()) return;
-  new TokenEditor(container, frame, frames, isOpen, generations, exportAbort.signal).start(working, picture);
+  new TokenEditor(container, frame, frames, isOpen, generations, lifetime.signal).start(working, picture);
 }
 
 async function readPicture(

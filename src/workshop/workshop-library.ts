@@ -15,7 +15,7 @@ import {
 } from '../shell/element-builders';
 import type { ArtId } from '../shell/art-manifest';
 import { navigate } from '../shell/hash-router';
-import { runScreenCleanup, type ScreenCleanupKey } from '../shell/screen-contract';
+import { beginScreenLifetime } from '../shell/screen-lifetime';
 import { showScreenError } from '../shell/screen-messages';
 import { translate } from '../shell/translate';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../storage/database-facade';
@@ -175,7 +175,6 @@ export async function renderWorkshopLibrary(
 export interface WorkshopEditorKind {
   readonly toolId: WorkshopToolId;
   readonly store: WorkshopProjectStore;
-  readonly cleanupKey: ScreenCleanupKey;
   readonly screenClass: string;
   readonly notFound: string;
   readonly create: (name: string) => Promise<WorkshopProjectRecord>;
@@ -189,7 +188,6 @@ export const WorkshopEditorKinds: Readonly<Record<WorkshopToolId, WorkshopEditor
   timeline: Object.freeze({
     toolId: 'timeline',
     store: 'timelines',
-    cleanupKey: 'vandrel.timelineScreen.cleanup',
     screenClass: 'timeline-screen',
     notFound: 'Zeitleiste nicht gefunden.',
     create: createNamed('timelines'),
@@ -197,7 +195,6 @@ export const WorkshopEditorKinds: Readonly<Record<WorkshopToolId, WorkshopEditor
   token: Object.freeze({
     toolId: 'token',
     store: 'tokenProjects',
-    cleanupKey: 'vandrel.tokenScreen.cleanup',
     screenClass: 'token-screen',
     notFound: 'Token nicht gefunden.',
     create: createNamed('tokenProjects'),
@@ -205,7 +202,6 @@ export const WorkshopEditorKinds: Readonly<Record<WorkshopToolId, WorkshopEditor
   tierlist: Object.freeze({
     toolId: 'tierlist',
     store: 'tierLists',
-    cleanupKey: 'vandrel.tierlistScreen.cleanup',
     screenClass: 'tierlist-screen',
     notFound: 'Tierliste nicht gefunden.',
     create: (name: string) => saveWorkshopProject('tierLists', createTierList(name)),
@@ -330,7 +326,7 @@ export function mountWorkshopEditorFrame(
 }
 
 /**
- * The start of every editor route: runs the previous clean-up, and without a project id shows the
+ * The start of every editor route: ends the previous screen's lifetime, and without a project id shows the
  * tool's library. Resolves true when the caller goes on to open the project.
  */
 export async function openWorkshopRoute(
@@ -338,7 +334,7 @@ export async function openWorkshopRoute(
   toolId: WorkshopToolId,
   projectId: string | undefined,
 ): Promise<boolean> {
-  runScreenCleanup(container, WorkshopEditorKinds[toolId].cleanupKey);
+  beginScreenLifetime(container);
   if (projectId === undefined || projectId === '') {
     await renderWorkshopLibraryFor(container, toolId);
     return false;

@@ -12,6 +12,7 @@ import {
 } from '../../../src/workshop/tier-list-model';
 import { renderTierListScreen, TierCardDragType } from '../../../src/workshop/tier-list-screen';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
+import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -19,7 +20,6 @@ let content: HTMLElement;
 let downloads: string[];
 
 const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
-const CleanupKey = 'vandrel.tierlistScreen.cleanup';
 
 beforeAll(() => {
   services = createAppServices({ page: { window, document }, provideToPage: true });
@@ -49,7 +49,7 @@ afterEach(async () => {
 });
 
 function leave(): void {
-  (content as unknown as Record<string, (() => void) | undefined>)[CleanupKey]?.();
+  endScreenLifetime(content);
 }
 
 const facade = () => services.database.facade;

@@ -7,6 +7,7 @@ import { setMotionIntensity } from '../../../src/shell/motion';
 import { renderTimelineScreen } from '../../../src/workshop/timeline-screen';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 import { answerAppQuestions } from '../shell/app-question-answers';
+import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -39,7 +40,7 @@ afterEach(async () => {
 const db = () => services.database.facade;
 
 function leave(): void {
-  (content as unknown as Record<string, (() => void) | undefined>)['vandrel.timelineScreen.cleanup']?.();
+  endScreenLifetime(content);
 }
 
 /** Leaves the screen the way the router does, then opens the timeline again. */

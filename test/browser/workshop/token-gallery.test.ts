@@ -17,7 +17,7 @@ function eventually<T>(check: () => T | Promise<T>): Promise<T> {
   return vi.waitFor(check, { timeout: 10_000 });
 }
 
-const screen = useScreenPage('#token', 'vandrel.tokenScreen.cleanup');
+const screen = useScreenPage('#token');
 let content: HTMLElement;
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { runScreenCleanup } from '../../../src/shell/screen-contract';
+import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { draggedOffset, fitZoom, renderTokenScreen } from '../../../src/workshop/token-screen';
 import { ownedFrame, putRows, useWorkshopPage } from './workshop-fixtures';
@@ -13,7 +13,7 @@ const workshopPage = useWorkshopPage('#token');
 const content = (): HTMLElement => workshopPage().content;
 const db = (): DatabaseFacade => workshopPage().facade;
 afterEach(() => {
-  runScreenCleanup(content(), 'vandrel.tokenScreen.cleanup');
+  endScreenLifetime(content());
   for (const toast of document.querySelectorAll('.juice-toast')) toast.remove();
 });
 
@@ -283,7 +283,7 @@ describe('the token maker', () => {
     await eventually(async () => expect((await draftValues())?.mediaId).toBe('old'));
     button('Wiederholen').click();
     await eventually(async () => expect((await draftValues())?.mediaId).toBe(chosen));
-    runScreenCleanup(content(), 'vandrel.tokenScreen.cleanup');
+    endScreenLifetime(content());
     await eventually(async () => expect(await db().get('mediaAssets', 'old')).toBeUndefined());
     expect(await db().get('mediaAssets', chosen)).toBeDefined();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { storeScreenCleanup } from '../../../src/shell/screen-contract';
+import { screenLifetime } from '../../../src/shell/screen-lifetime';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import {
   mountWorkshopEditorFrame,
@@ -140,7 +140,7 @@ describe('the workshop library', () => {
 describe('the workshop editor frame', () => {
   it('runs the previous clean-up and shows the library without a project id', async () => {
     const cleanup = vi.fn();
-    storeScreenCleanup(content(), 'vandrel.tokenScreen.cleanup', cleanup);
+    screenLifetime(content()).add(cleanup);
     expect(await openWorkshopRoute(content(), 'token', undefined)).toBe(false);
     expect(cleanup).toHaveBeenCalledTimes(1);
     expect(content().classList.contains('workshop-library')).toBe(true);
