@@ -24,6 +24,8 @@ export interface WorldSceneOptions {
 export const WorldFrameIntervalMs = 32;
 /** Scenes are drawn at no more than this pixel ratio, whatever the screen's. */
 export const WorldPixelRatioCap = 1.25;
+/** How long before a due frame the loop asks for it: about half a frame at 60 per second. */
+const FrameWakeMarginMs = 10;
 export const WorldParticleLimit = 24;
 
 const ParticlePalettes: Readonly<Record<WorldAmbient, readonly [string, string]>> = Object.freeze({
@@ -167,30 +169,52 @@ function createSceneLoop(
     return dialog === null || dialog.contains(scene);
   };
 
+  // Between two drawn frames the loop waits on a timer, not on animation frames: every frame asked
+  // for makes the page run its style, layout and paint steps, which would cost the main thread on
+  // the frames that draw nothing as much as on those that do.
+  let wait: ReturnType<typeof setTimeout> | null = null;
+
   const stop = (): void => {
     if (frame !== null) view.cancelAnimationFrame(frame);
+    if (wait !== null) clearTimeout(wait);
     frame = null;
+    wait = null;
     lastFrameAt = null;
   };
 
+  const requestFrame = (): void => {
+    wait = null;
+    frame ??= view.requestAnimationFrame(tick);
+  };
+
+  // What the run test reads changes only through the triggers that call `sync`, so a frame reuses
+  // its last answer instead of asking the media query and the dialogs again at 60 frames a second.
+  let running = false;
+  let secondMs = 1000;
+
   const tick = (now: number): void => {
     frame = null;
-    if (!mayRun()) {
+    if (!running || disposed || doc.hidden || !scene.isConnected) {
       sync();
       return;
     }
     if (lastFrameAt === null || now - lastFrameAt >= WorldFrameIntervalMs) {
-      if (lastFrameAt !== null) sceneTime += (now - lastFrameAt) / Math.max(1, scaleDuration(1000));
+      if (lastFrameAt !== null) sceneTime += (now - lastFrameAt) / secondMs;
       lastFrameAt = now;
       draw(sceneTime);
+      // Woken a little before the frame that is due, so that frame is not missed.
+      wait = setTimeout(requestFrame, WorldFrameIntervalMs - FrameWakeMarginMs);
+      return;
     }
     frame = view.requestAnimationFrame(tick);
   };
 
   function sync(): void {
     if (disposed) return;
-    if (mayRun()) {
-      frame ??= view.requestAnimationFrame(tick);
+    running = mayRun();
+    secondMs = Math.max(1, scaleDuration(1000));
+    if (running) {
+      if (wait === null) frame ??= view.requestAnimationFrame(tick);
       return;
     }
     stop();
@@ -377,10 +401,65 @@ export function startAmbientParticles(scene: WorldSceneElement, world: WorldSkin
   return loop.dispose;
 }
 
+/** How long the page must stay unchanged before the 3D library is fetched. */
+const QuietPageMs = 1000;
+/** Longest wait for a quiet page and an idle moment before it is fetched all the same. */
+const QuietWaitLimitMs = 8000;
+
+function pageQuiet(doc: Document): Promise<void> {
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
+    const done = (): void => {
+      changes.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(limit);
+      resolve();
+    };
+    const changes = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, QuietPageMs);
+    });
+    changes.observe(doc.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    quiet = setTimeout(done, QuietPageMs);
+    const limit = setTimeout(done, QuietWaitLimitMs);
+  });
+}
+
+/**
+ * Resolves once the scene's still picture is there (or failed), the page has loaded and stopped
+ * changing for a while, and the main thread has an idle moment. The 3D library is the largest
+ * script of the app: fetched any earlier, it would compete with the screen the visitor is waiting
+ * for, which the still picture already completes. A screen that still waits on its data changes
+ * the page when the data comes, so a quiet page is one that stands.
+ */
+async function stillPictureShown(scene: WorldSceneElement): Promise<void> {
+  const doc = scene.ownerDocument;
+  const view = doc.defaultView ?? window;
+  const still = scene.querySelector<HTMLImageElement>('img.title-landscape');
+  await still?.decode().catch(() => {});
+  if (doc.readyState !== 'complete') {
+    await new Promise((resolve) => view.addEventListener('load', resolve, { once: true }));
+  }
+  await pageQuiet(doc);
+  await new Promise<void>((resolve) => {
+    if (typeof view.requestIdleCallback === 'function') {
+      view.requestIdleCallback(() => resolve(), { timeout: QuietWaitLimitMs });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
 /**
  * Starts the motion that fits the scene's world and returns its dispose function. The base
- * worlds load their shader (and the 3D library) only here, so pages without a base world scene
- * never fetch it; without WebGL 2, or when anything of it fails, the still pictures stay.
+ * worlds load their shader (and the 3D library) only here, after their still picture, so pages
+ * without a base world scene never fetch it; without WebGL 2, or when anything of it fails, the
+ * still pictures stay.
  */
 export async function startWorldMotion(scene: WorldSceneElement): Promise<() => void> {
   const world = getWorldSkin(scene.dataset.worldSkin);
@@ -404,6 +483,8 @@ export async function startWorldMotion(scene: WorldSceneElement): Promise<() => 
 
   if (!hasWebGl2(scene.ownerDocument)) return loop.dispose;
   try {
+    await stillPictureShown(scene);
+    if (loop.disposed()) return loop.dispose;
     const { createWorldShader } = await import('./world-shader');
     const made = await createWorldShader(scene, world, {
       disposed: () => loop.disposed() || !scene.isConnected,
