@@ -11,6 +11,11 @@ import type { ArtId } from './art-manifest';
 import { buildElement, createEmptyState } from './element-builders';
 import { PortraitTool, ToolCatalog } from './tool-catalog';
 import { showScreenError } from './screen-messages';
+import {
+  classifyScreenLoadFailure,
+  isScreenFetchFailure,
+  showScreenLoadFailure,
+} from './screen-load-failure';
 import { translate } from './translate';
 import { endScreenLifetime, screenLifetime } from './screen-lifetime';
 
@@ -246,6 +251,7 @@ export async function renderRoute(
   // Handed to the next screen, which reaches it through `screenLifetime(content)`.
   screenLifetime(content);
   delete content.dataset.route;
+  delete content.dataset.loadFailure;
   if (!isAppRoute(route)) {
     renderUnknownRoute(content, route);
     return;
@@ -255,6 +261,37 @@ export async function renderRoute(
     renderUnavailableScreen(content, route);
     return;
   }
-  const screen = await load();
+  await loadAndCallScreen(content, route, params, load, null);
+}
+
+/**
+ * Loads the route's screen and calls it. A script or style sheet that could not be fetched shows the
+ * failure frame instead of failing the render, so header and navigation bar go on; its retry
+ * comes back here with the frame, and renders only while the frame is still shown, so a screen the
+ * user went to meanwhile stays.
+ */
+async function loadAndCallScreen(
+  content: HTMLElement,
+  route: AppRoute,
+  params: RouteParams,
+  load: RouteScreenLoader<AppRoute>,
+  frame: Element | null,
+): Promise<void> {
+  const replaced = (): boolean => frame !== null && !frame.isConnected;
+  let screen: RouteScreenSignatures[AppRoute];
+  try {
+    screen = await load();
+  } catch (error) {
+    if (!isScreenFetchFailure(error)) throw error;
+    const kind = await classifyScreenLoadFailure(error);
+    if (replaced()) return;
+    showScreenLoadFailure(content, route, kind, () =>
+      loadAndCallScreen(content, route, params, load, content.firstElementChild),
+    );
+    return;
+  }
+  if (replaced()) return;
+  delete content.dataset.route;
+  delete content.dataset.loadFailure;
   await callScreen(route, screen, content, params);
 }
