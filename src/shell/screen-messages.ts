@@ -1,9 +1,9 @@
 // How failures and short notices reach the user: one error paragraph per screen, the error banner
 // of tool validation messages, and the short-lived toast.
 
-import { errorCode, fail, StorageFailedCode, StorageFullCode } from '../storage/errors';
+import { errorCode, fail, isErrorCode, StorageFailedCode, StorageFullCode } from '../storage/errors';
 import { scaleDuration } from './motion';
-import { translate } from './translate';
+import { hasTranslation, translate } from './translate';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -19,9 +19,52 @@ function failureText(failure: unknown): string {
   return String(failure);
 }
 
+/** What a person reads for a code or a platform failure that no table has a sentence for. */
+export const UnknownFailureText =
+  'Das hat leider nicht geklappt. Bitte versuche es noch einmal. Wenn es wieder passiert, nenne beim Melden den Fehlercode.';
+
+const StoreRowCode = /^[A-Za-z]+: /;
+const DamagedBackupCode = 'backup_bereich_beschaedigt';
+
+/** How a failure reaches a person: a sentence in the current language, and its code for support. */
+export interface FailureDisplay {
+  readonly text: string;
+  readonly code: string | null;
+}
+
+function isPlatformFailure(failure: unknown): failure is DOMException {
+  return typeof DOMException !== 'undefined' && failure instanceof DOMException;
+}
+
 /**
- * Shows a failure at the top of `container`, translated (a code shows as its message). One
- * paragraph per container is reused, so a second failure replaces the first instead of stacking.
+ * The sentence of a failure: a code shows as its message, a code no table knows and a platform
+ * failure (whose message is the engine's English) as the general sentence; both keep the code.
+ * Any other message is one of our own sentences and is translated as it is.
+ */
+export function describeFailure(failure: unknown): FailureDisplay {
+  const raw = failureText(failure);
+  if (isErrorCode(raw)) {
+    if (hasTranslation(raw)) return { text: translate(raw), code: raw };
+    // A backup check names the store of a refused row in front of the row's code.
+    const unknown = StoreRowCode.test(raw) ? DamagedBackupCode : UnknownFailureText;
+    return { text: translate(unknown), code: raw };
+  }
+  if (isPlatformFailure(failure) && !hasTranslation(raw)) {
+    return { text: translate(UnknownFailureText), code: failure.name };
+  }
+  return { text: translate(raw), code: null };
+}
+
+/** Writes the sentence into `element` and puts its code beside it in small print. */
+export function showFailureText(element: HTMLElement, display: FailureDisplay): void {
+  element.textContent = display.text;
+  if (display.code === null) delete element.dataset.errorCode;
+  else element.dataset.errorCode = translate('Fehlercode: {code}', { code: display.code });
+}
+
+/**
+ * Shows a failure at the top of `container` as a sentence (`describeFailure`). One paragraph per
+ * container is reused, so a second failure replaces the first instead of stacking.
  */
 export function showScreenError(container: Element, failure: unknown): HTMLElement {
   let paragraph = container.querySelector<HTMLElement>('.workshop-error');
@@ -31,13 +74,18 @@ export function showScreenError(container: Element, failure: unknown): HTMLEleme
     paragraph.setAttribute('role', 'alert');
     container.prepend(paragraph);
   }
-  paragraph.textContent = translate(failureText(failure));
+  showFailureText(paragraph, describeFailure(failure));
   paragraph.tabIndex = -1;
   if (paragraph.isConnected) {
     paragraph.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
     paragraph.focus({ preventScroll: true });
   }
   return paragraph;
+}
+
+/** Removes the failure `showScreenError` showed in `container`, once what failed has worked. */
+export function clearScreenError(container: Element): void {
+  container.querySelector('.workshop-error')?.remove();
 }
 
 function svgElement(tag: string, attributes: Readonly<Record<string, string>>): SVGElement {
@@ -70,7 +118,7 @@ export function createWarningIcon(): SVGSVGElement {
   return svg;
 }
 
-/** The error banner that tools place themselves, for validation messages. */
+/** The error banner that tools place themselves, for validation messages; a code shows as its sentence. */
 export function createErrorMessage(text: string): HTMLDivElement {
   const banner = document.createElement('div');
   banner.className = 'error-message';
@@ -81,7 +129,7 @@ export function createErrorMessage(text: string): HTMLDivElement {
   icon.append(createWarningIcon());
   const label = document.createElement('span');
   label.className = 'error-message__text';
-  label.textContent = translate(text);
+  showFailureText(label, isErrorCode(text) ? describeFailure(text) : { text: translate(text), code: null });
   banner.append(icon, label);
   return banner;
 }

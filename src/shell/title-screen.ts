@@ -10,6 +10,7 @@ import { artUrl } from './art-manifest';
 import { buildElement, buildLiteralElement, createButton } from './element-builders';
 import { currentLanguage } from './language';
 import { setReduceMotion } from './motion';
+import { describeFailure, showFailureText } from './screen-messages';
 import { fadeOutTitleMotif, playTitleMotif, setSoundLevel, startAudioSession } from './sound-engine';
 import { setTheme } from './theme';
 import { chooseLanguage, translate } from './translate';
@@ -71,7 +72,7 @@ export async function renderTitleScreen(element: HTMLElement, onStart: () => unk
       screen.classList.remove('title-screen--leaving');
       const message = buildElement('p', 'workshop-error');
       message.setAttribute('role', 'alert');
-      message.textContent = translate(error instanceof Error ? error.message : String(error));
+      showFailureText(message, describeFailure(error));
       screen.append(message);
     }
   });

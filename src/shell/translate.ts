@@ -46,6 +46,12 @@ export async function chooseLanguage(language: string): Promise<Language> {
   return setLanguage(language);
 }
 
+/** Whether a table holds `key`, so that `translate` gives more than the key itself. */
+export function hasTranslation(key: string): boolean {
+  const table = TranslationTables[currentLanguage()] ?? TranslationTables.de;
+  return entryOf(table, key) !== undefined || entryOf(TranslationTables.de, key) !== undefined;
+}
+
 export type PlaceholderParams = Readonly<Record<string, unknown>>;
 
 function entryOf(table: TranslationTable | undefined, key: string): string | undefined {

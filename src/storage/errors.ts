@@ -6,6 +6,14 @@ export function fail(code: string, kind: ErrorKind = Error): never {
   throw new kind(code);
 }
 
+// Lower snake case, optionally behind the store name that a backup row error carries in front.
+const ErrorCodeShape = /^([A-Za-z]+: )?[a-z][A-Za-z0-9]*(_[a-z0-9]+)+$/;
+
+/** Whether `text` has the shape of an error code rather than of a sentence. */
+export function isErrorCode(text: string): boolean {
+  return ErrorCodeShape.test(text);
+}
+
 /** An error that also carries its code in a `code` field, for callers that switch on it. */
 export class CodedError extends Error {
   readonly code: string;

@@ -15,6 +15,7 @@ import { CoreTextsEn } from './core-texts-en';
 import { ExplorerBookTextsEn } from './explorer-book-texts-en';
 import { ExportTextsEn } from './export-texts-en';
 import { PersistenceExportTextsEn } from './persistence-export-texts';
+import { FailureFrameTextsEn, ScreenErrorTextsEn } from './screen-error-texts';
 import { ResultAndSettingTextsEn } from './result-and-setting-texts-en';
 import { RewardAndMarkerTextsEn } from './reward-and-marker-texts-en';
 import { TierListTextsEn } from './tier-list-texts-en';
@@ -105,6 +106,8 @@ const Ingredients: readonly TextTable[] = [
   BackupRowErrorTextsEn,
   CollectionErrorTextsEn,
   PersistenceExportTextsEn,
+  ScreenErrorTextsEn,
+  FailureFrameTextsEn,
   ...ScreenGroups,
 ];
 

@@ -9,6 +9,7 @@ import { AdventureErrorTextsDe } from './adventure-error-texts';
 import { BackupRowErrorTextsDe } from './backup-row-error-texts';
 import { CollectionErrorTextsDe } from './collection-error-texts';
 import { PersistenceExportTextsDe } from './persistence-export-texts';
+import { ScreenErrorTextsDe } from './screen-error-texts';
 
 const CompanionAndTokenFrameTextsDe: Readonly<Record<string, string>> = Object.freeze({
   companion_unknown: 'Dieser Begleiter ist nicht bekannt.',
@@ -157,6 +158,7 @@ const MessageTables: readonly Readonly<Record<string, string>>[] = [
   BackupRowErrorTextsDe,
   CollectionErrorTextsDe,
   PersistenceExportTextsDe,
+  ScreenErrorTextsDe,
 ];
 
 function assembleMessages(): Record<string, string> {

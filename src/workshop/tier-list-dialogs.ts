@@ -3,6 +3,7 @@
 
 import { buildElement, createButton, createField, createSelectField } from '../shell/element-builders';
 import { translate } from '../shell/translate';
+import { clearScreenError } from '../shell/screen-messages';
 import type { DatabaseHandle } from '../storage/database-facade';
 import { createMediaAssetFromFile } from './media-assets';
 import { storeMediaAsset } from './media-asset-store';
@@ -316,6 +317,9 @@ export function openTierCardDialog(
       current.mediaId = asset.id;
       recordAndSave();
       showPictureHint();
+      // The refusal of an earlier file no longer holds once a good picture is in.
+      const form = dialog.querySelector('.workshop-dialog__form');
+      if (form !== null) clearScreenError(form);
     };
     importPicture()
       .catch((error: unknown) => {

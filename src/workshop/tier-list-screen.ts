@@ -46,6 +46,8 @@ import '../styles/tierlist-screen.css';
 export const TierCardDragType = 'application/x-vandrel-tier-card';
 const PoolColor = '#adbfd1';
 const PictureCardText = 'Bildkarte';
+const CardPictureUnreadableText =
+  'Ein Kartenbild konnte nicht gelesen werden. Öffne die Karte und wähle ein neues Bild.';
 const ArrowSteps: Readonly<Record<string, -1 | 1>> = Object.freeze({
   ArrowLeft: -1,
   ArrowRight: 1,
@@ -466,16 +468,16 @@ function createBoardScreen(
 
   function loadCardThumbnail(mediaId: string, picture: HTMLImageElement, generation: number): void {
     const current = (): boolean => !state.closed && state.boardGeneration === generation;
-    thumbnailUrl(mediaId).then(
-      (url) => {
-        if (url !== null && current()) picture.src = url;
-      },
-      (error: unknown) => {
-        if (!current()) return;
-        picture.replaceWith(buildElement('span', 'tierlist-image-missing', 'Bild fehlt'));
-        showFailure(error);
-      },
-    );
+    const missing = (error: unknown): void => {
+      if (!current()) return;
+      picture.replaceWith(buildElement('span', 'tierlist-image-missing', 'Bild fehlt'));
+      showFailure(error);
+    };
+    // A stored thumbnail the engine cannot decode would leave an empty box without a word.
+    picture.addEventListener('error', () => missing(new Error(CardPictureUnreadableText)), { once: true });
+    thumbnailUrl(mediaId).then((url) => {
+      if (url !== null && current()) picture.src = url;
+    }, missing);
   }
 
   function buildCard(card: TierCard, generation: number): HTMLButtonElement {

@@ -217,6 +217,15 @@ function isRenderSize(value: unknown): value is number {
   return typeof value === 'number' && (TokenSizes as readonly number[]).includes(value);
 }
 
+// The engine reports an undecodable picture in its own English words; the person gets a sentence.
+async function decodeTokenPicture(data: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(data);
+  } catch (error) {
+    throw new Error('token_picture_unreadable', { cause: error });
+  }
+}
+
 /** Draws the token onto `canvas` at `size` px and resolves with the same canvas. */
 export async function renderTokenToCanvas(
   canvas: HTMLCanvasElement,
@@ -249,7 +258,7 @@ export async function renderTokenToCanvas(
     context.fillRect(0, 0, s, s);
   }
   if (media !== null) {
-    const picture = await createImageBitmap(media.full);
+    const picture = await decodeTokenPicture(media.full);
     try {
       const f = Math.max(s / picture.width, s / picture.height) * project.zoom;
       context.save();

@@ -16,7 +16,7 @@ import { navigate } from '../shell/hash-router';
 import { isNativeApp } from '../shell/native-bridge';
 import { savePngBlob } from '../shell/png-export';
 import { screenLifetime } from '../shell/screen-lifetime';
-import { showScreenError, showToast } from '../shell/screen-messages';
+import { clearScreenError, showScreenError, showToast } from '../shell/screen-messages';
 import { translate } from '../shell/translate';
 import { storeMediaAsset } from './media-asset-store';
 import { createMediaAssetFromFile, normalizeMediaAsset, type MediaAssetRecord } from './media-assets';
@@ -530,6 +530,8 @@ class TokenEditor {
       this.generations.undo += 1;
       this.picture = asset;
       this.working = { ...this.working, mediaId: asset.id };
+      // The refusal of an earlier file no longer holds once a good picture is in.
+      clearScreenError(this.container);
       this.pushUndo();
       this.saveDraft();
       await this.drawPreview();

@@ -75,6 +75,9 @@ test('a start whose browser bridge cannot open its database shows the failure in
   });
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-boot-error', 'bridge_storage_refused');
-  await expect(page.locator('.boot-error [role="alert"]')).toHaveText('bridge_storage_refused');
+  await expect(page.locator('.boot-error [role="alert"]')).toHaveAttribute(
+    'data-error-code',
+    'Fehlercode: bridge_storage_refused',
+  );
   await expect(page.locator('html')).not.toHaveAttribute('data-session', /.*/);
 });

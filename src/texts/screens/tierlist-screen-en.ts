@@ -15,6 +15,8 @@ export const TierListScreenEn: Readonly<Record<string, string>> = {
   'Karten hier ablegen oder über „Verschieben“ zuordnen.': 'Drop cards here or place them with “Move”.',
   'Bild fehlt': 'Picture missing',
   'Kartenbild nicht gefunden.': 'Card picture not found.',
+  'Ein Kartenbild konnte nicht gelesen werden. Öffne die Karte und wähle ein neues Bild.':
+    'A card picture could not be read. Open the card and choose a new picture.',
   'Die gezogene Karte konnte nicht gelesen werden.': 'The dragged card could not be read.',
 
   // Selection panel

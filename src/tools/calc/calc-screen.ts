@@ -17,7 +17,7 @@ import type { DieFaceGenerator } from '../dice/dice-rules';
 import { formatCalcResult } from './calc-result-format';
 import { evaluateExpression, type WinkelModus } from './expression-engine';
 import { renderFormulaTab } from './formula-tab';
-import { calcCodeText } from './formula-store';
+import { calcCodeText, DiceTermErrorTexts } from './formula-store';
 import {
   convertByFactor,
   convertTemperature,
@@ -51,13 +51,7 @@ export const CalcErrorTexts: Readonly<Record<string, string>> = Object.freeze({
   logarithmus_von_nicht_positiver_zahl: 'Der Logarithmus ist nur für Zahlen größer 0 definiert.',
   tangens_nicht_definiert: 'Der Tangens ist bei 90° (π/2) und ungeraden Vielfachen davon nicht definiert.',
   ungueltiges_ergebnis: 'Das Ergebnis ist keine gültige Zahl.',
-  wuerfelanzahl_muss_ganzzahlig_sein: 'Die Würfelanzahl muss eine ganze Zahl sein.',
-  wuerfelanzahl_ausserhalb_grenze: 'Die Würfelanzahl muss zwischen 1 und 100 liegen.',
-  wuerfelseiten_nicht_unterstuetzt: 'Diese Würfelseiten werden nicht unterstützt.',
-  wuerfelwert_ueberlauf: 'Der Würfelwert ist zu groß.',
-  zu_viele_wuerfeloperatoren: 'Der Ausdruck enthält zu viele Würfeloperatoren.',
-  zu_viele_wuerfelzuege: 'Der Ausdruck darf insgesamt höchstens 100 Würfel ziehen.',
-  ungueltiger_wuerfelausdruck: 'Der Würfelausdruck ist ungültig.',
+  ...DiceTermErrorTexts,
 });
 
 export function calcErrorText(error: unknown): string {

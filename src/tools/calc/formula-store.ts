@@ -40,13 +40,26 @@ export const FormulaErrorTexts: Readonly<Record<string, string>> = Object.freeze
   ungueltiges_ergebnis: 'Das Ergebnis ist keine gültige Zahl.',
 });
 
+/** The faults of a dice term, worded alike in the calculator and in a formula. */
+export const DiceTermErrorTexts: Readonly<Record<string, string>> = Object.freeze({
+  wuerfelanzahl_muss_ganzzahlig_sein: 'Die Würfelanzahl muss eine ganze Zahl sein.',
+  wuerfelanzahl_ausserhalb_grenze: 'Die Würfelanzahl muss zwischen 1 und 100 liegen.',
+  wuerfelseiten_nicht_unterstuetzt: 'Diese Würfelseiten werden nicht unterstützt.',
+  wuerfelwert_ueberlauf: 'Der Würfelwert ist zu groß.',
+  zu_viele_wuerfeloperatoren: 'Der Ausdruck enthält zu viele Würfeloperatoren.',
+  zu_viele_wuerfelzuege: 'Der Ausdruck darf insgesamt höchstens 100 Würfel ziehen.',
+  ungueltiger_wuerfelausdruck: 'Der Würfelausdruck ist ungültig.',
+});
+
 function codeText(table: Readonly<Record<string, string>>, error: unknown): string {
   if (error instanceof CalcError && Object.hasOwn(table, error.code)) return translate(table[error.code]!);
   return translate('Unbekannter Fehler.');
 }
 
+/** A formula's own wording of a code, else the calculator's wording of a dice term's fault. */
 export function formulaErrorText(error: unknown): string {
-  return codeText(FormulaErrorTexts, error);
+  const isDiceFault = error instanceof CalcError && !Object.hasOwn(FormulaErrorTexts, error.code);
+  return codeText(isDiceFault ? DiceTermErrorTexts : FormulaErrorTexts, error);
 }
 
 /** The text of a code of `table` (shared with the calculator's table), else the unknown error. */

@@ -13,7 +13,7 @@ import {
 } from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
 import { beginScreenLifetime } from '../../shell/screen-lifetime';
-import { showScreenError } from '../../shell/screen-messages';
+import { describeFailure, showScreenError } from '../../shell/screen-messages';
 import { loadSettings, saveCoinLast } from '../../shell/settings-access';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext } from '../../shell/tool-persistence';
@@ -227,6 +227,10 @@ export async function renderCoinScreen(
   const tossButton = document.createElement('button');
   tossButton.type = 'button';
   tossButton.className = 'btn btn--primary coin-toss';
+  const tossHint = buildElement('p', 'coin-toss-hint');
+  tossHint.id = 'coin-toss-hint';
+  tossHint.setAttribute('role', 'status');
+  tossHint.hidden = true;
 
   const statsBox = buildElement('div', 'coin-stats');
   const fallbackNote = buildElement(
@@ -248,6 +252,7 @@ export async function renderCoinScreen(
     countRow,
     bestLabel,
     tossButton,
+    tossHint,
     statsBox,
     fallbackNote,
     setsSection,
@@ -257,16 +262,18 @@ export async function renderCoinScreen(
     const text = coinSideText(side, working);
     return working.mode === 'eigen' ? text : translate(text);
   };
-  const labelsValid = (): boolean => {
-    if (working.mode !== 'eigen') return true;
+  /** Why the own labels cannot be tossed, or null when they can. */
+  const labelProblem = (): unknown => {
+    if (working.mode !== 'eigen') return null;
     try {
       normalizeCoinLabel(working.labels.head, { required: true });
       normalizeCoinLabel(working.labels.tail, { required: true });
-      return true;
-    } catch {
-      return false;
+      return null;
+    } catch (error) {
+      return error;
     }
   };
+  const labelsValid = (): boolean => labelProblem() === null;
   const saveQuietly = (): void => {
     if (!labelsValid()) return;
     try {
@@ -338,7 +345,14 @@ export async function renderCoinScreen(
       : working.count === 1
         ? translate('Münze werfen')
         : translate('{count} Münzen werfen', { count: working.count });
-    tossButton.disabled = tossing || !labelsValid();
+    const problem = tossing ? null : labelProblem();
+    tossButton.disabled = tossing || problem !== null;
+    // A disabled button says nothing by itself: the reason stands beside it.
+    tossHint.hidden = problem === null;
+    const reason = problem === null ? '' : describeFailure(problem).text;
+    if (tossHint.textContent !== reason) tossHint.textContent = reason;
+    if (problem === null) tossButton.removeAttribute('aria-describedby');
+    else tossButton.setAttribute('aria-describedby', tossHint.id);
     badge.textContent = `${translate(getCoinMetal(working.metal).nameKey)} · ${translate('Einlage {gem}', {
       gem: translate(getDiceSkin(working.gem).nameKey),
     })}`.toLocaleUpperCase();

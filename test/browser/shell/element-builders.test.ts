@@ -99,7 +99,10 @@ describe('createButton', () => {
     box.append(button);
     button.click();
     await settle();
-    expect(box.querySelector('.workshop-error')!.textContent).toBe('kein_bekannter_code');
+    // A code no table knows leads with the general sentence and keeps the code beside it.
+    const paragraph = box.querySelector<HTMLElement>('.workshop-error')!;
+    expect(paragraph.textContent).toMatch(/^Das hat leider nicht geklappt\./);
+    expect(paragraph.dataset.errorCode).toBe('Fehlercode: kein_bekannter_code');
     box.remove();
   });
 

@@ -139,7 +139,9 @@ describe('the chain of route changes', () => {
     expect(content.textContent).toBe('Bildschirm dice');
     await goTo('#sammlung');
     await queue.whenIdle();
-    expect(content.querySelector('[role="alert"]')?.textContent).toBe('sammlung_kaputt');
+    expect(content.querySelector('[role="alert"]')?.getAttribute('data-error-code')).toBe(
+      'Fehlercode: sammlung_kaputt',
+    );
     expect(content.textContent).toContain('halb gebaut');
     // The failed step does not count as rendered: a later refusal returns to the dice.
     expect(queue.lastRenderedFragment()).toBe('#dice');
@@ -166,7 +168,9 @@ describe('a refused navigation', () => {
     expect(activeTabs()).toEqual(['tools']);
     expect(title()).toBe('Glücksrad');
     expect(content.firstElementChild?.getAttribute('role')).toBe('alert');
-    expect(content.firstElementChild?.textContent).toBe('wheel_nicht_gesichert');
+    expect(content.firstElementChild?.getAttribute('data-error-code')).toBe(
+      'Fehlercode: wheel_nicht_gesichert',
+    );
     expect(content.textContent).toContain('Bildschirm wheel');
     expect(log).toEqual(['start:wheel', 'end:wheel']);
   });

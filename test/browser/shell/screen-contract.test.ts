@@ -88,7 +88,9 @@ describe('the arguments of each screen', () => {
     await renderRoute(content, 'numbers');
     // The failure is taken up a promise callback later.
     await Promise.resolve();
-    expect(content.querySelector('[role="alert"]')?.textContent).toBe('numbers_spaet_kaputt');
+    expect(content.querySelector('[role="alert"]')?.getAttribute('data-error-code')).toBe(
+      'Fehlercode: numbers_spaet_kaputt',
+    );
   });
 
   it('loads the screen module only when its route renders', async () => {

@@ -288,6 +288,39 @@ describe('the token maker', () => {
     expect(await db().get('mediaAssets', chosen)).toBeDefined();
   });
 
+  it('leads a refused picture with a sentence and clears it after a good one', async () => {
+    await db().put('tokenProjects', { id: 't', name: 'T' });
+    await renderTokenScreen(content(), 't');
+    const input = content().querySelector<HTMLInputElement>('input[type="file"]')!;
+    const transfer = new DataTransfer();
+    transfer.items.add(new File([new TextEncoder().encode('GIF89a\x01\x00\x01\x00')], 'alt.gif'));
+    input.files = transfer.files;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    const error = (): HTMLElement | null => content().querySelector<HTMLElement>('.workshop-error');
+    await eventually(() =>
+      expect(error()?.textContent).toBe(
+        'Dieses Bildformat wird nicht unterstützt. Wähle ein Bild im Format PNG, JPEG oder WebP.',
+      ),
+    );
+    expect(error()?.dataset.errorCode).toBe('Fehlercode: family_image_unsupported_format');
+    await choosePicture('gut.png');
+    expect(error()).toBeNull();
+  });
+
+  it('names a stored picture the engine cannot decode in the app’s language', async () => {
+    await db().put('mediaAssets', {
+      ...(await widePicture('kaputt')),
+      full: new Blob(['kein Bild'], { type: 'image/png' }),
+    });
+    await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'kaputt' });
+    await renderTokenScreen(content(), 't');
+    await eventually(() =>
+      expect(content().querySelector('.workshop-error')?.textContent).toBe(
+        'Das Bild dieses Tokens konnte nicht gelesen werden. Wähle mit „Bild auswählen“ ein neues Bild.',
+      ),
+    );
+  });
+
   it('imports a picture, points the token to it and drops the redo steps', async () => {
     await db().put('tokenProjects', { id: 't', name: 'T' });
     await renderTokenScreen(content(), 't');

@@ -74,6 +74,48 @@ describe('the coin screen', () => {
     expect(best?.checked).toBe(false);
   });
 
+  it('says why the toss waits and leads a refused save with a sentence', async () => {
+    await renderCoinScreen(content);
+    pill('Eigene Seiten').click();
+    const toss = content.querySelector<HTMLButtonElement>('.coin-toss')!;
+    const hint = content.querySelector<HTMLElement>('.coin-toss-hint')!;
+    const [head, tail] = [...content.querySelectorAll<HTMLInputElement>('.coin-labels input')];
+    const typeLabels = (headText: string, tailText: string): void => {
+      for (const [input, value] of [
+        [head!, headText],
+        [tail!, tailText],
+      ] as const) {
+        input.value = value;
+        input.dispatchEvent(new Event('input'));
+      }
+    };
+    expect(hint.hidden).toBe(false);
+    expect(hint.textContent).toBe('Gib beiden eigenen Seiten einen Namen mit 1–16 Zeichen.');
+    expect(toss.getAttribute('aria-describedby')).toBe(hint.id);
+    typeLabels('Licht', '\u200b');
+    expect(toss.disabled).toBe(true);
+    expect(hint.textContent).toMatch(/^Eine eigene Seite enthält ein unsichtbares/);
+    typeLabels('Licht', 'Schatten');
+    expect(toss.disabled).toBe(false);
+    expect(hint.hidden).toBe(true);
+    expect(toss.hasAttribute('aria-describedby')).toBe(false);
+
+    await expect
+      .poll(() =>
+        [...content.querySelectorAll('button')].some((b) => b.textContent === 'Als Münzsatz speichern'),
+      )
+      .toBe(true);
+    [...content.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.textContent === 'Als Münzsatz speichern')!
+      .click();
+    await expect
+      .poll(() => content.querySelector('.coin-sets__error .workshop-error')?.textContent)
+      .toBe('Gib deinem Münzsatz einen Namen, dann kannst du ihn speichern.');
+    expect(content.querySelector<HTMLElement>('.coin-sets__error .workshop-error')!.dataset.errorCode).toBe(
+      'Fehlercode: coin_set_name_missing',
+    );
+  });
+
   it('loads a saved set by id and keeps its look unchanged when the metal is not owned', async () => {
     const set = await saveCoinSet({ name: 'Orakel', count: 2, mode: 'jn' });
     location.hash = `#coin?id=${set.id}`;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CalcError } from '../../../../src/tools/calc/expression-engine';
 import { evaluateFormula, extractFormulaVariables } from '../../../../src/tools/calc/formula-evaluation';
 import type { FormulaValues } from '../../../../src/tools/calc/formula-evaluation';
+import { formulaErrorText } from '../../../../src/tools/calc/formula-store';
 
 function codeOf(action: () => unknown): string {
   try {
@@ -92,5 +93,30 @@ describe('evaluateFormula', () => {
 
   it('uses radians whatever the calculator shows', () => {
     expect(evaluateFormula('sin(a)', { a: '90' })).toBeCloseTo(Math.sin(90), 12);
+  });
+});
+
+describe('formulaErrorText', () => {
+  function textOf(expression: string, values: FormulaValues): string {
+    try {
+      evaluateFormula(expression, values);
+    } catch (error) {
+      return formulaErrorText(error);
+    }
+    throw new Error('expected a failure');
+  }
+
+  it.each([
+    // A dice fault is named as the calculator names it, not as an unknown error.
+    ['200d6+x', { x: '1' }, 'Die Würfelanzahl muss zwischen 1 und 100 liegen.'],
+    ['2d7+x', { x: '1' }, 'Diese Würfelseiten werden nicht unterstützt.'],
+    ['1/x', { x: '0' }, 'Division durch 0 ist nicht möglich.'],
+    ['x+', { x: '1' }, 'Die Formel ist unvollständig.'],
+  ])('names the fault of %j', (expression, values, text) => {
+    expect(textOf(expression, values)).toBe(text);
+  });
+
+  it('reads a failure that is no fault of the formula as an unknown error', () => {
+    expect(formulaErrorText(new Error('storage_failed'))).toBe('Unbekannter Fehler.');
   });
 });
