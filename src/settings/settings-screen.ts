@@ -20,7 +20,7 @@ import { exportProfileBackup, importBackup } from '../storage/backup-transfer';
 import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
 import { errorCode, StorageFailureTexts } from '../storage/errors';
 import { mirrorSaveScheduler } from '../storage/native-mirror';
-import { getEntryPreferences, updateEntryPreferences } from '../storage/profile-sessions';
+import { getEntryPreferences, hasClaimedProfile, updateEntryPreferences } from '../storage/profile-sessions';
 import { DefaultEntryPreferences } from '../storage/profile-catalog-records';
 import {
   ensureSettingsDefaults,
@@ -357,6 +357,14 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
             { muted: patch.soundStufe === 'aus' },
             { context: db.context },
           );
+        }
+        // The language chosen last is also the device's, so the title screen speaks it after a
+        // reload. The profile's choice is saved either way; the device's follows when it can.
+        if ((patch.sprache === 'de' || patch.sprache === 'en') && hasClaimedProfile()) {
+          preferences = await updateEntryPreferences(
+            { language: patch.sprache },
+            { context: db.context },
+          ).catch(() => preferences);
         }
         saved = true;
       } catch {

@@ -31,7 +31,7 @@ import { showOnboarding } from './onboarding';
 import { applySceneArt } from './scene-art';
 import { renderRoute } from './screen-contract';
 import { showScreenError, showToast } from './screen-messages';
-import { loadSettings } from './settings-access';
+import { adoptFirstLanguage, loadSettings } from './settings-access';
 import { armSessionCelebration, setSoundLevel, startAudioSession, suspendAudio } from './sound-engine';
 import { setAccent, setTheme } from './theme';
 import { chooseLanguage, translate } from './translate';
@@ -255,9 +255,10 @@ export async function bootApp(pieces: BootPieces): Promise<void> {
     url.hash = `#${hints.targetRoute}`;
     history.replaceState(history.state, '', url.href);
   }
+  const preferences = await getEntryPreferences();
+  await adoptFirstLanguage(preferences.language);
   const visit: VisitResult | null = hints.suppressVisitReward ? null : await recordVisit(Date.now());
   const settings = visit === null ? await loadSettings() : visit.collection.settings;
-  const preferences = await getEntryPreferences();
   await applySettings(settings, preferences.muted === true);
   armVisitCelebration(visit);
 

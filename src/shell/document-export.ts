@@ -6,7 +6,14 @@ import { base64ToBytes } from '../storage/backup-payload-base64';
 import { StorageFailureTexts } from '../storage/errors';
 import { codePointCount, cutToCodePoints } from '../storage/record-values';
 import { canDownload, downloadBlob } from './browser-bridge';
-import { BridgeEvents, bridgeChunkEnd, callBridge, hasBridge, hasBridgeMethod } from './native-bridge';
+import {
+  BridgeEvents,
+  bridgeChunkEnd,
+  callBridge,
+  hasBridge,
+  hasBridgeMethod,
+  isNativeApp,
+} from './native-bridge';
 
 export const JsonDocumentType = 'application/json';
 export const PngDocumentType = 'image/png';
@@ -119,6 +126,11 @@ function failed(error: string, filename?: string, requestId?: string): DocumentE
   });
 }
 
+/** A file handed to the browser's download: saved as far as the page can tell, never confirmed. */
+function browserDownloadResult(filename: string): DocumentExportResult {
+  return Object.freeze({ ok: true, channel: 'browser-download', confirmed: false, filename });
+}
+
 function saveAsDownload(
   data: string,
   mime: DocumentType,
@@ -135,7 +147,7 @@ function saveAsDownload(
     if (mime === JsonDocumentType && file.size > DocumentExportLimit)
       return failed('export_too_large', filename);
     downloadBlob(file, filename);
-    return Object.freeze({ ok: true, channel: 'browser-download', confirmed: false, filename });
+    return browserDownloadResult(filename);
   } catch {
     return failed('browser_download_failed', filename);
   }
@@ -200,6 +212,11 @@ function saveThroughBridge(request: NativeExport): Promise<DocumentExportResult>
       }
       if (detail.ok && !validBytes) {
         fail('export_result_invalid', false);
+        return;
+      }
+      // The browser bridge hands the file to the browser's download: stored or not, nobody knows.
+      if (detail.ok && !isNativeApp()) {
+        end(browserDownloadResult(reportedName), false);
         return;
       }
       const warning = detail.ok

@@ -68,6 +68,7 @@ export interface SettingsAccess {
   saveCoinLast(choice: unknown, options?: WriteOptions): Promise<SettingsRecord>;
   loadSettings(): Promise<SettingsRecord>;
   incrementSettingsCounter(name: unknown): Promise<number>;
+  adoptFirstLanguage(language: unknown): Promise<void>;
 }
 
 export interface SettingsAccessOptions {
@@ -155,6 +156,17 @@ export function createSettingsAccess(options: SettingsAccessOptions = {}): Setti
     return ensureSettingsDefaults(isPlainRecord(first) ? first : freshRow());
   }
 
+  /**
+   * A profile opened for the first time has no settings row yet: it starts in `language`, the one
+   * the person was reading before. A stored row keeps its own language.
+   */
+  async function adoptFirstLanguage(language: unknown): Promise<void> {
+    if (language !== 'de' && language !== 'en') return;
+    const rows = await facade.getAll('settings');
+    if (rows.length > 0) return;
+    await patchSettings({ sprache: language });
+  }
+
   async function incrementSettingsCounter(name: unknown): Promise<number> {
     if (typeof name !== 'string' || !CounterNamePattern.test(name))
       fail('settings_zaehler_ungueltig', TypeError);
@@ -173,6 +185,7 @@ export function createSettingsAccess(options: SettingsAccessOptions = {}): Setti
     saveCoinLast,
     loadSettings,
     incrementSettingsCounter,
+    adoptFirstLanguage,
   });
 }
 
@@ -190,3 +203,6 @@ export const saveCoinLast = pageSettings.saveCoinLast;
 export const loadSettings = pageSettings.loadSettings;
 /** Raises a named counter by one and resolves with its new value. */
 export const incrementSettingsCounter = pageSettings.incrementSettingsCounter;
+
+/** Gives a profile opened for the first time the language the person was reading before. */
+export const adoptFirstLanguage = pageSettings.adoptFirstLanguage;

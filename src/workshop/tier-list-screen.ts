@@ -666,7 +666,7 @@ function createBoardScreen(
       signal: state.exportController.signal,
     });
     if (!result.ok) throw new Error(result.error || 'PNG konnte nicht gespeichert werden.');
-    downloaded = result.channel === 'dev-download';
+    downloaded = result.channel === 'dev-download' || result.channel === 'browser-download';
     return true;
   }
 

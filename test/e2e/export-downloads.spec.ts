@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
+import { openNewProfile } from './fixtures/app-pages';
 import type { Rollup } from 'vite';
 
 interface Harness {
@@ -49,10 +50,11 @@ test('in a plain browser a result card and a JSON export each arrive as download
       json,
     ),
   ]);
-  expect(jsonResult).toMatchObject({
+  // The browser bridge hands the file to the download and cannot confirm that it was stored.
+  expect(jsonResult).toEqual({
     ok: true,
-    channel: 'native-document',
-    confirmed: true,
+    channel: 'browser-download',
+    confirmed: false,
     filename: 'Sicherung_ März.json',
   });
   expect(jsonDownload.suggestedFilename()).toBe('Sicherung_ März.json');
@@ -102,4 +104,19 @@ test('started without any bridge, a JSON export still downloads while a card say
   expect(await page.evaluate(() => (window as unknown as HarnessWindow).exportHarness.toasts())).toEqual([
     'Die Datei konnte nicht vollständig geschrieben und bestätigt werden.',
   ]);
+});
+
+test('the settings’ backup export in a browser says the download started, not that it was saved', async ({
+  page,
+}) => {
+  await openNewProfile(page, 'Mara');
+  await page.goto('/#settings');
+  await page.getByText('Daten', { exact: true }).click();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Sichern (Export)' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/\.json$/);
+  await expect(page.locator('.editor-status')).toHaveText('Download gestartet');
+  await expect(page.locator('.juice-toast').last()).toHaveText('Download gestartet');
 });

@@ -6,6 +6,7 @@ import {
   sanitizeExportFilename,
 } from '../../../src/shell/document-export';
 import type { DocumentExportResult } from '../../../src/shell/document-export';
+import { createBrowserBridge } from '../../../src/shell/browser-bridge';
 import { BridgeEvents } from '../../../src/shell/native-bridge';
 import type { BridgeMethodName } from '../../../src/shell/native-bridge';
 import { installFakeBridge } from '../../support/fake-bridge';
@@ -383,5 +384,29 @@ describe('the German message of an export code', () => {
     ['toString', 'Die Datei konnte nicht vollständig geschrieben und bestätigt werden.'],
   ])('%s', (code, text) => {
     expect(exportErrorText(code)).toBe(text);
+  });
+});
+
+describe('a document handed to the browser bridge', () => {
+  it('is reported as a download that nobody confirmed', async () => {
+    const bridge = createBrowserBridge(
+      { mirrors: new Map(), catalog: '' },
+      {
+        putMirror: async () => undefined,
+        deleteMirror: async () => undefined,
+        putCatalog: () => true,
+        holdMirror: () => true,
+        recordMirrorDeletion: () => true,
+      },
+    );
+    (window as unknown as { VandryBridge: unknown }).VandryBridge = bridge;
+    const result = await exportJsonDocument('{"a":1}', 'sicherung.json');
+    expect(result).toEqual({
+      ok: true,
+      channel: 'browser-download',
+      confirmed: false,
+      filename: 'sicherung.json',
+    });
+    expect(clicked.map((link) => link.download)).toEqual(['sicherung.json']);
   });
 });
