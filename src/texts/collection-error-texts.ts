@@ -163,11 +163,15 @@ export const CollectionErrorGroups: readonly CodeGroup[] = deepFreeze([
   },
 ]);
 
-function buildCollectionErrorTexts(side: 'de' | 'en'): Readonly<Record<string, string>> {
+/** Each code of the groups mapped to its group's message in one language. */
+export function codeGroupTexts(
+  groups: readonly CodeGroup[],
+  side: 'de' | 'en',
+): Readonly<Record<string, string>> {
   const texts: Record<string, string> = {};
-  for (const group of CollectionErrorGroups) for (const code of group.codes) texts[code] = group[side];
+  for (const group of groups) for (const code of group.codes) texts[code] = group[side];
   return Object.freeze(texts);
 }
 
-export const CollectionErrorTextsDe = buildCollectionErrorTexts('de');
-export const CollectionErrorTextsEn = buildCollectionErrorTexts('en');
+export const CollectionErrorTextsDe = codeGroupTexts(CollectionErrorGroups, 'de');
+export const CollectionErrorTextsEn = codeGroupTexts(CollectionErrorGroups, 'en');

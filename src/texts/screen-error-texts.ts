@@ -4,7 +4,7 @@
 // the code beside it for support.
 
 import { deepFreeze } from '../storage/record-values';
-import type { CodeGroup } from './collection-error-texts';
+import { codeGroupTexts, type CodeGroup } from './collection-error-texts';
 
 export const ScreenErrorGroups: readonly CodeGroup[] = deepFreeze([
   {
@@ -167,14 +167,8 @@ export const ScreenErrorGroups: readonly CodeGroup[] = deepFreeze([
   },
 ]);
 
-function buildScreenErrorTexts(side: 'de' | 'en'): Readonly<Record<string, string>> {
-  const texts: Record<string, string> = {};
-  for (const group of ScreenErrorGroups) for (const code of group.codes) texts[code] = group[side];
-  return Object.freeze(texts);
-}
-
-export const ScreenErrorTextsDe = buildScreenErrorTexts('de');
-export const ScreenErrorTextsEn = buildScreenErrorTexts('en');
+export const ScreenErrorTextsDe = codeGroupTexts(ScreenErrorGroups, 'de');
+export const ScreenErrorTextsEn = codeGroupTexts(ScreenErrorGroups, 'en');
 
 /** The English of the sentences that frame a failure on every screen. */
 export const FailureFrameTextsEn: Readonly<Record<string, string>> = Object.freeze({
