@@ -18,7 +18,11 @@ import {
   scheduleMirrorSaveIfCurrent,
   writeIfChanged,
 } from '../collection/service-environment';
-import type { ServiceEnvironment, ServiceEnvironmentOptions } from '../collection/service-environment';
+import type {
+  ServiceEnvironment,
+  ServiceEnvironmentOptions,
+  WriteOutcome,
+} from '../collection/service-environment';
 import {
   AdventureEvents,
   LateAdventureRewardIds,
@@ -360,40 +364,49 @@ export interface ExplorerBookService {
   announceCollectionGrants(handle: DatabaseHandle, grantedIds: readonly string[]): void;
 }
 
-export function createExplorerBookService(options: ServiceEnvironmentOptions = {}): ExplorerBookService {
-  const environment: ServiceEnvironment = createServiceEnvironment(options);
-  const capture = (): DatabaseHandle => environment.facade.capture();
-
+/** What every operation of the book needs: the environment, and how a write runs and is announced. */
+interface BookWrites {
+  readonly environment: ServiceEnvironment;
+  capture(): DatabaseHandle;
   /** One explorer-book write over the transaction stores; grants of it share one instant. */
-  function runAdventureWrite<R>(
+  runAdventureWrite<R>(
     handle: DatabaseHandle,
     step: (transaction: AdventureTransaction) => Promise<R>,
-  ) {
-    const acquiredAt = environment.now();
-    return writeIfChanged(handle, AdventureTransactionStores, (stores) =>
-      step({ stores, acquiredAt, randomUint32: environment.randomUint32 }),
-    );
-  }
+  ): Promise<WriteOutcome<R>>;
+  /** After a write: the mirror save and the news of granted items, both only while the profile is open. */
+  announce(handle: DatabaseHandle, grantedIds: readonly string[], wrote: boolean): void;
+}
 
-  function announce(handle: DatabaseHandle, grantedIds: readonly string[], wrote: boolean): void {
-    if (!isHandleCurrentIn(environment, handle)) return;
-    if (wrote) environment.mirror.scheduleSave();
-    const target = environment.document();
-    if (grantedIds.length === 0 || target === null) return;
-    target.dispatchEvent(
-      new CustomEvent(CollectionCelebrationEvent, {
-        detail: Object.freeze({ grantedIds: Object.freeze([...grantedIds]) }),
-      }),
-    );
-  }
+function createBookWrites(options: ServiceEnvironmentOptions): BookWrites {
+  const environment: ServiceEnvironment = createServiceEnvironment(options);
+  return Object.freeze({
+    environment,
+    capture: (): DatabaseHandle => environment.facade.capture(),
+    runAdventureWrite<R>(handle: DatabaseHandle, step: (transaction: AdventureTransaction) => Promise<R>) {
+      const acquiredAt = environment.now();
+      return writeIfChanged(handle, AdventureTransactionStores, (stores) =>
+        step({ stores, acquiredAt, randomUint32: environment.randomUint32 }),
+      );
+    },
+    announce(handle: DatabaseHandle, grantedIds: readonly string[], wrote: boolean): void {
+      if (!isHandleCurrentIn(environment, handle)) return;
+      if (wrote) environment.mirror.scheduleSave();
+      const target = environment.document();
+      if (grantedIds.length === 0 || target === null) return;
+      target.dispatchEvent(
+        new CustomEvent(CollectionCelebrationEvent, {
+          detail: Object.freeze({ grantedIds: Object.freeze([...grantedIds]) }),
+        }),
+      );
+    },
+  });
+}
 
-  function announceCollectionGrants(handle: DatabaseHandle, grantedIds: readonly string[]): void {
-    announce(handle, grantedIds, true);
-  }
-
-  async function startChapterObjective(eventId: unknown, chapter: unknown, handle = capture()) {
+/** The story's chapters: objectives, story choices, the constellation's name, proofs, the festival. */
+function chapterOperations(writes: BookWrites) {
+  async function startChapterObjective(eventId: unknown, chapter: unknown, handle = writes.capture()) {
     if (!isObjectiveChapter(chapter)) fail('adventure_objective_unknown');
-    const now = environment.now();
+    const now = writes.environment.now();
     const outcome = await writeIfChanged(handle, ['adventures', 'profileMeta'], async (stores) => {
       const loaded = await loadAdventureEventRecord(stores, eventId as string);
       const record = rebindAdventureRecord(loaded, handle.context) as AdventureEventRecord;
@@ -426,7 +439,7 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
       );
       return activation;
     });
-    if (outcome.wrote) scheduleMirrorSaveIfCurrent(environment, handle);
+    if (outcome.wrote) scheduleMirrorSaveIfCurrent(writes.environment, handle);
     return outcome.value;
   }
 
@@ -434,7 +447,7 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
     eventId: unknown,
     chapter: unknown,
     optionId: unknown,
-    handle = capture(),
+    handle = writes.capture(),
     detail: ChoiceDetail = {},
   ): Promise<StoryOptionId> {
     const outcome = await writeIfChanged(handle, ['adventures'], async (stores) => {
@@ -466,11 +479,11 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
       );
       return option;
     });
-    if (outcome.wrote) scheduleMirrorSaveIfCurrent(environment, handle);
+    if (outcome.wrote) scheduleMirrorSaveIfCurrent(writes.environment, handle);
     return outcome.value;
   }
 
-  async function renameConstellation(name: unknown, handle = capture()): Promise<string> {
+  async function renameConstellation(name: unknown, handle = writes.capture()): Promise<string> {
     const normalized = normalizeConstellationName(name);
     await handle.transaction(['adventures'], 'readwrite', async (stores) => {
       const record = await loadAdventureEventRecord(stores, 'froststern');
@@ -483,17 +496,17 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
         }),
       );
     });
-    scheduleMirrorSaveIfCurrent(environment, handle);
+    scheduleMirrorSaveIfCurrent(writes.environment, handle);
     return normalized;
   }
 
   async function claimImportedProof(
     eventId: unknown,
     chapter: unknown,
-    handle = capture(),
+    handle = writes.capture(),
   ): Promise<GrantStatus<'claimed' | 'unchanged'>> {
     if (!isObjectiveChapter(chapter)) fail('adventure_objective_unknown');
-    const outcome = await runAdventureWrite(handle, async (transaction) => {
+    const outcome = await writes.runAdventureWrite(handle, async (transaction) => {
       const loaded = await loadAdventureEventRecord(transaction.stores, eventId as string);
       const record = rebindAdventureRecord(loaded, handle.context) as AdventureEventRecord;
       if (record.completedChapters.includes(chapter)) return { status: 'unchanged' as const, grantedIds: [] };
@@ -507,46 +520,57 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
       const { grantedIds } = await completeChapter(transaction, claimed, chapter);
       return { status: 'claimed' as const, grantedIds };
     });
-    announce(handle, outcome.value.grantedIds, outcome.wrote);
+    writes.announce(handle, outcome.value.grantedIds, outcome.wrote);
     return deepFreeze(outcome.value);
   }
 
   async function completeFestival(
     eventId: unknown,
-    handle = capture(),
+    handle = writes.capture(),
   ): Promise<GrantStatus<'granted' | 'unchanged'>> {
-    const outcome = await runAdventureWrite(handle, async (transaction) => {
+    const outcome = await writes.runAdventureWrite(handle, async (transaction) => {
       const record = await loadAdventureEventRecord(transaction.stores, eventId as string);
       const { grantedIds } = await completeChapter(transaction, record, 'c4', { surprise: false });
       return { status: grantedIds.length > 0 ? ('granted' as const) : ('unchanged' as const), grantedIds };
     });
-    announce(handle, outcome.value.grantedIds, outcome.wrote);
+    writes.announce(handle, outcome.value.grantedIds, outcome.wrote);
     return deepFreeze(outcome.value);
   }
 
+  return {
+    startChapterObjective,
+    chooseChapterOption,
+    renameConstellation,
+    claimImportedProof,
+    completeFestival,
+  };
+}
+
+/** The minigames: a level's saved state and its completion. */
+function gameOperations(writes: BookWrites) {
   async function saveGameSession(
     levelId: unknown,
     state: unknown,
     expectedRevision: unknown = 0,
-    handle = capture(),
+    handle = writes.capture(),
     sessionOptions: GameSessionOptions = {},
   ): Promise<AdventureSession> {
     const session = await handle.transaction(['adventureSessions'], 'readwrite', (stores) =>
       writeGameSession(stores, levelId, state, expectedRevision, sessionOptions),
     );
-    scheduleMirrorSaveIfCurrent(environment, handle);
+    scheduleMirrorSaveIfCurrent(writes.environment, handle);
     return session;
   }
 
   async function completeGameLevel(
     levelId: unknown,
     state: unknown,
-    handle = capture(),
+    handle = writes.capture(),
     completion: GameCompletionOptions = {},
   ): Promise<GameCompletion> {
     if (!isGameSolved(levelId as string, state)) fail('adventure_game_incomplete');
     const level = getAdventureLevel(levelId);
-    const outcome = await runAdventureWrite(handle, async (transaction) => {
+    const outcome = await writes.runAdventureWrite(handle, async (transaction) => {
       const session = await writeGameSession(
         transaction.stores,
         level.id,
@@ -568,18 +592,23 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
         session,
       };
     });
-    announce(handle, outcome.value.grantedIds, outcome.wrote);
+    writes.announce(handle, outcome.value.grantedIds, outcome.wrote);
     return deepFreeze(outcome.value);
   }
 
+  return { saveGameSession, completeGameLevel };
+}
+
+/** The passes that bring the book up to date, its overview, surprise claims and seen marks. */
+function upkeepOperations(writes: BookWrites) {
   async function consumePendingReceipts(
-    handle = capture(),
+    handle = writes.capture(),
   ): Promise<{ readonly grantedIds: readonly string[] }> {
     const waiting = eventRecordsOf(await handle.getAll('adventures')).some((record) =>
       ObjectiveChapterIds.some((chapter) => hasConsumableReceipt(record, chapter, handle)),
     );
     if (!waiting) return deepFreeze({ grantedIds: [] });
-    const outcome = await runAdventureWrite(handle, async (transaction) => {
+    const outcome = await writes.runAdventureWrite(handle, async (transaction) => {
       const grantedIds: string[] = [];
       for (const event of AdventureEvents) {
         // The record is carried from chapter to chapter, so c1 and c2 of one event complete in one pass.
@@ -593,18 +622,18 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
       }
       return grantedIds;
     });
-    announce(handle, outcome.value, outcome.wrote);
+    writes.announce(handle, outcome.value, outcome.wrote);
     return deepFreeze({ grantedIds: outcome.value });
   }
 
   async function awardMissingChapterRewards(
-    handle = capture(),
+    handle = writes.capture(),
   ): Promise<{ readonly grantedIds: readonly string[] }> {
     const missing = eventRecordsOf(await handle.getAll('adventures')).some(
       (record) => listMissingLateRewards(record).length > 0,
     );
     if (!missing) return deepFreeze({ grantedIds: [] });
-    const outcome = await runAdventureWrite(handle, async (transaction) => {
+    const outcome = await writes.runAdventureWrite(handle, async (transaction) => {
       const grantedIds: string[] = [];
       for (const event of AdventureEvents) {
         const record = await loadAdventureEventRecord(transaction.stores, event.id);
@@ -618,11 +647,11 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
       }
       return grantedIds;
     });
-    announce(handle, outcome.value, outcome.wrote);
+    writes.announce(handle, outcome.value, outcome.wrote);
     return deepFreeze({ grantedIds: outcome.value });
   }
 
-  async function initializeFoundations(handle = capture()): Promise<void> {
+  async function initializeFoundations(handle = writes.capture()): Promise<void> {
     const stored = await handle.get('adventures', AlbumRecordId);
     if (stored !== undefined && normalizeAlbumRecord(stored).foundationInitialized) return;
     const outcome = await writeIfChanged(handle, ['adventures', ...FoundationStores], async (stores) => {
@@ -639,10 +668,10 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
         }),
       );
     });
-    if (outcome.wrote) scheduleMirrorSaveIfCurrent(environment, handle);
+    if (outcome.wrote) scheduleMirrorSaveIfCurrent(writes.environment, handle);
   }
 
-  async function loadAdventureOverview(handle = capture()): Promise<AdventureOverview> {
+  async function loadAdventureOverview(handle = writes.capture()): Promise<AdventureOverview> {
     // One after another: each pass reads what the one before it stored.
     await initializeFoundations(handle);
     await consumePendingReceipts(handle);
@@ -673,14 +702,16 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
     });
   }
 
-  async function collectPendingClaims(handle = capture()): Promise<GrantStatus<'granted' | 'unchanged'>> {
-    const outcome = await runAdventureWrite(handle, (transaction) => drawSurpriseSymbol(transaction));
+  async function collectPendingClaims(
+    handle = writes.capture(),
+  ): Promise<GrantStatus<'granted' | 'unchanged'>> {
+    const outcome = await writes.runAdventureWrite(handle, (transaction) => drawSurpriseSymbol(transaction));
     const grantedIds = outcome.value === null ? [] : [outcome.value];
-    announce(handle, grantedIds, outcome.wrote);
+    writes.announce(handle, grantedIds, outcome.wrote);
     return deepFreeze({ status: grantedIds.length > 0 ? 'granted' : 'unchanged', grantedIds });
   }
 
-  async function markCollectionItemSeen(itemId: unknown, handle = capture()): Promise<void> {
+  async function markCollectionItemSeen(itemId: unknown, handle = writes.capture()): Promise<void> {
     const outcome = await writeIfChanged(handle, ['adventures'], async (stores) => {
       for (const row of await stores.adventures.getAll()) {
         const record = normalizeAdventureRecord(row);
@@ -692,24 +723,41 @@ export function createExplorerBookService(options: ServiceEnvironmentOptions = {
         await stores.adventures.put(normalizeAdventureRecord({ ...next, revision: record.revision + 1 }));
       }
     });
-    if (outcome.wrote) scheduleMirrorSaveIfCurrent(environment, handle);
+    if (outcome.wrote) scheduleMirrorSaveIfCurrent(writes.environment, handle);
   }
 
-  return Object.freeze({
-    startChapterObjective,
-    chooseChapterOption,
-    renameConstellation,
-    claimImportedProof,
-    completeFestival,
-    loadAdventureOverview,
-    saveGameSession,
-    completeGameLevel,
+  return {
     consumePendingReceipts,
     awardMissingChapterRewards,
     initializeFoundations,
+    loadAdventureOverview,
     collectPendingClaims,
     markCollectionItemSeen,
-    announceCollectionGrants,
+  };
+}
+
+export function createExplorerBookService(options: ServiceEnvironmentOptions = {}): ExplorerBookService {
+  const writes = createBookWrites(options);
+  const chapters = chapterOperations(writes);
+  const games = gameOperations(writes);
+  const upkeep = upkeepOperations(writes);
+  return Object.freeze({
+    startChapterObjective: chapters.startChapterObjective,
+    chooseChapterOption: chapters.chooseChapterOption,
+    renameConstellation: chapters.renameConstellation,
+    claimImportedProof: chapters.claimImportedProof,
+    completeFestival: chapters.completeFestival,
+    loadAdventureOverview: upkeep.loadAdventureOverview,
+    saveGameSession: games.saveGameSession,
+    completeGameLevel: games.completeGameLevel,
+    consumePendingReceipts: upkeep.consumePendingReceipts,
+    awardMissingChapterRewards: upkeep.awardMissingChapterRewards,
+    initializeFoundations: upkeep.initializeFoundations,
+    collectPendingClaims: upkeep.collectPendingClaims,
+    markCollectionItemSeen: upkeep.markCollectionItemSeen,
+    announceCollectionGrants(handle: DatabaseHandle, grantedIds: readonly string[]): void {
+      writes.announce(handle, grantedIds, true);
+    },
   });
 }
 
