@@ -288,356 +288,383 @@ function readPageCatalog(): Promise<ProfileCatalog | undefined> {
   return pageServices().catalog.readCatalog();
 }
 
-/** Builds the export, import and restore over the given facade, catalogue and mirror. */
-export function createBackupTransfer(options: BackupTransferOptions = {}): BackupTransfer {
-  const facade = options.facade ?? databaseFacade;
-  const readCatalog = options.readCatalog ?? readPageCatalog;
-  const mirror = options.mirror ?? mirrorSaveScheduler;
-  const bridgePresent = options.hasBridge ?? hasBridge;
-  const now = options.now ?? Date.now;
-  const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
-  const textLimit = options.textLimit ?? BackupTextLimit;
+/** The transfer's collaborators, each one given or the page's own. */
+interface TransferSettings {
+  readonly facade: Pick<DatabaseFacade, 'capture'>;
+  readonly readCatalog: () => Promise<ProfileCatalog | undefined>;
+  readonly mirror: NonNullable<BackupTransferOptions['mirror']>;
+  readonly bridgePresent: () => boolean;
+  readonly now: () => number;
+  readonly randomUUID: () => string;
+  readonly textLimit: number;
+}
 
-  async function buildExport(progress?: ExportProgress): Promise<BackupExport> {
-    const handle = facade.capture();
-    const payload = await collectProfilePayload({
-      purpose: 'backup',
-      db: handle,
-      onPicture: progress?.onPicture,
-    });
-    progress?.weigh(payload);
-    const filename = backupFileName(new Date(now()));
-    const profileId = handle.context?.profileId ?? null;
-    if (profileId === null) return { filename, json: await fileText(payload, 2, progress) };
-    const catalog = await readCatalog();
-    const entry = catalog?.profiles.find(
-      (profile) => profile.id === profileId && profile.state !== 'deleted',
+async function buildExport(settings: TransferSettings, progress?: ExportProgress): Promise<BackupExport> {
+  const { now } = settings;
+  const handle = settings.facade.capture();
+  const payload = await collectProfilePayload({
+    purpose: 'backup',
+    db: handle,
+    onPicture: progress?.onPicture,
+  });
+  progress?.weigh(payload);
+  const filename = backupFileName(new Date(now()));
+  const profileId = handle.context?.profileId ?? null;
+  if (profileId === null) return { filename, json: await fileText(payload, 2, progress) };
+  const catalog = await settings.readCatalog();
+  const entry = catalog?.profiles.find((profile) => profile.id === profileId && profile.state !== 'deleted');
+  if (entry === undefined) fail('profile_missing');
+  const envelope = {
+    format: BackupFormat,
+    version: BackupEnvelopeVersion,
+    profile: { name: entry.name, exportedAt: now() },
+    payload,
+  };
+  return { filename, json: await fileText(envelope, 3, progress) };
+}
+
+/** Builds the backup file; the caller saves it through the document export. */
+async function buildBackupFile(
+  settings: TransferSettings,
+  exportOptions: ExportOptions = {},
+): Promise<BackupExport> {
+  const report = typeof exportOptions.onProgress === 'function' ? exportOptions.onProgress : undefined;
+  report?.(0);
+  const built = await buildExport(settings, report && exportProgress(report));
+  // A profile near its picture budgets can make a file that the import would refuse; such a
+  // file must not be saved as if it were a working backup.
+  if (built.json.length > Math.min(settings.textLimit, BackupExportLimit)) fail('backup_export_zu_gross');
+  report?.(1);
+  return Object.freeze({ ...built });
+}
+
+/** Reads, checks and writes a backup into the open profile. */
+async function importBackupInto(
+  settings: TransferSettings,
+  input: unknown,
+  importOptions: ImportOptions = {},
+): Promise<ImportResult> {
+  const { mirror, textLimit } = settings;
+  const handle = settings.facade.capture();
+  const operationId = importOptions.operationId;
+  const withOperation = operationId !== undefined;
+  if (withOperation && ((handle.context?.profileId ?? null) === null || !isStagedImportId(operationId))) {
+    return failedResult('profile_import_stage_invalid');
+  }
+  const mode = importOptions.mode === undefined ? 'merge' : importOptions.mode;
+  if (mode !== 'merge' && mode !== 'replace') return failedResult('modus_ungueltig');
+  const read = parseEnvelopeOrPayload(input, textLimit);
+  if ('error' in read) return failedResult(read.error);
+  const onProgress = typeof importOptions.onProgress === 'function' ? importOptions.onProgress : undefined;
+  // Reading the pictures is most of the time; the write gets the last tenth of the bar.
+  const validated = await validateProfilePayload(read.payload, 'backup', {
+    onProgress: onProgress && ((done) => onProgress(0.9 * done)),
+    // Parsed here from the caller's text, so its pictures may take the markers' places.
+    ownsInput: typeof input === 'string',
+  });
+  if (!validated.ok) return failedResult(validated.error);
+
+  const clean: Partial<Record<StoreName, Row[]>> = {
+    ...validated.clean,
+    adventures: prepareAdventureRows(validated.clean.adventures ?? []),
+  };
+  let duplicatedFamilyTrees = 0;
+  try {
+    duplicatedFamilyTrees = await writeImport(
+      settings.randomUUID,
+      handle,
+      validated,
+      clean,
+      mode,
+      withOperation ? (operationId as string) : null,
     );
-    if (entry === undefined) fail('profile_missing');
-    const envelope = {
-      format: BackupFormat,
-      version: BackupEnvelopeVersion,
-      profile: { name: entry.name, exportedAt: now() },
-      payload,
-    };
-    return { filename, json: await fileText(envelope, 3, progress) };
-  }
-
-  /** Builds the backup file; the caller saves it through the document export. */
-  async function exportProfileBackup(exportOptions: ExportOptions = {}): Promise<BackupExport> {
-    const report = typeof exportOptions.onProgress === 'function' ? exportOptions.onProgress : undefined;
-    report?.(0);
-    const built = await buildExport(report && exportProgress(report));
-    // A profile near its picture budgets can make a file that the import would refuse; such a
-    // file must not be saved as if it were a working backup.
-    if (built.json.length > Math.min(textLimit, BackupExportLimit)) fail('backup_export_zu_gross');
-    report?.(1);
-    return Object.freeze({ ...built });
-  }
-
-  async function importBackup(input: unknown, importOptions: ImportOptions = {}): Promise<ImportResult> {
-    const handle = facade.capture();
-    const operationId = importOptions.operationId;
-    const withOperation = operationId !== undefined;
-    if (withOperation && ((handle.context?.profileId ?? null) === null || !isStagedImportId(operationId))) {
-      return failedResult('profile_import_stage_invalid');
-    }
-    const mode = importOptions.mode === undefined ? 'merge' : importOptions.mode;
-    if (mode !== 'merge' && mode !== 'replace') return failedResult('modus_ungueltig');
-    const read = parseEnvelopeOrPayload(input, textLimit);
-    if ('error' in read) return failedResult(read.error);
-    const onProgress = typeof importOptions.onProgress === 'function' ? importOptions.onProgress : undefined;
-    // Reading the pictures is most of the time; the write gets the last tenth of the bar.
-    const validated = await validateProfilePayload(read.payload, 'backup', {
-      onProgress: onProgress && ((done) => onProgress(0.9 * done)),
-      // Parsed here from the caller's text, so its pictures may take the markers' places.
-      ownsInput: typeof input === 'string',
-    });
-    if (!validated.ok) return failedResult(validated.error);
-
-    const clean: Partial<Record<StoreName, Row[]>> = {
-      ...validated.clean,
-      adventures: prepareAdventureRows(validated.clean.adventures ?? []),
-    };
-    let duplicatedFamilyTrees = 0;
-    try {
-      duplicatedFamilyTrees = await writeImport(
-        handle,
-        validated,
-        clean,
-        mode,
-        withOperation ? (operationId as string) : null,
-      );
-    } catch (error) {
-      if (error instanceof MergeLimitError) return failedResult(error.message);
-      if (!(error instanceof Withdrawn)) throw error;
-      mirror.scheduleSave();
-      return Object.freeze({
-        ok: true,
-        mode,
-        payloadVersion: validated.version,
-        repaired: validated.repaired,
-        duplicatedFamilyTrees: 0,
-        alreadyApplied: true,
-      });
-    }
+  } catch (error) {
+    if (error instanceof MergeLimitError) return failedResult(error.message);
+    if (!(error instanceof Withdrawn)) throw error;
     mirror.scheduleSave();
-    onProgress?.(1);
     return Object.freeze({
       ok: true,
       mode,
       payloadVersion: validated.version,
       repaired: validated.repaired,
-      duplicatedFamilyTrees,
-      ...(withOperation ? { alreadyApplied: false } : {}),
+      duplicatedFamilyTrees: 0,
+      alreadyApplied: true,
     });
   }
+  mirror.scheduleSave();
+  onProgress?.(1);
+  return Object.freeze({
+    ok: true,
+    mode,
+    payloadVersion: validated.version,
+    repaired: validated.repaired,
+    duplicatedFamilyTrees,
+    ...(withOperation ? { alreadyApplied: false } : {}),
+  });
+}
 
-  async function writeImport(
-    handle: DatabaseHandle,
-    validated: ValidatedPayload,
-    clean: Partial<Record<StoreName, Row[]>>,
-    mode: ImportMode,
-    operationId: string | null,
-  ): Promise<number> {
-    const policies = validated.policies;
-    const scope: StoreName[] = policies.map((entry) => entry.key);
-    if (operationId !== null) scope.push('profileMeta');
-    const context = handle.context;
-    const binding = { profileId: context?.profileId ?? null, dbName: context?.dbName ?? LegacyDatabaseName };
+async function writeImport(
+  randomUUID: () => string,
+  handle: DatabaseHandle,
+  validated: ValidatedPayload,
+  clean: Partial<Record<StoreName, Row[]>>,
+  mode: ImportMode,
+  operationId: string | null,
+): Promise<number> {
+  const policies = validated.policies;
+  const scope: StoreName[] = policies.map((entry) => entry.key);
+  if (operationId !== null) scope.push('profileMeta');
+  const context = handle.context;
+  const binding = { profileId: context?.profileId ?? null, dbName: context?.dbName ?? LegacyDatabaseName };
 
-    return handle.transaction(scope, 'readwrite', async (access) => {
-      if (operationId !== null) {
-        const identity = (await access.profileMeta.get(IdentityKey)) as Row | undefined;
-        if (identity?.lastImportOperation === operationId) throw new Withdrawn('alreadyApplied');
+  return handle.transaction(scope, 'readwrite', async (access) => {
+    if (operationId !== null) {
+      const identity = (await access.profileMeta.get(IdentityKey)) as Row | undefined;
+      if (identity?.lastImportOperation === operationId) throw new Withdrawn('alreadyApplied');
+    }
+    let duplicated = 0;
+    const rows = { ...clean };
+    const merge = mode === 'merge';
+
+    if (
+      merge &&
+      (['mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'editorDrafts'] as const).some(
+        (store) => (rows[store]?.length ?? 0) > 0,
+      )
+    ) {
+      const collided = new Map<StoreName, boolean[]>();
+      await Promise.all(
+        MergeCollisionStores.map(async (store) => {
+          const found = await Promise.all(
+            (rows[store] ?? []).map((row) => access[store].get(row.id as string)),
+          );
+          collided.set(
+            store,
+            found.map((stored) => stored !== undefined),
+          );
+        }),
+      );
+      if ([...collided.values()].some((list) => list.includes(true))) {
+        const subset: Partial<Record<StoreName, Row[]>> = {};
+        for (const store of MergeCollisionStores) subset[store] = rows[store] ?? [];
+        const remapped = remapProfileCollections(subset, randomUUID) as Partial<Record<StoreName, Row[]>>;
+        const treeCollisions = collided.get('familyTrees') ?? [];
+        remapped.familyTrees = (remapped.familyTrees ?? []).map((tree, index) => {
+          if (treeCollisions[index] !== true) return tree;
+          duplicated += 1;
+          return { ...tree, name: `${String(tree.name)}${ImportedTreeSuffix}` };
+        });
+        Object.assign(rows, remapped);
       }
-      let duplicated = 0;
-      const rows = { ...clean };
-      const merge = mode === 'merge';
+    }
 
-      if (
-        merge &&
-        (['mediaAssets', 'timelines', 'tokenProjects', 'tierLists', 'editorDrafts'] as const).some(
-          (store) => (rows[store]?.length ?? 0) > 0,
-        )
-      ) {
-        const collided = new Map<StoreName, boolean[]>();
-        await Promise.all(
-          MergeCollisionStores.map(async (store) => {
-            const found = await Promise.all(
-              (rows[store] ?? []).map((row) => access[store].get(row.id as string)),
-            );
-            collided.set(
-              store,
-              found.map((stored) => stored !== undefined),
-            );
-          }),
-        );
-        if ([...collided.values()].some((list) => list.includes(true))) {
-          const subset: Partial<Record<StoreName, Row[]>> = {};
-          for (const store of MergeCollisionStores) subset[store] = rows[store] ?? [];
-          const remapped = remapProfileCollections(subset, randomUUID) as Partial<Record<StoreName, Row[]>>;
-          const treeCollisions = collided.get('familyTrees') ?? [];
-          remapped.familyTrees = (remapped.familyTrees ?? []).map((tree, index) => {
-            if (treeCollisions[index] !== true) return tree;
-            duplicated += 1;
-            return { ...tree, name: `${String(tree.name)}${ImportedTreeSuffix}` };
-          });
-          Object.assign(rows, remapped);
-        }
-      }
+    if (!merge) {
+      const clearing = requestQueue();
+      for (const entry of policies) clearing.add(access[entry.key].clear());
+      await clearing.settle();
+    }
 
+    for (const entry of policies) {
+      const store = entry.key;
+      const storeRows = rows[store] ?? [];
+      const target = access[store];
+      const writes = requestQueue();
       if (!merge) {
-        const clearing = requestQueue();
-        for (const entry of policies) clearing.add(access[entry.key].clear());
-        await clearing.settle();
-      }
-
-      for (const entry of policies) {
-        const store = entry.key;
-        const storeRows = rows[store] ?? [];
-        const target = access[store];
-        const writes = requestQueue();
-        if (!merge) {
-          for (const row of storeRows) {
+        for (const row of storeRows) {
+          writes.add(target.put(row));
+          await writes.pace();
+        }
+      } else if (!entry.mergeSettings) {
+        continue;
+      } else if (store === 'sammlung' || store === 'coinSets') {
+        const stored = await Promise.all(storeRows.map((row) => target.get(row.id as string)));
+        storeRows.forEach((row, index) => {
+          if (stored[index] === undefined) writes.add(target.put(row));
+        });
+      } else if (store === 'adventures') {
+        for (const row of storeRows) {
+          const stored = await target.get(row.id as string);
+          const local = stored === undefined ? undefined : rebindAdventureRecord(stored, binding);
+          writes.add(target.put(mergeAdventureRecord(local, row)));
+        }
+      } else if (store === 'adventureSessions') {
+        for (const row of storeRows) {
+          const stored = (await target.get(row.id as string)) as Row | undefined;
+          if (stored !== undefined && !isGameSolved(stored.levelId as string, stored.state)) continue;
+          const own = typeof row.revision === 'number' ? row.revision : 0;
+          const local = typeof stored?.revision === 'number' ? stored.revision : 0;
+          writes.add(target.put(normalizeAdventureSession({ ...row, revision: Math.max(own, local) + 1 })));
+        }
+      } else if (store === 'familyTrees') {
+        const stored = await Promise.all(storeRows.map((row) => target.get(row.id as string)));
+        storeRows.forEach((row, index) => {
+          if (stored[index] === undefined) {
             writes.add(target.put(row));
-            await writes.pace();
+          } else {
+            duplicated += 1;
+            writes.add(target.put(copyFamilyTreeForImport(row, randomUUID)));
           }
-        } else if (!entry.mergeSettings) {
-          continue;
-        } else if (store === 'sammlung' || store === 'coinSets') {
-          const stored = await Promise.all(storeRows.map((row) => target.get(row.id as string)));
-          storeRows.forEach((row, index) => {
-            if (stored[index] === undefined) writes.add(target.put(row));
-          });
-        } else if (store === 'adventures') {
-          for (const row of storeRows) {
-            const stored = await target.get(row.id as string);
-            const local = stored === undefined ? undefined : rebindAdventureRecord(stored, binding);
-            writes.add(target.put(mergeAdventureRecord(local, row)));
-          }
-        } else if (store === 'adventureSessions') {
-          for (const row of storeRows) {
-            const stored = (await target.get(row.id as string)) as Row | undefined;
-            if (stored !== undefined && !isGameSolved(stored.levelId as string, stored.state)) continue;
-            const own = typeof row.revision === 'number' ? row.revision : 0;
-            const local = typeof stored?.revision === 'number' ? stored.revision : 0;
-            writes.add(target.put(normalizeAdventureSession({ ...row, revision: Math.max(own, local) + 1 })));
-          }
-        } else if (store === 'familyTrees') {
-          const stored = await Promise.all(storeRows.map((row) => target.get(row.id as string)));
-          storeRows.forEach((row, index) => {
-            if (stored[index] === undefined) {
-              writes.add(target.put(row));
-            } else {
-              duplicated += 1;
-              writes.add(target.put(copyFamilyTreeForImport(row, randomUUID)));
-            }
-          });
-        } else {
-          for (const row of storeRows) {
-            writes.add(target.put(row));
-            await writes.pace();
-          }
+        });
+      } else {
+        for (const row of storeRows) {
+          writes.add(target.put(row));
+          await writes.pace();
         }
-        await writes.settle();
       }
+      await writes.settle();
+    }
 
-      if (merge) await checkMergedStores(access);
+    if (merge) await checkMergedStores(access);
 
-      if (operationId !== null) {
-        const identity = (await access.profileMeta.get(IdentityKey)) as ProfileIdentity | undefined;
-        if (!isPlainRecord(identity)) throw new Error('profile_session_expired');
-        await access.profileMeta.put({ ...identity, lastImportOperation: operationId });
-      }
-      return duplicated;
-    });
+    if (operationId !== null) {
+      const identity = (await access.profileMeta.get(IdentityKey)) as ProfileIdentity | undefined;
+      if (!isPlainRecord(identity)) throw new Error('profile_session_expired');
+      await access.profileMeta.put({ ...identity, lastImportOperation: operationId });
+    }
+    return duplicated;
+  });
+}
+
+/** The merged stores as a whole: album claims, explorer book, picture and portrait budgets. */
+async function checkMergedStores(access: Readonly<Record<string, StoreAccessor>>): Promise<void> {
+  const [adventures, sessions, collection] = await Promise.all([
+    access.adventures!.getAll(),
+    access.adventureSessions!.getAll(),
+    access.sammlung!.getAll(),
+  ]);
+  let records = adventures as Row[];
+  if (records.length > 0) {
+    const stored = records.find((row) => row.id === AlbumRecordId);
+    const events = records.filter((row) => row.id !== AlbumRecordId);
+    const refreshed = refreshAlbumClaims(stored ?? createAlbumRecord(), events, collection);
+    const album = { ...refreshed, revision: refreshed.revision + 1 };
+    await access.adventures!.put(album);
+    records = [...events, album];
   }
-
-  /** The merged stores as a whole: album claims, explorer book, picture and portrait budgets. */
-  async function checkMergedStores(access: Readonly<Record<string, StoreAccessor>>): Promise<void> {
-    const [adventures, sessions, collection] = await Promise.all([
-      access.adventures!.getAll(),
-      access.adventureSessions!.getAll(),
-      access.sammlung!.getAll(),
-    ]);
-    let records = adventures as Row[];
-    if (records.length > 0) {
-      const stored = records.find((row) => row.id === AlbumRecordId);
-      const events = records.filter((row) => row.id !== AlbumRecordId);
-      const refreshed = refreshAlbumClaims(stored ?? createAlbumRecord(), events, collection);
-      const album = { ...refreshed, revision: refreshed.revision + 1 };
-      await access.adventures!.put(album);
-      records = [...events, album];
-    }
-    validateAdventureStores(records, sessions, collection);
-    try {
-      assertMediaLibraryLimits(await access.mediaAssets!.getAll());
-    } catch {
-      throw new MergeLimitError('merge_bildbudget_ueberschritten');
-    }
-    try {
-      assertPortraitLibraryLimits(await access.familyTrees!.getAll());
-    } catch {
-      throw new MergeLimitError('merge_portraits_ueberschritten');
-    }
+  validateAdventureStores(records, sessions, collection);
+  try {
+    assertMediaLibraryLimits(await access.mediaAssets!.getAll());
+  } catch {
+    throw new MergeLimitError('merge_bildbudget_ueberschritten');
   }
+  try {
+    assertPortraitLibraryLimits(await access.familyTrees!.getAll());
+  } catch {
+    throw new MergeLimitError('merge_portraits_ueberschritten');
+  }
+}
 
-  async function restoreFromMirror(): Promise<RestoreResult> {
-    const handle = facade.capture();
-    const mirrorStores = storePoliciesFor('mirror').map((entry) => entry.key);
-    const countRows = async (access: Readonly<Record<string, StoreAccessor>>): Promise<number> => {
-      const counts = await Promise.all(mirrorStores.map((store) => access[store]!.count()));
-      return counts.reduce((sum, count) => sum + count, 0);
-    };
-    if ((await handle.transaction(mirrorStores, 'readonly', countRows)) > 0)
-      return notRestored('db_nicht_leer');
-    if (!bridgePresent()) return notRestored('keine_bridge');
+/** Refills the open profile's empty database from its native mirror. */
+async function restoreMirrorInto(settings: TransferSettings): Promise<RestoreResult> {
+  const { mirror } = settings;
+  const handle = settings.facade.capture();
+  const mirrorStores = storePoliciesFor('mirror').map((entry) => entry.key);
+  const countRows = async (access: Readonly<Record<string, StoreAccessor>>): Promise<number> => {
+    const counts = await Promise.all(mirrorStores.map((store) => access[store]!.count()));
+    return counts.reduce((sum, count) => sum + count, 0);
+  };
+  if ((await handle.transaction(mirrorStores, 'readonly', countRows)) > 0)
+    return notRestored('db_nicht_leer');
+  if (!settings.bridgePresent()) return notRestored('keine_bridge');
 
-    const context = handle.context;
-    const profileId = context?.profileId ?? null;
-    const text = await mirror.readMirror(profileId ?? 'legacy');
-    let payload: unknown;
-    let envelopeRevision: number | null = null;
-    if (profileId !== null && text !== '') {
-      const identity = (await handle.get('profileMeta', IdentityKey)) as Row | undefined;
-      try {
-        const envelope: unknown = JSON.parse(text);
-        if (
-          !isPlainRecord(envelope) ||
-          envelope.format !== 'VandrelMirror' ||
-          envelope.version !== 1 ||
-          envelope.profileId !== profileId ||
-          envelope.dbName !== context?.dbName ||
-          !Number.isSafeInteger(envelope.dataRevision) ||
-          (envelope.dataRevision as number) < 0
-        ) {
-          throw new Error('profile_mirror_binding_invalid');
-        }
-        envelopeRevision = envelope.dataRevision as number;
-        payload = envelope.payload;
-      } catch (error) {
-        return notRestored('spiegel_ungueltig', error instanceof Error ? error.message : String(error));
-      }
-      const localRevision = identity?.dataRevision;
-      if (typeof localRevision === 'number' && localRevision > envelopeRevision)
-        return notRestored('spiegel_veraltet');
-    }
-    if (payload === undefined && profileId !== null && context?.dbName === LegacyDatabaseName) {
-      const legacy = await mirror.readMirror('legacy');
-      try {
-        const parsed: unknown = JSON.parse(legacy);
-        if (isPlainRecord(parsed) && (parsed.v === 1 || parsed.v === 2)) payload = legacy;
-      } catch {
-        // Anything else under the old name is no mirror of this database.
-      }
-    }
-    if (payload === undefined && envelopeRevision === null && profileId === null && text !== '')
-      payload = text;
-    if (payload === undefined) return notRestored('kein_spiegel');
-
-    // The mirror's text or this function's own parse of it: nobody else holds it.
-    const validated = await validateProfilePayload(payload, 'mirror', { ownsInput: true });
-    if (!validated.ok) return notRestored('spiegel_ungueltig', validated.error);
-
-    const scope: StoreName[] =
-      envelopeRevision === null ? [...mirrorStores] : [...mirrorStores, 'profileMeta'];
+  const context = handle.context;
+  const profileId = context?.profileId ?? null;
+  const text = await mirror.readMirror(profileId ?? 'legacy');
+  let payload: unknown;
+  let envelopeRevision: number | null = null;
+  if (profileId !== null && text !== '') {
+    const identity = (await handle.get('profileMeta', IdentityKey)) as Row | undefined;
     try {
-      const count = await handle.transaction(scope, 'readwrite', async (access) => {
-        if ((await countRows(access)) > 0) throw new Withdrawn('notEmpty');
-        let written = 0;
-        const writes = requestQueue();
-        for (const entry of validated.policies) {
-          for (const row of validated.clean[entry.key] ?? []) {
-            writes.add(access[entry.key].put(row));
-            written += 1;
-          }
-        }
-        await writes.settle();
-        if (envelopeRevision !== null) {
-          const identity = (await access.profileMeta.get(IdentityKey)) as Row | undefined;
-          if (!isPlainRecord(identity)) throw new Error('profile_session_expired');
-          const current = Number.isSafeInteger(identity.dataRevision) ? (identity.dataRevision as number) : 0;
-          await access.profileMeta.put({
-            ...identity,
-            dataRevision: Math.max(current, envelopeRevision + 1),
-          });
-        }
-        return written;
-      });
-      return Object.freeze({
-        restored: true,
-        count,
-        repaired: validated.repaired,
-        payloadVersion: validated.version,
-      });
+      const envelope: unknown = JSON.parse(text);
+      if (
+        !isPlainRecord(envelope) ||
+        envelope.format !== 'VandrelMirror' ||
+        envelope.version !== 1 ||
+        envelope.profileId !== profileId ||
+        envelope.dbName !== context?.dbName ||
+        !Number.isSafeInteger(envelope.dataRevision) ||
+        (envelope.dataRevision as number) < 0
+      ) {
+        throw new Error('profile_mirror_binding_invalid');
+      }
+      envelopeRevision = envelope.dataRevision as number;
+      payload = envelope.payload;
     } catch (error) {
-      if (error instanceof Withdrawn) return notRestored('db_nicht_leer');
-      throw error;
+      return notRestored('spiegel_ungueltig', error instanceof Error ? error.message : String(error));
+    }
+    const localRevision = identity?.dataRevision;
+    if (typeof localRevision === 'number' && localRevision > envelopeRevision)
+      return notRestored('spiegel_veraltet');
+  }
+  if (payload === undefined && profileId !== null && context?.dbName === LegacyDatabaseName) {
+    const legacy = await mirror.readMirror('legacy');
+    try {
+      const parsed: unknown = JSON.parse(legacy);
+      if (isPlainRecord(parsed) && (parsed.v === 1 || parsed.v === 2)) payload = legacy;
+    } catch {
+      // Anything else under the old name is no mirror of this database.
     }
   }
+  if (payload === undefined && envelopeRevision === null && profileId === null && text !== '') payload = text;
+  if (payload === undefined) return notRestored('kein_spiegel');
 
-  return Object.freeze({ exportProfileBackup, importBackup, restoreFromMirror });
+  // The mirror's text or this function's own parse of it: nobody else holds it.
+  const validated = await validateProfilePayload(payload, 'mirror', { ownsInput: true });
+  if (!validated.ok) return notRestored('spiegel_ungueltig', validated.error);
+
+  const scope: StoreName[] = envelopeRevision === null ? [...mirrorStores] : [...mirrorStores, 'profileMeta'];
+  try {
+    const count = await handle.transaction(scope, 'readwrite', async (access) => {
+      if ((await countRows(access)) > 0) throw new Withdrawn('notEmpty');
+      let written = 0;
+      const writes = requestQueue();
+      for (const entry of validated.policies) {
+        for (const row of validated.clean[entry.key] ?? []) {
+          writes.add(access[entry.key].put(row));
+          written += 1;
+        }
+      }
+      await writes.settle();
+      if (envelopeRevision !== null) {
+        const identity = (await access.profileMeta.get(IdentityKey)) as Row | undefined;
+        if (!isPlainRecord(identity)) throw new Error('profile_session_expired');
+        const current = Number.isSafeInteger(identity.dataRevision) ? (identity.dataRevision as number) : 0;
+        await access.profileMeta.put({
+          ...identity,
+          dataRevision: Math.max(current, envelopeRevision + 1),
+        });
+      }
+      return written;
+    });
+    return Object.freeze({
+      restored: true,
+      count,
+      repaired: validated.repaired,
+      payloadVersion: validated.version,
+    });
+  } catch (error) {
+    if (error instanceof Withdrawn) return notRestored('db_nicht_leer');
+    throw error;
+  }
+}
+
+/** Builds the export, import and restore over the given facade, catalogue and mirror. */
+export function createBackupTransfer(options: BackupTransferOptions = {}): BackupTransfer {
+  const settings: TransferSettings = Object.freeze({
+    facade: options.facade ?? databaseFacade,
+    readCatalog: options.readCatalog ?? readPageCatalog,
+    mirror: options.mirror ?? mirrorSaveScheduler,
+    bridgePresent: options.hasBridge ?? hasBridge,
+    now: options.now ?? Date.now,
+    randomUUID: options.randomUUID ?? (() => crypto.randomUUID()),
+    textLimit: options.textLimit ?? BackupTextLimit,
+  });
+  return Object.freeze({
+    exportProfileBackup: (exportOptions?: ExportOptions) => buildBackupFile(settings, exportOptions),
+    importBackup: (input: unknown, importOptions?: ImportOptions) =>
+      importBackupInto(settings, input, importOptions),
+    restoreFromMirror: () => restoreMirrorInto(settings),
+  });
 }
 
 const pageTransfer = forwardMethods(
