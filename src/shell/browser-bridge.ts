@@ -148,14 +148,28 @@ export function downloadBlob(blob: Blob, fileName: string): void {
 
 const BrowserUpdateStatusText = JSON.stringify({ phase: 'unavailable', enabled: false });
 
-/** Builds the bridge methods over the given state and persistence. */
-export function createBrowserBridge(
+type MirrorMethodName =
+  | 'beginMirrorWrite'
+  | 'appendMirrorChunk'
+  | 'commitMirrorWrite'
+  | 'cancelMirrorTransfer'
+  | 'saveProfileMirror'
+  | 'saveMirror'
+  | 'beginMirrorRead'
+  | 'readMirrorChunk'
+  | 'endMirrorRead'
+  | 'loadMirror'
+  | 'loadProfileMirror'
+  | 'profileMirrorInfo'
+  | 'deleteProfileMirror';
+
+/** The mirror's methods: chunked and whole writes, chunked reads, the old single-text calls, deletion. */
+function mirrorMethods(
   state: BrowserBridgeState,
   persistence: BrowserBridgePersistence,
-): VandryBridgeApi {
+): Pick<VandryBridgeApi, MirrorMethodName> {
   const writes = new Map<string, WriteTransfer>();
   const reads = new Map<string, { text: string; index: number; start: number }>();
-  const documents = new Map<string, DocumentTransfer>();
   // A deletion or whole save takes effect at once, while a commit lands only when its write is
   // done; a commit that lands after such a change must not bring the older text back into memory.
   const wholeChanges = new Map<string, object>();
@@ -172,24 +186,7 @@ export function createBrowserBridge(
     return true;
   }
 
-  function saveDocumentNow(data: string, mediaType: string, fileName: string, requestId: string): void {
-    const blob = isTextType(mediaType)
-      ? new Blob([data], { type: mediaType })
-      : new Blob([base64ToBytes(data)], { type: mediaType });
-    downloadBlob(blob, fileName);
-    later(() =>
-      dispatchBridgeEvent(BridgeEvents.documentExportResult, {
-        requestId,
-        ok: true,
-        bytes: blob.size,
-        filename: fileName,
-      }),
-    );
-  }
-
-  const bridge: VandryBridgeApi & { [BROWSER_BRIDGE_MARK]: true } = {
-    [BROWSER_BRIDGE_MARK]: true,
-
+  return {
     beginMirrorWrite(profileId, transferId, writerEpoch, dataRevision) {
       if (!isBridgeProfileId(profileId) || typeof transferId !== 'string' || transferId === '') return false;
       if (!isNonNegativeInteger(writerEpoch) || !isNonNegativeInteger(dataRevision)) return false;
@@ -346,37 +343,37 @@ export function createBrowserBridge(
       void persistence.deleteMirror(profileId).catch(() => undefined);
       return true;
     },
+  };
+}
 
-    saveProfileCatalog(catalogText) {
-      if (typeof catalogText !== 'string') return false;
-      // The small catalogue copy lives in a synchronous store, so the answer says it is stored.
-      if (!persistence.putCatalog(catalogText)) return false;
-      state.catalog = catalogText;
-      return true;
-    },
+type DocumentMethodName =
+  | 'saveDocument'
+  | 'beginDocumentChunks'
+  | 'appendDocumentChunk'
+  | 'finishDocumentChunks'
+  | 'cancelDocumentExport'
+  | 'savePng';
 
-    loadProfileCatalog() {
-      return state.catalog;
-    },
+/** The document export's methods: a file whole or in chunks, and a picture, each as a download. */
+function documentMethods(): Pick<VandryBridgeApi, DocumentMethodName> {
+  const documents = new Map<string, DocumentTransfer>();
 
-    systemDarkMode() {
-      return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
-    },
+  function saveDocumentNow(data: string, mediaType: string, fileName: string, requestId: string): void {
+    const blob = isTextType(mediaType)
+      ? new Blob([data], { type: mediaType })
+      : new Blob([base64ToBytes(data)], { type: mediaType });
+    downloadBlob(blob, fileName);
+    later(() =>
+      dispatchBridgeEvent(BridgeEvents.documentExportResult, {
+        requestId,
+        ok: true,
+        bytes: blob.size,
+        filename: fileName,
+      }),
+    );
+  }
 
-    copyToClipboard(text) {
-      const value = String(text);
-      // Only a failure counts as not copied, so every answer is given once the copy is known: the
-      // Clipboard API answers later, and its promise is the answer; where it is missing or refuses,
-      // the copy command decides, and a failed one throws (or rejects).
-      const clipboard = platformClipboard();
-      const copyOrThrow = (): true => {
-        if (!copyWithCommand(value)) throw new Error('clipboard_unavailable');
-        return true;
-      };
-      if (clipboard === null || typeof clipboard.writeText !== 'function') return copyOrThrow();
-      return clipboard.writeText(value).then(() => true, copyOrThrow);
-    },
-
+  return {
     saveDocument(data, mediaType, fileName, requestId) {
       if (typeof data !== 'string' || typeof fileName !== 'string' || typeof requestId !== 'string')
         return false;
@@ -425,6 +422,49 @@ export function createBrowserBridge(
       downloadBlob(new Blob([base64ToBytes(base64)], { type: 'image/png' }), fileName);
       return true;
     },
+  };
+}
+
+/** Builds the bridge methods over the given state and persistence. */
+export function createBrowserBridge(
+  state: BrowserBridgeState,
+  persistence: BrowserBridgePersistence,
+): VandryBridgeApi {
+  const bridge: VandryBridgeApi & { [BROWSER_BRIDGE_MARK]: true } = {
+    [BROWSER_BRIDGE_MARK]: true,
+    ...mirrorMethods(state, persistence),
+
+    saveProfileCatalog(catalogText) {
+      if (typeof catalogText !== 'string') return false;
+      // The small catalogue copy lives in a synchronous store, so the answer says it is stored.
+      if (!persistence.putCatalog(catalogText)) return false;
+      state.catalog = catalogText;
+      return true;
+    },
+
+    loadProfileCatalog() {
+      return state.catalog;
+    },
+
+    systemDarkMode() {
+      return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+    },
+
+    copyToClipboard(text) {
+      const value = String(text);
+      // Only a failure counts as not copied, so every answer is given once the copy is known: the
+      // Clipboard API answers later, and its promise is the answer; where it is missing or refuses,
+      // the copy command decides, and a failed one throws (or rejects).
+      const clipboard = platformClipboard();
+      const copyOrThrow = (): true => {
+        if (!copyWithCommand(value)) throw new Error('clipboard_unavailable');
+        return true;
+      };
+      if (clipboard === null || typeof clipboard.writeText !== 'function') return copyOrThrow();
+      return clipboard.writeText(value).then(() => true, copyOrThrow);
+    },
+
+    ...documentMethods(),
 
     // A plain browser cannot install an Android package: the update area says so and takes no
     // action, and there are never unseen release notes or open-update requests.
