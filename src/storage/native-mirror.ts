@@ -184,137 +184,25 @@ function defaultEvents(): EventTarget | null {
   return typeof window === 'undefined' ? null : window;
 }
 
-/** Builds an independent mirror with its own scheduler state, transfers and page-hide steps. */
-export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMirror {
-  const facade = options.facade ?? databaseFacade;
-  const events = options.events ?? defaultEvents;
-  const newTransferId = options.randomUUID ?? (() => crypto.randomUUID());
+/** The bridge's side of the mirror: its writes and reads, the transfers under way and their generation. */
+interface MirrorTransfers {
+  writeMirror(payload: unknown, identity: MirrorIdentity | null, generation: number): Promise<boolean>;
+  readMirror(profileId?: string): Promise<string>;
+  readMirrorInfo(profileId: string): Promise<Record<string, unknown> | null>;
+  generation(): number;
+  /** Raises the generation and ends every transfer under way. */
+  cancelAll(): void;
+  /** The reason the native side gave for the last failed write, when it gave one. */
+  lastWriteFailure(): string | null;
+}
 
-  let dirty = false;
-  let changeCounter = 0;
-  let debounce: ReturnType<typeof setTimeout> | null = null;
-  let flushChain: Promise<unknown> = Promise.resolve();
-  let writeChain: Promise<unknown> = Promise.resolve();
-  let lastStatus: MirrorStatus = Object.freeze({ status: 'idle' });
+function createMirrorTransfers(
+  events: () => EventTarget | null,
+  newTransferId: () => string,
+): MirrorTransfers {
   let mirrorGeneration = 0;
   const transfers = new Map<string, () => void>();
-  // Reads are numbered as they start; the newest read whose payload was written is remembered.
-  let readsStarted = 0;
-  let lastWrittenRead = 0;
-  // The reason the native side gave for the last failed write, when it gave one.
   let lastWriteFailure: string | null = null;
-  const pageHideSteps: PageHideStep[] = [];
-
-  function stopDebounce(): void {
-    if (debounce !== null) clearTimeout(debounce);
-    debounce = null;
-  }
-
-  function scheduleSave(): void {
-    changeCounter += 1;
-    dirty = true;
-    stopDebounce();
-    debounce = setTimeout(() => {
-      debounce = null;
-      if (dirty) void flushNow();
-    }, MirrorDebounceMs);
-  }
-
-  function cancel(): void {
-    stopDebounce();
-    mirrorGeneration += 1;
-    for (const cancelTransfer of [...transfers.values()]) cancelTransfer();
-  }
-
-  function status(): MirrorStatusReport {
-    return Object.freeze({ ...lastStatus, dirty });
-  }
-
-  /**
-   * One flush: its result, and the moment its payload has been read (or could not be). With
-   * `readAtOnce` the payload is read now rather than at the flush's turn; only the write waits for
-   * the flushes before it, so writes still reach the native side in the order of the flushes.
-   */
-  function startFlush(readAtOnce: boolean): {
-    result: Promise<MirrorFlushResult>;
-    payloadRead: Promise<void>;
-  } {
-    stopDebounce();
-    // Captured before any wait, so a flush queued behind a profile change fails instead of writing
-    // the new profile's data under the old identity.
-    const handle = facade.capture();
-    if (!hasBridge()) {
-      dirty = false;
-      lastStatus = Object.freeze({ status: 'not-applicable' });
-      const notApplicable = Object.freeze({ status: 'not-applicable' as const });
-      return { result: Promise.resolve(notApplicable), payloadRead: Promise.resolve() };
-    }
-    let counterAtRead = changeCounter;
-    let readOrder = 0;
-    const read = (): Promise<CollectedPayload> => {
-      counterAtRead = changeCounter;
-      readsStarted += 1;
-      readOrder = readsStarted;
-      return collectProfilePayload({ db: handle, includeMeta: true });
-    };
-    let early = readAtOnce ? read() : null;
-    const payloadRead = early?.then(settledRead, settledRead);
-    // The read in progress is handed out once, so no variable keeps its payload alive afterwards.
-    const takeRead = (): Promise<CollectedPayload> => {
-      const reading = early ?? read();
-      early = null;
-      return reading;
-    };
-    const run = async (): Promise<boolean> => {
-      try {
-        const { meta, ...held } = await takeRead();
-        // The page-hide flush reads first but writes in its turn: a flush before it may meanwhile
-        // have read and written newer rows, which this older payload must not overwrite.
-        if (readOrder < lastWrittenRead) return true;
-        // Handed on and let go: once its text is made the payload need not stay on the heap.
-        const writing = queueMirrorWrite(held.payload, meta);
-        delete (held as { payload?: unknown }).payload;
-        const written = await writing;
-        if (!written) {
-          dirty = true;
-          const reason = lastWriteFailure ?? 'native_write_failed';
-          lastStatus = Object.freeze({ status: 'failed', reason });
-          return false;
-        }
-        lastWrittenRead = Math.max(lastWrittenRead, readOrder);
-        dirty = changeCounter !== counterAtRead;
-        lastStatus = Object.freeze({
-          status: 'saved',
-          profileId: meta?.profileId ?? null,
-          revision: meta?.dataRevision ?? null,
-        });
-        return true;
-      } catch (error) {
-        dirty = true;
-        lastStatus = Object.freeze({ status: 'failed', reason: errorCode(error) });
-        return false;
-      }
-    };
-    const result = flushChain.then(run, run);
-    flushChain = result;
-    return { result, payloadRead: payloadRead ?? result.then(settledRead, settledRead) };
-  }
-
-  function settledRead(): void {
-    // Only the moment matters, not the outcome.
-  }
-
-  function flushNow(): Promise<MirrorFlushResult> {
-    return startFlush(false).result;
-  }
-
-  function queueMirrorWrite(payload: unknown, identity: MirrorIdentity | null = null): Promise<boolean> {
-    const generation = mirrorGeneration;
-    const write = (): Promise<boolean> => writeMirror(payload, identity, generation);
-    const queued = writeChain.then(write, write);
-    writeChain = queued.catch(() => undefined);
-    return queued;
-  }
 
   async function writeMirror(
     payload: unknown,
@@ -484,6 +372,147 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
     return isPlainRecord(info) ? info : null;
   }
 
+  return {
+    writeMirror,
+    readMirror,
+    readMirrorInfo,
+    generation: () => mirrorGeneration,
+    cancelAll(): void {
+      mirrorGeneration += 1;
+      for (const cancelTransfer of [...transfers.values()]) cancelTransfer();
+    },
+    lastWriteFailure: () => lastWriteFailure,
+  };
+}
+
+/** Builds an independent mirror with its own scheduler state, transfers and page-hide steps. */
+export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMirror {
+  const facade = options.facade ?? databaseFacade;
+  const events = options.events ?? defaultEvents;
+  const newTransferId = options.randomUUID ?? (() => crypto.randomUUID());
+
+  let dirty = false;
+  let changeCounter = 0;
+  let debounce: ReturnType<typeof setTimeout> | null = null;
+  let flushChain: Promise<unknown> = Promise.resolve();
+  let writeChain: Promise<unknown> = Promise.resolve();
+  let lastStatus: MirrorStatus = Object.freeze({ status: 'idle' });
+  const transfers = createMirrorTransfers(events, newTransferId);
+  // Reads are numbered as they start; the newest read whose payload was written is remembered.
+  let readsStarted = 0;
+  let lastWrittenRead = 0;
+  const pageHideSteps: PageHideStep[] = [];
+
+  function stopDebounce(): void {
+    if (debounce !== null) clearTimeout(debounce);
+    debounce = null;
+  }
+
+  function scheduleSave(): void {
+    changeCounter += 1;
+    dirty = true;
+    stopDebounce();
+    debounce = setTimeout(() => {
+      debounce = null;
+      if (dirty) void flushNow();
+    }, MirrorDebounceMs);
+  }
+
+  function cancel(): void {
+    stopDebounce();
+    transfers.cancelAll();
+  }
+
+  function status(): MirrorStatusReport {
+    return Object.freeze({ ...lastStatus, dirty });
+  }
+
+  /**
+   * One flush: its result, and the moment its payload has been read (or could not be). With
+   * `readAtOnce` the payload is read now rather than at the flush's turn; only the write waits for
+   * the flushes before it, so writes still reach the native side in the order of the flushes.
+   */
+  function startFlush(readAtOnce: boolean): {
+    result: Promise<MirrorFlushResult>;
+    payloadRead: Promise<void>;
+  } {
+    stopDebounce();
+    // Captured before any wait, so a flush queued behind a profile change fails instead of writing
+    // the new profile's data under the old identity.
+    const handle = facade.capture();
+    if (!hasBridge()) {
+      dirty = false;
+      lastStatus = Object.freeze({ status: 'not-applicable' });
+      const notApplicable = Object.freeze({ status: 'not-applicable' as const });
+      return { result: Promise.resolve(notApplicable), payloadRead: Promise.resolve() };
+    }
+    let counterAtRead = changeCounter;
+    let readOrder = 0;
+    const read = (): Promise<CollectedPayload> => {
+      counterAtRead = changeCounter;
+      readsStarted += 1;
+      readOrder = readsStarted;
+      return collectProfilePayload({ db: handle, includeMeta: true });
+    };
+    let early = readAtOnce ? read() : null;
+    const payloadRead = early?.then(settledRead, settledRead);
+    // The read in progress is handed out once, so no variable keeps its payload alive afterwards.
+    const takeRead = (): Promise<CollectedPayload> => {
+      const reading = early ?? read();
+      early = null;
+      return reading;
+    };
+    const run = async (): Promise<boolean> => {
+      try {
+        const { meta, ...held } = await takeRead();
+        // The page-hide flush reads first but writes in its turn: a flush before it may meanwhile
+        // have read and written newer rows, which this older payload must not overwrite.
+        if (readOrder < lastWrittenRead) return true;
+        // Handed on and let go: once its text is made the payload need not stay on the heap.
+        const writing = queueMirrorWrite(held.payload, meta);
+        delete (held as { payload?: unknown }).payload;
+        const written = await writing;
+        if (!written) {
+          dirty = true;
+          const reason = transfers.lastWriteFailure() ?? 'native_write_failed';
+          lastStatus = Object.freeze({ status: 'failed', reason });
+          return false;
+        }
+        lastWrittenRead = Math.max(lastWrittenRead, readOrder);
+        dirty = changeCounter !== counterAtRead;
+        lastStatus = Object.freeze({
+          status: 'saved',
+          profileId: meta?.profileId ?? null,
+          revision: meta?.dataRevision ?? null,
+        });
+        return true;
+      } catch (error) {
+        dirty = true;
+        lastStatus = Object.freeze({ status: 'failed', reason: errorCode(error) });
+        return false;
+      }
+    };
+    const result = flushChain.then(run, run);
+    flushChain = result;
+    return { result, payloadRead: payloadRead ?? result.then(settledRead, settledRead) };
+  }
+
+  function settledRead(): void {
+    // Only the moment matters, not the outcome.
+  }
+
+  function flushNow(): Promise<MirrorFlushResult> {
+    return startFlush(false).result;
+  }
+
+  function queueMirrorWrite(payload: unknown, identity: MirrorIdentity | null = null): Promise<boolean> {
+    const generation = transfers.generation();
+    const write = (): Promise<boolean> => transfers.writeMirror(payload, identity, generation);
+    const queued = writeChain.then(write, write);
+    writeChain = queued.catch(() => undefined);
+    return queued;
+  }
+
   function handleHidden(): void {
     if (facade.context() !== null) void flushNow();
   }
@@ -523,10 +552,10 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
     status,
     cancel,
     queueMirrorWrite,
-    writeMirror,
-    readMirror,
-    readMirrorInfo,
-    generation: () => mirrorGeneration,
+    writeMirror: transfers.writeMirror,
+    readMirror: transfers.readMirror,
+    readMirrorInfo: transfers.readMirrorInfo,
+    generation: transfers.generation,
     handleHidden,
     handlePageHide,
     registerPageHideStep,
