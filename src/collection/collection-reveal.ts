@@ -4,6 +4,7 @@
 import { markCollectionItemSeen } from '../adventure/explorer-book-service';
 import { createArtImage } from '../shell/art-images';
 import { isArtId } from '../shell/art-manifest';
+import { dialogsHeld, onDialogsFree } from '../shell/dialog-queue';
 import { buildElement, createButton } from '../shell/element-builders';
 import { navigate } from '../shell/hash-router';
 import { scaleDuration } from '../shell/motion';
@@ -297,7 +298,9 @@ export function watchCollectionReveals(root: Element | null = document.getElemen
     !isHandleCurrent(db) ||
     document.visibilityState === 'hidden' ||
     openReveal !== null ||
-    attentionElsewhere();
+    attentionElsewhere() ||
+    // A grant that a roll, toss or spin earned waits until that result has been seen.
+    dialogsHeld();
 
   const check = async (): Promise<void> => {
     if (blocked()) return;
@@ -357,6 +360,7 @@ export function watchCollectionReveals(root: Element | null = document.getElemen
   document.addEventListener(CollectionCelebrationEvent, runNow);
   document.addEventListener('vandrel:adventure-changed', runNow);
   document.addEventListener('visibilitychange', runNow);
+  const stopWaitingForResults = onDialogsFree(runNow);
   runNow();
 
   return () => {
@@ -367,6 +371,7 @@ export function watchCollectionReveals(root: Element | null = document.getElemen
     document.removeEventListener(CollectionCelebrationEvent, runNow);
     document.removeEventListener('vandrel:adventure-changed', runNow);
     document.removeEventListener('visibilitychange', runNow);
+    stopWaitingForResults();
     closeActiveReveal();
   };
 }

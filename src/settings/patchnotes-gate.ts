@@ -14,8 +14,12 @@ import { renderPatchNotesList } from './patch-notes-list';
 export interface PatchnotesGate {
   /** True until the after-update dialog has been closed; false from the start when none is due. */
   readonly pending: boolean;
-  /** Runs the task at once when released (its error reaches the caller), else queues it. */
-  run(task: () => void): void;
+  /**
+   * Runs the task at once when released (its error reaches the caller), else queues it. A task
+   * that returns a promise (a dialog that stays until the person closes it) holds the tasks queued
+   * after it until that promise settles, so two start-up dialogs never stand over each other.
+   */
+  run(task: () => unknown): void;
   /** Shows the after-update dialog once; nothing when released or already shown. */
   open(): void;
 }
@@ -49,7 +53,9 @@ export function createPatchnotesGate(options: PatchnotesGateOptions = {}): Patch
   let released = !nativeSaysPending(bridge);
   let record: ReleaseNotesRecord | null = null;
   let openRequested = false;
-  let queue: Array<() => void> = [];
+  const queue: Array<() => unknown> = [];
+  // Set while a task's dialog is still open: later tasks wait behind it even after the release.
+  let holding = false;
   let dialog: HTMLDialogElement | null = null;
 
   if (!released) {
@@ -69,16 +75,46 @@ export function createPatchnotesGate(options: PatchnotesGateOptions = {}): Patch
   function release(): void {
     if (released) return;
     released = true;
-    const tasks = queue;
-    queue = [];
-    for (const task of tasks) {
+    drain();
+  }
+
+  function isThenable(value: unknown): value is PromiseLike<unknown> {
+    return (
+      value !== null &&
+      (typeof value === 'object' || typeof value === 'function') &&
+      typeof (value as { then?: unknown }).then === 'function'
+    );
+  }
+
+  /** Runs the queued tasks in order, pausing behind a task whose dialog is still open. */
+  function drain(): void {
+    while (queue.length > 0) {
+      const task = queue.shift()!;
+      let result: unknown;
       try {
-        task();
+        result = task();
       } catch (error) {
         // One broken start-up dialog must not keep the others from appearing.
         console.error(error);
+        continue;
+      }
+      if (isThenable(result)) {
+        hold(result);
+        return;
       }
     }
+  }
+
+  function hold(until: PromiseLike<unknown>): void {
+    holding = true;
+    const resume = () => {
+      holding = false;
+      drain();
+    };
+    until.then(resume, (error: unknown) => {
+      console.error(error);
+      resume();
+    });
   }
 
   function buildDialog(notes: ReleaseNotesRecord): { dialog: HTMLDialogElement; heading: HTMLElement } {
@@ -126,8 +162,12 @@ export function createPatchnotesGate(options: PatchnotesGateOptions = {}): Patch
     },
 
     run(task) {
-      if (released) task();
-      else queue.push(task);
+      if (!released || holding || queue.length > 0) {
+        queue.push(task);
+        return;
+      }
+      const result = task();
+      if (isThenable(result)) hold(result);
     },
 
     open() {

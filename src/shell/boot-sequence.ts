@@ -291,9 +291,15 @@ export async function bootApp(pieces: BootPieces): Promise<void> {
 
   hideSplash();
   gate.open();
-  gate.run(() => {
-    showOnboarding(settings, hints.pending ? { onComplete: completeResetOnboarding } : {});
-  });
+  // The welcome card holds the queue until it is closed: the update dialog and the consent card
+  // would otherwise stand over its only button.
+  gate.run(
+    () =>
+      new Promise<void>((closed) => {
+        const completion = hints.pending ? { onComplete: completeResetOnboarding } : {};
+        if (showOnboarding(settings, { ...completion, onClose: closed }) === null) closed();
+      }),
+  );
   gate.run(() => pieces.updateDialog.ready());
   gate.run(() => pieces.consentCard.ready());
 }

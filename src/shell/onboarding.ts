@@ -20,6 +20,8 @@ export type OnboardingCompletion = (event: MouseEvent) => unknown;
 export interface OnboardingOptions {
   /** Awaited with the confirming click once the card has closed. */
   readonly onComplete?: OnboardingCompletion;
+  /** Told the moment the card has left the page, before the milestone and `onComplete`. */
+  readonly onClose?: () => void;
   /** What the card's steps use; the page's own when absent (tests pass theirs). */
   readonly db?: DatabaseHandle;
   readonly patch?: (patch: { onboarded: true }, db: DatabaseHandle) => Promise<unknown>;
@@ -45,6 +47,8 @@ export function showOnboarding(
   const award = options.award ?? awardMilestone;
   const cheer = options.cheer ?? (() => void showMascot('froh'));
 
+  // Reopened from the settings, the card gives the focus back to the button that opened it.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const overlay = buildElement('div', 'onboarding-overlay');
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
@@ -93,6 +97,10 @@ export function showOnboarding(
     }
     overlay.remove();
     appRoot()?.removeAttribute('inert');
+    if (opener !== null && opener !== document.body && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
+    options.onClose?.();
     try {
       await award('erststart');
       cheer();

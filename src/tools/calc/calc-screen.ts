@@ -13,6 +13,7 @@ import { beginScreenLifetime, endScreenLifetime } from '../../shell/screen-lifet
 import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { translate } from '../../shell/translate';
+import { holdDialogsForResult } from '../../shell/dialog-queue';
 import type { DieFaceGenerator } from '../dice/dice-rules';
 import { formatCalcResult } from './calc-result-format';
 import { evaluateExpression, type WinkelModus } from './expression-engine';
@@ -330,6 +331,16 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   }
 
   async function calculate(): Promise<void> {
+    // What this earns is revealed after its result was shown, not over it.
+    const releaseDialogs = holdDialogsForResult();
+    try {
+      await calculateAndRecord();
+    } finally {
+      releaseDialogs();
+    }
+  }
+
+  async function calculateAndRecord(): Promise<void> {
     if (busy || !panelLifetime.current) return;
     busy = true;
     if (equalsKey !== null) equalsKey.disabled = true;

@@ -16,6 +16,7 @@ import { currentLanguage } from '../../shell/language';
 import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
+import { holdDialogsForResult } from '../../shell/dialog-queue';
 import { translate } from '../../shell/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
@@ -254,6 +255,16 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
   });
 
   async function evaluateNow(): Promise<void> {
+    // What this earns is revealed after its result was shown, not over it.
+    const releaseDialogs = holdDialogsForResult();
+    try {
+      await evaluateAndRecord();
+    } finally {
+      releaseDialogs();
+    }
+  }
+
+  async function evaluateAndRecord(): Promise<void> {
     const context = createOperationContext('formula');
     const expression = expressionInput.value;
     messages.replaceChildren();

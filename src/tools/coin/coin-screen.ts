@@ -17,6 +17,7 @@ import { describeFailure, showScreenError } from '../../shell/screen-messages';
 import { loadSettings, saveCoinLast } from '../../shell/settings-access';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext } from '../../shell/tool-persistence';
+import { holdDialogsForResult } from '../../shell/dialog-queue';
 import { translate } from '../../shell/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import {
@@ -397,6 +398,21 @@ export async function renderCoinScreen(
     const context = createOperationContext('coin');
     const setId = loadedSet !== null && sameSetup(choice, loadedSet) ? loadedSet.id : null;
     const sides = tossCoins(choice.count);
+    // What the toss earns is written after the landing; it is revealed after the landing was seen.
+    const releaseDialogs = holdDialogsForResult();
+    try {
+      await tossAndRecord(context, choice, sides, setId);
+    } finally {
+      releaseDialogs();
+    }
+  }
+
+  async function tossAndRecord(
+    context: ReturnType<typeof createOperationContext>,
+    choice: CoinChoice,
+    sides: ReturnType<typeof tossCoins>,
+    setId: string | null,
+  ): Promise<void> {
     tossing = true;
     shown = sides;
     refreshCoinControls();

@@ -13,6 +13,7 @@ import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext } from '../../shell/tool-persistence';
+import { holdDialogsForResult } from '../../shell/dialog-queue';
 import { translate } from '../../shell/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { DiceRenderer, type RendererResult } from './dice-renderer';
@@ -754,6 +755,8 @@ export async function renderDiceScreen(
     }
     renderRollResult(result, roll);
     rolling = true;
+    // Whatever this roll earns is revealed once the dice have settled, not over them.
+    const releaseDialogs = holdDialogsForResult();
     setBusy(true);
     lastFaceCount = roll.rawRolls.length;
     percentNote.hidden = roll.sides !== 100;
@@ -812,7 +815,11 @@ export async function renderDiceScreen(
         }
       })();
     }
-    await Promise.all([animation, recording]);
+    try {
+      await Promise.all([animation, recording]);
+    } finally {
+      releaseDialogs();
+    }
     rolling = false;
     if (!live()) return;
     setBusy(false);

@@ -14,6 +14,7 @@ import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime
 import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
+import { holdDialogsForResult } from '../../shell/dialog-queue';
 import { translate } from '../../shell/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
@@ -379,6 +380,16 @@ export async function renderMixerEditor(
   }
 
   async function mixNow(): Promise<void> {
+    // What this earns is revealed after its result was shown, not over it.
+    const releaseDialogs = holdDialogsForResult();
+    try {
+      await mixAndRecord();
+    } finally {
+      releaseDialogs();
+    }
+  }
+
+  async function mixAndRecord(): Promise<void> {
     const context = createOperationContext('mixer');
     messages.replaceChildren();
     const entries = currentEntries();

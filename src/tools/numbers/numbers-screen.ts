@@ -20,6 +20,7 @@ import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { incrementSettingsCounter } from '../../shell/settings-access';
 import { playCue } from '../../shell/sound-engine';
 import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
+import { holdDialogsForResult } from '../../shell/dialog-queue';
 import { translate } from '../../shell/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { randomInt } from '../../storage/random';
@@ -258,6 +259,16 @@ export function renderNumbersScreen(content: HTMLElement): void {
   content.append(head, results, form, actions, resultActions, quick);
 
   async function draw(): Promise<void> {
+    // What this earns is revealed after its result was shown, not over it.
+    const releaseDialogs = holdDialogsForResult();
+    try {
+      await drawAndRecord();
+    } finally {
+      releaseDialogs();
+    }
+  }
+
+  async function drawAndRecord(): Promise<void> {
     const context = createOperationContext('numbers');
     drawNumber += 1;
     const mine = drawNumber;

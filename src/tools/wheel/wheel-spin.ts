@@ -5,6 +5,7 @@ import { showMascot } from '../../character/mascot';
 import { dispatchCollectionCelebration, incrementProgressMetric } from '../../collection/collection-service';
 import { awardMilestone } from '../../collection/milestones';
 import { copyText } from '../../shell/clipboard';
+import { holdDialogsForResult } from '../../shell/dialog-queue';
 import { buildElement, buildLiteralElement, createButton } from '../../shell/element-builders';
 import { logEvent } from '../../shell/event-log';
 import { scaleDuration } from '../../shell/motion';
@@ -212,6 +213,8 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
   }
   state.spinning = true;
   state.controlRestorer = disableControls(editor.content, elements.back);
+  // What the spin earns (written once the wheel stopped) is revealed after its winner was seen.
+  const releaseDialogs = holdDialogsForResult();
   try {
     elements.spinButton.disabled = true;
     elements.removeWinnerButton.disabled = true;
@@ -270,6 +273,7 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
   } catch {
     if (!state.left) editor.showFeedback(SpinFailedText);
   } finally {
+    releaseDialogs();
     state.spinning = false;
     if (state.spinWait !== null) {
       clearTimeout(state.spinWait.timer);

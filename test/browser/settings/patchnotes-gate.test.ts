@@ -75,6 +75,33 @@ describe('patch-notes gate without notes due', () => {
     expect(afterUpdateDialog()).toBeNull();
   });
 
+  it.each([
+    ['closes', (close: { resolve: () => void; reject: (error: Error) => void }) => close.resolve()],
+    [
+      'fails',
+      (close: { resolve: () => void; reject: (error: Error) => void }) => close.reject(new Error('x')),
+    ],
+  ])('holds the tasks after a dialog that stays open until it %s', async (_how, end) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const gate = createPatchnotesGate({ bridge: null });
+    const order: string[] = [];
+    let close = { resolve: () => {}, reject: (_error: Error) => {} };
+    gate.run(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          order.push('welcome card');
+          close = { resolve, reject };
+        }),
+    );
+    gate.run(() => order.push('update dialog'));
+    gate.run(() => order.push('consent card'));
+    expect(order).toEqual(['welcome card']);
+    end(close);
+    await expect.poll(() => order).toEqual(['welcome card', 'update dialog', 'consent card']);
+    gate.run(() => order.push('visit reward'));
+    expect(order.at(-1)).toBe('visit reward');
+  });
+
   it('lets the error of a task run at once reach its caller', () => {
     const gate = createPatchnotesGate({ bridge: null });
     expect(() =>

@@ -100,6 +100,30 @@ describe('the onboarding card', () => {
     await settle();
     expect(order).toEqual(['milestone', 'complete:click']);
   });
+
+  it('reopened from a button, says it closed and gives that button the focus back', async () => {
+    const reopen = document.createElement('button');
+    reopen.textContent = 'Einführung erneut zeigen';
+    appElement().append(reopen);
+    reopen.focus();
+    const onClose = vi.fn(() => expect(appElement().hasAttribute('inert')).toBe(false));
+    const overlay = showOnboarding(
+      { onboarded: false },
+      {
+        db: handle,
+        patch: () => Promise.resolve(),
+        award: () => Promise.resolve(),
+        cheer: () => {},
+        onClose,
+      },
+    );
+    expect(document.activeElement).toBe(overlay!.querySelector('button'));
+    overlay!.querySelector('button')!.click();
+    await settle();
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(document.activeElement).toBe(reopen);
+    reopen.remove();
+  });
 });
 
 describe('the tool search', () => {
@@ -243,10 +267,10 @@ describe('the profile screen import', () => {
 
     it('imports nothing and releases the lock when the choice is cancelled', async () => {
       const questions = answerAppQuestions(false);
-      const { read, input } = pick(10);
+      const { read } = pick(10);
+      expect(appElement().hasAttribute('inert')).toBe(true);
       await vi.waitFor(() => expect(questions.asked).toHaveLength(1));
-      await vi.waitFor(() => expect(input.value).toBe(''));
-      expect(appElement().hasAttribute('inert')).toBe(false);
+      await vi.waitFor(() => expect(appElement().hasAttribute('inert')).toBe(false));
       expect(read).not.toHaveBeenCalled();
     });
 

@@ -169,6 +169,8 @@ describe('the wheel list', () => {
     questions.next(false);
     $$('.wheel-list-delete')[1]!.click();
     await until(() => expect(questions.asked).toEqual(['"Alt" wirklich löschen?']));
+    // The button takes clicks again once its action has heard the answer.
+    await until(() => expect(($$('.wheel-list-delete')[1] as HTMLButtonElement).disabled).toBe(false));
     expect(await wheelRows()).toHaveLength(2);
     questions.next(true);
     $$('.wheel-list-delete')[1]!.click();
