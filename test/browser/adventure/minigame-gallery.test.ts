@@ -13,6 +13,7 @@ import { renderMinigameScreen } from '../../../src/adventure/minigame-screen';
 import { setLanguage } from '../../../src/shell/language';
 import { setTheme } from '../../../src/shell/theme';
 import { useScreenPage } from '../shell/screen-page-setup';
+import { until } from '../../support/until';
 
 const screen = useScreenPage('#adventure-game', 'vandrel.minigameFrame.cleanup');
 let content: HTMLElement;
@@ -22,15 +23,8 @@ beforeEach(() => {
   content.style.padding = 'var(--space-4)';
 });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let round = 0; round < 1000 && !check(); round += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(check()).toBe(true);
-}
-
 const host = (): HTMLElement => content.querySelector<HTMLElement>('.minigame-host')!;
-const idle = (): Promise<void> => until(() => host().getAttribute('aria-busy') === 'false');
+const idle = (): Promise<unknown> => until(() => host().getAttribute('aria-busy') === 'false');
 
 async function shoot(name: string): Promise<void> {
   await Promise.all(

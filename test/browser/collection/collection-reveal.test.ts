@@ -11,6 +11,7 @@ import { createCollectionRecord } from '../../../src/collection/entitlements';
 import { setMotionIntensity } from '../../../src/shell/motion';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { openPageProfile } from '../shell/page-profile';
+import { until } from '../../support/until';
 
 let services: AppServices;
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
@@ -40,12 +41,6 @@ async function grant(type: string, itemId: string, acquiredAt: number, source?: 
 
 async function markUnseen(ids: string[]): Promise<void> {
   await profile.put('adventures', { ...createAlbumRecord(), unseenIds: ids, revealIds: ids });
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 200 && !check(); tries += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
 }
 
 function openDialog(): HTMLDialogElement | null {

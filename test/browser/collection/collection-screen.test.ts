@@ -3,6 +3,7 @@ import { findAdventureEvent } from '../../../src/adventure/adventure-model';
 import { purchaseNotice, renderCollectionScreen } from '../../../src/collection/collection-screen';
 import { CollectionCelebrationEvent } from '../../../src/collection/collection-service';
 import { useScreenPage } from '../shell/screen-page-setup';
+import { until } from '../../support/until';
 
 // Generous, since a busy machine can take a while to write and render again.
 const Eventually = { timeout: 15_000 };
@@ -62,13 +63,7 @@ describe('the collection screen', () => {
       button.textContent?.startsWith('Für '),
     );
     buy?.click();
-    for (
-      let tries = 0;
-      tries < 200 && content.querySelector('.collection-notice--warning') === null;
-      tries += 1
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await until(() => content.querySelector('.collection-notice--warning') !== null);
     expect(content.querySelector('.collection-notice--warning')?.textContent).toMatch(
       /^Dafür brauchst du \d+ Glücks-Sterne\. Es wird nichts abgezogen\.$/,
     );

@@ -9,6 +9,7 @@ import {
   type PortraitPickerContainer,
 } from '../../../src/collection/portrait-screen';
 import { openPageProfile } from '../shell/page-profile';
+import { until } from '../../support/until';
 
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
 let container: PortraitPickerContainer;
@@ -58,14 +59,6 @@ function choose(file: File): void {
   transfer.items.add(file);
   input.files = transfer.files;
   input.dispatchEvent(new Event('change'));
-}
-
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    if (await check()) return;
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-  throw new Error('condition not reached');
 }
 
 async function settings(): Promise<Record<string, unknown>> {

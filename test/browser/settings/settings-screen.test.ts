@@ -5,6 +5,7 @@ import { renderSettingsScreen } from '../../../src/settings/settings-screen';
 import { collectProfilePayload } from '../../../src/storage/native-mirror';
 import { watchProgressValues } from '../../support/progress-watch';
 import { useScreenPage } from '../shell/screen-page-setup';
+import { until } from '../../support/until';
 
 const screen = useScreenPage('#settings');
 let content: HTMLElement;
@@ -18,12 +19,6 @@ afterEach(async () => {
   await cleanupCatalog?.();
   cleanupCatalog = null;
 });
-
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let tries = 0; tries < 200 && !(await check()); tries += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(await check()).toBe(true);
-}
 
 describe('the settings screen', () => {
   it('shows a bar that follows the reading of a backup, and hides it once restored', async () => {

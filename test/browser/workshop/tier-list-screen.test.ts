@@ -13,13 +13,12 @@ import {
 import { renderTierListScreen, TierCardDragType } from '../../../src/workshop/tier-list-screen';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { until } from '../../support/until';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
 let content: HTMLElement;
 let downloads: string[];
-
-const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
 
 beforeAll(() => {
   services = createAppServices({ page: { window, document }, provideToPage: true });
@@ -329,9 +328,12 @@ describe('undo and redo', () => {
     expect(button('Rückgängig').disabled).toBe(false);
     expect(button('Wiederholen').disabled).toBe(true);
     button('Rückgängig').click();
-    await until(() => expect(shownRow('row-s')).toEqual(['s1', 's2', 's3']));
-    expect(button('Rückgängig').disabled).toBe(true);
-    expect(button('Wiederholen').disabled).toBe(false);
+    // The row and both buttons follow the undo; a row shown first does not mean the buttons are done.
+    await until(() => {
+      expect(shownRow('row-s')).toEqual(['s1', 's2', 's3']);
+      expect(button('Rückgängig').disabled).toBe(true);
+      expect(button('Wiederholen').disabled).toBe(false);
+    });
     button('Wiederholen').click();
     await until(() => expect(shownRow('row-s')).toEqual(['s2', 's1', 's3']));
     button('Rückgängig').click();

@@ -2,7 +2,7 @@
 // picture, a background colour and long texts, then a refused export. Screenshots go to
 // test-results/token/.
 import { seriousFindings } from '../shell/axe-findings';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/base.css';
@@ -11,11 +11,7 @@ import { setTheme } from '../../../src/shell/theme';
 import { renderTokenScreen } from '../../../src/workshop/token-screen';
 import { ownedFrame } from './workshop-fixtures';
 import { useScreenPage } from '../shell/screen-page-setup';
-
-/** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
-function eventually<T>(check: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(check, { timeout: 10_000 });
-}
+import { until } from '../../support/until';
 
 const screen = useScreenPage('#token');
 let content: HTMLElement;
@@ -79,7 +75,7 @@ describe('token maker at 412 × 915', { timeout: 120_000 }, () => {
     });
     location.hash = '#token?id=t';
     await renderTokenScreen(content, 't');
-    await eventually(() =>
+    await until(() =>
       expect(content.querySelector<HTMLElement>('.token-preview')?.dataset.rendered).toBeDefined(),
     );
     for (const section of content.querySelectorAll('details')) section.open = true;
@@ -92,7 +88,7 @@ describe('token maker at 412 × 915', { timeout: 120_000 }, () => {
     [...content.querySelectorAll('button')]
       .find((button) => button.textContent === 'PNG exportieren')
       ?.click();
-    await eventually(() => expect(content.querySelector('.workshop-error')).not.toBeNull());
+    await until(() => expect(content.querySelector('.workshop-error')).not.toBeNull());
     await shoot(`refused-${theme}`);
     expect(await seriousFindings()).toEqual([]);
   });

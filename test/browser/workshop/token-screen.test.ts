@@ -3,11 +3,7 @@ import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { draggedOffset, fitZoom, renderTokenScreen } from '../../../src/workshop/token-screen';
 import { ownedFrame, putRows, useWorkshopPage } from './workshop-fixtures';
-
-/** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
-function eventually<T>(check: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(check, { timeout: 10_000 });
-}
+import { until } from '../../support/until';
 
 const workshopPage = useWorkshopPage('#token');
 const content = (): HTMLElement => workshopPage().content;
@@ -61,7 +57,7 @@ const button = (text: string): HTMLButtonElement => {
 };
 
 async function settle(): Promise<void> {
-  await eventually(() =>
+  await until(() =>
     expect(content().querySelector('.editor-status')?.textContent).toMatch(/gesichert|wiederhergestellt|^$/),
   );
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -153,16 +149,16 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     slide(control('Zoom'), [1.5, 2, 2.5]);
     slide(control('Drehung'), [10, 20]);
-    await eventually(async () => expect((await draftValues())?.rotation).toBe(20));
+    await until(async () => expect((await draftValues())?.rotation).toBe(20));
     button('Rückgängig').click();
-    await eventually(() => expect(control('Drehung').value).toBe('0'));
+    await until(() => expect(control('Drehung').value).toBe('0'));
     expect(control('Zoom').value).toBe('2.5');
     button('Rückgängig').click();
-    await eventually(() => expect(control('Zoom').value).toBe('1'));
+    await until(() => expect(control('Zoom').value).toBe('1'));
     button('Rückgängig').click();
     button('Wiederholen').click();
-    await eventually(() => expect(control('Zoom').value).toBe('2.5'));
-    await eventually(async () => expect((await draftValues())?.zoom).toBe(2.5));
+    await until(() => expect(control('Zoom').value).toBe('2.5'));
+    await until(async () => expect((await draftValues())?.zoom).toBe(2.5));
   });
 
   it('fits a 2000 × 1000 picture with zoom 0.5 and resets the view', async () => {
@@ -170,11 +166,11 @@ describe('the token maker', () => {
     await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'wide', x: 0.4, rotation: 30 });
     await renderTokenScreen(content(), 't');
     button('Einpassen').click();
-    await eventually(() => expect(control('Zoom').value).toBe('0.5'));
+    await until(() => expect(control('Zoom').value).toBe('0.5'));
     expect(control('Horizontaler Versatz').value).toBe('0');
     expect(control('Drehung').value).toBe('30');
     button('Ansicht zurücksetzen').click();
-    await eventually(() => expect(control('Drehung').value).toBe('0'));
+    await until(() => expect(control('Drehung').value).toBe('0'));
     expect(control('Zoom').value).toBe('1');
   });
 
@@ -192,9 +188,9 @@ describe('the token maker', () => {
     expect(control('Horizontaler Versatz').value).toBe('1');
     expect(control('Vertikaler Versatz').value).toBe('-1');
     pointer('pointerup', 5000, -5000);
-    await eventually(async () => expect(await draftValues()).toMatchObject({ x: 1, y: -1 }));
+    await until(async () => expect(await draftValues()).toMatchObject({ x: 1, y: -1 }));
     button('Rückgängig').click();
-    await eventually(() => expect(control('Horizontaler Versatz').value).toBe('0'));
+    await until(() => expect(control('Horizontaler Versatz').value).toBe('0'));
   });
 
   it('shows a stored offset beyond the slider at its end and saves the slider’s value', async () => {
@@ -202,7 +198,7 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     expect(control('Horizontaler Versatz').value).toBe('1');
     button('Speichern').click();
-    await eventually(async () => expect(await db().get('tokenProjects', 't')).toMatchObject({ x: 1 }));
+    await until(async () => expect(await db().get('tokenProjects', 't')).toMatchObject({ x: 1 }));
     expect(await db().get('editorDrafts', 'token:t')).toBeUndefined();
   });
 
@@ -213,10 +209,10 @@ describe('the token maker', () => {
     name.value = '  ';
     name.dispatchEvent(new Event('input', { bubbles: true }));
     button('PNG exportieren').click();
-    await eventually(() =>
+    await until(() =>
       expect(content().querySelector('.workshop-error')?.textContent).toBe('Token braucht einen Namen.'),
     );
-    await eventually(() =>
+    await until(() =>
       expect(
         Number(content().querySelector<HTMLElement>('.token-preview')?.dataset.rendered),
       ).toBeGreaterThan(1),
@@ -243,7 +239,7 @@ describe('the token maker', () => {
       });
       observer.observe(document.body, { childList: true, subtree: true });
       button('PNG exportieren').click();
-      await eventually(() => expect(shown).toEqual([toast]));
+      await until(() => expect(shown).toEqual([toast]));
       observer.disconnect();
     } finally {
       holder.VandryBridge = previous;
@@ -258,14 +254,14 @@ describe('the token maker', () => {
     transfer.items.add(file);
     input.files = transfer.files;
     input.dispatchEvent(new Event('change', { bubbles: true }));
-    const stored = await eventually(async () => {
+    const stored = await until(async () => {
       const asset = (await db().getAll('mediaAssets')).find(
         (row) => (row as { name?: unknown }).name === name,
       );
       expect(asset).toBeDefined();
       return (asset as { id: string }).id;
     });
-    await eventually(async () => expect((await draftValues())?.mediaId).toBe(stored));
+    await until(async () => expect((await draftValues())?.mediaId).toBe(stored));
     return stored;
   }
 
@@ -275,16 +271,14 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     const chosen = await choosePicture('neu.png');
     button('Speichern').click();
-    await eventually(async () =>
-      expect(await db().get('tokenProjects', 't')).toMatchObject({ mediaId: chosen }),
-    );
+    await until(async () => expect(await db().get('tokenProjects', 't')).toMatchObject({ mediaId: chosen }));
     expect(await db().get('mediaAssets', 'old')).toBeDefined();
     button('Rückgängig').click();
-    await eventually(async () => expect((await draftValues())?.mediaId).toBe('old'));
+    await until(async () => expect((await draftValues())?.mediaId).toBe('old'));
     button('Wiederholen').click();
-    await eventually(async () => expect((await draftValues())?.mediaId).toBe(chosen));
+    await until(async () => expect((await draftValues())?.mediaId).toBe(chosen));
     endScreenLifetime(content());
-    await eventually(async () => expect(await db().get('mediaAssets', 'old')).toBeUndefined());
+    await until(async () => expect(await db().get('mediaAssets', 'old')).toBeUndefined());
     expect(await db().get('mediaAssets', chosen)).toBeDefined();
   });
 
@@ -297,7 +291,7 @@ describe('the token maker', () => {
     input.files = transfer.files;
     input.dispatchEvent(new Event('change', { bubbles: true }));
     const error = (): HTMLElement | null => content().querySelector<HTMLElement>('.workshop-error');
-    await eventually(() =>
+    await until(() =>
       expect(error()?.textContent).toBe(
         'Dieses Bildformat wird nicht unterstützt. Wähle ein Bild im Format PNG, JPEG oder WebP.',
       ),
@@ -314,7 +308,7 @@ describe('the token maker', () => {
     });
     await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'kaputt' });
     await renderTokenScreen(content(), 't');
-    await eventually(() =>
+    await until(() =>
       expect(content().querySelector('.workshop-error')?.textContent).toBe(
         'Das Bild dieses Tokens konnte nicht gelesen werden. Wähle mit „Bild auswählen“ ein neues Bild.',
       ),
@@ -326,7 +320,7 @@ describe('the token maker', () => {
     await renderTokenScreen(content(), 't');
     slide(control('Zoom'), [3]);
     button('Rückgängig').click();
-    await eventually(() => expect(control('Zoom').value).toBe('1'));
+    await until(() => expect(control('Zoom').value).toBe('1'));
     const file = new File([await pngOf(64, 32, '#2e86de')], 'held.png', { type: 'image/png' });
     const input = content().querySelector<HTMLInputElement>('input[type="file"]');
     if (input === null) throw new Error('no file input');
@@ -335,7 +329,7 @@ describe('the token maker', () => {
     transfer.items.add(file);
     input.files = transfer.files;
     input.dispatchEvent(new Event('change', { bubbles: true }));
-    await eventually(async () => expect(typeof (await draftValues())?.mediaId).toBe('string'));
+    await until(async () => expect(typeof (await draftValues())?.mediaId).toBe('string'));
     const mediaId = (await draftValues())?.mediaId as string;
     expect(await db().get('mediaAssets', mediaId)).toMatchObject({
       name: 'held.png',
@@ -345,6 +339,6 @@ describe('the token maker', () => {
     expect(input.value).toBe('');
     button('Wiederholen').click();
     button('Einpassen').click();
-    await eventually(() => expect(control('Zoom').value).toBe('0.5'));
+    await until(() => expect(control('Zoom').value).toBe('0.5'));
   });
 });

@@ -9,11 +9,7 @@ import {
 import { saveWorkshopProject } from '../../../src/workshop/workshop-project-store';
 import { pictureAsset, putRows, storedIds, useWorkshopPage } from './workshop-fixtures';
 import { answerAppQuestions } from '../shell/app-question-answers';
-
-/** Waits for the check to pass; generous, since the whole suite shares one busy machine. */
-function eventually<T>(check: () => T | Promise<T>): Promise<T> {
-  return vi.waitFor(check, { timeout: 10_000 });
-}
+import { until } from '../../support/until';
 
 const workshopPage = useWorkshopPage('#home');
 const content = (): HTMLElement => workshopPage().content;
@@ -21,10 +17,6 @@ const db = (): DatabaseFacade => workshopPage().facade;
 
 const names = (): string[] =>
   [...content().querySelectorAll('.project-card__name')].map((node) => node.textContent ?? '');
-
-async function until(check: () => boolean): Promise<void> {
-  await eventually(() => expect(check()).toBe(true));
-}
 
 function submitName(name: string): void {
   const input = content().querySelector<HTMLInputElement>('.workshop-create input');
@@ -116,7 +108,7 @@ describe('the workshop library', () => {
     await db().put('tokenProjects', { id: 't', name: 'T', mediaId: 'used' });
     expect(await storedIds(db(), 'mediaAssets')).toEqual(['forgotten', 'fresh', 'used']);
     await renderWorkshopLibraryFor(content(), 'token');
-    await eventually(async () => expect(await storedIds(db(), 'mediaAssets')).toEqual(['fresh', 'used']));
+    await until(async () => expect(await storedIds(db(), 'mediaAssets')).toEqual(['fresh', 'used']));
   });
 
   it('bulk-deletes projects with their drafts', async () => {

@@ -3,7 +3,7 @@
 // at 412 × 915 in both themes, with axe over each.
 
 import { seriousFindings } from '../../shell/axe-findings';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
@@ -15,8 +15,7 @@ import { setTheme } from '../../../../src/shell/theme';
 import { renderCalcScreen } from '../../../../src/tools/calc/calc-screen';
 import { deleteFormula, listFormulas, saveFormula } from '../../../../src/tools/calc/formula-store';
 import { useScreenPage } from '../../shell/screen-page-setup';
-
-const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
+import { until } from '../../../support/until';
 
 const screen = useScreenPage('#calc');
 let content: HTMLElement;

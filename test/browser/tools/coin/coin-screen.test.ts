@@ -5,6 +5,7 @@ import { coinEmblemName } from '../../../../src/tools/coin/coin-looks-view';
 import { renderCoinScreen } from '../../../../src/tools/coin/coin-screen';
 import { listCoinSets, saveCoinSet } from '../../../../src/tools/coin/coin-sets';
 import { useScreenPage } from '../../shell/screen-page-setup';
+import { until } from '../../../support/until';
 
 const screen = useScreenPage('#coin');
 let content: HTMLElement;
@@ -21,12 +22,6 @@ function pill(text: string): HTMLButtonElement {
   return found;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 300 && !check(); tries += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}
-
 describe('the coin screen', () => {
   it('tosses three coins, shows the result and records the toss', async () => {
     await renderCoinScreen(content);
@@ -40,12 +35,11 @@ describe('the coin screen', () => {
     expect(content.querySelector('.coin-result__detail')?.textContent).toMatch(
       /^Wurf 1 · Aktuelle Serie: \d× (Kopf|Zahl)$/,
     );
-    let events = await recentEvents(1);
-    for (let tries = 0; tries < 100 && events.length === 0; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      events = await recentEvents(1);
-    }
-    const [event] = events;
+    const [event] = await until(async () => {
+      const events = await recentEvents(1);
+      expect(events).not.toEqual([]);
+      return events;
+    });
     expect(event?.payload).toMatchObject({ sides, setId: null });
     expect(((await loadSettings()) as { coinLast?: { count?: number } }).coinLast?.count).toBe(3);
   });

@@ -7,6 +7,7 @@ import {
 import { listDiceHistory, listDicePresets } from '../../../../src/tools/dice/dice-presets';
 import { rollDice } from '../../../../src/tools/dice/dice-rules';
 import { useScreenPage } from '../../shell/screen-page-setup';
+import { until } from '../../../support/until';
 
 const screen = useScreenPage('#dice');
 let content: HTMLElement;
@@ -41,12 +42,6 @@ function byText(text: string): HTMLButtonElement {
   return found;
 }
 
-async function settle(check: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 200 && !check(); tries += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}
-
 function faces(...values: number[]) {
   const queue = [...values];
   return () => queue.shift() ?? 1;
@@ -72,7 +67,7 @@ describe('the dice screen', () => {
     byText('Würfeln').click();
     expect(content.querySelector('.dice-result__total')?.textContent).toBe('Gesamt: 12');
     expect(requests[0]).toEqual({ faces: [4, 5], keptIndices: [0, 1] });
-    await settle(() => content.querySelector('.dice-history__entry') !== null);
+    await until(() => content.querySelector('.dice-history__entry') !== null);
     expect(content.querySelector('.dice-history__entry')?.textContent).toBe('W6: 4, 5 = 12');
     expect(await listDiceHistory()).toHaveLength(1);
   });
@@ -105,7 +100,7 @@ describe('the dice screen', () => {
     const name = content.querySelector<HTMLInputElement>('#dice-preset-name');
     if (name) name.value = 'Attribute';
     byText('Preset speichern').click();
-    await settle(() => content.querySelector('.dice-presets__load') !== null);
+    await until(() => content.querySelector('.dice-presets__load') !== null);
     const saved = await listDicePresets();
     expect(saved.map((preset) => [preset.name, preset.config.count, preset.config.dropLowest])).toEqual([
       ['Attribute', 4, true],

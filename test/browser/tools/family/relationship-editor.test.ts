@@ -18,14 +18,13 @@ import {
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
 import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
+import { until } from '../../../support/until';
 
 vi.mock('../../../../src/shell/sound-engine', { spy: true });
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
 let content: HTMLElement;
-
-const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
 
 beforeAll(() => {
   services = createAppServices({ page: { window, document }, provideToPage: true });

@@ -13,6 +13,7 @@ import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiat
 import { useScreenPage } from '../../shell/screen-page-setup';
 import { answerAppQuestions, type AppQuestions } from '../../shell/app-question-answers';
 import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
+import { until } from '../../../support/until';
 
 const screen = useScreenPage('#initiative');
 let content: HTMLElement;
@@ -25,12 +26,6 @@ beforeEach(() => {
 
 function cleanUp(): void {
   endScreenLifetime(content);
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let tries = 0; tries < 300 && !check(); tries += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
 }
 
 function button(name: string): HTMLButtonElement {
@@ -329,12 +324,7 @@ describe('the initiative screen', () => {
     await open(encounter.id);
     button('Nächster Zug').click();
     cleanUp();
-    let stored = await getEncounter(encounter.id);
-    for (let tries = 0; tries < 100 && stored?.round !== 2; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      stored = await getEncounter(encounter.id);
-    }
-    expect(stored?.round).toBe(2);
+    await until(async () => expect((await getEncounter(encounter.id))?.round).toBe(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(content.querySelector('.initiative-turns__round')?.textContent).toBe('Runde 1');
   });

@@ -2,7 +2,7 @@
 // nothing, splitting and separators, the list rows; screenshots at 412 × 915 in both themes.
 
 import { seriousFindings } from '../../shell/axe-findings';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
@@ -14,8 +14,7 @@ import { setTheme } from '../../../../src/shell/theme';
 import { renderMixerScreen } from '../../../../src/tools/mixer/mixer-screen';
 import { listMixers, saveMixer, splitMixerEntries } from '../../../../src/tools/mixer/mixer-store';
 import { useScreenPage } from '../../shell/screen-page-setup';
-
-const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
+import { until } from '../../../support/until';
 
 const screen = useScreenPage('#mixer');
 let content: HTMLElement;

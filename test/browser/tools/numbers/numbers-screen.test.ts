@@ -3,7 +3,7 @@
 // 412 × 915 in both themes and languages, with axe over each.
 
 import { seriousFindings } from '../../shell/axe-findings';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
@@ -16,8 +16,7 @@ import { setTheme } from '../../../../src/shell/theme';
 import { databaseFacade } from '../../../../src/storage/database-facade';
 import { renderNumbersScreen } from '../../../../src/tools/numbers/numbers-screen';
 import { useScreenPage } from '../../shell/screen-page-setup';
-
-const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
+import { until } from '../../../support/until';
 
 const screen = useScreenPage('#numbers');
 let content: HTMLElement;

@@ -25,9 +25,7 @@ import { profileDatabaseName } from '../../../../src/storage/profile-schema';
 import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
 import { wheelDisclosures } from '../../../../src/tools/wheel/wheel-editor';
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
-
-/** Waits long enough for a loaded machine; the steps themselves take milliseconds. */
-const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
+import { until } from '../../../support/until';
 
 let services: AppServices;
 let content: HTMLElement;

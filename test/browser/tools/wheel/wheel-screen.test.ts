@@ -13,12 +13,10 @@ import { deleteWheel, duplicateWheel, getWheel, listWheels } from '../../../../s
 import type { WheelRecord } from '../../../../src/tools/wheel/wheel-model';
 import { openPageProfile } from '../../shell/page-profile';
 import { answerAppQuestions } from '../../shell/app-question-answers';
+import { until } from '../../../support/until';
 
 vi.mock('../../../../src/shell/png-export', { spy: true });
 vi.mock('../../../../src/shell/event-log', { spy: true });
-
-/** Waits long enough for a loaded machine; the steps themselves take milliseconds. */
-const until = <T>(check: () => T | Promise<T>): Promise<T> => vi.waitFor(check, { timeout: 8000 });
 
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
 let content: HTMLElement;
@@ -172,6 +170,8 @@ describe('the wheel list', () => {
     // The button takes clicks again once its action has heard the answer.
     await until(() => expect(($$('.wheel-list-delete')[1] as HTMLButtonElement).disabled).toBe(false));
     expect(await wheelRows()).toHaveLength(2);
+    // The button stays busy until its action has taken the answer; a click before that is ignored.
+    await until(() => expect($$('.wheel-list-delete')[1]!.hasAttribute('aria-busy')).toBe(false));
     questions.next(true);
     $$('.wheel-list-delete')[1]!.click();
     await until(async () => expect(await wheelRows()).toHaveLength(1));
