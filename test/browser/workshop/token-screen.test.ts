@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { draggedOffset, fitZoom, renderTokenScreen } from '../../../src/workshop/token-screen';
