@@ -10,6 +10,7 @@ import { buildElement } from '../shell/element-builders';
 import { currentRouteParams } from '../shell/hash-router';
 import { listMotionIntensities, setMotionIntensity, setReduceMotion } from '../shell/motion';
 import { showOnboarding } from '../shell/onboarding';
+import { screenLifetime } from '../shell/screen-lifetime';
 import { showScreenError, showToast } from '../shell/screen-messages';
 import { loadSettings, patchSettings } from '../shell/settings-access';
 import { currentSoundLevel, setSoundLevel } from '../shell/sound-engine';
@@ -19,7 +20,7 @@ import { clearProfileStores, resetAppData } from '../storage/app-data-reset';
 import { exportProfileBackup, importBackup } from '../storage/backup-transfer';
 import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
 import { errorCode, StorageFailureTexts } from '../storage/errors';
-import { mirrorSaveScheduler } from '../storage/native-mirror';
+import { mirrorSaveScheduler, type MirrorStatusReport } from '../storage/native-mirror';
 import { getEntryPreferences, hasClaimedProfile, updateEntryPreferences } from '../storage/profile-sessions';
 import { DefaultEntryPreferences } from '../storage/profile-catalog-records';
 import {
@@ -72,6 +73,8 @@ export const ImportErrorTexts: Readonly<Record<string, string>> = Object.freeze(
 // Three UTF-16 units at most per byte of UTF-8: a larger file cannot hold a text the import takes.
 const ImportFileByteLimit = 3 * 315_621_376;
 const SettingsScreenToken = 'vandrel.settingsScreen.token';
+export const MirrorBehindText =
+  'Die Kopie deines Profils auf diesem Gerät ist nicht mehr aktuell: Änderungen konnten dort nicht gespeichert werden. Exportiere eine Sicherung, damit nichts verloren geht.';
 const ResetFailedText =
   'Die App konnte nicht vollständig zurückgesetzt werden. Deine Daten wurden nicht als gelöscht bestätigt.';
 
@@ -213,6 +216,22 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
 
   // Data.
   content.appendChild(createSettingsHeading('Daten'));
+  // The device's copy of the profile is what a lost web storage is restored from. While its writes
+  // fail it falls behind, and only an exported backup holds the latest state: say so until one works.
+  const mirrorNotice = buildElement('p', 'settings-mirror-notice');
+  mirrorNotice.setAttribute('role', 'status');
+  const showMirrorStatus = (report: MirrorStatusReport): void => {
+    const behind = report.status === 'failed';
+    mirrorNotice.hidden = !behind;
+    mirrorNotice.textContent = behind ? translate(MirrorBehindText) : '';
+  };
+  showMirrorStatus(mirrorSaveScheduler.status());
+  const stopMirrorStatus = mirrorSaveScheduler.onStatusChange((report) => {
+    if (live()) showMirrorStatus(report);
+    else stopMirrorStatus();
+  });
+  screenLifetime(content).add(stopMirrorStatus);
+  content.appendChild(mirrorNotice);
   const exportStatus = buildElement('p', 'editor-status');
   exportStatus.setAttribute('role', 'status');
   content.appendChild(exportStatus);

@@ -504,7 +504,11 @@ export function createBrowserBridge(
   return bridge;
 }
 
-function openBridgeDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+function openBridgeDatabase(
+  factory: IDBFactory,
+  name: string,
+  onClose?: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
   return openDatabase(factory, name, {
     version: 1,
     upgrade: (db) => {
@@ -515,6 +519,7 @@ function openBridgeDatabase(factory: IDBFactory, name: string): Promise<IDBDatab
     blockedCode: 'browser_bridge_open_blocked',
     failedCode: 'browser_bridge_open_failed',
     errorOf: (code) => new Error(code),
+    ...(onClose === undefined ? {} : { onClose }),
   });
 }
 
@@ -619,7 +624,26 @@ export async function openBrowserBridge(
   const catalogKey = `${name}:catalog`;
   const deletedKey = `${name}:deleted-mirrors`;
   const heldMirrors = createHeldMirrors(local, `${name}:held-mirrors`);
-  const db = await openBridgeDatabase(factory, name);
+  // After a write fails on a full disk the browser closes the page's databases; once there is room
+  // again the next write opens the database anew instead of failing until a reload.
+  let shut = false;
+  let open: Promise<IDBDatabase> | null = null;
+  const forget = (closed: IDBDatabase): void => {
+    if (db === closed) open = null;
+  };
+  let db = await openBridgeDatabase(factory, name, forget);
+  open = Promise.resolve(db);
+  const connection = (): Promise<IDBDatabase> => {
+    if (shut) return Promise.reject(new Error('browser_bridge_closed'));
+    open ??= openBridgeDatabase(factory, name, forget).then(
+      (next) => (db = next),
+      (error: unknown) => {
+        open = null;
+        throw error;
+      },
+    );
+    return open;
+  };
   const read = db.transaction([MirrorStore, CatalogStore], 'readonly');
   const [rows, olderCatalog] = await Promise.all([
     awaitRequest(read.objectStore(MirrorStore).getAll()),
@@ -657,9 +681,11 @@ export async function openBrowserBridge(
   let lastWrite: Promise<void> = Promise.resolve();
   // Writes are started in call order; keeping the last one lets callers wait until all have landed.
   function write(storeName: string, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-    const done = runTransaction(db, storeName, 'readwrite', async (transaction) => {
-      await awaitRequest(change(transaction.objectStore(storeName)));
-    });
+    const done = connection().then((target) =>
+      runTransaction(target, storeName, 'readwrite', async (transaction) => {
+        await awaitRequest(change(transaction.objectStore(storeName)));
+      }),
+    );
     lastWrite = lastWrite.then(
       () => done.catch(() => undefined),
       () => done.catch(() => undefined),
@@ -712,7 +738,10 @@ export async function openBrowserBridge(
   return {
     bridge: createBrowserBridge(state, persistence),
     whenWritten: () => lastWrite,
-    close: () => db.close(),
+    close: () => {
+      shut = true;
+      db.close();
+    },
   };
 }
 

@@ -76,6 +76,8 @@ export interface MirrorSaveScheduler {
   /** Writes the mirror of the open profile now, after any running flush. */
   flushNow(): Promise<MirrorFlushResult>;
   status(): MirrorStatusReport;
+  /** Calls `listener` with the new status after every flush; returns the removal. */
+  onStatusChange(listener: (status: MirrorStatusReport) => void): () => void;
   /** Stops the debounce and ends every running transfer; queued chunked writes then answer false. */
   cancel(): void;
 }
@@ -397,6 +399,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
   let flushChain: Promise<unknown> = Promise.resolve();
   let writeChain: Promise<unknown> = Promise.resolve();
   let lastStatus: MirrorStatus = Object.freeze({ status: 'idle' });
+  const statusListeners = new Set<(status: MirrorStatusReport) => void>();
   const transfers = createMirrorTransfers(events, newTransferId);
   // Reads are numbered as they start; the newest read whose payload was written is remembered.
   let readsStarted = 0;
@@ -427,6 +430,23 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
     return Object.freeze({ ...lastStatus, dirty });
   }
 
+  function setStatus(next: MirrorStatus): void {
+    lastStatus = Object.freeze(next);
+    for (const listener of [...statusListeners]) {
+      try {
+        listener(status());
+      } catch (error) {
+        // A listener's fault is not the flush's: the flush's result stands.
+        console.error(error);
+      }
+    }
+  }
+
+  function onStatusChange(listener: (status: MirrorStatusReport) => void): () => void {
+    statusListeners.add(listener);
+    return () => statusListeners.delete(listener);
+  }
+
   /**
    * One flush: its result, and the moment its payload has been read (or could not be). With
    * `readAtOnce` the payload is read now rather than at the flush's turn; only the write waits for
@@ -442,7 +462,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
     const handle = facade.capture();
     if (!hasBridge()) {
       dirty = false;
-      lastStatus = Object.freeze({ status: 'not-applicable' });
+      setStatus({ status: 'not-applicable' });
       const notApplicable = Object.freeze({ status: 'not-applicable' as const });
       return { result: Promise.resolve(notApplicable), payloadRead: Promise.resolve() };
     }
@@ -475,12 +495,12 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
         if (!written) {
           dirty = true;
           const reason = transfers.lastWriteFailure() ?? 'native_write_failed';
-          lastStatus = Object.freeze({ status: 'failed', reason });
+          setStatus({ status: 'failed', reason });
           return false;
         }
         lastWrittenRead = Math.max(lastWrittenRead, readOrder);
         dirty = changeCounter !== counterAtRead;
-        lastStatus = Object.freeze({
+        setStatus({
           status: 'saved',
           profileId: meta?.profileId ?? null,
           revision: meta?.dataRevision ?? null,
@@ -488,7 +508,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
         return true;
       } catch (error) {
         dirty = true;
-        lastStatus = Object.freeze({ status: 'failed', reason: errorCode(error) });
+        setStatus({ status: 'failed', reason: errorCode(error) });
         return false;
       }
     };
@@ -550,6 +570,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
     scheduleSave,
     flushNow,
     status,
+    onStatusChange,
     cancel,
     queueMirrorWrite,
     writeMirror: transfers.writeMirror,
@@ -601,6 +622,7 @@ export const mirrorSaveScheduler: NativeMirror = forwardMethods(
     'scheduleSave',
     'flushNow',
     'status',
+    'onStatusChange',
     'cancel',
     'queueMirrorWrite',
     'writeMirror',

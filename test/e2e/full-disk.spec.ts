@@ -23,6 +23,8 @@ import { openNewProfile } from './fixtures/app-pages';
 // the test; it is filled from outside through the browser's view of the mounts (/proc/PID/root).
 
 const FullDiskDe = 'Der Speicher des Geräts ist voll. Es wurde nichts geändert.';
+const MirrorBehindDe =
+  'Die Kopie deines Profils auf diesem Gerät ist nicht mehr aktuell: Änderungen konnten dort nicht gespeichert werden. Exportiere eine Sicherung, damit nichts verloren geht.';
 const DiskSize = '8m';
 const browserPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -268,6 +270,9 @@ test('after a failed write on a full disk the wheel and then the settings open, 
     const exportButton = page.getByRole('button', { name: 'Sichern (Export)' });
     await expect(exportButton).toBeVisible();
     await expect(page.getByRole('button', { name: 'Daten dieses Profils löschen' })).toBeVisible();
+    // The device's copy could not be written either: the data section says so and what to do.
+    await expect(page.locator('.settings-mirror-notice')).toHaveText(MirrorBehindDe);
+    await page.locator('.settings-mirror-notice').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/full-disk-settings.png' });
     await exportButton.click();
     await expect(page.locator('.settings-screen .editor-status')).toContainText(FullDiskDe);
@@ -277,6 +282,8 @@ test('after a failed write on a full disk the wheel and then the settings open, 
     const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
     const backup = JSON.parse(readFileSync(await download.path(), 'utf8')) as { payload: unknown };
     expect(backup.payload).toMatchObject({ wheels: [] });
+    expect(await page.evaluate(() => (window as unknown as FlushWindow).__flushMirror())).toBe(true);
+    await expect(page.locator('.settings-mirror-notice')).toBeHidden();
   } finally {
     await disk?.context.close();
     rmSync(work, { recursive: true, force: true });

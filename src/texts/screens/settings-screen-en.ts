@@ -70,4 +70,6 @@ export const SettingsScreenEn: Readonly<Record<string, string>> = {
     'Together with your existing family tree portraits there would be too many. Nothing was changed.',
   'Ein Bild der Sicherung ist beschädigt oder nicht das Bild, als das es angegeben ist (Format oder Größe). Es wurde nichts geändert.':
     'A picture in this backup is damaged or is not the picture it is stated to be (format or size). Nothing was changed.',
+  'Die Kopie deines Profils auf diesem Gerät ist nicht mehr aktuell: Änderungen konnten dort nicht gespeichert werden. Exportiere eine Sicherung, damit nichts verloren geht.':
+    'The copy of your profile on this device is out of date: changes could not be saved there. Export a backup so that nothing is lost.',
 };

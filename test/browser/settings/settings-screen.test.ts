@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguage } from '../../../src/shell/language';
 import { loadSettings } from '../../../src/shell/settings-access';
-import { renderSettingsScreen } from '../../../src/settings/settings-screen';
+import { MirrorBehindText, renderSettingsScreen } from '../../../src/settings/settings-screen';
+import { setLanguage } from '../../../src/shell/language';
 import { collectProfilePayload } from '../../../src/storage/native-mirror';
+import { createFakeBridge, installFakeBridge, type FakeBridgeFaults } from '../../support/fake-bridge';
 import { watchProgressValues } from '../../support/progress-watch';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
@@ -125,5 +127,71 @@ describe('the settings screen', () => {
     const open = [...content.querySelectorAll('details')].filter((details) => details.open);
     expect(open.map((details) => details.querySelector('summary')?.textContent)).toEqual(['App']);
     expect(open[0]?.querySelector('.settings-update-section')).not.toBeNull();
+  });
+});
+
+describe('the device copy of the profile in the data section', () => {
+  let uninstall: (() => void) | null = null;
+  afterEach(() => {
+    uninstall?.();
+    uninstall = null;
+  });
+
+  function bridgeWithFaults(): FakeBridgeFaults {
+    const fake = installFakeBridge();
+    uninstall = fake.uninstall;
+    return fake.faults;
+  }
+
+  const notice = (): HTMLElement => content.querySelector<HTMLElement>('.settings-mirror-notice')!;
+
+  it.each<[string, (faults: FakeBridgeFaults) => void]>([
+    ['the native side refuses to begin', (faults) => (faults.refuseBegin = true)],
+    ['a chunk is refused', (faults) => (faults.refuseChunkAt = 0)],
+    ['the commit reports a failure', (faults) => (faults.failCommit = true)],
+    ['the native disk is full', (faults) => (faults.fullDisk = true)],
+    ['the commit throws', (faults) => (faults.throwOnCommit = true)],
+  ])('says it is out of date while writes fail (%s), and clears when one succeeds', async (_, fault) => {
+    const faults = bridgeWithFaults();
+    await renderSettingsScreen(content);
+    expect(notice().hidden).toBe(true);
+
+    fault(faults);
+    expect(await screen.services.mirror.flushNow()).toBe(false);
+    expect(notice().hidden).toBe(false);
+    expect(notice().getAttribute('role')).toBe('status');
+    expect(notice().textContent).toBe(MirrorBehindText);
+    // Failing again changes nothing of what it says.
+    expect(await screen.services.mirror.flushNow()).toBe(false);
+    expect(notice().textContent).toBe(MirrorBehindText);
+
+    Object.assign(faults, createFakeBridge().faults);
+    expect(await screen.services.mirror.flushNow()).toBe(true);
+    expect(notice().hidden).toBe(true);
+    expect(notice().textContent).toBe('');
+  });
+
+  it('says so at once on a screen opened after the failure, in the current language', async () => {
+    const faults = bridgeWithFaults();
+    faults.refuseBegin = true;
+    expect(await screen.services.mirror.flushNow()).toBe(false);
+    setLanguage('en');
+    await renderSettingsScreen(content);
+    expect(notice().hidden).toBe(false);
+    expect(notice().textContent).toBe(
+      'The copy of your profile on this device is out of date: changes could not be saved there. Export a backup so that nothing is lost.',
+    );
+  });
+
+  it('stops following the mirror once the screen has gone', async () => {
+    const faults = bridgeWithFaults();
+    await renderSettingsScreen(content);
+    const old = notice();
+    content.replaceChildren();
+    content.className = 'app-shell__content';
+    faults.refuseBegin = true;
+    const listened = vi.spyOn(old, 'hidden', 'set');
+    expect(await screen.services.mirror.flushNow()).toBe(false);
+    expect(listened).not.toHaveBeenCalled();
   });
 });
