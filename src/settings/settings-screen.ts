@@ -126,6 +126,9 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   const generation = db.context?.generation ?? null;
   const token = {};
   (content as unknown as Record<string, unknown>)[SettingsScreenToken] = token;
+  // Read with the settings, before the first control shows: the screen is built in one go after
+  // its reads, so no button shows before its handler and a click on it is never lost.
+  const rightsSectionRead = createRightsSection();
   // After a failed write on a full disk the browser closes the page's databases and opens none
   // until there is room again. The screen still stands then, on defaults and with the failure at its
   // top, so that export and deletion, the way out, stay in reach.
@@ -140,6 +143,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   let preferences = await getEntryPreferences().catch((error: unknown) =>
     orDefaults(error, DefaultEntryPreferences),
   );
+  const rightsSection = await rightsSectionRead;
   const sameSession = (): boolean => (databaseFacade.context()?.generation ?? null) === generation;
   const live = (): boolean =>
     sameSession() &&
@@ -326,7 +330,6 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   const updateSection = createUpdateSection();
   content.appendChild(updateSection);
   content.appendChild(createSupportSection());
-  const rightsSection = await createRightsSection();
   content.appendChild(rightsSection);
 
   // Provider and privacy.

@@ -82,6 +82,35 @@ describe('the settings screen', () => {
     expect(values).toEqual([...values].sort((a, b) => a - b));
   });
 
+  it('shows no control while it still reads, so an early click is never lost', async () => {
+    // The rights notices are read from the server: on a busy device that takes a while.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch.bind(globalThis);
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (...request) => {
+      await held;
+      return realFetch(...request);
+    });
+    try {
+      const rendered = renderSettingsScreen(content);
+      await until(() => fetchSpy.mock.calls.length > 0);
+      expect(content.querySelector('button, input')).toBeNull();
+      release();
+      await rendered;
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    const exportButton = [...content.querySelectorAll('button')].find(
+      (button) => button.textContent === 'Sichern (Export)',
+    )!;
+    exportButton.click();
+    expect(content.querySelector('.editor-status[role=status]')?.textContent).toBe(
+      'Sicherung wird vorbereitet',
+    );
+    expect(content.querySelector('.settings-rights__notice')?.textContent).toContain('three.js');
+    await until(() => !exportButton.disabled);
+  });
+
   it('groups its controls into closed sections with help under each control', async () => {
     await renderSettingsScreen(content);
     const summaries = [...content.querySelectorAll('details > summary')].map(
