@@ -20,7 +20,7 @@ import { MemoryStorage as TabStorage } from '../../support/memory-storage';
 import { expectRejection } from '../../support/expect-failure';
 import { storePoliciesFor } from '../../../src/storage/store-policies';
 import type { StoreName } from '../../../src/storage/profile-schema';
-import { pictureBytesOf } from '../workshop/picture-fixtures';
+import { pictureBytesOf, png } from '../workshop/picture-fixtures';
 
 const Start = 1_700_000_000_000;
 /** Longer than the writer record and every lease live, so a page that vanished no longer holds them. */
@@ -1015,5 +1015,26 @@ describe('backups with pictures', () => {
     ).rejects.toThrow(/^mediaAssets: portrait_width/);
     expect(shares.every((share) => share < 1)).toBe(true);
     expect(await stageRows()).toEqual([]);
+  });
+
+  it('stages no backup whose picture is not what its record says, and imports none', async () => {
+    const { page } = await pageWithAnna();
+    const profilesBefore = (await storedCatalog()).profiles;
+    // A PNG header claiming 60000 × 60000 px in a record of 64 × 64.
+    const misdeclared = {
+      ...pictureAsset('a', 64),
+      full: new Blob([png(60_000, 60_000) as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+    };
+    const text = await backupWithPictures(misdeclared);
+    await expect(page.staged.stageProfileImport(text)).rejects.toThrow(/^bild_inhalt_ungueltig$/);
+    expect(await stageRows()).toEqual([]);
+    await page.sessions.stopWriterSession();
+    // The direct import of a fresh start refuses it too, and reserves no profile for it.
+    const next = await startPage();
+    expect(await next.staged.importProfileBackup(text)).toEqual({
+      ok: false,
+      error: 'bild_inhalt_ungueltig',
+    });
+    expect((await storedCatalog()).profiles).toEqual(profilesBefore);
   });
 });
