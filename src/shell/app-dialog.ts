@@ -83,7 +83,8 @@ function showQuestion<T>(
     // A question belongs to the screen that asked it; leaving that screen answers "no".
     window.addEventListener('hashchange', leave);
     dialog.returnValue = '';
-    (document.getElementById('app') ?? document.body).append(dialog);
+    // On the body, not in #app: a screen's busy lock makes #app inert while it asks (an import).
+    document.body.append(dialog);
     dialog.showModal();
     firstFocus.focus({ preventScroll: true });
   });

@@ -73,3 +73,42 @@ for (const language of ['de', 'en'] as const) {
     expect(native).toEqual([]);
   });
 }
+
+test('with all slots taken, the import offers the profiles to replace as choices', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openNewProfile(page, 'Anna');
+  await page.goto('/#profile');
+  for (const name of ['Bo', 'Cem']) {
+    await page.getByRole('button', { name: 'Profil anlegen' }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Dein neues Profil' });
+    await page.getByLabel('Profilname').fill(name);
+    await dialog.getByRole('button', { name: 'Profil anlegen' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await page.locator('.profile-import__file').setInputFiles({
+    name: 'backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from('{}'),
+  });
+  const question = page.getByRole('dialog', {
+    name: 'Alle Plätze sind belegt. Nummer des zu ersetzenden Profils (1–3):',
+  });
+  await expect(question).toBeVisible();
+  await expect(question.locator('.app-dialog__choice')).toHaveText([
+    'Profil 1Anna',
+    'Profil 2Bo',
+    'Profil 3Cem',
+  ]);
+  for (const theme of Themes) {
+    await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
+    await page.screenshot({ path: `test-results/app-dialog/import-choice-${theme}.png` });
+    expect(await seriousFindings(page)).toEqual([]);
+  }
+  await question.getByRole('button', { name: /Bo$/ }).click();
+  const replace = page.getByRole('dialog', { name: 'Profil „Bo“ durch den Import ersetzen?' });
+  await expect(replace).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(replace).toHaveCount(0);
+  await expect(page.locator('.profile-card')).toHaveCount(3);
+  await expect(page.getByRole('button', { name: 'Profil importieren' })).toBeEnabled();
+});

@@ -29,6 +29,8 @@ function press(dialog: HTMLDialogElement, answer: QuestionAnswer): void {
               button.classList.contains('btn--secondary') && !button.closest('.app-dialog__choices'),
           );
   if (target === undefined || target === null) throw new Error(`no button for the answer ${String(answer)}`);
+  // A script's click reaches an inert button too; a person's tap would not.
+  if (target.closest('[inert]') !== null) throw new Error(`the answer ${String(answer)} is not reachable`);
   target.click();
 }
 
