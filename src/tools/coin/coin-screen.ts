@@ -53,6 +53,7 @@ import {
 } from './coin-sets';
 import { askConfirmation } from '../../shell/app-dialog';
 import './coin-screen.css';
+import { bringResultIntoView } from '../../shell/result-in-view';
 
 export const CoinModeLabels: readonly { mode: CoinModeId; label: string }[] = Object.freeze([
   { mode: 'kz', label: 'Kopf/Zahl' },
@@ -439,6 +440,7 @@ export async function renderCoinScreen(
           });
     result.dataset.result = sides.join(',');
     refreshCoinControls();
+    bringResultIntoView(result);
     try {
       await recordCoinToss(context, choice, sides, setId);
       await saveCoinLast(choice, { db });

@@ -319,7 +319,12 @@ export async function renderDiceScreen(
   const next = button('→', 'dice-pager__button', 'Nächste Würfelgruppe');
   pager.append(previous, pageText, next);
   pager.hidden = true;
-  table.append(stage, percentNote, pager);
+  // The total once more, short, between the table and the roll button: it stays in view after a
+  // roll on any window, where the full result below may not. The result region announces it.
+  const tableTotal = buildElement('p', 'dice-table__total');
+  tableTotal.setAttribute('aria-hidden', 'true');
+  tableTotal.hidden = true;
+  table.append(stage, tableTotal, percentNote, pager);
 
   // Actions.
   const actions = buildElement('div', 'dice-actions');
@@ -416,6 +421,7 @@ export async function renderDiceScreen(
   const clearError = (): void => errors.replaceChildren();
   const showEmptyResult = (): void => {
     result.replaceChildren(buildElement('p', 'dice-result__empty', EmptyResultText));
+    tableTotal.hidden = true;
   };
 
   const readConfig = (): DiceConfig =>
@@ -432,6 +438,8 @@ export async function renderDiceScreen(
   const updateControls = (clearInvalid: boolean): void => {
     const count = Number(countStepper.input.value);
     const singleW20 = sides === 20 && count === 1;
+    // Five dice and more share the table in rows; on a phone the table grows so each stays readable.
+    table.dataset.crowded = String(count > 4);
     attack.input.disabled = rolling || !singleW20;
     attack.input.setAttribute('aria-disabled', String(!singleW20));
     if (!singleW20 && clearInvalid) {
@@ -779,6 +787,13 @@ export async function renderDiceScreen(
       if (live()) table.dataset.state = 'unavailable';
     }
     refreshPager();
+    tableTotal.hidden = true;
+    const thisRoll = rollCounter;
+    void animation.then(() => {
+      if (!live() || thisRoll !== rollCounter) return;
+      tableTotal.textContent = translate('Gesamt: {total}', { total: roll.total });
+      tableTotal.hidden = false;
+    });
     const recording = recordDiceRoll(
       {
         config: toStoredDiceConfig(roll),

@@ -32,6 +32,7 @@ import {
 } from './mixer-store';
 import { askConfirmation } from '../../shell/app-dialog';
 import './mixer-screen.css';
+import { bringResultIntoView } from '../../shell/result-in-view';
 
 const SaveFailedText = 'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.';
 const AutosaveMs = 300;
@@ -375,6 +376,7 @@ export async function renderMixerEditor(
   function showShuffled(list: string[]): void {
     shuffled = list;
     result.textContent = list.join(', ');
+    bringResultIntoView(result);
     void playCue('shuffle_soft');
     again.disabled = false;
   }

@@ -25,6 +25,7 @@ import { translate } from '../../shell/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { randomInt } from '../../storage/random';
 import './numbers-screen.css';
+import { bringResultIntoView } from '../../shell/result-in-view';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
@@ -318,6 +319,7 @@ export function renderNumbersScreen(content: HTMLElement): void {
       results.append(line);
     }
     setResultButtons(true);
+    bringResultIntoView(results);
     void playCue('reveal_soft');
     if (countingFailed)
       results.append(createErrorMessage(translate('Die Ziehung konnte nicht gezählt werden.')));
