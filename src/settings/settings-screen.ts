@@ -109,6 +109,10 @@ function group(label: string, className?: string): HTMLDivElement {
   const element = buildElement('div', className ? `settings-group ${className}` : 'settings-group');
   element.setAttribute('role', 'group');
   element.setAttribute('aria-label', translate(label));
+  // The same name in sight: "Normal" is both an effect level and a sound level.
+  const caption = buildElement('span', 'settings-group__label', label);
+  caption.setAttribute('aria-hidden', 'true');
+  element.append(caption);
   return element;
 }
 

@@ -289,12 +289,20 @@ export async function renderCoinScreen(
     floating.replaceChildren();
     if (working.count === 5 || tossing || tossNumber === 0 || renderer === null) return;
     const anchors = renderer.coinAnchors();
+    // Without 3D the coins are flat pictures the renderer does not place: each label goes under
+    // its picture, not all of them stacked at the layer's corner.
+    const layer = floating.getBoundingClientRect();
+    const flats = [...host.querySelectorAll('.coin-stage__flat')].map((flat) => flat.getBoundingClientRect());
     shown.forEach((side, index) => {
       const label = buildLiteralElement('span', 'coin-stage__label', sideText(side));
       const anchor = anchors[index];
+      const flat = flats[index];
       if (anchor !== undefined) {
         label.style.left = `${anchor.x}px`;
         label.style.top = `${anchor.y + 1.08 * anchor.r}px`;
+      } else if (flat !== undefined && flat.width > 0) {
+        label.style.left = `${flat.left + flat.width / 2 - layer.left}px`;
+        label.style.top = `${flat.bottom - layer.top + 4}px`;
       }
       floating.appendChild(label);
     });

@@ -38,6 +38,7 @@ import { createPersonMarker, detachGraphView, type FamilyScreenContext } from '.
 import { selectPerson } from './person-editor';
 import type { FamilyPerson } from './family-tree-model';
 import '../../styles/family-graph.css';
+import { bringResultIntoView } from '../../shell/result-in-view';
 
 export const FamilyGraphViewConstants = Object.freeze({
   panStep: 64,
@@ -977,6 +978,9 @@ function toolbarButton(
 }
 
 /** Mounts the graph view of the open tree into `host`, replacing the previous one. */
+/** The tree whose graph each screen state has already brought into sight. */
+const graphShownFor = new WeakMap<object, string>();
+
 export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement): void {
   const { state } = context;
   if (state.isDisposed || state.openTree === null) return;
@@ -1050,6 +1054,11 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
   };
   requestAnimationFrame(() => {
     if (state.graphHandles?.viewport !== viewport || state.isDisposed) return;
+    // The first time a tree's graph shows, it comes into sight whole, not cut by the navigation bar.
+    if (graphShownFor.get(state) !== tree.id) {
+      graphShownFor.set(state, tree.id ?? '');
+      bringResultIntoView(viewport);
+    }
     applyByMode(context);
     // Within this frame, not the next, so the placed view never shows an empty stretch.
     culling.update();
