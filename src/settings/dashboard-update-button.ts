@@ -62,6 +62,8 @@ export function createDashboardUpdateButton(
     line.textContent = statusLine(status, enabled, online, available);
     button.disabled = !(enabled && online);
     button.classList.toggle('has-update', available);
+    // Where updates cannot work (a browser, an app without them) the entry is a quiet line, not a card.
+    button.classList.toggle('dashboard-update-button--unoffered', !enabled && status.channel !== 'testerdev');
     button.setAttribute('aria-label', `${title.textContent}. ${line.textContent}`);
   }
 
