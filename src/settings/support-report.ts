@@ -669,7 +669,11 @@ export function createSupportSection(): HTMLElement {
     element('p', {}, texts.privacy),
     element('p', { class: 'settings-support-contact' }, `Morvay Studio · ${SupportContactAddress}`),
   );
-  const button = element('button', { type: 'button', class: 'btn btn--secondary settings-support-button' }, texts.button);
+  const button = element(
+    'button',
+    { type: 'button', class: 'btn btn--secondary settings-support-button' },
+    texts.button,
+  );
   button.addEventListener('click', () => {
     const bridge = supportBridge();
     openSupportReportDialog({
