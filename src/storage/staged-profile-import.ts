@@ -276,18 +276,12 @@ interface ProfileSnapshot {
   readonly importOperation: unknown;
 }
 
-/** The staged-import operations over the given catalogue, sessions, backup import and mirror. */
-export function createStagedProfileImport(deps: StagedProfileImportDependencies): StagedProfileImport {
-  const { catalog, sessions, backup, mirror, facade } = deps;
-  const now = deps.now ?? Date.now;
-  const randomUUID = deps.randomUUID ?? (() => crypto.randomUUID());
-  const key: StagedImportKey = createStagedImportKey(deps.sessionStorage);
-  let stagingRunning = false;
-
-  async function passStep(step: StagedImportStep): Promise<void> {
-    await deps.onStep?.(step);
-  }
-
+/** The stages in the catalogue's store; only the window holding the live writer record changes them. */
+function createStageStore(
+  catalog: StagedProfileImportDependencies['catalog'],
+  sessions: StagedProfileImportDependencies['sessions'],
+  now: () => number,
+) {
   /**
    * Fails unless this window holds the live writer record, as every catalogue change does: a second
    * window, showing the start's error screen, must not cancel or change the first window's stage.
@@ -349,6 +343,201 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       for (const id of ids) await store.delete(id);
     });
   }
+
+  return { withCatalogStore, listStagedImports, hasStagedImports, writeStage, deleteStages };
+}
+
+function backupStores(): StoreName[] {
+  return storePoliciesFor('backup').map((policy) => policy.key);
+}
+
+/** The rows an import may change in the open profile, for a rollback. */
+async function takeSnapshot(facade: StagedProfileImportDependencies['facade']): Promise<ProfileSnapshot> {
+  // The handle is kept for the rollback, so a rollback can never write into a profile opened meanwhile.
+  const handle = facade.capture();
+  const stores = backupStores();
+  return handle.transaction([...stores, 'profileMeta'], 'readonly', async (access) => {
+    const identity: unknown = await access.profileMeta.get(IdentityRowId);
+    const lists = await Promise.all(stores.map((name) => access[name].getAll()));
+    const rows = new Map<StoreName, unknown[]>(stores.map((name, index) => [name, lists[index] ?? []]));
+    const record = isPlainRecord(identity) ? identity : {};
+    return Object.freeze({
+      handle,
+      rows,
+      hadImportOperation: Object.hasOwn(record, 'lastImportOperation'),
+      importOperation: record.lastImportOperation,
+    });
+  });
+}
+
+async function restoreSnapshot(
+  snapshot: ProfileSnapshot,
+  mirror: StagedProfileImportDependencies['mirror'],
+): Promise<void> {
+  const stores = [...snapshot.rows.keys()];
+  await snapshot.handle.transaction([...stores, 'profileMeta'], 'readwrite', async (access) => {
+    for (const name of stores) {
+      await access[name].clear();
+      await Promise.all((snapshot.rows.get(name) ?? []).map((row) => access[name].put(row)));
+    }
+    const identity: unknown = await access.profileMeta.get(IdentityRowId);
+    if (!isPlainRecord(identity)) fail('profile_binding_conflict');
+    const restored: Record<string, unknown> = { ...identity };
+    if (snapshot.hadImportOperation) restored.lastImportOperation = snapshot.importOperation;
+    else delete restored.lastImportOperation;
+    await access.profileMeta.put(restored);
+  });
+  if ((await mirror.flushNow()) === false) fail('profile_mirror_failed');
+}
+
+function cleanRowsOf(clean: Readonly<Partial<Record<StoreName, readonly unknown[]>>>): StoreRows {
+  const rows: StoreRows = {};
+  for (const name of backupStores()) rows[name] = [...(clean[name] ?? [])];
+  return rows;
+}
+
+/**
+ * The import of a read backup into a profile: a new profile reserved for it, or an existing one
+ * replaced or merged, rolled back to its snapshot when anything of the import fails.
+ */
+function createProfileImporter(
+  deps: StagedProfileImportDependencies,
+  passStep: (step: StagedImportStep) => Promise<void>,
+) {
+  const { catalog, sessions, backup, mirror, facade } = deps;
+  const now = deps.now ?? Date.now;
+
+  async function importProfileBackup(
+    input: unknown,
+    options: ImportProfileBackupOptions = {},
+  ): Promise<ProfileImportResult> {
+    if (sessions.hasClaimedProfile()) return failedResult('profile_import_requires_fresh_document');
+    const mode = options.mode ?? 'replace';
+    if (!isMode(mode)) return failedResult('modus_ungueltig');
+    const reading = await readBackup(input);
+    if (!reading.ok) return reading;
+    return importReading(reading, options, mode);
+  }
+
+  function importStage(
+    reading: ReadBackup,
+    options: ImportProfileBackupOptions,
+    onProgress: ((done: number) => void) | undefined,
+  ): Promise<ProfileImportResult> {
+    const mode = options.mode ?? 'replace';
+    if (!isMode(mode)) return Promise.resolve(failedResult('modus_ungueltig'));
+    return importReading(reading, options, mode, onProgress);
+  }
+
+  /** The import of a backup already read: the resume reads a stage's text only once. */
+  async function importReading(
+    reading: ReadBackup,
+    options: ImportProfileBackupOptions,
+    mode: ImportMode,
+    onProgress?: (done: number) => void,
+  ): Promise<ProfileImportResult> {
+    const ownsInput = reading.ownsPayload;
+    const checked = await backup.validateProfilePayload(
+      takePayload(reading),
+      'backup',
+      onProgress === undefined ? { ownsInput } : { ownsInput, onProgress: (done) => onProgress(0.5 * done) },
+    );
+    if (!checked.ok) return failedResult(checked.error);
+    let name: string;
+    try {
+      name = normalizeProfileName(chosenName(options.name, reading.envelopeName));
+    } catch (error) {
+      return failedResult(errorCode(error));
+    }
+    const previous = sessions.getCurrentProfile();
+
+    let targetId: string | undefined;
+    let reserved = false;
+    let snapshot: ProfileSnapshot | undefined;
+    try {
+      if (options.reservedProfileId !== undefined) {
+        const listed = (await catalog.readCatalog())?.profiles.find(
+          (entry) => entry.id === options.reservedProfileId,
+        );
+        if (listed === undefined || listed.state !== 'reserved' || listed.operation !== 'import')
+          fail('profile_import_stage_invalid');
+        targetId = listed.id;
+        reserved = true;
+      } else if (options.targetId === undefined) {
+        reserved = true;
+        targetId = (await sessions.createProfile(name, { operation: 'import' })).id;
+        await passStep('reservation-made');
+      } else {
+        targetId = options.targetId;
+      }
+
+      await sessions.openProfile(
+        targetId,
+        reserved ? { reload: false, allowReserved: true } : { reload: false },
+      );
+      if (!reserved) snapshot = await takeSnapshot(facade);
+
+      const rows = cleanRowsOf(checked.clean);
+      // A new profile shares no record id with the profile the backup came from.
+      const imported = reserved ? backup.remapProfileCollections(rows) : rows;
+      const payload: Record<string, unknown> = { v: 5, savedAt: now(), ...imported };
+      // The copy above and the walk below each take a while on a large backup: the page runs between them.
+      await pauseForPage();
+      await typeUntypedBlobs(payload, createSlicePauser());
+      const importMode: ImportMode = reserved ? 'replace' : mode;
+      const importOptions: ImportOptions = {
+        mode: importMode,
+        ...(options.stagedOperationId === undefined ? {} : { operationId: options.stagedOperationId }),
+        ...(onProgress === undefined ? {} : { onProgress: (done: number) => onProgress(0.5 + 0.5 * done) }),
+      };
+      const result = await backup.importBackup(payload, importOptions);
+      if (!result.ok) fail(result.error);
+      await passStep('import-committed');
+
+      if ((await mirror.flushNow()) === false) fail('profile_import_mirror_failed');
+      await passStep('mirror-flushed');
+      if (reserved) {
+        await sessions.markProfileReady(targetId);
+        await passStep('profile-ready');
+      }
+      return Object.freeze({ ...result, profileId: targetId, created: reserved });
+    } catch (error) {
+      const first = errorCode(error);
+      if (snapshot !== undefined) {
+        try {
+          await restoreSnapshot(snapshot, mirror);
+        } catch (rollbackError) {
+          return failedResult(`${first}; profile_import_rollback_failed: ${errorCode(rollbackError)}`);
+        }
+      }
+      if (reserved && targetId !== undefined) {
+        // A reservation left behind is named by no stage once its stage is gone, and the next start removes it.
+        await sessions.deleteProfile(targetId).catch(() => undefined);
+      }
+      if (previous !== null && previous.id !== targetId) {
+        await sessions.openProfile(previous.id, { reload: false }).catch(() => undefined);
+      }
+      return failedResult(first);
+    }
+  }
+
+  return { importProfileBackup, importStage };
+}
+
+/** The staged-import operations over the given catalogue, sessions, backup import and mirror. */
+export function createStagedProfileImport(deps: StagedProfileImportDependencies): StagedProfileImport {
+  const { catalog, sessions, backup } = deps;
+  const now = deps.now ?? Date.now;
+  const randomUUID = deps.randomUUID ?? (() => crypto.randomUUID());
+  const key: StagedImportKey = createStagedImportKey(deps.sessionStorage);
+  let stagingRunning = false;
+
+  async function passStep(step: StagedImportStep): Promise<void> {
+    await deps.onStep?.(step);
+  }
+  const { withCatalogStore, listStagedImports, hasStagedImports, writeStage, deleteStages } =
+    createStageStore(catalog, sessions, now);
+  const { importProfileBackup, importStage } = createProfileImporter(deps, passStep);
 
   /**
    * The checks of a backup before it is staged, each failure thrown. The parsed backup lives only in
@@ -430,165 +619,6 @@ export function createStagedProfileImport(deps: StagedProfileImportDependencies)
       return await stageNow(input, options);
     } finally {
       stagingRunning = false;
-    }
-  }
-
-  function backupStores(): StoreName[] {
-    return storePoliciesFor('backup').map((policy) => policy.key);
-  }
-
-  async function takeSnapshot(): Promise<ProfileSnapshot> {
-    // The handle is kept for the rollback, so a rollback can never write into a profile opened meanwhile.
-    const handle = facade.capture();
-    const stores = backupStores();
-    return handle.transaction([...stores, 'profileMeta'], 'readonly', async (access) => {
-      const identity: unknown = await access.profileMeta.get(IdentityRowId);
-      const lists = await Promise.all(stores.map((name) => access[name].getAll()));
-      const rows = new Map<StoreName, unknown[]>(stores.map((name, index) => [name, lists[index] ?? []]));
-      const record = isPlainRecord(identity) ? identity : {};
-      return Object.freeze({
-        handle,
-        rows,
-        hadImportOperation: Object.hasOwn(record, 'lastImportOperation'),
-        importOperation: record.lastImportOperation,
-      });
-    });
-  }
-
-  async function restoreSnapshot(snapshot: ProfileSnapshot): Promise<void> {
-    const stores = [...snapshot.rows.keys()];
-    await snapshot.handle.transaction([...stores, 'profileMeta'], 'readwrite', async (access) => {
-      for (const name of stores) {
-        await access[name].clear();
-        await Promise.all((snapshot.rows.get(name) ?? []).map((row) => access[name].put(row)));
-      }
-      const identity: unknown = await access.profileMeta.get(IdentityRowId);
-      if (!isPlainRecord(identity)) fail('profile_binding_conflict');
-      const restored: Record<string, unknown> = { ...identity };
-      if (snapshot.hadImportOperation) restored.lastImportOperation = snapshot.importOperation;
-      else delete restored.lastImportOperation;
-      await access.profileMeta.put(restored);
-    });
-    if ((await mirror.flushNow()) === false) fail('profile_mirror_failed');
-  }
-
-  function cleanRowsOf(clean: Readonly<Partial<Record<StoreName, readonly unknown[]>>>): StoreRows {
-    const rows: StoreRows = {};
-    for (const name of backupStores()) rows[name] = [...(clean[name] ?? [])];
-    return rows;
-  }
-
-  async function importProfileBackup(
-    input: unknown,
-    options: ImportProfileBackupOptions = {},
-  ): Promise<ProfileImportResult> {
-    if (sessions.hasClaimedProfile()) return failedResult('profile_import_requires_fresh_document');
-    const mode = options.mode ?? 'replace';
-    if (!isMode(mode)) return failedResult('modus_ungueltig');
-    const reading = await readBackup(input);
-    if (!reading.ok) return reading;
-    return importReading(reading, options, mode);
-  }
-
-  function importStage(
-    reading: ReadBackup,
-    options: ImportProfileBackupOptions,
-    onProgress: ((done: number) => void) | undefined,
-  ): Promise<ProfileImportResult> {
-    const mode = options.mode ?? 'replace';
-    if (!isMode(mode)) return Promise.resolve(failedResult('modus_ungueltig'));
-    return importReading(reading, options, mode, onProgress);
-  }
-
-  /** The import of a backup already read: the resume reads a stage's text only once. */
-  async function importReading(
-    reading: ReadBackup,
-    options: ImportProfileBackupOptions,
-    mode: ImportMode,
-    onProgress?: (done: number) => void,
-  ): Promise<ProfileImportResult> {
-    const ownsInput = reading.ownsPayload;
-    const checked = await backup.validateProfilePayload(
-      takePayload(reading),
-      'backup',
-      onProgress === undefined ? { ownsInput } : { ownsInput, onProgress: (done) => onProgress(0.5 * done) },
-    );
-    if (!checked.ok) return failedResult(checked.error);
-    let name: string;
-    try {
-      name = normalizeProfileName(chosenName(options.name, reading.envelopeName));
-    } catch (error) {
-      return failedResult(errorCode(error));
-    }
-    const previous = sessions.getCurrentProfile();
-
-    let targetId: string | undefined;
-    let reserved = false;
-    let snapshot: ProfileSnapshot | undefined;
-    try {
-      if (options.reservedProfileId !== undefined) {
-        const listed = (await catalog.readCatalog())?.profiles.find(
-          (entry) => entry.id === options.reservedProfileId,
-        );
-        if (listed === undefined || listed.state !== 'reserved' || listed.operation !== 'import')
-          fail('profile_import_stage_invalid');
-        targetId = listed.id;
-        reserved = true;
-      } else if (options.targetId === undefined) {
-        reserved = true;
-        targetId = (await sessions.createProfile(name, { operation: 'import' })).id;
-        await passStep('reservation-made');
-      } else {
-        targetId = options.targetId;
-      }
-
-      await sessions.openProfile(
-        targetId,
-        reserved ? { reload: false, allowReserved: true } : { reload: false },
-      );
-      if (!reserved) snapshot = await takeSnapshot();
-
-      const rows = cleanRowsOf(checked.clean);
-      // A new profile shares no record id with the profile the backup came from.
-      const imported = reserved ? backup.remapProfileCollections(rows) : rows;
-      const payload: Record<string, unknown> = { v: 5, savedAt: now(), ...imported };
-      // The copy above and the walk below each take a while on a large backup: the page runs between them.
-      await pauseForPage();
-      await typeUntypedBlobs(payload, createSlicePauser());
-      const importMode: ImportMode = reserved ? 'replace' : mode;
-      const importOptions: ImportOptions = {
-        mode: importMode,
-        ...(options.stagedOperationId === undefined ? {} : { operationId: options.stagedOperationId }),
-        ...(onProgress === undefined ? {} : { onProgress: (done: number) => onProgress(0.5 + 0.5 * done) }),
-      };
-      const result = await backup.importBackup(payload, importOptions);
-      if (!result.ok) fail(result.error);
-      await passStep('import-committed');
-
-      if ((await mirror.flushNow()) === false) fail('profile_import_mirror_failed');
-      await passStep('mirror-flushed');
-      if (reserved) {
-        await sessions.markProfileReady(targetId);
-        await passStep('profile-ready');
-      }
-      return Object.freeze({ ...result, profileId: targetId, created: reserved });
-    } catch (error) {
-      const first = errorCode(error);
-      if (snapshot !== undefined) {
-        try {
-          await restoreSnapshot(snapshot);
-        } catch (rollbackError) {
-          return failedResult(`${first}; profile_import_rollback_failed: ${errorCode(rollbackError)}`);
-        }
-      }
-      if (reserved && targetId !== undefined) {
-        // A reservation left behind is named by no stage once its stage is gone, and the next start removes it.
-        await sessions.deleteProfile(targetId).catch(() => undefined);
-      }
-      if (previous !== null && previous.id !== targetId) {
-        await sessions.openProfile(previous.id, { reload: false }).catch(() => undefined);
-      }
-      return failedResult(first);
     }
   }
 
