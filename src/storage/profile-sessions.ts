@@ -159,24 +159,70 @@ function defaultLocks(): WindowLockManager | null {
   return locks ?? null;
 }
 
-/** Builds an independent session layer over the given catalogue, database layer and mirror. */
-export function createProfileSessions(options: ProfileSessionOptions): ProfileSessions {
-  const { catalog, database, mirror } = options;
-  const now = options.now ?? Date.now;
-  const locks = options.locks === undefined ? defaultLocks() : options.locks;
-  const storage = options.storage ?? pageSessionStorage;
-  const reload = options.reload ?? (() => window.location.reload());
-  const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
-  const sessionId = options.sessionId ?? randomUUID();
-  const events = options.events ?? (typeof window !== 'undefined' ? window : new EventTarget());
-  const restoreFromMirror = options.restoreFromMirror;
+/** What the parts of the session layer share and change. */
+interface SessionState {
+  current: ProfileEntry | null;
+  initialised: boolean;
+  initialising: Promise<ProfileCatalog | undefined> | null;
+  transitionRunning: boolean;
+  /** Counts the changes of profile, so a beat under way when one began drops its failure. */
+  transitions: number;
+  claimedProfile: boolean;
+  leaseEnd: number;
+}
 
-  let current: ProfileEntry | null = null;
-  let initialised = false;
-  let initialising: Promise<ProfileCatalog | undefined> | null = null;
-  let transitionRunning = false;
-  let claimedProfile = false;
-  let leaseEnd = 0;
+type TabStorageAccess = () => Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+
+/** The options with the page's defaults filled in. */
+interface SessionSettings {
+  readonly catalog: ProfileCatalogOperations;
+  readonly database: ProfileSessionOptions['database'];
+  readonly mirror: SessionMirrorAccess;
+  readonly restoreFromMirror: MirrorRestore;
+  readonly now: () => number;
+  readonly storage: TabStorageAccess;
+  readonly reload: () => void;
+  readonly randomUUID: () => string;
+  readonly sessionId: string;
+  readonly events: EventTarget;
+}
+
+function readResumeKey(storage: TabStorageAccess): string | null {
+  try {
+    const target = storage();
+    if (target === null) return null;
+    const id = target.getItem(ResumeStorageKey);
+    target.removeItem(ResumeStorageKey);
+    return id;
+  } catch {
+    return null;
+  }
+}
+
+function storeResumeKey(storage: TabStorageAccess, profileId: string): void {
+  try {
+    const target = storage();
+    if (target === null) fail('profile_resume_unavailable');
+    target.setItem(ResumeStorageKey, profileId);
+  } catch {
+    fail('profile_resume_unavailable');
+  }
+}
+
+function removeResumeKey(storage: TabStorageAccess): void {
+  try {
+    storage()?.removeItem(ResumeStorageKey);
+  } catch {
+    // Only a later start would read it, and it checks the id against the catalogue.
+  }
+}
+
+/**
+ * The session itself: the writer lock and record with their heartbeat, the open profile's lease,
+ * the participants that save and let go when a profile is left, and the page's comings and goings.
+ */
+function createSessionCore(settings: SessionSettings, locks: WindowLockManager | null, state: SessionState) {
+  const { catalog, database, mirror, now, storage, reload, sessionId, events } = settings;
   const participants: SessionParticipant[] = [];
 
   function sessionLost(): void {
@@ -194,20 +240,18 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     events.dispatchEvent(new CustomEvent(ProfileSessionStorageFailedEvent, { detail: { code } }));
   }
 
-  let transitions = 0;
-
   /**
    * One beat of the heartbeat. A beat while a profile is being left (closed, switched, deleted) would
    * renew the lease the leaving has just let go, so it does nothing; one already under way when the
    * leaving began has its failure dropped.
    */
   async function beat(): Promise<void> {
-    if (transitionRunning) return;
-    const transitionsBefore = transitions;
+    if (state.transitionRunning) return;
+    const transitionsBefore = state.transitions;
     try {
       await renewSession();
     } catch (error) {
-      if (transitionRunning || transitions !== transitionsBefore) return;
+      if (state.transitionRunning || state.transitions !== transitionsBefore) return;
       throw error;
     }
   }
@@ -222,8 +266,6 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     storage,
   });
   const renewWriterRecord = writer.renewWriterRecord;
-  const acquireWriterSession = writer.acquire;
-  const stopWriterSession = writer.stop;
 
   async function updateProfileLease(
     entry: ProfileEntry,
@@ -238,92 +280,20 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       now: now(),
       takeOverFrom: writer.predecessor(),
     });
-    if (current !== null && current.id === entry.id) leaseEnd = row.leaseUntil;
+    if (state.current !== null && state.current.id === entry.id) state.leaseEnd = row.leaseUntil;
     return row;
   }
 
   async function renewSession(): Promise<void> {
     if (!writer.active()) return;
     await renewWriterRecord(false);
-    if (current !== null) await updateProfileLease(current);
+    if (state.current !== null) await updateProfileLease(state.current);
   }
 
   async function ensureWriteLease(profileId: string): Promise<void> {
-    if (!writer.active() || current === null || current.id !== profileId) fail('profile_session_expired');
-    if (leaseEnd <= now() + LeaseRenewMarginMs) await renewSession();
-  }
-
-  async function ensureWriterSession(): Promise<void> {
-    if (!initialised) await initializeProfileSession();
-    await acquireWriterSession();
-    await renewSession();
-  }
-
-  function readResumeKey(): string | null {
-    try {
-      const target = storage();
-      if (target === null) return null;
-      const id = target.getItem(ResumeStorageKey);
-      target.removeItem(ResumeStorageKey);
-      return id;
-    } catch {
-      return null;
-    }
-  }
-
-  function storeResumeKey(profileId: string): void {
-    try {
-      const target = storage();
-      if (target === null) fail('profile_resume_unavailable');
-      target.setItem(ResumeStorageKey, profileId);
-    } catch {
-      fail('profile_resume_unavailable');
-    }
-  }
-
-  function removeResumeKey(): void {
-    try {
-      storage()?.removeItem(ResumeStorageKey);
-    } catch {
-      // Only a later start would read it, and it checks the id against the catalogue.
-    }
-  }
-
-  function initializeProfileSession(): Promise<ProfileCatalog | undefined> {
-    if (initialised) return catalog.readCatalog();
-    initialising ??= runInitialization().finally(() => {
-      initialising = null;
-    });
-    return initialising;
-  }
-
-  async function runInitialization(): Promise<ProfileCatalog | undefined> {
-    database.setDatabaseContext(null);
-    await acquireWriterSession();
-    try {
-      const reconciled = await catalog.initializeCatalog();
-      initialised = true;
-      const resumeId = readResumeKey();
-      if (
-        resumeId !== null &&
-        reconciled.profiles.some((entry) => entry.id === resumeId && entry.state === 'ready')
-      ) {
-        await openProfile(resumeId, { reload: false });
-      }
-      return await catalog.readCatalog();
-    } catch (error) {
-      initialised = false;
-      throw error;
-    }
-  }
-
-  function getCurrentProfile(): ProfileEntry | null {
-    return current === null ? null : copyEntry(current);
-  }
-
-  async function listReadyProfiles(): Promise<ProfileEntry[]> {
-    const stored = await catalog.readCatalog();
-    return (stored?.profiles ?? []).filter((entry) => entry.state === 'ready').map(copyEntry);
+    if (!writer.active() || state.current === null || state.current.id !== profileId)
+      fail('profile_session_expired');
+    if (state.leaseEnd <= now() + LeaseRenewMarginMs) await renewSession();
   }
 
   function registerSessionParticipant(participant: SessionParticipant): () => void {
@@ -334,28 +304,99 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     };
   }
 
-  async function getEntryPreferences(): Promise<Readonly<EntryPreferences>> {
-    const stored = await catalog.readCatalog();
-    return Object.freeze({
-      ...DefaultEntryPreferences,
-      ...validPreferenceChanges({ ...stored?.entryPreferences }),
-    });
-  }
-
   async function checkpointSession(): Promise<void> {
     for (const participant of [...participants]) await participant.checkpoint?.();
     await database.facade.settle();
-    if (current !== null && isMirrorFailure(await mirror.flushNow())) fail('profile_mirror_failed');
+    if (state.current !== null && isMirrorFailure(await mirror.flushNow())) fail('profile_mirror_failed');
     await catalog.flushCatalog();
   }
 
   async function disposeSession(): Promise<void> {
     for (const participant of [...participants]) await participant.dispose?.();
     mirror.cancel();
-    if (current !== null) await updateProfileLease(current, { release: true });
+    if (state.current !== null) await updateProfileLease(state.current, { release: true });
     database.setDatabaseContext(null);
-    current = null;
-    leaseEnd = 0;
+    state.current = null;
+    state.leaseEnd = 0;
+  }
+
+  async function handlePageHide(): Promise<void> {
+    writer.stopHeartbeat();
+    if (state.current !== null)
+      void updateProfileLease(state.current, { release: true }).catch(() => undefined);
+    await writer.stop().catch(() => undefined);
+  }
+
+  async function handleVisible(): Promise<void> {
+    if (!writer.active()) return;
+    try {
+      await renewSession();
+    } catch (error) {
+      renewalFailed(error);
+    }
+  }
+
+  function handlePageShow(persisted: boolean): void {
+    // A page restored from the back-forward cache holds no lock and a stale lease.
+    if (persisted) reload();
+  }
+
+  return {
+    writer,
+    renewWriterRecord,
+    updateProfileLease,
+    renewSession,
+    ensureWriteLease,
+    registerSessionParticipant,
+    checkpointSession,
+    disposeSession,
+    handlePageHide,
+    handleVisible,
+    handlePageShow,
+  };
+}
+
+type SessionCore = ReturnType<typeof createSessionCore>;
+
+/** Opening and leaving profiles, and the start that reopens the profile a reload was meant for. */
+function createProfileTransitions(settings: SessionSettings, core: SessionCore, state: SessionState) {
+  const { catalog, database, mirror, restoreFromMirror, now, storage, reload } = settings;
+  const { checkpointSession, disposeSession, ensureWriteLease, updateProfileLease, renewSession } = core;
+  const acquireWriterSession = core.writer.acquire;
+  const stopWriterSession = core.writer.stop;
+
+  async function ensureWriterSession(): Promise<void> {
+    if (!state.initialised) await initializeProfileSession();
+    await acquireWriterSession();
+    await renewSession();
+  }
+
+  function initializeProfileSession(): Promise<ProfileCatalog | undefined> {
+    if (state.initialised) return catalog.readCatalog();
+    state.initialising ??= runInitialization().finally(() => {
+      state.initialising = null;
+    });
+    return state.initialising;
+  }
+
+  async function runInitialization(): Promise<ProfileCatalog | undefined> {
+    database.setDatabaseContext(null);
+    await acquireWriterSession();
+    try {
+      const reconciled = await catalog.initializeCatalog();
+      state.initialised = true;
+      const resumeId = readResumeKey(storage);
+      if (
+        resumeId !== null &&
+        reconciled.profiles.some((entry) => entry.id === resumeId && entry.state === 'ready')
+      ) {
+        await openProfile(resumeId, { reload: false });
+      }
+      return await catalog.readCatalog();
+    } catch (error) {
+      state.initialised = false;
+      throw error;
+    }
   }
 
   async function markActive(entryId: string, lastPlayedAt: number): Promise<void> {
@@ -372,9 +413,9 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   ): Promise<ProfileEntry | null> {
     const withReload = options.reload ?? true;
     await ensureWriterSession();
-    if (transitionRunning) fail('profile_transition_busy');
-    transitionRunning = true;
-    transitions += 1;
+    if (state.transitionRunning) fail('profile_transition_busy');
+    state.transitionRunning = true;
+    state.transitions += 1;
     try {
       const stored = await catalog.readCatalog();
       const entry = stored?.profiles.find(
@@ -382,7 +423,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
           candidate.id === profileId && (candidate.state === 'ready' || options.allowReserved === true),
       );
       if (entry === undefined) fail('profile_missing');
-      if (current !== null && current.id === profileId) return copyEntry(current);
+      if (state.current !== null && state.current.id === profileId) return copyEntry(state.current);
 
       await checkpointSession();
       await disposeSession();
@@ -390,14 +431,14 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       if (withReload && entry.state === 'ready') {
         await markActive(entry.id, now());
         await catalog.flushCatalog();
-        storeResumeKey(entry.id);
+        storeResumeKey(storage, entry.id);
         await stopWriterSession();
         reload();
         return copyEntry(entry);
       }
       return await claimAndOpen(entry, withReload);
     } finally {
-      transitionRunning = false;
+      state.transitionRunning = false;
     }
   }
 
@@ -405,9 +446,9 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     await catalog.ensureProfileIdentity(entry);
     const claimed = await updateProfileLease(entry, { claim: true });
     try {
-      current = copyEntry(entry);
-      leaseEnd = claimed.leaseUntil;
-      claimedProfile = true;
+      state.current = copyEntry(entry);
+      state.leaseEnd = claimed.leaseUntil;
+      state.claimedProfile = true;
       database.setDatabaseContext({
         dbName: entry.dbName,
         profileId: entry.id,
@@ -424,22 +465,22 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       if (entry.state === 'ready') {
         const playedAt = now();
         await markActive(entry.id, playedAt);
-        current = { ...current, lastPlayedAt: playedAt };
+        state.current = { ...state.current, lastPlayedAt: playedAt };
       }
       if (isMirrorFailure(await mirror.flushNow())) fail('profile_open_mirror_failed');
       await catalog.flushCatalog();
       // A refused resume key would leave the reserved profile open under a lease nobody reloads into.
-      if (withReload) storeResumeKey(entry.id);
+      if (withReload) storeResumeKey(storage, entry.id);
     } catch (error) {
       // A profile that could not be opened completely is not left half open.
       await updateProfileLease(entry, { release: true }).catch(() => undefined);
-      current = null;
-      leaseEnd = 0;
+      state.current = null;
+      state.leaseEnd = 0;
       database.setDatabaseContext(null);
       mirror.cancel();
       throw error;
     }
-    const opened = copyEntry(current);
+    const opened = copyEntry(state.current!);
     if (withReload) {
       await disposeSession();
       await stopWriterSession();
@@ -450,9 +491,9 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
 
   async function closeProfile(options: { reload?: boolean } = {}): Promise<void> {
     await ensureWriterSession();
-    if (transitionRunning) fail('profile_transition_busy');
-    transitionRunning = true;
-    transitions += 1;
+    if (state.transitionRunning) fail('profile_transition_busy');
+    state.transitionRunning = true;
+    state.transitions += 1;
     try {
       await checkpointSession();
       await disposeSession();
@@ -460,14 +501,41 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
         next.activeId = null;
       });
       await catalog.flushCatalog();
-      removeResumeKey();
+      removeResumeKey(storage);
       if (options.reload ?? true) {
         await stopWriterSession();
         reload();
       }
     } finally {
-      transitionRunning = false;
+      state.transitionRunning = false;
     }
+  }
+
+  return { ensureWriterSession, initializeProfileSession, openProfile, closeProfile };
+}
+
+type ProfileTransitions = ReturnType<typeof createProfileTransitions>;
+
+/** The profiles of the catalogue: creating, readying, renaming, deleting them, and the entry preferences. */
+function createProfileOperations(
+  settings: SessionSettings,
+  transitions: ProfileTransitions,
+  state: SessionState,
+) {
+  const { catalog, database, now, randomUUID } = settings;
+  const { ensureWriterSession, closeProfile } = transitions;
+
+  async function listReadyProfiles(): Promise<ProfileEntry[]> {
+    const stored = await catalog.readCatalog();
+    return (stored?.profiles ?? []).filter((entry) => entry.state === 'ready').map(copyEntry);
+  }
+
+  async function getEntryPreferences(): Promise<Readonly<EntryPreferences>> {
+    const stored = await catalog.readCatalog();
+    return Object.freeze({
+      ...DefaultEntryPreferences,
+      ...validPreferenceChanges({ ...stored?.entryPreferences }),
+    });
   }
 
   async function createProfile(
@@ -504,7 +572,7 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
   async function markProfileReady(profileId: string): Promise<void> {
     await ensureWriterSession();
     let readyEntry: ProfileEntry | undefined;
-    const isCurrent = current !== null && current.id === profileId;
+    const isCurrent = state.current !== null && state.current.id === profileId;
     const playedAt = now();
     await catalog.mutateCatalog((next) => {
       const listed = next.profiles.find((entry) => entry.id === profileId);
@@ -518,8 +586,8 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       readyEntry = copyEntry(listed);
     });
     await catalog.flushCatalog();
-    if (isCurrent && readyEntry !== undefined && current !== null && current.id === profileId)
-      current = readyEntry;
+    if (isCurrent && readyEntry !== undefined && state.current !== null && state.current.id === profileId)
+      state.current = readyEntry;
   }
 
   async function renameProfile(profileId: string, name: unknown): Promise<void> {
@@ -530,13 +598,14 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
       if (listed === undefined) fail('profile_missing');
       listed.name = normalized;
     });
-    if (current !== null && current.id === profileId) current = { ...current, name: normalized };
+    if (state.current !== null && state.current.id === profileId)
+      state.current = { ...state.current, name: normalized };
     await catalog.flushCatalog();
   }
 
   async function deleteProfile(profileId: string): Promise<void> {
     await ensureWriterSession();
-    if (current !== null && current.id === profileId) await closeProfile({ reload: false });
+    if (state.current !== null && state.current.id === profileId) await closeProfile({ reload: false });
     let removed: ProfileEntry | undefined;
     const deletedAt = now();
     await catalog.mutateCatalog((next) => {
@@ -590,54 +659,79 @@ export function createProfileSessions(options: ProfileSessionOptions): ProfileSe
     return getEntryPreferences();
   }
 
-  async function handlePageHide(): Promise<void> {
-    writer.stopHeartbeat();
-    if (current !== null) void updateProfileLease(current, { release: true }).catch(() => undefined);
-    await stopWriterSession().catch(() => undefined);
-  }
-
-  async function handleVisible(): Promise<void> {
-    if (!writer.active()) return;
-    try {
-      await renewSession();
-    } catch (error) {
-      renewalFailed(error);
-    }
-  }
-
-  function handlePageShow(persisted: boolean): void {
-    // A page restored from the back-forward cache holds no lock and a stale lease.
-    if (persisted) reload();
-  }
-
-  return Object.freeze({
-    sessionId,
-    initializeProfileSession,
-    getCurrentProfile,
+  return {
     listReadyProfiles,
-    hasClaimedProfile: () => claimedProfile,
-    registerSessionParticipant,
     getEntryPreferences,
     updateEntryPreferences,
     createProfile,
     markProfileReady,
     renameProfile,
-    openProfile,
-    closeProfile,
     deleteProfile,
     resetAllProfiles,
-    renewWriterRecord,
-    acquireWriterSession,
-    updateProfileLease,
-    renewSession,
-    ensureWriteLease,
-    stopWriterSession,
-    checkpointSession,
-    disposeSession,
-    handlePageHide,
-    handleVisible,
-    handlePageShow,
-    handOffWriter: () => writer.handOff(),
+  };
+}
+
+/** Builds an independent session layer over the given catalogue, database layer and mirror. */
+export function createProfileSessions(options: ProfileSessionOptions): ProfileSessions {
+  const randomUUID = options.randomUUID ?? (() => crypto.randomUUID());
+  const settings: SessionSettings = Object.freeze({
+    catalog: options.catalog,
+    database: options.database,
+    mirror: options.mirror,
+    restoreFromMirror: options.restoreFromMirror,
+    now: options.now ?? Date.now,
+    storage: options.storage ?? pageSessionStorage,
+    reload: options.reload ?? (() => window.location.reload()),
+    randomUUID,
+    sessionId: options.sessionId ?? randomUUID(),
+    events: options.events ?? (typeof window !== 'undefined' ? window : new EventTarget()),
+  });
+  const locks = options.locks === undefined ? defaultLocks() : options.locks;
+  const state: SessionState = {
+    current: null,
+    initialised: false,
+    initialising: null,
+    transitionRunning: false,
+    transitions: 0,
+    claimedProfile: false,
+    leaseEnd: 0,
+  };
+  const core = createSessionCore(settings, locks, state);
+  const transitions = createProfileTransitions(settings, core, state);
+  const profiles = createProfileOperations(settings, transitions, state);
+
+  function getCurrentProfile(): ProfileEntry | null {
+    return state.current === null ? null : copyEntry(state.current);
+  }
+
+  return Object.freeze({
+    sessionId: settings.sessionId,
+    initializeProfileSession: transitions.initializeProfileSession,
+    getCurrentProfile,
+    listReadyProfiles: profiles.listReadyProfiles,
+    hasClaimedProfile: () => state.claimedProfile,
+    registerSessionParticipant: core.registerSessionParticipant,
+    getEntryPreferences: profiles.getEntryPreferences,
+    updateEntryPreferences: profiles.updateEntryPreferences,
+    createProfile: profiles.createProfile,
+    markProfileReady: profiles.markProfileReady,
+    renameProfile: profiles.renameProfile,
+    openProfile: transitions.openProfile,
+    closeProfile: transitions.closeProfile,
+    deleteProfile: profiles.deleteProfile,
+    resetAllProfiles: profiles.resetAllProfiles,
+    renewWriterRecord: core.renewWriterRecord,
+    acquireWriterSession: core.writer.acquire,
+    updateProfileLease: core.updateProfileLease,
+    renewSession: core.renewSession,
+    ensureWriteLease: core.ensureWriteLease,
+    stopWriterSession: core.writer.stop,
+    checkpointSession: core.checkpointSession,
+    disposeSession: core.disposeSession,
+    handlePageHide: core.handlePageHide,
+    handleVisible: core.handleVisible,
+    handlePageShow: core.handlePageShow,
+    handOffWriter: () => core.writer.handOff(),
   });
 }
 
