@@ -146,35 +146,10 @@ function browserPlatform(): SoundPlatform {
   };
 }
 
-export function createSoundEngine(platform: SoundPlatform = browserPlatform()): SoundEngine {
-  const { document } = platform;
-  let level: SoundLevel = 'leise';
-  let context: AudioContext | null = null;
-  let master: GainNode | null = null;
-  let analyser: AnalyserNode | null = null;
-  let phase: AudioPhase = 'armed';
-  let activated = false;
-  let armed = false;
-  let armedCelebration: SessionCelebrationCue | null = null;
-  let startInFlight: Promise<SessionStartResult> | null = null;
-  let stopEpoch = 0;
-  const active = new Set<Voice>();
-  let pendingVoices = 0;
-  let pendingCelebrations = 0;
-  const lastStart = new Map<CueName, number>();
-  const buffers = new Map<CueName, BufferLoad>();
-  let startedSources = 0;
-  const playsByCue = new Map<CueName, number>(SoundCueTable.map((entry) => [entry.name, 0]));
-  let lastCue: CueName | null = null;
-  const dropped = new Map<CueDropReason, number>(CueDropReasons.map((reason) => [reason, 0]));
+/** What the engine keeps for the diagnostics: the error log and the count of dropped cues by reason. */
+function createSoundDiagnostics() {
   const errors: AudioErrorEntry[] = [];
-  let motif: TitleMotif | null = null;
-  let titleStarts = 0;
-
-  const pageHidden = (): boolean => document.visibilityState === 'hidden';
-  // Read through a call after each wait: the level may have changed meanwhile.
-  const muted = (): boolean => level === 'aus';
-  const running = (): boolean => context !== null && context.state === 'running';
+  const dropped = new Map<CueDropReason, number>(CueDropReasons.map((reason) => [reason, 0]));
 
   function log(code: string, cue: string | null, error?: unknown): void {
     const message = error instanceof Error ? error.message : error === undefined ? code : String(error);
@@ -187,46 +162,31 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     return result(cue, false, reason);
   }
 
-  function phaseByContext(): AudioPhase {
-    return running() ? 'running' : 'suspended';
-  }
+  return { errors, dropped, log, drop };
+}
 
-  function applyMasterGain(): void {
-    if (context === null || master === null) return;
-    master.gain.setValueAtTime(SoundLevelGains[level], context.currentTime);
-  }
+type SoundDiagnostics = ReturnType<typeof createSoundDiagnostics>;
 
-  function ensureContext(): AudioContext | null {
-    if (context !== null) return context;
-    if (platform.AudioContext === null) {
-      phase = 'unavailable';
-      log('audio_context_unavailable', null);
-      return null;
-    }
-    try {
-      const created = new platform.AudioContext();
-      const gain = created.createGain();
-      gain.gain.value = SoundLevelGains[level];
-      let node: AnalyserNode | null = null;
-      if (typeof created.createAnalyser === 'function') {
-        node = created.createAnalyser();
-        node.fftSize = 256;
-        gain.connect(node);
-        node.connect(created.destination);
-      } else {
-        gain.connect(created.destination);
-      }
-      context = created;
-      master = gain;
-      analyser = node;
-      phase = phaseByContext();
-      return context;
-    } catch (error) {
-      phase = 'error';
-      log('audio_context_create_failed', null, error);
-      return null;
-    }
-  }
+/** The part of the engine every player reads and the engine alone sets. */
+interface EngineState {
+  level: SoundLevel;
+  context: AudioContext | null;
+  master: GainNode | null;
+  analyser: AnalyserNode | null;
+  phase: AudioPhase;
+  activated: boolean;
+  /** Raised by every stop, so a cue that was still loading then does not start after it. */
+  stopEpoch: number;
+}
+
+const isRunning = (state: EngineState): boolean =>
+  state.context !== null && state.context.state === 'running';
+
+/** The cue files, fetched and decoded once each; a failed load stays failed. */
+function createCueBuffers(platform: SoundPlatform, diagnostics: SoundDiagnostics) {
+  const { document } = platform;
+  const { log } = diagnostics;
+  const buffers = new Map<CueName, BufferLoad>();
 
   function loadBuffer(cue: SoundCue, audio: AudioContext): Promise<AudioBuffer> {
     const known = buffers.get(cue.name);
@@ -260,6 +220,36 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     return load.promise;
   }
 
+  function states(): Partial<Record<CueName, BufferState>> {
+    const bufferStates: Partial<Record<CueName, BufferState>> = {};
+    for (const [name, load] of buffers) bufferStates[name] = load.state;
+    return bufferStates;
+  }
+
+  return { loadBuffer, states };
+}
+
+/** The voices of the packaged cues: the checks before a cue plays, its start and its release. */
+function createCueVoices(
+  platform: SoundPlatform,
+  state: EngineState,
+  diagnostics: SoundDiagnostics,
+  loadBuffer: (cue: SoundCue, audio: AudioContext) => Promise<AudioBuffer>,
+) {
+  const { document } = platform;
+  const { log, drop } = diagnostics;
+  const active = new Set<Voice>();
+  const lastStart = new Map<CueName, number>();
+  const playsByCue = new Map<CueName, number>(SoundCueTable.map((entry) => [entry.name, 0]));
+  let pendingVoices = 0;
+  let pendingCelebrations = 0;
+  let startedSources = 0;
+  let lastCue: CueName | null = null;
+  const pageHidden = (): boolean => document.visibilityState === 'hidden';
+  // Read through a call after each wait: the level may have changed meanwhile.
+  const muted = (): boolean => state.level === 'aus';
+  const running = (): boolean => isRunning(state);
+
   function releaseVoice(voice: Voice): void {
     active.delete(voice);
     voice.source.onended = null;
@@ -267,9 +257,7 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     voice.gain.disconnect();
   }
 
-  function stopEverything(): void {
-    tearDownMotif(motif);
-    stopEpoch += 1;
+  function stopVoices(): void {
     for (const voice of [...active]) {
       try {
         voice.source.stop();
@@ -288,10 +276,10 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
       log('audio_cue_unknown', wanted);
       return result(wanted, false, 'unknown');
     }
-    if (level === 'aus') return drop(cue.name, 'muted');
+    if (state.level === 'aus') return drop(cue.name, 'muted');
     if (pageHidden()) return drop(cue.name, 'background');
-    const audio = context;
-    if (!activated || audio === null || audio.state !== 'running') return drop(cue.name, 'blocked');
+    const audio = state.context;
+    if (!state.activated || audio === null || audio.state !== 'running') return drop(cue.name, 'blocked');
     const now = audio.currentTime * 1000;
     const last = lastStart.get(cue.name);
     if (last !== undefined && now - last < cue.cooldownMs) return drop(cue.name, 'cooldown');
@@ -305,7 +293,7 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     lastStart.set(cue.name, now);
     pendingVoices += 1;
     if (celebration) pendingCelebrations += 1;
-    const epoch = stopEpoch;
+    const epoch = state.stopEpoch;
     let buffer: AudioBuffer;
     try {
       buffer = await loadBuffer(cue, audio);
@@ -315,7 +303,14 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
       pendingVoices -= 1;
       if (celebration) pendingCelebrations -= 1;
     }
-    if (epoch !== stopEpoch || muted() || pageHidden() || context !== audio || !running() || master === null)
+    if (
+      epoch !== state.stopEpoch ||
+      muted() ||
+      pageHidden() ||
+      state.context !== audio ||
+      !running() ||
+      state.master === null
+    )
       return drop(cue.name, 'interrupted');
 
     let voice: Voice | null = null;
@@ -327,7 +322,7 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
       gain = audio.createGain();
       gain.gain.value = cue.gain;
       source.connect(gain);
-      gain.connect(master);
+      gain.connect(state.master);
       const made: Voice = { source, gain, kind: cue.kind, cue: cue.name };
       voice = made;
       active.add(made);
@@ -346,104 +341,26 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     return result(cue.name, true, null);
   }
 
-  function qualifies(event: Event): boolean {
-    if (event.type === 'pointerdown' || event.type === 'mousedown' || event.type === 'touchstart')
-      return true;
-    if (event.type === 'click') return true;
-    if (event.type === 'keydown') {
-      const key = event as KeyboardEvent;
-      return !key.repeat && !ModifierKeys.includes(key.key);
-    }
-    return false;
-  }
+  return {
+    playCue,
+    stopVoices,
+    activeVoices: (): number => active.size,
+    activeCelebrations: (): number => [...active].filter((voice) => voice.kind === 'celebration').length,
+    pendingVoices: (): number => pendingVoices,
+    startedSources: (): number => startedSources,
+    playsByCue: (): Record<CueName, number> => Object.fromEntries(playsByCue) as Record<CueName, number>,
+    lastCue: (): CueName | null => lastCue,
+  };
+}
 
-  async function startSession(
-    celebrationCue: SessionCelebrationCue | null,
-    wasArmed: boolean,
-  ): Promise<SessionStartResult> {
-    const epoch = stopEpoch;
-    const audio = ensureContext();
-    if (audio === null) return result('start_theme', false, 'unavailable');
-    if (audio.state !== 'running') {
-      try {
-        await audio.resume();
-      } catch (error) {
-        phase = 'suspended';
-        log('audio_resume_failed', null, error);
-        return result('start_theme', false, 'resume_failed');
-      }
-    }
-    if (audio.state !== 'running') {
-      phase = 'suspended';
-      log('audio_resume_blocked', null);
-      return result('start_theme', false, 'resume_blocked');
-    }
-    if (epoch !== stopEpoch || pageHidden() || muted()) return drop('start_theme', 'interrupted');
-    activated = true;
-    phase = 'running';
-    applyMasterGain();
-    if (!wasArmed) return result('start_theme', false, 'already_consumed');
-    const theme = await playCue('start_theme');
-    const celebration = celebrationCue === null ? null : await playCue(celebrationCue);
-    return theme.played ? Object.freeze({ ...theme, sessionCelebration: celebration }) : theme;
-  }
-
-  function startAudioSession(event: Event): Promise<SessionStartResult> {
-    if (!qualifies(event)) return Promise.resolve(result('start_theme', false, 'not_qualified'));
-    // A qualifying gesture consumes the arming even when the level is off.
-    const wasArmed = armed;
-    const celebrationCue = armedCelebration;
-    armed = false;
-    armedCelebration = null;
-    if (level === 'aus') {
-      phase = 'muted';
-      return Promise.resolve(drop('start_theme', 'muted'));
-    }
-    if (startInFlight !== null) return startInFlight;
-    const started = startSession(celebrationCue, wasArmed).finally(() => {
-      startInFlight = null;
-    });
-    startInFlight = started;
-    return started;
-  }
-
-  function armSessionCelebration(options: { celebrationCue?: unknown } = {}): void {
-    const hasCue = options !== null && typeof options === 'object' && 'celebrationCue' in options;
-    const value = hasCue ? options.celebrationCue : undefined;
-    if (hasCue && value !== undefined && !(SessionCelebrationCues as readonly unknown[]).includes(value))
-      throw new RangeError(`unbekannte Sessionfeier: ${String(value)}`);
-    armed = true;
-    armedCelebration = (value as SessionCelebrationCue | undefined) ?? null;
-  }
-
-  function setSoundLevel(value: unknown): SoundLevel {
-    if (!isSoundLevel(value)) throw new RangeError(`unbekannte Soundstufe: ${String(value)}`);
-    level = value;
-    applyMasterGain();
-    if (level === 'aus') {
-      stopEverything();
-      phase = 'muted';
-    } else {
-      phase = context === null ? 'armed' : phaseByContext();
-    }
-    return level;
-  }
-
-  async function suspendAudio(
-    reason = 'manual',
-  ): Promise<{ readonly suspended: true; readonly reason: string }> {
-    stopEverything();
-    activated = false;
-    if (context !== null && context.state !== 'closed') {
-      try {
-        await context.suspend();
-      } catch (error) {
-        log('audio_suspend_failed', null, error);
-      }
-    }
-    phase = level === 'aus' ? 'muted' : 'suspended';
-    return Object.freeze({ suspended: true as const, reason });
-  }
+/** The synthesised title motif: fourteen sine notes on a bus of their own, and their fade. */
+function createTitleMotif(platform: SoundPlatform, state: EngineState, diagnostics: SoundDiagnostics) {
+  const { document } = platform;
+  const { log } = diagnostics;
+  let motif: TitleMotif | null = null;
+  let titleStarts = 0;
+  const pageHidden = (): boolean => document.visibilityState === 'hidden';
+  const running = (): boolean => isRunning(state);
 
   function tearDownMotif(target: TitleMotif | null): void {
     if (target === null || target !== motif) return;
@@ -464,16 +381,23 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
   }
 
   function playTitleMotif(): boolean {
-    const audio = context;
-    if (motif !== null || level === 'aus' || !activated || pageHidden() || audio === null || !running())
+    const audio = state.context;
+    if (
+      motif !== null ||
+      state.level === 'aus' ||
+      !state.activated ||
+      pageHidden() ||
+      audio === null ||
+      !running()
+    )
       return false;
-    if (master === null) return false;
+    if (state.master === null) return false;
     const bus = audio.createGain();
     const current: TitleMotif = { bus, notes: [], gains: [], fading: false, fadeTimer: null };
     motif = current;
     try {
       bus.gain.value = TitleBusGain;
-      bus.connect(master);
+      bus.connect(state.master);
       const start = audio.currentTime;
       TitleMotifFrequencies.forEach((frequency, index) => {
         const at = start + index * TitleNoteSpacing;
@@ -505,7 +429,7 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
   function fadeOutTitleMotif(options: { immediate?: boolean } = {}): void {
     const current = motif;
     if (current === null) return;
-    const audio = context;
+    const audio = state.context;
     if (options.immediate === true || audio === null || !running()) {
       tearDownMotif(current);
       return;
@@ -526,10 +450,195 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     current.fadeTimer = platform.setTimeout(() => tearDownMotif(current), 240);
   }
 
+  return {
+    playTitleMotif,
+    fadeOutTitleMotif,
+    stop: (): void => tearDownMotif(motif),
+    status: () => ({
+      titleActive: motif !== null,
+      titleNotes: motif?.notes.length ?? 0,
+      titleFading: motif?.fading ?? false,
+      titleStarts,
+    }),
+  };
+}
+
+export function createSoundEngine(platform: SoundPlatform = browserPlatform()): SoundEngine {
+  const { document } = platform;
+  const state: EngineState = {
+    level: 'leise',
+    context: null,
+    master: null,
+    analyser: null,
+    phase: 'armed',
+    activated: false,
+    stopEpoch: 0,
+  };
+  let armed = false;
+  let armedCelebration: SessionCelebrationCue | null = null;
+  let startInFlight: Promise<SessionStartResult> | null = null;
+  const diagnostics = createSoundDiagnostics();
+  const { errors, dropped, log, drop } = diagnostics;
+  const buffers = createCueBuffers(platform, diagnostics);
+  const voices = createCueVoices(platform, state, diagnostics, buffers.loadBuffer);
+  const title = createTitleMotif(platform, state, diagnostics);
+  const { playCue } = voices;
+
+  const pageHidden = (): boolean => document.visibilityState === 'hidden';
+  // Read through a call after each wait: the level may have changed meanwhile.
+  const muted = (): boolean => state.level === 'aus';
+  const running = (): boolean => isRunning(state);
+
+  function phaseByContext(): AudioPhase {
+    return running() ? 'running' : 'suspended';
+  }
+
+  function applyMasterGain(): void {
+    if (state.context === null || state.master === null) return;
+    state.master.gain.setValueAtTime(SoundLevelGains[state.level], state.context.currentTime);
+  }
+
+  function ensureContext(): AudioContext | null {
+    if (state.context !== null) return state.context;
+    if (platform.AudioContext === null) {
+      state.phase = 'unavailable';
+      log('audio_context_unavailable', null);
+      return null;
+    }
+    try {
+      const created = new platform.AudioContext();
+      const gain = created.createGain();
+      gain.gain.value = SoundLevelGains[state.level];
+      let node: AnalyserNode | null = null;
+      if (typeof created.createAnalyser === 'function') {
+        node = created.createAnalyser();
+        node.fftSize = 256;
+        gain.connect(node);
+        node.connect(created.destination);
+      } else {
+        gain.connect(created.destination);
+      }
+      state.context = created;
+      state.master = gain;
+      state.analyser = node;
+      state.phase = phaseByContext();
+      return state.context;
+    } catch (error) {
+      state.phase = 'error';
+      log('audio_context_create_failed', null, error);
+      return null;
+    }
+  }
+
+  function stopEverything(): void {
+    title.stop();
+    state.stopEpoch += 1;
+    voices.stopVoices();
+  }
+
+  function qualifies(event: Event): boolean {
+    if (event.type === 'pointerdown' || event.type === 'mousedown' || event.type === 'touchstart')
+      return true;
+    if (event.type === 'click') return true;
+    if (event.type === 'keydown') {
+      const key = event as KeyboardEvent;
+      return !key.repeat && !ModifierKeys.includes(key.key);
+    }
+    return false;
+  }
+
+  async function startSession(
+    celebrationCue: SessionCelebrationCue | null,
+    wasArmed: boolean,
+  ): Promise<SessionStartResult> {
+    const epoch = state.stopEpoch;
+    const audio = ensureContext();
+    if (audio === null) return result('start_theme', false, 'unavailable');
+    if (audio.state !== 'running') {
+      try {
+        await audio.resume();
+      } catch (error) {
+        state.phase = 'suspended';
+        log('audio_resume_failed', null, error);
+        return result('start_theme', false, 'resume_failed');
+      }
+    }
+    if (audio.state !== 'running') {
+      state.phase = 'suspended';
+      log('audio_resume_blocked', null);
+      return result('start_theme', false, 'resume_blocked');
+    }
+    if (epoch !== state.stopEpoch || pageHidden() || muted()) return drop('start_theme', 'interrupted');
+    state.activated = true;
+    state.phase = 'running';
+    applyMasterGain();
+    if (!wasArmed) return result('start_theme', false, 'already_consumed');
+    const theme = await playCue('start_theme');
+    const celebration = celebrationCue === null ? null : await playCue(celebrationCue);
+    return theme.played ? Object.freeze({ ...theme, sessionCelebration: celebration }) : theme;
+  }
+
+  function startAudioSession(event: Event): Promise<SessionStartResult> {
+    if (!qualifies(event)) return Promise.resolve(result('start_theme', false, 'not_qualified'));
+    // A qualifying gesture consumes the arming even when the state.level is off.
+    const wasArmed = armed;
+    const celebrationCue = armedCelebration;
+    armed = false;
+    armedCelebration = null;
+    if (state.level === 'aus') {
+      state.phase = 'muted';
+      return Promise.resolve(drop('start_theme', 'muted'));
+    }
+    if (startInFlight !== null) return startInFlight;
+    const started = startSession(celebrationCue, wasArmed).finally(() => {
+      startInFlight = null;
+    });
+    startInFlight = started;
+    return started;
+  }
+
+  function armSessionCelebration(options: { celebrationCue?: unknown } = {}): void {
+    const hasCue = options !== null && typeof options === 'object' && 'celebrationCue' in options;
+    const value = hasCue ? options.celebrationCue : undefined;
+    if (hasCue && value !== undefined && !(SessionCelebrationCues as readonly unknown[]).includes(value))
+      throw new RangeError(`unbekannte Sessionfeier: ${String(value)}`);
+    armed = true;
+    armedCelebration = (value as SessionCelebrationCue | undefined) ?? null;
+  }
+
+  function setSoundLevel(value: unknown): SoundLevel {
+    if (!isSoundLevel(value)) throw new RangeError(`unbekannte Soundstufe: ${String(value)}`);
+    state.level = value;
+    applyMasterGain();
+    if (state.level === 'aus') {
+      stopEverything();
+      state.phase = 'muted';
+    } else {
+      state.phase = state.context === null ? 'armed' : phaseByContext();
+    }
+    return state.level;
+  }
+
+  async function suspendAudio(
+    reason = 'manual',
+  ): Promise<{ readonly suspended: true; readonly reason: string }> {
+    stopEverything();
+    state.activated = false;
+    if (state.context !== null && state.context.state !== 'closed') {
+      try {
+        await state.context.suspend();
+      } catch (error) {
+        log('audio_suspend_failed', null, error);
+      }
+    }
+    state.phase = state.level === 'aus' ? 'muted' : 'suspended';
+    return Object.freeze({ suspended: true as const, reason });
+  }
+
   function readAnalyser(): { samples: number; peak: number } {
-    if (analyser === null || level === 'aus' || !running()) return { samples: 0, peak: 0 };
-    const data = new Float32Array(analyser.fftSize);
-    analyser.getFloatTimeDomainData(data);
+    if (state.analyser === null || state.level === 'aus' || !running()) return { samples: 0, peak: 0 };
+    const data = new Float32Array(state.analyser.fftSize);
+    state.analyser.getFloatTimeDomainData(data);
     let peak = 0;
     for (const sample of data) peak = Math.max(peak, Math.abs(sample));
     return { samples: data.length, peak };
@@ -537,34 +646,29 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
 
   function audioStatus(): AudioStatus {
     const reading = readAnalyser();
-    const bufferStates: Partial<Record<CueName, BufferState>> = {};
-    for (const [name, load] of buffers) bufferStates[name] = load.state;
     return deepFreeze({
-      level,
-      phase,
-      contextState: context?.state ?? 'none',
-      contextCreated: context !== null,
-      activated,
+      level: state.level,
+      phase: state.phase,
+      contextState: state.context?.state ?? 'none',
+      contextCreated: state.context !== null,
+      activated: state.activated,
       sessionArmed: armed,
       armedSession: armed ? { startTheme: true as const, celebrationCue: armedCelebration } : null,
       startThemeConsumed: !armed,
-      masterGain: SoundLevelGains[level],
+      masterGain: SoundLevelGains[state.level],
       analyserSamples: reading.samples,
       analyserPeak: reading.peak,
       analyserNonZero: reading.peak > 0.000001,
-      activeVoices: active.size,
-      activeCelebrations: [...active].filter((voice) => voice.kind === 'celebration').length,
-      titleActive: motif !== null,
-      titleNotes: motif?.notes.length ?? 0,
-      titleFading: motif?.fading ?? false,
-      titleStarts,
-      pendingVoices,
-      startedSources,
-      cueStarts: startedSources,
-      playsByCue: Object.fromEntries(playsByCue) as Record<CueName, number>,
-      lastCue,
+      activeVoices: voices.activeVoices(),
+      activeCelebrations: voices.activeCelebrations(),
+      ...title.status(),
+      pendingVoices: voices.pendingVoices(),
+      startedSources: voices.startedSources(),
+      cueStarts: voices.startedSources(),
+      playsByCue: voices.playsByCue(),
+      lastCue: voices.lastCue(),
       queuedCues: 0 as const,
-      buffers: bufferStates,
+      buffers: buffers.states(),
       dropped: Object.fromEntries(dropped) as Record<CueDropReason, number>,
       errors: [...errors],
       lastError: errors[errors.length - 1] ?? null,
@@ -584,11 +688,11 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     document.removeEventListener('visibilitychange', onVisibility);
     platform.window.removeEventListener('pagehide', onPageHide);
     stopEverything();
-    const audio = context;
-    context = null;
-    master = null;
-    analyser = null;
-    activated = false;
+    const audio = state.context;
+    state.context = null;
+    state.master = null;
+    state.analyser = null;
+    state.activated = false;
     if (audio !== null && audio.state !== 'closed') await audio.close().catch(() => undefined);
   }
 
@@ -597,10 +701,10 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
     startAudioSession,
     armSessionCelebration,
     setSoundLevel,
-    currentSoundLevel: () => level,
+    currentSoundLevel: () => state.level,
     suspendAudio,
-    playTitleMotif,
-    fadeOutTitleMotif,
+    playTitleMotif: title.playTitleMotif,
+    fadeOutTitleMotif: title.fadeOutTitleMotif,
     audioStatus,
     dispose,
   };
