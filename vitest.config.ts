@@ -12,6 +12,8 @@ export default defineConfig({
     // retries: a retried test would hide the next flaky one.
     maxWorkers: '50%',
     retry: 0,
+    // A browser page that takes a minute to connect is slow, not broken, on a machine with a load of 100.
+    browser: { connectTimeout: 300_000 },
     projects: [
       {
         test: {
@@ -21,6 +23,8 @@ export default defineConfig({
           // alone takes several seconds, and speed is measured only in `bench/`.
           testTimeout: 30_000,
           hookTimeout: 30_000,
+          // expect.poll waits for a state, as until() in test/support does, with the same guard.
+          expect: { poll: { timeout: 20_000 } },
           setupFiles: [TranslationSetup],
           include: ['test/unit/**/*.test.ts'],
         },
@@ -63,6 +67,7 @@ export default defineConfig({
           // axe, and on a busy machine a few states of a screen take several times their idle time.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 20_000 } },
           setupFiles: [TranslationSetup],
           include: ['test/browser/**/*.test.ts'],
           browser: {
