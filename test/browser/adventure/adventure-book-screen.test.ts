@@ -1,13 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { renderAdventureBook } from '../../../src/adventure/adventure-book-screen';
 import { AdventureEvents } from '../../../src/adventure/adventure-model';
 import { createAlbumRecord } from '../../../src/adventure/adventure-records';
 import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
 import { useScreenPage } from '../shell/screen-page-setup';
-
-// Generous, since a busy machine can take a while to write and render again.
-const Eventually = { timeout: 15_000 };
+import { until } from '../../support/until';
 
 const screen = useScreenPage('#adventure', 'vandrel.adventureBookScreen.cleanup');
 let content: HTMLElement;
@@ -103,12 +101,12 @@ describe('the discoveries', () => {
 
     // Each collect awards one waiting symbol and renders the book again.
     buttonNamed('Collect discoveries (2)')?.click();
-    await vi.waitFor(() => expect(buttonNamed('Collect discoveries (1)')).toBeDefined(), Eventually);
+    await until(() => expect(buttonNamed('Collect discoveries (1)')).toBeDefined());
     buttonNamed('Collect discoveries (1)')?.click();
-    await vi.waitFor(() => {
+    await until(() => {
       expect(buttonNamed('View collection')).toBeDefined();
       expect(content.querySelector('.adventure-book__discoveries .btn--primary')).toBeNull();
-    }, Eventually);
+    });
     const album = (await screen.services.database.facade.get('adventures', '_album')) as {
       grantedSymbolIds: string[];
     };

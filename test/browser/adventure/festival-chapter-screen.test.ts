@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { findAdventureEvent } from '../../../src/adventure/adventure-model';
 import type { AdventureEventRecord } from '../../../src/adventure/adventure-records';
 import {
@@ -9,9 +9,7 @@ import { userEvent } from 'vitest/browser';
 import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
 import { useScreenPage } from '../shell/screen-page-setup';
-
-// Generous, since a busy machine can take a while to write and render again.
-const Eventually = { timeout: 15_000 };
+import { until } from '../../support/until';
 
 const screen = useScreenPage('#adventure-chapter', 'vandrel.adventureChapterScreen.cleanup');
 let content: HTMLElement;
@@ -107,14 +105,14 @@ describe('a chapter from its start to its paths', () => {
     expect(query('.adventure-chapter__choice')).toBeNull();
     button('Dieses Kapitel beginnen')?.click();
 
-    await vi.waitFor(() => expect(query('.adventure-chapter__choice')).not.toBeNull(), Eventually);
+    await until(() => expect(query('.adventure-chapter__choice')).not.toBeNull());
     expect(query('.adventure-chapter__start')).toBeNull();
     expect(query('.adventure-chapter__paths')).toBeNull();
     const options = [...content.querySelectorAll<HTMLButtonElement>('[data-choice]')];
     expect(options.map((option) => option.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
 
     options[0]?.click();
-    await vi.waitFor(() => expect(query('.adventure-chapter__paths')).not.toBeNull(), Eventually);
+    await until(() => expect(query('.adventure-chapter__paths')).not.toBeNull());
     const after = [...content.querySelectorAll<HTMLButtonElement>('[data-choice]')];
     expect(after.map((option) => option.disabled)).toEqual([true, true]);
     expect(after.map((option) => option.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
@@ -142,7 +140,7 @@ describe('a chapter from its start to its paths', () => {
       await render(eventId, chapter);
       if (chapter === 'c1') {
         query<HTMLButtonElement>('[data-choice="a"]')?.click();
-        await vi.waitFor(() => expect(query('.adventure-chapter__paths')).not.toBeNull(), Eventually);
+        await until(() => expect(query('.adventure-chapter__paths')).not.toBeNull());
       }
       expect(texts('[data-tool]')).toEqual(labels);
       expect(query('.adventure-chapter__path--workshop h3')?.textContent).toBe('Werkzeugweg');
@@ -173,10 +171,7 @@ describe('a chapter from its start to its paths', () => {
     button('Dieses Kapitel beginnen')?.click();
     (content as unknown as Record<string, () => void>)['vandrel.adventureChapterScreen.cleanup']?.();
     content.replaceChildren(document.createTextNode('next screen'));
-    await vi.waitFor(
-      async () => expect((await eventRow('wurzelmond'))?.activations.c1).toBeDefined(),
-      Eventually,
-    );
+    await until(async () => expect((await eventRow('wurzelmond'))?.activations.c1).toBeDefined());
     // One more read through the database: the start's follow-up has run by then.
     await facade().get('adventures', 'wurzelmond');
     expect(content.textContent).toBe('next screen');
@@ -214,11 +209,11 @@ describe('a verified task from a backup', () => {
     expect(button('Dieses Kapitel beginnen')).toBeDefined();
 
     button('Dieses Kapitel beginnen')?.click();
-    await vi.waitFor(() => expect(query('[data-choice="b"]')).not.toBeNull(), Eventually);
+    await until(() => expect(query('[data-choice="b"]')).not.toBeNull());
     query<HTMLButtonElement>('[data-choice="b"]')?.click();
-    await vi.waitFor(() => expect(claim()?.disabled).toBe(false), Eventually);
+    await until(() => expect(claim()?.disabled).toBe(false));
     claim()?.click();
-    await vi.waitFor(() => expect(query('.adventure-chapter__done')).not.toBeNull(), Eventually);
+    await until(() => expect(query('.adventure-chapter__done')).not.toBeNull());
     expect(claim()).toBeUndefined();
     expect((await eventRow('wurzelmond')).completedChapters).toEqual(['c1']);
   });
@@ -271,7 +266,7 @@ describe('the frost constellation', () => {
 
     name(input, ' Flocks Krone ✨ ');
     confirm.click();
-    await vi.waitFor(() => expect(button('Namen ändern')).toBeDefined(), Eventually);
+    await until(() => expect(button('Namen ändern')).toBeDefined());
     expect((await eventRow('froststern')).choiceDetails).toEqual({ c3: { name: 'Flocks Krone ✨' } });
     expect(query<HTMLInputElement>('.adventure-constellation__input')?.value).toBe('Flocks Krone ✨');
     expect(query('.adventure-chapter__paths')).not.toBeNull();
@@ -286,13 +281,10 @@ describe('the frost constellation', () => {
     );
     name(query<HTMLInputElement>('.adventure-constellation__input')!, 'Eiskrone');
     button('Namen ändern')?.click();
-    await vi.waitFor(
-      () => expect(query('.adventure-chapter__story-text')?.textContent).toContain('„Eiskrone“'),
-      Eventually,
-    );
+    await until(() => expect(query('.adventure-chapter__story-text')?.textContent).toContain('„Eiskrone“'));
 
     button('Das Fest vollenden')?.click();
-    await vi.waitFor(() => expect(button('Deine Sammlung öffnen')).toBeDefined(), Eventually);
+    await until(() => expect(button('Deine Sammlung öffnen')).toBeDefined());
     expect((await eventRow('froststern')).completedChapters).toEqual(['c1', 'c2', 'c3', 'c4']);
     expect(button('Ein eigenes Andenken gestalten')).toBeDefined();
   });
@@ -311,7 +303,7 @@ describe('with the keyboard alone', () => {
     await render('froststern', 'c3');
     button('Dieses Kapitel beginnen')?.focus();
     await userEvent.keyboard('{Enter}');
-    await vi.waitFor(() => expect(document.activeElement).toBe(query('[data-choice="a"]')), Eventually);
+    await until(() => expect(document.activeElement).toBe(query('[data-choice="a"]')));
 
     await userEvent.tab();
     expect(document.activeElement).toBe(query('[data-choice="b"]'));
@@ -320,10 +312,7 @@ describe('with the keyboard alone', () => {
     await userEvent.keyboard('{Enter}');
     expect((await eventRow('froststern')).choices.c3).toBeUndefined();
     await userEvent.keyboard('Eisfeder{Enter}');
-    await vi.waitFor(
-      () => expect(document.activeElement).toBe(query('.adventure-chapter__paths button')),
-      Eventually,
-    );
+    await until(() => expect(document.activeElement).toBe(query('.adventure-chapter__paths button')));
     expect((await eventRow('froststern')).choiceDetails).toEqual({ c3: { name: 'Eisfeder' } });
   });
 });

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findAdventureEvent } from '../../../src/adventure/adventure-model';
 import { purchaseNotice, renderCollectionScreen } from '../../../src/collection/collection-screen';
 import { CollectionCelebrationEvent } from '../../../src/collection/collection-service';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
-
-// Generous, since a busy machine can take a while to write and render again.
-const Eventually = { timeout: 15_000 };
 
 const screen = useScreenPage('#sammlung', 'vandrel.collectionScreen.cleanup');
 let content: HTMLElement;
@@ -93,10 +90,7 @@ describe('buying with stars', () => {
     await renderCollectionScreen(content);
     expect(buyButton()?.textContent).toBe('Für 8 Sterne freischalten');
     buyButton()?.click();
-    await vi.waitFor(
-      () => expect(content.querySelector('.collection-notice--warning')).not.toBeNull(),
-      Eventually,
-    );
+    await until(() => expect(content.querySelector('.collection-notice--warning')).not.toBeNull());
     expect(content.querySelector('.collection-notice--warning')?.textContent).toBe(
       'Dafür brauchst du 8 Glücks-Sterne. Es wird nichts abgezogen.',
     );
@@ -108,10 +102,7 @@ describe('buying with stars', () => {
     await screen.profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
     await renderCollectionScreen(content);
     buyButton()?.click();
-    await vi.waitFor(
-      () => expect(content.querySelector('.collection-notice--success')).not.toBeNull(),
-      Eventually,
-    );
+    await until(() => expect(content.querySelector('.collection-notice--success')).not.toBeNull());
     expect(content.querySelector('.collection-notice--success')?.textContent).toBe(
       'Freigeschaltet! Deine Sterne und dein Besitz sind gespeichert.',
     );
@@ -128,10 +119,8 @@ describe('buying with stars', () => {
     buyButton()?.click();
     (content as unknown as Record<string, () => void>)['vandrel.collectionScreen.cleanup']?.();
     content.replaceChildren(document.createTextNode('next screen'));
-    await vi.waitFor(
-      async () =>
-        expect(await screen.profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
-      Eventually,
+    await until(async () =>
+      expect(await screen.profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
     );
     // One more read through the database: the purchase's follow-up has run by then.
     await screen.profile.layer.facade.get('settings', 'app');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserBridge, isBridgeProfileId, openBrowserBridge } from '../../../src/shell/browser-bridge';
 import { BridgeEvents, type VandryBridgeApi } from '../../../src/shell/native-bridge';
+import { until } from '../../support/until';
 
 const PROFILE = '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f';
 const OlderEnvelope = JSON.stringify({
@@ -294,7 +295,7 @@ describe('browser bridge answers', () => {
     const next = await freshBridge(name);
     expect(next.loadProfileMirror!(PROFILE)).toBe('');
     await whenWritten();
-    await vi.waitFor(() => expect(localStorage.getItem(`${name}:deleted-mirrors`)).toBeNull());
+    await until(() => expect(localStorage.getItem(`${name}:deleted-mirrors`)).toBeNull());
     opened.splice(0).forEach((close) => close());
     expect((await freshBridge(name)).loadProfileMirror!(PROFILE)).toBe('');
   });

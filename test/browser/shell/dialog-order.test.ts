@@ -1,7 +1,7 @@
 // The app's own dialogs open one at a time and after what the person is looking at: a treasure a
 // roll earned waits for the roll, the update consent card waits for the welcome card.
 
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createAlbumRecord } from '../../../src/adventure/adventure-records';
 import { findCollectionItem } from '../../../src/collection/collection-catalog';
 import { closeActiveReveal, watchCollectionReveals } from '../../../src/collection/collection-reveal';
@@ -16,6 +16,7 @@ import { listDiceHistory } from '../../../src/tools/dice/dice-presets';
 import { renderDiceScreen, type DiceScreenRenderer } from '../../../src/tools/dice/dice-screen';
 import { createFakeUpdateBridge, offeredStatus } from '../../support/fake-update-bridge';
 import { useScreenPage } from './screen-page-setup';
+import { until } from '../../support/until';
 
 const screen = useScreenPage('#dice', 'vandrel.diceScreen.cleanup');
 const cleanups: Array<() => void> = [];
@@ -74,7 +75,7 @@ async function rollThatEarnsATreasure(): Promise<Arranged> {
     new CustomEvent(CollectionCelebrationEvent, { detail: { grantedIds: [record.id] } }),
   );
   // The roll has been written meanwhile, so an unheld reveal would have had its chance.
-  await vi.waitFor(async () => expect(await listDiceHistory()).toHaveLength(1));
+  await until(async () => expect(await listDiceHistory()).toHaveLength(1));
   expect(dialogsHeld()).toBe(true);
   // Settled dice and the beat after them.
   return { finish: table.settle, stillBlocking: () => !table.settled() || dialogsHeld() };
@@ -137,7 +138,7 @@ describe('the order of the app’s own dialogs', () => {
     blocking = stillBlocking;
     expect(document.querySelector(waiting)).toBeNull();
     finish();
-    await vi.waitFor(() => expect(document.querySelector(waiting)).not.toBeNull(), { timeout: 8000 });
+    await until(() => expect(document.querySelector(waiting)).not.toBeNull());
     expect(openedEarly).toEqual([false]);
   });
 });

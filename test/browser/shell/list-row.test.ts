@@ -3,6 +3,7 @@ import '../../../src/styles/tokens.css';
 import '../../../src/styles/components.css';
 import { createBackControl, createListRow, createRowList } from '../../../src/shell/list-row';
 import { setLanguage } from '../../../src/shell/language';
+import { until } from '../../support/until';
 
 let screen: HTMLElement;
 
@@ -39,10 +40,10 @@ describe('the list row', () => {
     expect(row.querySelector('b')).toBeNull();
     expect(row.querySelector('.list-row__title')?.textContent).toBe('<b>Beute</b>');
     row.querySelector<HTMLButtonElement>('.list-row__open')?.click();
-    await vi.waitFor(() => expect(onOpen).toHaveBeenCalledTimes(1));
+    await until(() => expect(onOpen).toHaveBeenCalledTimes(1));
     const [copy, remove] = [...row.querySelectorAll<HTMLButtonElement>('.list-row__action')];
     copy?.click();
-    await vi.waitFor(() => expect(onCopy).toHaveBeenCalledTimes(1));
+    await until(() => expect(onCopy).toHaveBeenCalledTimes(1));
     expect(onOpen).toHaveBeenCalledTimes(1);
     expect(remove?.getAttribute('aria-label')).toBe('Löschen: Beute');
     expect(remove?.classList.contains('list-row__action--destructive')).toBe(true);
@@ -82,6 +83,6 @@ describe('the back control', () => {
     expect(back.querySelector('.back-control__arrow') !== null).toBe(addsArrow);
     expect(back.textContent?.replace('←', '').trim()).toBe(name.replace('←', '').trim());
     back.click();
-    await vi.waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
+    await until(() => expect(onBack).toHaveBeenCalledTimes(1));
   });
 });

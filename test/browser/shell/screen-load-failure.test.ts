@@ -6,6 +6,7 @@ import {
   isScreenFetchFailure,
   showScreenLoadFailure,
 } from '../../../src/shell/screen-load-failure';
+import { until } from '../../support/until';
 
 const ScriptFailure =
   'Failed to fetch dynamically imported module: http://127.0.0.1/assets/wheel-screen-x1.js';
@@ -128,13 +129,13 @@ describe('the frame of a screen that could not be loaded', () => {
 
     // Still offline: the frame stands again, its button ready for another try.
     retryButton()?.click();
-    await vi.waitFor(() => expect(dice.loads()).toBe(2));
-    await vi.waitFor(() => expect(retryButton()?.disabled).toBe(false));
+    await until(() => expect(dice.loads()).toBe(2));
+    await until(() => expect(retryButton()?.disabled).toBe(false));
     expect(content.dataset.loadFailure).toBe('unreachable');
 
     dice.connect();
     retryButton()?.click();
-    await vi.waitFor(() => expect(content.textContent).toBe('Würfel gerendert'));
+    await until(() => expect(content.textContent).toBe('Würfel gerendert'));
     expect(content.dataset.loadFailure).toBeUndefined();
     expect(content.dataset.route).toBeUndefined();
   });
@@ -159,7 +160,7 @@ describe('the frame of a screen that could not be loaded', () => {
     content.replaceChildren('Einstellungen');
     finishLoad();
     // The button is ready again once the retry has run to its end.
-    await vi.waitFor(() => expect(retry?.disabled).toBe(false));
+    await until(() => expect(retry?.disabled).toBe(false));
     expect(content.textContent).toBe('Einstellungen');
   });
 

@@ -8,6 +8,7 @@ import { ProfileImportByteLimit, renderProfileScreen } from '../../../src/shell/
 import { matchingTools } from '../../../src/shell/tools-screen';
 import { answerAppQuestions } from './app-question-answers';
 import type { DatabaseHandle } from '../../../src/storage/database-facade';
+import { until } from '../../support/until';
 
 const handle = {} as DatabaseHandle;
 
@@ -216,7 +217,7 @@ describe('the profile screen import', () => {
 
   it('refuses a file one byte over the limit before reading it', async () => {
     const { read } = pick(ProfileImportByteLimit + 1);
-    await vi.waitFor(() =>
+    await until(() =>
       expect(element.querySelector('.profile-content .workshop-error')?.textContent).toBe(
         'Datei ist zu groß.',
       ),
@@ -227,9 +228,9 @@ describe('the profile screen import', () => {
 
   it('reads a file of exactly the limit', async () => {
     const { read } = pick(ProfileImportByteLimit);
-    await vi.waitFor(() => expect(read).toHaveBeenCalled());
+    await until(() => expect(read).toHaveBeenCalled());
     // The two bytes are no backup: the stage refuses it, and the lock is released again.
-    await vi.waitFor(() => expect(element.querySelector('.profile-content .workshop-error')).not.toBeNull());
+    await until(() => expect(element.querySelector('.profile-content .workshop-error')).not.toBeNull());
     expect(element.querySelector('.profile-content .workshop-error')?.textContent).not.toBe(
       'Datei ist zu groß.',
     );
@@ -254,13 +255,13 @@ describe('the profile screen import', () => {
       questions.next(1);
       questions.always(false);
       const { read } = pick(10);
-      await vi.waitFor(() => expect(questions.asked).toHaveLength(2));
+      await until(() => expect(questions.asked).toHaveLength(2));
       expect(questions.offered).toEqual([['Profil 1Anna', 'Profil 2Bo', 'Profil 3Cem'], []]);
       expect(questions.asked).toEqual([
         'Alle Plätze sind belegt. Nummer des zu ersetzenden Profils (1–3):',
         'Profil „Bo“ durch den Import ersetzen?',
       ]);
-      await vi.waitFor(() => expect(appElement().hasAttribute('inert')).toBe(false));
+      await until(() => expect(appElement().hasAttribute('inert')).toBe(false));
       expect(read).not.toHaveBeenCalled();
       expect(element.querySelector('.profile-content .workshop-error')).toBeNull();
     });
@@ -269,8 +270,8 @@ describe('the profile screen import', () => {
       const questions = answerAppQuestions(false);
       const { read } = pick(10);
       expect(appElement().hasAttribute('inert')).toBe(true);
-      await vi.waitFor(() => expect(questions.asked).toHaveLength(1));
-      await vi.waitFor(() => expect(appElement().hasAttribute('inert')).toBe(false));
+      await until(() => expect(questions.asked).toHaveLength(1));
+      await until(() => expect(appElement().hasAttribute('inert')).toBe(false));
       expect(read).not.toHaveBeenCalled();
     });
 
@@ -278,7 +279,7 @@ describe('the profile screen import', () => {
       const questions = answerAppQuestions(true);
       questions.next(2);
       const { read } = pick(10);
-      await vi.waitFor(() => expect(read).toHaveBeenCalled());
+      await until(() => expect(read).toHaveBeenCalled());
       expect(questions.asked.at(-1)).toBe('Profil „Cem“ durch den Import ersetzen?');
     });
   });

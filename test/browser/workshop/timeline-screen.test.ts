@@ -507,7 +507,7 @@ describe('"Chronik als PNG"', () => {
     await renderTimelineScreen(content, id);
     button('Chronik als PNG').click();
     // Three full-height pages are drawn and encoded: slow on a busy machine, so a longer wait.
-    await vi.waitFor(() => expect(downloads).toHaveLength(3), { timeout: 30_000 });
+    await until(() => expect(downloads).toHaveLength(3));
     const stem = 'Ä'.repeat(79);
     expect(downloads).toEqual([`${stem}_1.png`, `${stem}_2.png`, `${stem}_3.png`]);
     expect(content.querySelector('.workshop-error')).toBeNull();

@@ -12,6 +12,7 @@ import { expectRejection } from '../../support/expect-failure';
 import { CodedError } from '../../../src/storage/errors';
 import { identityRow } from '../../support/identity-row';
 import { fillDisk } from '../../support/full-disk';
+import { until } from '../../support/until';
 
 const Now = 1_700_000_000_000;
 
@@ -150,7 +151,7 @@ describe('the guard of every transaction', () => {
     const ensureWriteLease = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
     fixture.layer.setDatabaseContext({ ...fixture.context, ensureWriteLease });
     const write = fixture.layer.facade.put('wheels', { id: 'w' });
-    await vi.waitFor(() => expect(ensureWriteLease).toHaveBeenCalledTimes(1));
+    await until(() => expect(ensureWriteLease).toHaveBeenCalledTimes(1));
     fixture.layer.setDatabaseContext({ ...fixture.context });
     release();
     await expectRejection(write, 'profile_session_expired', CodedError);

@@ -22,6 +22,7 @@ import { MemoryStorage } from '../../support/memory-storage';
 import { fillDisk } from '../../support/full-disk';
 import { expectRejection } from '../../support/expect-failure';
 import { CodedError } from '../../../src/storage/errors';
+import { HangGuard } from '../../support/until';
 
 const Start = 1_700_000_000_000;
 
@@ -362,7 +363,7 @@ describe('opening a profile', () => {
     let finishRestore: (value: unknown) => void = () => undefined;
     w.restore.mockImplementationOnce(() => new Promise((resolve) => (finishRestore = resolve)));
     const opening = w.sessions.openProfile(anna.id, { reload: false });
-    await vi.waitFor(() => expect(w.restore).toHaveBeenCalled());
+    await vi.waitFor(() => expect(w.restore).toHaveBeenCalled(), HangGuard);
     await expectRejection(w.sessions.closeProfile({ reload: false }), 'profile_transition_busy', Error);
     finishRestore({ restored: false, reason: 'kein_spiegel' });
     await expect(opening).resolves.toMatchObject({ id: anna.id });
@@ -404,7 +405,7 @@ describe('losing the session to another window', () => {
     const identityBefore = await identityOf(second, anna.dbName);
 
     await vi.advanceTimersByTimeAsync(5_000);
-    await vi.waitFor(() => expect(lost).toHaveBeenCalled());
+    await vi.waitFor(() => expect(lost).toHaveBeenCalled(), HangGuard);
     expect(first.layer.facade.context()).toBeNull();
     await expectRejection(handle.put('stickers', { id: 'late' }), 'profile_session_expired', CodedError);
     await expectRejection(
@@ -425,14 +426,17 @@ describe('losing the session to another window', () => {
     expect(await awaitRequest(db.transaction('stickers').objectStore('stickers').getAll())).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(5_000);
-    await vi.waitFor(() => expect(lost).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(lost).toHaveBeenCalledTimes(2), HangGuard);
   });
 
   it('keeps the session while the heartbeat renews record and lease', async () => {
     const { w, anna } = await windowWithOpenProfile();
     clock += 4_000;
     await vi.advanceTimersByTimeAsync(5_000);
-    await vi.waitFor(async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000));
+    await vi.waitFor(
+      async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000),
+      HangGuard,
+    );
     clock += 29_000;
     await expectRejection(openWindow().sessions.initializeProfileSession(), 'profile_in_other_window', Error);
   });
@@ -448,7 +452,7 @@ describe('a heartbeat that fails by itself', () => {
     const emptyDisk = fillDisk();
     try {
       await vi.advanceTimersByTimeAsync(5_000);
-      await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1));
+      await vi.waitFor(() => expect(failed).toHaveBeenCalledTimes(1), HangGuard);
     } finally {
       emptyDisk();
     }
@@ -459,7 +463,10 @@ describe('a heartbeat that fails by itself', () => {
 
     clock += 5_000;
     await vi.advanceTimersByTimeAsync(5_000);
-    await vi.waitFor(async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000));
+    await vi.waitFor(
+      async () => expect((await identityOf(w, anna.dbName)).leaseUntil).toBe(clock + 30_000),
+      HangGuard,
+    );
     expect(lost).not.toHaveBeenCalled();
   });
 
@@ -485,7 +492,7 @@ describe('a heartbeat that fails by itself', () => {
       },
     });
     await leave(w, anna.id);
-    await vi.waitFor(async () => expect(await writerUntil()).toBe(untilAtClose));
+    await vi.waitFor(async () => expect(await writerUntil()).toBe(untilAtClose), HangGuard);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await writerUntil()).toBe(untilAtClose);
     expect(lost).not.toHaveBeenCalled();
@@ -618,8 +625,9 @@ describe('page events', () => {
   it('releases the lease and the writer record when the page goes', async () => {
     const { w, anna } = await windowWithOpenProfile();
     await w.sessions.handlePageHide();
-    await vi.waitFor(async () =>
-      expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 }),
+    await vi.waitFor(
+      async () => expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0 }),
+      HangGuard,
     );
     await expect(openWindow().sessions.initializeProfileSession()).resolves.toBeDefined();
   });
@@ -636,14 +644,20 @@ describe('page events', () => {
     );
     await w.mirror.handlePageHide();
     remove();
-    await vi.waitFor(() => expect(fake.state.mirrors.get(anna.id)?.text).toContain('last-change'));
+    await vi.waitFor(() => expect(fake.state.mirrors.get(anna.id)?.text).toContain('last-change'), HangGuard);
     // Read under the claimed epoch: a release first would have raised it and failed the read.
     expect(JSON.parse(fake.state.mirrors.get(anna.id)?.text ?? '{}')).toMatchObject({
       writerEpoch: 1,
       payload: { stickers: [{ id: 'last-change' }] },
     });
-    await vi.waitFor(async () =>
-      expect(await identityOf(w, anna.dbName)).toMatchObject({ owner: null, leaseUntil: 0, writerEpoch: 2 }),
+    await vi.waitFor(
+      async () =>
+        expect(await identityOf(w, anna.dbName)).toMatchObject({
+          owner: null,
+          leaseUntil: 0,
+          writerEpoch: 2,
+        }),
+      HangGuard,
     );
   });
 

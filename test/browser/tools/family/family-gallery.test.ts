@@ -3,7 +3,7 @@
 // test-results/gallery/ and runs axe over every state.
 
 import { seriousFindings } from '../../shell/axe-findings';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
@@ -20,6 +20,7 @@ import {
   openProfileDatabaseFixture,
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
+import { until } from '../../../support/until';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -117,7 +118,7 @@ describe('family screen gallery at 412 × 915', { timeout: 60_000 }, () => {
     const name = content.querySelector<HTMLInputElement>('#family-tree-name')!;
     name.value = '';
     name.dispatchEvent(new Event('change'));
-    await vi.waitFor(() => expect(content.querySelector('.family-errors .error-message')).not.toBeNull());
+    await until(() => expect(content.querySelector('.family-errors .error-message')).not.toBeNull());
     await shoot(`error-${theme}-${language}`);
     await shoot(`details-${theme}-${language}`, details);
     expect(await seriousFindings(content)).toEqual([]);

@@ -1,7 +1,7 @@
 // The graph view of the family screen in Chromium: the drawing of the demo tree, the toolbar and the
 // keys, the zoom limits, centring and clamping, pointer pan and pinch, search dimming, resizes, the
 // focus on the selected person, and a big tree that keeps only the cards near the view.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
@@ -18,6 +18,7 @@ import {
 } from '../../../../src/tools/family/family-tree-store';
 import { generatedFamilyTree } from './generated-family-tree';
 import { useScreenPage } from '../../shell/screen-page-setup';
+import { until } from '../../../support/until';
 
 const screen = useScreenPage('#family');
 let content: HTMLElement;
@@ -321,7 +322,7 @@ describe('following the viewport and the selection', () => {
     control('fit').click();
     const fitted = view();
     viewport().style.height = '700px';
-    await vi.waitFor(() => expect(view().y).not.toBe(fitted.y));
+    await until(() => expect(view().y).not.toBe(fitted.y));
     expect(view().mode).toBe('fit');
 
     control('reset').click();
@@ -363,7 +364,7 @@ describe('following the viewport and the selection', () => {
     control('zoom-in').click();
     const zoomed = view();
     content.querySelector<HTMLButtonElement>('#family-person-add')!.click();
-    await vi.waitFor(() => expect(content.querySelectorAll('.family-graph-person')).toHaveLength(8));
+    await until(() => expect(content.querySelectorAll('.family-graph-person')).toHaveLength(8));
     await nextFrame();
     expect(view().scale).toBe(zoomed.scale);
     const old = viewport();
@@ -522,12 +523,12 @@ describe('a big tree keeps only what is near the view', () => {
       const canvas = content.querySelector<HTMLCanvasElement>('.family-graph-overview')!;
       // Just above the zoom below which the whole view is drawn.
       while (view().scale / 1.2 >= 0.36) control('zoom-out').click();
-      await vi.waitFor(() => expect(canvas.hidden).toBe(true));
+      await until(() => expect(canvas.hidden).toBe(true));
       const before = shownPersons().length;
       await dragToMiddle(farAway);
       expect(canvas.hidden).toBe(false);
       expect(shownPersons().length).toBeLessThanOrEqual(before + 32);
-      await vi.waitFor(() => expect(canvas.hidden).toBe(true));
+      await until(() => expect(canvas.hidden).toBe(true));
       expect(shownPersons()).toEqual(expect.arrayContaining(personsInView()));
     } finally {
       await page.viewport(412, 915);
@@ -553,7 +554,7 @@ describe('a big tree keeps only what is near the view', () => {
     const y = target.box.centerY * now.scale + now.y;
     pointer('pointerdown', 1, x, y);
     pointer('pointerup', 1, x, y);
-    await vi.waitFor(() =>
+    await until(() =>
       expect(editedName()).toBe(big.persons.find((person) => person.id === target.personId)!.name),
     );
     await nextFrame();
@@ -565,7 +566,7 @@ describe('a big tree keeps only what is near the view', () => {
       control('zoom-in').click();
       await nextFrame();
     }
-    await vi.waitFor(() => expect(canvas.hidden).toBe(true));
+    await until(() => expect(canvas.hidden).toBe(true));
     expect(shownPersons()).toEqual(expect.arrayContaining(personsInView()));
   });
 });

@@ -17,6 +17,7 @@ import {
 import { createExampleFamilyTree } from '../../../../src/tools/family/family-tree-store';
 import type { NormalizedStoredFamilyTree } from '../../../../src/tools/family/family-tree-store';
 import { installFakeBridge } from '../../../support/fake-bridge';
+import { until } from '../../../support/until';
 
 const Day = Date.UTC(2026, 11, 26, 23, 30);
 const Today = new Date().toISOString().slice(0, 10);
@@ -72,7 +73,7 @@ async function runExport(section: HTMLElement): Promise<void> {
   button.click();
   expect(button.disabled).toBe(true);
   expect(section.getAttribute('aria-busy')).toBe('true');
-  await vi.waitFor(() => expect(state.exportBusy).toBe(false), { timeout: 15_000 });
+  await until(() => expect(state.exportBusy).toBe(false));
   expect(button.disabled).toBe(false);
 }
 
