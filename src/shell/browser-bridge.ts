@@ -10,6 +10,7 @@ import { errorCode, StorageFullCode } from '../storage/errors';
 import { copyWithCommand, platformClipboard } from './clipboard';
 import { awaitRequest, openDatabase, runTransaction } from '../storage/idb-requests';
 import { isNonNegativeInteger } from '../storage/record-values';
+import { pauseForPage } from '../storage/work-slices';
 import {
   BROWSER_BRIDGE_MARK,
   BridgeChunkUnits,
@@ -57,7 +58,8 @@ interface DocumentTransfer {
 
 /** Where the browser bridge keeps its data; IndexedDB in the page, a map in tests. */
 export interface BrowserBridgePersistence {
-  putMirror(mirror: StoredMirror): Promise<void>;
+  /** `parts`: the pieces the mirror's text was joined from, when the caller still has them. */
+  putMirror(mirror: StoredMirror, parts?: readonly string[]): Promise<void>;
   /** Stores a whole mirror before returning (it may move elsewhere later); false when it could not. */
   holdMirror(mirror: StoredMirror): boolean;
   deleteMirror(profileId: string): Promise<void>;
@@ -216,10 +218,13 @@ function mirrorMethods(
         writerEpoch: transfer.writerEpoch,
         dataRevision: transfer.dataRevision,
       });
-      // One join into the stored text: joining the chunks first and then the envelope around them
-      // would copy the whole text twice, once here and once more when the database reads it.
-      const text = [envelopeHead.slice(0, -1), ',"payload":', ...transfer.chunks, '}'].join('');
+      // The stored text is linked from its pieces, not copied into one: a copy of hundreds of
+      // megabytes would hold the page in one long step, as the native side never does. The
+      // database gets the same pieces, turned into its stored form a slice at a time.
+      const parts = [envelopeHead.slice(0, -1), ',"payload":', ...transfer.chunks, '}'];
       transfer.chunks = [];
+      let text = '';
+      for (const part of parts) text += part;
       const mirror: StoredMirror = {
         profileId: transfer.profileId,
         text,
@@ -228,7 +233,7 @@ function mirrorMethods(
         savedAt: Date.now(),
       };
       const changeAtCommit = wholeChanges.get(mirror.profileId);
-      persistence.putMirror(mirror).then(
+      persistence.putMirror(mirror, parts).then(
         () => {
           if (wholeChanges.get(mirror.profileId) === changeAtCommit)
             state.mirrors.set(mirror.profileId, mirror);
@@ -538,9 +543,25 @@ function isStoredMirror(value: unknown): value is StoredMirror {
 // texts are JSON texts, so their UTF-8 form carries every unit back.
 const LongMirrorUnits = 16_777_216;
 
-function toStoredRow(mirror: StoredMirror): unknown {
+/** Pieces turned into Blob parts per step, each step about 1 M units of text. */
+const BlobPartUnits = 1_048_576;
+
+async function toStoredRow(mirror: StoredMirror, parts?: readonly string[]): Promise<unknown> {
   if (mirror.text.length <= LongMirrorUnits) return mirror;
-  return { ...mirror, text: new Blob([mirror.text], { type: 'application/json' }) };
+  if (parts === undefined) return { ...mirror, text: new Blob([mirror.text], { type: 'application/json' }) };
+  // Encoded a slice at a time, with the page's turn between the slices; a Blob of Blobs copies
+  // nothing more.
+  const blobs: Blob[] = [];
+  for (let start = 0; start < parts.length;) {
+    const slice: string[] = [];
+    for (let units = 0; start < parts.length && units < BlobPartUnits; start += 1) {
+      slice.push(parts[start]!);
+      units += parts[start]!.length;
+    }
+    blobs.push(new Blob(slice));
+    await pauseForPage();
+  }
+  return { ...mirror, text: new Blob(blobs, { type: 'application/json' }) };
 }
 
 async function fromStoredRow(value: unknown): Promise<unknown> {
@@ -679,13 +700,22 @@ export async function openBrowserBridge(
     }
   };
   let lastWrite: Promise<void> = Promise.resolve();
+  // A write whose value is still being made holds back the writes called after it.
+  let lastStart: Promise<unknown> = Promise.resolve();
   // Writes are started in call order; keeping the last one lets callers wait until all have landed.
-  function write(storeName: string, change: (store: IDBObjectStore) => IDBRequest): Promise<void> {
-    const done = connection().then((target) =>
+  function write<T>(
+    storeName: string,
+    change: (store: IDBObjectStore, value: T) => IDBRequest,
+    value: Promise<T> | T,
+  ): Promise<void> {
+    const opened = lastStart.then(async () => ({ ready: await value, target: await connection() }));
+    const done = opened.then(({ ready, target }) =>
       runTransaction(target, storeName, 'readwrite', async (transaction) => {
-        await awaitRequest(change(transaction.objectStore(storeName)));
+        await awaitRequest(change(transaction.objectStore(storeName), ready));
       }),
     );
+    // Registered after the transaction's start above, so the next write starts after it.
+    lastStart = opened.catch(() => undefined);
     lastWrite = lastWrite.then(
       () => done.catch(() => undefined),
       () => done.catch(() => undefined),
@@ -693,14 +723,14 @@ export async function openBrowserBridge(
     return done;
   }
   const deleteMirror = async (profileId: string): Promise<void> => {
-    await write(MirrorStore, (store) => store.delete(profileId));
+    await write(MirrorStore, (store) => store.delete(profileId), null);
     // Gone from the database too: the record of the deletion is no longer needed.
     deleted.delete(profileId);
     saveDeleted();
   };
-  const putMirror = async (mirror: StoredMirror): Promise<void> => {
+  const putMirror = async (mirror: StoredMirror, parts?: readonly string[]): Promise<void> => {
     const heldAtStart = heldMirrors.current(mirror.profileId);
-    await write(MirrorStore, (store) => store.put(toStoredRow(mirror)));
+    await write(MirrorStore, (store, row) => store.put(row), toStoredRow(mirror, parts));
     heldMirrors.release(mirror.profileId, heldAtStart);
   };
   // A held mirror whose move fails stays held: it is stored all the same, and moved at the next start.

@@ -106,10 +106,34 @@ function copyContext(context: SessionContext | null): SessionContext | null {
   return context === null ? null : Object.freeze({ ...context });
 }
 
+/** Rows a store read whole hands over per request inside a read-only transaction. */
+export const ReadPageRows = 256;
+
+/**
+ * Every row of the store, in key order. The page turns each answer into rows in one step; read in
+ * one request, a store of thousands of rows would hold it for a hundred milliseconds and more, so
+ * a read-only transaction asks for the keys first and then for the rows a page at a time. (A
+ * read-write one asks once: its later requests may change the rows between two pages.)
+ */
+async function readAll(store: IDBObjectStore): Promise<unknown[]> {
+  // Key ranges come from the page's own IndexedDB; a database from elsewhere is read at once.
+  if (store.transaction.mode !== 'readonly' || typeof IDBKeyRange === 'undefined')
+    return awaitRequest(store.getAll()) as Promise<unknown[]>;
+  const keys = await awaitRequest(store.getAllKeys());
+  if (keys.length <= ReadPageRows) return awaitRequest(store.getAll()) as Promise<unknown[]>;
+  const rows: unknown[] = [];
+  for (let start = 0; start < keys.length; start += ReadPageRows) {
+    const last = keys[Math.min(start + ReadPageRows, keys.length) - 1]!;
+    const page = await awaitRequest(store.getAll(IDBKeyRange.bound(keys[start]!, last)));
+    for (const row of page) rows.push(row);
+  }
+  return rows;
+}
+
 function accessorFor(store: IDBObjectStore): StoreAccessor {
   return Object.freeze({
     get: (key: IDBValidKey | IDBKeyRange) => awaitRequest(store.get(key)) as Promise<unknown>,
-    getAll: () => awaitRequest(store.getAll()) as Promise<unknown[]>,
+    getAll: () => readAll(store),
     getAllByIndex: (index: string, query?: IDBValidKey | IDBKeyRange | null) =>
       awaitRequest(store.index(index).getAll(query)) as Promise<unknown[]>,
     put: (row: unknown) => awaitRequest(store.put(row)),

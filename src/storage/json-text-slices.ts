@@ -20,6 +20,13 @@ export interface SlicedStringifyOptions {
   readonly release?: boolean;
   /** Called after each value written whole, with the keys that lead to it from the top. */
   readonly onWritten?: (path: readonly (string | number)[]) => void;
+  /**
+   * Takes the pieces of the text in order instead of joining them; the answer is then the empty
+   * text. A caller that sends the text on in parts never needs it as one string of its own.
+   */
+  readonly into?: string[];
+  /** Called before each list element that is written whole; it may change the element in place. */
+  readonly prepare?: (element: unknown) => Promise<unknown> | unknown;
 }
 
 /** A plain object or array that `JSON.stringify` would write member by member itself. */
@@ -45,7 +52,12 @@ export async function stringifyInSlices(
   };
   if (!Number.isInteger(space) || space < 0 || space > 10) throw new RangeError('json_space_invalid');
   // Nothing to cut into pieces: also what `JSON.stringify` leaves out (undefined) stays its own.
-  if (levels < 1 || !isWalkable(value)) return JSON.stringify(value, null, space);
+  if (levels < 1 || !isWalkable(value)) {
+    const whole = JSON.stringify(value, null, space) as string | undefined;
+    if (options.into === undefined || whole === undefined) return whole;
+    options.into.push(whole);
+    return '';
+  }
   const pads: string[] = [];
   // What stands between two members at `depth`: a line break and the indent, or nothing at all.
   const pad = (depth: number): string =>
@@ -54,7 +66,8 @@ export async function stringifyInSlices(
   // Joined as it grows: the engine links the pieces instead of copying them into one text at the
   // end, which for hundreds of megabytes would hold the text twice and take one long step.
   let text = '';
-  const parts = { push: (piece: string) => void (text += piece) };
+  const into = options.into;
+  const parts = { push: (piece: string) => void (into === undefined ? (text += piece) : into.push(piece)) };
 
   // The text of `value` standing `depth` levels deep: written whole inside `depth` arrays, cut out.
   const wholeAt = (inner: unknown, depth: number): string => {
@@ -102,6 +115,7 @@ export async function stringifyInSlices(
       for (let index = 0; index < current.length; index += 1) {
         parts.push(index === 0 ? `[${open}` : `,${open}`);
         path.push(index);
+        if (options.prepare !== undefined && depth + 1 >= levels) await options.prepare(current[index]);
         await write(current[index], depth + 1, index);
         path.pop();
         if (release && depth + 1 >= levels) current[index] = null;

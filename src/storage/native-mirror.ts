@@ -13,7 +13,7 @@ import {
   hasBridge,
   hasBridgeMethod,
 } from '../shell/native-bridge';
-import { CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
+import { BlobMarkerType, CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
 import type { BackupPayload, MarkedPicture } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
@@ -88,6 +88,11 @@ export interface CollectPayloadOptions {
   readonly includeMeta?: boolean;
   /** Called after each picture turned into text, with its store, its bytes and the share done. */
   readonly onPicture?: MarkedPicture;
+  /**
+   * The pictures stay Blobs: the caller turns them into text itself, one row at a time, so the
+   * text of every picture is never held at once.
+   */
+  readonly keepPictures?: boolean;
 }
 
 export interface CollectedPayload {
@@ -151,7 +156,7 @@ export async function collectProfilePayload(
   });
   // The rows are this read's own copies: their pictures become markers where they stand, so a
   // payload of hundreds of megabytes is not held twice, and the page gets its turn meanwhile.
-  await replaceBlobsWithMarkers(rows, undefined, options.onPicture);
+  if (options.keepPictures !== true) await replaceBlobsWithMarkers(rows, undefined, options.onPicture);
   const payload = rows as BackupPayload;
   return options.includeMeta === true ? { payload, meta } : payload;
 }
@@ -159,6 +164,105 @@ export async function collectProfilePayload(
 /** End of the chunk that starts at `start`; never between the two halves of a surrogate pair. */
 export function mirrorChunkEnd(text: string, start: number): number {
   return bridgeChunkEnd(text, start, MirrorChunkUnits);
+}
+
+/**
+ * Writes the pictures of a flush's payload into its text without copying their base64 texts: each
+ * row's pictures become markers whose base64 stands in as a placeholder while the row is written,
+ * and the real texts are then put between the pieces of the row's text. A picture's text is thus
+ * made once, when its row is written, and never copied into the row's text.
+ */
+function createPictureSplicer(pieces: string[], token: string) {
+  // The base64 texts of the row being written, in the order their placeholders stand in its text.
+  let held: string[] = [];
+  const swapOut = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) swapOut(item);
+      return;
+    }
+    if (!isPlainRecord(value)) return;
+    if (value.__vandryType === BlobMarkerType && typeof value.base64 === 'string') {
+      held.push(value.base64);
+      value.base64 = `${token}-${held.length - 1}`;
+      return;
+    }
+    for (const member of Object.values(value)) swapOut(member);
+  };
+  return {
+    /** Before a row is written: its pictures become markers with placeholders. */
+    async prepare(row: unknown): Promise<void> {
+      if (row === null || typeof row !== 'object') return;
+      let pictures = 0;
+      await replaceBlobsWithMarkers(row as Record<string, unknown>, undefined, () => (pictures += 1));
+      if (pictures > 0) swapOut(row);
+    },
+    /** After a row is written, as the last piece: its placeholders give way to the pictures' texts. */
+    written(): void {
+      if (held.length === 0) return;
+      const text = pieces.pop()!;
+      let from = 0;
+      held.forEach((picture, index) => {
+        const placeholder = `${token}-${index}`;
+        const at = text.indexOf(placeholder, from);
+        pieces.push(text.slice(from, at), picture);
+        from = at + placeholder.length;
+      });
+      pieces.push(text.slice(from));
+      held = [];
+    },
+  };
+}
+
+interface PieceReader {
+  done(): boolean;
+  /** The next chunk of the pieces' text, cut as `mirrorChunkEnd` cuts the joined text. */
+  nextChunk(): string;
+}
+
+/** Reads the text the pieces make in chunks, letting each piece go once it is read. */
+export function createPieceReader(pieces: string[]): PieceReader {
+  let index = 0;
+  let offset = 0;
+  // A high surrogate held back from the end of a chunk, the start of the next one.
+  let carry = '';
+  // Past empty and used-up pieces, so `index` stands on text whenever text is left.
+  const skipUsed = (): void => {
+    while (index < pieces.length && offset >= pieces[index]!.length) {
+      pieces[index] = '';
+      index += 1;
+      offset = 0;
+    }
+  };
+  skipUsed();
+  return {
+    done: () => index >= pieces.length && carry === '',
+    nextChunk(): string {
+      let chunk = carry;
+      carry = '';
+      while (chunk.length < MirrorChunkUnits && index < pieces.length) {
+        const piece = pieces[index]!;
+        const end = Math.min(piece.length, offset + MirrorChunkUnits - chunk.length);
+        chunk += piece.slice(offset, end);
+        offset = end;
+        skipUsed();
+      }
+      // Cut where the joined text would be cut: never between the two halves of a surrogate pair.
+      if (
+        chunk.length === MirrorChunkUnits &&
+        index < pieces.length &&
+        isHighSurrogate(chunk, chunk.length - 1)
+      ) {
+        carry = chunk.slice(-1);
+        chunk = chunk.slice(0, -1);
+      }
+      return chunk;
+    },
+  };
+}
+
+function isHighSurrogate(text: string, at: number): boolean {
+  const unit = text.charCodeAt(at);
+  return unit >= 0xd800 && unit <= 0xdbff;
 }
 
 function parseAnswer(answer: string): unknown {
@@ -189,6 +293,11 @@ function defaultEvents(): EventTarget | null {
 /** The bridge's side of the mirror: its writes and reads, the transfers under way and their generation. */
 interface MirrorTransfers {
   writeMirror(payload: unknown, identity: MirrorIdentity | null, generation: number): Promise<boolean>;
+  /**
+   * `owned`: the payload is this write's alone, as read by a flush: its pictures may still be
+   * Blobs, turned into text row by row, and its rows are let go as they are written.
+   */
+  writeOwned(payload: unknown, identity: MirrorIdentity | null, generation: number): Promise<boolean>;
   readMirror(profileId?: string): Promise<string>;
   readMirrorInfo(profileId: string): Promise<Record<string, unknown> | null>;
   generation(): number;
@@ -206,13 +315,16 @@ function createMirrorTransfers(
   const transfers = new Map<string, () => void>();
   let lastWriteFailure: string | null = null;
 
-  async function writeMirror(
+  async function writeChunked(
     payload: unknown,
     identity: MirrorIdentity | null,
     generation: number,
+    owned: boolean,
   ): Promise<boolean> {
     lastWriteFailure = null;
     if (!hasBridge()) return true;
+    const whole = identity === null || !hasBridgeMethod('beginMirrorWrite');
+    if (owned && whole) await replaceBlobsWithMarkers(payload as Record<string, unknown>);
     if (identity === null) return callBridgeFlag('saveMirror', JSON.stringify(payload));
     if (!hasBridgeMethod('beginMirrorWrite')) {
       const envelope: MirrorEnvelope = {
@@ -228,11 +340,25 @@ function createMirrorTransfers(
     }
     if (generation !== mirrorGeneration) return false;
     // The same text as one `JSON.stringify`, written row by row so the page keeps answering while
-    // a large profile is serialised; a cancel meanwhile ends the write before it begins.
-    let text = (await stringifyInSlices(payload, { space: 0, levels: 2, pause: createSlicePauser() }))!;
+    // a large profile is serialised; a cancel meanwhile ends the write before it begins. The text
+    // stays in its pieces, each row let go once written: joined into one string it would cost a
+    // copy as large as the payload, and the first chunk cut from it one long step to flatten it.
+    const pieces: string[] = [];
+    // Base64 never holds a quote, so a placeholder of letters, digits and hyphens stands in the
+    // row's text exactly as written, and no user text can hold a random one by chance.
+    const splicer = owned ? createPictureSplicer(pieces, `vandrel-picture-${crypto.randomUUID()}`) : null;
+    await stringifyInSlices(payload, {
+      space: 0,
+      levels: 2,
+      pause: createSlicePauser(),
+      release: owned,
+      into: pieces,
+      ...(splicer === null ? {} : { prepare: splicer.prepare, onWritten: splicer.written }),
+    });
     if (generation !== mirrorGeneration) return false;
     // The text is what crosses the bridge; the payload, as large again, is not held while it does.
     payload = undefined;
+    const text = createPieceReader(pieces);
     const transferId = newTransferId();
     if (
       !callBridgeFlag(
@@ -253,15 +379,13 @@ function createMirrorTransfers(
       cancelTransferQuietly(transferId);
     });
     try {
-      for (let start = 0, index = 0; start < text.length; index += 1) {
+      for (let index = 0; !text.done(); index += 1) {
         if (generation !== mirrorGeneration || cancelled) return false;
-        const end = mirrorChunkEnd(text, start);
-        if (!callBridgeFlag('appendMirrorChunk', transferId, index, text.slice(start, end))) return false;
-        start = end;
+        if (!callBridgeFlag('appendMirrorChunk', transferId, index, text.nextChunk())) return false;
         if (index % MirrorChunksPerPause === MirrorChunksPerPause - 1) await pauseForPage();
       }
       // Sent: while the native side stores it, this side needs no copy of its own.
-      text = '';
+      pieces.length = 0;
       if (generation !== mirrorGeneration || cancelled) return false;
       return await awaitCommit(transferId, (end) => {
         endWait = end;
@@ -375,7 +499,8 @@ function createMirrorTransfers(
   }
 
   return {
-    writeMirror,
+    writeMirror: (payload, identity, generation) => writeChunked(payload, identity, generation, false),
+    writeOwned: (payload, identity, generation) => writeChunked(payload, identity, generation, true),
     readMirror,
     readMirrorInfo,
     generation: () => mirrorGeneration,
@@ -472,7 +597,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
       counterAtRead = changeCounter;
       readsStarted += 1;
       readOrder = readsStarted;
-      return collectProfilePayload({ db: handle, includeMeta: true });
+      return collectProfilePayload({ db: handle, includeMeta: true, keepPictures: true });
     };
     let early = readAtOnce ? read() : null;
     const payloadRead = early?.then(settledRead, settledRead);
@@ -489,7 +614,7 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
         // have read and written newer rows, which this older payload must not overwrite.
         if (readOrder < lastWrittenRead) return true;
         // Handed on and let go: once its text is made the payload need not stay on the heap.
-        const writing = queueMirrorWrite(held.payload, meta);
+        const writing = queueWrite(held.payload, meta, true);
         delete (held as { payload?: unknown }).payload;
         const written = await writing;
         if (!written) {
@@ -526,8 +651,14 @@ export function createNativeMirror(options: NativeMirrorOptions = {}): NativeMir
   }
 
   function queueMirrorWrite(payload: unknown, identity: MirrorIdentity | null = null): Promise<boolean> {
+    return queueWrite(payload, identity, false);
+  }
+
+  /** `owned`: the payload is this write's alone (see `writeOwned`). */
+  function queueWrite(payload: unknown, identity: MirrorIdentity | null, owned: boolean): Promise<boolean> {
     const generation = transfers.generation();
-    const write = (): Promise<boolean> => transfers.writeMirror(payload, identity, generation);
+    const write = (): Promise<boolean> =>
+      (owned ? transfers.writeOwned : transfers.writeMirror)(payload, identity, generation);
     const queued = writeChain.then(write, write);
     writeChain = queued.catch(() => undefined);
     return queued;

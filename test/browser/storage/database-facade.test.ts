@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDatabaseLayer } from '../../../src/storage/database-facade';
+import { ReadPageRows, createDatabaseLayer } from '../../../src/storage/database-facade';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import {
@@ -162,6 +162,26 @@ describe('profile databases in the real object database', () => {
     expect(row.full).toBeInstanceOf(Blob);
     expect(row.full.type).toBe('image/png');
     expect([...new Uint8Array(await row.full.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+  });
+
+  it.each([
+    ['one page', ReadPageRows],
+    ['pages and a short last one', 2 * ReadPageRows + 3],
+  ])('reads a store whole in key order and %s', async (_label, count) => {
+    const name = freshName();
+    const layer = freshLayer(name);
+    const profileId = name.slice('vandrel-profile-'.length);
+    await seedIdentity(await layer.openProfileDatabase(name), name, profileId);
+    layer.setDatabaseContext({ dbName: name, profileId, epoch: 1 });
+    const rows = Array.from({ length: count }, (_, n) => ({ id: `w${String(count - n).padStart(4, '0')}` }));
+    await layer.facade.transaction(['wheels'], 'readwrite', async (stores) => {
+      for (const row of rows) await stores.wheels.put(row);
+    });
+    const sorted = [...rows].sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(await layer.facade.getAll('wheels')).toEqual(sorted);
+    expect(
+      await layer.facade.transaction(['wheels'], 'readwrite', (stores) => stores.wheels.getAll()),
+    ).toEqual(sorted);
   });
 
   it('keeps a guarded transaction alive across awaited requests and raises the revision once', async () => {

@@ -8,6 +8,7 @@ import {
   MirrorReadLimit,
   collectProfilePayload,
   createNativeMirror,
+  createPieceReader,
   installMirrorPageListeners,
   mirrorChunkEnd,
   type MirrorIdentity,
@@ -178,7 +179,49 @@ describe('mirrorChunkEnd', () => {
   });
 });
 
+describe('createPieceReader', () => {
+  const big = 'a'.repeat(16_383);
+  it.each<[string, string[]]>([
+    ['one piece', ['a'.repeat(40_000)]],
+    ['many small pieces and empty ones', ['', ...Array.from({ length: 5_000 }, (_, n) => `[${n}],`), '', '']],
+    ['a surrogate pair across two pieces at the cut', [big, '\ud83d', '\ude00tail']],
+    ['a surrogate pair inside a piece at the cut', [big.slice(1), 'b😀' + 'c'.repeat(20_000)]],
+    ['a high surrogate as the very last unit', [big, '\ud83d']],
+    ['nothing at all', ['', '']],
+  ])('cuts %s as mirrorChunkEnd cuts the joined text', (_label, pieces) => {
+    const text = pieces.join('');
+    const expected: string[] = [];
+    for (let at = 0; at < text.length; at = mirrorChunkEnd(text, at))
+      expected.push(text.slice(at, mirrorChunkEnd(text, at)));
+    const reader = createPieceReader([...pieces]);
+    const chunks: string[] = [];
+    while (!reader.done()) chunks.push(reader.nextChunk());
+    expect(chunks).toEqual(expected);
+  });
+});
+
 describe('chunked write', () => {
+  it('sends pictures read as Blobs as the text of their markers, the rows in key order', async () => {
+    const rows = Array.from({ length: 600 }, (_, n) => ({
+      id: `w${String(n).padStart(3, '0')}`,
+      name: `Rad ${n}`,
+    }));
+    for (const row of rows) await layer.facade.put('wheels', row);
+    const bytes = new Uint8Array(50_000).map((_, n) => n % 251);
+    await layer.facade.put('mediaAssets', {
+      id: 'm',
+      full: new Blob([bytes], { type: 'image/webp' }),
+      note: 'b',
+    });
+    await layer.facade.put('mediaAssets', { id: 'n', full: new Blob([new Uint8Array([1, 2, 3])]) });
+    const expected = await collectProfilePayload({ db: layer.facade.capture() });
+    expect(await settled(mirror.flushNow())).toBe(true);
+    const stored = storedMirror()!.payload as Record<string, unknown>;
+    expect({ ...stored, savedAt: 0 }).toEqual({ ...expected, savedAt: 0 });
+    expect(stored.wheels).toEqual(rows);
+    expect(appendedChunks().join('')).toBe(JSON.stringify(stored));
+  });
+
   it.each<[number, number[]]>([
     [16_384, [16_384]],
     [16_385, [16_384, 1]],
