@@ -209,6 +209,43 @@ function baseCard(entitlement: CollectionEntitlement, preview: Node | null): HTM
   return card;
 }
 
+/**
+ * The card's one action in sight, the rest behind its "more" toggle: the way to get an item
+ * (unlock, claim, or the chapter it is found in) or to use it leads; the description, the preview,
+ * the find story and the wish wait behind it. Eighty cards stay a few phone screens long.
+ */
+function compactCard(card: HTMLElement): void {
+  const buttons = [...card.children].filter(
+    (child): child is HTMLButtonElement => child instanceof HTMLButtonElement,
+  );
+  const originWay = card.querySelector(':scope > .collection-card__origin + button');
+  const lead =
+    buttons.find((button) => button.classList.contains('collection-card__action')) ??
+    buttons.find((button) => button.classList.contains('collection-card__select')) ??
+    buttons.find((button) => button.classList.contains('btn--primary')) ??
+    (originWay instanceof HTMLButtonElement ? originWay : undefined) ??
+    buttons[0];
+  const rest = [...card.children].filter(
+    (child) =>
+      child !== lead &&
+      (child instanceof HTMLButtonElement ||
+        child.classList.contains('collection-card__description') ||
+        child.classList.contains('collection-card__origin')),
+  );
+  if (rest.length === 0) return;
+  const more = document.createElement('details');
+  more.className = 'collection-card__more';
+  const summary = buildElement('summary', 'collection-card__more-toggle');
+  const name = card.querySelector('.collection-card__title')?.textContent ?? '';
+  summary.setAttribute('aria-label', translate('Mehr zu {name}', { name }));
+  summary.append(buildLiteralElement('span', 'collection-card__more-dots', '⋯'));
+  summary.firstElementChild?.setAttribute('aria-hidden', 'true');
+  const body = buildElement('div', 'collection-card__more-body');
+  body.append(...rest);
+  more.append(summary, body);
+  card.append(more);
+}
+
 function stateLine(text: string): HTMLElement {
   return buildLiteralElement('p', 'collection-card__state', text);
 }
@@ -752,6 +789,8 @@ export async function renderCollectionScreen(
       );
     }
   }
+
+  for (const card of container.querySelectorAll<HTMLElement>('.collection-card')) compactCard(card);
 
   function applyFilters(): void {
     for (const element of container.querySelectorAll<HTMLElement>('[data-collection-category]')) {

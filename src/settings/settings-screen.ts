@@ -105,14 +105,16 @@ function choiceButton(text: string, field: string | null, value: string, literal
   return element;
 }
 
-function group(label: string, className?: string): HTMLDivElement {
+function group(label: string, className?: string, shown = false): HTMLDivElement {
   const element = buildElement('div', className ? `settings-group ${className}` : 'settings-group');
   element.setAttribute('role', 'group');
   element.setAttribute('aria-label', translate(label));
-  // The same name in sight: "Normal" is both an effect level and a sound level.
-  const caption = buildElement('span', 'settings-group__label', label);
-  caption.setAttribute('aria-hidden', 'true');
-  element.append(caption);
+  if (shown) {
+    // The looks groups follow one another; "Normal" is both an effect level and a sound level.
+    const caption = buildElement('span', 'settings-group__label', label);
+    caption.setAttribute('aria-hidden', 'true');
+    element.append(caption);
+  }
   return element;
 }
 
@@ -167,7 +169,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
 
   // Appearance.
   content.appendChild(createSettingsHeading('Darstellung'));
-  const themeGroup = group('Farbschema');
+  const themeGroup = group('Farbschema', undefined, true);
   for (const [text, value] of [
     ['Hell', 'light'],
     ['Dunkel', 'dark'],
@@ -176,7 +178,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
     themeGroup.appendChild(choiceButton(text, 'theme', value));
   }
   appendField(themeGroup, 'theme');
-  const accentGroup = group('Akzentfarbe', 'settings-akzent-galerie');
+  const accentGroup = group('Akzentfarbe', 'settings-akzent-galerie', true);
   for (const accent of listAccents()) {
     const swatch = choiceButton('', 'akzent', accent, true);
     swatch.classList.add('settings-swatch');
@@ -187,7 +189,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
     accentGroup.appendChild(swatch);
   }
   appendField(accentGroup, 'accent');
-  const intensityGroup = group('Effektstufe');
+  const intensityGroup = group('Effektstufe', undefined, true);
   for (const level of listMotionIntensities()) {
     intensityGroup.appendChild(choiceButton(IntensityLabels[level] ?? level, 'intensitaet', level));
   }
@@ -198,7 +200,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   reduceBox.checked = stored.reduceMotion === true;
   reduceLabel.append(reduceBox, buildElement('span', undefined, 'Bewegung reduzieren'));
   appendField(reduceLabel, 'reduce-motion');
-  const soundGroup = group('Sound', 'settings-sound-levels');
+  const soundGroup = group('Sound', 'settings-sound-levels', true);
   for (const level of SoundLevels) {
     const button = choiceButton(SoundLevelLabels[level], 'soundStufe', level);
     button.dataset.soundLevel = level;

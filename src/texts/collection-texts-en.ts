@@ -1,6 +1,8 @@
 // English of the collection screen, the portrait picker, the mixer's direct mode and update notifications.
 
 export const CollectionTextsEn: Readonly<Record<string, string>> = {
+  // A collection card's toggle for its further actions.
+  'Mehr zu {name}': 'More about {name}',
   // The studio emblem.
   Sternenkompass: 'Star compass',
   'Zeigt den Weg zu einer neuen Idee.': 'Points the way to a new idea.',
