@@ -12,6 +12,7 @@ import { imageExportErrorText, renderCalculatorResultCard } from '../../shell/re
 import { beginScreenLifetime, endScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage, showToast } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
+import { readFieldNumber } from '../../shell/form-numbers';
 import { translate } from '../../shell/translate';
 import { holdDialogsForResult } from '../../shell/dialog-queue';
 import type { DieFaceGenerator } from '../dice/dice-rules';
@@ -427,8 +428,11 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
     option.textContent = translate(entry.key);
     category.append(option);
   }
+  // A text field for decimals, so "2,5" and "2.5" both count, whatever the engine's format is.
   const amount = document.createElement('input');
-  amount.type = 'number';
+  amount.type = 'text';
+  amount.inputMode = 'decimal';
+  amount.autocomplete = 'off';
   amount.value = '1';
   amount.className = 'calc-umrechnung__wert';
   amount.setAttribute('aria-label', translate('Wert'));
@@ -439,7 +443,7 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   const output = buildElement('output', 'calc-umrechnung__ergebnis');
   const convert = (): void => {
     const entry = UnitCategories.find((item) => item.key === category.value) ?? UnitCategories[0]!;
-    const typed = amount.value.trim() === '' ? 0 : Number(amount.value);
+    const typed = amount.value.trim() === '' ? 0 : readFieldNumber(amount.value);
     const value = Number.isFinite(typed) ? typed : 0;
     try {
       output.textContent = formatCalcResult(

@@ -5,6 +5,7 @@
 import { createCollectionIconSvg } from '../../collection/collection-icon-svg';
 import { findCollectionIcon } from '../../collection/collection-icons';
 import { buildElement, createButton, createEmptyState } from '../../shell/element-builders';
+import { formatFieldNumber, readFieldNumber } from '../../shell/form-numbers';
 import { translate } from '../../shell/translate';
 import {
   WheelEntryLimit,
@@ -19,6 +20,11 @@ import {
 import type { WheelEditor } from './wheel-editor';
 import { askConfirmation } from '../../shell/app-dialog';
 import { entrySymbolText, formatPercent, iconName } from './wheel-entry-symbols';
+
+/** A weight as its field shows it: one decimal, three below 1 (the smallest weight is 0.001). */
+function formatWeight(percent: number): string {
+  return formatFieldNumber(percent, percent >= 1 ? 1 : 3);
+}
 
 export const WheelLimitText = 'Ein Rad kann höchstens 40 Einträge enthalten.';
 export const WheelNoWeightText = 'Mindestens ein Eintrag braucht ein Gewicht größer als 0.';
@@ -176,24 +182,23 @@ function entryRow(editor: WheelEditor, entry: WheelEntry, index: number): HTMLEl
   });
 
   const weightWrap = buildElement('span', 'wheel-entry-weight');
+  // A text field for decimals: a number field would show the engine's own format, not the app's.
   const weight = document.createElement('input');
-  weight.type = 'number';
+  weight.type = 'text';
   weight.className = 'wheel-entry-weight__input';
-  weight.min = '0';
-  weight.max = '1000000';
-  weight.step = 'any';
   weight.inputMode = 'decimal';
-  weight.value = String(entry.percent);
+  weight.autocomplete = 'off';
+  weight.value = formatWeight(entry.percent);
   weight.setAttribute('aria-label', translate('Gewicht in Prozent'));
   weight.addEventListener('input', () => {
-    entry.percent = clampWeightInput(weight.value);
+    entry.percent = clampWeightInput(readFieldNumber(weight.value));
     clearRangesAfterEdit(editor);
     updateWeightSumHint(editor);
     editor.renderWheelStage();
     editor.renderWheelListView();
   });
   weight.addEventListener('change', () => {
-    weight.value = String(entry.percent);
+    weight.value = formatWeight(entry.percent);
   });
   const unit = buildElement('span', 'wheel-entry-weight__unit');
   unit.textContent = '%';

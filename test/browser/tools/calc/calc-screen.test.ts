@@ -115,6 +115,12 @@ describe('the calculator', () => {
     amount.value = '';
     amount.dispatchEvent(new Event('input'));
     expect(content.querySelector('.calc-umrechnung__ergebnis')?.textContent).toBe('32');
+    // A German decimal comma counts like the point.
+    for (const typed of ['2,5', '2.5']) {
+      amount.value = typed;
+      amount.dispatchEvent(new Event('input'));
+      expect(content.querySelector('.calc-umrechnung__ergebnis')?.textContent).toBe('36,5');
+    }
   });
 });
 

@@ -325,6 +325,21 @@ describe('entry editing', () => {
     expect($('.wheel-100-hinweis').textContent).toBe(hint);
   });
 
+  it.each([
+    ['de', '33,3'],
+    ['en', '33.3'],
+  ] as const)('shows the weights of a quick input in the %s format', async (language, shown) => {
+    setLanguage(language);
+    const wheel = storedWheel([]);
+    await profile.put('wheels', wheel);
+    await renderWheelScreen(content, wheel.id!);
+    const quick = $<HTMLInputElement>('.wheel-schnell-input');
+    quick.value = 'Ork/Elf/Zwerg';
+    pressEnter(quick);
+    const weights = $$('.wheel-entry-weight__input') as HTMLInputElement[];
+    expect(weights.map((field) => field.value)).toEqual([shown, shown, shown]);
+  });
+
   it('refuses a quick input past 40 entries and keeps its text; accepts exactly 40', async () => {
     const wheel = storedWheel(Array.from({ length: 38 }, (_, index) => ({ text: `E${index}`, percent: 1 })));
     await profile.put('wheels', wheel);
@@ -374,7 +389,11 @@ describe('entry editing', () => {
   it.each([
     ['-5', 0, '0'],
     ['2000000', 1_000_000, '1000000'],
-    ['0.0001', 0.001, '0.001'],
+    ['0.0001', 0.001, '0,001'],
+    // Either decimal sign is read; the field answers in the language's own format.
+    ['33,3', 33.3, '33,3'],
+    ['12.5', 12.5, '12,5'],
+    ['x', 0, '0'],
   ])('a typed weight %s stores %d and shows it when committed', async (typed, stored, shown) => {
     const wheel = storedWheel([{ text: 'A', percent: 10 }]);
     await profile.put('wheels', wheel);
