@@ -23,6 +23,7 @@ export const CoreTextsEn: Readonly<Record<string, string>> = {
   Gestorben: 'Died',
   'Alter unbekannt': 'Age unknown',
   Alter: 'Age',
+  Jahr: 'year',
   Jahre: 'years',
   manuell: 'manual',
   'ca.': 'approx.',

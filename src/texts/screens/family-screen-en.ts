@@ -11,9 +11,18 @@ export const FamilyScreenEn: Readonly<Record<string, string>> = {
   'Stammbaum {name} öffnen': 'Open family tree {name}',
   'Stammbaum {name} duplizieren': 'Duplicate family tree {name}',
   'Stammbaum {name} löschen': 'Delete family tree {name}',
-  '{persons} Personen, {portraits} Porträts': '{persons} persons, {portraits} portraits',
+  '{persons} Personen, {portraits} Porträts': '{persons} people, {portraits} portraits',
+  '1 Person, {portraits} Porträts': '1 person, {portraits} portraits',
+  '{persons} Personen, 1 Porträt': '{persons} people, 1 portrait',
+  '1 Person, 1 Porträt': '1 person, 1 portrait',
   'Stammbaum „{name}“ mit {persons} Personen und {portraits} Porträts wirklich löschen?':
-    'Really delete the family tree “{name}” with {persons} persons and {portraits} portraits?',
+    'Really delete the family tree “{name}” with {persons} people and {portraits} portraits?',
+  'Stammbaum „{name}“ mit 1 Person und {portraits} Porträts wirklich löschen?':
+    'Really delete the family tree “{name}” with 1 person and {portraits} portraits?',
+  'Stammbaum „{name}“ mit {persons} Personen und 1 Porträt wirklich löschen?':
+    'Really delete the family tree “{name}” with {persons} people and 1 portrait?',
+  'Stammbaum „{name}“ mit 1 Person und 1 Porträt wirklich löschen?':
+    'Really delete the family tree “{name}” with 1 person and 1 portrait?',
   'Stammbäume konnten nicht geladen werden.': 'Family trees could not be loaded.',
   'Die Stammbäume konnten nicht geladen werden.': 'The family trees could not be loaded.',
   'Dieser Stammbaum wurde nicht gefunden.': 'This family tree was not found.',

@@ -141,10 +141,11 @@ export function formatLifeDateLines(
   let ageLine: string;
   if (age === null) {
     ageLine = translate('Alter unbekannt');
-  } else if (age.manual) {
-    ageLine = `${translate('Alter')}: ${age.value} ${translate('Jahre')} (${translate('manuell')})`;
   } else {
-    ageLine = `${translate('Alter')}: ${translate('ca.')} ${age.value} ${translate('Jahre')}`;
+    const years = translate(age.value === 1 ? 'Jahr' : 'Jahre');
+    ageLine = age.manual
+      ? `${translate('Alter')}: ${age.value} ${years} (${translate('manuell')})`
+      : `${translate('Alter')}: ${translate('ca.')} ${age.value} ${years}`;
   }
   return Object.freeze([born, died, ageLine]);
 }

@@ -60,6 +60,28 @@ interface LibraryElements {
   readonly actions: readonly HTMLButtonElement[];
 }
 
+/** The wording of a tree's counts, by whether each count is one: [many, one person] × [many, one portrait]. */
+type CountForms = readonly [readonly [string, string], readonly [string, string]];
+
+const CountsLines: CountForms = [
+  ['{persons} Personen, {portraits} Porträts', '{persons} Personen, 1 Porträt'],
+  ['1 Person, {portraits} Porträts', '1 Person, 1 Porträt'],
+];
+const DeleteQuestions: CountForms = [
+  [
+    'Stammbaum „{name}“ mit {persons} Personen und {portraits} Porträts wirklich löschen?',
+    'Stammbaum „{name}“ mit {persons} Personen und 1 Porträt wirklich löschen?',
+  ],
+  [
+    'Stammbaum „{name}“ mit 1 Person und {portraits} Porträts wirklich löschen?',
+    'Stammbaum „{name}“ mit 1 Person und 1 Porträt wirklich löschen?',
+  ],
+];
+
+function countsForm(forms: CountForms, tree: NormalizedStoredFamilyTree): string {
+  return forms[tree.persons.length === 1 ? 1 : 0][countTreePortraits(tree) === 1 ? 1 : 0];
+}
+
 function plainButton(label: string, className: string): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
@@ -350,14 +372,11 @@ export async function renderFamilyScreen(
   }
 
   async function deleteTree(tree: NormalizedStoredFamilyTree, button: HTMLButtonElement): Promise<void> {
-    const question = translate(
-      'Stammbaum „{name}“ mit {persons} Personen und {portraits} Porträts wirklich löschen?',
-      {
-        name: tree.name,
-        persons: tree.persons.length,
-        portraits: countTreePortraits(tree),
-      },
-    );
+    const question = translate(countsForm(DeleteQuestions, tree), {
+      name: tree.name,
+      persons: tree.persons.length,
+      portraits: countTreePortraits(tree),
+    });
     if (!(await askConfirmation(question)) || state.treeBusy) return;
     state.treeBusy = true;
     button.disabled = true;
@@ -410,7 +429,7 @@ export async function renderFamilyScreen(
       buildLiteralElement(
         'span',
         'family-tree-card__counts',
-        translate('{persons} Personen, {portraits} Porträts', {
+        translate(countsForm(CountsLines, tree), {
           persons: tree.persons.length,
           portraits: countTreePortraits(tree),
         }),

@@ -94,6 +94,7 @@ export const TreeImageLifeDateWords = Object.freeze([
   'Gestorben',
   'Alter',
   'ca.',
+  'Jahr',
   'Jahre',
   'manuell',
   'Alter unbekannt',

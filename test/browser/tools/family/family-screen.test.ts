@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
+import { setLanguage } from '../../../../src/shell/language';
 import { setMotionIntensity } from '../../../../src/shell/motion';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import {
@@ -43,6 +44,7 @@ afterEach(async () => {
   endScreenLifetime(content);
   content.remove();
   setMotionIntensity('normal');
+  setLanguage('de');
   vi.restoreAllMocks();
   services.database.setDatabaseContext(null);
   await profile.remove();
@@ -118,6 +120,21 @@ describe('the family library', () => {
     expect(text('.family-tree-card__counts')).toBe('7 Personen, 0 Porträts');
     expect(button('Stammbaum Haus Morgenröte öffnen').getAttribute('aria-pressed')).toBe('true');
     expect(content.querySelector('.family-tree-card.is-active')).not.toBeNull();
+  });
+
+  it.each([
+    ['de', '1 Person, 1 Porträt'],
+    ['en', '1 person, 1 portrait'],
+  ] as const)('counts one person with one portrait in the singular (%s)', async (language, counts) => {
+    setLanguage(language);
+    const png = (bytes: number) => new Blob([new Uint8Array(bytes)], { type: 'image/png' });
+    const portrait = { mime: 'image/png', width: 8, height: 8, thumbWidth: 4, thumbHeight: 4 };
+    await saveFamilyTree({
+      name: 'Einsiedelei',
+      persons: [{ id: 'p-ada', name: 'Ada', portrait: { ...portrait, full: png(16), thumbnail: png(8) } }],
+    });
+    await renderFamilyScreen(content, null, null);
+    await until(() => expect(text('.family-tree-card__counts')).toBe(counts));
   });
 
   it('shows a duplicate as the open tree and deletes the open tree from its card', async () => {

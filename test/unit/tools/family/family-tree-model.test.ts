@@ -19,6 +19,7 @@ import {
   yearOrdinal,
 } from '../../../../src/tools/family/campaign-calendar';
 import { PortraitLimits, normalizePortraitImage } from '../../../../src/tools/family/portrait-image';
+import { EnglishTexts } from '../../../../src/texts/english-texts';
 import { expectFailure } from '../../../support/expect-failure';
 import { parent } from './family-fixtures';
 
@@ -178,11 +179,19 @@ describe('computePersonAge and formatLifeDateLines', () => {
     [
       'deceased across a missing year 0',
       { lifeDates: { status: 'deceased', bornYear: -1, diedYear: 1, calendar: NO_YEAR_ZERO } },
-      'Alter: ca. 1 Jahre',
+      'Alter: ca. 1 Jahr',
     ],
+    ['a manual age of one', { lifeDates: { manualAge: 1 } }, 'Alter: 1 Jahr (manuell)'],
     ['alive without a current year', { lifeDates: { status: 'alive', bornYear: 1000 } }, 'Alter unbekannt'],
   ])('%s', (_label, subject, ageLine) => {
     expect(formatLifeDateLines(subject)[2]).toBe(ageLine);
+  });
+
+  it.each([
+    [{ lifeDates: { manualAge: 1 } }, 'Age: 1 year (manual)'],
+    [alive, 'Age: approx. 20 years'],
+  ])('words the age in English through the translator', (subject, ageLine) => {
+    expect(formatLifeDateLines(subject, (word) => EnglishTexts[word] ?? word)[2]).toBe(ageLine);
   });
 
   it('returns the computed age as a record', () => {
