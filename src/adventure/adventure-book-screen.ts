@@ -326,7 +326,7 @@ export async function renderAdventureBook(container: HTMLElement): Promise<void>
       'adventure-book__hint',
       pickLanguageText(
         'Deine vorhandenen gültigen Werke werden hier einmalig anerkannt. Festgeschichten beginnen neu, wenn du sie bewusst startest.',
-        'Your existing valid works are recognised here once. Festival stories begin afresh when you choose to start them.',
+        'Work you have already made counts here once. Festival stories begin afresh when you choose to start them.',
       ),
     ),
   );

@@ -227,7 +227,7 @@ export const PrivacyNotice: Readonly<Record<'de' | 'en', PrivacyTexts>> = Object
       },
       {
         title: 'Deine Inhalte bleiben auf deinem Gerät',
-        text: 'Profile, Räder, Würfel, Stammbäume, Porträts, Zeitleisten, Ranglisten, Tokens und Einstellungen speichert die App nur lokal. Es gibt keine Cloud und keine Telemetrie; wir können deine lokalen Inhalte nicht sehen. Die App lädt keine Inhalte aus dem Internet.',
+        text: 'Profile, Räder, Würfel, Stammbäume, Porträts, Zeitstrahlen, Tierlisten, Tokens und Einstellungen speichert die App nur lokal. Es gibt keine Cloud und keine Telemetrie; wir können deine lokalen Inhalte nicht sehen. Die App lädt keine Inhalte aus dem Internet.',
       },
       {
         title: 'Updates: automatisch nur mit deinem Ja',

@@ -67,7 +67,7 @@ export const SettingsHelpTexts: Readonly<Record<SettingsHelpLanguage, Readonly<R
       'settings.help.language':
         'Wechselt die Texte der App zwischen Deutsch und Englisch. Deine gespeicherten Inhalte bleiben unverändert.',
       'settings.help.export':
-        'Erst ein Tipp auf Speichern erstellt eine Datei mit deinen Daten. Du wählst dann selbst, wo sie abgelegt wird.',
+        'Erst ein Tipp auf „Sichern (Export)“ erstellt eine Datei mit deinen Daten. Du wählst dann selbst, wo sie abgelegt wird.',
       'settings.help.import':
         'Die Dateiauswahl deines Geräts kann andere Apps oder Speicherdienste zeigen. Nur die gewählte Datei wird gelesen und ihre Datei- und Bilddaten werden in die App auf diesem Gerät kopiert; ein Speicherdienst nutzt dabei womöglich eine eigene Verbindung.',
       'settings.help.data-privacy':
@@ -96,7 +96,7 @@ export const SettingsHelpTexts: Readonly<Record<SettingsHelpLanguage, Readonly<R
       'settings.help.language':
         'Switches the app texts between German and English. Your saved content stays unchanged.',
       'settings.help.export':
-        'Only a tap on Save creates a file with your data. You then choose yourself where it is stored.',
+        'Only a tap on “Save (export)” creates a file with your data. You then choose yourself where it is stored.',
       'settings.help.import':
         'Your device’s file picker may show other apps or storage providers. Only the chosen file is read, and its file and image data are copied into the app on this device; a storage provider may use a connection of its own.',
       'settings.help.data-privacy':

@@ -324,7 +324,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
     buildElement(
       'p',
       undefined,
-      'ReradudUre ist eine Werkzeugkiste für Spielabende am Tisch: Würfel, Münzen, Glücksrad, Zufallszahlen, Mischer, Rechner mit Formeln, Initiative, Stammbäume, Zeitleisten, Ranglisten und Tokens.',
+      'ReradudUre ist eine Werkzeugkiste für Spielabende am Tisch: Würfel, Münzen, Glücksrad, Zufallszahlen, Mischer, Rechner mit Formeln, Initiative, Stammbäume, Zeitstrahlen, Tierlisten und Tokens.',
     ),
     buildElement(
       'p',

@@ -272,7 +272,7 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
   );
   const festivalLine = buildElement('span', 'dashboard__vandrelfest-text');
   const now = new Date();
-  festivalLine.textContent = translate('{welcome} Deine Glückszahl heute: {number}.', {
+  festivalLine.textContent = translate('{welcome} Deine Glückszahl des Tages: {number}.', {
     welcome: dailyGreeting(now, settings.name),
     number: numberOfTheDay(now),
   });

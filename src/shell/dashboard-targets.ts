@@ -7,7 +7,7 @@ import type { ResourceEntry, ResourceSnapshot } from './resource-index';
 export const GreetingPhrases = Object.freeze([
   'Heute könnte dein Vandrelfest sein',
   'Ein neuer Tag, eine neue Chance',
-  'Mal sehen, was heute für dich bereithält',
+  'Mal sehen, was der Tag für dich bereithält',
   'Heute ist ein guter Tag zum Ausprobieren',
   'Bereit für etwas Glück heute',
 ] as const);

@@ -512,7 +512,7 @@ export async function openEventDialog(
   title.input.required = true;
   title.input.setAttribute('aria-required', 'true');
   const description = createField('Beschreibung', state.description, 'textarea');
-  const dateLabel = createField('Datumslabel', state.dateLabel);
+  const dateLabel = createField('Datumsangabe', state.dateLabel);
   const startYear = createField('Beginn (Jahr)', textOf(state.startYear));
   const endYear = createField('Ende (Jahr)', textOf(state.endYear));
   for (const field of [title, description, dateLabel, startYear, endYear]) field.input.autocomplete = 'off';

@@ -37,8 +37,12 @@ const UserData = [
  * bilingual document whose German half stays German.
  */
 const OnPurpose = ['Morgenröte', 'ReradudUre – Rechte- und Lizenzhinweise'];
-/** Letters that English texts do not use; a text holding one is German unless it is user data. */
-const GermanLetters = /[äöüÄÖÜß]/;
+/**
+ * Letters that English texts do not use, and small German words (and the ending of "Tierliste"):
+ * a text holding one is German unless it is user data. "die" is left out: English has the die.
+ */
+const GermanLetters =
+  /[äöüÄÖÜß]|(?:^|[^\p{L}])(?:der|das|und|mit|nicht|eine?|keine?|für|ist|oder|auf|wird|noch|zu|von|den|dem|im)(?=$|[^\p{L}])|liste(?=$|[^\p{L}])/iu;
 
 /**
  * The visible texts of the page that are still German: a text the English table translates but that
@@ -51,7 +55,7 @@ function germanLeftovers(page: Page): Promise<string[]> {
   return page.evaluate(
     ({ keys, userData, letters }) => {
       const known = new Set(keys);
-      const german = new RegExp(letters);
+      const german = new RegExp(letters, 'iu');
       const found = new Set<string>();
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {

@@ -89,7 +89,7 @@ test('a new user starts the app, creates Anna, finds every tool and finds it all
   // The dashboard.
   await expect(page.locator('.dashboard-hero__name')).toHaveText('Anna');
   await expect(page.locator('.dashboard__karte')).toHaveCount(11);
-  await expect(page.locator('.dashboard__vandrelfest-text')).toContainText('Deine Glückszahl heute:');
+  await expect(page.locator('.dashboard__vandrelfest-text')).toContainText('Deine Glückszahl des Tages:');
   await expect(page.getByText('Noch keine Favoriten')).toBeVisible();
   await expect(page.getByText('Noch nichts benutzt')).toBeVisible();
 

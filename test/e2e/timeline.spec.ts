@@ -283,7 +283,7 @@ test('a new timeline from the library: empty, then long texts over three chronic
     .fill('Ein Ereignis mit einem Titel, der nicht in eine einzige Zeile des Telefons passt');
   await dialog.getByLabel('Beschreibung').fill(lines);
   await dialog
-    .getByLabel('Datumslabel')
+    .getByLabel('Datumsangabe')
     .fill('In der längsten Nacht des Jahres, als der Mond zweimal aufging');
   await dialog.getByLabel('Beginn (Jahr)').fill('1200');
   await dialog.getByLabel('Ende (Jahr)').fill('1201');

@@ -89,7 +89,7 @@ export const CalcScreenEn: Readonly<Record<string, string>> = {
   'Leg deine erste Formel an, z.B. die Kreisfläche pi*r^2.':
     'Create your first formula, e.g. the circle area pi*r^2.',
   '{name}: {expression}': '{name}: {expression}',
-  '"{name}" wirklich löschen?': 'Really delete "{name}"?',
+  '„{name}“ wirklich löschen?': 'Really delete “{name}”?',
   'Diese Formel wurde nicht gefunden.': 'This formula was not found.',
   '← Zurück': '← Back',
   'Name der Formel': 'Name of the formula',

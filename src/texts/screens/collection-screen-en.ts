@@ -24,8 +24,8 @@ export const CollectionScreenEn: Readonly<Record<string, string>> = {
   '★ {stars} Glücks-Sterne': '★ {stars} luck stars',
   '1 Tag in Folge': '1 day in a row',
   '{days} Tage in Folge': '{days} days in a row',
-  '1 Besuchstag': '1 day of visits',
-  '{days} Besuchstage': '{days} days of visits',
+  '1 Besuchstag': '1 visit day',
+  '{days} Besuchstage': '{days} visit days',
   'Heute {count} von 3 Besuchsbelohnungen': 'Today {count} of 3 visit rewards',
   'Gesperrt: Verdiene „{label}“': 'Locked: earn “{label}”',
   'Entdeckerbuch öffnen': 'Open the explorer book',
@@ -70,7 +70,7 @@ export const CollectionScreenEn: Readonly<Record<string, string>> = {
     'Moonlight is yours from the start. You can unlock Sunlight for 30 earned stars. Light and dark stay freely adjustable regardless.',
   'Kosmetische Würfel': 'Cosmetic dice',
   'Gold gehört dir sofort. Sammle Besuchstage für weitere Looks oder tausche erspielte Sterne ein. Onyx wartet am siebten Besuchstag. Ausgelassene Tage nehmen dir nichts weg; deine Würfelchancen bleiben gleich.':
-    'Gold is yours at once. Collect days of visits for more looks or trade in earned stars. Onyx waits on the seventh day of visits. Skipped days take nothing away; your dice chances stay the same.',
+    'Gold is yours at once. Collect visit days for more looks or trade in earned stars. Onyx waits on the seventh visit day. Skipped days take nothing away; your dice chances stay the same.',
   'Symbole für deine Radsegmente': 'Symbols for your wheel segments',
   'Nur hier verfügbare Symbole erscheinen später in der Symbolauswahl deines Rads.':
     "Symbols only available here later appear in your wheel's symbol choice.",

@@ -8,7 +8,7 @@ export const NumbersScreenEn: Readonly<Record<string, string>> = {
   'Keine Zahl doppelt': 'No number twice',
   Generieren: 'Generate',
   Erneut: 'Again',
-  Reset: 'Reset',
+  Zurücksetzen: 'Reset',
   'Alle kopieren': 'Copy all',
   'Als Bild sichern': 'Save as picture',
   Schnellwahl: 'Quick choice',

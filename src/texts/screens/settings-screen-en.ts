@@ -24,7 +24,7 @@ export const SettingsScreenEn: Readonly<Record<string, string>> = {
     'Keep important content safe with the export in a local place, as it can be lost with the device or when uninstalling. Choosing a cloud provider in the file dialog is your own decision.',
   'Dein Name (für die Begrüßung)': 'Your name (for the greeting)',
   Über: 'About',
-  'ReradudUre ist eine Werkzeugkiste für Spielabende am Tisch: Würfel, Münzen, Glücksrad, Zufallszahlen, Mischer, Rechner mit Formeln, Initiative, Stammbäume, Zeitleisten, Ranglisten und Tokens.':
+  'ReradudUre ist eine Werkzeugkiste für Spielabende am Tisch: Würfel, Münzen, Glücksrad, Zufallszahlen, Mischer, Rechner mit Formeln, Initiative, Stammbäume, Zeitstrahlen, Tierlisten und Tokens.':
     'ReradudUre is a toolbox for tabletop game evenings: dice, coins, a wheel of fortune, random numbers, a mixer, a calculator with formulas, initiative, family trees, timelines, tier lists and tokens.',
   'Alles, was du erstellst, bleibt in deinen Profilen auf diesem Gerät.':
     'Everything you create stays in your profiles on this device.',

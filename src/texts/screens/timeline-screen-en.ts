@@ -35,7 +35,7 @@ export const TimelineScreenEn: Readonly<Record<string, string>> = {
   'Ereignis bearbeiten': 'Edit event',
   'Neues Ereignis': 'New event',
   Titel: 'Title',
-  Datumslabel: 'Date label',
+  Datumsangabe: 'Date text',
   'Beginn (Jahr)': 'Start (year)',
   'Ende (Jahr)': 'End (year)',
   Epoche: 'Era',

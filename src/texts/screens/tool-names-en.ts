@@ -28,4 +28,8 @@ export const ToolNamesEn: Readonly<Record<string, string>> = {
   Profilbild: 'Profile picture',
   'Wähle dein Porträt oder ein eigenes Bild vom Gerät.':
     'Choose your portrait or your own picture from the device.',
+  // The type labels of saved items in the dashboard and the search.
+  Tierliste: 'Tier list',
+  'Würfel-Preset': 'Dice preset',
+  Münzsatz: 'Coin set',
 };

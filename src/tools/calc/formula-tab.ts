@@ -85,7 +85,7 @@ async function renderFormulaList(host: HTMLElement): Promise<void> {
     });
     open.addEventListener('click', () => void renderFormulaTab(host, id));
     const remove = createButton('Löschen', async () => {
-      if (!(await askConfirmation(translate('"{name}" wirklich löschen?', { name: formula.name })))) return;
+      if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name: formula.name })))) return;
       try {
         await deleteFormula(id);
       } catch {

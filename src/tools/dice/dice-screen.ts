@@ -599,7 +599,7 @@ export async function renderDiceScreen(
       remove.setAttribute('aria-label', translate('Würfel-Preset {name} löschen', { name: preset.name }));
       remove.addEventListener('click', async () => {
         if (remove.disabled || !live()) return;
-        if (!(await askConfirmation(`"${preset.name}"${translate(' wirklich löschen?')}`))) return;
+        if (!(await askConfirmation(`„${preset.name}“${translate(' wirklich löschen?')}`))) return;
         remove.disabled = true;
         clearError();
         try {

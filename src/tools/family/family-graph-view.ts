@@ -104,7 +104,7 @@ type GraphAction = 'zoom-in' | 'zoom-out' | 'fit' | 'reset' | 'up' | 'right' | '
 const ToolbarActions: readonly { action: GraphAction; text: string; name: string }[] = Object.freeze([
   { action: 'zoom-in', text: '+', name: 'Stammbaum vergrößern' },
   { action: 'zoom-out', text: '−', name: 'Stammbaum verkleinern' },
-  { action: 'fit', text: 'Fit', name: 'Stammbaum einpassen' },
+  { action: 'fit', text: 'Einpassen', name: 'Stammbaum einpassen' },
   { action: 'reset', text: '1:1', name: 'Ansicht zurücksetzen' },
   { action: 'up', text: '↑', name: 'Baum nach oben verschieben' },
   { action: 'right', text: '→', name: 'Baum nach rechts verschieben' },

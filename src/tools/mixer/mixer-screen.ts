@@ -109,7 +109,7 @@ export async function renderMixerList(content: HTMLElement): Promise<void> {
       category + translate('{name} ({count} Einträge)', { name: mixer.name, count: mixer.entries.length });
     open.addEventListener('click', () => navigate('mixer', { id }));
     const remove = createButton('Löschen', async () => {
-      if (!(await askConfirmation(translate('"{name}" wirklich löschen?', { name: mixer.name })))) return;
+      if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name: mixer.name })))) return;
       try {
         await deleteMixer(id);
       } catch {

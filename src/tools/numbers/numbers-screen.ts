@@ -222,7 +222,7 @@ export function renderNumbersScreen(content: HTMLElement): void {
   const actions = buildElement('div', 'numbers-actions');
   const generate = createButton('Generieren', () => void draw(), 'primary');
   const again = createButton('Erneut', () => void draw());
-  const reset = createButton('Reset', () => {
+  const reset = createButton('Zurücksetzen', () => {
     drawNumber += 1;
     remembered = [];
     showEmpty();

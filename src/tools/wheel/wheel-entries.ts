@@ -49,7 +49,7 @@ function hasRange(entry: WheelEntry): boolean {
 }
 
 function deleteQuestion(name: string): string {
-  return translate('"{name}" wirklich aus dem Rad löschen?', { name });
+  return translate('„{name}“ wirklich aus dem Rad löschen?', { name });
 }
 
 /** Removes the dice ranges before an edit of weights or of the entry list; true when any went. */

@@ -80,7 +80,7 @@ function wheelRow(content: HTMLElement, wheel: WheelRecord): HTMLElement {
       : entryCountText(wheel);
   open.append(title, meta);
   const remove = createButton('Löschen', async () => {
-    if (!(await askConfirmation(translate('"{name}" wirklich löschen?', { name })))) return;
+    if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name })))) return;
     await deleteWheel(id);
     await renderWheelScreen(content, null);
   });

@@ -6,6 +6,7 @@ import { CollectionIconTable } from '../../../src/collection/collection-icons';
 import * as Looks from '../../../src/collection/looks-tables';
 import { exportErrorText } from '../../../src/shell/document-export';
 import { setLanguage } from '../../../src/shell/language';
+import { ResourceTypeLabels } from '../../../src/shell/resource-index';
 import { PortraitTool, ToolCatalog } from '../../../src/shell/tool-catalog';
 import { translate } from '../../../src/shell/translate';
 import { validateProfilePayload } from '../../../src/storage/backup-payload-validation';
@@ -134,6 +135,7 @@ describe('the English and German tables', () => {
       ...Object.values(InitiativeMarkerLabels),
       ...Object.values(FamilyCrestLabels),
       ...Object.values(TimelineSymbolLabels),
+      ...Object.values(ResourceTypeLabels),
       ...CoinModes.flatMap((mode) => [mode.head, mode.tail]).filter((side): side is string => side !== null),
       ...['export_busy', 'export_cancelled', 'export_too_large', 'unbekannt'].map(exportErrorText),
       DeletedProfileName,

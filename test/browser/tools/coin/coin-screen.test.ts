@@ -94,16 +94,20 @@ describe('the coin screen', () => {
     expect(hint.hidden).toBe(true);
     expect(toss.hasAttribute('aria-describedby')).toBe(false);
 
+    // The guard only stops a hang; the sets list comes after the renderer on a busy machine.
     await expect
-      .poll(() =>
-        [...content.querySelectorAll('button')].some((b) => b.textContent === 'Als Münzsatz speichern'),
+      .poll(
+        () => [...content.querySelectorAll('button')].some((b) => b.textContent === 'Als Münzsatz speichern'),
+        { timeout: 15_000 },
       )
       .toBe(true);
     [...content.querySelectorAll<HTMLButtonElement>('button')]
       .find((b) => b.textContent === 'Als Münzsatz speichern')!
       .click();
     await expect
-      .poll(() => content.querySelector('.coin-sets__error .workshop-error')?.textContent)
+      .poll(() => content.querySelector('.coin-sets__error .workshop-error')?.textContent, {
+        timeout: 15_000,
+      })
       .toBe('Gib deinem Münzsatz einen Namen, dann kannst du ihn speichern.');
     expect(content.querySelector<HTMLElement>('.coin-sets__error .workshop-error')!.dataset.errorCode).toBe(
       'Fehlercode: coin_set_name_missing',

@@ -144,7 +144,7 @@ describe('the numbers screen', () => {
   it('shows nothing of a draw reset while it waits, and the coin word on a flip', async () => {
     renderNumbersScreen(content);
     button('Generieren').click();
-    button('Reset').click();
+    button('Zurücksetzen').click();
     await until(async () => expect((await loadSettings()).zaehler?.zahlenGeneriert).toBe(1));
     expect(shown()).toEqual([]);
     expect(content.querySelector('[data-empty-art="empty-numbers"]')).not.toBeNull();

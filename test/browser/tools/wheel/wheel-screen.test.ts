@@ -166,7 +166,7 @@ describe('the wheel list', () => {
     const questions = answerAppQuestions();
     questions.next(false);
     $$('.wheel-list-delete')[1]!.click();
-    await until(() => expect(questions.asked).toEqual(['"Alt" wirklich löschen?']));
+    await until(() => expect(questions.asked).toEqual(['„Alt“ wirklich löschen?']));
     // The button takes clicks again once its action has heard the answer.
     await until(() => expect(($$('.wheel-list-delete')[1] as HTMLButtonElement).disabled).toBe(false));
     expect(await wheelRows()).toHaveLength(2);
@@ -602,7 +602,7 @@ describe('the spin', () => {
     const questions = answerAppQuestions(true);
     buttonNamed('Gewinner entfernen').click();
     await until(() => expect($$('.wheel-eintrag-zeile')).toHaveLength(1));
-    expect(questions.asked).toEqual([`"${winner}" wirklich aus dem Rad löschen?`]);
+    expect(questions.asked).toEqual([`„${winner}“ wirklich aus dem Rad löschen?`]);
     expect($('.wheel-gewinner').textContent).toBe('');
     expect(buttonNamed('Gewinner entfernen').disabled).toBe(true);
     await untilStored((rows) => (rows[0]!.entries as object[]).length === 1);
