@@ -434,7 +434,7 @@ export function renderCollectionHero(container: Element, view: CollectionView): 
   const stars = buildLiteralElement(
     'span',
     'collection-hero__fact',
-    translate('★ {stars} Glücks-Sterne', { stars: view.stars }),
+    translate(view.stars === 1 ? '★ 1 Glücks-Stern' : '★ {stars} Glücks-Sterne', { stars: view.stars }),
   );
   stars.dataset.stars = String(view.stars);
   const streakText =

@@ -22,6 +22,7 @@ export const CollectionScreenEn: Readonly<Record<string, string>> = {
   'Diese Welt konnte nicht ausgewählt werden.': 'This world could not be selected.',
   'im Rad auswählbar': 'selectable in the wheel',
   '★ {stars} Glücks-Sterne': '★ {stars} luck stars',
+  '★ 1 Glücks-Stern': '★ 1 luck star',
   '1 Tag in Folge': '1 day in a row',
   '{days} Tage in Folge': '{days} days in a row',
   '1 Besuchstag': '1 visit day',

@@ -23,6 +23,7 @@ export const InitiativeEn: Readonly<Record<string, string>> = {
   Initiativreihenfolge: 'Initiative order',
   'Noch keine Teilnehmer': 'No participants yet',
   '{count} Teilnehmer': '{count} participants',
+  '1 Teilnehmer': '1 participant',
   'Teilnehmer verwalten': 'Manage participants',
   'Teilnehmer hinzufügen': 'Add participant',
   Name: 'Name',

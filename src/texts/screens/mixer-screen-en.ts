@@ -10,6 +10,7 @@ export const MixerScreenEn: Readonly<Record<string, string>> = {
   'Noch keine Listen gespeichert': 'No lists saved yet',
   'Leg deine erste Mischliste an oder mische direkt.': 'Create your first mixing list or mix directly.',
   '{name} ({count} Einträge)': '{name} ({count} entries)',
+  '{name} (1 Eintrag)': '{name} (1 entry)',
   'Diese Liste wurde nicht gefunden.': 'This list was not found.',
   'Name der Liste': 'Name of the list',
   'Kategorie (nur Beschriftung, z.B. "Rezepte")': 'Category (label only, e.g. "Recipes")',

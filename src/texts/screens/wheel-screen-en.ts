@@ -64,6 +64,7 @@ export const WheelScreenEn: Readonly<Record<string, string>> = {
   Listenansicht: 'List view',
   'Einträge des Rads': 'Entries of the wheel',
   'Glücksrad mit {count} Einträgen': 'Wheel of fortune with {count} entries',
+  'Glücksrad mit 1 Eintrag': 'Wheel of fortune with 1 entry',
   'Füge Einträge hinzu, dann erscheint hier dein Rad.': 'Add entries and your wheel appears here.',
   'Dieses Rad lässt sich so nicht zeichnen: ein Gewicht ist im Verhältnis zu den anderen zu klein. Passe die Gewichte an.':
     'This wheel cannot be drawn like this: one weight is too small compared with the others. Adjust the weights.',
@@ -141,6 +142,7 @@ export const WheelScreenEn: Readonly<Record<string, string>> = {
   'Die Drehung zählt sichtbar weiter; der Sammlungsfortschritt konnte diesmal nicht gespeichert werden.':
     'The spin still shows; the collection progress could not be saved this time.',
   'Neu freigeschaltet: {count} Sammlungsstücke.': 'Newly unlocked: {count} collection items.',
+  'Neu freigeschaltet: 1 Sammlungsstück.': 'Newly unlocked: 1 collection item.',
   'Für den Turniermodus brauchen alle Einträge ein positives Gewicht.':
     'For the tournament every entry needs a positive weight.',
   wheel_copy_name_invalid: 'The copy needs a name.',

@@ -389,9 +389,12 @@ export async function renderInitiativeScreen(
         buildLiteralElement(
           'span',
           'initiative-encounter__meta',
-          `${translate('Runde {round}', { round: encounter.round })} · ${translate('{count} Teilnehmer', {
-            count: encounter.participants.length,
-          })}`,
+          `${translate('Runde {round}', { round: encounter.round })} · ${translate(
+            encounter.participants.length === 1 ? '1 Teilnehmer' : '{count} Teilnehmer',
+            {
+              count: encounter.participants.length,
+            },
+          )}`,
         ),
       );
       openButton.addEventListener('click', () => {

@@ -106,7 +106,11 @@ export async function renderMixerList(content: HTMLElement): Promise<void> {
     const category =
       typeof mixer.kategorie === 'string' && mixer.kategorie !== '' ? `[${mixer.kategorie}] ` : '';
     open.textContent =
-      category + translate('{name} ({count} Einträge)', { name: mixer.name, count: mixer.entries.length });
+      category +
+      translate(mixer.entries.length === 1 ? '{name} (1 Eintrag)' : '{name} ({count} Einträge)', {
+        name: mixer.name,
+        count: mixer.entries.length,
+      });
     open.addEventListener('click', () => navigate('mixer', { id }));
     const remove = createButton('Löschen', async () => {
       if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name: mixer.name })))) return;

@@ -510,7 +510,12 @@ function buildEditor(
       stageNote.textContent = translate(WheelUndrawableText);
       return;
     }
-    svg.setAttribute('aria-label', translate('Glücksrad mit {count} Einträgen', { count: entries.length }));
+    svg.setAttribute(
+      'aria-label',
+      translate(entries.length === 1 ? 'Glücksrad mit 1 Eintrag' : 'Glücksrad mit {count} Einträgen', {
+        count: entries.length,
+      }),
+    );
     holder.append(svg);
     holder.style.transform = `rotate(${state.rotation}deg)`;
     tiltStage(stage);

@@ -176,9 +176,14 @@ async function completeSpin(editor: WheelEditor, index: number, sharePercent: nu
         adoptEntitlements(editor, counted.collection.entitlements);
         refreshSkinOptions(editor);
         renderEntryRows(editor);
-        elements.skinStatus.textContent = translate('Neu freigeschaltet: {count} Sammlungsstücke.', {
-          count: counted.grantedIds.length,
-        });
+        elements.skinStatus.textContent = translate(
+          counted.grantedIds.length === 1
+            ? 'Neu freigeschaltet: 1 Sammlungsstück.'
+            : 'Neu freigeschaltet: {count} Sammlungsstücke.',
+          {
+            count: counted.grantedIds.length,
+          },
+        );
       }
       dispatchCollectionCelebration(handle, {
         status: 'granted',
