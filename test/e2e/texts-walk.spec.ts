@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openNewProfile } from './fixtures/app-pages';
+import { openNewProfile, seriousFindings, showTheme } from './fixtures/app-pages';
 
 // The places where a new user met a bare code, a wrong language or a raw number, walked in German
 // and in English: each now reads as a sentence in the language of the app. A picture of each
@@ -101,6 +101,8 @@ for (const language of ['de', 'en'] as const) {
     // Wheel: the weights of a quick input in the language's own number format.
     await go(page, '#wheel');
     await page.getByRole('button', { name: t.newWheel }).click();
+    const entries = page.locator('details', { has: page.locator('.wheel-schnell-input') });
+    if ((await entries.getAttribute('open')) === null) await entries.locator('summary').click();
     const quick = page.locator('.wheel-schnell-input');
     await quick.fill('Ork/Elf/Zwerg');
     await quick.press('Enter');
@@ -121,5 +123,8 @@ for (const language of ['de', 'en'] as const) {
     });
     await expect(page.locator('.workshop-error')).toHaveText(t.unsupported);
     await page.screenshot({ path: `${Shots}/${language}-token.png` });
+    await showTheme(page, 'dark');
+    await page.screenshot({ path: `${Shots}/${language}-token-dark.png` });
+    expect(await seriousFindings(page)).toEqual([]);
   });
 }
