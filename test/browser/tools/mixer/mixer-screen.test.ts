@@ -98,7 +98,7 @@ describe('the mixer screen', () => {
   it('names the rows with category and count, and refuses an empty input', async () => {
     await saveMixer({ name: 'Solo', entries: ['x'], kategorie: 'Test' });
     await renderMixerScreen(content);
-    expect(content.querySelector('.mixer-liste-eintrag')?.textContent).toContain('[Test] Solo (1 Einträge)');
+    expect(content.querySelector('.mixer-liste-eintrag')?.textContent).toContain('[Test] Solo (1 Eintrag)');
     content.replaceChildren();
     await renderMixerScreen(content, 'neu', { temporary: true });
     typeEntries(' / / ');

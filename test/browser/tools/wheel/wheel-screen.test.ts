@@ -558,7 +558,9 @@ describe('the spin', () => {
     );
     buttonNamed('Drehen').click();
     await until(() =>
-      expect($('.wheel-skin-status').textContent).toMatch(/^Neu freigeschaltet: \d+ Sammlungsstücke\.$/),
+      expect($('.wheel-skin-status').textContent).toMatch(
+        /^Neu freigeschaltet: (1 Sammlungsstück|\d+ Sammlungsstücke)\.$/,
+      ),
     );
     document.removeEventListener('vandrel:collection-celebration', listen);
     const option = $('[data-skin="tavernenholz"].wheel-skin-option');
