@@ -9,6 +9,7 @@ import { createArtImage } from '../shell/art-images';
 import { isArtId } from '../shell/art-manifest';
 import { buildElement, buildLiteralElement, createLiteralButton } from '../shell/element-builders';
 import { navigate } from '../shell/hash-router';
+import { beginScreenLifetime, endScreenLifetime } from '../shell/screen-lifetime';
 import { translate } from '../shell/translate';
 import { databaseFacade } from '../storage/database-facade';
 import { registerSessionParticipant } from '../storage/profile-sessions';
@@ -20,7 +21,6 @@ import { collectPendingClaims, loadAdventureOverview } from './explorer-book-ser
 import { AdventureLevels } from './minigame-rules';
 import './adventure-book-screen.css';
 
-const CleanupKey = 'vandrel.adventureBookScreen.cleanup';
 const ChapterIds = ['c1', 'c2', 'c3', 'c4'] as const;
 
 function literalButton(text: string, className: string, onClick: () => void): HTMLButtonElement {
@@ -43,26 +43,19 @@ function festivalArt(event: AdventureEvent, lazy = false): HTMLElement {
 
 /** The screen of route `adventure`. */
 export async function renderAdventureBook(container: HTMLElement): Promise<void> {
-  const holder = container as unknown as Record<string, (() => void) | undefined>;
-  holder[CleanupKey]?.();
+  const lifetime = beginScreenLifetime(container);
   const db = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
-  let disposed = false;
   let widget: { destroy?: () => void } | null = null;
-  let unregister: (() => void) | null = null;
-  const cleanup = (): void => {
-    disposed = true;
-    widget?.destroy?.();
-    unregister?.();
-    unregister = null;
-  };
-  holder[CleanupKey] = cleanup;
+  lifetime.add(() => widget?.destroy?.());
   try {
-    unregister = registerSessionParticipant({ dispose: cleanup });
+    // The end of the profile session ends the book as leaving it would.
+    lifetime.add(registerSessionParticipant({ dispose: () => endScreenLifetime(container) }));
   } catch {
-    unregister = null;
+    // Without a session there is nothing to follow.
   }
-  const active = (): boolean => !disposed && (databaseFacade.context()?.generation ?? null) === generation;
+  const active = (): boolean =>
+    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
 
   container.replaceChildren();
   container.className = 'app-shell__content adventure-screen adventure-book';

@@ -9,7 +9,7 @@ import { isArtId } from '../shell/art-manifest';
 import { buildElement, buildLiteralElement, createLiteralButton } from '../shell/element-builders';
 import { navigate } from '../shell/hash-router';
 import { currentLanguage } from '../shell/language';
-import { runScreenCleanup, storeScreenCleanup } from '../shell/screen-contract';
+import { beginScreenLifetime, endScreenLifetime } from '../shell/screen-lifetime';
 import { ToolCatalog } from '../shell/tool-catalog';
 import { translate } from '../shell/translate';
 import { databaseFacade } from '../storage/database-facade';
@@ -44,7 +44,6 @@ import {
 import { getAdventureLevel } from './minigame-rules';
 import './festival-chapter-screen.css';
 
-const CleanupKey = 'vandrel.adventureChapterScreen.cleanup';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 export interface AdventureChapterOptions {
@@ -227,23 +226,17 @@ export async function renderAdventureChapter(
   container: HTMLElement,
   options: AdventureChapterOptions = {},
 ): Promise<void> {
-  runScreenCleanup(container, CleanupKey);
+  const lifetime = beginScreenLifetime(container);
   const db = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
-  let disposed = false;
-  let unregister: (() => void) | null = null;
-  const cleanup = (): void => {
-    disposed = true;
-    unregister?.();
-    unregister = null;
-  };
-  storeScreenCleanup(container, CleanupKey, cleanup);
   try {
-    unregister = registerSessionParticipant({ dispose: cleanup });
+    // The end of the profile session ends the chapter as leaving it would.
+    lifetime.add(registerSessionParticipant({ dispose: () => endScreenLifetime(container) }));
   } catch {
-    unregister = null;
+    // Without a session there is nothing to follow.
   }
-  const active = (): boolean => !disposed && (databaseFacade.context()?.generation ?? null) === generation;
+  const active = (): boolean =>
+    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
   /**
    * Renders the chapter again after an action. The clicked button is gone with the old render, so
    * a keyboard user would drop to the page's start: the focus moves to the first of `focusTargets`

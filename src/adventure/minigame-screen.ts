@@ -5,7 +5,7 @@
 import { registerLeaveCheckpoint } from '../shell/editor-drafts';
 import { navigate } from '../shell/hash-router';
 import { scaleDuration } from '../shell/motion';
-import { storeScreenCleanup, runScreenCleanup } from '../shell/screen-contract';
+import { beginScreenLifetime, endScreenLifetime } from '../shell/screen-lifetime';
 import { databaseFacade } from '../storage/database-facade';
 import { registerSessionParticipant } from '../storage/profile-sessions';
 import { errorCode } from '../storage/errors';
@@ -39,7 +39,6 @@ import { createStarCardMemory, renderStarCards } from './minigame-boards/star-bo
 import { renderWispBoard, wispClockText } from './minigame-boards/wisp-board';
 import './minigame-screen.css';
 
-const CleanupKey = 'vandrel.minigameFrame.cleanup';
 const DefaultLevelId = 'wurzelmond-rune-1';
 
 /** The fade-in of a wisp round before its timer starts. */
@@ -172,14 +171,13 @@ export async function renderMinigameScreen(
   content: HTMLElement,
   params: Readonly<Record<string, string | undefined>> = {},
 ): Promise<void> {
-  runScreenCleanup(content, CleanupKey);
+  const lifetime = beginScreenLifetime(content);
   const db = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
   const levelId = params.level === undefined || params.level === '' ? DefaultLevelId : params.level;
   const level = getAdventureLevel(levelId);
   const event = findAdventureEvent(level.eventId);
 
-  let disposed = false;
   let state: GameState = initialGameState(level.id);
   let revision = 0;
   let helped = false;
@@ -205,7 +203,8 @@ export async function renderMinigameScreen(
   let roundTimer: ReturnType<typeof setTimeout> | null = null;
   const starMemory = createStarCardMemory();
 
-  const current = (): boolean => !disposed && (databaseFacade.context()?.generation ?? null) === generation;
+  const current = (): boolean =>
+    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
 
   content.replaceChildren();
   content.className = 'app-shell__content adventure-screen minigame-screen';
@@ -649,9 +648,7 @@ export async function renderMinigameScreen(
       () => undefined,
     );
   const removeCheckpoint = registerLeaveCheckpoint(waitForSave);
-  let unregister: (() => void) | null = null;
-  const cleanup = (): void => {
-    disposed = true;
+  lifetime.add(() => {
     running = false;
     stopRoundTimers();
     dialogs.disconnect();
@@ -660,11 +657,10 @@ export async function renderMinigameScreen(
     window.removeEventListener('blur', pause);
     document.removeEventListener('keydown', onKey);
     removeCheckpoint();
-    unregister?.();
-    unregister = null;
-  };
-  storeScreenCleanup(content, CleanupKey, cleanup);
-  unregister = registerSessionParticipant({ checkpoint: waitForSave, dispose: cleanup });
+  });
+  lifetime.add(
+    registerSessionParticipant({ checkpoint: waitForSave, dispose: () => endScreenLifetime(content) }),
+  );
 
   draw();
   const overview = await loadAdventureOverview(db);

@@ -6,6 +6,7 @@ import { artCssUrl, createArtImage, createCampfireArt } from '../shell/art-image
 import { isArtId } from '../shell/art-manifest';
 import { buildElement, buildLiteralElement, createButton } from '../shell/element-builders';
 import { navigate } from '../shell/hash-router';
+import { beginScreenLifetime } from '../shell/screen-lifetime';
 import { patchSettings } from '../shell/settings-access';
 import { playCue } from '../shell/sound-engine';
 import { translate } from '../shell/translate';
@@ -31,8 +32,6 @@ import { loadEarnedBadgeIds, loadMascotColors, MilestoneTable } from './mileston
 import { rewardDayKey, visitStreak } from './visit-rewards';
 import { openWorldPreview, worldSceneHtml } from './world-scenes';
 import './collection-screen.css';
-
-const CleanupKey = 'vandrel.collectionScreen.cleanup';
 
 export type NoticeKind = 'success' | 'info' | 'warning';
 export interface CollectionNotice {
@@ -540,18 +539,13 @@ export async function renderCollectionScreen(
   options: CollectionScreenOptions = {},
 ): Promise<void> {
   const db = databaseFacade.capture();
-  const holder = container as unknown as Record<string, (() => void) | undefined>;
-  holder[CleanupKey]?.();
-  let disposed = false;
-  holder[CleanupKey] = () => {
-    disposed = true;
-  };
+  const lifetime = beginScreenLifetime(container);
   let category = options.category ?? 'all';
   let ownership = options.ownership ?? 'all';
   const generation = db.context?.generation ?? null;
   // A result that arrives after a profile change belongs to the profile that was closed.
   const isActive = (): boolean =>
-    !disposed &&
+    lifetime.current &&
     container.classList.contains('collection-screen') &&
     (databaseFacade.context()?.generation ?? null) === generation;
   container.replaceChildren();

@@ -14,6 +14,7 @@ import { screenLifetime } from '../shell/screen-lifetime';
 import { showScreenError, showToast } from '../shell/screen-messages';
 import { loadSettings, patchSettings } from '../shell/settings-access';
 import { currentSoundLevel, setSoundLevel } from '../shell/sound-engine';
+import { beginScreenLifetime } from '../shell/screen-lifetime';
 import { listAccents, setAccent, setTheme } from '../shell/theme';
 import { chooseLanguage, translate } from '../shell/translate';
 import { clearProfileStores, resetAppData } from '../storage/app-data-reset';
@@ -72,7 +73,6 @@ export const ImportErrorTexts: Readonly<Record<string, string>> = Object.freeze(
 
 // Three UTF-16 units at most per byte of UTF-8: a larger file cannot hold a text the import takes.
 const ImportFileByteLimit = 3 * 315_621_376;
-const SettingsScreenToken = 'vandrel.settingsScreen.token';
 export const MirrorBehindText =
   'Die Kopie deines Profils auf diesem Gerät ist nicht mehr aktuell: Änderungen konnten dort nicht gespeichert werden. Exportiere eine Sicherung, damit nichts verloren geht.';
 const ResetFailedText =
@@ -126,12 +126,11 @@ function pressOnly(groupElement: Element, chosen: Element): void {
 
 /** The screen of route `settings`. */
 export async function renderSettingsScreen(content: HTMLElement): Promise<void> {
+  const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content settings-screen';
   const db: DatabaseHandle = databaseFacade.capture();
   const generation = db.context?.generation ?? null;
-  const token = {};
-  (content as unknown as Record<string, unknown>)[SettingsScreenToken] = token;
   // Read with the settings, before the first control shows: the screen is built in one go after
   // its reads, so no button shows before its handler and a click on it is never lost.
   const rightsSectionRead = createRightsSection();
@@ -152,10 +151,7 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   const rightsSection = await rightsSectionRead;
   const sameSession = (): boolean => (databaseFacade.context()?.generation ?? null) === generation;
   const live = (): boolean =>
-    sameSession() &&
-    content.isConnected &&
-    (content as unknown as Record<string, unknown>)[SettingsScreenToken] === token &&
-    content.classList.contains('settings-screen');
+    sameSession() && content.isConnected && lifetime.current && content.classList.contains('settings-screen');
 
   const pending = new Map<string, { value: unknown; save: number }>();
   let saveCounter = 0;

@@ -37,7 +37,7 @@ import {
   type ResourceEntry,
   type ResourceSnapshot,
 } from './resource-index';
-import { runScreenCleanup, storeScreenCleanup } from './screen-contract';
+import { beginScreenLifetime } from './screen-lifetime';
 import { loadSettings } from './settings-access';
 import { ToolCatalog, type ToolDefinition } from './tool-catalog';
 import { translate } from './translate';
@@ -62,8 +62,6 @@ export const DashboardToolOrder = Object.freeze([
 ] as const);
 
 export const ResourceLoadFailed = 'Gespeicherte Inhalte konnten nicht geladen werden.';
-
-const CleanupKey = 'vandrel.dashboardScreen.cleanup';
 
 /** The phrase of the day, translated, ending in the name and "!" or in "!" alone. */
 export function dailyGreeting(date: Date = new Date(), name?: string | null): string {
@@ -180,18 +178,16 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 }
 
 export async function renderDashboard(content: HTMLElement): Promise<void> {
-  runScreenCleanup(content, CleanupKey);
-  let left = false;
+  const lifetime = beginScreenLifetime(content);
   let companion: CompanionWidget | null = null;
-  storeScreenCleanup(content, CleanupKey, () => {
-    left = true;
+  lifetime.add(() => {
     companion?.destroy();
     companion?.remove();
   });
   content.replaceChildren();
   content.className = 'app-shell__content dashboard';
   const db = databaseFacade.capture();
-  const gone = (): boolean => left || !isHandleCurrent(db);
+  const gone = (): boolean => !lifetime.current || !isHandleCurrent(db);
 
   const snapshotRead = settle(buildResourceSnapshot());
 

@@ -7,7 +7,7 @@ import { festivalRows } from '../../support/festival-rows';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
 
-const screen = useScreenPage('#adventure', 'vandrel.adventureBookScreen.cleanup');
+const screen = useScreenPage('#adventure');
 let content: HTMLElement;
 
 beforeEach(() => {

@@ -10,8 +10,9 @@ import { setLanguage } from '../../../src/shell/language';
 import { festivalRows } from '../../support/festival-rows';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
+import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 
-const screen = useScreenPage('#adventure-chapter', 'vandrel.adventureChapterScreen.cleanup');
+const screen = useScreenPage('#adventure-chapter');
 let content: HTMLElement;
 
 beforeEach(() => {
@@ -169,7 +170,7 @@ describe('a chapter from its start to its paths', () => {
   it('does not render again when an action finishes after the screen was left', async () => {
     await render('wurzelmond', 'c1');
     button('Dieses Kapitel beginnen')?.click();
-    (content as unknown as Record<string, () => void>)['vandrel.adventureChapterScreen.cleanup']?.();
+    endScreenLifetime(content);
     content.replaceChildren(document.createTextNode('next screen'));
     await until(async () => expect((await eventRow('wurzelmond'))?.activations.c1).toBeDefined());
     // One more read through the database: the start's follow-up has run by then.

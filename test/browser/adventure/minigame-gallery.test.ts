@@ -15,7 +15,7 @@ import { setTheme } from '../../../src/shell/theme';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
 
-const screen = useScreenPage('#adventure-game', 'vandrel.minigameFrame.cleanup');
+const screen = useScreenPage('#adventure-game');
 let content: HTMLElement;
 
 beforeEach(() => {

@@ -25,7 +25,7 @@ import type { AdventureChapterId } from '../../../src/adventure/adventure-model'
 import { renderMinigameScreen } from '../../../src/adventure/minigame-screen';
 import { createAppServices, type AppServices } from '../../../src/shell/app-services';
 import { runLeaveCheckpoints } from '../../../src/shell/editor-drafts';
-import { runScreenCleanup } from '../../../src/shell/screen-contract';
+import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 import { setLanguage } from '../../../src/shell/language';
 import { setMotionIntensity } from '../../../src/shell/motion';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
@@ -53,7 +53,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
-  runScreenCleanup(content, 'vandrel.minigameFrame.cleanup');
+  endScreenLifetime(content);
   content.remove();
   setLanguage('de');
   setMotionIntensity('normal');
@@ -345,7 +345,7 @@ describe('the frame', () => {
     await open('wurzelmond-rune-1');
     await startGame();
     cell(1).click();
-    runScreenCleanup(content, 'vandrel.minigameFrame.cleanup');
+    endScreenLifetime(content);
     await runLeaveCheckpoints();
     expect(host().getAttribute('aria-busy')).toBe('true');
     window.dispatchEvent(new Event('blur'));

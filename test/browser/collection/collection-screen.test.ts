@@ -4,8 +4,9 @@ import { purchaseNotice, renderCollectionScreen } from '../../../src/collection/
 import { CollectionCelebrationEvent } from '../../../src/collection/collection-service';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
+import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
 
-const screen = useScreenPage('#sammlung', 'vandrel.collectionScreen.cleanup');
+const screen = useScreenPage('#sammlung');
 let content: HTMLElement;
 
 beforeEach(() => {
@@ -117,7 +118,7 @@ describe('buying with stars', () => {
     await screen.profile.layer.facade.put('settings', { id: 'app', sterne: 10 });
     await renderCollectionScreen(content);
     buyButton()?.click();
-    (content as unknown as Record<string, () => void>)['vandrel.collectionScreen.cleanup']?.();
+    endScreenLifetime(content);
     content.replaceChildren(document.createTextNode('next screen'));
     await until(async () =>
       expect(await screen.profile.layer.facade.get('sammlung', 'segmentIcon:old-key')).toBeDefined(),
