@@ -1,5 +1,5 @@
 // The screen contract: before a route's screen renders into the content element, no editor may still
-// hold unsaved work and the previous screen's clean-up runs. Screens are loaded on demand, one module
+// hold unsaved work and the previous screen's lifetime ends. Screens are loaded on demand, one module
 // per route, through the loaders of the route screen table.
 
 import { ownValue } from '../storage/record-values';
@@ -18,81 +18,6 @@ import {
 } from './screen-load-failure';
 import { translate } from './translate';
 import { endScreenLifetime, screenLifetime } from './screen-lifetime';
-
-/**
- * Where a screen keeps its clean-up, as a property of the content element. Global names, so a screen
- * module and the router reach the same property without importing each other; run in this order.
- */
-export const ScreenCleanupKeys = Object.freeze([
-  'vandrel.diceScreen.cleanup',
-  'vandrel.coinScreen.cleanup',
-  'vandrel.wheelScreen.cleanup',
-  'vandrel.mixerScreen.cleanup',
-  'vandrel.calcScreen.cleanup',
-  'vandrel.numbersScreen.cleanup',
-  'vandrel.tokenScreen.cleanup',
-  'vandrel.timelineScreen.cleanup',
-  'vandrel.tierlistScreen.cleanup',
-  'vandrel.collectionScreen.cleanup',
-  'vandrel.initiativeScreen.cleanup',
-  'vandrel.dashboardScreen.cleanup',
-  'vandrel.adventureBookScreen.cleanup',
-  'vandrel.adventureChapterScreen.cleanup',
-  'vandrel.familyScreen.cleanup',
-  'vandrel.minigameFrame.cleanup',
-] as const);
-
-export type ScreenCleanupKey = (typeof ScreenCleanupKeys)[number];
-export type ScreenCleanup = () => unknown;
-
-type CleanupHolder = Record<string, unknown>;
-
-/**
- * Runs and removes the clean-up stored under `key`, if any. A screen that renders itself again
- * without the router calls this before it stores its new clean-up.
- */
-export function runScreenCleanup(content: HTMLElement, key: ScreenCleanupKey): void {
-  const holder = content as unknown as CleanupHolder;
-  const cleanup = holder[key];
-  // Removed before it runs: a clean-up that throws must not stay behind and fail every later render.
-  delete holder[key];
-  if (typeof cleanup === 'function') (cleanup as ScreenCleanup)();
-}
-
-/** Stores a screen's clean-up under its key; the router runs it before the next screen renders. */
-export function storeScreenCleanup(
-  content: HTMLElement,
-  key: ScreenCleanupKey,
-  cleanup: ScreenCleanup,
-): void {
-  (content as unknown as CleanupHolder)[key] = cleanup;
-}
-
-/** Runs every stored clean-up in key order, each removed first; then throws the first failure. */
-export function runScreenCleanups(content: HTMLElement): void {
-  let failure: { readonly error: unknown } | null = null;
-  for (const key of ScreenCleanupKeys) {
-    try {
-      runScreenCleanup(content, key);
-    } catch (error) {
-      failure ??= { error };
-    }
-  }
-  if (failure !== null) throw failure.error;
-}
-
-/** Ends the previous screen's lifetime and runs its stored clean-ups; then throws the first failure. */
-function endPreviousScreen(content: HTMLElement): void {
-  let failure: { readonly error: unknown } | null = null;
-  for (const step of [() => endScreenLifetime(content), () => runScreenCleanups(content)]) {
-    try {
-      step();
-    } catch (error) {
-      failure ??= { error };
-    }
-  }
-  if (failure !== null) throw failure.error;
-}
 
 type Rendered = unknown;
 
@@ -237,9 +162,9 @@ function renderUnknownRoute(content: HTMLElement, route: string): void {
 }
 
 /**
- * Renders a route into the content element: waits for the leave checkpoints, runs the previous
- * screen's clean-ups, then loads and calls the route's screen. Fails with the first failure of
- * those steps; a failing checkpoint leaves the previous screen and its clean-ups untouched.
+ * Renders a route into the content element: waits for the leave checkpoints, ends the previous
+ * screen's lifetime, then loads and calls the route's screen. Fails with the first failure of
+ * those steps; a failing checkpoint leaves the previous screen and its lifetime untouched.
  */
 export async function renderRoute(
   content: HTMLElement,
@@ -247,7 +172,7 @@ export async function renderRoute(
   params: RouteParams = {},
 ): Promise<void> {
   await runLeaveCheckpoints();
-  endPreviousScreen(content);
+  endScreenLifetime(content);
   // Handed to the next screen, which reaches it through `screenLifetime(content)`.
   screenLifetime(content);
   delete content.dataset.route;

@@ -2,14 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerLeaveCheckpoint } from '../../../src/shell/editor-drafts';
 import { AppRoutes, type AppRoute } from '../../../src/shell/hash-router';
 import { setLanguage } from '../../../src/shell/language';
-import {
-  ScreenCleanupKeys,
-  hasRouteScreen,
-  registerRouteScreen,
-  renderRoute,
-  storeScreenCleanup,
-  type ScreenCleanupKey,
-} from '../../../src/shell/screen-contract';
+import { hasRouteScreen, registerRouteScreen, renderRoute } from '../../../src/shell/screen-contract';
 import { screenLifetime, type ScreenLifetime } from '../../../src/shell/screen-lifetime';
 
 let content: HTMLElement;
@@ -129,9 +122,14 @@ describe('routes without a screen of their own', () => {
 });
 
 describe('clean-ups of the previous screen', () => {
-  function storeAll(order: string[], failing: ReadonlySet<ScreenCleanupKey> = new Set()): void {
-    for (const key of [...ScreenCleanupKeys].reverse()) {
-      storeScreenCleanup(content, key, () => {
+  // What a screen hangs on its lifetime: a scene, a resize listener, a timer, a pending save.
+  const ScreenParts = ['wheel', 'scene', 'listener', 'timer', 'family', 'save'] as const;
+  type ScreenPart = (typeof ScreenParts)[number];
+
+  /** Hangs each part's clean-up on the lifetime in reverse, so that they run in the list's order. */
+  function storeAll(order: string[], failing: ReadonlySet<ScreenPart> = new Set()): void {
+    for (const key of [...ScreenParts].reverse()) {
+      screenLifetime(content).add(() => {
         order.push(key);
         if (failing.has(key)) throw new Error(`kaputt:${key}`);
       });
@@ -143,18 +141,18 @@ describe('clean-ups of the previous screen', () => {
     storeAll(order);
     recordingScreen('home');
     await renderRoute(content, 'home');
-    expect(order).toEqual([...ScreenCleanupKeys]);
+    expect(order).toEqual([...ScreenParts]);
     await renderRoute(content, 'home');
-    expect(order).toHaveLength(ScreenCleanupKeys.length);
-    for (const key of ScreenCleanupKeys) expect(key in content).toBe(false);
+    expect(order).toHaveLength(ScreenParts.length);
+    expect(Object.keys(content)).toEqual([]);
   });
 
   it('runs the later clean-ups after one throws, reports the first failure, and leaves none behind', async () => {
     const order: string[] = [];
-    storeAll(order, new Set(['vandrel.wheelScreen.cleanup', 'vandrel.familyScreen.cleanup']));
+    storeAll(order, new Set(['wheel', 'family']));
     const calls = recordingScreen('home');
-    await expect(renderRoute(content, 'home')).rejects.toThrow('kaputt:vandrel.wheelScreen.cleanup');
-    expect(order).toEqual([...ScreenCleanupKeys]);
+    await expect(renderRoute(content, 'home')).rejects.toThrow('kaputt:wheel');
+    expect(order).toEqual([...ScreenParts]);
     expect(calls).toEqual([]);
     // The next render is not held back by the clean-up that failed.
     await renderRoute(content, 'home');

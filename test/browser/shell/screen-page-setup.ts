@@ -19,8 +19,8 @@ export interface ScreenPage {
   readonly profile: ProfileDatabaseFixture;
 }
 
-/** Registers the hooks for a screen at `hash` whose clean-up, if any, is stored under `cleanupKey`. */
-export function useScreenPage(hash: string, cleanupKey?: string): ScreenPage {
+/** Registers the hooks for a screen at `hash`; after each test the screen's lifetime is ended. */
+export function useScreenPage(hash: string): ScreenPage {
   let services: AppServices;
   let profile: ProfileDatabaseFixture;
   let content: HTMLElement;
@@ -41,7 +41,6 @@ export function useScreenPage(hash: string, cleanupKey?: string): ScreenPage {
     document.body.appendChild(content);
   });
   afterEach(async () => {
-    if (cleanupKey !== undefined) (content as unknown as Record<string, () => void>)[cleanupKey]?.();
     endScreenLifetime(content);
     content.remove();
     setMotionIntensity('normal');
