@@ -19,6 +19,7 @@ import {
   resetAllProfiles,
 } from '../storage/profile-sessions';
 import { stageProfileImport } from '../storage/staged-profile-import';
+import { beginScreenLifetime } from './screen-lifetime';
 import { createArtImage } from './art-images';
 import { createBackupReadingProgress } from './backup-reading-progress';
 import {
@@ -48,16 +49,12 @@ export const ProfileScreenTexts = Object.freeze({
   busy: 'Vorgang läuft bereits.',
 });
 
-const RenderCounterKey = 'vandrel.profileScreen.render';
-
 export interface ProfileScreenOptions {
   /** The entry mode, shown over the whole page while no profile is open. */
   readonly entry?: boolean;
   /** Called after the open profile went away (deleted, every profile reset); reloads by default. */
   readonly onRestart?: () => unknown;
 }
-
-type CountedElement = HTMLElement & { [RenderCounterKey]?: number };
 
 let busy = false;
 
@@ -78,12 +75,6 @@ function releaseBusy(element: HTMLElement): void {
   const target = lockTarget(element);
   target.removeAttribute('inert');
   target.removeAttribute('aria-busy');
-}
-
-function raiseRenderCounter(element: CountedElement): () => boolean {
-  const mine = (element[RenderCounterKey] ?? 0) + 1;
-  element[RenderCounterKey] = mine;
-  return () => element[RenderCounterKey] !== mine;
 }
 
 function formatPlayedAt(time: number): string {
@@ -112,7 +103,8 @@ export async function renderProfileScreen(
 ): Promise<void> {
   const entry = options.entry === true;
   const onRestart = options.onRestart ?? (() => location.reload());
-  const superseded = raiseRenderCounter(element as CountedElement);
+  const lifetime = beginScreenLifetime(element);
+  const superseded = (): boolean => !lifetime.current;
   const again = (): Promise<void> => renderProfileScreen(element, options);
   // A large backup takes seconds to check before the page reloads into it; the bar follows its pictures.
   const importProgress = createBackupReadingProgress('profile-import__progress', { caption: true });

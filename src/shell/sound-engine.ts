@@ -714,7 +714,18 @@ export function createSoundEngine(platform: SoundPlatform = browserPlatform()): 
 
 let pageEngine: SoundEngine | null = null;
 
-/** The page-wide engine; its context is only made at the first start gesture. */
+/**
+ * Makes `provided` the engine that the module-level names below reach; the page's root does this
+ * at start-up. Returns the withdrawal, which leaves a later provider in place.
+ */
+export function providePageSoundEngine(provided: SoundEngine): () => void {
+  pageEngine = provided;
+  return () => {
+    if (pageEngine === provided) pageEngine = null;
+  };
+}
+
+/** The page-wide engine; without one provided, one is made at first use. Its context is only made at the first start gesture. */
 function engine(): SoundEngine {
   if (pageEngine === null) pageEngine = createSoundEngine();
   return pageEngine;

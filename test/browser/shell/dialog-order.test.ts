@@ -18,7 +18,7 @@ import { createFakeUpdateBridge, offeredStatus } from '../../support/fake-update
 import { useScreenPage } from './screen-page-setup';
 import { until } from '../../support/until';
 
-const screen = useScreenPage('#dice', 'vandrel.diceScreen.cleanup');
+const screen = useScreenPage('#dice');
 const cleanups: Array<() => void> = [];
 
 afterEach(() => {

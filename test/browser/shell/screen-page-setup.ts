@@ -8,6 +8,7 @@ import { createAppServices, type AppServices } from '../../../src/shell/app-serv
 import { setLanguage } from '../../../src/shell/language';
 import { setMotionIntensity } from '../../../src/shell/motion';
 import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { createSoundEngine, providePageSoundEngine, type SoundEngine } from '../../../src/shell/sound-engine';
 import { setTheme } from '../../../src/shell/theme';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
 
@@ -22,14 +23,21 @@ export interface ScreenPage {
 /** Registers the hooks for a screen at `hash`; after each test the screen's lifetime is ended. */
 export function useScreenPage(hash: string): ScreenPage {
   let services: AppServices;
+  let sound: SoundEngine;
+  let withdrawSound: () => void;
   let profile: ProfileDatabaseFixture;
   let content: HTMLElement;
 
   beforeAll(async () => {
     services = createAppServices({ page: { window, document }, provideToPage: true });
+    // Built before any screen, as the page's root does, so no screen makes one as a side effect.
+    sound = createSoundEngine();
+    withdrawSound = providePageSoundEngine(sound);
     await page.viewport(412, 915);
   });
   afterAll(async () => {
+    withdrawSound();
+    await sound.dispose();
     await services.dispose();
   });
   beforeEach(async () => {
