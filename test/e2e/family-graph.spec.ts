@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { normalizeFamilyTree } from '../../src/tools/family/family-tree-model';
 import { generatedFamilyTree } from '../browser/tools/family/generated-family-tree';
 import { openNewProfile, seriousFindings, settled, showTheme, Themes } from './fixtures/app-pages';
+import { putProfileRow } from './profile-databases';
 
 // The family graph in the served app: the demo tree's graph driven by keys in both themes, its
 // picture arriving as a download in a plain browser, and a generated tree of 1,000 persons. The
@@ -11,26 +12,6 @@ import { openNewProfile, seriousFindings, settled, showTheme, Themes } from './f
 test.use({ viewport: { width: 412, height: 915 } });
 
 const Shots = 'test-results/family-graph';
-
-/** A generated tree written straight into the open profile's database. */
-async function seedTree(page: Page, tree: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (record) => {
-    const names = (await indexedDB.databases()).map((entry) => entry.name ?? '');
-    const name = names.find((entry) => entry.startsWith('vandrel-profile-'))!;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const write = db.transaction(['familyTrees'], 'readwrite');
-    write.objectStore('familyTrees').put(record);
-    await new Promise((resolve, reject) => {
-      write.oncomplete = resolve;
-      write.onerror = () => reject(write.error);
-    });
-    db.close();
-  }, tree);
-}
 
 test('the demo tree: its graph by keys and its picture as a download', async ({ page }) => {
   await openNewProfile(page, 'Mara');
@@ -84,7 +65,7 @@ test('a generated tree of 1,000 persons in both themes', async ({ page }) => {
     createdAt: 1,
     updatedAt: 1,
   };
-  await seedTree(page, tree as unknown as Record<string, unknown>);
+  await putProfileRow(page, 'familyTrees', tree as unknown as Record<string, unknown>);
   await page.goto('/#family?id=tree-many');
   const viewport = page.getByRole('group', { name: 'Interaktive Stammbaumfläche' });
   await expect(viewport).toBeVisible();

@@ -6,6 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { storePoliciesFor } from '../../src/storage/store-policies';
 import { png, pictureBytesOf } from '../unit/workshop/picture-fixtures';
 import { openNewProfile } from './fixtures/app-pages';
+import { catalogProfileRows } from './profile-databases';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -48,44 +49,30 @@ const wheel = (fields: Record<string, unknown>) => ({
   ...fields,
 });
 
+/** A picture record of 512 × 512 px whose full picture holds the given bytes, called a PNG. */
+const pictureAsset = (bytes: Uint8Array) => ({
+  id: 'bild',
+  name: 'Bild',
+  mime: 'image/png',
+  width: 512,
+  height: 512,
+  thumbWidth: 32,
+  thumbHeight: 32,
+  full: marker(bytes, 'image/png'),
+  thumbnail,
+  updatedAt: 1,
+});
+
 const Cases: readonly (readonly [label: string, text: string, profileSentence: string])[] = [
   [
     'a 512 × 512 picture whose PNG header claims 60000 × 60000 px',
-    backupText({
-      mediaAssets: [
-        {
-          id: 'bild',
-          name: 'Bild',
-          mime: 'image/png',
-          width: 512,
-          height: 512,
-          thumbWidth: 32,
-          thumbHeight: 32,
-          full: marker(png(60_000, 60_000), 'image/png'),
-          thumbnail,
-          updatedAt: 1,
-        },
-      ],
-    }),
+    backupText({ mediaAssets: [pictureAsset(png(60_000, 60_000))] }),
     PictureSentence,
   ],
   [
     'a picture that is an SVG',
     backupText({
-      mediaAssets: [
-        {
-          id: 'bild',
-          name: 'Bild',
-          mime: 'image/png',
-          width: 512,
-          height: 512,
-          thumbWidth: 32,
-          thumbHeight: 32,
-          full: marker(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/png'),
-          thumbnail,
-          updatedAt: 1,
-        },
-      ],
+      mediaAssets: [pictureAsset(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'))],
     }),
     PictureSentence,
   ],
@@ -100,35 +87,17 @@ const Cases: readonly (readonly [label: string, text: string, profileSentence: s
   ],
 ];
 
-/** Names of the profiles in the catalogue and the wheels and pictures of the open one. */
+/** The profiles of the catalogue with their wheels and pictures, and the staged imports. */
 async function profileState(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const readAll = (dbName: string, store: string) =>
-      new Promise<Array<Record<string, unknown>>>((resolve, reject) => {
-        const request = indexedDB.open(dbName);
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const read = db.transaction(store).objectStore(store).getAll();
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result as Array<Record<string, unknown>>);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      });
-    const rows = await readAll('vandrel-profiles', 'catalog');
-    const catalog = rows.find((row) => row.id === 'catalog') as {
-      profiles: Array<{ name: string; dbName: string; state: string }>;
-    };
-    const state: string[] = [`stages ${rows.filter((row) => String(row.id).startsWith('pending')).length}`];
-    for (const profile of catalog.profiles) {
-      const wheels = await readAll(profile.dbName, 'wheels');
-      const pictures = await readAll(profile.dbName, 'mediaAssets');
-      state.push(`${profile.name} ${profile.state}: ${wheels.length} wheels, ${pictures.length} pictures`);
-    }
-    return state;
-  });
+  const wheels = await catalogProfileRows(page, 'wheels');
+  const pictures = await catalogProfileRows(page, 'mediaAssets');
+  return [
+    `stages ${wheels.stages}`,
+    ...wheels.profiles.map(
+      (profile, index) =>
+        `${profile.name} ${profile.state}: ${profile.rows.length} wheels, ${pictures.profiles[index]!.rows.length} pictures`,
+    ),
+  ];
 }
 
 for (const [label, text, profileSentence] of Cases) {
