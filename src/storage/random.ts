@@ -4,11 +4,15 @@
 const TwoPow32 = 4_294_967_296;
 const TwoPow53 = 9_007_199_254_740_992;
 
+// Filled and read within one call each: a fresh array per draw cost a third as much again as the
+// generator call itself. Each draw still asks the generator anew.
+const narrowBuffer = new Uint32Array(1);
+const wideBuffer = new Uint32Array(2);
+
 /** One unsigned 32-bit integer from the cryptographic generator. */
 export function randomUint32(): number {
-  const buffer = new Uint32Array(1);
-  globalThis.crypto.getRandomValues(buffer);
-  return buffer[0]!;
+  globalThis.crypto.getRandomValues(narrowBuffer);
+  return narrowBuffer[0]!;
 }
 
 /** A number in [0, 1) with a step of 2^-32; 1 is never returned. */
@@ -18,9 +22,8 @@ export function randomFloat(): number {
 
 function drawWide(): number {
   // Both halves come from one request so a 53-bit draw costs one generator call.
-  const buffer = new Uint32Array(2);
-  globalThis.crypto.getRandomValues(buffer);
-  return (buffer[0]! & 0x1f_ffff) * TwoPow32 + buffer[1]!;
+  globalThis.crypto.getRandomValues(wideBuffer);
+  return (wideBuffer[0]! & 0x1f_ffff) * TwoPow32 + wideBuffer[1]!;
 }
 
 /** An integer from min to max, both included, every value equally likely. */
