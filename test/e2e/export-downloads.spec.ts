@@ -32,6 +32,10 @@ test.beforeAll(async () => {
   harnessCode = output[0]!.output[0].code;
 });
 
+// The harness is put into the page as an inline script, which the page's content security policy
+// would refuse; what these tests look at is the downloads, not the policy.
+test.use({ bypassCSP: true });
+
 async function openApp(page: Page, query = ''): Promise<void> {
   await page.goto(`/${query}`);
   await expect(page.locator('html')).toHaveAttribute('data-session', 'ready');

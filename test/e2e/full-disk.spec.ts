@@ -155,9 +155,27 @@ type FlushWindow = { __flushMirror: () => Promise<boolean> };
 
 const CheckedStores = ['settings', 'mixers', 'stickers'];
 
-test('on a full disk the import and the start say so, and every store keeps what it held', async ({
-  baseURL,
-}) => {
+/** A mixer list of about 1 MB: a write too large for what is left once the disk is full. */
+function largeMixer(): Record<string, unknown> {
+  return {
+    id: randomUUID(),
+    name: 'Groß',
+    entries: Array.from({ length: 2_000 }, (_, index) => `Eintrag ${index} ${'x'.repeat(500)}`),
+    favorit: false,
+    kategorie: null,
+    createdAt: 1,
+    updatedAt: 1,
+  };
+}
+
+/**
+ * Runs `steps` in a browser whose profile lies on a small disk of its own, in a work folder that is
+ * removed afterwards; skips the test where the machine allows no such disk.
+ */
+async function onSmallDisk(
+  baseURL: string | undefined,
+  steps: (disk: SmallDisk, page: Page, work: string) => Promise<void>,
+): Promise<void> {
   test.setTimeout(90_000);
   const work = mkdtempSync(join(tmpdir(), 'small-disk-'));
   let disk: SmallDisk | null = null;
@@ -166,8 +184,17 @@ test('on a full disk the import and the start say so, and every store keeps what
     test.skip('reason' in sandbox, 'reason' in sandbox ? sandbox.reason : '');
     if (!('command' in sandbox)) return;
     disk = await launchOnSmallDisk(work, sandbox.command, baseURL);
-    const { page } = disk;
+    await steps(disk, disk.page, work);
+  } finally {
+    await disk?.context.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
 
+test('on a full disk the import and the start say so, and every store keeps what it held', async ({
+  baseURL,
+}) => {
+  await onSmallDisk(baseURL, async (disk, page, work) => {
     const profileId = await openNewProfile(page, 'Mia');
 
     await page.goto(`${baseURL}/#settings`);
@@ -179,19 +206,8 @@ test('on a full disk the import and the start say so, and every store keeps what
     const backup = JSON.parse(readFileSync(await download.path(), 'utf8')) as {
       payload: { mixers: unknown[] };
     };
-    // A backup too large for what is left once the disk is full: a mixer list of about 1 MB.
-    const entries = Array.from({ length: 2_000 }, (_, index) => `Eintrag ${index} ${'x'.repeat(500)}`);
-    backup.payload.mixers = [
-      {
-        id: randomUUID(),
-        name: 'Groß',
-        entries,
-        favorit: false,
-        kategorie: null,
-        createdAt: 1,
-        updatedAt: 1,
-      },
-    ];
+    // A backup too large for what is left once the disk is full.
+    backup.payload.mixers = [largeMixer()];
     const backupFile = join(work, 'sicherung.json');
     writeFileSync(backupFile, JSON.stringify(backup));
 
@@ -233,59 +249,58 @@ test('on a full disk the import and the start say so, and every store keeps what
     await expect(page.getByRole('button', { name: 'Los geht’s' })).toBeVisible();
     expect(await readStores(page, dbName, CheckedStores)).toEqual(before);
     expect(await mirrorOf()).toBe(mirrorBefore);
-  } finally {
-    await disk?.context.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 });
 
 test('after a failed write on a full disk the wheel and then the settings open, and export works once there is room', async ({
   baseURL,
 }) => {
-  test.setTimeout(90_000);
-  const work = mkdtempSync(join(tmpdir(), 'small-disk-'));
-  let disk: SmallDisk | null = null;
-  try {
-    const sandbox = privateMountCommand(work);
-    test.skip('reason' in sandbox, 'reason' in sandbox ? sandbox.reason : '');
-    if (!('command' in sandbox)) return;
-    disk = await launchOnSmallDisk(work, sandbox.command, baseURL);
-    const { page } = disk;
-    await openNewProfile(page, 'Mia');
-    await page.evaluate(() => (window as unknown as FlushWindow).__flushMirror());
+  await onSmallDisk(baseURL, async (disk, page) => {
+    const profileId = await openNewProfile(page, 'Mia');
+    // A large list, so the mirror's next write cannot fit in what the file system has left.
+    await page.evaluate(
+      ({ dbName, mixer }) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open(dbName);
+          request.onerror = () => reject(new Error('open failed'));
+          request.onsuccess = () => {
+            const write = request.result.transaction('mixers', 'readwrite');
+            write.objectStore('mixers').put(mixer);
+            write.oncomplete = () => {
+              request.result.close();
+              resolve();
+            };
+            write.onerror = () => reject(new Error('write failed'));
+          };
+        }),
+      { dbName: `vandrel-profile-${profileId}`, mixer: largeMixer() },
+    );
 
     disk.fill();
-    // The mirror's write fails, and with it the browser closes the page's databases: until there is
-    // room again, not even a read gets through.
+    // The mirror's write fails. Chromium may then close the page's databases, so that until there is
+    // room again not even a read gets through; whether it does depends on where the write failed.
     expect(await page.evaluate(() => (window as unknown as FlushWindow).__flushMirror())).toBe(false);
     await page.goto(`${baseURL}/#wheel`);
     await expect(page.getByRole('heading', { name: 'Glücksrad', level: 1 })).toBeVisible();
-    await expect(page.locator('.wheel-screen [role=alert]')).toContainText(FullDiskDe);
 
-    // The settings reached after it stand whole, the failure above them, and the way out is there.
+    // The settings reached after it stand whole, with the way out.
     await page.goto(`${baseURL}/#settings`);
     await expect(page.getByRole('heading', { name: 'Einstellungen', level: 1 })).toBeVisible();
-    await expect(page.locator('.settings-screen > [role=alert]')).toContainText(FullDiskDe);
     await page.getByText('Daten', { exact: true }).click();
     const exportButton = page.getByRole('button', { name: 'Sichern (Export)' });
     await expect(exportButton).toBeVisible();
     await expect(page.getByRole('button', { name: 'Daten dieses Profils löschen' })).toBeVisible();
-    // The device's copy could not be written either: the data section says so and what to do.
+    // The device's copy could not be written: the data section says so and what to do.
     await expect(page.locator('.settings-mirror-notice')).toHaveText(MirrorBehindDe);
     await page.locator('.settings-mirror-notice').scrollIntoViewIfNeeded();
     await page.screenshot({ path: 'test-results/full-disk-settings.png' });
-    await exportButton.click();
-    await expect(page.locator('.settings-screen .editor-status')).toContainText(FullDiskDe);
 
     // Room made, the same screen exports without a reload.
     disk.free();
     const [download] = await Promise.all([page.waitForEvent('download'), exportButton.click()]);
     const backup = JSON.parse(readFileSync(await download.path(), 'utf8')) as { payload: unknown };
-    expect(backup.payload).toMatchObject({ wheels: [] });
+    expect(backup.payload).toMatchObject({ wheels: [], mixers: [{ name: 'Groß' }] });
     expect(await page.evaluate(() => (window as unknown as FlushWindow).__flushMirror())).toBe(true);
     await expect(page.locator('.settings-mirror-notice')).toBeHidden();
-  } finally {
-    await disk?.context.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
 });

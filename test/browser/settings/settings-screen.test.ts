@@ -224,3 +224,22 @@ describe('the device copy of the profile in the data section', () => {
     expect(listened).not.toHaveBeenCalled();
   });
 });
+
+describe('the settings screen when its reads fail', () => {
+  it('still stands with export and deletion, the failure above it', async () => {
+    // As after a failed write on a full disk, when the browser opens no database of the page: here
+    // the reads fail because no profile is open.
+    screen.services.database.setDatabaseContext(null);
+    await renderSettingsScreen(content);
+    expect(content.firstElementChild?.getAttribute('role')).toBe('alert');
+    expect(content.querySelector('h1')?.textContent).toBe('Einstellungen');
+    const buttons = [...content.querySelectorAll('button')].map((button) => button.textContent);
+    expect(buttons).toEqual(
+      expect.arrayContaining([
+        'Sichern (Export)',
+        'Daten dieses Profils löschen',
+        'Dieses Profil zurücksetzen',
+      ]),
+    );
+  });
+});
