@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createAppServices } from '../../../src/shell/app-services';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 
-// The catalogue database has a fixed name, so these tests share it and remove it afterwards.
+// The catalogue database has a fixed name, so these tests share it and remove it afterwards. An
+// earlier test file in the same browser may have left one behind, so it is removed first as well.
 const cleanups: Array<() => Promise<unknown>> = [];
+beforeEach(() => awaitRequest(indexedDB.deleteDatabase('vandrel-profiles')));
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
   await awaitRequest(indexedDB.deleteDatabase('vandrel-profiles'));
