@@ -159,10 +159,11 @@ test('a new user starts the app, creates Anna, finds every tool and finds it all
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.getByRole('navigation', { name: 'Main navigation' })).toContainText('Tools');
   await page.reload();
-  await page.getByRole('button', { name: 'Los geht’s' }).click();
+  // The language chosen last is the device's too: the title screen speaks it.
+  await page.getByRole('button', { name: 'Let’s go' }).click();
   await page
     .locator('.profile-card', { hasText: 'Anna' })
-    .getByRole('button', { name: 'Profil wählen' })
+    .getByRole('button', { name: 'Choose profile' })
     .click();
   await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
   await page.locator('summary', { hasText: 'Language' }).click();
