@@ -7,14 +7,14 @@ import './styles/shell.css';
 import './styles/boot.css';
 import { observeWorldScenes } from './collection/world-scenes';
 import { watchProfilePortraits } from './collection/profile-portrait';
-import { createNativeUpdateDialog } from './settings/native-update-dialog';
+import { createNativeUpdateDialog, type NativeUpdateDialog } from './settings/native-update-dialog';
 import { syncNativeUiState } from './settings/native-ui-state-sync';
-import { createPatchnotesGate } from './settings/patchnotes-gate';
-import { createUpdateConsentCard } from './settings/update-consent-card';
+import { createPatchnotesGate, type PatchnotesGate } from './settings/patchnotes-gate';
+import { createUpdateConsentCard, type UpdateConsentCard } from './settings/update-consent-card';
 import { watchUpdateAvailability } from './settings/update-availability-watcher';
 import { artCssUrl } from './shell/art-images';
 import { pauseHiddenAnimatedArt } from './shell/art-animation-pause';
-import { createAppServices } from './shell/app-services';
+import { createAppServices, releaseAll } from './shell/app-services';
 import { bootApp, installFilePickerErrorListener, showBootErrorScreen } from './shell/boot-sequence';
 import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
 import { installHashRouter } from './shell/hash-router';
@@ -33,34 +33,65 @@ async function moduleStart(): Promise<void> {
     await reportBootFailure(error);
     return;
   }
-  // The page's one set of services with the session's page listeners, then the audio engine's.
-  createAppServices({ page: { window, document }, provideToPage: true });
-  installAudioStartGestures();
-
-  applyStoredTheme();
-  installLayoutWatcher();
-  installHashRouter();
-  installFilePickerErrorListener(window);
-  watchUpdateAvailability();
   const app = document.getElementById('app');
-  pauseHiddenAnimatedArt(app);
-  observeWorldScenes(app);
-  watchProfilePortraits(document);
-  const updateDialog = createNativeUpdateDialog();
-  syncNativeUiState();
-  const gate = createPatchnotesGate();
-  const consentCard = createUpdateConsentCard();
+  // The page lives as long as its document; `page.dispose()` is there for whoever must end it early.
+  const page = buildPage(app);
   try {
     await bootApp({
-      gate,
-      updateDialog,
-      consentCard,
+      gate: page.gate,
+      updateDialog: page.updateDialog,
+      consentCard: page.consentCard,
       watchCollectionReveals: () => watchRevealsOnDemand(app),
     });
     document.documentElement.dataset.session = 'ready';
   } catch (error) {
     await reportBootFailure(error);
   }
+}
+
+/** What the page runs beside its screens, with the release of all of it. */
+interface Page {
+  readonly gate: PatchnotesGate;
+  readonly updateDialog: NativeUpdateDialog;
+  readonly consentCard: UpdateConsentCard;
+  /** Releases everything below, newest first; every step runs and the first failure is reported. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * The page's root: builds everything the page runs, in start-up order, and keeps every removal.
+ * Nothing of it is built or listens before this runs.
+ */
+function buildPage(app: HTMLElement | null): Page {
+  const removals: Array<() => unknown> = [];
+  const keep = (removal: () => unknown): void => void removals.push(removal);
+
+  // The page's one set of services with the session's page listeners, then the audio engine.
+  const services = createAppServices({ page: { window, document }, provideToPage: true });
+  keep(() => services.dispose());
+  keep(installAudioStartGestures());
+
+  applyStoredTheme();
+  keep(installLayoutWatcher());
+  keep(installHashRouter());
+  keep(installFilePickerErrorListener(window));
+  keep(watchUpdateAvailability());
+  keep(pauseHiddenAnimatedArt(app));
+  keep(observeWorldScenes(app));
+  keep(watchProfilePortraits(document));
+  const updateDialog = createNativeUpdateDialog();
+  keep(() => updateDialog.dispose());
+  keep(syncNativeUiState());
+  const gate = createPatchnotesGate();
+  const consentCard = createUpdateConsentCard();
+  keep(() => consentCard.dispose());
+
+  return {
+    gate,
+    updateDialog,
+    consentCard,
+    dispose: () => releaseAll(removals.splice(0).reverse()),
+  };
 }
 
 /**

@@ -86,6 +86,19 @@ export interface AppServices extends PageServices {
   dispose(): Promise<void>;
 }
 
+/** Runs every step in order, each even when an earlier one fails; then throws the first failure. */
+export async function releaseAll(steps: Iterable<() => unknown>): Promise<void> {
+  const failures: unknown[] = [];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failures.push(error);
+    }
+  }
+  if (failures.length > 0) throw failures[0];
+}
+
 /** Builds the page's services; see the head of this module for the order and the disposal. */
 export function createAppServices(options: AppServicesOptions = {}): AppServices {
   const removals: Array<() => void> = [];
@@ -170,21 +183,14 @@ export function createAppServices(options: AppServicesOptions = {}): AppServices
   let disposing: Promise<void> | null = null;
 
   async function runDisposal(): Promise<void> {
-    const failures: unknown[] = [];
-    const attempt = async (step: () => unknown): Promise<void> => {
-      try {
-        await step();
-      } catch (error) {
-        failures.push(error);
-      }
-    };
-    for (const remove of removals.splice(0).reverse()) await attempt(remove);
-    await attempt(() => mirror.cancel());
-    await attempt(() => sessions.disposeSession());
-    await attempt(() => sessions.stopWriterSession());
-    await attempt(() => catalog.closeCatalogDatabase());
-    await attempt(() => database.closeAllDatabases());
-    if (failures.length > 0) throw failures[0];
+    await releaseAll([
+      ...removals.splice(0).reverse(),
+      () => mirror.cancel(),
+      () => sessions.disposeSession(),
+      () => sessions.stopWriterSession(),
+      () => catalog.closeCatalogDatabase(),
+      () => database.closeAllDatabases(),
+    ]);
   }
 
   return Object.freeze({

@@ -46,7 +46,6 @@ export function isAppRoute(value: unknown): value is AppRoute {
 }
 
 const listeners: RouteListener[] = [];
-let installed = false;
 
 /** A parameter map that holds every name as an own field, `__proto__` and `constructor` included. */
 function paramsFrom(entries: Iterable<[string, string]>): Record<string, string> {
@@ -146,9 +145,8 @@ function announceRoute(): void {
   if (failure !== null) throw failure.error;
 }
 
-/** Installs the fragment change listener, once per page. */
-export function installHashRouter(): void {
-  if (installed) return;
-  installed = true;
+/** Installs the fragment change listener; the page's root does this once and keeps the removal. */
+export function installHashRouter(): () => void {
   window.addEventListener('hashchange', announceRoute);
+  return () => window.removeEventListener('hashchange', announceRoute);
 }

@@ -39,7 +39,6 @@ function applyLayout(): void {
   body.classList.toggle('wide-layout', window.innerWidth >= WideLayoutMinWidth);
 }
 
-let layoutWatched = false;
 let settleTimer: ReturnType<typeof setTimeout> | null = null;
 
 function scheduleLayout(): void {
@@ -50,12 +49,18 @@ function scheduleLayout(): void {
   }, LayoutSettleMs);
 }
 
-/** Applies the layout classes now and, once per page, after every resize or rotation settles. */
-export function installLayoutWatcher(): void {
+/** Applies the layout classes now and after every resize or rotation settles; returns the removal. */
+export function installLayoutWatcher(): () => void {
   applyLayout();
-  if (layoutWatched) return;
-  layoutWatched = true;
+  const orientation = globalThis.screen?.orientation;
   window.addEventListener('resize', scheduleLayout);
   window.addEventListener('orientationchange', scheduleLayout);
-  globalThis.screen?.orientation?.addEventListener?.('change', scheduleLayout);
+  orientation?.addEventListener?.('change', scheduleLayout);
+  return () => {
+    window.removeEventListener('resize', scheduleLayout);
+    window.removeEventListener('orientationchange', scheduleLayout);
+    orientation?.removeEventListener?.('change', scheduleLayout);
+    if (settleTimer !== null) clearTimeout(settleTimer);
+    settleTimer = null;
+  };
 }
