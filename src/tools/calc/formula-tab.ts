@@ -13,6 +13,7 @@ import {
   createEmptyState,
 } from '../../shell/element-builders';
 import { currentLanguage } from '../../shell/language';
+import { createBackControl, createListRow, createRowList } from '../../shell/list-row';
 import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
@@ -70,31 +71,39 @@ async function renderFormulaList(host: HTMLElement): Promise<void> {
     );
     return;
   }
-  const list = buildElement('ul', 'formula-liste');
+  const list = createRowList('Formeln');
+  list.classList.add('formula-liste');
   const rows = new Map<string, HTMLElement>();
   for (const formula of formulas) {
     const id = String(formula.id);
-    const row = buildElement('li', 'formula-liste-eintrag');
-    row.dataset.formulaId = id;
-    const open = document.createElement('button');
-    open.type = 'button';
-    open.className = 'formula-liste-eintrag__open';
-    open.textContent = translate('{name}: {expression}', {
+    const title = translate('{name}: {expression}', {
       name: formula.name,
       expression: formula.expression,
     });
-    open.addEventListener('click', () => void renderFormulaTab(host, id));
-    const remove = createButton('Löschen', async () => {
-      if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name: formula.name })))) return;
-      try {
-        await deleteFormula(id);
-      } catch {
-        host.prepend(createErrorMessage(translate(FormulaDeleteFailedText)));
-        return;
-      }
-      await renderFormulaTab(host);
+    const row = createListRow({
+      title,
+      openLabel: title,
+      onOpen: () => void renderFormulaTab(host, id),
+      classes: { row: 'formula-liste-eintrag', open: 'formula-liste-eintrag__open' },
+      actions: [
+        {
+          label: 'Löschen',
+          destructive: true,
+          run: async () => {
+            if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name: formula.name }))))
+              return;
+            try {
+              await deleteFormula(id);
+            } catch {
+              host.prepend(createErrorMessage(translate(FormulaDeleteFailedText)));
+              return;
+            }
+            await renderFormulaTab(host);
+          },
+        },
+      ],
     });
-    row.append(open, remove);
+    row.dataset.formulaId = id;
     rows.set(id, row);
     list.append(row);
   }
@@ -141,7 +150,7 @@ async function renderFormulaEditor(host: HTMLElement, id: string): Promise<void>
   let lastSaved = { name: current.name, expression: current.expression };
   const values = new Map<string, string>();
 
-  const back = createButton('← Zurück', async () => {
+  const back = createBackControl('← Zurück', async () => {
     try {
       await saveStep();
     } catch {

@@ -7,6 +7,7 @@ import { mountBulkDelete } from '../../shell/bulk-delete';
 import { copyText, readClipboardText } from '../../shell/clipboard';
 import { registerLeaveCheckpoint } from '../../shell/editor-drafts';
 import { buildElement, createButton, createEmptyState } from '../../shell/element-builders';
+import { createBackControl, createListRow, createRowList } from '../../shell/list-row';
 import { navigate } from '../../shell/hash-router';
 import { exportCanvasAsPng } from '../../shell/png-export';
 import { imageExportErrorText, renderMixerResultCard } from '../../shell/result-cards';
@@ -94,34 +95,42 @@ export async function renderMixerList(content: HTMLElement): Promise<void> {
     );
     return;
   }
-  const list = buildElement('ul', 'mixer-liste');
+  const list = createRowList('Mischer');
+  list.classList.add('mixer-liste');
   const rows = new Map<string, HTMLElement>();
   for (const mixer of lists) {
     const id = String(mixer.id);
-    const row = buildElement('li', 'mixer-liste-eintrag');
-    row.dataset.mixerId = id;
-    const open = document.createElement('button');
-    open.type = 'button';
-    open.className = 'mixer-liste-eintrag__open';
     const category =
       typeof mixer.kategorie === 'string' && mixer.kategorie !== '' ? `[${mixer.kategorie}] ` : '';
-    open.textContent =
+    const title =
       category +
       translate(mixer.entries.length === 1 ? '{name} (1 Eintrag)' : '{name} ({count} Einträge)', {
         name: mixer.name,
         count: mixer.entries.length,
       });
-    open.addEventListener('click', () => navigate('mixer', { id }));
-    const remove = createButton('Löschen', async () => {
-      if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name: mixer.name })))) return;
-      try {
-        await deleteMixer(id);
-      } catch {
-        return;
-      }
-      await renderMixerScreen(content);
+    const row = createListRow({
+      title,
+      openLabel: title,
+      onOpen: () => navigate('mixer', { id }),
+      classes: { row: 'mixer-liste-eintrag', open: 'mixer-liste-eintrag__open' },
+      actions: [
+        {
+          label: 'Löschen',
+          destructive: true,
+          run: async () => {
+            if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name: mixer.name }))))
+              return;
+            try {
+              await deleteMixer(id);
+            } catch {
+              return;
+            }
+            await renderMixerScreen(content);
+          },
+        },
+      ],
     });
-    row.append(open, remove);
+    row.dataset.mixerId = id;
     rows.set(id, row);
     list.append(row);
   }
@@ -165,7 +174,7 @@ export async function renderMixerEditor(
   let lastMixed: string[] = [];
   let shuffled: string[] | null = null;
 
-  const back = createButton('← Zurück', async () => {
+  const back = createBackControl('← Zurück', async () => {
     try {
       await saveStep();
     } catch {
@@ -298,8 +307,9 @@ export async function renderMixerEditor(
   nameLabel.append(buildElement('span', 'workshop-field__caption', 'Name der Liste'), nameInput);
   const categoryLabel = buildElement('label', 'workshop-field');
   categoryLabel.append(buildElement('span', 'workshop-field__caption', 'Kategorie'), categoryInput);
+  // The way back sits above the screen's heading, where every tool keeps it.
+  content.prepend(back);
   content.append(
-    back,
     nameLabel,
     categoryLabel,
     separatorRow,

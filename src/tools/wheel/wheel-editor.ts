@@ -11,6 +11,7 @@ import { artCssUrl } from '../../shell/art-images';
 import { askConfirmation } from '../../shell/app-dialog';
 import { LeaveDeclinedCode, registerLeaveCheckpoint } from '../../shell/editor-drafts';
 import { buildElement, buildLiteralElement, createButton, createSection } from '../../shell/element-builders';
+import { createBackControl } from '../../shell/list-row';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { screenLifetime } from '../../shell/screen-lifetime';
 import type { SvgSnapshot } from '../../shell/svg-export';
@@ -264,7 +265,7 @@ function buildEditor(
   const record = (): WheelRecord => state.record;
   const opened = wheelDisclosures(content);
 
-  const back = createButton('← Zurück', async () => {
+  const back = createBackControl('← Zurück', async () => {
     if (!(await editor.mayLeave())) return;
     await editor.saveWheelNow();
     if (!state.left) await openWheel(null);
@@ -715,11 +716,11 @@ function buildEditor(
   stageCard.setAttribute('aria-label', translate('Glücksrad'));
   stageCard.append(viewToggle, stage, listView, winner, actions, sumHint, lengthHint);
   const top = buildElement('div', 'wheel-editor-top');
-  top.append(back, nameWrap);
+  top.append(nameWrap);
   const manage = buildElement('div', 'wheel-manage-card');
   manage.append(management, exportHint);
   const editorBody = buildElement('div', 'wheel-editor');
-  editorBody.append(top, feedback, stageCard, manage, looks, entriesSection);
+  editorBody.append(back, top, feedback, stageCard, manage, looks, entriesSection);
   content.append(editorBody);
   updateFavorite();
   refreshSkinOptions(editor);

@@ -2,13 +2,8 @@
 // wheel. List and editors switch into each other in place, so the route stays as it was.
 
 import { mountBulkDelete } from '../../shell/bulk-delete';
-import {
-  buildElement,
-  buildLiteralElement,
-  createButton,
-  createEmptyState,
-  createLiteralButton,
-} from '../../shell/element-builders';
+import { buildElement, createButton, createEmptyState } from '../../shell/element-builders';
+import { createListRow, createRowList } from '../../shell/list-row';
 import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { showScreenError } from '../../shell/screen-messages';
 import { translate } from '../../shell/translate';
@@ -61,33 +56,37 @@ function entryCountText(wheel: WheelRecord): string {
 }
 
 function wheelRow(content: HTMLElement, wheel: WheelRecord): HTMLElement {
-  const row = buildElement('div', 'wheel-liste-eintrag');
   const id = String(wheel.id);
-  row.dataset.recordId = id;
   const name = String(wheel.name ?? '');
-  const open = createLiteralButton('', () => renderWheelScreen(content, id));
-  open.className = 'wheel-list-open';
-  open.setAttribute('aria-label', translate('{name} öffnen', { name }));
-  const title = buildLiteralElement(
-    'span',
-    'wheel-list-open__name',
-    `${wheel.favorit === true ? '★ ' : ''}${name}`,
-  );
-  const meta = buildElement('span', 'wheel-list-open__meta');
-  meta.textContent =
-    typeof wheel.kategorie === 'string' && wheel.kategorie !== ''
-      ? `${entryCountText(wheel)} · ${wheel.kategorie}`
-      : entryCountText(wheel);
-  open.append(title, meta);
-  const remove = createButton('Löschen', async () => {
-    if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name })))) return;
-    await deleteWheel(id);
-    await renderWheelScreen(content, null);
+  return createListRow({
+    id,
+    title: `${wheel.favorit === true ? '★ ' : ''}${name}`,
+    meta:
+      typeof wheel.kategorie === 'string' && wheel.kategorie !== ''
+        ? `${entryCountText(wheel)} · ${wheel.kategorie}`
+        : entryCountText(wheel),
+    openLabel: translate('{name} öffnen', { name }),
+    onOpen: () => renderWheelScreen(content, id),
+    classes: {
+      row: 'wheel-liste-eintrag',
+      open: 'wheel-list-open',
+      title: 'wheel-list-open__name',
+      meta: 'wheel-list-open__meta',
+    },
+    actions: [
+      {
+        label: 'Löschen',
+        destructive: true,
+        className: 'wheel-list-delete',
+        accessibleLabel: translate('{name} löschen', { name }),
+        run: async () => {
+          if (!(await askConfirmation(translate('„{name}“ wirklich löschen?', { name })))) return;
+          await deleteWheel(id);
+          await renderWheelScreen(content, null);
+        },
+      },
+    ],
   });
-  remove.classList.add('wheel-list-delete');
-  remove.setAttribute('aria-label', translate('{name} löschen', { name }));
-  row.append(open, remove);
-  return row;
 }
 
 /** The saved wheels, newest change first, below the new-wheel button and the templates. */
@@ -124,12 +123,14 @@ export async function renderWheelList(content: HTMLElement): Promise<void> {
   }
   content.append(buildElement('h2', 'wheel-liste__title', 'Deine Räder'));
   const list = buildElement('div', 'wheel-liste');
+  const rowList = createRowList('Deine Räder');
   const rows = new Map<string, HTMLElement>();
   for (const wheel of wheels) {
     const row = wheelRow(content, wheel);
     rows.set(String(wheel.id), row);
-    list.append(row);
+    rowList.append(row);
   }
+  list.append(rowList);
   mountBulkDelete({
     storeName: 'wheels',
     items: wheels.map((wheel) => ({
