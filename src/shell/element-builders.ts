@@ -193,10 +193,33 @@ export function createSection(summary: string, open = false): HTMLDetailsElement
   return section;
 }
 
-/** Appends the heading of a library-backed editor: a way back to the library and the title. */
+function backControl(label: string, onBack: ButtonAction, arrowInText: boolean): HTMLButtonElement {
+  const back = createButton(label, onBack);
+  back.className = 'back-control';
+  if (back.textContent?.startsWith('←') === true) return back;
+  if (arrowInText) {
+    const arrow = buildLiteralElement('span', 'back-control__arrow', '←');
+    arrow.setAttribute('aria-hidden', 'true');
+    back.prepend(arrow);
+  } else {
+    back.classList.add('back-control--drawn-arrow');
+  }
+  return back;
+}
+
+/**
+ * The way back from a record to its list: the same control in the same place (first in the screen,
+ * above its heading) on every tool. `label` is the tool's own text for it.
+ */
+export function createBackControl(label: string, onBack: ButtonAction): HTMLButtonElement {
+  return backControl(label, onBack, true);
+}
+
+/** Appends the heading of a library-backed editor: a way back to the library above the title. */
 export function createLibraryHeading(container: Element, title: string, back: ButtonAction): HTMLElement {
   const header = buildElement('header', 'workshop-heading');
-  header.append(createButton('Bibliothek', back), buildElement('h1', 'workshop-heading__title', title));
+  // The button's text stays exactly "Bibliothek", so the style sheet draws its arrow.
+  header.append(backControl('Bibliothek', back, false), buildElement('h1', 'workshop-heading__title', title));
   container.append(header);
   return header;
 }

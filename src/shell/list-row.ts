@@ -4,6 +4,9 @@
 
 import '../styles/list-row.css';
 import { buildElement, buildLiteralElement, createButton, createLiteralButton } from './element-builders';
+
+// The way back lives beside the library heading that uses it; it is offered here with the rows.
+export { createBackControl } from './element-builders';
 import type { ButtonAction } from './element-builders';
 import { translate } from './translate';
 
@@ -94,19 +97,4 @@ export function createListRow(options: ListRowOptions): HTMLLIElement {
     row.append(cluster);
   }
   return row;
-}
-
-/**
- * The way back from a record to its list: the same control in the same place (first in the screen,
- * above its heading) on every tool. `label` is the tool's own text for it.
- */
-export function createBackControl(label: string, onBack: ButtonAction): HTMLButtonElement {
-  const back = createButton(label, onBack);
-  back.className = 'back-control';
-  if (!back.textContent?.startsWith('←')) {
-    const arrow = buildLiteralElement('span', 'back-control__arrow', '←');
-    arrow.setAttribute('aria-hidden', 'true');
-    back.prepend(arrow);
-  }
-  return back;
 }

@@ -9,12 +9,12 @@ import type { EditorDraftRecord } from '../shell/editor-draft-record';
 import {
   buildElement,
   buildLiteralElement,
-  createButton,
   createEmptyState,
   createLibraryHeading,
 } from '../shell/element-builders';
 import type { ArtId } from '../shell/art-manifest';
 import { navigate } from '../shell/hash-router';
+import { createListRow, createRowList } from '../shell/list-row';
 import { beginScreenLifetime } from '../shell/screen-lifetime';
 import { showScreenError } from '../shell/screen-messages';
 import { translate } from '../shell/translate';
@@ -102,30 +102,39 @@ function createProjectCard(
   options: WorkshopLibraryOptions,
   grid: HTMLElement,
 ): HTMLElement {
-  const card = buildElement('article', 'project-card');
-  card.dataset.projectId = project.id;
   const sigil = buildLiteralElement('span', 'project-card__sigil', workshopProjectKind(options.store).sigil);
-  sigil.setAttribute('aria-hidden', 'true');
-  const name = buildLiteralElement('h2', 'project-card__name', project.name);
-  const actions = buildElement('div', 'project-card__actions');
-  actions.append(
-    createButton('Öffnen', () => navigate(options.route, { id: project.id }), 'primary'),
-    createButton('Duplizieren', async () => {
-      const copy = await duplicateWorkshopProject(options.store, project);
-      navigate(options.route, { id: copy.id });
-    }),
-    createButton('Löschen', async () => {
-      if (!(await askConfirmation(translate(DeleteQuestion)))) return;
-      await deleteWorkshopProject(options.store, project.id);
-      card.remove();
-      if (grid.querySelector('.project-card') === null) grid.replaceChildren(emptyLibrary(options.route));
-    }),
-  );
-  for (const button of actions.querySelectorAll('button')) {
-    // Three buttons per card: each says which project it acts on.
-    button.setAttribute('aria-label', `${button.textContent ?? ''}: ${project.name}`);
-  }
-  card.append(sigil, name, actions);
+  // Each action says which project it acts on.
+  const named = (label: string): string => `${translate(label)}: ${project.name}`;
+  const card = createListRow({
+    id: project.id,
+    title: project.name,
+    leading: sigil,
+    openLabel: named('Öffnen'),
+    onOpen: () => navigate(options.route, { id: project.id }),
+    classes: { row: 'project-card', title: 'project-card__name' },
+    actions: [
+      {
+        label: 'Duplizieren',
+        accessibleLabel: named('Duplizieren'),
+        run: async () => {
+          const copy = await duplicateWorkshopProject(options.store, project);
+          navigate(options.route, { id: copy.id });
+        },
+      },
+      {
+        label: 'Löschen',
+        destructive: true,
+        accessibleLabel: named('Löschen'),
+        run: async () => {
+          if (!(await askConfirmation(translate(DeleteQuestion)))) return;
+          await deleteWorkshopProject(options.store, project.id);
+          card.remove();
+          if (grid.querySelector('.project-card') === null) grid.replaceChildren(emptyLibrary(options.route));
+        },
+      },
+    ],
+  });
+  card.dataset.projectId = project.id;
   return card;
 }
 
@@ -155,7 +164,9 @@ export async function renderWorkshopLibrary(
     grid.replaceChildren(emptyLibrary(options.route));
   } else {
     const cards = new Map(projects.map((project) => [project.id, createProjectCard(project, options, grid)]));
-    grid.replaceChildren(...cards.values());
+    const rows = createRowList(options.title);
+    rows.append(...cards.values());
+    grid.replaceChildren(rows);
     mountBulkDelete({
       storeName: options.store,
       items: projects.map((project) => ({ id: project.id, label: project.name })),
