@@ -25,8 +25,8 @@ export interface ListRowAction {
 export interface ListRowOptions {
   /** The record's name: user data, shown as text. */
   readonly title: string;
-  /** One line below the title, already in the current language. */
-  readonly meta?: string;
+  /** One line below the title, already in the current language; a node where parts keep classes. */
+  readonly meta?: string | Node;
   /** The accessible name of the open target, already in the current language. */
   readonly openLabel: string;
   readonly onOpen: ButtonAction;
@@ -76,7 +76,11 @@ export function createListRow(options: ListRowOptions): HTMLLIElement {
   addClasses(title, options.classes?.title);
   text.append(title);
   if (options.meta !== undefined && options.meta !== '') {
-    const meta = buildLiteralElement('span', 'list-row__meta', options.meta);
+    const meta =
+      typeof options.meta === 'string'
+        ? buildLiteralElement('span', 'list-row__meta', options.meta)
+        : buildElement('span', 'list-row__meta');
+    if (typeof options.meta !== 'string') meta.append(options.meta);
     addClasses(meta, options.classes?.meta);
     text.append(meta);
   }

@@ -8,6 +8,7 @@ import type { ArtId } from '../../shell/art-manifest';
 import { mountBulkDelete } from '../../shell/bulk-delete';
 import { buildElement, buildLiteralElement, createEmptyIllustration } from '../../shell/element-builders';
 import { navigate } from '../../shell/hash-router';
+import { createListRow } from '../../shell/list-row';
 import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { translate } from '../../shell/translate';
@@ -112,7 +113,7 @@ function buildFrame(content: HTMLElement): LibraryElements & { readonly editor: 
   const example = plainButton('Beispiel Haus Morgenröte', 'btn btn--secondary');
   actionsRow.append(empty, example);
   const bulkHost = buildElement('div', 'family-tree-bulk-host');
-  const list = buildElement('ul', 'family-tree-list');
+  const list = buildElement('ul', 'family-tree-list list-rows');
   list.setAttribute('role', 'list');
   list.setAttribute('aria-labelledby', 'family-trees-heading');
   library.append(libraryHeading, actionsRow, bulkHost, list);
@@ -405,27 +406,11 @@ export async function renderFamilyScreen(
   }
 
   function treeCard(tree: NormalizedStoredFamilyTree): HTMLLIElement {
-    const card = buildElement('li', 'family-tree-card');
-    card.dataset.treeId = tree.id;
-    const open = document.createElement('button');
-    open.type = 'button';
-    open.className = 'family-tree-card__open';
-    open.setAttribute('aria-label', translate('Stammbaum {name} öffnen', { name: tree.name }));
-    open.setAttribute('aria-pressed', 'false');
-    if (tree.crestId !== null) {
-      open.append(
-        createArtImage(`crest-${tree.crestId}` as ArtId, {
-          size: 28,
-          className: 'family-crest',
-        }),
-      );
-    }
-    const text = buildElement('span', 'family-tree-card__text');
-    text.append(buildLiteralElement('span', 'family-tree-card__name', tree.name));
+    const meta = document.createDocumentFragment();
     if (tree.world !== null && tree.world !== '') {
-      text.append(buildLiteralElement('span', 'family-tree-card__world', tree.world));
+      meta.append(buildLiteralElement('span', 'family-tree-card__world', tree.world), ' · ');
     }
-    text.append(
+    meta.append(
       buildLiteralElement(
         'span',
         'family-tree-card__counts',
@@ -435,17 +420,33 @@ export async function renderFamilyScreen(
         }),
       ),
     );
-    open.append(text);
-    open.addEventListener('click', () => openTreeFromCard(tree));
-    const actions = buildElement('div', 'family-tree-card__actions');
-    const duplicate = plainButton('Duplizieren', 'btn btn--secondary');
-    duplicate.setAttribute('aria-label', translate('Stammbaum {name} duplizieren', { name: tree.name }));
-    duplicate.addEventListener('click', () => void duplicateTree(tree, duplicate));
-    const remove = plainButton('Löschen', 'btn btn--secondary family-tree-card__delete');
-    remove.setAttribute('aria-label', translate('Stammbaum {name} löschen', { name: tree.name }));
-    remove.addEventListener('click', () => void deleteTree(tree, remove));
-    actions.append(duplicate, remove);
-    card.append(open, actions);
+    const card = createListRow({
+      title: tree.name,
+      meta,
+      leading:
+        tree.crestId === null
+          ? undefined
+          : createArtImage(`crest-${tree.crestId}` as ArtId, { size: 28, className: 'family-crest' }),
+      openLabel: translate('Stammbaum {name} öffnen', { name: tree.name }),
+      onOpen: () => openTreeFromCard(tree),
+      classes: { row: 'family-tree-card', open: 'family-tree-card__open', title: 'family-tree-card__name' },
+      actions: [
+        {
+          label: 'Duplizieren',
+          accessibleLabel: translate('Stammbaum {name} duplizieren', { name: tree.name }),
+          run: (event) => duplicateTree(tree, event.currentTarget as HTMLButtonElement),
+        },
+        {
+          label: 'Löschen',
+          destructive: true,
+          className: 'family-tree-card__delete',
+          accessibleLabel: translate('Stammbaum {name} löschen', { name: tree.name }),
+          run: (event) => deleteTree(tree, event.currentTarget as HTMLButtonElement),
+        },
+      ],
+    });
+    card.dataset.treeId = tree.id;
+    card.querySelector('.family-tree-card__open')?.setAttribute('aria-pressed', 'false');
     return card;
   }
 

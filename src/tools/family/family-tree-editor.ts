@@ -5,6 +5,7 @@
 import { createArtImage } from '../../shell/art-images';
 import type { ArtId } from '../../shell/art-manifest';
 import { buildElement, buildLiteralElement, createButton, createField } from '../../shell/element-builders';
+import { createBackControl } from '../../shell/list-row';
 import { translate } from '../../shell/translate';
 import { createSymbolPicker } from '../initiative/symbol-picker';
 import { formatLifeDateLines } from './campaign-calendar';
@@ -468,23 +469,20 @@ export function renderTreeEditor(context: FamilyScreenContext): void {
     editorSection.append(hint);
     return;
   }
-  const libraryButton = document.createElement('button');
-  libraryButton.type = 'button';
-  libraryButton.className = 'btn btn--secondary family-library-toggle';
-  libraryButton.id = 'family-library-toggle';
-  libraryButton.textContent = translate('Stammbäume anzeigen');
-  libraryButton.setAttribute('aria-controls', 'family-trees');
-  libraryButton.setAttribute('aria-expanded', String(content.classList.contains('show-library')));
-  libraryButton.addEventListener('click', () => {
+  const libraryButton = createBackControl('Stammbäume anzeigen', () => {
     const showing = content.classList.toggle('show-library');
     libraryButton.setAttribute('aria-expanded', String(showing));
     if (showing)
       content.querySelector('#family-trees')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
   });
+  libraryButton.classList.add('family-library-toggle');
+  libraryButton.id = 'family-library-toggle';
+  libraryButton.setAttribute('aria-controls', 'family-trees');
+  libraryButton.setAttribute('aria-expanded', String(content.classList.contains('show-library')));
   const head = buildElement('div', 'family-editor__head');
   const title = buildLiteralElement('p', 'family-editor__title', tree.name);
   title.setAttribute('aria-hidden', 'true');
-  head.append(title, libraryButton);
+  head.append(libraryButton, title);
   const undoHost = buildElement('div', 'family-undo');
   const relationships = fold(state, 'relationships', 'Beziehungen bearbeiten');
   const relationshipHost = buildElement('div', 'family-relationship-section');
