@@ -57,6 +57,8 @@ export interface WriterLockRecord {
   id: typeof WriterRecordId;
   owner: string;
   until: number;
+  /** The tab of the owner, so the next page of that tab can take the record over. */
+  tab?: string;
 }
 
 export const DefaultEntryPreferences: Readonly<EntryPreferences> = Object.freeze({

@@ -17,8 +17,10 @@ export interface LeaseChange {
   readonly release: boolean;
   readonly holdsWindowLock: boolean;
   readonly now: number;
-  /** The session this tab's previous page ran under; a claim may take its live lease. */
-  readonly takeOverFrom?: string | null;
+  /** The tab of this window, kept in the row as `ownerTab`. */
+  readonly tab?: string;
+  /** This window's own tab when it succeeded an earlier page of it: a claim may take that tab's live lease. */
+  readonly takeOverTab?: string | null;
 }
 
 /** Claims, renews or releases the lease of `entry` in one write transaction; returns the written row. */
@@ -34,8 +36,7 @@ export async function writeProfileLease(
       fail('profile_binding_conflict');
     const ownedElsewhere = row.owner !== change.sessionId;
     const leaseLive = typeof row.leaseUntil === 'number' && row.leaseUntil > change.now;
-    const ownPredecessor =
-      change.takeOverFrom !== undefined && change.takeOverFrom !== null && row.owner === change.takeOverFrom;
+    const ownPredecessor = typeof change.takeOverTab === 'string' && row.ownerTab === change.takeOverTab;
     if (
       ownedElsewhere &&
       row.owner !== null &&
@@ -49,6 +50,7 @@ export async function writeProfileLease(
     const next: ProfileIdentity = {
       ...(row as ProfileIdentity),
       owner: change.release ? null : change.sessionId,
+      ownerTab: change.release ? null : (change.tab ?? null),
       leaseUntil: change.release ? 0 : change.now + SessionLeaseMs,
       writerEpoch: renewal ? epoch : epoch + 1,
     };

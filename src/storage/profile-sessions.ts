@@ -278,7 +278,8 @@ function createSessionCore(settings: SessionSettings, locks: WindowLockManager |
       release: change.release === true,
       holdsWindowLock: writer.holdsWindowLock(),
       now: now(),
-      takeOverFrom: writer.predecessor(),
+      tab: writer.tab(),
+      takeOverTab: writer.takeOverTab(),
     });
     if (state.current !== null && state.current.id === entry.id) state.leaseEnd = row.leaseUntil;
     return row;

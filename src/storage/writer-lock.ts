@@ -49,8 +49,10 @@ export interface WriterRecordChange {
   readonly holdsWindowLock: boolean;
   readonly now: number;
   readonly storeName: string;
-  /** The session this tab's previous page ran under; its record is ours to take. */
-  readonly takeOverFrom?: string | null;
+  /** The tab of this window, kept in the record. */
+  readonly tab?: string;
+  /** This window's own tab when it succeeded an earlier page of it: a record of that tab is ours to take. */
+  readonly takeOverTab?: string | null;
 }
 
 /** Renews (or on release deletes) this window's writer record in one write transaction. */
@@ -61,7 +63,7 @@ export async function renewWriterRecordIn(db: IDBDatabase, change: WriterRecordC
     const foreignLive =
       isPlainRecord(record) &&
       record.owner !== change.sessionId &&
-      record.owner !== (change.takeOverFrom ?? change.sessionId) &&
+      !(typeof change.takeOverTab === 'string' && record.tab === change.takeOverTab) &&
       typeof record.until === 'number' &&
       record.until > change.now;
     if (change.release) {
@@ -74,6 +76,7 @@ export async function renewWriterRecordIn(db: IDBDatabase, change: WriterRecordC
       id: WriterRecordId,
       owner: change.sessionId,
       until: change.now + SessionLeaseMs,
+      ...(change.tab === undefined ? {} : { tab: change.tab }),
     };
     await awaitRequest(store.put(next));
   });

@@ -9,7 +9,9 @@ import { renewWriterRecordIn, requestWindowLock } from './writer-lock';
 import type { WindowLockManager } from './writer-lock';
 
 export const HeartbeatMs = 5_000;
-/** Per-tab storage key: the session of the page that went, so the reload of that tab succeeds it. */
+/** Per-tab storage key: the id of the tab, which every page of it writes into its records and leases. */
+export const WriterTabKey = 'vandrel-writer-tab';
+/** Per-tab storage key: the tab id left by the page that went, so the next page of that tab succeeds it. */
 export const WriterHandoffKey = 'vandrel-writer-handoff';
 
 export interface WriterSessionOptions {
@@ -38,13 +40,19 @@ export interface WriterSession {
   stop(): Promise<void>;
   stopHeartbeat(): void;
   /**
-   * The page is going: leaves this session's id in the tab's storage, synchronously, so the reload
-   * of this tab may take record and lease over although their release never finished. A duplicated
-   * tab copies the storage of a live page, which holds no handoff, and stays refused.
+   * The page is going: leaves the tab's id in the tab's storage, synchronously, so the next page of
+   * this tab may take record and lease over although their release never finished. A duplicated
+   * tab copies the storage of a live page, which holds no handoff, and gets a tab id of its own.
    */
   handOff(): void;
-  /** The session of this tab's previous page that this one succeeded, or null. */
-  predecessor(): string | null;
+  /** The id of this page's tab, kept with the writer record and the lease. */
+  tab(): string;
+  /**
+   * The tab whose live record and lease this page may take over: its own, when this page succeeded
+   * an earlier page of the tab; else null. Every earlier page of the tab counts, not only the last:
+   * a page that never claimed the lease (the title screen between two opens) passes it on.
+   */
+  takeOverTab(): string | null;
 }
 
 export function createWriterSession(options: WriterSessionOptions): WriterSession {
@@ -52,35 +60,41 @@ export function createWriterSession(options: WriterSessionOptions): WriterSessio
   let writerActive = false;
   let releaseWindowLock: (() => void) | null = null;
   let heartbeat: ReturnType<typeof setInterval> | null = null;
-  let succeeded: string | null = null;
-  let handoffRead = false;
+  let ownTab: { readonly id: string; readonly succeeds: boolean } | null = null;
   const storage = options.storage ?? (() => null);
 
-  /** Reads and removes the handoff once per page; a storage that refuses holds none. */
-  function takeHandoff(): string | null {
-    if (handoffRead) return succeeded;
-    handoffRead = true;
+  /**
+   * Settles the tab once per page and removes the handoff: a stored tab id that the going page handed
+   * off is this tab's; anything else (a new tab, a duplicate, a storage that refuses) is a new tab,
+   * named after this session.
+   */
+  function settleTab(): { readonly id: string; readonly succeeds: boolean } {
+    if (ownTab !== null) return ownTab;
+    ownTab = { id: sessionId, succeeds: false };
     try {
       const target = storage();
-      const id = target?.getItem(WriterHandoffKey) ?? null;
-      target?.removeItem(WriterHandoffKey);
-      succeeded = id === sessionId ? null : id;
+      if (target === null) return ownTab;
+      const stored = target.getItem(WriterTabKey);
+      const handedOff = target.getItem(WriterHandoffKey);
+      target.removeItem(WriterHandoffKey);
+      if (stored !== null && stored !== '' && handedOff === stored) ownTab = { id: stored, succeeds: true };
+      else target.setItem(WriterTabKey, sessionId);
     } catch {
-      succeeded = null;
+      // A tab without storage cannot be told from another window: it waits for records to lapse.
     }
-    return succeeded;
+    return ownTab;
   }
 
   function handOff(): void {
-    if (!writerActive) return;
     try {
-      storage()?.setItem(WriterHandoffKey, sessionId);
+      storage()?.setItem(WriterHandoffKey, settleTab().id);
     } catch {
       // Without storage the reload waits for the record to lapse, as it always did.
     }
   }
 
   const holdsWindowLock = (): boolean => releaseWindowLock !== null;
+  const takeOverTab = (): string | null => (settleTab().succeeds ? settleTab().id : null);
 
   function startHeartbeat(): void {
     stopHeartbeat();
@@ -109,7 +123,8 @@ export function createWriterSession(options: WriterSessionOptions): WriterSessio
       holdsWindowLock: holdsWindowLock(),
       now: now(),
       storeName: CatalogStoreName,
-      takeOverFrom: takeHandoff(),
+      tab: settleTab().id,
+      takeOverTab: takeOverTab(),
     });
   }
 
@@ -147,6 +162,7 @@ export function createWriterSession(options: WriterSessionOptions): WriterSessio
     stop,
     stopHeartbeat,
     handOff,
-    predecessor: () => (handoffRead ? succeeded : null),
+    tab: () => settleTab().id,
+    takeOverTab,
   });
 }

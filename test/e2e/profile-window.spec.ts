@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { openNewProfile } from './fixtures/app-pages';
 
 /** The stored catalogue of the page's origin, read straight from its database. */
 function readCatalog(page: Page): Promise<unknown> {
@@ -80,4 +81,31 @@ test('a start whose browser bridge cannot open its database shows the failure in
     'Fehlercode: bridge_storage_refused',
   );
   await expect(page.locator('html')).not.toHaveAttribute('data-session', /.*/);
+});
+
+test('without Web Locks a reload of the open profile opens it again at once, a window opened from it stays refused', async ({
+  context,
+}) => {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'locks', { configurable: true, get: () => undefined });
+  });
+  const page = await context.newPage();
+  await openNewProfile(page, 'Mia');
+  await page.reload();
+  // The reload shows the title screen; opening Mia there must take the lease the page before left.
+  await page.getByRole('button', { name: 'Los geht’s' }).click();
+  await page
+    .locator('.profile-card', { hasText: 'Mia' })
+    .getByRole('button', { name: 'Profil wählen' })
+    .click();
+  await expect(page.locator('.profile-header__name')).toHaveText('Mia');
+  await expect(page.locator('html')).not.toHaveAttribute('data-boot-error', /.*/);
+
+  // A window opened by the page copies its tab storage, as a duplicated tab does.
+  const [second] = await Promise.all([
+    context.waitForEvent('page'),
+    page.evaluate(() => void window.open('./', '_blank')),
+  ]);
+  await expect(second.locator('html')).toHaveAttribute('data-boot-error', 'profile_in_other_window');
+  await expect(page.locator('.profile-header__name')).toHaveText('Mia');
 });

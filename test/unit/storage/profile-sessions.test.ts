@@ -180,6 +180,78 @@ describe('a reload without the window lock', () => {
       Error,
     );
   });
+
+  /** A storage whose every call throws, as in an embedded view with storage disabled. */
+  const refusingStorage = (): MemoryStorage =>
+    Object.assign(new MemoryStorage(), {
+      getItem: () => {
+        throw new Error('refused');
+      },
+      setItem: () => {
+        throw new Error('refused');
+      },
+    });
+
+  const copyOf = (tab: MemoryStorage): MemoryStorage => {
+    const copy = new MemoryStorage();
+    for (const [key, value] of tab.items) copy.setItem(key, value);
+    return copy;
+  };
+
+  // The first page of a tab holds the writer record and Anna's lease; then its tab is reloaded (the
+  // page hands off, its release never finishes), duplicated, or another window starts.
+  it.each([
+    { next: 'the reload of that tab', storage: (tab: MemoryStorage) => tab, outcome: 'opens Anna at once' },
+    {
+      // The title screen's page takes the record but never claims the lease; opening Anna there
+      // reloads again, and that page must still take the lease the first page left behind.
+      next: 'the page after a reload into the title screen and an open there',
+      storage: (tab: MemoryStorage) => tab,
+      titleScreenFirst: true,
+      outcome: 'opens Anna at once',
+    },
+    // A duplicate copies the tab storage while the first page still lives.
+    { next: 'a duplicate of the live tab', storage: copyOf, outcome: 'is refused and changes nothing' },
+    {
+      next: 'a second window',
+      storage: () => new MemoryStorage(),
+      outcome: 'is refused and changes nothing',
+    },
+    {
+      next: 'the reload of a tab whose storage refuses',
+      storage: () => refusingStorage(),
+      outcome: 'is refused and changes nothing',
+    },
+  ])('$next $outcome', async ({ storage, titleScreenFirst = false, outcome }) => {
+    const tab = new MemoryStorage();
+    const { w: first, anna } = await windowWithOpenProfile({ storage: tab });
+    const nextStorage = storage(tab);
+    first.sessions.handOffWriter();
+    if (titleScreenFirst) {
+      const title = openWindow({ storage: tab });
+      await title.sessions.initializeProfileSession();
+      expect(title.sessions.getCurrentProfile()).toBeNull();
+      // Opening from the title screen stores the resume key, lets go of the record and reloads.
+      await title.sessions.openProfile(anna.id);
+      expect(title.reloads).toBe(1);
+      title.sessions.handOffWriter();
+    }
+    const identityBefore = await identityOf(first, anna.dbName);
+    const next = openWindow({ storage: nextStorage });
+    if (outcome !== 'opens Anna at once') {
+      await expectRejection(next.sessions.initializeProfileSession(), 'profile_in_other_window', Error);
+      expect(await identityOf(first, anna.dbName)).toEqual(identityBefore);
+      return;
+    }
+    await next.sessions.initializeProfileSession();
+    if (next.sessions.getCurrentProfile() === null)
+      await next.sessions.openProfile(anna.id, { reload: false });
+    expect(next.sessions.getCurrentProfile()).toMatchObject({ id: anna.id });
+    expect(await identityOf(next, anna.dbName)).toMatchObject({
+      owner: next.sessions.sessionId,
+      writerEpoch: (identityBefore.writerEpoch as number) + 1,
+    });
+  });
 });
 
 describe('creating profiles', () => {
