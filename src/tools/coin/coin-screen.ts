@@ -12,6 +12,7 @@ import {
   createSection,
 } from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
+import { createListRow, createRowList } from '../../shell/list-row';
 import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { describeFailure, showScreenError } from '../../shell/screen-messages';
 import { loadSettings, saveCoinLast } from '../../shell/settings-access';
@@ -497,27 +498,60 @@ export async function renderCoinScreen(
     }
     const bulkHost = buildElement('div', 'coin-sets__bulk');
     const rows = new Map<string, HTMLElement>();
-    const listElement = buildElement('ul', 'coin-sets__list');
+    const listElement = createRowList('Deine Münzsätze');
+    listElement.classList.add('coin-sets__list');
     for (const set of list) {
-      const row = buildElement('li', 'coin-sets__row');
-      row.dataset.setId = set.id;
-      const open = document.createElement('button');
-      open.type = 'button';
-      open.className = 'coin-sets__open';
-      if (loadedSet?.id === set.id) open.setAttribute('aria-current', 'true');
       const sides =
         set.mode === 'eigen'
           ? `${set.labels.head} / ${set.labels.tail}`
           : translate(set.mode === 'jn' ? 'Ja/Nein' : 'Kopf/Zahl');
-      open.append(
-        buildLiteralElement('span', 'coin-sets__name', set.name),
-        buildLiteralElement(
-          'span',
-          'coin-sets__meta',
-          [String(set.count), sides, translate(getCoinMetal(set.metal).nameKey)].join(' · '),
-        ),
-      );
-      open.addEventListener('click', () => navigate('coin', { id: set.id }));
+      const meta = [String(set.count), sides, translate(getCoinMetal(set.metal).nameKey)].join(' · ');
+      const row = createListRow({
+        title: set.name,
+        meta,
+        openLabel: `${set.name} ${meta}`,
+        onOpen: () => navigate('coin', { id: set.id }),
+        classes: {
+          row: 'coin-sets__row',
+          open: 'coin-sets__open',
+          title: 'coin-sets__name',
+          meta: 'coin-sets__meta',
+        },
+        actions: [
+          {
+            label: 'Duplizieren',
+            run: async () => {
+              try {
+                await duplicateCoinSet(set, { db });
+                await renderCoinSets();
+              } catch (error) {
+                if (live()) showScreenError(content, error);
+              }
+            },
+          },
+          {
+            label: 'Löschen',
+            destructive: true,
+            run: async () => {
+              if (!(await askConfirmation(translate('Diesen Münzsatz löschen?')))) return;
+              try {
+                await deleteCoinSet(set.id, { db });
+                if (loadedSet?.id === set.id) {
+                  loadedSet = null;
+                  navigate('coin');
+                } else {
+                  await renderCoinSets();
+                }
+              } catch (error) {
+                if (live()) showScreenError(content, error);
+              }
+            },
+          },
+        ],
+      });
+      row.dataset.setId = set.id;
+      if (loadedSet?.id === set.id)
+        row.querySelector('.coin-sets__open')?.setAttribute('aria-current', 'true');
       const star = document.createElement('button');
       star.type = 'button';
       star.className = 'coin-sets__star';
@@ -532,39 +566,7 @@ export async function renderCoinScreen(
           if (live()) showScreenError(content, error);
         }
       });
-      const duplicate = document.createElement('button');
-      duplicate.type = 'button';
-      duplicate.className = 'btn btn--secondary';
-      duplicate.textContent = translate('Duplizieren');
-      duplicate.addEventListener('click', async () => {
-        try {
-          await duplicateCoinSet(set, { db });
-          await renderCoinSets();
-        } catch (error) {
-          if (live()) showScreenError(content, error);
-        }
-      });
-      const remove = document.createElement('button');
-      remove.type = 'button';
-      remove.className = 'btn btn--secondary';
-      remove.textContent = translate('Löschen');
-      remove.addEventListener('click', async () => {
-        if (!(await askConfirmation(translate('Diesen Münzsatz löschen?')))) return;
-        try {
-          await deleteCoinSet(set.id, { db });
-          if (loadedSet?.id === set.id) {
-            loadedSet = null;
-            navigate('coin');
-          } else {
-            await renderCoinSets();
-          }
-        } catch (error) {
-          if (live()) showScreenError(content, error);
-        }
-      });
-      const actions = buildElement('div', 'coin-sets__actions');
-      actions.append(star, duplicate, remove);
-      row.append(open, actions);
+      row.querySelector('.list-row__actions')?.prepend(star);
       rows.set(set.id, row);
       listElement.appendChild(row);
     }

@@ -9,6 +9,7 @@ import { createArtImage } from '../../shell/art-images';
 import { mountBulkDelete } from '../../shell/bulk-delete';
 import { buildElement, buildLiteralElement, createSection } from '../../shell/element-builders';
 import { currentRoute, navigate } from '../../shell/hash-router';
+import { createListRow } from '../../shell/list-row';
 import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
@@ -403,7 +404,7 @@ export async function renderDiceScreen(
   nameLabel.appendChild(nameInput);
   const savePreset = button('Preset speichern', 'btn btn--primary');
   const bulkHost = buildElement('div', 'dice-presets__bulk');
-  const presetList = buildElement('ul', 'dice-presets__list');
+  const presetList = buildElement('ul', 'dice-presets__list list-rows');
   presets.append(nameLabel, savePreset, bulkHost, presetList);
 
   // History.
@@ -565,61 +566,60 @@ export async function renderDiceScreen(
     const rows = new Map<string, HTMLElement>();
     for (const preset of list) {
       const id = preset.id as string;
-      const row = buildElement('li', 'dice-presets__row');
-      const load = document.createElement('button');
-      load.type = 'button';
-      load.className = 'dice-presets__load';
-      load.textContent = preset.name;
-      load.setAttribute('aria-label', translate('Würfel-Preset {name} laden', { name: preset.name }));
-      load.setAttribute('aria-pressed', String(loadedPreset?.id === id));
-      load.addEventListener('click', () => {
-        if (live()) goTo(id);
+      const row = createListRow({
+        title: preset.name,
+        openLabel: translate('Würfel-Preset {name} laden', { name: preset.name }),
+        onOpen: () => {
+          if (live()) goTo(id);
+        },
+        classes: { row: 'dice-presets__row', open: 'dice-presets__load' },
+        actions: [
+          {
+            label: 'Duplizieren',
+            className: 'dice-presets__action',
+            accessibleLabel: translate('Würfel-Preset {name} duplizieren', { name: preset.name }),
+            run: async () => {
+              if (!live()) return;
+              clearError();
+              try {
+                const copy = await duplicateDicePreset(
+                  preset,
+                  translate('{name} (Kopie)', { name: preset.name }),
+                );
+                if (!live()) return;
+                goTo(copy.id);
+                await renderDicePresetList();
+              } catch {
+                showError('Das Würfel-Preset konnte nicht dupliziert werden.');
+              }
+            },
+          },
+          {
+            label: 'Löschen',
+            destructive: true,
+            className: 'dice-presets__action',
+            accessibleLabel: translate('Würfel-Preset {name} löschen', { name: preset.name }),
+            run: async () => {
+              if (!live()) return;
+              if (!(await askConfirmation(`„${preset.name}“${translate(' wirklich löschen?')}`))) return;
+              clearError();
+              try {
+                await deleteDicePreset(id);
+                if (!live()) return;
+                if (loadedPreset?.id === id) {
+                  loadedPreset = null;
+                  nameInput.value = '';
+                  goTo();
+                }
+                await renderDicePresetList();
+              } catch {
+                showError('Das Würfel-Preset konnte nicht gelöscht werden.');
+              }
+            },
+          },
+        ],
       });
-      const duplicate = button('Duplizieren', 'btn btn--secondary dice-presets__action');
-      duplicate.setAttribute(
-        'aria-label',
-        translate('Würfel-Preset {name} duplizieren', { name: preset.name }),
-      );
-      duplicate.addEventListener('click', async () => {
-        if (duplicate.disabled || !live()) return;
-        duplicate.disabled = true;
-        clearError();
-        try {
-          const copy = await duplicateDicePreset(preset, translate('{name} (Kopie)', { name: preset.name }));
-          if (!live()) return;
-          goTo(copy.id);
-          await renderDicePresetList();
-        } catch {
-          showError('Das Würfel-Preset konnte nicht dupliziert werden.');
-        } finally {
-          duplicate.disabled = false;
-        }
-      });
-      const remove = button('Löschen', 'btn btn--secondary dice-presets__action');
-      remove.setAttribute('aria-label', translate('Würfel-Preset {name} löschen', { name: preset.name }));
-      remove.addEventListener('click', async () => {
-        if (remove.disabled || !live()) return;
-        if (!(await askConfirmation(`„${preset.name}“${translate(' wirklich löschen?')}`))) return;
-        remove.disabled = true;
-        clearError();
-        try {
-          await deleteDicePreset(id);
-          if (!live()) return;
-          if (loadedPreset?.id === id) {
-            loadedPreset = null;
-            nameInput.value = '';
-            goTo();
-          }
-          await renderDicePresetList();
-        } catch {
-          showError('Das Würfel-Preset konnte nicht gelöscht werden.');
-        } finally {
-          remove.disabled = false;
-        }
-      });
-      const rowActions = buildElement('div', 'dice-presets__actions');
-      rowActions.append(duplicate, remove);
-      row.append(load, rowActions);
+      row.querySelector('.dice-presets__load')?.setAttribute('aria-pressed', String(loadedPreset?.id === id));
       rows.set(id, row);
       presetList.appendChild(row);
     }

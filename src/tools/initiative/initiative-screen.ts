@@ -15,6 +15,7 @@ import {
   createSelectField,
 } from '../../shell/element-builders';
 import { currentRoute, navigate, routeFragment } from '../../shell/hash-router';
+import { createListRow } from '../../shell/list-row';
 import { beginScreenLifetime } from '../../shell/screen-lifetime';
 import { createErrorMessage } from '../../shell/screen-messages';
 import { playCue } from '../../shell/sound-engine';
@@ -373,50 +374,47 @@ export async function renderInitiativeScreen(
       listHost.replaceChildren(empty);
       return;
     }
-    const list = buildElement('ul', 'initiative-encounters__rows');
+    const list = buildElement('ul', 'initiative-encounters__rows list-rows');
     const rows = new Map<string, HTMLElement>();
     for (const encounter of encounters) {
       const encounterId = encounter.id!;
-      const row = buildElement('li', 'initiative-encounter');
-      row.dataset.encounterId = encounterId;
-      const openButton = document.createElement('button');
-      openButton.type = 'button';
-      openButton.className = 'initiative-encounter__open';
-      openButton.setAttribute('aria-label', translate('Begegnung {name} öffnen', { name: encounter.name }));
-      openButton.setAttribute('aria-pressed', 'false');
-      openButton.append(
-        buildLiteralElement('span', 'initiative-encounter__name', encounter.name),
-        buildLiteralElement(
-          'span',
-          'initiative-encounter__meta',
-          `${translate('Runde {round}', { round: encounter.round })} · ${translate(
-            encounter.participants.length === 1 ? '1 Teilnehmer' : '{count} Teilnehmer',
-            {
-              count: encounter.participants.length,
-            },
-          )}`,
-        ),
-      );
-      openButton.addEventListener('click', () => {
-        clearError();
-        open = encounter;
-        listShown = false;
-        navigate('initiative', { id: encounterId });
-        markOpenEncounter();
-        renderEncounterEditor();
+      const row = createListRow({
+        title: encounter.name,
+        meta: `${translate('Runde {round}', { round: encounter.round })} · ${translate(
+          encounter.participants.length === 1 ? '1 Teilnehmer' : '{count} Teilnehmer',
+          { count: encounter.participants.length },
+        )}`,
+        openLabel: translate('Begegnung {name} öffnen', { name: encounter.name }),
+        onOpen: () => {
+          clearError();
+          open = encounter;
+          listShown = false;
+          navigate('initiative', { id: encounterId });
+          markOpenEncounter();
+          renderEncounterEditor();
+        },
+        classes: {
+          row: 'initiative-encounter',
+          open: 'initiative-encounter__open',
+          title: 'initiative-encounter__name',
+          meta: 'initiative-encounter__meta',
+        },
+        actions: [
+          {
+            label: 'Duplizieren',
+            accessibleLabel: translate('Begegnung {name} duplizieren', { name: encounter.name }),
+            run: () => onDuplicate(encounter),
+          },
+          {
+            label: 'Löschen',
+            destructive: true,
+            accessibleLabel: translate('Begegnung {name} löschen', { name: encounter.name }),
+            run: () => onDelete(encounter),
+          },
+        ],
       });
-      const duplicate = plainButton(translate('Duplizieren'));
-      duplicate.setAttribute(
-        'aria-label',
-        translate('Begegnung {name} duplizieren', { name: encounter.name }),
-      );
-      duplicate.addEventListener('click', () => void onDuplicate(encounter));
-      const remove = plainButton(translate('Löschen'));
-      remove.setAttribute('aria-label', translate('Begegnung {name} löschen', { name: encounter.name }));
-      remove.addEventListener('click', () => void onDelete(encounter));
-      const actions = buildElement('div', 'initiative-encounter__actions');
-      actions.append(duplicate, remove);
-      row.append(openButton, actions);
+      row.dataset.encounterId = encounterId;
+      row.querySelector('.initiative-encounter__open')?.setAttribute('aria-pressed', 'false');
       rows.set(encounterId, row);
       list.appendChild(row);
     }
