@@ -47,6 +47,7 @@ export interface DiceRendererOptions {
 
 const DicePerPage = 8;
 const DieScale = 0.5;
+const CrowdedDieScale = 1;
 const DefaultThrowDuration = 1600;
 const TableZ = -1.55;
 const ViewHeight = 6;
@@ -366,7 +367,11 @@ export class DiceRenderer {
       const usableHeight = 0.74 * ViewHeight;
       const cw = usableWidth / columns;
       const ch = usableHeight / rows;
-      const s = Math.min(cw / (percentile ? 4.8 : 2.8), ch / 2.65, 1.75) * DieScale;
+      // Five to eight dice on a phone's table stand in four rows of two, where half a cell leaves a
+      // face's number too small to read: there they fill more of their cells.
+      const crowded = diceCount > 4 && columns === 2;
+      const s =
+        Math.min(cw / (percentile ? 4.8 : 2.8), ch / 2.65, 1.75) * (crowded ? CrowdedDieScale : DieScale);
       const style = this.throwStyle;
 
       for (const body of pageBodies) {
