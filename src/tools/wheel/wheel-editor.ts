@@ -720,7 +720,9 @@ function buildEditor(
   const manage = buildElement('div', 'wheel-manage-card');
   manage.append(management, exportHint);
   const editorBody = buildElement('div', 'wheel-editor');
-  editorBody.append(back, top, feedback, stageCard, manage, looks, entriesSection);
+  editorBody.append(top, feedback, stageCard, manage, looks, entriesSection);
+  // The way back sits above the screen's heading, where every tool keeps it.
+  content.prepend(back);
   content.append(editorBody);
   updateFavorite();
   refreshSkinOptions(editor);
