@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { createBenchProfile } from './page-profile-support';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const outDir = mkdtempSync(join(tmpdir(), 'reradudure-bench-'));
@@ -17,23 +18,6 @@ let browser: Browser;
 let context: BrowserContext;
 let origin = '';
 let profileId = '';
-
-/** Creates the profile once through the entry screen, then leaves it, so every tab can resume it. */
-async function createProfile(): Promise<string> {
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.getByRole('button', { name: 'Los geht’s' }).click();
-  await page.getByRole('button', { name: 'Profil anlegen' }).first().click();
-  await page.getByLabel('Profilname').fill('Bench');
-  await page.getByRole('dialog').getByRole('button', { name: 'Profil anlegen' }).click();
-  const card = page.locator('.profile-card', { hasText: 'Bench' });
-  const id = (await card.getAttribute('data-profile-id')) ?? '';
-  await card.getByRole('button', { name: 'Profil wählen' }).click();
-  const welcome = page.getByRole('dialog', { name: 'Willkommen bei ReradudUre!' });
-  await welcome.getByRole('button', { name: "Los geht's" }).click();
-  await page.close({ runBeforeUnload: true });
-  return id;
-}
 
 beforeAll(async () => {
   await build({ logLevel: 'error', build: { outDir, emptyOutDir: true } });
@@ -45,7 +29,7 @@ beforeAll(async () => {
   origin = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
   browser = await chromium.launch({ executablePath, args: ['--disable-quic'] });
   context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  profileId = await createProfile();
+  profileId = await createBenchProfile(context, origin);
 }, 120_000);
 
 afterAll(async () => {
