@@ -7,8 +7,8 @@
 // main-thread task (long-task observer). Read those printed figures: the reporter's own timings
 // also hold the set-up of each measurement and the wait for long-task entries.
 import { bench, describe } from 'vitest';
-import { openBrowserBridge } from '../src/shell/browser-bridge';
-import { installBridge, removeInstalledBridge } from '../src/shell/native-bridge';
+import { openBrowserBridge } from '../src/shell/platform/browser-bridge';
+import { installBridge, removeInstalledBridge } from '../src/shell/platform/native-bridge';
 import type { DatabaseLayer } from '../src/storage/database-facade';
 import { awaitRequest } from '../src/storage/idb-requests';
 import { collectProfilePayload, createNativeMirror, type NativeMirror } from '../src/storage/native-mirror';

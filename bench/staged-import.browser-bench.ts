@@ -10,7 +10,7 @@
 // file's text (the screen has read it); the next page starts without it and reads it back from the
 // catalogue. Bytes that Blobs and the database's own copies hold live outside the JS heap.
 import { bench, describe } from 'vitest';
-import { createAppServices, type AppServices } from '../src/shell/app-services';
+import { createAppServices, type AppServices } from '../src/shell/app/app-services';
 import { awaitRequest } from '../src/storage/idb-requests';
 import { CatalogDatabaseName, ProfileDatabasePrefix } from '../src/storage/profile-schema';
 import {

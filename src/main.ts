@@ -12,15 +12,15 @@ import { syncNativeUiState } from './settings/native-ui-state-sync';
 import { createPatchnotesGate, type PatchnotesGate } from './settings/patchnotes-gate';
 import { createUpdateConsentCard, type UpdateConsentCard } from './settings/update-consent-card';
 import { watchUpdateAvailability } from './settings/update-availability-watcher';
-import { artCssUrl } from './shell/art-images';
-import { pauseHiddenAnimatedArt } from './shell/art-animation-pause';
-import { createAppServices, releaseAll } from './shell/app-services';
-import { bootApp, installFilePickerErrorListener, showBootErrorScreen } from './shell/boot-sequence';
-import { installBrowserBridgeIfNeeded } from './shell/browser-bridge';
-import { installHashRouter } from './shell/hash-router';
-import { installLayoutWatcher } from './shell/layout';
-import { installAudioStartGestures } from './shell/sound-engine';
-import { applyStoredTheme } from './shell/theme';
+import { artCssUrl } from './shell/ui/art-images';
+import { pauseHiddenAnimatedArt } from './shell/ui/art-animation-pause';
+import { createAppServices, releaseAll } from './shell/app/app-services';
+import { bootApp, installFilePickerErrorListener, showBootErrorScreen } from './shell/app/boot-sequence';
+import { installBrowserBridgeIfNeeded } from './shell/platform/browser-bridge';
+import { installHashRouter } from './shell/app/hash-router';
+import { installLayoutWatcher } from './shell/ui/layout';
+import { installAudioStartGestures } from './shell/services/sound-engine';
+import { applyStoredTheme } from './shell/services/theme';
 
 async function moduleStart(): Promise<void> {
   document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));

@@ -11,7 +11,7 @@ const artRoot = join(root, 'public', 'art');
 
 /** Reads id → path from the manifest table, so the pack follows the app's own list. */
 export async function readManifest() {
-  const dir = join(root, 'src', 'shell');
+  const dir = join(root, 'src', 'shell', 'services');
   const names = (await readdir(dir)).filter((f) => f.startsWith('art-manifest') && f.endsWith('.ts'));
   const entries = new Map();
   for (const name of names) {

@@ -5,12 +5,12 @@
 import { findCollectionItem } from '../collection/collection-catalog';
 import { createCompanionWidget } from '../collection/companion-widget';
 import { loadCompanions } from '../collection/looks-selection';
-import { createArtImage } from '../shell/art-images';
-import { isArtId } from '../shell/art-manifest';
-import { buildElement, buildLiteralElement, createLiteralButton } from '../shell/element-builders';
-import { navigate } from '../shell/hash-router';
-import { beginScreenLifetime, endScreenLifetime } from '../shell/screen-lifetime';
-import { translate } from '../shell/translate';
+import { createArtImage } from '../shell/ui/art-images';
+import { isArtId } from '../shell/services/art-manifest';
+import { buildElement, buildLiteralElement, createLiteralButton } from '../shell/ui/element-builders';
+import { navigate } from '../shell/app/hash-router';
+import { beginScreenLifetime, endScreenLifetime } from '../shell/app/screen-lifetime';
+import { translate } from '../shell/services/translate';
 import { databaseFacade } from '../storage/database-facade';
 import { registerSessionParticipant } from '../storage/profile-sessions';
 import { AdventureEvents, WorkshopFoundations, type AdventureEvent } from './adventure-model';

@@ -1,7 +1,7 @@
 // German and English texts carried side by side: the explorer book's content chooses its side
 // here instead of going through the translation tables.
 
-import { currentLanguage } from '../shell/language';
+import { currentLanguage } from '../shell/services/language';
 
 export interface BilingualText {
   readonly de: string;

@@ -4,14 +4,14 @@
 // side; the name a user gives the frost constellation is user data and only ever shown as text.
 
 import { findCollectionItem } from '../collection/collection-catalog';
-import { createArtImage } from '../shell/art-images';
-import { isArtId } from '../shell/art-manifest';
-import { buildElement, buildLiteralElement, createLiteralButton } from '../shell/element-builders';
-import { navigate } from '../shell/hash-router';
-import { currentLanguage } from '../shell/language';
-import { beginScreenLifetime, endScreenLifetime } from '../shell/screen-lifetime';
-import { ToolCatalog } from '../shell/tool-catalog';
-import { translate } from '../shell/translate';
+import { createArtImage } from '../shell/ui/art-images';
+import { isArtId } from '../shell/services/art-manifest';
+import { buildElement, buildLiteralElement, createLiteralButton } from '../shell/ui/element-builders';
+import { navigate } from '../shell/app/hash-router';
+import { currentLanguage } from '../shell/services/language';
+import { beginScreenLifetime, endScreenLifetime } from '../shell/app/screen-lifetime';
+import { ToolCatalog } from '../shell/services/tool-catalog';
+import { translate } from '../shell/services/translate';
 import { databaseFacade } from '../storage/database-facade';
 import { fail } from '../storage/errors';
 import { registerSessionParticipant } from '../storage/profile-sessions';

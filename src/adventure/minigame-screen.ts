@@ -2,10 +2,10 @@
 // once and is saved as the level's session before the next one is taken; the game pauses itself
 // whenever the player may be away, and a solved game is recorded in the book from here.
 
-import { registerLeaveCheckpoint } from '../shell/editor-drafts';
-import { navigate } from '../shell/hash-router';
-import { scaleDuration } from '../shell/motion';
-import { beginScreenLifetime, endScreenLifetime } from '../shell/screen-lifetime';
+import { registerLeaveCheckpoint } from '../shell/services/editor-drafts';
+import { navigate } from '../shell/app/hash-router';
+import { scaleDuration } from '../shell/services/motion';
+import { beginScreenLifetime, endScreenLifetime } from '../shell/app/screen-lifetime';
 import { databaseFacade } from '../storage/database-facade';
 import { registerSessionParticipant } from '../storage/profile-sessions';
 import { errorCode } from '../storage/errors';

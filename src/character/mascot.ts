@@ -1,10 +1,10 @@
 // Vandrel, the little mascot in the header: drawn in the colour the user chose and shown for a
 // few seconds with an expression after a milestone, a rare win or an input error.
-import { appendSvgArtImage } from '../shell/art-images';
-import type { ArtId } from '../shell/art-manifest';
-import { onLanguageChange } from '../shell/language';
-import { loadSettings } from '../shell/settings-access';
-import { translate } from '../shell/translate';
+import { appendSvgArtImage } from '../shell/ui/art-images';
+import type { ArtId } from '../shell/services/art-manifest';
+import { onLanguageChange } from '../shell/services/language';
+import { loadSettings } from '../shell/services/settings-access';
+import { translate } from '../shell/services/translate';
 import { fail } from '../storage/errors';
 import './mascot.css';
 

@@ -1,7 +1,7 @@
 // SVG drawings of the collection icons for wheel segments, coin emblems and the collection.
 // The icon table itself lives apart so that row checks load no DOM code.
 
-import { appendSvgArtImage } from '../shell/art-images';
+import { appendSvgArtImage } from '../shell/ui/art-images';
 import { fail } from '../storage/errors';
 import { collectionIconArtId, resolveCollectionIcon, type CollectionIcon } from './collection-icons';
 

@@ -1,4 +1,4 @@
-import type { ArtId } from '../shell/art-manifest';
+import type { ArtId } from '../shell/services/art-manifest';
 import { fail } from '../storage/errors';
 import { deepFreeze } from '../storage/record-values';
 

@@ -2,14 +2,14 @@
 // holds the user's attention; a collection card opens the same dialog to tell an item's story again.
 
 import { markCollectionItemSeen } from '../adventure/explorer-book-service';
-import { createArtImage } from '../shell/art-images';
-import { isArtId } from '../shell/art-manifest';
-import { dialogsHeld, onDialogsFree } from '../shell/dialog-queue';
-import { buildElement, createButton } from '../shell/element-builders';
-import { navigate } from '../shell/hash-router';
-import { scaleDuration } from '../shell/motion';
-import { showScreenError } from '../shell/screen-messages';
-import { translate } from '../shell/translate';
+import { createArtImage } from '../shell/ui/art-images';
+import { isArtId } from '../shell/services/art-manifest';
+import { dialogsHeld, onDialogsFree } from '../shell/services/dialog-queue';
+import { buildElement, createButton } from '../shell/ui/element-builders';
+import { navigate } from '../shell/app/hash-router';
+import { scaleDuration } from '../shell/services/motion';
+import { showScreenError } from '../shell/ui/screen-messages';
+import { translate } from '../shell/services/translate';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../storage/database-facade';
 import { errorCode } from '../storage/errors';
 import { renderWheelSvg } from '../tools/wheel/wheel-svg';

@@ -2,14 +2,14 @@
 // buying or claiming, choosing a look, its origin in the explorer book, a wish and its find story.
 
 import { createMascotSvg, type MascotColor } from '../character/mascot';
-import { artCssUrl, createArtImage, createCampfireArt } from '../shell/art-images';
-import { isArtId } from '../shell/art-manifest';
-import { buildElement, buildLiteralElement, createButton } from '../shell/element-builders';
-import { navigate } from '../shell/hash-router';
-import { beginScreenLifetime } from '../shell/screen-lifetime';
-import { patchSettings } from '../shell/settings-access';
-import { playCue } from '../shell/sound-engine';
-import { translate } from '../shell/translate';
+import { artCssUrl, createArtImage, createCampfireArt } from '../shell/ui/art-images';
+import { isArtId } from '../shell/services/art-manifest';
+import { buildElement, buildLiteralElement, createButton } from '../shell/ui/element-builders';
+import { navigate } from '../shell/app/hash-router';
+import { beginScreenLifetime } from '../shell/app/screen-lifetime';
+import { patchSettings } from '../shell/services/settings-access';
+import { playCue } from '../shell/services/sound-engine';
+import { translate } from '../shell/services/translate';
 import { databaseFacade } from '../storage/database-facade';
 import { renderWheelSvg } from '../tools/wheel/wheel-svg';
 import { renderTokenToCanvas } from '../workshop/token-renderer';

@@ -1,7 +1,7 @@
 // The chosen companion as a small figure: on the dashboard and in the explorer book (compact),
 // and large where the collection shows it.
-import { createArtImage } from '../shell/art-images';
-import { translate } from '../shell/translate';
+import { createArtImage } from '../shell/ui/art-images';
+import { translate } from '../shell/services/translate';
 import { findCompanion } from './looks-tables';
 import './companion-widget.css';
 

@@ -1,6 +1,6 @@
 // The small picture of a dice look, shown by the dice screen, the collection cards and the reveal.
-import { createArtImage } from '../shell/art-images';
-import type { ArtId } from '../shell/art-manifest';
+import { createArtImage } from '../shell/ui/art-images';
+import type { ArtId } from '../shell/services/art-manifest';
 import { getDiceSkin } from './looks-tables';
 
 export interface DicePreviewOptions {

@@ -1,5 +1,5 @@
 import { findCollectionIcon } from './collection-icons';
-import { isArtId, type ArtId } from '../shell/art-manifest';
+import { isArtId, type ArtId } from '../shell/services/art-manifest';
 import { fail } from '../storage/errors';
 import { deepFreeze } from '../storage/record-values';
 

@@ -1,10 +1,10 @@
 // The portrait picker (on its own route and on the profile screen): every catalogue portrait, the
 // ones not yet won shown locked with their hint, and an own picture from the device.
-import { navigate } from '../shell/hash-router';
-import { buildElement, createButton } from '../shell/element-builders';
-import { showScreenError } from '../shell/screen-messages';
-import { createArtImage } from '../shell/art-images';
-import { translate } from '../shell/translate';
+import { navigate } from '../shell/app/hash-router';
+import { buildElement, createButton } from '../shell/ui/element-builders';
+import { showScreenError } from '../shell/ui/screen-messages';
+import { createArtImage } from '../shell/ui/art-images';
+import { translate } from '../shell/services/translate';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../storage/database-facade';
 import { getCurrentProfile } from '../storage/profile-sessions';
 import { createMediaAssetFromFile } from '../workshop/media-assets';

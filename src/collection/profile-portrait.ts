@@ -1,7 +1,7 @@
 // The profile portrait element of the header, the profile cards and the picker, and the reading of
 // another profile's portrait straight from that profile's database, read-only and without ever
 // creating or upgrading it.
-import { createArtImage } from '../shell/art-images';
+import { createArtImage } from '../shell/ui/art-images';
 import { CodedError } from '../storage/errors';
 import { awaitRequest, openDatabase } from '../storage/idb-requests';
 import { isValidProfileEntry, type ProfileEntry } from '../storage/profile-catalog-records';

@@ -1,7 +1,7 @@
 // The small card that tells the user what a visit brought: stars, which of today's rewarded
 // visits it was, and a streak milestone. One card per document; a new one replaces the last.
-import { armSessionCelebration } from '../shell/sound-engine';
-import { translate } from '../shell/translate';
+import { armSessionCelebration } from '../shell/services/sound-engine';
+import { translate } from '../shell/services/translate';
 import './visit-reward-card.css';
 
 export interface VisitRewardCard {

@@ -2,10 +2,10 @@
 // what brings it to life. Festival worlds get drifting particles on a 2D canvas; the two base
 // worlds get a small shader that ripples their water, sways their trees and moves their clouds.
 // A page-wide observer starts a scene's motion when it appears and disposes it when it is gone.
-import { artUrl, type ArtId } from '../shell/art-manifest';
-import { scaleDuration, scaleParticleCount } from '../shell/motion';
-import { translate } from '../shell/translate';
-import { hasWebGl2 } from '../shell/webgl-probe';
+import { artUrl, type ArtId } from '../shell/services/art-manifest';
+import { scaleDuration, scaleParticleCount } from '../shell/services/motion';
+import { translate } from '../shell/services/translate';
+import { hasWebGl2 } from '../shell/platform/webgl-probe';
 import { DefaultWorldSkinId, getWorldSkin, type WorldAmbient, type WorldSkin } from './looks-tables';
 import './world-scenes.css';
 

@@ -13,7 +13,7 @@ import {
   Vector2,
   WebGLRenderer,
 } from 'three';
-import { loadArtImage } from '../shell/art-images';
+import { loadArtImage } from '../shell/ui/art-images';
 import type { WorldSkin } from './looks-tables';
 
 export interface WorldShader {

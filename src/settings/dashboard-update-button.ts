@@ -2,8 +2,8 @@
 // update area of the settings. Passive unless the native updater is switched on.
 
 import '../styles/updates.css';
-import { BridgeEvents, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
-import { translate } from '../shell/translate';
+import { BridgeEvents, nativeBridge, type VandryBridgeApi } from '../shell/platform/native-bridge';
+import { translate } from '../shell/services/translate';
 import { watchDocumentExit } from './document-exit';
 import { isNewerBuildOffered, isUpdateOnline, peekUpdateStatus, type UpdateStatus } from './update-status';
 

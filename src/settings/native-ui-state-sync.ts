@@ -1,7 +1,7 @@
 // Keeps the Android side informed whether a modal dialog is open and whether the page can go back,
 // so the system back gesture can close the dialog or step back instead of leaving the app.
 
-import { boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
+import { boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/platform/native-bridge';
 
 interface NavigationLike extends EventTarget {
   canGoBack?: boolean;

@@ -1,8 +1,13 @@
 // The update area shown on its own when the native side asks for it, for instance after the user
 // tapped an update notification. It opens only once start-up allows it, and at most once at a time.
 
-import { buildElement } from '../shell/element-builders';
-import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
+import { buildElement } from '../shell/ui/element-builders';
+import {
+  BridgeEvents,
+  boundBridgeMethod,
+  nativeBridge,
+  type VandryBridgeApi,
+} from '../shell/platform/native-bridge';
 import { makeScriptFocusable, showModalDialog } from './modal-dialog';
 import type { UpdateSectionElement } from './update-section';
 

@@ -1,7 +1,7 @@
 // One version's release notes as a heading and a list, shared by the update section and the
 // after-update dialog.
 
-import { translate } from '../shell/translate';
+import { translate } from '../shell/services/translate';
 
 /** At most this many notes of one version are listed; the history never comes near it. */
 const MaxListedNotes = 60;

@@ -3,10 +3,10 @@
 // consent card wait until they are closed, so no two dialogs fight over the screen.
 
 import '../styles/updates.css';
-import { appVersionName } from '../shell/app-variant';
-import { buildElement } from '../shell/element-builders';
-import { boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
-import { translate } from '../shell/translate';
+import { appVersionName } from '../shell/app/app-variant';
+import { buildElement } from '../shell/ui/element-builders';
+import { boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/platform/native-bridge';
+import { translate } from '../shell/services/translate';
 import type { ReleaseNotesRecord } from '../texts/release-notes';
 import { makeScriptFocusable, showModalDialog } from './modal-dialog';
 import { renderPatchNotesList } from './patch-notes-list';

@@ -2,9 +2,9 @@
 // the verbatim notices read from the packaged files, and the provider's address with the privacy
 // notice in the UI language.
 
-import { buildElement } from '../shell/element-builders';
-import { currentLanguage } from '../shell/language';
-import { translate } from '../shell/translate';
+import { buildElement } from '../shell/ui/element-builders';
+import { currentLanguage } from '../shell/services/language';
+import { translate } from '../shell/services/translate';
 import { fail } from '../storage/errors';
 import { SupportContactAddress, SupportReportAddress } from './support-report';
 import './rights-privacy.css';

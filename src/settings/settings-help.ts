@@ -1,7 +1,7 @@
 // The short help text under each settings control, in German and English side by side, linked to
 // its control for assistive technology through `aria-describedby`.
 
-import { currentLanguage } from '../shell/language';
+import { currentLanguage } from '../shell/services/language';
 import { fail } from '../storage/errors';
 import { deepFreeze, isPlainRecord } from '../storage/record-values';
 

@@ -1,22 +1,22 @@
 // The settings of the open profile: looks, sound and language applied at once and saved after, the
 // backup, data deletion and reset, and the app information with updates, support, rights and privacy.
 
-import { createArtImage } from '../shell/art-images';
-import { isArtId } from '../shell/art-manifest';
-import { appTitle, appVersionName } from '../shell/app-variant';
-import { createBackupReadingProgress } from '../shell/backup-reading-progress';
-import { exportErrorText, exportJsonDocument } from '../shell/document-export';
-import { buildElement } from '../shell/element-builders';
-import { currentRouteParams } from '../shell/hash-router';
-import { listMotionIntensities, setMotionIntensity, setReduceMotion } from '../shell/motion';
-import { showOnboarding } from '../shell/onboarding';
-import { screenLifetime } from '../shell/screen-lifetime';
-import { showScreenError, showToast } from '../shell/screen-messages';
-import { loadSettings, patchSettings } from '../shell/settings-access';
-import { currentSoundLevel, setSoundLevel } from '../shell/sound-engine';
-import { beginScreenLifetime } from '../shell/screen-lifetime';
-import { listAccents, setAccent, setTheme } from '../shell/theme';
-import { chooseLanguage, translate } from '../shell/translate';
+import { createArtImage } from '../shell/ui/art-images';
+import { isArtId } from '../shell/services/art-manifest';
+import { appTitle, appVersionName } from '../shell/app/app-variant';
+import { createBackupReadingProgress } from '../shell/ui/backup-reading-progress';
+import { exportErrorText, exportJsonDocument } from '../shell/platform/document-export';
+import { buildElement } from '../shell/ui/element-builders';
+import { currentRouteParams } from '../shell/app/hash-router';
+import { listMotionIntensities, setMotionIntensity, setReduceMotion } from '../shell/services/motion';
+import { showOnboarding } from '../shell/screens/onboarding';
+import { screenLifetime } from '../shell/app/screen-lifetime';
+import { showScreenError, showToast } from '../shell/ui/screen-messages';
+import { loadSettings, patchSettings } from '../shell/services/settings-access';
+import { currentSoundLevel, setSoundLevel } from '../shell/services/sound-engine';
+import { beginScreenLifetime } from '../shell/app/screen-lifetime';
+import { listAccents, setAccent, setTheme } from '../shell/services/theme';
+import { chooseLanguage, translate } from '../shell/services/translate';
 import { clearProfileStores, resetAppData } from '../storage/app-data-reset';
 import { exportProfileBackup, importBackup } from '../storage/backup-transfer';
 import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
@@ -35,7 +35,7 @@ import { createProviderPrivacySection, createRightsSection } from './rights-priv
 import { wrapSettingsHelp } from './settings-help';
 import { createSupportSection } from './support-report';
 import { createUpdateSection } from './update-section';
-import { askConfirmation } from '../shell/app-dialog';
+import { askConfirmation } from '../shell/ui/app-dialog';
 import './settings-screen.css';
 
 export const AccentLabels: Readonly<Record<string, string>> = Object.freeze({

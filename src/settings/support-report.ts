@@ -8,9 +8,9 @@ import {
   appVariantLabel,
   AppVariantVersions,
   buildVariant,
-} from '../shell/app-variant';
-import { currentLanguage } from '../shell/language';
-import { supportBridge, type VandrySupportApi } from '../shell/native-bridge';
+} from '../shell/app/app-variant';
+import { currentLanguage } from '../shell/services/language';
+import { supportBridge, type VandrySupportApi } from '../shell/platform/native-bridge';
 import './support-report.css';
 
 export const SupportProductId = 'reradudure';

@@ -2,9 +2,14 @@
 // an automatic check at start, on returning to the page and on coming back online, but only while
 // the user has agreed to automatic checks.
 
-import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
-import { translate } from '../shell/translate';
-import { showToast } from '../shell/screen-messages';
+import {
+  BridgeEvents,
+  boundBridgeMethod,
+  nativeBridge,
+  type VandryBridgeApi,
+} from '../shell/platform/native-bridge';
+import { translate } from '../shell/services/translate';
+import { showToast } from '../shell/ui/screen-messages';
 import { isUpdateAnnounceable, isUpdateOnline, peekUpdateStatus, type UpdateStatus } from './update-status';
 
 export type UpdateNotice = (text: string, options: { holdMs: number }) => unknown;

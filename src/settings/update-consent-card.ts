@@ -3,10 +3,15 @@
 // gets room underneath so nothing stays covered.
 
 import '../styles/updates.css';
-import { buildElement } from '../shell/element-builders';
-import { BridgeEvents, boundBridgeMethod, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
-import { translate } from '../shell/translate';
-import { showToast } from '../shell/screen-messages';
+import { buildElement } from '../shell/ui/element-builders';
+import {
+  BridgeEvents,
+  boundBridgeMethod,
+  nativeBridge,
+  type VandryBridgeApi,
+} from '../shell/platform/native-bridge';
+import { translate } from '../shell/services/translate';
+import { showToast } from '../shell/ui/screen-messages';
 import { peekUpdateStatus, sendUpdateAction, UpdateConsentText, UpdateDownloadHost } from './update-status';
 
 export interface UpdateConsentCard {

@@ -4,10 +4,10 @@
 // listeners once it has left the document.
 
 import '../styles/updates.css';
-import { appVariantLabel, appVersionName } from '../shell/app-variant';
-import { buildElement } from '../shell/element-builders';
-import { BridgeEvents, nativeBridge, type VandryBridgeApi } from '../shell/native-bridge';
-import { translate } from '../shell/translate';
+import { appVariantLabel, appVersionName } from '../shell/app/app-variant';
+import { buildElement } from '../shell/ui/element-builders';
+import { BridgeEvents, nativeBridge, type VandryBridgeApi } from '../shell/platform/native-bridge';
+import { translate } from '../shell/services/translate';
 import { ReleaseNotesHistory } from '../texts/release-notes';
 import { makeScriptFocusable, showModalDialog } from './modal-dialog';
 import { renderPatchNotesList, type PatchNotesEntry } from './patch-notes-list';
@@ -30,7 +30,7 @@ import {
   type UpdateAction,
   type UpdateStatus,
 } from './update-status';
-import { showToast } from '../shell/screen-messages';
+import { showToast } from '../shell/ui/screen-messages';
 
 export interface UpdateSectionElement extends HTMLElement {
   /** Removes the section's listeners and its observer; safe to call more than once. */

@@ -2,8 +2,8 @@
 // page may pass on, and the sentences and numbers shown for them. The native side does every real
 // step (check, download, signature, installer); the page only reads and forwards.
 
-import { currentLanguage } from '../shell/language';
-import { boundBridgeMethod, type VandryBridgeApi } from '../shell/native-bridge';
+import { currentLanguage } from '../shell/services/language';
+import { boundBridgeMethod, type VandryBridgeApi } from '../shell/platform/native-bridge';
 
 export type UpdatePhase =
   | 'idle'

@@ -11,7 +11,7 @@ import {
 import { AlbumRecordId, createAlbumRecord } from '../adventure/adventure-records';
 import { normalizeAdventureSession } from '../adventure/adventure-sessions';
 import { isGameSolved } from '../adventure/minigame-rules';
-import { hasBridge } from '../shell/native-bridge';
+import { hasBridge } from '../shell/platform/native-bridge';
 import { assertPortraitLibraryLimits } from '../tools/family/family-tree-model';
 import { assertMediaLibraryLimits } from '../workshop/media-assets';
 import { PayloadTextLimit } from './backup-payload-codec';

@@ -12,7 +12,7 @@ import {
   callBridgeText,
   hasBridge,
   hasBridgeMethod,
-} from '../shell/native-bridge';
+} from '../shell/platform/native-bridge';
 import { BlobMarkerType, CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
 import type { BackupPayload, MarkedPicture } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';

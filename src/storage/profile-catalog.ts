@@ -1,7 +1,7 @@
 // The device's profile list in its own database `vandrel-profiles`, its copy on the native side,
 // the identity row binding each profile database to its entry, and the removal of deleted profiles.
 
-import { callBridgeFlag, callBridgeText, hasBridge, hasBridgeMethod } from '../shell/native-bridge';
+import { callBridgeFlag, callBridgeText, hasBridge, hasBridgeMethod } from '../shell/platform/native-bridge';
 import { encodeBlobMarkers } from './backup-payload-codec';
 import { validateProfilePayload } from './backup-payload-validation';
 import type { ValidatedPayload } from './backup-payload-validation';

@@ -3,7 +3,7 @@
 
 import { normalizeAdventureRecord } from '../adventure/adventure-records';
 import { normalizeAdventureSession } from '../adventure/adventure-sessions';
-import { normalizeEditorDraft } from '../shell/editor-draft-record';
+import { normalizeEditorDraft } from '../shell/services/editor-draft-record';
 import { normalizeCoinSet } from '../tools/coin/coin-model';
 import { normalizeMediaAsset } from '../workshop/media-assets';
 import { normalizeTierList } from '../workshop/tier-list-model';

@@ -3,7 +3,7 @@
 // fill light, and a group for the table's pieces. Each table picks its own light and exposure.
 
 import * as THREE from 'three';
-import { hasWebGl2 } from '../shell/webgl-probe';
+import { hasWebGl2 } from '../shell/platform/webgl-probe';
 
 export interface StageLight {
   readonly color: string;

@@ -1,8 +1,8 @@
 // A timeline as a chronicle: pages 1200 px wide with a title block and every event in order, light
 // text on a dark ground, cut into pages short enough for any canvas to draw.
 
-import { canvasTextMeasure, wrapText } from '../shell/canvas-text';
-import { translate } from '../shell/translate';
+import { canvasTextMeasure, wrapText } from '../shell/ui/canvas-text';
+import { translate } from '../shell/services/translate';
 import { fail } from '../storage/errors';
 import { isPersonRefAvailable, normalizeTimeline, sortTimelineEvents } from './timeline-model';
 

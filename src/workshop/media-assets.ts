@@ -1,5 +1,5 @@
 // Media assets: pictures imported once per profile and referenced by id from projects and drafts.
-import { normalizeEditorDraft } from '../shell/editor-draft-record';
+import { normalizeEditorDraft } from '../shell/services/editor-draft-record';
 import { fail } from '../storage/errors';
 import { isPlainRecord } from '../storage/record-values';
 import { normalizePortraitImage, type PortraitImage } from '../tools/family/portrait-image';

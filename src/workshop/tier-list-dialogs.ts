@@ -1,9 +1,9 @@
 // The row and card dialogs of the tier-list board. Every keystroke is copied into the working
 // list's `editor` and saved with the draft, so a dialog left half filled opens again as it was.
 
-import { buildElement, createButton, createField, createSelectField } from '../shell/element-builders';
-import { translate } from '../shell/translate';
-import { clearScreenError } from '../shell/screen-messages';
+import { buildElement, createButton, createField, createSelectField } from '../shell/ui/element-builders';
+import { translate } from '../shell/services/translate';
+import { clearScreenError } from '../shell/ui/screen-messages';
 import type { DatabaseHandle } from '../storage/database-facade';
 import { createMediaAssetFromFile } from './media-assets';
 import { storeMediaAsset } from './media-asset-store';

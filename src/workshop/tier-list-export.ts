@@ -1,8 +1,8 @@
 // A tier list as PNG pages 1400 px wide and never taller than 2048 px: the pages are planned first
 // (which rows and cards go where), then drawn one at a time when asked for.
 
-import { wrapText, type TextMeasure } from '../shell/canvas-text';
-import { loadArtImage } from '../shell/art-images';
+import { wrapText, type TextMeasure } from '../shell/ui/canvas-text';
+import { loadArtImage } from '../shell/ui/art-images';
 import { fail } from '../storage/errors';
 import { normalizeTierList, tierCardsOfRow, tierInkColor, type TierCard } from './tier-list-model';
 

@@ -2,7 +2,7 @@
 // change goes through `applyList`, which records an undo step, redraws the board and saves the
 // draft; the draft also carries a half-filled dialog, so leaving and coming back loses nothing.
 
-import type { EditorDraftSession } from '../shell/editor-drafts';
+import type { EditorDraftSession } from '../shell/services/editor-drafts';
 import {
   buildElement,
   buildLiteralElement,
@@ -10,11 +10,11 @@ import {
   createField,
   createSection,
   createSelectField,
-} from '../shell/element-builders';
-import { savePngBlob } from '../shell/png-export';
-import { screenLifetime } from '../shell/screen-lifetime';
-import { showScreenError, showToast } from '../shell/screen-messages';
-import { translate } from '../shell/translate';
+} from '../shell/ui/element-builders';
+import { savePngBlob } from '../shell/platform/png-export';
+import { screenLifetime } from '../shell/app/screen-lifetime';
+import { showScreenError, showToast } from '../shell/ui/screen-messages';
+import { translate } from '../shell/services/translate';
 import { fail } from '../storage/errors';
 import { isPlainRecord } from '../storage/record-values';
 import type { MediaAssetRecord } from './media-assets';

@@ -2,17 +2,17 @@
 // and the one dialog that edits an epoch or an event. Every half-typed value of a dialog lives in
 // the working timeline's `_editor`, which goes into the draft with each keystroke.
 
-import { createArtImage } from '../shell/art-images';
-import { checkedArtId, type ArtId } from '../shell/art-manifest';
+import { createArtImage } from '../shell/ui/art-images';
+import { checkedArtId, type ArtId } from '../shell/services/art-manifest';
 import {
   buildElement,
   buildLiteralElement,
   createButton,
   createField,
   createSection,
-} from '../shell/element-builders';
-import { createErrorMessage, showScreenError } from '../shell/screen-messages';
-import { translate } from '../shell/translate';
+} from '../shell/ui/element-builders';
+import { createErrorMessage, showScreenError } from '../shell/ui/screen-messages';
+import { translate } from '../shell/services/translate';
 import { isPlainRecord } from '../storage/record-values';
 import { createSymbolPicker } from '../tools/initiative/symbol-picker';
 import {
@@ -37,7 +37,7 @@ import {
   type WorkingTimeline,
   type WorkingTimelineEvent,
 } from './timeline-screen-state';
-import { askConfirmation } from '../shell/app-dialog';
+import { askConfirmation } from '../shell/ui/app-dialog';
 
 /** What the parts share with the screen that holds them. */
 export interface TimelineScreenContext {

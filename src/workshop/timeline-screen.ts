@@ -2,17 +2,17 @@
 // editor. Every change, a half-filled dialog included, goes into the draft `timeline:<id>`; the
 // stored timeline changes only on "Speichern".
 
-import { loadArtImage } from '../shell/art-images';
+import { loadArtImage } from '../shell/ui/art-images';
 import {
   buildElement,
   buildLiteralElement,
   createButton,
   createField,
   createSection,
-} from '../shell/element-builders';
-import { savePngBlob } from '../shell/png-export';
-import { screenLifetime } from '../shell/screen-lifetime';
-import { showScreenError } from '../shell/screen-messages';
+} from '../shell/ui/element-builders';
+import { savePngBlob } from '../shell/platform/png-export';
+import { screenLifetime } from '../shell/app/screen-lifetime';
+import { showScreenError } from '../shell/ui/screen-messages';
 import { databaseFacade, isHandleCurrent } from '../storage/database-facade';
 import { renderChroniclePages } from './chronicle-pages';
 import { normalizeTimeline, type TimelineRecord } from './timeline-model';

@@ -2,9 +2,9 @@
 // ornaments, and the caption, on a square surface of 256, 512 or 1024 px.
 
 import { getTokenFrame, type TokenFrame } from '../collection/looks-tables';
-import { loadArtImage } from '../shell/art-images';
-import { isArtId } from '../shell/art-manifest';
-import { translate } from '../shell/translate';
+import { loadArtImage } from '../shell/ui/art-images';
+import { isArtId } from '../shell/services/art-manifest';
+import { translate } from '../shell/services/translate';
 import { fail } from '../storage/errors';
 import { normalizeTokenProject, TokenSizes, type TokenProjectRecord } from './token-project';
 

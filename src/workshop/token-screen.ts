@@ -11,13 +11,13 @@ import {
   createField,
   createSection,
   createSelectField,
-} from '../shell/element-builders';
-import { navigate } from '../shell/hash-router';
-import { isNativeApp } from '../shell/native-bridge';
-import { savePngBlob } from '../shell/png-export';
-import { screenLifetime } from '../shell/screen-lifetime';
-import { clearScreenError, showScreenError, showToast } from '../shell/screen-messages';
-import { translate } from '../shell/translate';
+} from '../shell/ui/element-builders';
+import { navigate } from '../shell/app/hash-router';
+import { isNativeApp } from '../shell/platform/native-bridge';
+import { savePngBlob } from '../shell/platform/png-export';
+import { screenLifetime } from '../shell/app/screen-lifetime';
+import { clearScreenError, showScreenError, showToast } from '../shell/ui/screen-messages';
+import { translate } from '../shell/services/translate';
 import { storeMediaAsset } from './media-asset-store';
 import { createMediaAssetFromFile, normalizeMediaAsset, type MediaAssetRecord } from './media-assets';
 import { ImageImportAccept } from './picture-import';

@@ -2,22 +2,22 @@
 // their heading with the way back to the library, the status line and the draft session.
 
 import '../styles/workshop.css';
-import { mountBulkDelete } from '../shell/bulk-delete';
-import type { EditorDraftSession, EditorDraftStatusListener } from '../shell/editor-drafts';
-import { openEditorDraftSession } from '../shell/editor-drafts';
-import type { EditorDraftRecord } from '../shell/editor-draft-record';
+import { mountBulkDelete } from '../shell/ui/bulk-delete';
+import type { EditorDraftSession, EditorDraftStatusListener } from '../shell/services/editor-drafts';
+import { openEditorDraftSession } from '../shell/services/editor-drafts';
+import type { EditorDraftRecord } from '../shell/services/editor-draft-record';
 import {
   buildElement,
   buildLiteralElement,
   createEmptyState,
   createLibraryHeading,
-} from '../shell/element-builders';
-import type { ArtId } from '../shell/art-manifest';
-import { navigate } from '../shell/hash-router';
-import { createListRow, createRowList } from '../shell/list-row';
-import { beginScreenLifetime } from '../shell/screen-lifetime';
-import { showScreenError } from '../shell/screen-messages';
-import { translate } from '../shell/translate';
+} from '../shell/ui/element-builders';
+import type { ArtId } from '../shell/services/art-manifest';
+import { navigate } from '../shell/app/hash-router';
+import { createListRow, createRowList } from '../shell/ui/list-row';
+import { beginScreenLifetime } from '../shell/app/screen-lifetime';
+import { showScreenError } from '../shell/ui/screen-messages';
+import { translate } from '../shell/services/translate';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../storage/database-facade';
 import { holdMediaAssets, sweepMediaAssets, type MediaAssetHold } from './media-asset-store';
 import { createTierList } from './tier-list-model';
@@ -35,7 +35,7 @@ import {
   type WorkshopProjectStore,
   type WorkshopToolId,
 } from './workshop-projects';
-import { askConfirmation } from '../shell/app-dialog';
+import { askConfirmation } from '../shell/ui/app-dialog';
 
 export interface WorkshopLibraryOptions {
   readonly store: WorkshopProjectStore;

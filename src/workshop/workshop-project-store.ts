@@ -8,11 +8,14 @@ import { consumePendingReceipts } from '../adventure/explorer-book-service';
 import { listActiveObjectiveTokens, recordObjectiveReceipts } from '../adventure/tool-objectives';
 import type { ReceiptTransactionStores } from '../adventure/tool-objectives';
 import { assertTokenFrameOwned } from '../collection/entitlements';
-import type { EditorDraftSession } from '../shell/editor-drafts';
-import { canvasToPngBlob } from '../shell/png-export';
-import { showToast } from '../shell/screen-messages';
-import { ChapterCompletionFailedText, type ToolPersistenceEnvironment } from '../shell/tool-persistence';
-import { translate } from '../shell/translate';
+import type { EditorDraftSession } from '../shell/services/editor-drafts';
+import { canvasToPngBlob } from '../shell/platform/png-export';
+import { showToast } from '../shell/ui/screen-messages';
+import {
+  ChapterCompletionFailedText,
+  type ToolPersistenceEnvironment,
+} from '../shell/services/tool-persistence';
+import { translate } from '../shell/services/translate';
 import { databaseFacade } from '../storage/database-facade';
 import type {
   DatabaseFacade,

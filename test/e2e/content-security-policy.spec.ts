@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppRoutes } from '../../src/shell/hash-router';
+import { AppRoutes } from '../../src/shell/app/hash-router';
 import { openNewProfile, settled } from './fixtures/app-pages';
 
 // The page runs under its content security policy (index.html): own files only, the theme script

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppRoutes } from '../../src/shell/hash-router';
+import { AppRoutes } from '../../src/shell/app/hash-router';
 import { EnglishTexts } from '../../src/texts/english-texts';
 import {
   openNewProfile,

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { AppRoutes } from '../../src/shell/hash-router';
+import { AppRoutes } from '../../src/shell/app/hash-router';
 import {
   openNewProfile,
   seedContents,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppRoutes } from '../../src/shell/hash-router';
+import { AppRoutes } from '../../src/shell/app/hash-router';
 import { openNewProfile, settled } from './fixtures/app-pages';
 
 // A browser keeps only so many WebGL contexts alive and drops the oldest past that, so a screen

@@ -5,8 +5,8 @@ import {
   createBrowserBridge,
   type BrowserBridgePersistence,
   type BrowserBridgeState,
-} from '../../src/shell/browser-bridge';
-import { type BridgeMethodName, type VandryBridgeApi } from '../../src/shell/native-bridge';
+} from '../../src/shell/platform/browser-bridge';
+import { type BridgeMethodName, type VandryBridgeApi } from '../../src/shell/platform/native-bridge';
 
 export interface FakeBridgeFaults {
   /** Methods the bridge does not offer at all. */

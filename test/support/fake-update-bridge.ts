@@ -1,7 +1,11 @@
 // A recording stand-in for the Android side of in-app updates: tests script its status (phase,
 // progress, consent, network), let it answer, refuse or throw, and send its window events. It
 // lives under test/ so none of its switches can reach a build of the app.
-import { BridgeEvents, type BridgeMethodName, type VandryBridgeApi } from '../../src/shell/native-bridge';
+import {
+  BridgeEvents,
+  type BridgeMethodName,
+  type VandryBridgeApi,
+} from '../../src/shell/platform/native-bridge';
 import type { UpdateStatus } from '../../src/settings/update-status';
 
 const MiB = 1_048_576;

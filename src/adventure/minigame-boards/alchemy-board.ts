@@ -1,8 +1,8 @@
 // The alchemy cauldron: the three values against their target, the cauldron's filling and one
 // button per ingredient with its effect.
 
-import { createArtImage } from '../../shell/art-images';
-import { isArtId } from '../../shell/art-manifest';
+import { createArtImage } from '../../shell/ui/art-images';
+import { isArtId } from '../../shell/services/art-manifest';
 import { localizeForCurrentLanguage, pickLanguageText } from '../bilingual-text';
 import type { AlchemyLevel } from '../minigame-rules';
 import { AlchemyIngredients, alchemyTotals, type AlchemyState } from '../minigames/alchemy';

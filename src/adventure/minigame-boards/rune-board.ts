@@ -1,7 +1,7 @@
 // The rune path board: a grid of tiles; a tap on a free neighbour extends the lit path.
 
-import { artCssUrl } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
+import { artCssUrl } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
 import { pickLanguageText } from '../bilingual-text';
 import type { RunePathLevel } from '../minigame-rules';
 import type { RunePathState } from '../minigames/rune-path';

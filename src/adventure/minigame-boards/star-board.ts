@@ -2,8 +2,8 @@
 // player continues, so there is time to remember both pictures.
 
 import { createCollectionIconSvg } from '../../collection/collection-icon-svg';
-import { createArtImage } from '../../shell/art-images';
-import { scaleDuration } from '../../shell/motion';
+import { createArtImage } from '../../shell/ui/art-images';
+import { scaleDuration } from '../../shell/services/motion';
 import { localizeForCurrentLanguage, pickLanguageText } from '../bilingual-text';
 import type { StarCardLevel } from '../minigame-rules';
 import { StarCardMotifs, type StarCardState } from '../minigames/star-cards';

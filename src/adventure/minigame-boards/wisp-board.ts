@@ -1,8 +1,8 @@
 // The wisp catch: six fixed places, one of which holds the wisp of the round. The frame runs the
 // round's clock; the board only draws the places and hands taps back with the place they hit.
 
-import { artCssUrl, createArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
+import { artCssUrl, createArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
 import { createBilingualText, localizeForCurrentLanguage, pickLanguageText } from '../bilingual-text';
 import type { WispCatchLevel } from '../minigame-rules';
 import { WispModes, wispWindowMs, type WispCatchState, type WispMode } from '../minigames/wisp-catch';

@@ -2,19 +2,24 @@
 // function keys, history from the event log, unit converter) and the tab "Formeln".
 
 import { showMascot } from '../../character/mascot';
-import { copyText } from '../../shell/clipboard';
-import { runLeaveCheckpoints } from '../../shell/editor-drafts';
-import { buildElement, buildLiteralElement, createButton, createSection } from '../../shell/element-builders';
-import { deleteEventsOfType, eventsOfType, logEvent } from '../../shell/event-log';
-import { currentLanguage } from '../../shell/language';
-import { exportCanvasAsPng } from '../../shell/png-export';
-import { imageExportErrorText, renderCalculatorResultCard } from '../../shell/result-cards';
-import { beginScreenLifetime, endScreenLifetime } from '../../shell/screen-lifetime';
-import { createErrorMessage, showToast } from '../../shell/screen-messages';
-import { playCue } from '../../shell/sound-engine';
-import { readFieldNumber } from '../../shell/form-numbers';
-import { translate } from '../../shell/translate';
-import { holdDialogsForResult } from '../../shell/dialog-queue';
+import { copyText } from '../../shell/platform/clipboard';
+import { runLeaveCheckpoints } from '../../shell/services/editor-drafts';
+import {
+  buildElement,
+  buildLiteralElement,
+  createButton,
+  createSection,
+} from '../../shell/ui/element-builders';
+import { deleteEventsOfType, eventsOfType, logEvent } from '../../shell/services/event-log';
+import { currentLanguage } from '../../shell/services/language';
+import { exportCanvasAsPng } from '../../shell/platform/png-export';
+import { imageExportErrorText, renderCalculatorResultCard } from '../../shell/ui/result-cards';
+import { beginScreenLifetime, endScreenLifetime } from '../../shell/app/screen-lifetime';
+import { createErrorMessage, showToast } from '../../shell/ui/screen-messages';
+import { playCue } from '../../shell/services/sound-engine';
+import { readFieldNumber } from '../../shell/ui/form-numbers';
+import { translate } from '../../shell/services/translate';
+import { holdDialogsForResult } from '../../shell/services/dialog-queue';
 import type { DieFaceGenerator } from '../dice/dice-rules';
 import { formatCalcResult } from './calc-result-format';
 import { evaluateExpression, type WinkelModus } from './expression-engine';
@@ -30,7 +35,7 @@ import {
   WeightUnits,
   weightUnitIds,
 } from './unit-conversion';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './calc-screen.css';
 
 const HistoryLimit = 50;

@@ -1,7 +1,7 @@
 // The saved formulas of the calculator: named expressions with variables in the store `formulas`.
 
-import { saveFormulaRecord } from '../../shell/tool-persistence';
-import { translate } from '../../shell/translate';
+import { saveFormulaRecord } from '../../shell/services/tool-persistence';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { mirrorSaveScheduler } from '../../storage/native-mirror';
 import { CalcError } from './expression-engine';

@@ -3,22 +3,22 @@
 
 import { showMascot } from '../../character/mascot';
 import { awardMilestone } from '../../collection/milestones';
-import { mountBulkDelete } from '../../shell/bulk-delete';
-import { copyText } from '../../shell/clipboard';
-import { registerLeaveCheckpoint } from '../../shell/editor-drafts';
+import { mountBulkDelete } from '../../shell/ui/bulk-delete';
+import { copyText } from '../../shell/platform/clipboard';
+import { registerLeaveCheckpoint } from '../../shell/services/editor-drafts';
 import {
   buildElement,
   buildLiteralElement,
   createButton,
   createEmptyState,
-} from '../../shell/element-builders';
-import { currentLanguage } from '../../shell/language';
-import { createBackControl, createListRow, createRowList } from '../../shell/list-row';
-import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime';
-import { createErrorMessage } from '../../shell/screen-messages';
-import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
-import { holdDialogsForResult } from '../../shell/dialog-queue';
-import { translate } from '../../shell/translate';
+} from '../../shell/ui/element-builders';
+import { currentLanguage } from '../../shell/services/language';
+import { createBackControl, createListRow, createRowList } from '../../shell/ui/list-row';
+import { beginScreenLifetime, screenLifetime } from '../../shell/app/screen-lifetime';
+import { createErrorMessage } from '../../shell/ui/screen-messages';
+import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
+import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
 import { formatCalcResult } from './calc-result-format';
@@ -32,7 +32,7 @@ import {
   saveFormula,
   type FormulaRecord,
 } from './formula-store';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 
 export const FormulaSaveFailedText = 'Die Formel konnte nicht gespeichert werden. Bitte versuche es erneut.';
 const FormulaReadFailedText = 'Die Formeln konnten nicht geladen werden.';

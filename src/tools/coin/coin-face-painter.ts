@@ -6,8 +6,8 @@
 import { createCollectionIconSvg } from '../../collection/collection-icon-svg';
 import { collectionIconArtId, findCollectionIcon } from '../../collection/collection-icons';
 import { findCoinMotif, getCoinMetal, getDiceSkin, type CoinMetal } from '../../collection/looks-tables';
-import { loadArtImage } from '../../shell/art-images';
-import { isArtId } from '../../shell/art-manifest';
+import { loadArtImage } from '../../shell/ui/art-images';
+import { isArtId } from '../../shell/services/art-manifest';
 
 export type CoinSide = 'head' | 'tail';
 

@@ -3,12 +3,12 @@
 
 import { findCollectionIcon } from '../../collection/collection-icons';
 import { CoinMetalTable, findCoinMotif, getCoinMetal, getDiceSkin } from '../../collection/looks-tables';
-import { createArtImage } from '../../shell/art-images';
-import { isArtId } from '../../shell/art-manifest';
-import { buildElement, buildLiteralElement } from '../../shell/element-builders';
-import { showScreenError } from '../../shell/screen-messages';
-import { saveCoinLast } from '../../shell/settings-access';
-import { translate } from '../../shell/translate';
+import { createArtImage } from '../../shell/ui/art-images';
+import { isArtId } from '../../shell/services/art-manifest';
+import { buildElement, buildLiteralElement } from '../../shell/ui/element-builders';
+import { showScreenError } from '../../shell/ui/screen-messages';
+import { saveCoinLast } from '../../shell/services/settings-access';
+import { translate } from '../../shell/services/translate';
 import type { DatabaseHandle } from '../../storage/database-facade';
 import {
   coinLookOptions,

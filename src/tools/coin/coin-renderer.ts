@@ -3,7 +3,7 @@
 // screen's styles animate; either way it decides nothing.
 
 import * as THREE from 'three';
-import { scaleDuration } from '../../shell/motion';
+import { scaleDuration } from '../../shell/services/motion';
 import type { RendererResult, RendererStatus } from '../dice/dice-renderer';
 import {
   createCoinEdgeCanvas,

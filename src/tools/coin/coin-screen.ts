@@ -3,23 +3,23 @@
 // set-up in the settings, and statistics for this visit.
 
 import { getCoinMetal, getDiceSkin } from '../../collection/looks-tables';
-import { createArtImage } from '../../shell/art-images';
-import { mountBulkDelete } from '../../shell/bulk-delete';
+import { createArtImage } from '../../shell/ui/art-images';
+import { mountBulkDelete } from '../../shell/ui/bulk-delete';
 import {
   buildElement,
   buildLiteralElement,
   capCodePoints,
   createSection,
-} from '../../shell/element-builders';
-import { currentRoute, navigate } from '../../shell/hash-router';
-import { createListRow, createRowList } from '../../shell/list-row';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
-import { describeFailure, showScreenError } from '../../shell/screen-messages';
-import { loadSettings, saveCoinLast } from '../../shell/settings-access';
-import { playCue } from '../../shell/sound-engine';
-import { createOperationContext } from '../../shell/tool-persistence';
-import { holdDialogsForResult } from '../../shell/dialog-queue';
-import { translate } from '../../shell/translate';
+} from '../../shell/ui/element-builders';
+import { currentRoute, navigate } from '../../shell/app/hash-router';
+import { createListRow, createRowList } from '../../shell/ui/list-row';
+import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
+import { describeFailure, showScreenError } from '../../shell/ui/screen-messages';
+import { loadSettings, saveCoinLast } from '../../shell/services/settings-access';
+import { playCue } from '../../shell/services/sound-engine';
+import { createOperationContext } from '../../shell/services/tool-persistence';
+import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import {
   addTossToCoinStats,
@@ -52,9 +52,9 @@ import {
   saveCoinSet,
   setCoinSetFavorite,
 } from './coin-sets';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './coin-screen.css';
-import { bringResultIntoView } from '../../shell/result-in-view';
+import { bringResultIntoView } from '../../shell/ui/result-in-view';
 
 export const CoinModeLabels: readonly { mode: CoinModeId; label: string }[] = Object.freeze([
   { mode: 'kz', label: 'Kopf/Zahl' },

@@ -3,7 +3,7 @@
 
 import { collectionProgressFromSettings } from '../../collection/collection-service';
 import { normalizeCollectionRecords } from '../../collection/entitlements';
-import { recordToolUse, type OperationContext } from '../../shell/tool-persistence';
+import { recordToolUse, type OperationContext } from '../../shell/services/tool-persistence';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
 import { cutToUtf16Units } from '../../storage/record-values';

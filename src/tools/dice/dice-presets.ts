@@ -1,13 +1,13 @@
 // Named dice configurations saved to roll again, and the roll events of the dice tool, which are
 // also its roll history.
 
-import { deleteEventsOfType, eventsOfType, logEvent } from '../../shell/event-log';
+import { deleteEventsOfType, eventsOfType, logEvent } from '../../shell/services/event-log';
 import {
   recordToolUse,
   saveDicePresetRecord,
   type OperationContext,
   type SaveToolRecordOptions,
-} from '../../shell/tool-persistence';
+} from '../../shell/services/tool-persistence';
 import { databaseFacade } from '../../storage/database-facade';
 import { CodedError } from '../../storage/errors';
 import { mirrorSaveScheduler } from '../../storage/native-mirror';

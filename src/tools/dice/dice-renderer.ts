@@ -4,8 +4,8 @@
 
 import * as THREE from 'three';
 import { getDiceSkin, type DiceSkin } from '../../collection/looks-tables';
-import { loadArtImage } from '../../shell/art-images';
-import { scaleDuration } from '../../shell/motion';
+import { loadArtImage } from '../../shell/ui/art-images';
+import { scaleDuration } from '../../shell/services/motion';
 import { fail } from '../../storage/errors';
 import { buildDieGeometry, buildRenderBodies, faceLabelText, type RenderBody } from './die-geometry';
 import { TableStage } from '../table-stage';

@@ -5,17 +5,17 @@
 import { CollectionCelebrationEvent, incrementProgressMetric } from '../../collection/collection-service';
 import { createDicePreviewArt } from '../../collection/dice-preview-art';
 import { loadDiceSkins, selectDiceSkin } from '../../collection/looks-selection';
-import { createArtImage } from '../../shell/art-images';
-import { mountBulkDelete } from '../../shell/bulk-delete';
-import { buildElement, buildLiteralElement, createSection } from '../../shell/element-builders';
-import { currentRoute, navigate } from '../../shell/hash-router';
-import { createListRow } from '../../shell/list-row';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
-import { createErrorMessage } from '../../shell/screen-messages';
-import { playCue } from '../../shell/sound-engine';
-import { createOperationContext } from '../../shell/tool-persistence';
-import { holdDialogsForResult } from '../../shell/dialog-queue';
-import { translate } from '../../shell/translate';
+import { createArtImage } from '../../shell/ui/art-images';
+import { mountBulkDelete } from '../../shell/ui/bulk-delete';
+import { buildElement, buildLiteralElement, createSection } from '../../shell/ui/element-builders';
+import { currentRoute, navigate } from '../../shell/app/hash-router';
+import { createListRow } from '../../shell/ui/list-row';
+import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
+import { createErrorMessage } from '../../shell/ui/screen-messages';
+import { playCue } from '../../shell/services/sound-engine';
+import { createOperationContext } from '../../shell/services/tool-persistence';
+import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { DiceRenderer, type RendererResult } from './dice-renderer';
 import {
@@ -43,7 +43,7 @@ import {
   type DiceRollResult,
   type DieSides,
 } from './dice-rules';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './dice-screen.css';
 
 const DicePerPage = 8;

@@ -2,13 +2,13 @@
 // addresses their pictures hold, the person marker and the selection mark. Kept apart from the
 // editor itself, so the parts it renders need not import it back.
 
-import { foldSearchText } from '../../shell/resource-index';
-import { translate } from '../../shell/translate';
+import { foldSearchText } from '../../shell/services/resource-index';
+import { translate } from '../../shell/services/translate';
 import type { FamilyPersonView, FamilyScreenState, ObjectUrlGroup } from './family-screen-state';
 import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
 
 export interface ApplyTreeChangeOptions {
-  readonly draftWriter?: import('../../shell/editor-drafts').EditorDraftSession;
+  readonly draftWriter?: import('../../shell/services/editor-drafts').EditorDraftSession;
   readonly onSuccess?: (tree: FamilyTreeRecord) => void;
 }
 

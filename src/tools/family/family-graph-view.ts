@@ -5,10 +5,10 @@
 // lines near the view in the page (and the selected and the focused card); far out, where more
 // cards are in view than can be read, one canvas draws them instead.
 
-import { createArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
-import { buildElement, buildLiteralElement } from '../../shell/element-builders';
-import { translate } from '../../shell/translate';
+import { createArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
+import { buildElement, buildLiteralElement } from '../../shell/ui/element-builders';
+import { translate } from '../../shell/services/translate';
 import { formatLifeDateLines } from './campaign-calendar';
 import {
   CardMark,
@@ -38,7 +38,7 @@ import { createPersonMarker, detachGraphView, type FamilyScreenContext } from '.
 import { selectPerson } from './person-editor';
 import type { FamilyPerson } from './family-tree-model';
 import '../../styles/family-graph.css';
-import { bringResultIntoView } from '../../shell/result-in-view';
+import { bringResultIntoView } from '../../shell/ui/result-in-view';
 
 export const FamilyGraphViewConstants = Object.freeze({
   panStep: 64,

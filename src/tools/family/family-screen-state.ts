@@ -1,8 +1,8 @@
 // The working state of one render of the family screen and the small pure helpers its library and
 // editor share: search, counts, person order and fresh ids.
 
-import { openEditorDraftSession, type EditorDraftSession } from '../../shell/editor-drafts';
-import { foldSearchText } from '../../shell/resource-index';
+import { openEditorDraftSession, type EditorDraftSession } from '../../shell/services/editor-drafts';
+import { foldSearchText } from '../../shell/services/resource-index';
 import { FamilyLayoutDefaults } from './family-tree-layout';
 import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
 import type { FamilyGraphHandles } from './family-graph-view';

@@ -3,15 +3,15 @@
 // `applyTreeChange`; only the person editor keeps a draft per person, and the newest of those
 // drafts decides which person a reopened tree shows.
 
-import { createArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
-import { mountBulkDelete } from '../../shell/bulk-delete';
-import { buildElement, buildLiteralElement, createEmptyIllustration } from '../../shell/element-builders';
-import { navigate } from '../../shell/hash-router';
-import { createListRow } from '../../shell/list-row';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
-import { createErrorMessage } from '../../shell/screen-messages';
-import { translate } from '../../shell/translate';
+import { createArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
+import { mountBulkDelete } from '../../shell/ui/bulk-delete';
+import { buildElement, buildLiteralElement, createEmptyIllustration } from '../../shell/ui/element-builders';
+import { navigate } from '../../shell/app/hash-router';
+import { createListRow } from '../../shell/ui/list-row';
+import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
+import { createErrorMessage } from '../../shell/ui/screen-messages';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade, isHandleCurrent } from '../../storage/database-facade';
 import {
   countTreePortraits,
@@ -41,7 +41,7 @@ import {
 } from './family-editor-context';
 import { renderTreeEditor } from './family-tree-editor';
 import type { FamilyTreeRecord } from './family-tree-model';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './family-screen.css';
 
 export {

@@ -2,11 +2,16 @@
 // accessible list with each person's relations, and the selection that the person editor follows.
 // Every change goes through the screen's `applyTreeChange`, so the editor never writes by itself.
 
-import { createArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
-import { buildElement, buildLiteralElement, createButton, createField } from '../../shell/element-builders';
-import { createBackControl } from '../../shell/list-row';
-import { translate } from '../../shell/translate';
+import { createArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
+import {
+  buildElement,
+  buildLiteralElement,
+  createButton,
+  createField,
+} from '../../shell/ui/element-builders';
+import { createBackControl } from '../../shell/ui/list-row';
+import { translate } from '../../shell/services/translate';
 import { createSymbolPicker } from '../initiative/symbol-picker';
 import { formatLifeDateLines } from './campaign-calendar';
 import {

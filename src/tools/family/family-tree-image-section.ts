@@ -2,11 +2,11 @@
 // the app's theme and saves each through the PNG pipeline, one after the other, reporting how far
 // it got. A newer run, a render of the editor or the screen's clean-up ends an older run silently.
 
-import { buildElement } from '../../shell/element-builders';
-import { savePngBlob } from '../../shell/png-export';
+import { buildElement } from '../../shell/ui/element-builders';
+import { savePngBlob } from '../../shell/platform/png-export';
 import '../../styles/family-graph.css';
-import { systemPrefersDark } from '../../shell/theme';
-import { translate } from '../../shell/translate';
+import { systemPrefersDark } from '../../shell/services/theme';
+import { translate } from '../../shell/services/translate';
 import type { FamilyScreenContext } from './family-editor-context';
 import { normalizeFamilyTree, type FamilyTreeRecord } from './family-tree-model';
 import {

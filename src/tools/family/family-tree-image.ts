@@ -4,9 +4,9 @@
 // most 4000 × 4000 pixels, so no canvas ever exceeds what the platform can encode. All drawing goes
 // through replaceable adapters, so the same code draws onto any 2D surface.
 
-import { loadArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
-import { fitText as fitCanvasText, wrapText, type TextMeasure } from '../../shell/canvas-text';
+import { loadArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
+import { fitText as fitCanvasText, wrapText, type TextMeasure } from '../../shell/ui/canvas-text';
 import { fail } from '../../storage/errors';
 import { isPlainRecord } from '../../storage/record-values';
 import { formatLifeDateLines } from './campaign-calendar';

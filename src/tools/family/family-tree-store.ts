@@ -7,10 +7,10 @@
 import { consumePendingReceipts } from '../../adventure/explorer-book-service';
 import { listActiveObjectiveTokens, recordObjectiveReceipts } from '../../adventure/tool-objectives';
 import type { ObjectiveToken, ReceiptTransactionStores } from '../../adventure/tool-objectives';
-import { deleteFamilyDrafts, type EditorDraftSession } from '../../shell/editor-drafts';
-import { showToast } from '../../shell/screen-messages';
-import { ChapterCompletionFailedText } from '../../shell/tool-persistence';
-import { translate } from '../../shell/translate';
+import { deleteFamilyDrafts, type EditorDraftSession } from '../../shell/services/editor-drafts';
+import { showToast } from '../../shell/ui/screen-messages';
+import { ChapterCompletionFailedText } from '../../shell/services/tool-persistence';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import type { DatabaseFacade, DatabaseHandle, StoreAccessors } from '../../storage/database-facade';
 import { mirrorSaveScheduler, type MirrorSaveScheduler } from '../../storage/native-mirror';

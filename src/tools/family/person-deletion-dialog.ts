@@ -2,8 +2,8 @@
 // derived sibling pair the deletion adds, changes or removes. After the deletion a banner offers to
 // restore the tree as it was saved just before; that offer lives only in the screen's memory.
 
-import { buildElement, buildLiteralElement } from '../../shell/element-builders';
-import { translate } from '../../shell/translate';
+import { buildElement, buildLiteralElement } from '../../shell/ui/element-builders';
+import { translate } from '../../shell/services/translate';
 import type { FamilyScreenContext } from './family-editor-context';
 import {
   deleteFamilyPerson,

@@ -2,9 +2,9 @@
 // nothing typed is lost when the user leaves; "Person speichern" writes the person into the tree and
 // drops the draft in one transaction. A portrait goes into the tree as soon as it is imported.
 
-import type { ArtId } from '../../shell/art-manifest';
-import { buildElement, createField, createSelectField, type Field } from '../../shell/element-builders';
-import { translate } from '../../shell/translate';
+import type { ArtId } from '../../shell/services/art-manifest';
+import { buildElement, createField, createSelectField, type Field } from '../../shell/ui/element-builders';
+import { translate } from '../../shell/services/translate';
 import { isPlainRecord } from '../../storage/record-values';
 import { createPortraitFromImage, ImageImportAccept } from '../../workshop/picture-import';
 import { createSymbolPicker } from '../initiative/symbol-picker';
@@ -27,7 +27,7 @@ import {
   type FamilyTreeRecord,
 } from './family-tree-model';
 import { normalizePortraitImage, type PortraitImage } from './portrait-image';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './person-editor.css';
 
 /** The text fields of the form, in the order of the draft's values. */

@@ -7,9 +7,9 @@ import {
   buildLiteralElement,
   createField,
   createSelectField,
-} from '../../shell/element-builders';
-import { translate } from '../../shell/translate';
-import { playCue } from '../../shell/sound-engine';
+} from '../../shell/ui/element-builders';
+import { translate } from '../../shell/services/translate';
+import { playCue } from '../../shell/services/sound-engine';
 import { newUnusedId, sortPersonsByOrder } from './family-screen-state';
 import type { FamilyScreenContext } from './family-editor-context';
 import {
@@ -24,7 +24,7 @@ import {
   type FamilyTreeRecord,
 } from './family-tree-model';
 import { deriveSiblingRelationships, type DerivedSibling, type DerivedSiblingKind } from './kinship';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './relationship-editor.css';
 
 export const ParentTypeLabels: Readonly<Record<FamilyParentType, string>> = Object.freeze({

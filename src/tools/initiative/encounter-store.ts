@@ -4,7 +4,7 @@
 import {
   saveEncounterRecord as saveEncounterRow,
   type SaveToolRecordOptions,
-} from '../../shell/tool-persistence';
+} from '../../shell/services/tool-persistence';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { mirrorSaveScheduler } from '../../storage/native-mirror';
 import { isPlainRecord } from '../../storage/record-values';

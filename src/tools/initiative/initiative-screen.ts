@@ -3,9 +3,9 @@
 // and coming back continues the fight where it stood. Names are user data: shown as text, never
 // translated.
 
-import { createArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
-import { mountBulkDelete } from '../../shell/bulk-delete';
+import { createArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
+import { mountBulkDelete } from '../../shell/ui/bulk-delete';
 import {
   buildElement,
   buildLiteralElement,
@@ -13,13 +13,13 @@ import {
   createField,
   createSection,
   createSelectField,
-} from '../../shell/element-builders';
-import { currentRoute, navigate, routeFragment } from '../../shell/hash-router';
-import { createListRow } from '../../shell/list-row';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
-import { createErrorMessage } from '../../shell/screen-messages';
-import { playCue } from '../../shell/sound-engine';
-import { translate } from '../../shell/translate';
+} from '../../shell/ui/element-builders';
+import { currentRoute, navigate, routeFragment } from '../../shell/app/hash-router';
+import { createListRow } from '../../shell/ui/list-row';
+import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
+import { createErrorMessage } from '../../shell/ui/screen-messages';
+import { playCue } from '../../shell/services/sound-engine';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade, type DatabaseHandle } from '../../storage/database-facade';
 import {
   addParticipant,
@@ -52,7 +52,7 @@ import {
   type InitiativeState,
 } from './initiative-model';
 import { createSymbolPicker } from './symbol-picker';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './initiative-screen.css';
 
 export interface InitiativeScreenOptions {

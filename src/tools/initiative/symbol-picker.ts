@@ -1,9 +1,9 @@
 // Chooses at most one symbol out of a fixed set of pictures, or none. It holds its choice and
 // reports every click to its owner; storing the choice is the owner's business.
 
-import { createArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
-import { buildElement } from '../../shell/element-builders';
+import { createArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
+import { buildElement } from '../../shell/ui/element-builders';
 import './symbol-picker.css';
 
 export interface SymbolOption {

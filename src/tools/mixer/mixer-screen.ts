@@ -3,20 +3,20 @@
 
 import { showMascot } from '../../character/mascot';
 import { awardMilestone } from '../../collection/milestones';
-import { mountBulkDelete } from '../../shell/bulk-delete';
-import { copyText, readClipboardText } from '../../shell/clipboard';
-import { registerLeaveCheckpoint } from '../../shell/editor-drafts';
-import { buildElement, createButton, createEmptyState } from '../../shell/element-builders';
-import { createBackControl, createListRow, createRowList } from '../../shell/list-row';
-import { navigate } from '../../shell/hash-router';
-import { exportCanvasAsPng } from '../../shell/png-export';
-import { imageExportErrorText, renderMixerResultCard } from '../../shell/result-cards';
-import { beginScreenLifetime, screenLifetime } from '../../shell/screen-lifetime';
-import { createErrorMessage, showToast } from '../../shell/screen-messages';
-import { playCue } from '../../shell/sound-engine';
-import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
-import { holdDialogsForResult } from '../../shell/dialog-queue';
-import { translate } from '../../shell/translate';
+import { mountBulkDelete } from '../../shell/ui/bulk-delete';
+import { copyText, readClipboardText } from '../../shell/platform/clipboard';
+import { registerLeaveCheckpoint } from '../../shell/services/editor-drafts';
+import { buildElement, createButton, createEmptyState } from '../../shell/ui/element-builders';
+import { createBackControl, createListRow, createRowList } from '../../shell/ui/list-row';
+import { navigate } from '../../shell/app/hash-router';
+import { exportCanvasAsPng } from '../../shell/platform/png-export';
+import { imageExportErrorText, renderMixerResultCard } from '../../shell/ui/result-cards';
+import { beginScreenLifetime, screenLifetime } from '../../shell/app/screen-lifetime';
+import { createErrorMessage, showToast } from '../../shell/ui/screen-messages';
+import { playCue } from '../../shell/services/sound-engine';
+import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
+import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
 import {
@@ -31,9 +31,9 @@ import {
   splitMixerEntries,
   type MixerRecord,
 } from './mixer-store';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import './mixer-screen.css';
-import { bringResultIntoView } from '../../shell/result-in-view';
+import { bringResultIntoView } from '../../shell/ui/result-in-view';
 
 const SaveFailedText = 'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.';
 const AutosaveMs = 300;

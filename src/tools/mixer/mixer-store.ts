@@ -1,6 +1,6 @@
 // The mixer's saved lists in the store `mixers`, and how a typed text becomes entries and an order.
 
-import { saveMixerRecord } from '../../shell/tool-persistence';
+import { saveMixerRecord } from '../../shell/services/tool-persistence';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { mirrorSaveScheduler } from '../../storage/native-mirror';
 import { shuffleCopy } from '../../storage/random';

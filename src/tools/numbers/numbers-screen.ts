@@ -3,29 +3,29 @@
 
 import { showMascot } from '../../character/mascot';
 import { awardMilestone } from '../../collection/milestones';
-import { staggerPopIn } from '../../shell/button-effects';
-import { copyText } from '../../shell/clipboard';
+import { staggerPopIn } from '../../shell/ui/button-effects';
+import { copyText } from '../../shell/platform/clipboard';
 import {
   buildElement,
   createButton,
   createEmptyIllustration,
   createField,
   createSection,
-} from '../../shell/element-builders';
-import { logEvent } from '../../shell/event-log';
-import { exportCanvasAsPng } from '../../shell/png-export';
-import { imageExportErrorText, renderNumbersResultCard } from '../../shell/result-cards';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
-import { createErrorMessage, showToast } from '../../shell/screen-messages';
-import { incrementSettingsCounter } from '../../shell/settings-access';
-import { playCue } from '../../shell/sound-engine';
-import { createOperationContext, recordToolUse } from '../../shell/tool-persistence';
-import { holdDialogsForResult } from '../../shell/dialog-queue';
-import { translate } from '../../shell/translate';
+} from '../../shell/ui/element-builders';
+import { logEvent } from '../../shell/services/event-log';
+import { exportCanvasAsPng } from '../../shell/platform/png-export';
+import { imageExportErrorText, renderNumbersResultCard } from '../../shell/ui/result-cards';
+import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
+import { createErrorMessage, showToast } from '../../shell/ui/screen-messages';
+import { incrementSettingsCounter } from '../../shell/services/settings-access';
+import { playCue } from '../../shell/services/sound-engine';
+import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
+import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { translate } from '../../shell/services/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import { randomInt } from '../../storage/random';
 import './numbers-screen.css';
-import { bringResultIntoView } from '../../shell/result-in-view';
+import { bringResultIntoView } from '../../shell/ui/result-in-view';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 

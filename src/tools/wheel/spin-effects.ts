@@ -2,7 +2,7 @@
 // the winner's glow, a ring pulse and confetti. All of it is decoration scaled by the motion
 // setting; none of it changes the drawn result, so the confetti may use plain random numbers.
 
-import { scaleDuration, scaleParticleCount } from '../../shell/motion';
+import { scaleDuration, scaleParticleCount } from '../../shell/services/motion';
 
 /** Cancels the ticks of the spin under way; the spin fills it, leaving the screen empties it. */
 export let currentTickCanceller: (() => void) | null = null;

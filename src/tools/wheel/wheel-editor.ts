@@ -7,15 +7,20 @@
 import { loadCollection } from '../../collection/collection-service';
 import type { CollectionEntitlement } from '../../collection/entitlements';
 import { getWheelSkin, listWheelSkins, type WheelSkin } from '../../collection/looks-tables';
-import { artCssUrl } from '../../shell/art-images';
-import { askConfirmation } from '../../shell/app-dialog';
-import { LeaveDeclinedCode, registerLeaveCheckpoint } from '../../shell/editor-drafts';
-import { buildElement, buildLiteralElement, createButton, createSection } from '../../shell/element-builders';
-import { createBackControl } from '../../shell/list-row';
-import { createErrorMessage } from '../../shell/screen-messages';
-import { screenLifetime } from '../../shell/screen-lifetime';
-import type { SvgSnapshot } from '../../shell/svg-export';
-import { translate, type PlaceholderParams } from '../../shell/translate';
+import { artCssUrl } from '../../shell/ui/art-images';
+import { askConfirmation } from '../../shell/ui/app-dialog';
+import { LeaveDeclinedCode, registerLeaveCheckpoint } from '../../shell/services/editor-drafts';
+import {
+  buildElement,
+  buildLiteralElement,
+  createButton,
+  createSection,
+} from '../../shell/ui/element-builders';
+import { createBackControl } from '../../shell/ui/list-row';
+import { createErrorMessage } from '../../shell/ui/screen-messages';
+import { screenLifetime } from '../../shell/app/screen-lifetime';
+import type { SvgSnapshot } from '../../shell/platform/svg-export';
+import { translate, type PlaceholderParams } from '../../shell/services/translate';
 import { databaseFacade, type DatabaseHandle } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
 import { cancelCurrentTicks, tiltStage } from './spin-effects';

@@ -4,9 +4,9 @@
 
 import { createCollectionIconSvg } from '../../collection/collection-icon-svg';
 import { findCollectionIcon } from '../../collection/collection-icons';
-import { buildElement, createButton, createEmptyState } from '../../shell/element-builders';
-import { formatFieldNumber, readFieldNumber } from '../../shell/form-numbers';
-import { translate } from '../../shell/translate';
+import { buildElement, createButton, createEmptyState } from '../../shell/ui/element-builders';
+import { formatFieldNumber, readFieldNumber } from '../../shell/ui/form-numbers';
+import { translate } from '../../shell/services/translate';
 import {
   WheelEntryLimit,
   clampWeightInput,
@@ -18,7 +18,7 @@ import {
   type WheelEntry,
 } from './wheel-model';
 import type { WheelEditor } from './wheel-editor';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import { entrySymbolText, formatPercent, iconName } from './wheel-entry-symbols';
 
 /** A weight as its field shows it: one decimal, three below 1 (the smallest weight is 0.001). */

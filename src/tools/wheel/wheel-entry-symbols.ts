@@ -4,8 +4,8 @@
 import { findCollectionItem } from '../../collection/collection-catalog';
 import { createCollectionIconSvg } from '../../collection/collection-icon-svg';
 import { findCollectionIcon } from '../../collection/collection-icons';
-import { currentLanguage } from '../../shell/language';
-import { translate } from '../../shell/translate';
+import { currentLanguage } from '../../shell/services/language';
+import { translate } from '../../shell/services/translate';
 import type { WheelEntry } from './wheel-model';
 
 export function entrySymbolText(entry: Partial<WheelEntry>): string {

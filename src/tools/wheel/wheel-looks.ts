@@ -3,8 +3,8 @@
 
 import type { CollectionEntitlement } from '../../collection/entitlements';
 import { listWheelSkins, type WheelSkin } from '../../collection/looks-tables';
-import { buildElement } from '../../shell/element-builders';
-import { translate } from '../../shell/translate';
+import { buildElement } from '../../shell/ui/element-builders';
+import { translate } from '../../shell/services/translate';
 import type { WheelEditor } from './wheel-editor';
 
 /** The button of one look in the editor's look chooser. */

@@ -1,17 +1,17 @@
 // The screen of the route `wheel`: the list of saved wheels with the templates, or the editor of one
 // wheel. List and editors switch into each other in place, so the route stays as it was.
 
-import { mountBulkDelete } from '../../shell/bulk-delete';
-import { buildElement, createButton, createEmptyState } from '../../shell/element-builders';
-import { createListRow, createRowList } from '../../shell/list-row';
-import { beginScreenLifetime } from '../../shell/screen-lifetime';
-import { showScreenError } from '../../shell/screen-messages';
-import { translate } from '../../shell/translate';
+import { mountBulkDelete } from '../../shell/ui/bulk-delete';
+import { buildElement, createButton, createEmptyState } from '../../shell/ui/element-builders';
+import { createListRow, createRowList } from '../../shell/ui/list-row';
+import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
+import { showScreenError } from '../../shell/ui/screen-messages';
+import { translate } from '../../shell/services/translate';
 import { cancelCurrentTicks } from './spin-effects';
 import { renderWheelEditor, wheelDisclosures } from './wheel-editor';
 import { WheelTemplates, type WheelRecord, type WheelTemplate } from './wheel-model';
 import { deleteWheel, listWheels, saveWheel } from './wheel-store';
-import { askConfirmation } from '../../shell/app-dialog';
+import { askConfirmation } from '../../shell/ui/app-dialog';
 import '../../styles/wheel.css';
 
 function rememberDisclosures(content: HTMLElement): void {

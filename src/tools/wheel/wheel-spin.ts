@@ -4,16 +4,16 @@
 import { showMascot } from '../../character/mascot';
 import { dispatchCollectionCelebration, incrementProgressMetric } from '../../collection/collection-service';
 import { awardMilestone } from '../../collection/milestones';
-import { copyText } from '../../shell/clipboard';
-import { holdDialogsForResult } from '../../shell/dialog-queue';
-import { buildElement, buildLiteralElement, createButton } from '../../shell/element-builders';
-import { logEvent } from '../../shell/event-log';
-import { scaleDuration } from '../../shell/motion';
-import { exportCanvasAsPng } from '../../shell/png-export';
-import { imageExportErrorText, renderWheelResultCard } from '../../shell/result-cards';
-import { playCue } from '../../shell/sound-engine';
-import { snapshotSvg } from '../../shell/svg-export';
-import { translate } from '../../shell/translate';
+import { copyText } from '../../shell/platform/clipboard';
+import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { buildElement, buildLiteralElement, createButton } from '../../shell/ui/element-builders';
+import { logEvent } from '../../shell/services/event-log';
+import { scaleDuration } from '../../shell/services/motion';
+import { exportCanvasAsPng } from '../../shell/platform/png-export';
+import { imageExportErrorText, renderWheelResultCard } from '../../shell/ui/result-cards';
+import { playCue } from '../../shell/services/sound-engine';
+import { snapshotSvg } from '../../shell/platform/svg-export';
+import { translate } from '../../shell/services/translate';
 import { isHandleCurrent } from '../../storage/database-facade';
 import { getWheelSkin } from '../../collection/looks-tables';
 import {

@@ -5,7 +5,7 @@ import { databaseFacade } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
 import { mirrorSaveScheduler } from '../../storage/native-mirror';
 import { isPlainRecord } from '../../storage/record-values';
-import { saveWheelRecord, type SaveToolRecordOptions } from '../../shell/tool-persistence';
+import { saveWheelRecord, type SaveToolRecordOptions } from '../../shell/services/tool-persistence';
 import type { WheelRecord } from './wheel-model';
 
 export { saveWheelRecord };

@@ -5,8 +5,8 @@
 import { appendCollectionIconGroup } from '../../collection/collection-icon-svg';
 import { findCollectionIcon } from '../../collection/collection-icons';
 import { getWheelSkin } from '../../collection/looks-tables';
-import { appendSvgArtImage } from '../../shell/art-images';
-import type { ArtId } from '../../shell/art-manifest';
+import { appendSvgArtImage } from '../../shell/ui/art-images';
+import type { ArtId } from '../../shell/services/art-manifest';
 import { fail } from '../../storage/errors';
 import { randomInt, shuffleCopy } from '../../storage/random';
 import { computeSegmentBoundaries, type WheelEntry } from './wheel-model';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderAdventureBook } from '../../../src/adventure/adventure-book-screen';
 import { AdventureEvents } from '../../../src/adventure/adventure-model';
 import { createAlbumRecord } from '../../../src/adventure/adventure-records';
-import { setLanguage } from '../../../src/shell/language';
+import { setLanguage } from '../../../src/shell/services/language';
 import { festivalRows } from '../../support/festival-rows';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';

@@ -6,11 +6,11 @@ import {
   renderAdventureChapter,
 } from '../../../src/adventure/festival-chapter-screen';
 import { userEvent } from 'vitest/browser';
-import { setLanguage } from '../../../src/shell/language';
+import { setLanguage } from '../../../src/shell/services/language';
 import { festivalRows } from '../../support/festival-rows';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
-import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
 
 const screen = useScreenPage('#adventure-chapter');
 let content: HTMLElement;

@@ -10,8 +10,8 @@ import '../../../src/styles/screen-type.css';
 import '../../../src/styles/art.css';
 import { saveGameSession } from '../../../src/adventure/explorer-book-service';
 import { renderMinigameScreen } from '../../../src/adventure/minigame-screen';
-import { setLanguage } from '../../../src/shell/language';
-import { setTheme } from '../../../src/shell/theme';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setTheme } from '../../../src/shell/services/theme';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
 

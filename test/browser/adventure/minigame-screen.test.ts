@@ -23,11 +23,11 @@ import {
 import { wispRoundId, type WispCatchState } from '../../../src/adventure/minigames/wisp-catch';
 import type { AdventureChapterId } from '../../../src/adventure/adventure-model';
 import { renderMinigameScreen } from '../../../src/adventure/minigame-screen';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { runLeaveCheckpoints } from '../../../src/shell/editor-drafts';
-import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
-import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity } from '../../../src/shell/motion';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
+import { runLeaveCheckpoints } from '../../../src/shell/services/editor-drafts';
+import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 
 // Captured before any test fakes the timers: waiting for IndexedDB needs the real event loop.

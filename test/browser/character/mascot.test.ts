@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMascotSvg, createMascotWidget, showMascot } from '../../../src/character/mascot';
-import { setLanguage } from '../../../src/shell/language';
+import { setLanguage } from '../../../src/shell/services/language';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { artUrl } from '../../../src/shell/art-manifest';
+import { artUrl } from '../../../src/shell/services/art-manifest';
 import {
   appendCollectionIconGroup,
   createCollectionIconGroup,

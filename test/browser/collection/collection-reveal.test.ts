@@ -8,8 +8,8 @@ import {
   watchCollectionReveals,
 } from '../../../src/collection/collection-reveal';
 import { createCollectionRecord } from '../../../src/collection/entitlements';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
 import { openPageProfile } from '../shell/page-profile';
 import { until } from '../../support/until';
 

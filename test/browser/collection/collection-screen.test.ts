@@ -4,7 +4,7 @@ import { purchaseNotice, renderCollectionScreen } from '../../../src/collection/
 import { CollectionCelebrationEvent } from '../../../src/collection/collection-service';
 import { useScreenPage } from '../shell/screen-page-setup';
 import { until } from '../../support/until';
-import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
 
 const screen = useScreenPage('#sammlung');
 let content: HTMLElement;

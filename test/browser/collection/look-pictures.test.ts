@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCompanionWidget } from '../../../src/collection/companion-widget';
 import { createDicePreviewArt } from '../../../src/collection/dice-preview-art';
-import { artUrl } from '../../../src/shell/art-manifest';
+import { artUrl } from '../../../src/shell/services/art-manifest';
 
 describe('the companion widget', () => {
   it.each([

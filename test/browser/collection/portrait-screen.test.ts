@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
 import { findCollectionItem } from '../../../src/collection/collection-catalog';
 import { createCollectionRecord } from '../../../src/collection/entitlements';
 import {

@@ -10,8 +10,8 @@ import {
   type WorldSceneElement,
 } from '../../../src/collection/world-scenes';
 import { createWorldShader } from '../../../src/collection/world-shader';
-import { artUrl, type ArtId } from '../../../src/shell/art-manifest';
-import { setMotionIntensity, setReduceMotion } from '../../../src/shell/motion';
+import { artUrl, type ArtId } from '../../../src/shell/services/art-manifest';
+import { setMotionIntensity, setReduceMotion } from '../../../src/shell/services/motion';
 import { emptyArtCache } from '../shell/art-test-pictures';
 
 const stops: Array<() => void> = [];

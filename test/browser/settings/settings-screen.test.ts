@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentLanguage } from '../../../src/shell/language';
-import { loadSettings } from '../../../src/shell/settings-access';
+import { currentLanguage } from '../../../src/shell/services/language';
+import { loadSettings } from '../../../src/shell/services/settings-access';
 import { MirrorBehindText, renderSettingsScreen } from '../../../src/settings/settings-screen';
-import { setLanguage } from '../../../src/shell/language';
+import { setLanguage } from '../../../src/shell/services/language';
 import { collectProfilePayload } from '../../../src/storage/native-mirror';
 import { createFakeBridge, installFakeBridge, type FakeBridgeFaults } from '../../support/fake-bridge';
 import { watchProgressValues } from '../../support/progress-watch';

@@ -6,7 +6,7 @@ import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/components.css';
 import '../../../src/styles/base.css';
-import { setLanguage } from '../../../src/shell/language';
+import { setLanguage } from '../../../src/shell/services/language';
 import { createDashboardUpdateButton } from '../../../src/settings/dashboard-update-button';
 import { createNativeUpdateDialog } from '../../../src/settings/native-update-dialog';
 import { createPatchnotesGate } from '../../../src/settings/patchnotes-gate';

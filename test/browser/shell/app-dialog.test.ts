@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { askChoice, askConfirmation } from '../../../src/shell/app-dialog';
-import { setLanguage } from '../../../src/shell/language';
+import { askChoice, askConfirmation } from '../../../src/shell/ui/app-dialog';
+import { setLanguage } from '../../../src/shell/services/language';
 import { seriousFindings } from './axe-findings';
 
 let opener: HTMLButtonElement;

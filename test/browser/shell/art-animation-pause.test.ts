@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pauseHiddenAnimatedArt } from '../../../src/shell/art-animation-pause';
+import { pauseHiddenAnimatedArt } from '../../../src/shell/ui/art-animation-pause';
 import '../../../src/styles/art.css';
 
 const PAUSED = 'studio-art-paused';

@@ -6,8 +6,8 @@ import {
   createCampfireArt,
   isKnownArtUrl,
   loadArtImage,
-} from '../../../src/shell/art-images';
-import { artUrl } from '../../../src/shell/art-manifest';
+} from '../../../src/shell/ui/art-images';
+import { artUrl } from '../../../src/shell/services/art-manifest';
 import { serveTestPictures } from './art-test-pictures';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import { loadArtImage } from '../../../src/shell/art-images';
-import { artUrl, type ArtId } from '../../../src/shell/art-manifest';
+import { loadArtImage } from '../../../src/shell/ui/art-images';
+import { artUrl, type ArtId } from '../../../src/shell/services/art-manifest';
 
 export interface TestPictures {
   /** Every source the app's image loads asked for, in order. */

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserBridge, isBridgeProfileId, openBrowserBridge } from '../../../src/shell/browser-bridge';
-import { BridgeEvents, type VandryBridgeApi } from '../../../src/shell/native-bridge';
+import {
+  createBrowserBridge,
+  isBridgeProfileId,
+  openBrowserBridge,
+} from '../../../src/shell/platform/browser-bridge';
+import { BridgeEvents, type VandryBridgeApi } from '../../../src/shell/platform/native-bridge';
 import { until } from '../../support/until';
 
 const PROFILE = '3f2a9c1e-7b4d-4e8a-9c0f-1a2b3c4d5e6f';

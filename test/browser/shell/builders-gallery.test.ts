@@ -19,12 +19,12 @@ import {
   createSection,
   createSelectField,
   createToolIcon,
-} from '../../../src/shell/element-builders';
-import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { createErrorMessage, showScreenError, showToast } from '../../../src/shell/screen-messages';
-import { setAccent, setTheme } from '../../../src/shell/theme';
-import { ToolCatalog } from '../../../src/shell/tool-catalog';
+} from '../../../src/shell/ui/element-builders';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
+import { createErrorMessage, showScreenError, showToast } from '../../../src/shell/ui/screen-messages';
+import { setAccent, setTheme } from '../../../src/shell/services/theme';
+import { ToolCatalog } from '../../../src/shell/services/tool-catalog';
 
 let screen: HTMLElement | null = null;
 

@@ -8,12 +8,12 @@ import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/base.css';
 import '../../../src/styles/components.css';
-import { mountBulkDelete } from '../../../src/shell/bulk-delete';
-import type { BulkDeleteController } from '../../../src/shell/bulk-delete';
-import { buildElement, buildLiteralElement } from '../../../src/shell/element-builders';
-import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { setTheme } from '../../../src/shell/theme';
+import { mountBulkDelete } from '../../../src/shell/ui/bulk-delete';
+import type { BulkDeleteController } from '../../../src/shell/ui/bulk-delete';
+import { buildElement, buildLiteralElement } from '../../../src/shell/ui/element-builders';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
+import { setTheme } from '../../../src/shell/services/theme';
 
 let screen: HTMLElement | null = null;
 

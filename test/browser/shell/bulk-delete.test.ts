@@ -7,9 +7,9 @@ import {
   createBulkDeleteControls,
   mountBulkDelete,
   validateBulkItems,
-} from '../../../src/shell/bulk-delete';
-import type { BulkDeleteController, BulkDeleteResult } from '../../../src/shell/bulk-delete';
-import { setLanguage } from '../../../src/shell/language';
+} from '../../../src/shell/ui/bulk-delete';
+import type { BulkDeleteController, BulkDeleteResult } from '../../../src/shell/ui/bulk-delete';
+import { setLanguage } from '../../../src/shell/services/language';
 import { awaitRequest } from '../../../src/storage/idb-requests';
 import { createServiceFixture } from '../../support/service-fixture';
 import type { ServiceFixture } from '../../support/service-fixture';

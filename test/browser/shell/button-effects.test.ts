@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/components.css';
-import { attachPressScale, spawnRipple, staggerPopIn } from '../../../src/shell/button-effects';
-import { setMotionIntensity, setReduceMotion } from '../../../src/shell/motion';
+import { attachPressScale, spawnRipple, staggerPopIn } from '../../../src/shell/ui/button-effects';
+import { setMotionIntensity, setReduceMotion } from '../../../src/shell/services/motion';
 
 let button: HTMLButtonElement;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canvasTextMeasure, graphemesOf, wrapText } from '../../../src/shell/canvas-text';
+import { canvasTextMeasure, graphemesOf, wrapText } from '../../../src/shell/ui/canvas-text';
 
 describe('wrapping text measured on a real canvas', () => {
   it('breaks emoji, flags and accented words only between whole characters, within the width', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { copyText, readClipboardText } from '../../../src/shell/clipboard';
-import { setLanguage } from '../../../src/shell/language';
+import { copyText, readClipboardText } from '../../../src/shell/platform/clipboard';
+import { setLanguage } from '../../../src/shell/services/language';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 

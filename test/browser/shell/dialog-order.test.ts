@@ -9,8 +9,8 @@ import { CollectionCelebrationEvent } from '../../../src/collection/collection-s
 import { createCollectionRecord } from '../../../src/collection/entitlements';
 import { createPatchnotesGate } from '../../../src/settings/patchnotes-gate';
 import { createUpdateConsentCard } from '../../../src/settings/update-consent-card';
-import { dialogsHeld } from '../../../src/shell/dialog-queue';
-import { showOnboarding } from '../../../src/shell/onboarding';
+import { dialogsHeld } from '../../../src/shell/services/dialog-queue';
+import { showOnboarding } from '../../../src/shell/screens/onboarding';
 import { databaseFacade, type DatabaseHandle } from '../../../src/storage/database-facade';
 import { listDiceHistory } from '../../../src/tools/dice/dice-presets';
 import { renderDiceScreen, type DiceScreenRenderer } from '../../../src/tools/dice/dice-screen';

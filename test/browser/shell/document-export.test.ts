@@ -4,10 +4,10 @@ import {
   exportErrorText,
   exportJsonDocument,
   sanitizeExportFilename,
-} from '../../../src/shell/document-export';
-import type { DocumentExportResult } from '../../../src/shell/document-export';
-import { BROWSER_BRIDGE_MARK, BridgeEvents } from '../../../src/shell/native-bridge';
-import type { BridgeMethodName } from '../../../src/shell/native-bridge';
+} from '../../../src/shell/platform/document-export';
+import type { DocumentExportResult } from '../../../src/shell/platform/document-export';
+import { BROWSER_BRIDGE_MARK, BridgeEvents } from '../../../src/shell/platform/native-bridge';
+import type { BridgeMethodName } from '../../../src/shell/platform/native-bridge';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type * as DatabaseFacadeModule from '../../../src/storage/database-facade';
-import type * as EditorDraftsModule from '../../../src/shell/editor-drafts';
+import type * as EditorDraftsModule from '../../../src/shell/services/editor-drafts';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
 
 // The editor runs in a page of its own inside an iframe, so a reload is a real reload: the page-wide
@@ -16,11 +16,11 @@ type PageWindow = Window & { page?: Promise<EditorPage> };
 const PageSource = `<!doctype html><meta charset="utf-8"><script type="module">
 window.page = (async () => {
   // Like the entry script, the page builds its services before anything uses them.
-  const { createAppServices } = await import('/src/shell/app-services.ts');
+  const { createAppServices } = await import('/src/shell/app/app-services.ts');
   createAppServices({ page: { window, document }, provideToPage: true });
   return {
     facade: await import('/src/storage/database-facade.ts'),
-    drafts: await import('/src/shell/editor-drafts.ts'),
+    drafts: await import('/src/shell/services/editor-drafts.ts'),
   };
 })();
 </script>`;

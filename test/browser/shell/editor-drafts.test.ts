@@ -4,7 +4,7 @@ import {
   createEditorDrafts,
   type EditorDrafts,
   type EditorDraftStatus,
-} from '../../../src/shell/editor-drafts';
+} from '../../../src/shell/services/editor-drafts';
 import {
   deferred,
   openProfileDatabaseFixture,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToolCatalog } from '../../../src/shell/tool-catalog';
+import { ToolCatalog } from '../../../src/shell/services/tool-catalog';
 import {
   applyToolAccent,
   buildElement,
@@ -12,11 +12,11 @@ import {
   createSection,
   createSelectField,
   createToolIcon,
-} from '../../../src/shell/element-builders';
-import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity, setReduceMotion } from '../../../src/shell/motion';
-import { createErrorMessage, showScreenError, showToast } from '../../../src/shell/screen-messages';
-import { translate } from '../../../src/shell/translate';
+} from '../../../src/shell/ui/element-builders';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setMotionIntensity, setReduceMotion } from '../../../src/shell/services/motion';
+import { createErrorMessage, showScreenError, showToast } from '../../../src/shell/ui/screen-messages';
+import { translate } from '../../../src/shell/services/translate';
 
 let screen: HTMLElement;
 

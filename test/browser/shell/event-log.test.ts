@@ -5,8 +5,8 @@ import {
   eventsOfType,
   logEvent,
   recentEvents,
-} from '../../../src/shell/event-log';
-import type { EventLogEntry } from '../../../src/shell/event-log';
+} from '../../../src/shell/services/event-log';
+import type { EventLogEntry } from '../../../src/shell/services/event-log';
 import type { DatabaseHandle } from '../../../src/storage/database-facade';
 import { awaitRequest } from '../../../src/storage/idb-requests';
 import { createServiceFixture } from '../../support/service-fixture';

@@ -8,7 +8,7 @@ import {
   onRouteChange,
   parseHashRoute,
   type RouteParams,
-} from '../../../src/shell/hash-router';
+} from '../../../src/shell/app/hash-router';
 import { goTo, nextHashChange, setFragment } from './route-fragments';
 
 beforeAll(() => installHashRouter());

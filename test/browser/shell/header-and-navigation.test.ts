@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppHeader } from '../../../src/shell/app-header';
-import { AppRoutes, installHashRouter } from '../../../src/shell/hash-router';
-import { setLanguage } from '../../../src/shell/language';
+import { createAppHeader } from '../../../src/shell/ui/app-header';
+import { AppRoutes, installHashRouter } from '../../../src/shell/app/hash-router';
+import { setLanguage } from '../../../src/shell/services/language';
 import {
   MainNavTabs,
   ToolsMenuEntries,
   createNavigationBar,
   isNavTabActive,
-} from '../../../src/shell/navigation-bar';
+} from '../../../src/shell/ui/navigation-bar';
 import { userEvent } from 'vitest/browser';
 import { goTo, setFragment } from './route-fragments';
 

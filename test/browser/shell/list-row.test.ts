@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/components.css';
-import { createBackControl, createListRow, createRowList } from '../../../src/shell/list-row';
-import { setLanguage } from '../../../src/shell/language';
+import { createBackControl, createListRow, createRowList } from '../../../src/shell/ui/list-row';
+import { setLanguage } from '../../../src/shell/services/language';
 import { until } from '../../support/until';
 
 let screen: HTMLElement;

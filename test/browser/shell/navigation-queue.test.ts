@@ -1,22 +1,22 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppHeader } from '../../../src/shell/app-header';
+import { createAppHeader } from '../../../src/shell/ui/app-header';
 import {
   LeaveDeclinedCode,
   openEditorDraftSession,
   registerLeaveCheckpoint,
-} from '../../../src/shell/editor-drafts';
-import { installHashRouter, onRouteChange, type AppRoute } from '../../../src/shell/hash-router';
-import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { createNavigationBar } from '../../../src/shell/navigation-bar';
+} from '../../../src/shell/services/editor-drafts';
+import { installHashRouter, onRouteChange, type AppRoute } from '../../../src/shell/app/hash-router';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
+import { createNavigationBar } from '../../../src/shell/ui/navigation-bar';
 import {
   RouteFadeMs,
   connectNavigationQueue,
   createNavigationQueue,
   type NavigationQueue,
-} from '../../../src/shell/navigation-queue';
-import { registerRouteScreen } from '../../../src/shell/screen-contract';
-import { createAppServices } from '../../../src/shell/app-services';
+} from '../../../src/shell/app/navigation-queue';
+import { registerRouteScreen } from '../../../src/shell/app/screen-contract';
+import { createAppServices } from '../../../src/shell/app/app-services';
 import {
   deferred,
   openProfileDatabaseFixture,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BridgeEvents } from '../../../src/shell/native-bridge';
-import { canvasToPngBlob, exportCanvasAsPng, savePngBlob } from '../../../src/shell/png-export';
-import { renderNumbersResultCard } from '../../../src/shell/result-cards';
+import { BridgeEvents } from '../../../src/shell/platform/native-bridge';
+import { canvasToPngBlob, exportCanvasAsPng, savePngBlob } from '../../../src/shell/platform/png-export';
+import { renderNumbersResultCard } from '../../../src/shell/ui/result-cards';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
 

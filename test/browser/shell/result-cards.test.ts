@@ -8,7 +8,7 @@ import {
   renderNumbersResultCard,
   renderWheelResultCard,
   wrapCanvasText,
-} from '../../../src/shell/result-cards';
+} from '../../../src/shell/ui/result-cards';
 
 const SvgNs = 'http://www.w3.org/2000/svg';
 const style = document.createElement('style');

@@ -3,9 +3,9 @@
 // document, no WebGL context still alive.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppRoutes, type AppRoute } from '../../../src/shell/hash-router';
-import { RouteScreenTable } from '../../../src/shell/route-screen-table';
-import { renderRoute } from '../../../src/shell/screen-contract';
+import { AppRoutes, type AppRoute } from '../../../src/shell/app/hash-router';
+import { RouteScreenTable } from '../../../src/shell/app/route-screen-table';
+import { renderRoute } from '../../../src/shell/app/screen-contract';
 import { useScreenPage } from './screen-page-setup';
 
 type Listening = (...args: Parameters<EventTarget['addEventListener']>) => void;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { artCssUrl } from '../../../src/shell/art-images';
-import { artUrl, type ArtId } from '../../../src/shell/art-manifest';
-import { applySceneArt } from '../../../src/shell/scene-art';
+import { artCssUrl } from '../../../src/shell/ui/art-images';
+import { artUrl, type ArtId } from '../../../src/shell/services/art-manifest';
+import { applySceneArt } from '../../../src/shell/ui/scene-art';
 import { emptyArtCache, serveTestPictures, type TestPictures } from './art-test-pictures';
 
 const root = document.documentElement;

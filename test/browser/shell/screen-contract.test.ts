@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerLeaveCheckpoint } from '../../../src/shell/editor-drafts';
-import { AppRoutes, type AppRoute } from '../../../src/shell/hash-router';
-import { setLanguage } from '../../../src/shell/language';
-import { hasRouteScreen, registerRouteScreen, renderRoute } from '../../../src/shell/screen-contract';
-import { screenLifetime, type ScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { registerLeaveCheckpoint } from '../../../src/shell/services/editor-drafts';
+import { AppRoutes, type AppRoute } from '../../../src/shell/app/hash-router';
+import { setLanguage } from '../../../src/shell/services/language';
+import { hasRouteScreen, registerRouteScreen, renderRoute } from '../../../src/shell/app/screen-contract';
+import { screenLifetime, type ScreenLifetime } from '../../../src/shell/app/screen-lifetime';
 
 let content: HTMLElement;
 const undo: Array<() => void> = [];

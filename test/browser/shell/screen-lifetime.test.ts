@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { beginScreenLifetime, endScreenLifetime, screenLifetime } from '../../../src/shell/screen-lifetime';
+import {
+  beginScreenLifetime,
+  endScreenLifetime,
+  screenLifetime,
+} from '../../../src/shell/app/screen-lifetime';
 
 describe('a screen lifetime', () => {
   it('stays the same until it ends, then runs every removal once, newest first', () => {

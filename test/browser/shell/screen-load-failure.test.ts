@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLanguage } from '../../../src/shell/language';
-import { registerRouteScreen, renderRoute } from '../../../src/shell/screen-contract';
+import { setLanguage } from '../../../src/shell/services/language';
+import { registerRouteScreen, renderRoute } from '../../../src/shell/app/screen-contract';
 import {
   classifyScreenLoadFailure,
   isScreenFetchFailure,
   showScreenLoadFailure,
-} from '../../../src/shell/screen-load-failure';
+} from '../../../src/shell/app/screen-load-failure';
 import { until } from '../../support/until';
 
 const ScriptFailure =

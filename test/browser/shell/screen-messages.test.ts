@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../../src/shell/language';
-import { createErrorMessage, showScreenError } from '../../../src/shell/screen-messages';
+import { setLanguage } from '../../../src/shell/services/language';
+import { createErrorMessage, showScreenError } from '../../../src/shell/ui/screen-messages';
 
 const FullDiskDe =
   'Der Speicher des Geräts ist voll. Es wurde nichts geändert. Gib Speicherplatz frei und versuche es erneut.';

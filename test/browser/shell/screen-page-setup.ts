@@ -4,12 +4,16 @@
 
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
-import { createSoundEngine, providePageSoundEngine, type SoundEngine } from '../../../src/shell/sound-engine';
-import { setTheme } from '../../../src/shell/theme';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
+import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
+import {
+  createSoundEngine,
+  providePageSoundEngine,
+  type SoundEngine,
+} from '../../../src/shell/services/sound-engine';
+import { setTheme } from '../../../src/shell/services/theme';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
 
 export interface ScreenPage {

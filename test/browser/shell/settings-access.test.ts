@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSettingsAccess, type SettingsAccess } from '../../../src/shell/settings-access';
+import { createSettingsAccess, type SettingsAccess } from '../../../src/shell/services/settings-access';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
 
 let fixture: ProfileDatabaseFixture;

@@ -1,7 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { SoundCueTable } from '../../../src/shell/sound-cues';
-import { createSoundEngine, type SoundEngine, type SoundPlatform } from '../../../src/shell/sound-engine';
+import { SoundCueTable } from '../../../src/shell/services/sound-cues';
+import {
+  createSoundEngine,
+  type SoundEngine,
+  type SoundPlatform,
+} from '../../../src/shell/services/sound-engine';
 
 // ---------------------------------------------------------------- a scripted audio context
 

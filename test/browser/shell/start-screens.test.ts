@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { hideSplash } from '../../../src/shell/boot-sequence';
-import { dailyGreeting } from '../../../src/shell/dashboard-screen';
-import { setLanguage } from '../../../src/shell/language';
-import { OnboardingSaveFailed, showOnboarding } from '../../../src/shell/onboarding';
-import { ProfileImportByteLimit, renderProfileScreen } from '../../../src/shell/profile-screen';
-import { matchingTools } from '../../../src/shell/tools-screen';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
+import { hideSplash } from '../../../src/shell/app/boot-sequence';
+import { dailyGreeting } from '../../../src/shell/screens/dashboard-screen';
+import { setLanguage } from '../../../src/shell/services/language';
+import { OnboardingSaveFailed, showOnboarding } from '../../../src/shell/screens/onboarding';
+import { ProfileImportByteLimit, renderProfileScreen } from '../../../src/shell/screens/profile-screen';
+import { matchingTools } from '../../../src/shell/screens/tools-screen';
 import { answerAppQuestions } from './app-question-answers';
 import type { DatabaseHandle } from '../../../src/storage/database-facade';
 import { until } from '../../support/until';

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ArtManifest, artUrl } from '../../../src/shell/art-manifest';
-import type { ArtId } from '../../../src/shell/art-manifest';
+import { ArtManifest, artUrl } from '../../../src/shell/services/art-manifest';
+import type { ArtId } from '../../../src/shell/services/art-manifest';
 import {
   SvgPaintProperties,
   cloneSvgForExport,
   exportArtCacheKeys,
   loadArtAsDataUrl,
   snapshotSvg,
-} from '../../../src/shell/svg-export';
+} from '../../../src/shell/platform/svg-export';
 
 const SvgNs = 'http://www.w3.org/2000/svg';
 const XLinkNs = 'http://www.w3.org/1999/xlink';

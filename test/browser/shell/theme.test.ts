@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installLayoutWatcher } from '../../../src/shell/layout';
-import { setMotionIntensity } from '../../../src/shell/motion';
-import { installBridge, removeInstalledBridge } from '../../../src/shell/native-bridge';
-import { applyStoredTheme, listAccents, setAccent, setTheme } from '../../../src/shell/theme';
+import { installLayoutWatcher } from '../../../src/shell/ui/layout';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
+import { installBridge, removeInstalledBridge } from '../../../src/shell/platform/native-bridge';
+import { applyStoredTheme, listAccents, setAccent, setTheme } from '../../../src/shell/services/theme';
 
 const root = document.documentElement;
 let deviceDark = false;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ToolCatalog } from '../../../src/shell/tool-catalog';
+import { ToolCatalog } from '../../../src/shell/services/tool-catalog';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 

@@ -4,8 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createExplorerBookService } from '../../../src/adventure/explorer-book-service';
 import type { ExplorerBookService } from '../../../src/adventure/explorer-book-service';
 import { createObjectiveTokenReader, recordObjectiveReceipts } from '../../../src/adventure/tool-objectives';
-import { QuestStoreTools, createToolPersistence } from '../../../src/shell/tool-persistence';
-import type { ToolPersistence, ToolPersistenceEnvironment } from '../../../src/shell/tool-persistence';
+import { QuestStoreTools, createToolPersistence } from '../../../src/shell/services/tool-persistence';
+import type {
+  ToolPersistence,
+  ToolPersistenceEnvironment,
+} from '../../../src/shell/services/tool-persistence';
 import { awaitRequest } from '../../../src/storage/idb-requests';
 import { ensureWheelDefaults, validateWheelRow } from '../../../src/storage/tool-store-rows';
 import { createServiceFixture } from '../../support/service-fixture';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { hasWebGl2 } from '../../../src/shell/webgl-probe';
+import { hasWebGl2 } from '../../../src/shell/platform/webgl-probe';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openBrowserBridge } from '../../../src/shell/browser-bridge';
-import { BridgeEvents, installBridge, removeInstalledBridge } from '../../../src/shell/native-bridge';
+import { openBrowserBridge } from '../../../src/shell/platform/browser-bridge';
+import {
+  BridgeEvents,
+  installBridge,
+  removeInstalledBridge,
+} from '../../../src/shell/platform/native-bridge';
 import { parseBackupPayload } from '../../../src/storage/backup-payload-codec';
 import { createDatabaseLayer, type DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppServices } from '../../../src/shell/app-services';
-import type { openBrowserBridge } from '../../../src/shell/browser-bridge';
+import type { AppServices } from '../../../src/shell/app/app-services';
+import type { openBrowserBridge } from '../../../src/shell/platform/browser-bridge';
 import type * as AppDataResetModule from '../../../src/storage/app-data-reset';
 import type * as BackupTransferModule from '../../../src/storage/backup-transfer';
 import { validateProfilePayload } from '../../../src/storage/backup-payload-validation';
@@ -58,11 +58,11 @@ function pageSource(bridgeName: string): string {
     .join(',\n    ');
   return `<!doctype html><meta charset="utf-8"><script type="module">
 window.page = (async () => {
-  const { openBrowserBridge } = await import('/src/shell/browser-bridge.ts');
-  const { installBridge, removeInstalledBridge } = await import('/src/shell/native-bridge.ts');
+  const { openBrowserBridge } = await import('/src/shell/platform/browser-bridge.ts');
+  const { installBridge, removeInstalledBridge } = await import('/src/shell/platform/native-bridge.ts');
   const bridge = await openBrowserBridge(indexedDB, ${JSON.stringify(bridgeName)});
   installBridge(bridge.bridge);
-  const { createAppServices } = await import('/src/shell/app-services.ts');
+  const { createAppServices } = await import('/src/shell/app/app-services.ts');
   const services = createAppServices({ page: { window, document }, provideToPage: true });
   const uninstallBridge = () => {
     removeInstalledBridge();

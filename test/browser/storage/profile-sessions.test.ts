@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServices } from '../../../src/shell/app-services';
+import { createAppServices } from '../../../src/shell/app/app-services';
 import type { ProfileSessions } from '../../../src/storage/profile-sessions';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServices } from '../../../src/shell/app-services';
+import { createAppServices } from '../../../src/shell/app/app-services';
 import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitRequest } from '../../../src/storage/idb-requests';

@@ -1,10 +1,10 @@
 // The tier-list board on the page's services in Chromium: rows and pool, keyboard, drag and panel
 // moves, undo and redo, the dialogs resumed from the draft, saving and the export section.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { runLeaveCheckpoints } from '../../../src/shell/editor-drafts';
-import { setLanguage } from '../../../src/shell/language';
-import { setMotionIntensity } from '../../../src/shell/motion';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
+import { runLeaveCheckpoints } from '../../../src/shell/services/editor-drafts';
+import { setLanguage } from '../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
 import {
   normalizeTierList,
   tierCardsOfRow,
@@ -12,7 +12,7 @@ import {
 } from '../../../src/workshop/tier-list-model';
 import { renderTierListScreen, TierCardDragType } from '../../../src/workshop/tier-list-screen';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
-import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
 import { until } from '../../support/until';
 
 let services: AppServices;

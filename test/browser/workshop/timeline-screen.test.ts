@@ -1,13 +1,13 @@
 // The timeline editor on the page's services in Chromium: dialogs that live in the draft, the
 // search over collapsed sections, epochs and person links, saving, and the chronicle export.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { runLeaveCheckpoints } from '../../../src/shell/editor-drafts';
-import { setMotionIntensity } from '../../../src/shell/motion';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
+import { runLeaveCheckpoints } from '../../../src/shell/services/editor-drafts';
+import { setMotionIntensity } from '../../../src/shell/services/motion';
 import { renderTimelineScreen } from '../../../src/workshop/timeline-screen';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 import { answerAppQuestions } from '../shell/app-question-answers';
-import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
 import { until } from '../../support/until';
 
 let services: AppServices;

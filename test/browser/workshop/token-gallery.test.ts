@@ -7,7 +7,7 @@ import { page } from 'vitest/browser';
 import '../../../src/styles/tokens.css';
 import '../../../src/styles/base.css';
 import '../../../src/styles/components.css';
-import { setTheme } from '../../../src/shell/theme';
+import { setTheme } from '../../../src/shell/services/theme';
 import { renderTokenScreen } from '../../../src/workshop/token-screen';
 import { ownedFrame } from './workshop-fixtures';
 import { useScreenPage } from '../shell/screen-page-setup';

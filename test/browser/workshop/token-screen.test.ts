@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { endScreenLifetime } from '../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { draggedOffset, fitZoom, renderTokenScreen } from '../../../src/workshop/token-screen';
 import { ownedFrame, putRows, useWorkshopPage } from './workshop-fixtures';

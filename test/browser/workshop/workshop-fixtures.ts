@@ -1,6 +1,6 @@
 // Rows the workshop tests put straight into a profile database, and the set-up of its screen tests.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from '../shell/profile-database-fixture';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { screenLifetime } from '../../../src/shell/screen-lifetime';
+import { screenLifetime } from '../../../src/shell/app/screen-lifetime';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import {
   mountWorkshopEditorFrame,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../src/shell/app-services';
-import { openEditorDraftSession } from '../../../src/shell/editor-drafts';
+import { createAppServices, type AppServices } from '../../../src/shell/app/app-services';
+import { openEditorDraftSession } from '../../../src/shell/services/editor-drafts';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { MediaSweepGraceMs } from '../../../src/workshop/media-asset-store';
 import { createTierList } from '../../../src/workshop/tier-list-model';

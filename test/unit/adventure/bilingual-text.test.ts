@@ -11,7 +11,7 @@ import { FestivalEventContents } from '../../../src/adventure/festival-events';
 import { AdventureLevels, MinigameTitles } from '../../../src/adventure/minigame-rules';
 import { AlchemyIngredients } from '../../../src/adventure/minigames/alchemy';
 import { StarCardMotifs } from '../../../src/adventure/minigames/star-cards';
-import { setLanguage } from '../../../src/shell/language';
+import { setLanguage } from '../../../src/shell/services/language';
 
 afterEach(() => {
   setLanguage('de');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isArtId } from '../../../src/shell/art-manifest';
-import { RouteSceneArt } from '../../../src/shell/scene-art';
-import { ToolCatalog } from '../../../src/shell/tool-catalog';
+import { isArtId } from '../../../src/shell/services/art-manifest';
+import { RouteSceneArt } from '../../../src/shell/ui/scene-art';
+import { ToolCatalog } from '../../../src/shell/services/tool-catalog';
 import { CollectionCatalog, type CollectionItem } from '../../../src/collection/collection-catalog';
 import {
   CollectionIconTable,

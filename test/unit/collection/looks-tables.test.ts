@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isArtId } from '../../../src/shell/art-manifest';
+import { isArtId } from '../../../src/shell/services/art-manifest';
 import {
   BaseCoinEmblemIds,
   CoinMetalMotifs,

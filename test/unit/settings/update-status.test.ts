@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBrowserBridge } from '../../../src/shell/browser-bridge';
-import { setLanguage } from '../../../src/shell/language';
-import type { VandryBridgeApi } from '../../../src/shell/native-bridge';
+import { createBrowserBridge } from '../../../src/shell/platform/browser-bridge';
+import { setLanguage } from '../../../src/shell/services/language';
+import type { VandryBridgeApi } from '../../../src/shell/platform/native-bridge';
 import {
   formatMebibytes,
   isNewerBuildOffered,

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices } from '../../../src/shell/app-services';
-import type { AppPageTargets, AppServices } from '../../../src/shell/app-services';
+import { createAppServices } from '../../../src/shell/app/app-services';
+import type { AppPageTargets, AppServices } from '../../../src/shell/app/app-services';
 import { databaseFacade } from '../../../src/storage/database-facade';
 import { mirrorSaveScheduler } from '../../../src/storage/native-mirror';
 import type { WindowLockManager } from '../../../src/storage/writer-lock';

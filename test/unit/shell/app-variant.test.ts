@@ -5,7 +5,7 @@ import {
   appVersionName,
   resolveAppVariant,
   versionInfoForVariant,
-} from '../../../src/shell/app-variant';
+} from '../../../src/shell/app/app-variant';
 
 describe('app variants', () => {
   it.each([

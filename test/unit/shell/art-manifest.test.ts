@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createArtImage, isKnownArtUrl } from '../../../src/shell/art-images';
-import { ArtManifest, artUrl, isArtId } from '../../../src/shell/art-manifest';
+import { createArtImage, isKnownArtUrl } from '../../../src/shell/ui/art-images';
+import { ArtManifest, artUrl, isArtId } from '../../../src/shell/services/art-manifest';
 
 describe('ArtManifest', () => {
   const entries = Object.entries(ArtManifest);
@@ -129,14 +129,14 @@ class ControlledImage {
 }
 
 describe('loadArtImage', () => {
-  let loadArtImage: typeof import('../../../src/shell/art-images').loadArtImage;
+  let loadArtImage: typeof import('../../../src/shell/ui/art-images').loadArtImage;
 
   beforeEach(async () => {
     ControlledImage.created = [];
     vi.stubGlobal('Image', ControlledImage);
     // A fresh module gives every case an empty cache.
     vi.resetModules();
-    ({ loadArtImage } = await import('../../../src/shell/art-images'));
+    ({ loadArtImage } = await import('../../../src/shell/ui/art-images'));
   });
 
   afterEach(() => {

@@ -2,7 +2,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ArtManifest, type ArtId } from '../../../src/shell/art-manifest';
+import { ArtManifest, type ArtId } from '../../../src/shell/services/art-manifest';
 
 const artRoot = join(process.cwd(), 'public', 'art');
 const MAX_BYTES = 2 * 1024 * 1024;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitText, graphemesOf, wrapText, type TextMeasure } from '../../../src/shell/canvas-text';
+import { fitText, graphemesOf, wrapText, type TextMeasure } from '../../../src/shell/ui/canvas-text';
 
 // Every character a reader sees is one glyph of 10 units, however many code points it takes.
 const glyphs: TextMeasure = (text) => graphemesOf(text).length * 10;

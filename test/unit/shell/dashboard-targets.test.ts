@@ -5,8 +5,12 @@ import {
   greetingPhraseOfTheDay,
   numberOfTheDay,
   repeatTargetForEvent,
-} from '../../../src/shell/dashboard-targets';
-import { buildResourceSnapshot, recentResources, ResourceStores } from '../../../src/shell/resource-index';
+} from '../../../src/shell/screens/dashboard-targets';
+import {
+  buildResourceSnapshot,
+  recentResources,
+  ResourceStores,
+} from '../../../src/shell/services/resource-index';
 
 describe('the day', () => {
   it('hashes the local day with the month counted from 0', () => {

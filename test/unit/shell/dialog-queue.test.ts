@@ -5,7 +5,7 @@ import {
   onDialogsFree,
   ResultBeatMs,
   ResultHoldLimitMs,
-} from '../../../src/shell/dialog-queue';
+} from '../../../src/shell/services/dialog-queue';
 
 let freed: number;
 let stop: () => void;

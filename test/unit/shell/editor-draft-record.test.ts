@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizeEditorDraft } from '../../../src/shell/editor-draft-record';
+import { normalizeEditorDraft } from '../../../src/shell/services/editor-draft-record';
 
 const base = { id: 'token:abc', tool: 'token', values: { name: 'Held' } };
 

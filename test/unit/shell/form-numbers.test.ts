@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatFieldNumber, readFieldNumber } from '../../../src/shell/form-numbers';
-import { setLanguage } from '../../../src/shell/language';
+import { formatFieldNumber, readFieldNumber } from '../../../src/shell/ui/form-numbers';
+import { setLanguage } from '../../../src/shell/services/language';
 
 afterEach(() => setLanguage('de'));
 

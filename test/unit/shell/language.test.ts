@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentLanguage, onLanguageChange, setLanguage } from '../../../src/shell/language';
+import { currentLanguage, onLanguageChange, setLanguage } from '../../../src/shell/services/language';
 
 afterEach(() => {
   setLanguage('de');

@@ -6,7 +6,7 @@ import {
   scaleParticleCount,
   setMotionIntensity,
   setReduceMotion,
-} from '../../../src/shell/motion';
+} from '../../../src/shell/services/motion';
 
 function stubReducedMotion(reduce: boolean): void {
   vi.stubGlobal('matchMedia', (query: string) => ({

@@ -6,8 +6,8 @@ import {
   hasBridge,
   hasBridgeMethod,
   isNativeApp,
-} from '../../../src/shell/native-bridge';
-import { createBrowserBridge } from '../../../src/shell/browser-bridge';
+} from '../../../src/shell/platform/native-bridge';
+import { createBrowserBridge } from '../../../src/shell/platform/browser-bridge';
 
 type TestWindow = { VandryBridge?: unknown };
 const global = globalThis as unknown as { window?: TestWindow };

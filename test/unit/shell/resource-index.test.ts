@@ -9,7 +9,7 @@ import {
   resolveResourceSnapshot,
   searchResources,
   type ResourceLoaders,
-} from '../../../src/shell/resource-index';
+} from '../../../src/shell/services/resource-index';
 
 type Rows = Partial<Record<(typeof ResourceStores)[number], unknown>>;
 

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SoundCueTable } from '../../../src/shell/sound-cues';
+import { SoundCueTable } from '../../../src/shell/services/sound-cues';
 
 const publicRoot = join(process.cwd(), 'public');
 const text = (path: string): Promise<string> => readFile(join(publicRoot, path), 'utf8');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isArtId } from '../../../src/shell/art-manifest';
-import { PortraitTool, ToolCatalog } from '../../../src/shell/tool-catalog';
+import { isArtId } from '../../../src/shell/services/art-manifest';
+import { PortraitTool, ToolCatalog } from '../../../src/shell/services/tool-catalog';
 
 function tool(route: string) {
   const entry = ToolCatalog.find((candidate) => candidate.route === route);

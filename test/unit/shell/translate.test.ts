@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../../src/shell/language';
-import { fillPlaceholders, translate } from '../../../src/shell/translate';
+import { setLanguage } from '../../../src/shell/services/language';
+import { fillPlaceholders, translate } from '../../../src/shell/services/translate';
 
 afterEach(() => {
   setLanguage('de');

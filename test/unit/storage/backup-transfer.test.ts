@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentExportLimit } from '../../../src/shell/document-export';
+import { DocumentExportLimit } from '../../../src/shell/platform/document-export';
 import {
   BackupExportLimit,
   BackupTextLimit,

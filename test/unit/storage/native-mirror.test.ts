@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BridgeEvents, dispatchBridgeEvent } from '../../../src/shell/native-bridge';
+import { BridgeEvents, dispatchBridgeEvent } from '../../../src/shell/platform/native-bridge';
 import { BlobMarkerType } from '../../../src/storage/backup-payload-codec';
 import { createDatabaseLayer, type DatabaseLayer } from '../../../src/storage/database-facade';
 import { awaitTransaction } from '../../../src/storage/idb-requests';

@@ -1,6 +1,6 @@
 import { IDBFactory, IDBObjectStore as FakeObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices } from '../../../src/shell/app-services';
+import { createAppServices } from '../../../src/shell/app/app-services';
 import type { DatabaseLayer } from '../../../src/storage/database-facade';
 import { encodeBlobMarkers } from '../../../src/storage/backup-payload-codec';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';

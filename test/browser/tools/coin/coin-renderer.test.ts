@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setMotionIntensity } from '../../../../src/shell/motion';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
 import { CoinRenderer, coinTossPose, layoutCoins } from '../../../../src/tools/coin/coin-renderer';
 
 const renderers: CoinRenderer[] = [];

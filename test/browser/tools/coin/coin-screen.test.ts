@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { recentEvents } from '../../../../src/shell/event-log';
-import { loadSettings } from '../../../../src/shell/settings-access';
+import { recentEvents } from '../../../../src/shell/services/event-log';
+import { loadSettings } from '../../../../src/shell/services/settings-access';
 import { coinEmblemName } from '../../../../src/tools/coin/coin-looks-view';
 import { renderCoinScreen } from '../../../../src/tools/coin/coin-screen';
 import { listCoinSets, saveCoinSet } from '../../../../src/tools/coin/coin-sets';

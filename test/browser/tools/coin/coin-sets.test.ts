@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { recentEvents } from '../../../../src/shell/event-log';
-import { createOperationContext } from '../../../../src/shell/tool-persistence';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { recentEvents } from '../../../../src/shell/services/event-log';
+import { createOperationContext } from '../../../../src/shell/services/tool-persistence';
 import {
   deleteCoinSet,
   duplicateCoinSet,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { createOperationContext } from '../../../../src/shell/tool-persistence';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { createOperationContext } from '../../../../src/shell/services/tool-persistence';
 import {
   clearDiceHistory,
   copyRollForHistory,
@@ -15,7 +15,7 @@ import {
   saveDicePreset,
 } from '../../../../src/tools/dice/dice-presets';
 import { rollDice, toStoredDiceConfig } from '../../../../src/tools/dice/dice-rules';
-import { logEvent, recentEvents } from '../../../../src/shell/event-log';
+import { logEvent, recentEvents } from '../../../../src/shell/services/event-log';
 import {
   openProfileDatabaseFixture,
   type ProfileDatabaseFixture,

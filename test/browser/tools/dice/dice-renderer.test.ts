@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setMotionIntensity } from '../../../../src/shell/motion';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
 import { DiceRenderer, throwStyleAt } from '../../../../src/tools/dice/dice-renderer';
 
 const renderers: DiceRenderer[] = [];

@@ -8,11 +8,11 @@ import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
 import '../../../../src/styles/components.css';
 import '../../../../src/styles/art.css';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { setLanguage } from '../../../../src/shell/language';
-import { setMotionIntensity } from '../../../../src/shell/motion';
-import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
-import { setTheme } from '../../../../src/shell/theme';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { setLanguage } from '../../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
+import { setTheme } from '../../../../src/shell/services/theme';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import { createExampleFamilyTree, saveFamilyTree } from '../../../../src/tools/family/family-tree-store';
 import {

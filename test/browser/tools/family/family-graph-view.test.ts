@@ -6,7 +6,7 @@ import { page } from 'vitest/browser';
 import '../../../../src/styles/tokens.css';
 import '../../../../src/styles/base.css';
 import '../../../../src/styles/components.css';
-import { ThemeStorageKey, setTheme } from '../../../../src/shell/theme';
+import { ThemeStorageKey, setTheme } from '../../../../src/shell/services/theme';
 import { clampViewToViewport } from '../../../../src/tools/family/family-graph-view';
 import { visibleRectOf } from '../../../../src/tools/family/family-graph-window';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';

@@ -2,9 +2,9 @@
 // the draft restore, and the person list with its order, search and relations.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { setLanguage } from '../../../../src/shell/language';
-import { setMotionIntensity } from '../../../../src/shell/motion';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { setLanguage } from '../../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import {
   createExampleFamilyTree,
@@ -17,7 +17,7 @@ import {
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
-import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import { until } from '../../../support/until';
 
 let services: AppServices;

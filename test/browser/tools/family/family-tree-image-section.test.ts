@@ -2,8 +2,8 @@
 // through a fake bridge, a save that fails part way, no bridge at all, downloads in a plain browser,
 // and a run that a newer render overtakes.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installBridge, removeInstalledBridge } from '../../../../src/shell/native-bridge';
-import { setLanguage } from '../../../../src/shell/language';
+import { installBridge, removeInstalledBridge } from '../../../../src/shell/platform/native-bridge';
+import { setLanguage } from '../../../../src/shell/services/language';
 import {
   createFamilyScreenState,
   type FamilyScreenState,

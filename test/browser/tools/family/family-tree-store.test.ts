@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createExplorerBookService } from '../../../../src/adventure/explorer-book-service';
 import { createObjectiveTokenReader } from '../../../../src/adventure/tool-objectives';
-import { createEditorDrafts } from '../../../../src/shell/editor-drafts';
+import { createEditorDrafts } from '../../../../src/shell/services/editor-drafts';
 import { awaitRequest } from '../../../../src/storage/idb-requests';
 import {
   createEmptyFamilyTree,

@@ -2,8 +2,8 @@
 // and restored, saving that drops the draft, refused values, and portraits through the picture import
 // with the profile's portrait budget.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { setMotionIntensity } from '../../../../src/shell/motion';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import { getFamilyTree, saveFamilyTree } from '../../../../src/tools/family/family-tree-store';
 import type { PortraitImage } from '../../../../src/tools/family/portrait-image';
@@ -12,7 +12,7 @@ import {
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
-import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import { until } from '../../../support/until';
 
 let services: AppServices;

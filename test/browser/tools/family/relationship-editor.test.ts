@@ -3,9 +3,9 @@
 // and keys, and the undo of a deletion.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { setMotionIntensity } from '../../../../src/shell/motion';
-import { playCue } from '../../../../src/shell/sound-engine';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
+import { playCue } from '../../../../src/shell/services/sound-engine';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
 import { getFamilyTree, saveFamilyTree } from '../../../../src/tools/family/family-tree-store';
 import {
@@ -17,10 +17,10 @@ import {
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
-import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import { until } from '../../../support/until';
 
-vi.mock('../../../../src/shell/sound-engine', { spy: true });
+vi.mock('../../../../src/shell/services/sound-engine', { spy: true });
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;

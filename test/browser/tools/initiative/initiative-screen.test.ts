@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../../../src/shell/language';
+import { setLanguage } from '../../../../src/shell/services/language';
 import { databaseFacade } from '../../../../src/storage/database-facade';
 import {
   deleteEncounter,
@@ -12,7 +12,7 @@ import {
 import { renderInitiativeScreen } from '../../../../src/tools/initiative/initiative-screen';
 import { useScreenPage } from '../../shell/screen-page-setup';
 import { answerAppQuestions, type AppQuestions } from '../../shell/app-question-answers';
-import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import { until } from '../../../support/until';
 
 const screen = useScreenPage('#initiative');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMotionIntensity, setReduceMotion } from '../../../../src/shell/motion';
+import { setMotionIntensity, setReduceMotion } from '../../../../src/shell/services/motion';
 import {
   burstConfetti,
   cancelCurrentTicks,

@@ -10,11 +10,11 @@ import '../../../../src/styles/base.css';
 import '../../../../src/styles/components.css';
 import '../../../../src/styles/art.css';
 import { listWheelSkins } from '../../../../src/collection/looks-tables';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { setLanguage } from '../../../../src/shell/language';
-import { setMotionIntensity } from '../../../../src/shell/motion';
-import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
-import { setAccent, setTheme } from '../../../../src/shell/theme';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { setLanguage } from '../../../../src/shell/services/language';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
+import { setAccent, setTheme } from '../../../../src/shell/services/theme';
 import {
   closeDatabase,
   openProfileDatabase,

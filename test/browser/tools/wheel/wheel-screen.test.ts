@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app-services';
-import { setLanguage } from '../../../../src/shell/language';
-import { runLeaveCheckpoints } from '../../../../src/shell/editor-drafts';
-import { setMotionIntensity } from '../../../../src/shell/motion';
-import { endScreenLifetime } from '../../../../src/shell/screen-lifetime';
-import * as eventLog from '../../../../src/shell/event-log';
-import * as pngExport from '../../../../src/shell/png-export';
+import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { setLanguage } from '../../../../src/shell/services/language';
+import { runLeaveCheckpoints } from '../../../../src/shell/services/editor-drafts';
+import { setMotionIntensity } from '../../../../src/shell/services/motion';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
+import * as eventLog from '../../../../src/shell/services/event-log';
+import * as pngExport from '../../../../src/shell/platform/png-export';
 import { ensureSettingsDefaults } from '../../../../src/storage/settings-record';
 import { validateWheelRow } from '../../../../src/storage/tool-store-rows';
 import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
@@ -15,8 +15,8 @@ import { openPageProfile } from '../../shell/page-profile';
 import { answerAppQuestions } from '../../shell/app-question-answers';
 import { until } from '../../../support/until';
 
-vi.mock('../../../../src/shell/png-export', { spy: true });
-vi.mock('../../../../src/shell/event-log', { spy: true });
+vi.mock('../../../../src/shell/platform/png-export', { spy: true });
+vi.mock('../../../../src/shell/services/event-log', { spy: true });
 
 let profile: Awaited<ReturnType<typeof openPageProfile>>;
 let content: HTMLElement;
@@ -527,7 +527,7 @@ describe('the spin', () => {
   });
 
   it('still logs, counts and awards a shown spin when the editor is left during its log write', async () => {
-    const actual = await vi.importActual<typeof eventLog>('../../../../src/shell/event-log');
+    const actual = await vi.importActual<typeof eventLog>('../../../../src/shell/services/event-log');
     let release = (): void => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     vi.mocked(eventLog.logEvent).mockClear();
