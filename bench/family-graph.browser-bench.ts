@@ -15,6 +15,7 @@ import '../src/styles/components.css';
 import { fitViewToViewport, renderTreeGraph } from '../src/tools/family/family-graph-view';
 import { createFamilyScreenState } from '../src/tools/family/family-screen-state';
 import type { FamilyScreenContext } from '../src/tools/family/family-editor-context';
+import { endScreenLifetime, screenLifetime } from '../src/shell/app/screen-lifetime';
 import { exportFamilyTreeImage } from '../src/tools/family/family-tree-image';
 import { normalizeFamilyTree } from '../src/tools/family/family-tree-model';
 import type { NormalizedStoredFamilyTree } from '../src/tools/family/family-tree-store';
@@ -31,12 +32,12 @@ interface MountedGraph {
 
 /** The graph view of a generated tree in a phone-sized viewport, as the tree editor mounts it. */
 function mountGraph(persons: number): MountedGraph {
-  const state = createFamilyScreenState();
+  const content = document.createElement('main');
+  const state = createFamilyScreenState(screenLifetime(content));
   state.openTree = {
     ...normalizeFamilyTree(generatedFamilyTree(persons)),
     id: `bench-${persons}`,
   } as NormalizedStoredFamilyTree;
-  const content = document.createElement('main');
   content.style.width = '412px';
   const editorSection = document.createElement('section');
   content.append(editorSection);
@@ -51,7 +52,7 @@ function mountGraph(persons: number): MountedGraph {
   return {
     context,
     remove: () => {
-      state.isDisposed = true;
+      endScreenLifetime(content);
       state.detachGestures?.();
       content.remove();
     },

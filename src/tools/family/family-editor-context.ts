@@ -4,8 +4,14 @@
 
 import { foldSearchText } from '../../shell/services/resource-index';
 import { translate } from '../../shell/services/translate';
-import type { FamilyPersonView, FamilyScreenState, ObjectUrlGroup } from './family-screen-state';
+import {
+  initialGraphView,
+  type FamilyPersonView,
+  type FamilyScreenState,
+  type ObjectUrlGroup,
+} from './family-screen-state';
 import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
+import type { NormalizedStoredFamilyTree } from './family-tree-store';
 
 export interface ApplyTreeChangeOptions {
   readonly draftWriter?: import('../../shell/services/editor-drafts').EditorDraftSession;
@@ -46,6 +52,29 @@ export function detachGraphView(state: FamilyScreenState): void {
   state.graphHandles = null;
   detach?.();
   revokeObjectUrlGroup(state, 'graph');
+}
+
+/** Puts a tree into the editor as a fresh start: no selection, no dialogs, the graph reset. */
+export function openTreeFresh(state: FamilyScreenState, tree: NormalizedStoredFamilyTree): void {
+  state.deletionUndo = null;
+  state.pendingDeletion = null;
+  state.editingRelationshipId = null;
+  detachGraphView(state);
+  state.graphView = initialGraphView();
+  state.personView = tree.persons.length > 0 ? 'tree' : 'list';
+  state.openTree = tree;
+  state.selectedPersonId = null;
+}
+
+/** Leaves the editor without a tree, as after the open tree was deleted. */
+export function closeOpenTree(state: FamilyScreenState): void {
+  state.pendingDeletion = null;
+  state.editingRelationshipId = null;
+  detachGraphView(state);
+  state.graphView = initialGraphView();
+  state.openTree = null;
+  state.personView = 'list';
+  state.selectedPersonId = null;
 }
 
 /** Writes the person editor's pending draft at once and ends that editor's generation. */

@@ -436,7 +436,7 @@ export function attachViewportGestures(
   let tap: { x: number; y: number } | null = null;
 
   const isCurrent = (): boolean =>
-    !state.isDisposed && state.openTree?.id === treeId && state.graphHandles?.viewport === viewport;
+    state.lifetime.current && state.openTree?.id === treeId && state.graphHandles?.viewport === viewport;
 
   const positionOf = (event: PointerEvent): { x: number; y: number } => {
     const rect = viewport.getBoundingClientRect();
@@ -983,7 +983,7 @@ const graphShownFor = new WeakMap<object, string>();
 
 export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement): void {
   const { state } = context;
-  if (state.isDisposed || state.openTree === null) return;
+  if (!state.lifetime.current || state.openTree === null) return;
   detachGraphView(state);
   const tree = state.openTree;
 
@@ -1053,7 +1053,7 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
     culling.dispose();
   };
   requestAnimationFrame(() => {
-    if (state.graphHandles?.viewport !== viewport || state.isDisposed) return;
+    if (state.graphHandles?.viewport !== viewport || !state.lifetime.current) return;
     // The first time a tree's graph shows, it comes into sight whole, not cut by the navigation bar.
     if (graphShownFor.get(state) !== tree.id) {
       graphShownFor.set(state, tree.id ?? '');

@@ -3,6 +3,7 @@
 
 import { openEditorDraftSession, type EditorDraftSession } from '../../shell/services/editor-drafts';
 import { foldSearchText } from '../../shell/services/resource-index';
+import { screenLifetime, type ScreenLifetime } from '../../shell/app/screen-lifetime';
 import { FamilyLayoutDefaults } from './family-tree-layout';
 import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
 import type { FamilyGraphHandles } from './family-graph-view';
@@ -37,6 +38,8 @@ export interface PersonDeletionUndoOffer {
 }
 
 export interface FamilyScreenState {
+  /** The lifetime of the screen the state belongs to; work that ends later checks it first. */
+  readonly lifetime: ScreenLifetime;
   trees: NormalizedStoredFamilyTree[];
   openTree: NormalizedStoredFamilyTree | null;
   selectedPersonId: string | null;
@@ -51,7 +54,6 @@ export interface FamilyScreenState {
   draftValues: Map<string, Record<string, unknown>>;
   draftSessions: Map<string, EditorDraftSession>;
   objectUrlGroups: Map<ObjectUrlGroup, string[]>;
-  isDisposed: boolean;
   graphView: FamilyGraphTransform;
   graphHandles: FamilyGraphHandles | null;
   detachGestures: (() => void) | null;
@@ -70,8 +72,12 @@ export function initialGraphView(): FamilyGraphTransform {
   };
 }
 
-export function createFamilyScreenState(): FamilyScreenState {
+/** The state of one render; without a lifetime of its own (a part rendered alone) it never ends. */
+export function createFamilyScreenState(
+  lifetime: ScreenLifetime = screenLifetime(document.createElement('div')),
+): FamilyScreenState {
   return {
+    lifetime,
     trees: [],
     openTree: null,
     selectedPersonId: null,
@@ -86,7 +92,6 @@ export function createFamilyScreenState(): FamilyScreenState {
     draftValues: new Map(),
     draftSessions: new Map(),
     objectUrlGroups: new Map(),
-    isDisposed: false,
     graphView: initialGraphView(),
     graphHandles: null,
     detachGestures: null,

@@ -446,7 +446,7 @@ function renderPersonsSection(context: FamilyScreenContext): HTMLElement {
 /** Renders the editor area from the state; keeps the focus on the control that had it. */
 export function renderTreeEditor(context: FamilyScreenContext): void {
   const { state, content, editorSection } = context;
-  if (state.isDisposed) return;
+  if (!state.lifetime.current) return;
   const focusedId =
     document.activeElement instanceof HTMLElement && editorSection.contains(document.activeElement)
       ? document.activeElement.id

@@ -98,7 +98,7 @@ export function renderTreeImageExportSection(
     const treeId = open.id;
     const tree = normalizeFamilyTree(open);
     const isCurrent = (): boolean =>
-      !state.isDisposed &&
+      state.lifetime.current &&
       state.exportGeneration === generation &&
       state.openTree?.id === treeId &&
       section.isConnected;

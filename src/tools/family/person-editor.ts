@@ -381,11 +381,11 @@ export function renderPersonEditor(context: FamilyScreenContext, host: HTMLEleme
   let portrait: PortraitImage | null = stored.portrait;
   let crestId: FamilyCrestId | null = stored.crestId;
 
-  const isCurrent = (): boolean =>
-    !state.isDisposed &&
+  const isEditorCurrent = (): boolean =>
     state.editorGeneration === generation &&
     state.openTree?.id === treeId &&
     state.selectedPersonId === personId;
+  const isCurrent = (): boolean => state.lifetime.current && isEditorCurrent();
 
   const back = (): void => {
     const pending = state.pendingDraftFlush;
@@ -472,8 +472,7 @@ export function renderPersonEditor(context: FamilyScreenContext, host: HTMLEleme
   };
 
   /** Writes the form into the draft; resolves true once it is stored. */
-  const saveDraft = async (): Promise<boolean> => {
-    if (!isCurrent()) return false;
+  const writeDraft = async (): Promise<boolean> => {
     dirty = true;
     draftSavesStarted += 1;
     const values = readValues();
@@ -489,8 +488,11 @@ export function renderPersonEditor(context: FamilyScreenContext, host: HTMLEleme
     return true;
   };
 
+  const saveDraft = (): Promise<boolean> => (isCurrent() ? writeDraft() : Promise.resolve(false));
+
+  // The last write of this editor, also when the screen has just ended around it.
   state.pendingDraftFlush = () => {
-    if (dirty) void saveDraft();
+    if (dirty && isEditorCurrent()) void writeDraft();
   };
 
   const remembered = state.draftValues.get(draftId);
