@@ -18,5 +18,7 @@ export default defineConfig({
   base: './',
   plugins: [devServerInlineStyles()],
   build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  // Workers are modules, as the page's own scripts, and share the page's policy.
+  worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

@@ -4,10 +4,11 @@
 //   the landscape stands still. Busy is the share of wall time spent in main-thread tasks
 //   (`TaskDuration` of the DevTools performance metrics) over a fixed window.
 // - the script a page fetches before its first screen is usable (title screen of a new visitor,
-//   dashboard of a resumed profile), gzip as served, beside the entry chunk alone; the 3D library
-//   is listed apart with the time it was fetched after the screen stood.
+//   dashboard of a resumed profile), gzip as served, beside the entry chunk alone; the 3D scene's
+//   script (its worker, with the 3D library) is listed apart with the time it was fetched after the
+//   screen stood.
 // Read the printed tables: the reporter's own timings are those of the fixed windows.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -147,9 +148,11 @@ describe('script fetched before the first screen is usable', () => {
     const tab = await page();
     await tab.locator(usable).waitFor();
     const stoodAt = await tab.evaluate(() => performance.now());
-    // The 3D library, once the page is idle.
+    // The 3D scene's script, once the page is idle.
     await tab.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => /three\.module-/.test(entry.name)),
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => /\/(three\.module|world-shader)-/.test(entry.name)),
     );
     const fetched: Fetched[] = await tab.evaluate(() =>
       performance
@@ -162,13 +165,17 @@ describe('script fetched before the first screen is usable', () => {
     );
     await tab.close({ runBeforeUnload: true });
     const before = fetched.filter((entry) => entry.startTime <= stoodAt);
-    const three = fetched.find((entry) => entry.name.startsWith('three.module-'));
+    const three = fetched.find((entry) => /^(three\.module|world-shader)-/.test(entry.name));
+    // The scene's worker brings the 3D library in its own script, fetched after the page's part.
+    const library = readdirSync(join(outDir, 'assets')).find((name) =>
+      /^world-shader-worker-.*\.js$/.test(name),
+    );
     const entry = before.find((script) => script.name.startsWith('index-'));
     const total = before.reduce((sum, script) => sum + gzipOf(script.name), 0);
     lines.push(
       `  ${label}: ${(total / 1024).toFixed(1)} KB gzip in ${before.length} scripts (goal at most 150 KB); ` +
         `baseline, the entry chunk alone: ${entry === undefined ? '?' : (gzipOf(entry.name) / 1024).toFixed(1)} KB; ` +
-        `the 3D library (${three === undefined ? '?' : (gzipOf(three.name) / 1024).toFixed(1)} KB) ` +
+        `the 3D scene's worker with the 3D library (${library === undefined ? '?' : (gzipOf(library) / 1024).toFixed(1)} KB) ` +
         `${three === undefined ? 'not fetched' : `${Math.round(three.startTime - stoodAt)} ms after the screen stood`}`,
     );
   }

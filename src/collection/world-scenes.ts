@@ -7,6 +7,7 @@ import { scaleDuration, scaleParticleCount } from '../shell/services/motion';
 import { translate } from '../shell/services/translate';
 import { hasWebGl2 } from '../shell/platform/webgl-probe';
 import { DefaultWorldSkinId, getWorldSkin, type WorldAmbient, type WorldSkin } from './looks-tables';
+import { WorldFrameIntervalMs, WorldFrameWakeMarginMs } from './world-shader-messages';
 import './world-scenes.css';
 
 /** A scene element with the motion controls `startWorldMotion` puts on it. */
@@ -15,17 +16,15 @@ export interface WorldSceneElement extends HTMLElement {
   worldMotionSync?: () => void;
 }
 
+export { WorldFrameIntervalMs } from './world-shader-messages';
+
 export interface WorldSceneOptions {
   /** A preview is a still picture: the page observer never animates it. */
   readonly preview?: boolean;
 }
 
-/** At most one drawn frame per this many ms (about 30 per second). */
-export const WorldFrameIntervalMs = 32;
 /** Scenes are drawn at no more than this pixel ratio, whatever the screen's. */
 export const WorldPixelRatioCap = 1.25;
-/** How long before a due frame the loop asks for it: about half a frame at 60 per second. */
-const FrameWakeMarginMs = 10;
 export const WorldParticleLimit = 24;
 
 const ParticlePalettes: Readonly<Record<WorldAmbient, readonly [string, string]>> = Object.freeze({
@@ -143,31 +142,32 @@ interface SceneLoop {
   readonly disposed: () => boolean;
 }
 
+/** How a scene's frames are made: on the page, or by the moving landscape's own thread. */
+interface FrameDriver {
+  /** The scene may run: frames go on (or start), scene time counting `secondMs` ms as a second. */
+  run(secondMs: number): void;
+  /** The scene may not run; `still`: because motion is off, so frame 0 is drawn. */
+  pause(still: boolean): void;
+  /** The scene's client size changed: redrawn at once, at time 0 when `still`. */
+  resized(width: number, height: number, still: boolean): void;
+  dispose(): void;
+}
+
 /**
- * The frame loop both motion kinds share: it draws while the scene is on screen, the page is
- * visible, motion is on and no other dialog covers it, at most once per 32 ms. Scene time is in
- * seconds at motion `normal` and runs slower at `reich`; a paused loop forgets its last frame so
- * the picture does not jump when it resumes.
+ * Frames drawn on the page, at most once per 32 ms. Scene time is in seconds at motion `normal`
+ * and runs slower at `reich`; a paused loop forgets its last frame so the picture does not jump
+ * when it resumes. `recheck` is asked when a frame finds the scene gone or the page hidden.
  */
-function createSceneLoop(
-  scene: WorldSceneElement,
-  draw: (time: number) => void,
-  onDispose: () => void,
-): SceneLoop {
+function pageFrames(scene: HTMLElement, draw: (time: number) => void, recheck: () => void): FrameDriver {
   const doc = scene.ownerDocument;
   const view = doc.defaultView ?? window;
-  let disposed = false;
-  let intersecting = false;
   let frame: number | null = null;
   let lastFrameAt: number | null = null;
   let sceneTime = 0;
-  let lastSize = '';
-
-  const mayRun = (): boolean => {
-    if (disposed || !scene.isConnected || !intersecting || doc.hidden || !motionIsOn()) return false;
-    const dialog = topmostOpenDialog(doc);
-    return dialog === null || dialog.contains(scene);
-  };
+  // What the run test reads changes only through the triggers that call `sync`, so a frame reuses
+  // its last answer instead of asking the media query and the dialogs again at 60 frames a second.
+  let running = false;
+  let secondMs = 1000;
 
   // Between two drawn frames the loop waits on a timer, not on animation frames: every frame asked
   // for makes the page run its style, layout and paint steps, which would cost the main thread on
@@ -187,15 +187,10 @@ function createSceneLoop(
     frame ??= view.requestAnimationFrame(tick);
   };
 
-  // What the run test reads changes only through the triggers that call `sync`, so a frame reuses
-  // its last answer instead of asking the media query and the dialogs again at 60 frames a second.
-  let running = false;
-  let secondMs = 1000;
-
   const tick = (now: number): void => {
     frame = null;
-    if (!running || disposed || doc.hidden || !scene.isConnected) {
-      sync();
+    if (!running || doc.hidden || !scene.isConnected) {
+      recheck();
       return;
     }
     if (lastFrameAt === null || now - lastFrameAt >= WorldFrameIntervalMs) {
@@ -203,23 +198,61 @@ function createSceneLoop(
       lastFrameAt = now;
       draw(sceneTime);
       // Woken a little before the frame that is due, so that frame is not missed.
-      wait = setTimeout(requestFrame, WorldFrameIntervalMs - FrameWakeMarginMs);
+      wait = setTimeout(requestFrame, WorldFrameIntervalMs - WorldFrameWakeMarginMs);
       return;
     }
     frame = view.requestAnimationFrame(tick);
   };
 
+  return {
+    run(ms): void {
+      secondMs = ms;
+      running = true;
+      if (wait === null) frame ??= view.requestAnimationFrame(tick);
+    },
+    pause(still): void {
+      running = false;
+      stop();
+      if (still) draw(0);
+    },
+    resized(_width, _height, still): void {
+      draw(still ? 0 : sceneTime);
+    },
+    dispose(): void {
+      running = false;
+      stop();
+    },
+  };
+}
+
+/**
+ * The run test both motion kinds share and its triggers: the scene runs while it is on screen, the
+ * page is visible, motion is on and no other dialog covers it; the driver makes the frames.
+ */
+function createSceneLoop(
+  scene: WorldSceneElement,
+  makeDriver: (recheck: () => void) => FrameDriver,
+  onDispose: () => void,
+): SceneLoop {
+  const doc = scene.ownerDocument;
+  const view = doc.defaultView ?? window;
+  let disposed = false;
+  let intersecting = false;
+  let lastSize = '';
+
+  const mayRun = (): boolean => {
+    if (disposed || !scene.isConnected || !intersecting || doc.hidden || !motionIsOn()) return false;
+    const dialog = topmostOpenDialog(doc);
+    return dialog === null || dialog.contains(scene);
+  };
+
   function sync(): void {
     if (disposed) return;
-    running = mayRun();
-    secondMs = Math.max(1, scaleDuration(1000));
-    if (running) {
-      if (wait === null) frame ??= view.requestAnimationFrame(tick);
-      return;
-    }
-    stop();
-    if (!motionIsOn()) draw(0);
+    if (mayRun()) driver.run(Math.max(1, scaleDuration(1000)));
+    else driver.pause(!motionIsOn());
   }
+
+  const driver = makeDriver(sync);
 
   const intersections = new IntersectionObserver((entries) => {
     for (const entry of entries) intersecting = entry.isIntersecting;
@@ -230,7 +263,10 @@ function createSceneLoop(
     const size = `${scene.clientWidth}x${scene.clientHeight}`;
     if (size === lastSize) return;
     lastSize = size;
-    if (!disposed) draw(motionIsOn() ? sceneTime : 0);
+    if (!disposed) {
+      const { width, height } = sceneSize(scene);
+      driver.resized(width, height, !motionIsOn());
+    }
   });
   resizes.observe(scene);
   const rootAttributes = new MutationObserver(sync);
@@ -250,7 +286,7 @@ function createSceneLoop(
     dispose(): void {
       if (disposed) return;
       disposed = true;
-      stop();
+      driver.dispose();
       intersections.disconnect();
       resizes.disconnect();
       rootAttributes.disconnect();
@@ -388,13 +424,17 @@ export function startAmbientParticles(scene: WorldSceneElement, world: WorldSkin
     drawParticles(context, ambient, size, time);
   };
 
-  const loop = createSceneLoop(scene, draw, () => {
-    canvas.remove();
-    if (scene.worldMotionDispose === loop.dispose) {
-      delete scene.worldMotionDispose;
-      delete scene.worldMotionSync;
-    }
-  });
+  const loop = createSceneLoop(
+    scene,
+    (recheck) => pageFrames(scene, draw, recheck),
+    () => {
+      canvas.remove();
+      if (scene.worldMotionDispose === loop.dispose) {
+        delete scene.worldMotionDispose;
+        delete scene.worldMotionSync;
+      }
+    },
+  );
   scene.worldMotionDispose = loop.dispose;
   scene.worldMotionSync = loop.sync;
   draw(0);
@@ -455,23 +495,61 @@ async function stillPictureShown(scene: WorldSceneElement): Promise<void> {
   });
 }
 
+/** A landscape started on the page's own thread, where no worker can draw: frames made here. */
+async function startOnPage(
+  scene: WorldSceneElement,
+  world: WorldSkin,
+  loop: SceneLoop,
+  recheck: () => void,
+): Promise<{
+  driver: FrameDriver;
+  dispose: () => void;
+  onContextLost: (listener: () => void) => void;
+} | null> {
+  const { createWorldShader } = await import('./world-shader');
+  const made = await createWorldShader(scene, world, {
+    disposed: () => loop.disposed() || !scene.isConnected,
+    pixelRatio: pixelRatio(scene),
+  });
+  if (made === null) return null;
+  made.draw(0);
+  return {
+    driver: pageFrames(scene, made.draw, recheck),
+    dispose: made.dispose,
+    onContextLost: made.onContextLost,
+  };
+}
+
 /**
  * Starts the motion that fits the scene's world and returns its dispose function. The base
  * worlds load their shader (and the 3D library) only here, after their still picture, so pages
  * without a base world scene never fetch it; without WebGL 2, or when anything of it fails, the
- * still pictures stay.
+ * still pictures stay. The shader draws in a worker of its own where the platform can hand a
+ * canvas to one, else on the page.
  */
 export async function startWorldMotion(scene: WorldSceneElement): Promise<() => void> {
   const world = getWorldSkin(scene.dataset.worldSkin);
   if (world.motion === 'ambient' || world.mask === undefined) return startAmbientParticles(scene, world);
 
-  let renderer: { draw(time: number): void; dispose(): void } | null = null;
+  // Until the landscape stands, the loop's decisions go nowhere; it is asked again once it does.
+  let driver: FrameDriver | null = null;
+  let release: (() => void) | null = null;
+  let recheck: () => void = () => undefined;
   const loop = createSceneLoop(
     scene,
-    (time) => renderer?.draw(time),
+    (sync) => {
+      recheck = sync;
+      return {
+        run: (secondMs) => driver?.run(secondMs),
+        pause: (still) => driver?.pause(still),
+        resized: (width, height, still) => driver?.resized(width, height, still),
+        dispose: () => driver?.dispose(),
+      };
+    },
     () => {
-      renderer?.dispose();
-      renderer = null;
+      release?.();
+      release = null;
+      driver = null;
       if (scene.worldMotionDispose === loop.dispose) {
         delete scene.worldMotionDispose;
         delete scene.worldMotionSync;
@@ -485,19 +563,41 @@ export async function startWorldMotion(scene: WorldSceneElement): Promise<() => 
   try {
     await stillPictureShown(scene);
     if (loop.disposed()) return loop.dispose;
-    const { createWorldShader } = await import('./world-shader');
-    const made = await createWorldShader(scene, world, {
-      disposed: () => loop.disposed() || !scene.isConnected,
-      pixelRatio: pixelRatio(scene),
-    });
+    const { canDrawInWorker, startWorldShaderHost } = await import('./world-shader-host');
+    let made: {
+      driver: FrameDriver;
+      dispose: () => void;
+      onContextLost: (listener: () => void) => void;
+    } | null;
+    if (canDrawInWorker(scene.ownerDocument)) {
+      const host = await startWorldShaderHost(scene, world, {
+        disposed: () => loop.disposed() || !scene.isConnected,
+        pixelRatio: pixelRatio(scene),
+      });
+      made =
+        host === null
+          ? null
+          : {
+              driver: {
+                run: host.run,
+                pause: host.pause,
+                resized: host.resize,
+                dispose: () => undefined,
+              },
+              dispose: host.dispose,
+              onContextLost: host.onContextLost,
+            };
+    } else {
+      made = await startOnPage(scene, world, loop, recheck);
+    }
     if (made === null) return loop.dispose;
     if (loop.disposed()) {
       made.dispose();
       return loop.dispose;
     }
-    renderer = made;
+    driver = made.driver;
+    release = made.dispose;
     made.onContextLost(() => loop.dispose());
-    made.draw(0);
     loop.sync();
   } catch {
     loop.dispose();

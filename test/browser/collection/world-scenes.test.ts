@@ -104,6 +104,19 @@ function litPixels(canvas: HTMLCanvasElement): number {
   return lit;
 }
 
+/** Frames to wait at most for a frame drawn by the landscape's worker: a guard against a hang. */
+const WorkerFrameLimit = 1200;
+
+function litPixelsOf(data: Uint8ClampedArray): number {
+  let lit = 0;
+  for (let index = 3; index < data.length; index += 4) if (data[index]! > 0) lit += 1;
+  return lit;
+}
+
+function sameSnapshot(a: Uint8ClampedArray, b: Uint8ClampedArray): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}
+
 /** A copy of what the canvas shows now (a WebGL canvas keeps its picture only until the task ends). */
 function snapshot(canvas: HTMLCanvasElement): Uint8ClampedArray {
   const copy = document.createElement('canvas');
@@ -259,32 +272,63 @@ describe('the moving landscape of the base worlds', () => {
     expect(snapshot(canvas)).toEqual(still);
   });
 
-  it('starts through the page observer and is released when its scene leaves the page', async () => {
+  it('starts through the page observer, draws off the page and is released when its scene leaves', async () => {
     servePictures({
       'world-moon-base': paintedPicture(stripes),
       'world-moon-motion-mask': paintedPicture(fill('#ff0000')),
     });
+    const ended = vi.spyOn(Worker.prototype, 'terminate');
     const root = stage();
     stops.push(observeWorldScenes(root));
     const scene = createWorldScene('mondlicht');
     root.append(scene);
     await until(() => scene.querySelector('canvas.world-motion') !== null);
     const canvas = scene.querySelector<HTMLCanvasElement>('canvas.world-motion')!;
-    const context = canvas.getContext('webgl2')!;
-    expect(context.isContextLost()).toBe(false);
+    expect(scene.firstElementChild).toBe(canvas);
+    await until(() => litPixelsOf(snapshot(canvas)) > 0, WorkerFrameLimit);
+    const first = snapshot(canvas);
+    // The picture moves while the page itself asks for no animation frame.
     const frameRequests = vi.spyOn(window, 'requestAnimationFrame');
+    await until(() => !sameSnapshot(snapshot(canvas), first), WorkerFrameLimit);
+    const asked = frameRequests.mock.calls.length;
     await frames(3);
-    expect(frameRequests.mock.calls.length).toBeGreaterThan(3);
+    expect(frameRequests.mock.calls.length).toBe(asked + 3);
 
     scene.remove();
     await frames(2);
     expect(canvas.isConnected).toBe(false);
-    expect(context.isContextLost()).toBe(true);
+    expect(ended).toHaveBeenCalledTimes(1);
     expect(scene.worldMotionDispose).toBeUndefined();
-    frameRequests.mockClear();
-    await frames(4);
-    // Only the test's own frame requests remain.
-    expect(frameRequests.mock.calls.length).toBe(4);
+  });
+
+  it('shows the same still frame off the page as drawn on it', async () => {
+    // Lighter at the top than at the bottom: a picture turned upside down would not match.
+    const skyAbove: Paint = (context, width, height) => {
+      stripes(context, width, height);
+      context.fillStyle = '#f0e0a0';
+      context.fillRect(0, 0, width, height / 4);
+    };
+    servePictures({
+      'world-moon-base': paintedPicture(skyAbove),
+      'world-moon-motion-mask': paintedPicture(fill('#ff0000')),
+    });
+    setMotionIntensity('ruhig');
+    const onPage = createWorldScene('mondlicht');
+    stage(240, 120).append(onPage);
+    const shader = await createWorldShader(onPage, getWorldSkin('mondlicht'), {
+      disposed: () => false,
+      pixelRatio: 1,
+    });
+    stops.push(() => shader?.dispose());
+    shader!.draw(0);
+    const drawnHere = snapshot(onPage.querySelector<HTMLCanvasElement>('canvas.world-motion')!);
+
+    const offPage = createWorldScene('mondlicht');
+    stage(240, 120).append(offPage);
+    stops.push(await startWorldMotion(offPage));
+    const canvas = offPage.querySelector<HTMLCanvasElement>('canvas.world-motion')!;
+    await until(() => litPixelsOf(snapshot(canvas)) > 0, WorkerFrameLimit);
+    expect(sameSnapshot(snapshot(canvas), drawnHere)).toBe(true);
   });
 
   it('shows its still frame and runs no frame loop under motion intensity ruhig', async () => {
@@ -296,13 +340,16 @@ describe('the moving landscape of the base worlds', () => {
     const scene = createWorldScene('mondlicht');
     stage().append(scene);
     stops.push(await startWorldMotion(scene));
-    expect(scene.querySelector('canvas.world-motion')).not.toBeNull();
+    const canvas = scene.querySelector<HTMLCanvasElement>('canvas.world-motion');
+    expect(canvas).not.toBeNull();
+    await until(() => litPixelsOf(snapshot(canvas!)) > 0, WorkerFrameLimit);
+    const still = snapshot(canvas!);
     const frameRequests = vi.spyOn(window, 'requestAnimationFrame');
     await frames(4);
     expect(frameRequests.mock.calls.length).toBe(4);
+    expect(sameSnapshot(snapshot(canvas!), still)).toBe(true);
     setMotionIntensity('normal');
-    await frames(2);
-    expect(frameRequests.mock.calls.length).toBeGreaterThan(6);
+    await until(() => !sameSnapshot(snapshot(canvas!), still), WorkerFrameLimit);
   });
 
   it('keeps the still picture when a picture fails to load', async () => {
