@@ -14,8 +14,12 @@ let channel: { port: MessagePort; waiting: Array<() => void> } | null = null;
 export function pauseForPage(): Promise<void> {
   // A message lets every task queued meanwhile run first (timers included) without the clamping
   // of nested timers; where there is no page, a timer does the same.
-  if (typeof MessageChannel !== 'function' || typeof document === 'undefined')
+  // Outside a page (Node, a worker without a document) an immediate does it; it is no timer, so
+  // a clock that a caller stopped or slowed does not hold the work back.
+  if (typeof MessageChannel !== 'function' || typeof document === 'undefined') {
+    if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
     return new Promise((resolve) => setTimeout(resolve, 0));
+  }
   if (channel === null) {
     const pair = new MessageChannel();
     const waiting: Array<() => void> = [];

@@ -443,11 +443,18 @@ describe('sound engine in Chromium', () => {
       contextState: 'running',
       activated: true,
     });
-    const [first, second] = await Promise.all([engine.playCue('result_warm'), engine.playCue('result_warm')]);
+    // All four asked at once: a voice counts from the call on, so the limit does not depend on
+    // whether the first cue has already finished sounding on a slow machine.
+    const [first, second, third, fourth] = await Promise.all([
+      engine.playCue('result_warm'),
+      engine.playCue('result_warm'),
+      engine.playCue('unlock_warm'),
+      engine.playCue('confirm_soft'),
+    ]);
     expect(first).toEqual({ cue: 'result_warm', played: true, reason: null });
     expect(second.reason).toBe('cooldown');
-    expect((await engine.playCue('unlock_warm')).played).toBe(true);
-    expect((await engine.playCue('confirm_soft')).reason).toBe('polyphony');
+    expect(third.played).toBe(true);
+    expect(fourth.reason).toBe('polyphony');
     engine.setSoundLevel('aus');
     expect((await engine.playCue('confirm_soft')).reason).toBe('muted');
     expect(engine.audioStatus().activeVoices).toBe(0);

@@ -155,6 +155,21 @@ function identityOf(
   return identity as Row & { dataRevision: number; writerEpoch: number; leaseUntil: number };
 }
 
+/**
+ * The rows as they must read, the profile lease aside: the writer's heartbeat renews it every few
+ * seconds, and on a slow machine a beat can fall between two reads. It may only move forward.
+ */
+function rowsWithLeaseFrom(rows: ProfileRows, earliest: number): ProfileRows {
+  return {
+    ...rows,
+    profileMeta: rows.profileMeta.map((row) =>
+      row.id === 'identity'
+        ? { ...row, leaseUntil: expect.toSatisfy((lease: number) => lease >= earliest) }
+        : row,
+    ),
+  };
+}
+
 function readCatalogRows(): Promise<Row[]> {
   return withDatabase(
     CatalogDatabaseName,
@@ -338,17 +353,24 @@ describe('one user’s journey through the page’s storage modules', () => {
     expect(page.mirror.mirrorSaveScheduler.status().dirty).toBe(true);
     // Merging the profile's own backup rewrites its rows as they were; only the identity notes it.
     const merged = await readProfileRows(anna.dbName);
-    expect(merged).toEqual({
-      ...before,
-      profileMeta: [
-        { ...identity, dataRevision: identity.dataRevision + 1, lastImportOperation: operationId },
-      ],
-    });
+    expect(merged).toEqual(
+      rowsWithLeaseFrom(
+        {
+          ...before,
+          profileMeta: [
+            { ...identity, dataRevision: identity.dataRevision + 1, lastImportOperation: operationId },
+          ],
+        },
+        identity.leaseUntil,
+      ),
+    );
 
     await expect(
       page.transfer.importBackup(backupText, { mode: 'merge', operationId }),
     ).resolves.toMatchObject({ ok: true, alreadyApplied: true });
-    expect(await readProfileRows(anna.dbName)).toEqual(merged);
+    expect(await readProfileRows(anna.dbName)).toEqual(
+      rowsWithLeaseFrom(merged, identityOf(merged).leaseUntil),
+    );
   });
 
   it('stages the backup as a new profile, and the start after the reload imports it with the wheel', async () => {
