@@ -284,8 +284,16 @@ function holdsAttention(node: Node): boolean {
   return node.matches(selector) || node.querySelector(selector) !== null;
 }
 
+export interface RevealWatchOptions {
+  /** Told each time a look for unseen items has ended: one shown, none found, or held back. */
+  readonly onChecked?: () => void;
+}
+
 /** Shows unseen items one after another whenever the page is free; returns the stop function. */
-export function watchCollectionReveals(root: Element | null = document.getElementById('app')): () => void {
+export function watchCollectionReveals(
+  root: Element | null = document.getElementById('app'),
+  options: RevealWatchOptions = {},
+): () => void {
   const db = databaseFacade.capture();
   let stopped = false;
   let running = false;
@@ -332,7 +340,7 @@ export function watchCollectionReveals(root: Element | null = document.getElemen
   };
 
   const runNow = (): void => {
-    void check();
+    void check().finally(() => options.onChecked?.());
   };
   const observer = new MutationObserver((mutations) => {
     const freed = mutations.some(

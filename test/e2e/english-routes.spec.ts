@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { AppRoutes } from '../../src/shell/app/hash-router';
 import { EnglishTexts } from '../../src/texts/english-texts';
 import {
+  closeVisitReward,
   openNewProfile,
   seedContents,
   seedThroughScreens,
@@ -103,11 +104,7 @@ test('every route in English, both themes: no German left, no console error, axe
   page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
 
   const profileId = await openNewProfile(page, 'Anna');
-  await page
-    .locator('.visit-reward-layer button')
-    .first()
-    .click({ timeout: 2000 })
-    .catch(() => {});
+  await closeVisitReward(page);
   await seedContents(page, profileId);
   await seedThroughScreens(page);
   await switchToEnglish(page);

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { festivalRows } from '../support/festival-rows';
-import { animationsSettled, openNewProfile, seriousFindings, showTheme, Themes } from './fixtures/app-pages';
+import {
+  animationsSettled,
+  closeVisitReward,
+  openNewProfile,
+  seriousFindings,
+  showTheme,
+  Themes,
+} from './fixtures/app-pages';
 
 // The collecting game's screens as a user meets them on a December evening: the collection after
 // the first visit, the explorer book with the winter festival in front, and a festival chapter
@@ -86,11 +93,7 @@ test('the collection, the explorer book and a festival chapter in December', asy
   const findings: Record<string, string[]> = {};
   await page.clock.install({ time: new Date('2026-12-10T18:00:00') });
   await openNewProfile(page, 'Mira');
-  await page
-    .locator('.visit-reward-layer button')
-    .first()
-    .click({ timeout: 2000 })
-    .catch(() => {});
+  await closeVisitReward(page);
 
   // The collection after the first visit.
   await go(page, '#sammlung');

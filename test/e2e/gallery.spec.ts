@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AppRoutes } from '../../src/shell/app/hash-router';
 import {
+  closeVisitReward,
   seedContents,
   seedThroughScreens,
   seriousFindings,
@@ -57,11 +58,7 @@ test('every route in both themes, with saved contents', async ({ page }) => {
     await page.screenshot({ path: `${Gallery}/onboarding-${theme}.png` });
   }
   await welcome.getByRole('button', { name: "Los geht's" }).click();
-  await page
-    .locator('.visit-reward-layer button')
-    .first()
-    .click({ timeout: 2000 })
-    .catch(() => {});
+  await closeVisitReward(page);
   await seedContents(page, profileId);
   await seedThroughScreens(page);
 

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { closeVisitReward } from './fixtures/app-pages';
 
 // The main flows with a keyboard alone: no click, no tap. Every control is reached with Tab (or
 // Shift+Tab) from wherever the focus stands and used with Enter, Space or typing.
@@ -50,8 +51,18 @@ test('create a profile, roll dice, spin a wheel, make a family tree and export a
   await expect(welcome).toHaveCount(0);
   await expect(page.locator('.profile-header__name')).toHaveText('Mira');
   // The visit reward card, when it shows, closes by keyboard as well.
-  const reward = page.locator('.visit-reward-layer button').first();
-  if (await reward.isVisible().catch(() => false)) await press(page, reward);
+  await closeVisitReward(page, async (button) => {
+    // The card also leaves by itself after a while: Tab until it has the focus or is gone.
+    const onClose = () =>
+      page.evaluate(() => document.activeElement?.classList.contains('visit-reward-card__close') === true);
+    for (let step = 0; step < 80 && (await button.count()) > 0; step += 1) {
+      if (await onClose()) {
+        await page.keyboard.press('Enter');
+        return;
+      }
+      await page.keyboard.press('Tab');
+    }
+  });
 
   // Dice.
   await openTool(page, 'dice');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { animationsSettled, openNewProfile, seriousFindings } from './fixtures/app-pages';
+import { animationsSettled, closeVisitReward, openNewProfile, seriousFindings } from './fixtures/app-pages';
 
 // A chronicle with three epochs in the served app: the editor and its event dialog in both themes and
 // both languages, the first chronicle page as the download it becomes, and a save found again after
@@ -124,17 +124,12 @@ async function settledPictures(page: Page): Promise<void> {
 }
 
 /** Closes the visit reward card, which would cover the screen's heading in the pictures. */
-async function closeRewardCard(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: /^(Belohnung schließen|Close reward)$/ });
-  if (await close.isVisible()) await close.click();
-}
-
 /**
  * A picture per theme, each checked by axe. `tall` also takes the whole screen at once, in a window
  * as tall as its content, since the shell scrolls inside and a page picture would stop at the fold.
  */
 async function bothThemes(page: Page, name: string, tall = true): Promise<void> {
-  await closeRewardCard(page);
+  await closeVisitReward(page);
   for (const theme of ['light', 'dark']) {
     await page.evaluate((value) => document.documentElement.setAttribute('data-theme', value), theme);
     await settledPictures(page);
@@ -259,7 +254,7 @@ test('a new timeline from the library: empty, then long texts over three chronic
     location.hash = '#timeline';
   });
   await expect(page.locator('.workshop-library')).toBeVisible();
-  await closeRewardCard(page);
+  await closeVisitReward(page);
   await bothThemes(page, 'library-empty-de', false);
 
   const name = `Die Chronik der ${'sehr '.repeat(14)}langen Nacht über den Nebelbergen und Tälern`.slice(

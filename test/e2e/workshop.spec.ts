@@ -1,21 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { animationsSettled, openNewProfile, seriousFindings } from './fixtures/app-pages';
+import { animationsSettled, closeVisitReward, openNewProfile, seriousFindings } from './fixtures/app-pages';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 /** The visit reward card covers the header for a while; it is closed like a user would. */
-async function closeRewardCard(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Belohnung schließen' });
-  if ((await close.count()) > 0) await close.click();
-  await expect(close).toHaveCount(0);
-}
-
 /**
  * Both themes: a screenshot each of the whole screen and no serious accessibility finding. The
  * content scrolls inside the shell, so the window grows to show all of it at once.
  */
 async function shootBothThemes(page: Page, name: string): Promise<void> {
-  await closeRewardCard(page);
+  await closeVisitReward(page);
   // A fading toast is half transparent and would count as poor contrast.
   await expect(page.locator('.juice-toast')).toHaveCount(0);
   const hidden = await page.evaluate(() => {

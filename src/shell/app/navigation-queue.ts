@@ -69,6 +69,14 @@ export function createNavigationQueue(options: NavigationQueueOptions): Navigati
   let chain: Promise<void> = Promise.resolve();
   let lastRendered = options.initialFragment ?? location.hash;
   let fade: Animation | null = null;
+  let queued = 0;
+
+  // While nothing is queued the content element names the address the queue has caught up with,
+  // so a test or a support session can tell a screen that stands from one still on its way.
+  function markCaughtUp(): void {
+    if (queued === 0) content.dataset.shownFragment = location.hash;
+  }
+  markCaughtUp();
 
   function fadeIn(): void {
     const duration = scaleDuration(RouteFadeMs);
@@ -108,12 +116,22 @@ export function createNavigationQueue(options: NavigationQueueOptions): Navigati
     const target = stepFragment(route, params);
     // A step runs after the previous one has ended, whatever its outcome. Its failures are shown in
     // the content; one that escapes even that goes to the page's error report, and the chain goes on.
-    chain = chain.then(() => step(route, params, target)).then(undefined, reportError);
+    queued += 1;
+    delete content.dataset.shownFragment;
+    chain = chain
+      .then(() => step(route, params, target))
+      .then(undefined, reportError)
+      .then(() => {
+        queued -= 1;
+        markCaughtUp();
+      });
   }
 
   async function renderFirst(): Promise<void> {
     const { route, params } = parseHashRoute();
+    delete content.dataset.shownFragment;
     await renderRoute(content, route, params);
+    markCaughtUp();
     void applySceneArt(content, route);
   }
 

@@ -38,7 +38,27 @@ function isLightTheme(): boolean {
   return document.documentElement.getAttribute('data-theme') === 'light';
 }
 
+const loadsUnderWay = new WeakMap<HTMLElement, number>();
+
+/** Marks the element while a picture of its scene loads, so a test can wait until it stands. */
 async function loadSceneVariant(
+  element: HTMLElement,
+  base: ArtId,
+  request: SceneRequest,
+  wanted: ArtId,
+): Promise<void> {
+  loadsUnderWay.set(element, (loadsUnderWay.get(element) ?? 0) + 1);
+  element.dataset.sceneLoading = 'true';
+  try {
+    await loadVariantOnce(element, base, request, wanted);
+  } finally {
+    const left = (loadsUnderWay.get(element) ?? 1) - 1;
+    loadsUnderWay.set(element, left);
+    if (left === 0) delete element.dataset.sceneLoading;
+  }
+}
+
+async function loadVariantOnce(
   element: HTMLElement,
   base: ArtId,
   request: SceneRequest,

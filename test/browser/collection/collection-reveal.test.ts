@@ -76,8 +76,9 @@ describe('reveal dialog', () => {
         ?.querySelector<HTMLButtonElement>('.collection-reveal__actions button:last-child')
         ?.click();
       await until(() => openDialog() === null);
-      await until(() => true);
-      expect((await profile.get<{ unseenIds: string[] }>('adventures', '_album')).unseenIds).toEqual([]);
+      await until(async () =>
+        expect((await profile.get<{ unseenIds: string[] }>('adventures', '_album')).unseenIds).toEqual([]),
+      );
     } finally {
       stop();
     }
@@ -89,9 +90,10 @@ describe('reveal dialog', () => {
     const other = document.createElement('dialog');
     document.body.appendChild(other);
     other.showModal();
-    const stop = watchCollectionReveals(document.body);
+    let checks = 0;
+    const stop = watchCollectionReveals(document.body, { onChecked: () => void (checks += 1) });
     try {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await until(() => checks > 0);
       expect(openDialog()).toBeNull();
       other.close();
       other.remove();

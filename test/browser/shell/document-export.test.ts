@@ -208,6 +208,8 @@ describe('the result event of an export', () => {
 
 describe('an export the page gives up', () => {
   it('stops the chunk transfer before the next chunk when the signal aborts, and cancels', async () => {
+    // Faked timers let the transfer's pauses run out on demand: once none is left, it has ended.
+    vi.useFakeTimers();
     const controller = new AbortController();
     const exporting = exportJsonDocument(jsonOf(16_384 * 20), 'lang', { signal: controller.signal });
     // The first eight chunks go before the transfer's first pause.
@@ -215,7 +217,8 @@ describe('an export the page gives up', () => {
     controller.abort();
     const result = await exporting;
     expect(result).toMatchObject({ ok: false, error: 'export_cancelled', filename: 'lang.json' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.runAllTimersAsync();
+    expect(vi.getTimerCount()).toBe(0);
     expect(fake.callsOf('appendDocumentChunk')).toHaveLength(8);
     expect(fake.callsOf('finishDocumentChunks')).toEqual([]);
     expect(fake.callsOf('cancelDocumentExport')).toEqual([[(result as { requestId: string }).requestId]]);

@@ -94,11 +94,14 @@ describe('the chain of route changes', () => {
     expect(activeTabs()).toEqual(['tools']);
     expect(title()).toBe('Würfel');
     expect(log).toEqual(['start:wheel']);
+    // The content names the address it has caught up with only once nothing is queued.
+    expect(content.dataset.shownFragment).toBeUndefined();
     releaseWheel();
     await queue.whenIdle();
     expect(log).toEqual(['start:wheel', 'end:wheel', 'start:dice', 'end:dice']);
     expect(content.textContent).toBe('Bildschirm dice');
     expect(queue.lastRenderedFragment()).toBe('#dice');
+    expect(content.dataset.shownFragment).toBe('#dice');
   });
 
   it('re-renders the current route after a pending step when the language changes', async () => {

@@ -80,7 +80,11 @@ describe('applySceneArt', () => {
   it('falls back to the base scene when the light variant is missing', async () => {
     await freshSceneArt(['scene-menu']);
     root.setAttribute('data-theme', 'light');
-    await applySceneArt(content, 'home');
+    const applied = applySceneArt(content, 'home');
+    // Marked while a picture loads, the fallback's included, and no longer once it stands.
+    expect(content.dataset.sceneLoading).toBe('true');
+    await applied;
+    expect(content.dataset.sceneLoading).toBeUndefined();
     expect(sceneArt()).toEqual({ base: artCssUrl('scene-menu'), light: '' });
     expect(content.dataset.artError).toBe('scene-menu-light');
     expect(content.dataset.sceneDay).toBeUndefined();

@@ -10,6 +10,7 @@ import { createDatabaseLayer, type DatabaseLayer } from '../../../src/storage/da
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { createNativeMirror } from '../../../src/storage/native-mirror';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
+import { until } from '../../support/until';
 import { identityRow } from '../../support/identity-row';
 
 const cleanups: Array<() => Promise<unknown> | void> = [];
@@ -90,8 +91,9 @@ describe('the mirror through the browser bridge', () => {
     expect(await outcome).toMatchObject({ ok: true });
     await first.whenWritten();
     // The scheduler records the outcome right after the event's listeners have run.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(mirror.status()).toMatchObject({ status: 'saved', profileId, revision: 2, dirty: false });
+    await until(() =>
+      expect(mirror.status()).toMatchObject({ status: 'saved', profileId, revision: 2, dirty: false }),
+    );
 
     removeInstalledBridge();
     first.close();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { endScreenLifetime } from '../../../src/shell/app/screen-lifetime';
+import { runLeaveCheckpoints } from '../../../src/shell/services/editor-drafts';
 import type { DatabaseFacade } from '../../../src/storage/database-facade';
 import { draggedOffset, fitZoom, renderTokenScreen } from '../../../src/workshop/token-screen';
 import { ownedFrame, putRows, useWorkshopPage } from './workshop-fixtures';
@@ -56,11 +57,12 @@ const button = (text: string): HTMLButtonElement => {
   return found;
 };
 
+/** Waits until the editor's status stands and every draft write it queued has been stored. */
 async function settle(): Promise<void> {
   await until(() =>
     expect(content().querySelector('.editor-status')?.textContent).toMatch(/gesichert|wiederhergestellt|^$/),
   );
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await runLeaveCheckpoints();
 }
 
 async function draftValues(id = 't'): Promise<Record<string, unknown> | undefined> {

@@ -36,6 +36,8 @@ interface Window {
   sessions: ProfileSessions;
   events: EventTarget;
   reloads: number;
+  /** How often the session has opened the catalogue database, where every renewal starts. */
+  catalogOpens: number;
   restore: ReturnType<typeof vi.fn<MirrorRestore>>;
 }
 
@@ -77,11 +79,19 @@ function openWindow(options: WindowOptions = {}): Window {
     mirror,
     events,
     reloads: 0,
+    catalogOpens: 0,
     restore,
     sessions: undefined as unknown as ProfileSessions,
   };
+  const countedCatalog: ProfileCatalogOperations = {
+    ...catalog,
+    catalogDatabase: () => {
+      window.catalogOpens += 1;
+      return catalog.catalogDatabase();
+    },
+  };
   window.sessions = createProfileSessions({
-    catalog,
+    catalog: countedCatalog,
     database: layer,
     mirror,
     restoreFromMirror: restore,
@@ -555,17 +565,21 @@ describe('a heartbeat that fails by itself', () => {
       return (record as { until: number }).until;
     };
     let untilAtClose = 0;
+    let opensByBeat = -1;
     // The beat lands in the middle of leaving, a second after the close renewed the record itself.
+    // Faked, it runs within the advance: a renewal it started would have opened the catalogue by then.
     w.sessions.registerSessionParticipant({
       dispose: async () => {
         untilAtClose = await writerUntil();
         clock += 1_000;
+        const before = w.catalogOpens;
         vi.advanceTimersByTime(5_000);
+        opensByBeat = w.catalogOpens - before;
       },
     });
     await leave(w, anna.id);
+    expect(opensByBeat).toBe(0);
     await vi.waitFor(async () => expect(await writerUntil()).toBe(untilAtClose), HangGuard);
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await writerUntil()).toBe(untilAtClose);
     expect(lost).not.toHaveBeenCalled();
   });

@@ -11,6 +11,7 @@ import {
   saveCoinSet,
   setCoinSetFavorite,
 } from '../../../../src/tools/coin/coin-sets';
+import { until } from '../../../support/until';
 import {
   openProfileDatabaseFixture,
   type ProfileDatabaseFixture,
@@ -40,7 +41,8 @@ describe('coin sets', () => {
     const first = await saveCoinSet(base);
     expect(first.id).toMatch(/^[0-9a-f-]{36}$/);
     expect(first.createdAt).toBe(first.updatedAt);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The second save must come at a later time than the first.
+    await until(() => Date.now() > first.updatedAt!);
     const again = await saveCoinSet({ ...first, name: 'Orakel II', createdAt: 1 });
     expect([again.createdAt, again.updatedAt! > first.updatedAt!]).toEqual([first.createdAt, true]);
     expect((await listCoinSets()).map((set) => set.name)).toEqual(['Orakel II']);

@@ -146,15 +146,22 @@ describe('the initiative screen', () => {
 
   it('opens the participant disclosure only while nobody takes part, unless the user chose', async () => {
     const encounter = await seed({ name: 'Wald' });
+    // A toggle event does not bubble, but passes the content on its way down: each one counted here
+    // has reached the screen's own listener too.
+    let toggles = 0;
+    const count = (): void => void (toggles += 1);
+    content.addEventListener('toggle', count, { capture: true });
     await open(encounter.id);
     const manage = (): HTMLDetailsElement => content.querySelector<HTMLDetailsElement>('.initiative-manage')!;
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The screen opened the disclosure itself; its toggle event comes after, and is no choice.
+    await until(() => toggles > 0);
     await addThroughForm('Alrik', '1');
     await until(() => content.querySelectorAll('.initiative-row').length === 1);
     expect(manage().open).toBe(false);
+    const before = toggles;
     manage().open = true;
-    await until(() => manage().open);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => toggles > before);
+    content.removeEventListener('toggle', count, { capture: true });
     await addThroughForm('Bora', '2');
     await until(() => content.querySelectorAll('.initiative-row').length === 2);
     expect(manage().open).toBe(true);
@@ -323,9 +330,12 @@ describe('the initiative screen', () => {
     const encounter = await seed({ name: 'Turm', participants: [person('a', 'Alrik', 1)] });
     await open(encounter.id);
     button('Nächster Zug').click();
+    const editor = content.querySelector('[aria-busy="true"]');
+    expect(editor).not.toBeNull();
     cleanUp();
     await until(async () => expect((await getEncounter(encounter.id))?.round).toBe(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The save's own end: the busy mark goes once the answer has been dealt with.
+    await until(() => !editor!.hasAttribute('aria-busy'));
     expect(content.querySelector('.initiative-turns__round')?.textContent).toBe('Runde 1');
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
 import { setLanguage } from '../../../../src/shell/services/language';
 import { runLeaveCheckpoints } from '../../../../src/shell/services/editor-drafts';
+import { onDialogsFree } from '../../../../src/shell/services/dialog-queue';
 import { setMotionIntensity } from '../../../../src/shell/services/motion';
 import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import * as eventLog from '../../../../src/shell/services/event-log';
@@ -257,7 +258,9 @@ describe('the wheel editor', () => {
   it('stores a new wheel only once it has an entry, then adopts the id for later saves', async () => {
     await renderWheelScreen(content, 'neu');
     typeInto($<HTMLInputElement>('.wheel-name-input'), 'Abend');
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Leaving saves what the autosave would, and waits for it: still nothing without an entry.
+    answerAppQuestions(true);
+    await runLeaveCheckpoints();
     expect(await wheelRows()).toHaveLength(0);
     buttonNamed('+ Eintrag').click();
     await untilStored((rows) => rows.length === 1);
@@ -283,8 +286,8 @@ describe('the wheel editor', () => {
       'Der gespeicherte Look ist nicht in deiner Sammlung. Klar bleibt aktiv, die Auswahl bleibt geschützt.',
     );
     expect($('[data-skin="drachenhort"].wheel-skin-option').classList).toContain('wheel-skin-option--locked');
-    // Past the autosave delay: opening alone writes nothing.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // Leaving saves what the autosave would, and waits for it: opening alone writes nothing.
+    await runLeaveCheckpoints();
     expect((await wheelRows())[0]!.skinId).toBe('drachenhort');
     typeInto($<HTMLInputElement>('.wheel-entry-text'), 'B');
     await untilStored((rows) => rows[0]!.skinId === 'klar');
@@ -466,10 +469,9 @@ describe('entry editing', () => {
     for (let step = 0; step < 40; step += 1) {
       edits[next(edits.length)]!();
       if (step % 8 === 7) {
-        await new Promise((resolve) => setTimeout(resolve, 350));
-        await until(async () => {
-          for (const row of await wheelRows()) expect(validateWheelRow(row)).toEqual({ ok: true });
-        });
+        // What the autosave would store by now, stored and waited for.
+        await runLeaveCheckpoints();
+        for (const row of await wheelRows()) expect(validateWheelRow(row)).toEqual({ ok: true });
       }
     }
   });
@@ -584,9 +586,17 @@ describe('the spin', () => {
     ]);
     buttonNamed('Drehen').click();
     await until(() => expect($('.wheel-buehne').dataset.spinRenderer).not.toBe('svg'));
+    // The spin holds the app's dialogs until it has ended, log entry included; they are free again
+    // once it let go.
+    const spinEnded = new Promise<void>((resolve) => {
+      const stop = onDialogsFree(() => {
+        stop();
+        resolve();
+      });
+    });
     buttonNamed('← Zurück').click();
     await until(() => expect(content.querySelector('.wheel-neu-btn')).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await spinEnded;
     expect(content.querySelector('.wheel-gewinner__text')).toBeNull();
     expect(await profile.rows('eventlog')).toHaveLength(0);
   });
