@@ -210,8 +210,9 @@ function baseCard(entitlement: CollectionEntitlement, preview: Node | null): HTM
 
 /**
  * The card's one action in sight, the rest behind its "more" toggle: the way to get an item
- * (unlock, claim, or the chapter it is found in) or to use it leads; the description, the preview,
- * the find story and the wish wait behind it. Eighty cards stay a few phone screens long.
+ * (unlock, claim, or the chapter it is found in) or to use it leads; the description, the progress
+ * towards it, the preview, the find story and the wish wait behind it. Eighty cards stay a few
+ * phone screens long.
  */
 function compactCard(card: HTMLElement): void {
   const buttons = [...card.children].filter(
@@ -229,6 +230,7 @@ function compactCard(card: HTMLElement): void {
       child !== lead &&
       (child instanceof HTMLButtonElement ||
         child.classList.contains('collection-card__description') ||
+        child.classList.contains('collection-progress') ||
         child.classList.contains('collection-card__origin')),
   );
   if (rest.length === 0) return;
