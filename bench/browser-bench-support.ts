@@ -304,6 +304,8 @@ export async function measure(
   work: (sample: () => void) => Promise<unknown> | unknown,
 ): Promise<void> {
   collectGarbage();
+  // The collection is a long task of its own: the work starts in the next task, not inside it.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const start = heapUsed();
   let peak = start ?? 0;
   let sampling = true;

@@ -10,12 +10,13 @@ import { bench, describe } from 'vitest';
 import { openBrowserBridge } from '../src/shell/platform/browser-bridge';
 import { installBridge, removeInstalledBridge } from '../src/shell/platform/native-bridge';
 import type { DatabaseLayer } from '../src/storage/database-facade';
-import { awaitRequest } from '../src/storage/idb-requests';
+import { awaitRequest, awaitTransaction } from '../src/storage/idb-requests';
 import { collectProfilePayload, createNativeMirror, type NativeMirror } from '../src/storage/native-mirror';
 import { MB, measure, newFigures, openBenchProfile, printTable, profileRows } from './browser-bench-support';
 
 interface Profile {
   layer: DatabaseLayer;
+  db: IDBDatabase;
   mirror: NativeMirror;
   textUnits: number;
   cleanup: () => Promise<void>;
@@ -33,6 +34,7 @@ async function makeProfile(targetUnits: number): Promise<Profile> {
   ).length;
   return {
     layer: profile.layer,
+    db: profile.db,
     mirror: createNativeMirror({ facade: profile.layer.facade }),
     textUnits,
     cleanup: async () => {
@@ -42,6 +44,18 @@ async function makeProfile(targetUnits: number): Promise<Profile> {
       await awaitRequest(indexedDB.deleteDatabase(bridgeName));
     },
   };
+}
+
+let changes = 0;
+
+/** What sets a flush off in the app: one row changed (here a wheel renamed), the rest as it was. */
+async function changeOneRow(db: IDBDatabase): Promise<void> {
+  const tx = db.transaction('wheels', 'readwrite');
+  const wheels = tx.objectStore('wheels');
+  const row = (await awaitRequest(wheels.get('w0'))) as Record<string, unknown>;
+  changes += 1;
+  wheels.put({ ...row, name: `Rad 0 (${changes})`, updatedAt: changes });
+  await awaitTransaction(tx);
 }
 
 function sizeBench(label: string, targetUnits: number, iterations: number): void {
@@ -74,9 +88,10 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
     );
 
     bench(
-      'mirror flush through the browser bridge',
+      'mirror flush through the browser bridge after a one-row change',
       async () => {
         const ready = await ensureProfile();
+        await changeOneRow(ready.db);
         await measure(flush, async () => {
           const written = await ready.mirror.flushNow();
           if (written !== true)
@@ -94,7 +109,11 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
           printTable(
             `mirror flush, payload text about ${label} (${(ready.textUnits / MB).toFixed(1)} M units)`,
             ['baseline: JSON.stringify + one byte copy', baseline],
-            [['mirror flush through the browser bridge', flush]],
+            [['mirror flush after a one-row change', flush]],
+            [
+              `peak heap of the flush: ${(flush.peakHeap / ready.textUnits).toFixed(2)}x the payload text ` +
+                '(one-byte units; goal at most 2x)',
+            ],
           );
           await ready.cleanup();
         },
