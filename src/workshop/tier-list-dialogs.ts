@@ -2,6 +2,7 @@
 // list's `editor` and saved with the draft, so a dialog left half filled opens again as it was.
 
 import { buildElement, createButton, createField, createSelectField } from '../shell/ui/element-builders';
+import type { ScreenLifetime } from '../shell/app/screen-lifetime';
 import { translate } from '../shell/services/translate';
 import { clearScreenError } from '../shell/ui/screen-messages';
 import type { DatabaseHandle } from '../storage/database-facade';
@@ -21,6 +22,7 @@ import type { TierEditorState, TierScreenState, WorkingTierList } from './tier-l
 export interface TierDialogHost {
   readonly container: HTMLElement;
   readonly state: TierScreenState;
+  readonly lifetime: ScreenLifetime;
   readonly handle: DatabaseHandle;
   readFields(): void;
   saveDraft(): void;
@@ -59,7 +61,7 @@ function focusReturn(host: TierDialogHost, opener: Element | null): () => void {
   const cardId = opener instanceof HTMLElement ? opener.dataset.cardId : undefined;
   const rowId = opener instanceof HTMLElement ? opener.dataset.rowEdit : undefined;
   return () => {
-    if (host.state.closed) return;
+    if (!host.lifetime.current) return;
     if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) {
       opener.focus({ preventScroll: true });
       return;
@@ -298,7 +300,7 @@ export function openTierCardDialog(
   );
 
   const isCurrentAction = (action: number): boolean =>
-    !state.closed && state.dialog === dialog && state.dialogGeneration === action;
+    host.lifetime.current && state.dialog === dialog && state.dialogGeneration === action;
 
   file.addEventListener('change', () => {
     const picked = file.files?.[0];

@@ -62,7 +62,19 @@ function isEmptyValue(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+// The lists, rows and cards this module made. They are frozen, so checking one again would only
+// copy it: each move of a 500-card board checks the whole list a few times, and all but the moved
+// cards are the checked ones of the list before.
+const checkedLists = new WeakSet<object>();
+const checkedRows = new WeakSet<object>();
+const checkedCards = new WeakSet<object>();
+
+function isChecked(record: unknown, checked: WeakSet<object>): boolean {
+  return typeof record === 'object' && record !== null && checked.has(record);
+}
+
 function normalizeRow(raw: unknown): TierRow {
+  if (isChecked(raw, checkedRows)) return raw as TierRow;
   if (!isPlainRecord(raw)) fail(Messages.row);
   const { id, label, color } = raw;
   if (!isFilledText(id) || !isFilledText(label) || typeof color !== 'string' || !HexColor.test(color))
@@ -71,10 +83,15 @@ function normalizeRow(raw: unknown): TierRow {
   row.id = id;
   row.label = label.trim();
   row.color = color;
-  return Object.freeze(row) as TierRow;
+  checkedRows.add(Object.freeze(row));
+  return row as TierRow;
 }
 
 function normalizeCard(raw: unknown, index: number, rowIds: ReadonlySet<string>): TierCard {
+  if (isChecked(raw, checkedCards)) {
+    const { rowId } = raw as TierCard;
+    if (rowId === null || rowIds.has(rowId)) return raw as TierCard;
+  }
   if (!isPlainRecord(raw)) fail(Messages.card);
   const { id, text, mediaId, rowId, order } = raw;
   if (!isFilledText(id)) fail(Messages.card);
@@ -91,11 +108,14 @@ function normalizeCard(raw: unknown, index: number, rowIds: ReadonlySet<string>)
   card.rowId = isEmptyValue(rowId) ? null : (rowId as string);
   // Cards from older lists may lack an order; their list position keeps them where they were shown.
   card.order = Number.isSafeInteger(order) ? (order as number) : index;
-  return Object.freeze(card) as TierCard;
+  checkedCards.add(Object.freeze(card));
+  return card as TierCard;
 }
 
-/** Checks a tier list and returns it as a new frozen record; other fields (such as `editor`) are kept. */
+/** Checks a tier list and returns it as a frozen record; other fields (such as `editor`) are kept. */
 export function normalizeTierList(record: unknown): TierListRecord {
+  if (typeof record === 'object' && record !== null && checkedLists.has(record))
+    return record as TierListRecord;
   if (!isPlainRecord(record)) fail(Messages.name);
   const { id, name, description } = record;
   if (typeof id !== 'string' || !isFilledText(name)) fail(Messages.name);
@@ -121,7 +141,9 @@ export function normalizeTierList(record: unknown): TierListRecord {
   list.description = typeof description === 'string' ? description : '';
   list.rows = Object.freeze(rows);
   list.cards = Object.freeze(cards);
-  return Object.freeze(list) as TierListRecord;
+  Object.freeze(list);
+  checkedLists.add(list);
+  return list as TierListRecord;
 }
 
 /** A new list with the five default rows, each under a fresh id. */
@@ -174,7 +196,9 @@ export function moveTierCard(
   const newOrder = new Map(sequence.map((card, index) => [card.id, index]));
   const cards = checked.cards.map((card) => {
     const order = newOrder.get(card.id);
-    return order === undefined ? card : { ...card, rowId: target, order };
+    // A card whose place stays is kept as it is: the check passes it at once.
+    if (order === undefined || (card.order === order && card.rowId === target)) return card;
+    return { ...card, rowId: target, order };
   });
   return withCards(checked, cards as TierCard[]);
 }

@@ -250,6 +250,18 @@ describe('moving cards by keyboard', () => {
     expect(cardButton(id).getAttribute('aria-pressed')).toBe('true');
   });
 
+  it('moves the card’s own element and leaves every other card’s element in place', async () => {
+    await open();
+    const before = new Map(['s1', 's2', 's3', 'a1', 'p1'].map((id) => [id, cardButton(id)]));
+    cardButton('s1').focus();
+    press(cardButton('s1'), 'ArrowDown');
+    press(cardButton('s1'), 'ArrowRight');
+    expect(shownRow('row-a')).toEqual(['a1', 's1']);
+    for (const [id, element] of before) expect(cardButton(id)).toBe(element);
+    expect(document.activeElement).toBe(before.get('s1'));
+    expect(content.querySelectorAll('.tierlist-card--arriving')).toHaveLength(1);
+  });
+
   it('marks a card that changed place as arriving, and F2 opens its dialog', async () => {
     await open();
     press(cardButton('s1'), 'ArrowRight');
