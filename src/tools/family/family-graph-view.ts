@@ -36,7 +36,7 @@ import {
 } from './family-tree-layout';
 import { createPersonMarker, detachGraphView, type FamilyScreenContext } from './family-editor-context';
 import { selectPerson } from './person-editor';
-import type { FamilyPerson } from './family-tree-model';
+import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
 import '../../styles/family-graph.css';
 import { bringResultIntoView } from '../../shell/ui/result-in-view';
 
@@ -977,9 +977,25 @@ function toolbarButton(
   return button;
 }
 
-/** Mounts the graph view of the open tree into `host`, replacing the previous one. */
 /** The tree whose graph each screen state has already brought into sight. */
 const graphShownFor = new WeakMap<object, string>();
+
+/**
+ * The layout of each tree shown, by the frozen tree: the editor renders the graph again after a
+ * search key or a switch of views, and a big tree's layout takes a good part of a second.
+ */
+const layouts = new WeakMap<FamilyTreeRecord, FamilyTreeLayout>();
+
+function layoutOf(tree: FamilyTreeRecord): FamilyTreeLayout {
+  let layout = layouts.get(tree);
+  if (layout === undefined) {
+    layout = layoutFamilyTree(tree);
+    if (Object.isFrozen(tree)) layouts.set(tree, layout);
+  }
+  return layout;
+}
+
+/** Mounts the graph view of the open tree into `host`, replacing the previous one. */
 
 export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement): void {
   const { state } = context;
@@ -1016,7 +1032,7 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
     renderLineLegend(),
   );
 
-  const layout = layoutFamilyTree(tree);
+  const layout = layoutOf(tree);
   const stage = buildElement('div', 'family-graph-stage');
   const nodes = buildElement('div', 'family-graph-nodes');
   for (const element of [stage, nodes]) {

@@ -6,7 +6,8 @@
 import { buildElement } from '../../shell/ui/element-builders';
 import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
 import { createErrorMessage } from '../../shell/ui/screen-messages';
-import { databaseFacade, isHandleCurrent } from '../../storage/database-facade';
+import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
+import { isPlainRecord } from '../../storage/record-values';
 import {
   createFamilyScreenState,
   draftSessionOf,
@@ -195,20 +196,34 @@ function draftTime(draft: { readonly updatedAt?: unknown } | undefined): number 
   return typeof time === 'number' && Number.isFinite(time) ? time : 0;
 }
 
+/** The ids of the stored drafts; none when they cannot be read. */
+async function storedDraftIds(handle: DatabaseHandle): Promise<Set<unknown>> {
+  try {
+    const rows = await handle.getAll('editorDrafts');
+    return new Set(rows.map((row) => (isPlainRecord(row) ? row.id : undefined)));
+  } catch {
+    return new Set();
+  }
+}
+
 /** Selects the person of the open tree whose draft is the newest, with that draft's values. */
-async function restoreNewestDraft(screen: FamilyScreen): Promise<void> {
+async function restoreNewestDraft(screen: FamilyScreen, handle: DatabaseHandle): Promise<void> {
   const { state } = screen;
   const open = state.openTree;
   if (open === null || open.id === undefined) return;
+  // One read finds the few persons with a draft: one read per person kept a big tree waiting.
+  const stored = await storedDraftIds(handle);
   const drafts = await Promise.all(
-    open.persons.map(async (person) => {
-      const id = personDraftId(open.id!, person.id);
-      try {
-        return { person, id, draft: await draftSessionOf(state, id).load() };
-      } catch {
-        return { person, id, draft: undefined };
-      }
-    }),
+    open.persons
+      .filter((person) => stored.has(personDraftId(open.id!, person.id)))
+      .map(async (person) => {
+        const id = personDraftId(open.id!, person.id);
+        try {
+          return { person, id, draft: await draftSessionOf(state, id).load() };
+        } catch {
+          return { person, id, draft: undefined };
+        }
+      }),
   );
   if (!screen.live()) return;
   let newest: (typeof drafts)[number] | null = null;
@@ -267,7 +282,7 @@ export async function renderFamilyScreen(
     if (!screen.live()) return;
   }
   if (state.selectedPersonId === null && personId === null) {
-    await restoreNewestDraft(screen);
+    await restoreNewestDraft(screen, handle);
     if (!screen.live()) return;
   }
   await library.reload();

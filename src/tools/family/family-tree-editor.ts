@@ -48,6 +48,9 @@ import {
 } from './family-tree-model';
 import { describePersonRelations, type PersonRelations } from './kinship';
 
+/** Up to this many persons the relationship section is built with the editor, folded or not. */
+const EagerRelationshipPersons = 200;
+
 /** The folds the user opened stay open when the editor renders again after a change. */
 const openFolds = new WeakMap<FamilyScreenState, Set<string>>();
 
@@ -159,10 +162,7 @@ export function renderPersonRelationsList(
       if (editorHost.id) link.setAttribute('aria-controls', editorHost.id);
       link.addEventListener('click', () => {
         selectPerson(context, entry.id, editorHost);
-        const card = [...context.editorSection.querySelectorAll<HTMLElement>('.family-person-card')].find(
-          (candidate) => candidate.dataset.personId === entry.id,
-        );
-        card?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        shownPersonCard(context, entry.id)?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       });
       value.append(link);
       if (entry.period !== undefined && entry.period !== '') {
@@ -226,6 +226,135 @@ function personSummary(person: FamilyPerson): HTMLSpanElement {
   return summary;
 }
 
+/** Cards put into the page at once; a long list gets the next ones as its end comes near the view. */
+const PersonCardsPerStep = 40;
+/** How far below the view the list's end may be when the next cards are put in. */
+const PersonListReach = '800px';
+
+/** A long list's growth: how many cards it shows, and how to put in more up to a person's card. */
+interface PersonListGrowth {
+  readonly treeId: string | undefined;
+  built: number;
+  reveal(personId: string): HTMLElement | undefined;
+  stop(): void;
+}
+
+const personListGrowth = new WeakMap<FamilyScreenState, PersonListGrowth>();
+
+/** The person card of `personId` in the shown list, put into the page first when it is still to come. */
+function shownPersonCard(context: FamilyScreenContext, personId: string): HTMLElement | undefined {
+  const card = [...context.editorSection.querySelectorAll<HTMLElement>('.family-person-card')].find(
+    (candidate) => candidate.dataset.personId === personId,
+  );
+  return card ?? personListGrowth.get(context.state)?.reveal(personId);
+}
+
+function stopPersonListGrowth(state: FamilyScreenState): void {
+  personListGrowth.get(state)?.stop();
+}
+
+interface PersonCardBounds {
+  readonly firstId: string | undefined;
+  readonly lastId: string | undefined;
+}
+
+function personCard(
+  context: FamilyScreenContext,
+  person: FamilyPerson,
+  editorHost: HTMLElement,
+  bounds: PersonCardBounds,
+): HTMLLIElement {
+  const selected = person.id === context.state.selectedPersonId;
+  const card = buildElement('li', 'family-person-card');
+  card.dataset.personId = person.id;
+  if (selected) {
+    card.classList.add('is-selected');
+    card.setAttribute('aria-current', 'true');
+  }
+  const select = document.createElement('button');
+  select.type = 'button';
+  select.className = 'family-person-card__select';
+  select.setAttribute('aria-label', translate('{name} auswählen', { name: person.name }));
+  select.setAttribute('aria-pressed', String(selected));
+  if (editorHost.id) select.setAttribute('aria-controls', editorHost.id);
+  select.append(createPersonMarker(context, person, 'person-list'), personSummary(person));
+  select.addEventListener('click', () => selectPerson(context, person.id, editorHost));
+
+  const actions = buildElement('div', 'family-person-card__actions');
+  const up = actionButton('↑', translate('{name} nach oben', { name: person.name }), 'family-icon-button');
+  up.disabled = person.id === bounds.firstId;
+  up.addEventListener('click', () => movePerson(context, person.id, -1));
+  const down = actionButton('↓', translate('{name} nach unten', { name: person.name }), 'family-icon-button');
+  down.disabled = person.id === bounds.lastId;
+  down.addEventListener('click', () => movePerson(context, person.id, 1));
+  const remove = actionButton(
+    translate('Person löschen'),
+    translate('Person {name} löschen', { name: person.name }),
+    'btn btn--secondary family-person-card__delete',
+  );
+  remove.addEventListener('click', () => requestPersonDeletion(context, person.id, remove));
+  actions.append(up, down, remove);
+  card.append(select, renderPersonRelationsList(context, person, editorHost), actions);
+  return card;
+}
+
+/**
+ * Puts the first cards of `shown` into the list and the next ones whenever the list's end comes
+ * near the view, so a long list costs what is near the view; a list of a few cards is whole at once.
+ */
+function growPersonList(
+  context: FamilyScreenContext,
+  list: HTMLElement,
+  shown: readonly FamilyPerson[],
+  makeCard: (person: FamilyPerson) => HTMLLIElement,
+): void {
+  const { state } = context;
+  const treeId = state.openTree?.id;
+  const before = personListGrowth.get(state);
+  // A render after a change keeps as many cards as the list had, so the page does not jump.
+  const start = before !== undefined && before.treeId === treeId ? before.built : 0;
+  let observer: IntersectionObserver | null = null;
+  const growth: PersonListGrowth = {
+    treeId,
+    built: 0,
+    reveal: (personId) => {
+      const index = shown.findIndex((person) => person.id === personId);
+      if (index < growth.built) return undefined;
+      growTo(index + 1);
+      return list.lastElementChild instanceof HTMLElement ? list.lastElementChild : undefined;
+    },
+    stop: () => {
+      observer?.disconnect();
+      observer = null;
+      state.lifetime.signal.removeEventListener('abort', growth.stop);
+    },
+  };
+  const watchEnd = (): void => {
+    observer?.disconnect();
+    if (growth.built >= shown.length) return growth.stop();
+    observer ??= new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) growTo(growth.built + PersonCardsPerStep);
+      },
+      { rootMargin: `0px 0px ${PersonListReach} 0px` },
+    );
+    observer.observe(list.lastElementChild!);
+  };
+  function growTo(count: number): void {
+    const end = Math.min(shown.length, count);
+    const cards = document.createDocumentFragment();
+    for (; growth.built < end; growth.built += 1) cards.append(makeCard(shown[growth.built]!));
+    list.append(cards);
+    if (typeof IntersectionObserver === 'function') watchEnd();
+  }
+  before?.stop();
+  personListGrowth.set(state, growth);
+  // Without a way to see the list's end come near, the list is whole at once.
+  if (typeof IntersectionObserver !== 'function') return growTo(shown.length);
+  state.lifetime.signal.addEventListener('abort', growth.stop);
+  growTo(Math.max(PersonCardsPerStep, start));
+}
+
 /** The persons of the open tree as cards, filtered by the search, then the person editor. */
 export function renderPersonList(
   context: FamilyScreenContext,
@@ -234,6 +363,7 @@ export function renderPersonList(
 ): void {
   const { state } = context;
   detachGraphView(state);
+  stopPersonListGrowth(state);
   revokeObjectUrlGroup(state, 'person-list');
   list.replaceChildren();
   const tree = state.openTree!;
@@ -257,46 +387,8 @@ export function renderPersonList(
     finish();
     return;
   }
-  const firstId = ordered[0]?.id;
-  const lastId = ordered[ordered.length - 1]?.id;
-  for (const person of shown) {
-    const selected = person.id === state.selectedPersonId;
-    const card = buildElement('li', 'family-person-card');
-    card.dataset.personId = person.id;
-    if (selected) {
-      card.classList.add('is-selected');
-      card.setAttribute('aria-current', 'true');
-    }
-    const select = document.createElement('button');
-    select.type = 'button';
-    select.className = 'family-person-card__select';
-    select.setAttribute('aria-label', translate('{name} auswählen', { name: person.name }));
-    select.setAttribute('aria-pressed', String(selected));
-    if (editorHost.id) select.setAttribute('aria-controls', editorHost.id);
-    select.append(createPersonMarker(context, person, 'person-list'), personSummary(person));
-    select.addEventListener('click', () => selectPerson(context, person.id, editorHost));
-
-    const actions = buildElement('div', 'family-person-card__actions');
-    const up = actionButton('↑', translate('{name} nach oben', { name: person.name }), 'family-icon-button');
-    up.disabled = person.id === firstId;
-    up.addEventListener('click', () => movePerson(context, person.id, -1));
-    const down = actionButton(
-      '↓',
-      translate('{name} nach unten', { name: person.name }),
-      'family-icon-button',
-    );
-    down.disabled = person.id === lastId;
-    down.addEventListener('click', () => movePerson(context, person.id, 1));
-    const remove = actionButton(
-      translate('Person löschen'),
-      translate('Person {name} löschen', { name: person.name }),
-      'btn btn--secondary family-person-card__delete',
-    );
-    remove.addEventListener('click', () => requestPersonDeletion(context, person.id, remove));
-    actions.append(up, down, remove);
-    card.append(select, renderPersonRelationsList(context, person, editorHost), actions);
-    list.append(card);
-  }
+  const bounds = { firstId: ordered[0]?.id, lastId: ordered[ordered.length - 1]?.id };
+  growPersonList(context, list, shown, (person) => personCard(context, person, editorHost, bounds));
   finish();
 }
 
@@ -369,6 +461,7 @@ function renderView(
 ): void {
   const { state } = context;
   detachGraphView(state);
+  stopPersonListGrowth(state);
   revokeObjectUrlGroup(state, 'person-list');
   host.replaceChildren();
   for (const [view, button] of switches)
@@ -502,7 +595,18 @@ export function renderTreeEditor(context: FamilyScreenContext): void {
   );
   const undoBanner = renderDeleteUndoBanner(context);
   if (undoBanner !== null) undoHost.append(undoBanner);
-  renderRelationshipEditor(context, relationshipHost);
+  if (relationships.open || tree.persons.length <= EagerRelationshipPersons) {
+    renderRelationshipEditor(context, relationshipHost);
+  } else {
+    // A big tree's section (a choice of every person in each of four fields, every edge) is built
+    // when its fold is first opened, not with every render of the editor.
+    const build = (): void => {
+      if (!relationships.open) return;
+      relationships.removeEventListener('toggle', build);
+      renderRelationshipEditor(context, relationshipHost);
+    };
+    relationships.addEventListener('toggle', build);
+  }
   if (state.pendingDeletion !== null) renderPersonDeleteDialog(context);
   if (focusedId !== '') document.getElementById(focusedId)?.focus({ preventScroll: true });
 }

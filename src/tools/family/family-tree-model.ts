@@ -273,8 +273,22 @@ function relationshipEnds(relationship: FamilyRelationship): [string, string] {
     : [relationship.personAId, relationship.personBId];
 }
 
+/**
+ * Trees already checked, by the frozen object that was checked: the editor, the layout, the kinship
+ * rules and the export each check the open tree again, which for a big tree is a pass over
+ * thousands of persons every time.
+ */
+const checkedTrees = new WeakMap<object, FamilyTreeRecord>();
+
+/** Records that `copy`, a frozen tree with fields of its own beside those of `tree`, checks out as `tree`. */
+export function rememberCheckedTree(copy: object, tree: FamilyTreeRecord): void {
+  if (Object.isFrozen(copy)) checkedTrees.set(copy, tree);
+}
+
 export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
   if (!isPlainRecord(tree)) fail('family_tree_must_be_object', TypeError);
+  const checked = checkedTrees.get(tree);
+  if (checked !== undefined) return checked;
   const schemaVersion = hasField(tree, 'schemaVersion') ? ownValue(tree, 'schemaVersion') : 1;
   if (typeof schemaVersion !== 'number' || !Number.isInteger(schemaVersion)) {
     fail('family_tree_schemaVersion_must_be_integer', TypeError);
@@ -339,7 +353,9 @@ export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
   // The store leaves a new tree without an id until its first save.
   const rawId = ownValue(tree, 'id');
   if (rawId !== undefined && rawId !== null) record.id = requiredTextField(tree, 'id', 'family_tree_id');
-  return Object.freeze(record);
+  const result = Object.freeze(record);
+  checkedTrees.set(result, result);
+  return result;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -20,6 +20,7 @@ import {
   assertPortraitLibraryLimits,
   cloneFamilyTreeWithNewIds,
   normalizeFamilyTree,
+  rememberCheckedTree,
   type FamilyTreeRecord,
 } from './family-tree-model';
 
@@ -123,7 +124,9 @@ export function normalizeStoredFamilyTree(tree: unknown): NormalizedStoredFamily
       if (value !== undefined) record[field] = checkTimestamp(value);
     }
   }
-  return Object.freeze(record);
+  const stored = Object.freeze(record);
+  rememberCheckedTree(stored, normalized);
+  return stored;
 }
 
 /** A new tree with only a name; the family screen passes its translated "Neuer Stammbaum". */

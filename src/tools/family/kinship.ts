@@ -193,7 +193,19 @@ function positionSorter(positions: ReadonlyMap<string, number>): (a: string, b: 
   };
 }
 
+/** The derived siblings of each checked tree: every person card of a big tree asks for them. */
+const derivedSiblings = new WeakMap<FamilyTreeRecord, readonly DerivedSibling[]>();
+
 function deriveFromCanonical(tree: FamilyTreeRecord): readonly DerivedSibling[] {
+  let siblings = derivedSiblings.get(tree);
+  if (siblings === undefined) {
+    siblings = deriveSiblings(tree);
+    if (Object.isFrozen(tree)) derivedSiblings.set(tree, siblings);
+  }
+  return siblings;
+}
+
+function deriveSiblings(tree: FamilyTreeRecord): readonly DerivedSibling[] {
   const parentEdges = tree.relationships.filter(
     (edge): edge is FamilyParentRelationship => edge.kind === 'parent',
   );
@@ -236,15 +248,31 @@ function deriveFromCanonical(tree: FamilyTreeRecord): readonly DerivedSibling[] 
     if (list) list.push(edge);
     else parents.set(edge.parentId, [edge]);
   }
-  for (const [first, second] of pairsOf([...biologicalByChild.keys()])) {
-    const firstParents = biologicalByChild.get(first)!;
-    const secondParents = biologicalByChild.get(second)!;
-    const shared = [...firstParents.keys()].filter((parentId) => secondParents.has(parentId));
-    if (shared.length !== 1) continue;
-    const parentId = shared[0]!;
+  // Only children of one parent can share a parent: the pairs are found per parent, not among
+  // all children of the tree, which for a big tree are millions of pairs.
+  const biologicalChildren = new Map<string, string[]>();
+  for (const [childId, parents] of biologicalByChild) {
+    for (const parentId of parents.keys()) {
+      const children = biologicalChildren.get(parentId);
+      if (children) children.push(childId);
+      else biologicalChildren.set(parentId, [childId]);
+    }
+  }
+  const sharedParents = new Map<string, { first: string; second: string; parents: string[] }>();
+  for (const [parentId, children] of biologicalChildren) {
+    for (const [first, second] of pairsOf(children)) {
+      const key = first < second ? `${first}\u0000${second}` : `${second}\u0000${first}`;
+      const pair = sharedParents.get(key);
+      if (pair) pair.parents.push(parentId);
+      else sharedParents.set(key, { first, second, parents: [parentId] });
+    }
+  }
+  for (const { first, second, parents } of sharedParents.values()) {
+    if (parents.length !== 1) continue;
+    const parentId = parents[0]!;
     record('biological-half-sibling', first, second, parentId, [
-      ...firstParents.get(parentId)!,
-      ...secondParents.get(parentId)!,
+      ...biologicalByChild.get(first)!.get(parentId)!,
+      ...biologicalByChild.get(second)!.get(parentId)!,
     ]);
   }
 

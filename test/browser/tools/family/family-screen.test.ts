@@ -19,6 +19,7 @@ import {
 import { answerAppQuestions } from '../../shell/app-question-answers';
 import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import { until } from '../../../support/until';
+import { generatedFamilyTree } from './generated-family-tree';
 
 let services: AppServices;
 let profile: ProfileDatabaseFixture;
@@ -349,6 +350,27 @@ describe('the person list', () => {
     search.value = 'ada';
     search.dispatchEvent(new Event('input'));
     expect(revoked).toHaveBeenCalledWith(url);
+  });
+
+  it('puts a long list in as its end comes near the view, and a linked card when it is asked for', async () => {
+    const tree = await saveFamilyTree(generatedFamilyTree(160));
+    await openInList(tree.id);
+    const first = personCards().length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(160);
+    personCards().at(-1)!.scrollIntoView();
+    await until(() => expect(personCards().length).toBeGreaterThan(first));
+    // A link to a person whose card is still to come puts that card in.
+    const shown = personCards().length;
+    const missing = [...content.querySelectorAll<HTMLButtonElement>('.family-relation-link')].find(
+      (link) => Number(link.textContent?.split(' ').at(-1)) >= shown + 10,
+    )!;
+    const target = `g${missing.textContent!.split(' ').at(-1)}`;
+    missing.click();
+    expect(content.querySelector(`.family-person-card[data-person-id="${target}"]`)).not.toBeNull();
+    expect(personCards().map((card) => card.dataset.personId)).toEqual(
+      Array.from({ length: personCards().length }, (_, index) => `g${index}`),
+    );
   });
 
   it('keeps the selected person when switching to the list and back', async () => {

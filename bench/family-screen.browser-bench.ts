@@ -1,0 +1,126 @@
+// What opening a big family tree costs in Chromium: the family screen of route `family` with the id
+// of a stored generated tree of 1,000 or 5,000 persons, from the call until the first person card
+// of the graph is in the page, against the same screen opening a tree of one person; then, on the
+// open screen, the switch to the person list until its first card is in the page, against the same
+// switch on the one-person tree. Besides the time ratio the table gives the longest main-thread
+// task, and a note the number of elements the page holds afterwards (the graph and the list build
+// only what is near the view). The reporter's own timings also hold the set-up; read the tables.
+import { bench, describe } from 'vitest';
+import '../src/styles/tokens.css';
+import '../src/styles/base.css';
+import '../src/styles/components.css';
+import { createAppServices } from '../src/shell/app/app-services';
+import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
+import { renderFamilyScreen } from '../src/tools/family/family-screen';
+import { saveFamilyTree } from '../src/tools/family/family-tree-store';
+import { generatedFamilyTree } from '../test/browser/tools/family/generated-family-tree';
+import {
+  openProfileDatabaseFixture,
+  type ProfileDatabaseFixture,
+} from '../test/browser/shell/profile-database-fixture';
+import { collectGarbage, measure, newFigures, printTable, type Figures } from './browser-bench-support';
+
+const Sizes = [1000, 5000] as const;
+const BaselinePersons = 1;
+
+const services = createAppServices({ page: { window, document }, provideToPage: true });
+let profile: Promise<ProfileDatabaseFixture> | null = null;
+const treeIds = new Map<number, Promise<string>>();
+
+/** The bench profile, made once, holding one generated tree of each size. */
+function storedTree(persons: number): Promise<string> {
+  profile ??= openProfileDatabaseFixture(services.database);
+  let id = treeIds.get(persons);
+  if (id === undefined) {
+    id = profile.then(async () => (await saveFamilyTree(generatedFamilyTree(persons))).id);
+    treeIds.set(persons, id);
+  }
+  return id;
+}
+
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/** Resolves once `selector` matches in `content`, looking once per frame. */
+async function shown(content: HTMLElement, selector: string): Promise<void> {
+  while (content.querySelector(selector) === null) await nextFrame();
+}
+
+type Step = 'open' | 'list';
+
+const StepTexts: Readonly<Record<Step, string>> = {
+  open: 'opening the tree from the route until the first card of its graph shows',
+  list: 'switching the open tree to the person list until its first card shows',
+};
+
+/** One measured step on a fresh screen; the page's element count afterwards. */
+async function runStep(step: Step, persons: number, figures: Figures): Promise<number> {
+  const id = await storedTree(persons);
+  const content = document.createElement('main');
+  content.style.width = '412px';
+  document.body.append(content);
+  location.hash = `#family?id=${id}`;
+  try {
+    if (step === 'list') {
+      await renderFamilyScreen(content, id, null);
+      await shown(content, '.family-graph-person');
+    }
+    await measure(figures, async () => {
+      if (step === 'open') {
+        await renderFamilyScreen(content, id, null);
+        await shown(content, '.family-graph-person');
+      } else {
+        content.querySelector<HTMLButtonElement>('#family-view-list')!.click();
+        await shown(content, '.family-person-card');
+      }
+    });
+    // What the next frames add near the view counts too.
+    for (let frame = 0; frame < 5; frame += 1) await nextFrame();
+    return document.querySelectorAll('*').length;
+  } finally {
+    endScreenLifetime(content);
+    content.remove();
+    collectGarbage();
+  }
+}
+
+for (const step of ['open', 'list'] as const)
+  describe(`family screen: ${StepTexts[step]}`, () => {
+    const baseline = newFigures();
+    const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
+    const elements = new Map<number, number>();
+    const runs = (figures: Figures) => ({
+      iterations: 3,
+      warmupIterations: 1,
+      time: 0,
+      warmupTime: 0,
+      setup: (_task: unknown, mode: 'warmup' | 'run') => {
+        if (mode === 'run') figures.ms.length = 0;
+      },
+    });
+    const counted = async (persons: number, figures: Figures): Promise<void> => {
+      elements.set(persons, await runStep(step, persons, figures));
+    };
+
+    bench(
+      `baseline: a tree of ${BaselinePersons} person`,
+      () => counted(BaselinePersons, baseline),
+      runs(baseline),
+    );
+    for (const size of Sizes) {
+      const figures = bySize.get(size)!;
+      bench(`${size} persons`, () => counted(size, figures), {
+        ...runs(figures),
+        teardown: (_task, mode) => {
+          if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
+          printTable(
+            `family screen at 412 px, ${StepTexts[step]}`,
+            [`baseline: ${BaselinePersons} person`, baseline],
+            Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
+            [
+              `elements in the page afterwards: ${[BaselinePersons, ...Sizes].map((entry) => `${entry} persons ${elements.get(entry) ?? 0}`).join(', ')}`,
+            ],
+          );
+        },
+      });
+    }
+  });
