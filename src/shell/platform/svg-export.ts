@@ -255,6 +255,10 @@ export interface SnapshotOptions {
 }
 
 function displayedSize(svg: SVGSVGElement): { width: number; height: number } {
+  // The layout box first: the wheel is copied while it already turns, and a turned element's
+  // bounding box is larger than the element.
+  if (svg.clientWidth > 0 && svg.clientHeight > 0)
+    return { width: svg.clientWidth, height: svg.clientHeight };
   const box = svg.getBoundingClientRect();
   if (box.width > 0 && box.height > 0) return { width: box.width, height: box.height };
   const view = svg.viewBox.baseVal;

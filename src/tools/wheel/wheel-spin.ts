@@ -12,7 +12,7 @@ import { scaleDuration } from '../../shell/services/motion';
 import { exportCanvasAsPng } from '../../shell/platform/png-export';
 import { imageExportErrorText, renderWheelResultCard } from '../../shell/ui/result-cards';
 import { playCue } from '../../shell/services/sound-engine';
-import { snapshotSvg } from '../../shell/platform/svg-export';
+import { snapshotSvg, type SvgSnapshot } from '../../shell/platform/svg-export';
 import { translate } from '../../shell/services/translate';
 import { isHandleCurrent } from '../../storage/database-facade';
 import { getWheelSkin } from '../../collection/looks-tables';
@@ -107,25 +107,46 @@ function waitSpin(editor: WheelEditor, duration: number): Promise<void> {
   });
 }
 
-async function useBitmapCache(editor: WheelEditor, svg: SVGSVGElement): Promise<boolean> {
-  const { state, elements } = editor;
+/** Settles once the element's motion is on screen (its transition is no longer pending), or has none. */
+async function motionStarted(element: HTMLElement): Promise<void> {
   try {
-    const snapshot = await snapshotSvg(svg);
-    if (state.left) {
-      snapshot.dispose();
-      return false;
-    }
-    snapshot.image.classList.add('wheel-spin-cache');
-    snapshot.image.setAttribute('aria-hidden', 'true');
-    snapshot.image.alt = '';
-    svg.after(snapshot.image);
-    svg.style.display = 'none';
-    state.bitmapCache = snapshot;
-    elements.stage.dataset.spinRenderer = 'bitmap-cache';
+    await Promise.all(element.getAnimations().map((animation) => animation.ready));
   } catch {
-    elements.stage.dataset.spinRenderer = 'svg-fallback';
+    // A transition replaced or cancelled before it showed is over just as well.
   }
-  return !state.left;
+}
+
+/**
+ * Makes the bitmap copy once the wheel's first motion is on screen, so the copy never holds up
+ * that motion, and puts it in place of the SVG when it is ready; a copy that arrives after the
+ * turn (or after the editor was left) is released unused.
+ */
+async function swapInBitmapCopy(
+  editor: WheelEditor,
+  svg: SVGSVGElement,
+  turning: () => boolean,
+): Promise<void> {
+  const { state, elements } = editor;
+  await motionStarted(elements.holder);
+  if (!turning() || state.left) return;
+  let snapshot: SvgSnapshot;
+  try {
+    snapshot = await snapshotSvg(svg);
+  } catch {
+    if (turning() && !state.left) elements.stage.dataset.spinRenderer = 'svg-fallback';
+    return;
+  }
+  if (!turning() || state.left) {
+    snapshot.dispose();
+    return;
+  }
+  snapshot.image.classList.add('wheel-spin-cache');
+  snapshot.image.setAttribute('aria-hidden', 'true');
+  snapshot.image.alt = '';
+  svg.after(snapshot.image);
+  svg.style.display = 'none';
+  state.bitmapCache = snapshot;
+  elements.stage.dataset.spinRenderer = 'bitmap-cache';
 }
 
 function showWinner(editor: WheelEditor, index: number): void {
@@ -220,6 +241,8 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
   state.controlRestorer = disableControls(editor.content, elements.back);
   // What the spin earns (written once the wheel stopped) is revealed after its winner was seen.
   const releaseDialogs = holdDialogsForResult();
+  // While true a bitmap copy may still take over the turn; it ends with the turn.
+  let turning = true;
   try {
     elements.spinButton.disabled = true;
     elements.removeWinnerButton.disabled = true;
@@ -247,10 +270,12 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
       }
     }
     const duration = scaleDuration(SpinDurationMs);
-    if (duration > 0 && svg !== null && !(await useBitmapCache(editor, svg))) return;
 
+    // The wheel moves first; its bitmap copy follows and takes over the turn once it is ready.
     playQuietly('nudge_soft');
-    await wobbleWheel(holder, state.rotation);
+    const wobble = wobbleWheel(holder, state.rotation);
+    if (duration > 0 && svg !== null) void swapInBitmapCopy(editor, svg, () => turning);
+    await wobble;
     if (state.left) return;
 
     const start = state.rotation;
@@ -268,6 +293,7 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
     holder.style.transform = `rotate(${target}deg)`;
     state.rotation = target;
     await waitSpin(editor, duration);
+    turning = false;
     if (state.left) return;
 
     cancelCurrentTicks();
@@ -278,6 +304,7 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
   } catch {
     if (!state.left) editor.showFeedback(SpinFailedText);
   } finally {
+    turning = false;
     releaseDialogs();
     state.spinning = false;
     if (state.spinWait !== null) {
