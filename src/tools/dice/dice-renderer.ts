@@ -7,7 +7,20 @@ import { getDiceSkin, type DiceSkin } from '../../collection/looks-tables';
 import { loadArtImage } from '../../shell/ui/art-images';
 import { scaleDuration } from '../../shell/services/motion';
 import { fail } from '../../storage/errors';
-import { buildDieGeometry, buildRenderBodies, faceLabelText, type RenderBody } from './die-geometry';
+import {
+  buildDieParts,
+  buildLookMaterials,
+  paintFaceLabel,
+  type DieParts,
+  type LookMaterials,
+} from './dice-pieces';
+import {
+  buildRenderBodies,
+  faceLabelText,
+  type GeometrySides,
+  type RenderBody,
+  type RenderBodyPart,
+} from './die-geometry';
 import { TableStage } from '../table-stage';
 import { disposeShaderTextures, pageHidden, type ShaderUniforms } from '../webgl-support';
 
@@ -179,8 +192,57 @@ interface Disposable {
   dispose(): void;
 }
 
-const DroppedBody = new THREE.Color('rgb(115, 128, 139)');
-const DroppedEdge = new THREE.Color('rgb(121, 134, 148)');
+interface PageLayout {
+  readonly first: number;
+  readonly bodies: readonly RenderBody[];
+  readonly diceCount: number;
+  readonly columns: number;
+  readonly usableWidth: number;
+  readonly usableHeight: number;
+  /** A cell's width and height. */
+  readonly cw: number;
+  readonly ch: number;
+  readonly scale: number;
+}
+
+/** The die kinds a table prepares before the first roll, the likeliest first. */
+const PreparedKinds: readonly (readonly [GeometrySides, RenderBodyPart | null])[] = [
+  [20, null],
+  [6, null],
+  [10, 'tens'],
+  [10, 'ones'],
+  [8, null],
+  [12, null],
+  [10, null],
+  [4, null],
+];
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Resolves once the graphics side has carried out every command given so far. Asked in later
+ * tasks, so the page goes on meanwhile; a query that waited instead would hold the page as long.
+ */
+function graphicsDone(gl: WebGL2RenderingContext): Promise<void> {
+  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  gl.flush();
+  return new Promise((resolve) => {
+    const poll = (): void => {
+      if (
+        fence === null ||
+        gl.isContextLost() ||
+        gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED
+      ) {
+        if (fence !== null && !gl.isContextLost()) gl.deleteSync(fence);
+        resolve();
+        return;
+      }
+      setTimeout(poll, 16);
+    };
+    setTimeout(poll, 0);
+  });
+}
+
 const DepthTurn = new THREE.Quaternion().setFromEuler(new THREE.Euler(0.24, -0.3, 0.04));
 
 export class DiceRenderer {
@@ -210,6 +272,11 @@ export class DiceRenderer {
   private abortHandler?: () => void;
   private frame?: number;
   private shadingUniforms: ShaderUniforms[] = [];
+  private look?: LookMaterials;
+  private readonly dieParts = new Map<GeometrySides, DieParts>();
+  /** Materials that keep the table's shader programs compiled for as long as it lives. */
+  private keepers: Disposable[] = [];
+  private preparing?: Promise<void>;
   private readonly visibilityHandler = (): void => {
     if (pageHidden()) this.finishImmediately('settled');
   };
@@ -299,6 +366,7 @@ export class DiceRenderer {
         texture.needsUpdate = true;
         const previous = this.skinTexture;
         this.skinTexture = texture;
+        this.dropLook();
         if (this.available === true && this.request !== undefined) this.buildPage();
         previous?.dispose();
         return true;
@@ -306,175 +374,139 @@ export class DiceRenderer {
       () => false,
     );
     this.materialReady = ready;
+    this.dropLook();
     // The look's colours, metalness and roughness show at once, before its texture arrives.
     if (this.available === true && this.request !== undefined) this.buildPage();
     return ready;
   }
 
-  /** The face label material of `text` on the current page. */
+  /** Lets go of the look's materials and labels; the next page paints them anew. */
+  private dropLook(): void {
+    this.look = undefined;
+    this.labels = new Map();
+    for (const resource of this.resources.splice(0)) resource.dispose();
+  }
+
+  /** The materials of the current look, shared by every die. */
+  private lookMaterials(): LookMaterials {
+    this.look ??= this.track(
+      buildLookMaterials(this.skin, this.skinTexture ?? null, (uniforms) =>
+        this.shadingUniforms.push(uniforms),
+      ),
+    );
+    return this.look;
+  }
+
+  /** The face label material of `text` in the current look. */
   labelMaterial(text: string): THREE.MeshBasicMaterial {
     const cached = this.labels.get(text);
     if (cached !== undefined) return cached;
-    const canvas = document.createElement('canvas');
-    canvas.width = 128;
-    canvas.height = 128;
-    const context = canvas.getContext('2d');
-    if (context !== null) {
-      context.fillStyle = this.skin.label;
-      context.textAlign = 'center';
-      context.textBaseline = 'middle';
-      context.font = `600 ${text.length > 1 ? 55 : 65}px system-ui, sans-serif`;
-      context.fillText(text, 64, 64);
-      // 6 and 9 look alike upside down; a bar beneath tells them apart.
-      if (text === '6' || text === '9') context.fillRect(46, 108, 36, 5);
-    }
-    const texture = this.track(new THREE.CanvasTexture(canvas));
-    texture.colorSpace = THREE.SRGBColorSpace;
-    const material = this.track(
-      new THREE.MeshBasicMaterial({
-        map: texture,
-        transparent: true,
-        depthWrite: false,
-        polygonOffset: true,
-        polygonOffsetFactor: -2,
-        toneMapped: false,
-      }),
-    );
+    const material = this.track(paintFaceLabel(text, this.skin.label));
     this.labels.set(text, material);
     return material;
   }
 
-  /** Builds the dice of the current page. */
-  buildPage(): void {
-    if (this.available !== true || this.disposed || this.stage === undefined) return;
-    const previous = this.resources;
-    this.resources = [];
-    this.stage.group.clear();
-    this.labels = new Map();
-    this.meshes = [];
-    try {
-      const first = this.page * DicePerPage;
-      const pageBodies = this.bodies.filter(
-        (body) => body.index >= first && body.index < first + DicePerPage,
+  /** The parts of a die kind, built on the first die of that kind. */
+  private partsOf(sides: GeometrySides): DieParts {
+    let parts = this.dieParts.get(sides);
+    if (parts === undefined) {
+      parts = buildDieParts(sides);
+      this.dieParts.set(sides, parts);
+    }
+    return parts;
+  }
+
+  /** Where the dice of the current page stand and how large they are. */
+  private pageLayout(): PageLayout {
+    const first = this.page * DicePerPage;
+    const bodies = this.bodies.filter((body) => body.index >= first && body.index < first + DicePerPage);
+    const diceCount = new Set(bodies.map((body) => body.index)).size;
+    const percentile = this.request?.sides === 100;
+    // The stage knows the host's width from its last fit; asking the host would lay the page out
+    // again in the middle of the click that rolls.
+    const hostWidth = this.stage?.width ?? (this.host.clientWidth || 360);
+    const columns = diceCount <= 1 ? 1 : diceCount <= 4 ? 2 : hostWidth >= 560 ? 4 : 2;
+    const rows = Math.max(1, Math.ceil(diceCount / columns));
+    const usableWidth = 0.74 * ViewHeight * this.aspect;
+    const usableHeight = 0.74 * ViewHeight;
+    const cw = usableWidth / columns;
+    const ch = usableHeight / rows;
+    // Five to eight dice on a phone's table stand in four rows of two, where half a cell leaves a
+    // face's number too small to read: there they fill more of their cells.
+    const crowded = diceCount > 4 && columns === 2;
+    const scale =
+      Math.min(cw / (percentile ? 4.8 : 2.8), ch / 2.65, 1.75) * (crowded ? CrowdedDieScale : DieScale);
+    return { first, bodies, diceCount, columns, usableWidth, usableHeight, cw, ch, scale };
+  }
+
+  /** One die of the page: its body, edges and labels, the turn it lands in and where it lands. */
+  private placeDie(body: RenderBody, layout: PageLayout): DieMesh {
+    const { first, columns, cw, ch, usableWidth, usableHeight, diceCount, scale: s } = layout;
+    const geometrySides = (body.sides === 100 ? 10 : body.sides) as GeometrySides;
+    const parts = this.partsOf(geometrySides);
+    const look = this.lookMaterials();
+    const mesh = new THREE.Mesh(parts.body, body.kept ? look.kept : look.dropped);
+    mesh.castShadow = true;
+    const group = new THREE.Group();
+    group.add(mesh);
+    group.add(new THREE.LineSegments(parts.edges, body.kept ? look.keptEdge : look.droppedEdge));
+    parts.die.faces.forEach((face, position) => {
+      const label = new THREE.Mesh(
+        parts.labelPlanes[position],
+        this.labelMaterial(faceLabelText(face.value, geometrySides, body.part)),
       );
-      const diceCount = new Set(pageBodies.map((body) => body.index)).size;
-      const percentile = this.request?.sides === 100;
-      const hostWidth = this.host.clientWidth || 360;
-      const columns = diceCount <= 1 ? 1 : diceCount <= 4 ? 2 : hostWidth >= 560 ? 4 : 2;
-      const rows = Math.max(1, Math.ceil(diceCount / columns));
-      const W = ViewHeight * this.aspect;
-      const usableWidth = 0.74 * W;
-      const usableHeight = 0.74 * ViewHeight;
-      const cw = usableWidth / columns;
-      const ch = usableHeight / rows;
-      // Five to eight dice on a phone's table stand in four rows of two, where half a cell leaves a
-      // face's number too small to read: there they fill more of their cells.
-      const crowded = diceCount > 4 && columns === 2;
-      const s =
-        Math.min(cw / (percentile ? 4.8 : 2.8), ch / 2.65, 1.75) * (crowded ? CrowdedDieScale : DieScale);
-      const style = this.throwStyle;
+      label.position.set(
+        face.center.x + face.normal.x * 0.004,
+        face.center.y + face.normal.y * 0.004,
+        face.center.z + face.normal.z * 0.004,
+      );
+      label.quaternion.set(face.orientation.x, face.orientation.y, face.orientation.z, face.orientation.w);
+      group.add(label);
+    });
+    const shown = parts.die.faces.find((face) => face.value === body.value) ?? parts.die.faces[0];
+    const end = new THREE.Quaternion(
+      shown?.orientation.x,
+      shown?.orientation.y,
+      shown?.orientation.z,
+      shown?.orientation.w,
+    ).invert();
+    if (body.sides === 4 || body.sides === 6) end.premultiply(DepthTurn);
+    if (this.throwStyle.id === 'arc') {
+      const turn = new THREE.Quaternion().setFromAxisAngle(
+        new THREE.Vector3(0, 0, 1),
+        Math.sin(this.throwSequence + body.index) * 0.8,
+      );
+      end.premultiply(turn);
+    }
+    const i = body.index - first;
+    let x = ((i % columns) + 0.5) * cw - usableWidth / 2;
+    if (body.part === 'tens') x -= 1.15 * s;
+    if (body.part === 'ones') x += 1.15 * s;
+    let y = usableHeight / 2 - (Math.floor(i / columns) + 0.5) * ch;
+    x *= 0.8;
+    y *= 0.8;
+    const a = (this.throwSequence + 1) * 1.17 + body.index * 2.3 + (body.part === 'ones' ? 0.4 : 0);
+    x += Math.sin(a) * s * 0.18;
+    y += Math.cos(a) * s * 0.18;
+    const amplitude = diceCount <= 1 ? 0.65 : diceCount <= 4 ? 0.25 : 0.06;
+    x += Math.sin((this.throwSequence + 1) * 1.7) * amplitude;
+    y += Math.cos((this.throwSequence + 1) * 1.3) * amplitude;
+    group.scale.setScalar(s);
+    return { group, end, target: new THREE.Vector3(x, y, 0), body, scale: s, vertices: parts.corners };
+  }
 
-      for (const body of pageBodies) {
-        const geometrySides = body.sides === 100 ? 10 : body.sides;
-        const die = buildDieGeometry(geometrySides);
-        const geometry = this.track(new THREE.BufferGeometry());
-        geometry.setAttribute('position', new THREE.Float32BufferAttribute(die.positions as number[], 3));
-        geometry.setAttribute('normal', new THREE.Float32BufferAttribute(die.normals as number[], 3));
-        geometry.setAttribute('uv', new THREE.Float32BufferAttribute(die.uvs as number[], 2));
-        const texture = this.skinTexture;
-        const material = this.track(
-          new THREE.MeshStandardMaterial({
-            color: body.kept ? (texture !== undefined ? 0xffffff : this.skin.edge) : DroppedBody,
-            map: texture ?? null,
-            metalness: this.skin.metalness,
-            roughness: this.skin.roughness,
-            flatShading: true,
-          }),
-        );
-        material.onBeforeCompile = (shader) => {
-          this.shadingUniforms.push(shader.uniforms as ShaderUniforms);
-        };
-        const mesh = new THREE.Mesh(geometry, material);
-        mesh.castShadow = true;
-        const group = new THREE.Group();
-        group.add(mesh);
-        const edgesGeometry = this.track(new THREE.EdgesGeometry(geometry, 20));
-        const edgeMaterial = this.track(
-          new THREE.LineBasicMaterial({
-            color: body.kept ? this.skin.edge : DroppedEdge,
-            transparent: true,
-            opacity: 0.22,
-          }),
-        );
-        group.add(new THREE.LineSegments(edgesGeometry, edgeMaterial));
-        for (const face of die.faces) {
-          const side = 1.18 * face.radius;
-          const labelGeometry = this.track(new THREE.PlaneGeometry(side, side));
-          const label = new THREE.Mesh(
-            labelGeometry,
-            this.labelMaterial(faceLabelText(face.value, body.sides === 100 ? 10 : body.sides, body.part)),
-          );
-          label.position.set(
-            face.center.x + face.normal.x * 0.004,
-            face.center.y + face.normal.y * 0.004,
-            face.center.z + face.normal.z * 0.004,
-          );
-          label.quaternion.set(
-            face.orientation.x,
-            face.orientation.y,
-            face.orientation.z,
-            face.orientation.w,
-          );
-          group.add(label);
-        }
-        const shown = die.faces.find((face) => face.value === body.value) ?? die.faces[0];
-        const end = new THREE.Quaternion(
-          shown?.orientation.x,
-          shown?.orientation.y,
-          shown?.orientation.z,
-          shown?.orientation.w,
-        ).invert();
-        if (body.sides === 4 || body.sides === 6) end.premultiply(DepthTurn);
-        if (style.id === 'arc') {
-          const turn = new THREE.Quaternion().setFromAxisAngle(
-            new THREE.Vector3(0, 0, 1),
-            Math.sin(this.throwSequence + body.index) * 0.8,
-          );
-          end.premultiply(turn);
-        }
-        const i = body.index - first;
-        const column = i % columns;
-        const row = Math.floor(i / columns);
-        let x = (column + 0.5) * cw - usableWidth / 2;
-        if (body.part === 'tens') x -= 1.15 * s;
-        if (body.part === 'ones') x += 1.15 * s;
-        let y = usableHeight / 2 - (row + 0.5) * ch;
-        x *= 0.8;
-        y *= 0.8;
-        const a = (this.throwSequence + 1) * 1.17 + body.index * 2.3 + (body.part === 'ones' ? 0.4 : 0);
-        x += Math.sin(a) * s * 0.18;
-        y += Math.cos(a) * s * 0.18;
-        const amplitude = diceCount <= 1 ? 0.65 : diceCount <= 4 ? 0.25 : 0.06;
-        x += Math.sin((this.throwSequence + 1) * 1.7) * amplitude;
-        y += Math.cos((this.throwSequence + 1) * 1.3) * amplitude;
-        group.scale.setScalar(s);
-        this.stage.group.add(group);
-        const corners: THREE.Vector3[] = [];
-        for (let index = 0; index < die.positions.length; index += 3) {
-          corners.push(
-            new THREE.Vector3(die.positions[index], die.positions[index + 1], die.positions[index + 2]),
-          );
-        }
-        this.meshes.push({
-          group,
-          end,
-          target: new THREE.Vector3(x, y, 0),
-          body,
-          scale: s,
-          vertices: corners,
-        });
+  /** Builds the dice of the current page and draws them, unless the caller draws next (`drawNow` false). */
+  buildPage(drawNow = true): void {
+    if (this.available !== true || this.disposed || this.stage === undefined) return;
+    this.clearDice();
+    try {
+      const layout = this.pageLayout();
+      for (const body of layout.bodies) {
+        const entry = this.placeDie(body, layout);
+        this.stage.group.add(entry.group);
+        this.meshes.push(entry);
       }
-
+      const W = ViewHeight * this.aspect;
       const mx = 0.34 * W;
       const my = 0.34 * ViewHeight;
       let g = 1;
@@ -484,20 +516,87 @@ export class DiceRenderer {
         g = Math.max(g, Math.hypot(entry.target.x / spanX, entry.target.y / spanY));
       }
       for (const entry of this.meshes) entry.target.divideScalar(g);
-      this.draw(this.progress ?? 1);
+      if (drawNow) this.draw(this.progress ?? 1);
     } catch (error) {
       this.clearDice();
       throw error;
-    } finally {
-      for (const resource of previous) resource.dispose();
     }
   }
 
-  /** Removes the dice and frees the page's resources. */
+  /** Takes the dice off the table; their parts and materials stay for the next page. */
   clearDice(): void {
     this.stage?.group.clear();
-    for (const resource of this.resources.splice(0)) resource.dispose();
     this.meshes = [];
+  }
+
+  /**
+   * Sets the table up before its first roll: the scene, the shader programs the dice are drawn
+   * with, and the parts and labels of every die kind, one kind a task. A roll then only places its
+   * dice. Resolves once all is ready, or at once without 3D.
+   */
+  prepare(): Promise<void> {
+    this.preparing ??= this.prepareTable();
+    return this.preparing;
+  }
+
+  private async prepareTable(): Promise<void> {
+    if (!this.load()) return;
+    await this.materialReady;
+    await nextTask();
+    if (this.disposed || this.stage === undefined) return;
+    await this.warmShaders(this.stage);
+    for (const [sides, part] of PreparedKinds) {
+      await nextTask();
+      if (this.disposed || this.stage === undefined) return;
+      const { renderer } = this.stage;
+      for (const face of this.partsOf(sides).die.faces) {
+        const { map } = this.labelMaterial(faceLabelText(face.value, sides, part));
+        if (map !== null) renderer.initTexture(map);
+      }
+    }
+  }
+
+  /**
+   * Compiles the programs of the dice's materials, waiting for them off the main thread where the
+   * platform allows, and draws them once off the picture. Compiling takes the first roll's frames
+   * hundreds of milliseconds otherwise; and since a program is freed with the last material that
+   * uses it, materials of both kinds of look are kept for as long as the table lives.
+   */
+  private async warmShaders(stage: TableStage): Promise<void> {
+    const onCompile = (uniforms: ShaderUniforms): void => {
+      this.shadingUniforms.push(uniforms);
+    };
+    let texture = this.skinTexture;
+    if (texture === undefined) {
+      // The look's picture did not come; its program is the same for any picture.
+      texture = new THREE.DataTexture(new Uint8Array([255, 255, 255, 255]), 1, 1);
+      texture.colorSpace = THREE.SRGBColorSpace;
+      texture.needsUpdate = true;
+      this.keepers.push(texture);
+    }
+    const textured = buildLookMaterials(this.skin, texture, onCompile);
+    const plain = buildLookMaterials(this.skin, null, onCompile);
+    const label = paintFaceLabel('1', this.skin.label);
+    this.keepers.push(textured, plain, label);
+    const parts = this.partsOf(6);
+    const warm = new THREE.Group();
+    for (const look of [textured, plain, this.lookMaterials()]) {
+      const body = new THREE.Mesh(parts.body, look.kept);
+      body.castShadow = true;
+      warm.add(body, new THREE.LineSegments(parts.edges, look.keptEdge));
+    }
+    warm.add(new THREE.Mesh(parts.labelPlanes[0], label));
+    await stage.renderer.compileAsync(warm, stage.camera, stage.scene);
+    // Without parallel compiling the first draw would wait for the programs to link; they link on
+    // the graphics side while this waits.
+    await graphicsDone(stage.renderer.getContext() as WebGL2RenderingContext);
+    if (this.disposed) return;
+    // Drawn once and taken away in the same task, so the first use of each program (its uniforms,
+    // the shadow pass's own program) is paid here and nothing of it is ever seen.
+    stage.scene.add(warm);
+    stage.render();
+    stage.scene.remove(warm);
+    stage.render();
   }
 
   /** Adapts camera and drawing size to the host. */
@@ -615,7 +714,9 @@ export class DiceRenderer {
         resolve({ status: 'unavailable' });
         return;
       }
-      this.buildPage();
+      // The throw's first frame draws the new page; drawing it here as well would cost the first
+      // frame a second picture.
+      this.buildPage(false);
       const duration = scaleDuration(this.throwStyle.duration ?? DefaultThrowDuration);
       this.host.dataset.throwDuration = String(duration);
       if (duration === 0 || pageHidden()) {
@@ -657,7 +758,8 @@ export class DiceRenderer {
   finishImmediately(status: RendererStatus = 'settled'): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
-    if (this.request !== undefined && status !== 'disposed') this.draw(1);
+    // Only a roll under way changes the picture; a settled table already shows its final faces.
+    if (this.request !== undefined && status !== 'disposed' && this.resolveRoll !== undefined) this.draw(1);
     if (this.signal !== undefined && this.abortHandler !== undefined) {
       this.signal.removeEventListener('abort', this.abortHandler);
     }
@@ -682,6 +784,10 @@ export class DiceRenderer {
     disposeShaderTextures(this.shadingUniforms, this.skinTexture);
     this.shadingUniforms = [];
     this.clearDice();
+    this.dropLook();
+    for (const parts of this.dieParts.values()) parts.dispose();
+    this.dieParts.clear();
+    for (const keeper of this.keepers.splice(0)) keeper.dispose();
     this.skinGeneration += 1;
     this.skinTexture?.dispose();
     this.skinTexture = undefined;

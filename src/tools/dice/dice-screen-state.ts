@@ -20,6 +20,8 @@ export interface DiceScreenRenderer {
     signal: AbortSignal;
   }): Promise<RendererResult>;
   finishImmediately(status?: RendererResult['status']): void;
+  /** Sets the table up ahead of the first roll. */
+  prepare?(): Promise<void>;
   dispose(): void;
 }
 

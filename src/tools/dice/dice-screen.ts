@@ -155,4 +155,23 @@ export async function renderDiceScreen(
   showEmptyResult();
   if (startError !== null) result.showError(startError);
   await Promise.all([presets.render(), history.render(), looks.load()]);
+  if (state.live()) prepareTableWhenIdle(state);
+}
+
+/**
+ * Sets the table up in the look now chosen once the screen stands, so that a roll's first frame
+ * only places the dice: opening the 3D scene and compiling its shaders would take that frame
+ * hundreds of milliseconds.
+ */
+function prepareTableWhenIdle(state: DiceScreenState): void {
+  const prepare = (): void => {
+    if (state.live()) void state.renderer?.prepare?.().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(prepare, { timeout: 500 });
+    state.lifetime.add(() => cancelIdleCallback(id));
+  } else {
+    const id = setTimeout(prepare, 0);
+    state.lifetime.add(() => clearTimeout(id));
+  }
 }
