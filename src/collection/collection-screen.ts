@@ -10,7 +10,7 @@ import { beginScreenLifetime } from '../shell/app/screen-lifetime';
 import { patchSettings } from '../shell/services/settings-access';
 import { playCue } from '../shell/services/sound-engine';
 import { translate } from '../shell/services/translate';
-import { databaseFacade } from '../storage/database-facade';
+import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
 import { renderWheelSvg } from '../tools/wheel/wheel-svg';
 import { renderTokenToCanvas } from '../workshop/token-renderer';
 import type { CollectionItem } from './collection-catalog';
@@ -535,6 +535,281 @@ export interface CollectionScreenOptions {
   readonly ownership?: string;
 }
 
+/** One render of the collection: what the profile holds and the filters in force. */
+interface CollectionPage {
+  readonly container: HTMLElement;
+  readonly db: DatabaseHandle;
+  readonly view: CollectionView;
+  readonly settings: Record<string, unknown>;
+  readonly rerender: Rerender;
+  category: string;
+  ownership: string;
+}
+
+function noticeLine(notice: CollectionNotice | null | undefined): HTMLElement {
+  const line = buildElement('p', 'collection-notice');
+  if (notice) {
+    line.classList.add(`collection-notice--${notice.kind}`);
+    line.setAttribute('role', notice.kind === 'warning' ? 'alert' : 'status');
+    line.textContent = notice.text;
+  } else {
+    line.hidden = true;
+  }
+  return line;
+}
+
+/** Shows the sections of the chosen category and the cards of the chosen ownership. */
+function applyFilters(page: CollectionPage): void {
+  const { container, category, ownership } = page;
+  for (const element of container.querySelectorAll<HTMLElement>('[data-collection-category]')) {
+    element.hidden = category !== 'all' && element.dataset.collectionCategory !== category;
+  }
+  for (const button of container.querySelectorAll<HTMLButtonElement>('.collection-categories button')) {
+    button.setAttribute('aria-pressed', String(button.dataset.category === category));
+  }
+  for (const card of container.querySelectorAll<HTMLElement>('.collection-card')) {
+    const owned = card.dataset.entitlement === 'free' || card.dataset.entitlement === 'owned';
+    card.hidden = (ownership === 'owned' && !owned) || (ownership === 'unlock' && owned);
+  }
+}
+
+/** The category chips and, directly after them, the ownership filter. */
+function filterControls(page: CollectionPage): HTMLElement[] {
+  const nav = document.createElement('nav');
+  nav.className = 'collection-categories';
+  nav.setAttribute('aria-label', translate('Sammlungsbereiche'));
+  for (const [key, label] of Categories) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'choice-pill collection-categories__button';
+    button.dataset.category = key;
+    button.textContent = translate(label);
+    button.addEventListener('click', () => {
+      page.category = key;
+      applyFilters(page);
+    });
+    nav.appendChild(button);
+  }
+  const ownershipLabel = buildElement('label', 'collection-ownership');
+  ownershipLabel.appendChild(buildElement('span', undefined, 'Sammlung filtern'));
+  const ownershipSelect = document.createElement('select');
+  for (const [value, label] of Ownership) {
+    const option = document.createElement('option');
+    option.value = value;
+    option.textContent = translate(label);
+    ownershipSelect.appendChild(option);
+  }
+  ownershipSelect.value = page.ownership;
+  ownershipSelect.addEventListener('change', () => {
+    page.ownership = ownershipSelect.value;
+    applyFilters(page);
+  });
+  ownershipLabel.appendChild(ownershipSelect);
+  return [nav, ownershipLabel];
+}
+
+function entitlementsOf(page: CollectionPage, type: string): CollectionEntitlement[] {
+  return page.view.entitlements.filter((entitlement) => entitlement.item?.type === type);
+}
+
+/** Appends a section of the category `key` to the screen. */
+function appendSection(page: CollectionPage, key: string, title: string, help: string | null): HTMLElement {
+  const element = buildElement('section', 'collection-section');
+  element.dataset.collectionCategory = key;
+  element.appendChild(buildElement('h3', 'collection-section__title', title));
+  if (help !== null) element.appendChild(buildElement('p', 'collection-section__help', help));
+  page.container.appendChild(element);
+  return element;
+}
+
+function appendGrid(parent: Element): HTMLElement {
+  const element = buildElement('div', 'collection-grid');
+  parent.appendChild(element);
+  return element;
+}
+
+/** The looks: worlds, dice, wheel symbols, wheel looks and portraits. */
+function appendLookSections(page: CollectionPage): void {
+  const { settings, rerender } = page;
+  const worlds = appendGrid(
+    appendSection(
+      page,
+      'worlds',
+      'Deine Himmelswelten',
+      'Mondlicht gehört dir von Anfang an. Sonnenlicht kannst du für 30 erspielte Sterne freischalten. Hell und Dunkel bleiben unabhängig davon frei einstellbar.',
+    ),
+  );
+  for (const entitlement of entitlementsOf(page, 'worldSkin')) {
+    worlds.appendChild(createWorldCard(entitlement, String(settings.worldSkinId ?? ''), rerender));
+  }
+  const dice = appendGrid(
+    appendSection(
+      page,
+      'dice',
+      'Kosmetische Würfel',
+      'Gold gehört dir sofort. Sammle Besuchstage für weitere Looks oder tausche erspielte Sterne ein. Onyx wartet am siebten Besuchstag. Ausgelassene Tage nehmen dir nichts weg; deine Würfelchancen bleiben gleich.',
+    ),
+  );
+  for (const entitlement of entitlementsOf(page, 'diceSkin')) {
+    dice.appendChild(createDiceSkinCard(entitlement, String(settings.diceSkinId ?? ''), rerender));
+  }
+  const icons = appendGrid(
+    appendSection(
+      page,
+      'icons',
+      'Symbole für deine Radsegmente',
+      'Nur hier verfügbare Symbole erscheinen später in der Symbolauswahl deines Rads.',
+    ),
+  );
+  for (const entitlement of entitlementsOf(page, 'segmentIcon')) {
+    icons.appendChild(createIconCard(entitlement, rerender));
+  }
+  const skins = appendGrid(
+    appendSection(
+      page,
+      'skins',
+      'Rad-Looks',
+      'Alle sechs Looks bleiben als Vorschau sichtbar. Aktivieren kannst du nur deine eigenen.',
+    ),
+  );
+  for (const entitlement of entitlementsOf(page, 'wheelSkin')) {
+    skins.appendChild(createWheelSkinCard(entitlement, rerender));
+  }
+  const portraits = appendGrid(appendSection(page, 'portraits', 'Deine Profilbilder', null));
+  for (const entitlement of entitlementsOf(page, 'profilePortrait')) {
+    portraits.appendChild(createPortraitCard(entitlement, settings, rerender));
+  }
+}
+
+function appendCompanionSection(page: CollectionPage): void {
+  const { db, rerender } = page;
+  const companions = appendSection(page, 'companions', 'Deine Begleiter', null);
+  const selected = typeof page.settings.companionId === 'string' ? page.settings.companionId : null;
+  if (selected !== null) {
+    companions.appendChild(
+      createButton('Ohne Begleiter', async () => {
+        await selectCompanion(null, db);
+        rerender();
+      }),
+    );
+  }
+  const grid = appendGrid(companions);
+  for (const entitlement of entitlementsOf(page, 'companion')) {
+    const item = entitlement.item as CollectionItem & { skinId: string };
+    const companion = findCompanion(item.skinId);
+    const card = baseCard(
+      entitlement,
+      companion === null ? null : createArtImage(companion.artId, { size: 128 }),
+    );
+    card.appendChild(stateLine(entitlementStateLabel(entitlement)));
+    if (entitlement.canUse) {
+      card.appendChild(
+        createButton(selected === item.skinId ? 'Ausgewählt' : 'Begleiter auswählen', async () => {
+          await selectCompanion(item.skinId, db);
+          rerender();
+        }),
+      );
+    }
+    grid.appendChild(card);
+  }
+}
+
+function appendFrameSection(page: CollectionPage): void {
+  const frames = appendGrid(appendSection(page, 'frames', 'Deine Tokenrahmen', null));
+  for (const entitlement of entitlementsOf(page, 'tokenFrame')) {
+    const item = entitlement.item as CollectionItem & { skinId: string };
+    const canvas = document.createElement('canvas');
+    canvas.className = 'collection-card__frame';
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', translate(item.nameKey));
+    const card = baseCard(entitlement, canvas);
+    renderTokenToCanvas(
+      canvas,
+      { id: 'preview', name: translate(item.nameKey), frameId: item.skinId, shape: 'circle', size: 256 },
+      null,
+      256,
+    ).catch(() => {
+      if (page.rerender.isActive())
+        canvas.replaceWith(buildElement('p', 'collection-card__unavailable', 'Vorschau nicht verfügbar.'));
+    });
+    card.appendChild(stateLine(entitlementStateLabel(entitlement)));
+    if (entitlement.canUse)
+      card.appendChild(createButton('Im Token Maker verwenden', () => navigate('token')));
+    frames.appendChild(card);
+  }
+}
+
+function appendCoinSection(page: CollectionPage): void {
+  const coins = appendGrid(appendSection(page, 'coins', 'Deine Münzen', null));
+  for (const entitlement of entitlementsOf(page, 'coinMetal')) {
+    const item = entitlement.item as CollectionItem & { skinId: string };
+    const art = `coin-${item.skinId}-kopf`;
+    const card = baseCard(entitlement, isArtId(art) ? createArtImage(art, { size: 128 }) : null);
+    card.appendChild(stateLine(entitlementStateLabel(entitlement)));
+    if (entitlement.canUse) {
+      card.appendChild(createButton('Im Münzwurf ansehen', () => navigate('coin', { ansicht: 'muenzen' })));
+    }
+    coins.appendChild(card);
+  }
+}
+
+/** Where a card's item is found (a festival chapter, the festivals' surprise), then its story or wish. */
+function appendOrigin(page: CollectionPage, card: HTMLElement, entitlement: CollectionEntitlement): void {
+  const { db, rerender } = page;
+  const item = entitlement.item as CollectionItem;
+  const { unlock, type, itemId } = item;
+  if (unlock.kind === 'adventure') {
+    card.append(
+      buildLiteralElement(
+        'p',
+        'collection-card__origin',
+        translate('Im Entdeckerbuch · Kapitel {chapter}', { chapter: unlock.chapter }),
+      ),
+      createButton('Zum Festkapitel', () =>
+        navigate('adventure-chapter', { event: unlock.eventId, chapter: `c${unlock.chapter}` }),
+      ),
+    );
+  } else if (unlock.kind === 'adventure-surprise') {
+    card.append(
+      buildElement(
+        'p',
+        'collection-card__origin',
+        'Nach zwei verschiedenen Festzielen wartet ein Fund. Nach acht Zielen gehören dir alle vier Symbole.',
+      ),
+      createButton('Zu den Festen', () => navigate('adventure')),
+    );
+  }
+  const recordId = `${type}:${itemId}`;
+  if (entitlement.canUse && entitlement.record !== null) {
+    card.appendChild(
+      createButton('Fundgeschichte ansehen', async () => {
+        await showCollectionReveal(recordId, { db, history: true });
+      }),
+    );
+  } else if (!entitlement.canUse) {
+    card.appendChild(
+      createButton('Als Wunschstück merken', async () => {
+        await setWishItem(recordId, db);
+        rerender({ kind: 'success', text: translate('Dein Wunschstück steht im Entdeckerbuch.') });
+      }),
+    );
+  }
+}
+
+/** Origin, find story and wish on every card, then each card made compact. */
+function finishCards(page: CollectionPage): void {
+  const cards = page.container.querySelectorAll<HTMLElement>('.collection-card');
+  for (const card of cards) {
+    const entitlement = page.view.entitlements.find(
+      (candidate) =>
+        candidate.item?.type === card.dataset.itemType && candidate.item?.itemId === card.dataset.itemId,
+    );
+    if (entitlement?.item === undefined || entitlement.item === null) continue;
+    appendOrigin(page, card, entitlement);
+  }
+  for (const card of cards) compactCard(card);
+}
+
 /** The screen of route `sammlung`. */
 export async function renderCollectionScreen(
   container: HTMLElement,
@@ -542,8 +817,6 @@ export async function renderCollectionScreen(
 ): Promise<void> {
   const db = databaseFacade.capture();
   const lifetime = beginScreenLifetime(container);
-  let category = options.category ?? 'all';
-  let ownership = options.ownership ?? 'all';
   const generation = db.context?.generation ?? null;
   // A result that arrives after a profile change belongs to the profile that was closed.
   const isActive = (): boolean =>
@@ -561,10 +834,25 @@ export async function renderCollectionScreen(
   ]);
   if (!isActive()) return;
   const rerender = ((notice?: CollectionNotice | null) => {
-    if (isActive()) void renderCollectionScreen(container, { notice: notice ?? null, category, ownership });
+    if (isActive()) {
+      void renderCollectionScreen(container, {
+        notice: notice ?? null,
+        category: page.category,
+        ownership: page.ownership,
+      });
+    }
   }) as Rerender;
   rerender.isActive = isActive;
   const settings = view.settings as unknown as Record<string, unknown>;
+  const page: CollectionPage = {
+    container,
+    db,
+    view,
+    settings,
+    rerender,
+    category: options.category ?? 'all',
+    ownership: options.ownership ?? 'all',
+  };
 
   renderCollectionHero(container, view);
   const bookButton = document.createElement('button');
@@ -572,233 +860,17 @@ export async function renderCollectionScreen(
   bookButton.className = 'btn btn--primary collection-screen__book';
   bookButton.textContent = translate('Entdeckerbuch öffnen');
   bookButton.addEventListener('click', () => navigate('adventure'));
-  container.appendChild(bookButton);
+  container.append(bookButton, noticeLine(options.notice), ...filterControls(page));
 
-  const notice = buildElement('p', 'collection-notice');
-  if (options.notice) {
-    notice.classList.add(`collection-notice--${options.notice.kind}`);
-    notice.setAttribute('role', options.notice.kind === 'warning' ? 'alert' : 'status');
-    notice.textContent = options.notice.text;
-  } else {
-    notice.hidden = true;
-  }
-  container.appendChild(notice);
-
-  const nav = document.createElement('nav');
-  nav.className = 'collection-categories';
-  nav.setAttribute('aria-label', translate('Sammlungsbereiche'));
-  for (const [key, label] of Categories) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'choice-pill collection-categories__button';
-    button.dataset.category = key;
-    button.textContent = translate(label);
-    button.addEventListener('click', () => {
-      category = key;
-      applyFilters();
-    });
-    nav.appendChild(button);
-  }
-  const ownershipLabel = buildElement('label', 'collection-ownership');
-  ownershipLabel.appendChild(buildElement('span', undefined, 'Sammlung filtern'));
-  const ownershipSelect = document.createElement('select');
-  for (const [value, label] of Ownership) {
-    const option = document.createElement('option');
-    option.value = value;
-    option.textContent = translate(label);
-    ownershipSelect.appendChild(option);
-  }
-  ownershipSelect.value = ownership;
-  ownershipSelect.addEventListener('change', () => {
-    ownership = ownershipSelect.value;
-    applyFilters();
-  });
-  ownershipLabel.appendChild(ownershipSelect);
-  container.append(nav, ownershipLabel);
-
-  const byType = (type: string): CollectionEntitlement[] =>
-    view.entitlements.filter((entitlement) => entitlement.item?.type === type);
-  const section = (key: string, title: string, help: string | null): HTMLElement => {
-    const element = buildElement('section', 'collection-section');
-    element.dataset.collectionCategory = key;
-    element.appendChild(buildElement('h3', 'collection-section__title', title));
-    if (help !== null) element.appendChild(buildElement('p', 'collection-section__help', help));
-    container.appendChild(element);
-    return element;
-  };
-  const grid = (parent: Element): HTMLElement => {
-    const element = buildElement('div', 'collection-grid');
-    parent.appendChild(element);
-    return element;
-  };
-
-  const worlds = grid(
-    section(
-      'worlds',
-      'Deine Himmelswelten',
-      'Mondlicht gehört dir von Anfang an. Sonnenlicht kannst du für 30 erspielte Sterne freischalten. Hell und Dunkel bleiben unabhängig davon frei einstellbar.',
-    ),
+  appendLookSections(page);
+  renderMascotAndBadges(
+    appendSection(page, 'legacy', 'Maskottchen-Farben und Meilensteine', null),
+    { settings, colors, earned },
+    rerender,
   );
-  for (const entitlement of byType('worldSkin')) {
-    worlds.appendChild(createWorldCard(entitlement, String(settings.worldSkinId ?? ''), rerender));
-  }
-  const dice = grid(
-    section(
-      'dice',
-      'Kosmetische Würfel',
-      'Gold gehört dir sofort. Sammle Besuchstage für weitere Looks oder tausche erspielte Sterne ein. Onyx wartet am siebten Besuchstag. Ausgelassene Tage nehmen dir nichts weg; deine Würfelchancen bleiben gleich.',
-    ),
-  );
-  for (const entitlement of byType('diceSkin')) {
-    dice.appendChild(createDiceSkinCard(entitlement, String(settings.diceSkinId ?? ''), rerender));
-  }
-  const icons = grid(
-    section(
-      'icons',
-      'Symbole für deine Radsegmente',
-      'Nur hier verfügbare Symbole erscheinen später in der Symbolauswahl deines Rads.',
-    ),
-  );
-  for (const entitlement of byType('segmentIcon')) icons.appendChild(createIconCard(entitlement, rerender));
-  const skins = grid(
-    section(
-      'skins',
-      'Rad-Looks',
-      'Alle sechs Looks bleiben als Vorschau sichtbar. Aktivieren kannst du nur deine eigenen.',
-    ),
-  );
-  for (const entitlement of byType('wheelSkin'))
-    skins.appendChild(createWheelSkinCard(entitlement, rerender));
-  const portraits = grid(section('portraits', 'Deine Profilbilder', null));
-  for (const entitlement of byType('profilePortrait')) {
-    portraits.appendChild(createPortraitCard(entitlement, settings, rerender));
-  }
-  const legacy = section('legacy', 'Maskottchen-Farben und Meilensteine', null);
-  renderMascotAndBadges(legacy, { settings, colors, earned }, rerender);
-
-  const companions = section('companions', 'Deine Begleiter', null);
-  const selectedCompanion = typeof settings.companionId === 'string' ? settings.companionId : null;
-  if (selectedCompanion !== null) {
-    companions.appendChild(
-      createButton('Ohne Begleiter', async () => {
-        await selectCompanion(null, db);
-        rerender();
-      }),
-    );
-  }
-  const companionGrid = grid(companions);
-  for (const entitlement of byType('companion')) {
-    const item = entitlement.item as CollectionItem & { skinId: string };
-    const companion = findCompanion(item.skinId);
-    const card = baseCard(
-      entitlement,
-      companion === null ? null : createArtImage(companion.artId, { size: 128 }),
-    );
-    card.appendChild(stateLine(entitlementStateLabel(entitlement)));
-    if (entitlement.canUse) {
-      const selected = selectedCompanion === item.skinId;
-      card.appendChild(
-        createButton(selected ? 'Ausgewählt' : 'Begleiter auswählen', async () => {
-          await selectCompanion(item.skinId, db);
-          rerender();
-        }),
-      );
-    }
-    companionGrid.appendChild(card);
-  }
-  const frames = grid(section('frames', 'Deine Tokenrahmen', null));
-  for (const entitlement of byType('tokenFrame')) {
-    const item = entitlement.item as CollectionItem & { skinId: string };
-    const canvas = document.createElement('canvas');
-    canvas.className = 'collection-card__frame';
-    canvas.setAttribute('role', 'img');
-    canvas.setAttribute('aria-label', translate(item.nameKey));
-    const card = baseCard(entitlement, canvas);
-    renderTokenToCanvas(
-      canvas,
-      { id: 'preview', name: translate(item.nameKey), frameId: item.skinId, shape: 'circle', size: 256 },
-      null,
-      256,
-    ).catch(() => {
-      if (isActive())
-        canvas.replaceWith(buildElement('p', 'collection-card__unavailable', 'Vorschau nicht verfügbar.'));
-    });
-    card.appendChild(stateLine(entitlementStateLabel(entitlement)));
-    if (entitlement.canUse)
-      card.appendChild(createButton('Im Token Maker verwenden', () => navigate('token')));
-    frames.appendChild(card);
-  }
-  const coins = grid(section('coins', 'Deine Münzen', null));
-  for (const entitlement of byType('coinMetal')) {
-    const item = entitlement.item as CollectionItem & { skinId: string };
-    const art = `coin-${item.skinId}-kopf`;
-    const card = baseCard(entitlement, isArtId(art) ? createArtImage(art, { size: 128 }) : null);
-    card.appendChild(stateLine(entitlementStateLabel(entitlement)));
-    if (entitlement.canUse) {
-      card.appendChild(createButton('Im Münzwurf ansehen', () => navigate('coin', { ansicht: 'muenzen' })));
-    }
-    coins.appendChild(card);
-  }
-
-  // Origin, find story and wish on every card.
-  for (const card of container.querySelectorAll<HTMLElement>('.collection-card')) {
-    const entitlement = view.entitlements.find(
-      (candidate) =>
-        candidate.item?.type === card.dataset.itemType && candidate.item?.itemId === card.dataset.itemId,
-    );
-    if (entitlement?.item === undefined || entitlement.item === null) continue;
-    const { unlock, type, itemId } = entitlement.item;
-    if (unlock.kind === 'adventure') {
-      card.append(
-        buildLiteralElement(
-          'p',
-          'collection-card__origin',
-          translate('Im Entdeckerbuch · Kapitel {chapter}', { chapter: unlock.chapter }),
-        ),
-        createButton('Zum Festkapitel', () =>
-          navigate('adventure-chapter', { event: unlock.eventId, chapter: `c${unlock.chapter}` }),
-        ),
-      );
-    } else if (unlock.kind === 'adventure-surprise') {
-      card.append(
-        buildElement(
-          'p',
-          'collection-card__origin',
-          'Nach zwei verschiedenen Festzielen wartet ein Fund. Nach acht Zielen gehören dir alle vier Symbole.',
-        ),
-        createButton('Zu den Festen', () => navigate('adventure')),
-      );
-    }
-    const recordId = `${type}:${itemId}`;
-    if (entitlement.canUse && entitlement.record !== null) {
-      card.appendChild(
-        createButton('Fundgeschichte ansehen', async () => {
-          await showCollectionReveal(recordId, { db, history: true });
-        }),
-      );
-    } else if (!entitlement.canUse) {
-      card.appendChild(
-        createButton('Als Wunschstück merken', async () => {
-          await setWishItem(recordId, db);
-          rerender({ kind: 'success', text: translate('Dein Wunschstück steht im Entdeckerbuch.') });
-        }),
-      );
-    }
-  }
-
-  for (const card of container.querySelectorAll<HTMLElement>('.collection-card')) compactCard(card);
-
-  function applyFilters(): void {
-    for (const element of container.querySelectorAll<HTMLElement>('[data-collection-category]')) {
-      element.hidden = category !== 'all' && element.dataset.collectionCategory !== category;
-    }
-    for (const button of nav.querySelectorAll<HTMLButtonElement>('button')) {
-      button.setAttribute('aria-pressed', String(button.dataset.category === category));
-    }
-    for (const card of container.querySelectorAll<HTMLElement>('.collection-card')) {
-      const owned = card.dataset.entitlement === 'free' || card.dataset.entitlement === 'owned';
-      card.hidden = (ownership === 'owned' && !owned) || (ownership === 'unlock' && owned);
-    }
-  }
-  applyFilters();
+  appendCompanionSection(page);
+  appendFrameSection(page);
+  appendCoinSection(page);
+  finishCards(page);
+  applyFilters(page);
 }
