@@ -19,8 +19,14 @@ import { bootApp, installFilePickerErrorListener, showBootErrorScreen } from './
 import { installBrowserBridgeIfNeeded } from './shell/platform/browser-bridge';
 import { installHashRouter } from './shell/app/hash-router';
 import { installLayoutWatcher } from './shell/ui/layout';
-import { installAudioStartGestures } from './shell/services/sound-engine';
-import { applyStoredTheme } from './shell/services/theme';
+import { createEditorDrafts, providePageEditorDrafts } from './shell/services/editor-drafts';
+import {
+  createSoundEngine,
+  installAudioStartGestures,
+  providePageSoundEngine,
+  publishAudioStatus,
+} from './shell/services/sound-engine';
+import { applyStoredTheme, watchSystemTheme } from './shell/services/theme';
 
 async function moduleStart(): Promise<void> {
   document.documentElement.style.setProperty('--art-campfire-strip', artCssUrl('campfire-strip'));
@@ -66,12 +72,19 @@ function buildPage(app: HTMLElement | null): Page {
   const removals: Array<() => unknown> = [];
   const keep = (removal: () => unknown): void => void removals.push(removal);
 
-  // The page's one set of services with the session's page listeners, then the audio engine.
+  // The page's one set of services with the session's page listeners, then the audio engine (its
+  // audio context waits for the first gesture) and the editors' drafts.
   const services = createAppServices({ page: { window, document }, provideToPage: true });
   keep(() => services.dispose());
+  const sound = createSoundEngine();
+  keep(providePageSoundEngine(sound));
+  keep(() => sound.dispose());
+  keep(publishAudioStatus());
   keep(installAudioStartGestures());
+  keep(providePageEditorDrafts(createEditorDrafts()));
 
   applyStoredTheme();
+  keep(watchSystemTheme());
   keep(installLayoutWatcher());
   keep(installHashRouter());
   keep(installFilePickerErrorListener(window));

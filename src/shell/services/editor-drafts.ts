@@ -344,20 +344,40 @@ export function createEditorDrafts(options: EditorDraftsOptions = {}): EditorDra
   });
 }
 
-const pageDrafts = createEditorDrafts();
+let pageDrafts: EditorDrafts | null = null;
+
+/**
+ * Makes `provided` the drafts that the module-level names below reach; the page's root does this at
+ * start-up. Returns the withdrawal, which leaves a later provider in place.
+ */
+export function providePageEditorDrafts(provided: EditorDrafts): () => void {
+  pageDrafts = provided;
+  return () => {
+    if (pageDrafts === provided) pageDrafts = null;
+  };
+}
+
+/** The page's drafts; without any provided, they are made at first use. */
+function drafts(): EditorDrafts {
+  if (pageDrafts === null) pageDrafts = createEditorDrafts();
+  return pageDrafts;
+}
 
 /** Opens one editor's session over the shared draft of `draftId` in the open profile. */
-export const openEditorDraftSession = pageDrafts.openEditorDraftSession;
+export const openEditorDraftSession: EditorDrafts['openEditorDraftSession'] = (draftId, tool, onStatus) =>
+  drafts().openEditorDraftSession(draftId, tool, onStatus);
 
 /** Registers a function every navigation and profile exit waits for; returns its removal. */
-export const registerLeaveCheckpoint = pageDrafts.registerLeaveCheckpoint;
+export const registerLeaveCheckpoint: EditorDrafts['registerLeaveCheckpoint'] = (checkpoint) =>
+  drafts().registerLeaveCheckpoint(checkpoint);
 
 /**
  * Completes once every open draft's queue and every registered checkpoint has settled with nothing
  * queued meanwhile; fails with the first failure, or `leave_checkpoints_unsettled` when new work
  * keeps arriving.
  */
-export const runLeaveCheckpoints = pageDrafts.runLeaveCheckpoints;
+export const runLeaveCheckpoints: EditorDrafts['runLeaveCheckpoints'] = () => drafts().runLeaveCheckpoints();
 
 /** Deletes the person drafts of the given family trees; resolves with their number, 0 on failure. */
-export const deleteFamilyDrafts = pageDrafts.deleteFamilyDrafts;
+export const deleteFamilyDrafts: EditorDrafts['deleteFamilyDrafts'] = (...args) =>
+  drafts().deleteFamilyDrafts(...args);

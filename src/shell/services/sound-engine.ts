@@ -746,9 +746,17 @@ export const fadeOutTitleMotif = (options?: { immediate?: boolean }): void =>
   engine().fadeOutTitleMotif(options);
 export const audioStatus = (): AudioStatus => engine().audioStatus();
 
-// Published for diagnostics (support reports, tests driving the page) without creating the engine.
-if (typeof globalThis.document !== 'undefined')
-  (globalThis as { __vandryAudioStatus?: () => AudioStatus }).__vandryAudioStatus = audioStatus;
+/**
+ * Publishes the audio status for diagnostics (support reports, tests driving the page); the page's
+ * root does this at start-up. Returns the withdrawal.
+ */
+export function publishAudioStatus(): () => void {
+  const scope = globalThis as { __vandryAudioStatus?: () => AudioStatus };
+  scope.__vandryAudioStatus = audioStatus;
+  return () => {
+    if (scope.__vandryAudioStatus === audioStatus) delete scope.__vandryAudioStatus;
+  };
+}
 
 /**
  * Hands every pointer and key press of the page to the engine before any element sees it, so

@@ -82,7 +82,6 @@ function applyTheme(theme: string, accent: string): void {
 export function setTheme(theme: string): void {
   writeStored(ThemeStorageKey, theme);
   applyTheme(theme, storedAccent());
-  watchSystemTheme();
 }
 
 export function setAccent(accent: string): void {
@@ -99,27 +98,30 @@ export function listAccents(): Accent[] {
 
 export function applyStoredTheme(): void {
   applyTheme(storedTheme(), storedAccent());
-  watchSystemTheme();
 }
-
-let systemThemeWatched = false;
 
 function reapplySystemTheme(): void {
   const theme = storedTheme();
   if (theme === 'system') applyTheme(theme, storedAccent());
 }
 
-/** Follows the device's dark mode while the theme is "system"; installed once per page. */
-export function watchSystemTheme(): void {
-  if (systemThemeWatched || typeof window === 'undefined') return;
-  systemThemeWatched = true;
-  if (typeof matchMedia === 'function') {
-    matchMedia('(prefers-color-scheme: dark)').addEventListener('change', reapplySystemTheme);
-  }
+/**
+ * Follows the device's dark mode while the theme is "system"; the page's root installs it once.
+ * Returns its removal.
+ */
+export function watchSystemTheme(): () => void {
+  const query = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+  // A change made while the app was in the background arrives with no event at all.
+  const onVisible = (): void => {
+    if (document.visibilityState === 'visible') reapplySystemTheme();
+  };
+  query?.addEventListener('change', reapplySystemTheme);
   // The native side reports its own dark-mode switch, which the web view's query may miss.
   window.addEventListener(BridgeEvents.systemTheme, reapplySystemTheme);
-  // A change made while the app was in the background arrives with no event at all.
-  document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') reapplySystemTheme();
-  });
+  document.addEventListener('visibilitychange', onVisible);
+  return () => {
+    query?.removeEventListener('change', reapplySystemTheme);
+    window.removeEventListener(BridgeEvents.systemTheme, reapplySystemTheme);
+    document.removeEventListener('visibilitychange', onVisible);
+  };
 }

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installLayoutWatcher } from '../../../src/shell/ui/layout';
 import { setMotionIntensity } from '../../../src/shell/services/motion';
 import { installBridge, removeInstalledBridge } from '../../../src/shell/platform/native-bridge';
-import { applyStoredTheme, listAccents, setAccent, setTheme } from '../../../src/shell/services/theme';
+import {
+  applyStoredTheme,
+  listAccents,
+  setAccent,
+  setTheme,
+  watchSystemTheme,
+} from '../../../src/shell/services/theme';
 
 const root = document.documentElement;
 let deviceDark = false;
@@ -67,6 +73,12 @@ describe('setTheme and setAccent', () => {
 });
 
 describe('the system theme', () => {
+  let stopWatching: () => void = () => undefined;
+  beforeEach(() => {
+    stopWatching = watchSystemTheme();
+  });
+  afterEach(() => stopWatching());
+
   it('follows the native dark mode on its event and when the page becomes visible', () => {
     bridgeReportingDeviceMode();
     setTheme('system');
@@ -75,6 +87,16 @@ describe('the system theme', () => {
     window.dispatchEvent(new CustomEvent('vandrel:system-theme'));
     expect(root.dataset.theme).toBe('dark');
     deviceDark = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(root.dataset.theme).toBe('light');
+  });
+
+  it('follows no more once its removal ran', () => {
+    bridgeReportingDeviceMode();
+    setTheme('system');
+    stopWatching();
+    deviceDark = true;
+    window.dispatchEvent(new CustomEvent('vandrel:system-theme'));
     document.dispatchEvent(new Event('visibilitychange'));
     expect(root.dataset.theme).toBe('light');
   });
