@@ -1,22 +1,22 @@
-// The README's test command after the Chromium check: type check, lint, formatting, the Vitest
-// projects and the end-to-end tests. None of them needs another's result but the end-to-end run,
-// which needs the build, so they run side by side: the run takes about as long as its longest part
-// instead of the sum of all. Each part's output is shown in one piece when it ends, with its wall
-// time, so that parts running at once do not mix their lines. Exits non-zero when any part failed.
+// The README's test command after the Chromium check: type check, lint and formatting run beside
+// the tests, which need none of them; the tests themselves run one runner after the other (Vitest,
+// then the build and the end-to-end tests that drive it), since each runner already spreads over
+// half of the cores and two at once would only squeeze each other's timeouts on a busy machine. Each
+// step's output is shown in one piece when it ends, with its wall time, so that steps running at
+// once do not mix their lines. Exits non-zero when any step failed.
 
 import { spawn } from 'node:child_process';
 
-const Parts = [
-  { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
-  { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
-  { name: 'format', command: ['npm', 'run', '--silent', 'format:check'] },
-  { name: 'vitest', command: ['npx', 'vitest', 'run'] },
-  {
-    name: 'e2e',
-    command: ['npx', 'vite', 'build'],
-    // The end-to-end tests drive the build in dist/, so they start once it stands.
-    then: { name: 'e2e', command: ['npx', 'playwright', 'test'] },
-  },
+/** Lines of work that run side by side; the steps of one line run in order, each after a success. */
+const Lines = [
+  [{ name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] }],
+  [{ name: 'lint', command: ['npm', 'run', '--silent', 'lint'] }],
+  [{ name: 'format', command: ['npm', 'run', '--silent', 'format:check'] }],
+  [
+    { name: 'vitest', command: ['npx', 'vitest', 'run'] },
+    { name: 'build', command: ['npx', 'vite', 'build'] },
+    { name: 'e2e', command: ['npx', 'playwright', 'test'] },
+  ],
 ];
 
 const running = new Set();
@@ -49,13 +49,13 @@ function report(name, since, { code, output }) {
   return code === 0;
 }
 
-async function runPart(part) {
-  const since = Date.now();
-  const result = await run(part.command);
-  if (part.then === undefined) return report(part.name, since, result);
-  if (result.code !== 0) return report(`${part.name} (build)`, since, result);
-  const next = await run(part.then.command);
-  return report(part.then.name, since, { code: next.code, output: result.output + next.output });
+/** Runs the steps of one line in order; resolves with the names of the steps that failed. */
+async function runLine(steps) {
+  for (const step of steps) {
+    const since = Date.now();
+    if (!report(step.name, since, await run(step.command))) return [step.name];
+  }
+  return [];
 }
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -72,10 +72,10 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-console.log(`Running ${Parts.map((part) => part.name).join(', ')} side by side.`);
-const results = await Promise.all(Parts.map(runPart));
-const failed = Parts.filter((_, index) => !results[index]).map((part) => part.name);
+const steps = Lines.flat().map((step) => step.name);
+console.log(`Running ${steps.join(', ')}; the tests one runner after the other, the checks beside them.`);
+const failed = (await Promise.all(Lines.map(runLine))).flat();
 console.log(
-  `\n${failed.length === 0 ? 'All parts passed' : `Failed: ${failed.join(', ')}`} in ${seconds(started)}.`,
+  `\n${failed.length === 0 ? 'All steps passed' : `Failed: ${failed.join(', ')}`} in ${seconds(started)}.`,
 );
 process.exit(failed.length === 0 ? 0 : 1);

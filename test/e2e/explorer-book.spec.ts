@@ -89,7 +89,8 @@ async function seedFestival(
 }
 
 test('the collection, the explorer book and a festival chapter in December', async ({ page }) => {
-  test.setTimeout(180_000);
+  // About a minute and a half on an idle machine; the guard only stops a hang, far above that.
+  test.setTimeout(420_000);
   const findings: Record<string, string[]> = {};
   await page.clock.install({ time: new Date('2026-12-10T18:00:00') });
   await openNewProfile(page, 'Mira');

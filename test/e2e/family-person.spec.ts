@@ -56,7 +56,8 @@ async function reopenProfile(page: Page, name: string): Promise<void> {
 test('family persons: a draft across a reload, relationships, and a deletion with its undo', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  // About two minutes on an idle machine; the guard only stops a hang, far above that.
+  test.setTimeout(480_000);
   await openNewProfile(page, 'Mira');
   await page.goto('/#family');
   await page.getByRole('button', { name: 'Beispiel Haus Morgenröte' }).click();

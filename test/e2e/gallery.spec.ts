@@ -20,7 +20,9 @@ const Gallery = 'test-results/gallery';
 const LongName = 'Anna-Lena von Sternenfeld zu Wolkenstein';
 
 test('every route in both themes, with saved contents', async ({ page }) => {
-  test.setTimeout(240_000);
+  // About three minutes on an idle machine (66 pictures, each checked by axe); the guard only stops a
+  // hang, far above what a machine kept busy needs.
+  test.setTimeout(600_000);
   const findings: Record<string, string[]> = {};
 
   await page.goto('/');
