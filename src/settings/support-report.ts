@@ -429,6 +429,244 @@ export interface SupportDialogOptions {
 
 const DialogId = `${SupportProductId}-support-report`;
 
+type ReportControl = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+type ReportTexts = Readonly<Record<TextKey, string>>;
+
+/** What the open report dialog holds between its events. */
+interface ReportDialogState {
+  readonly lang: Language;
+  readonly texts: ReportTexts;
+  readonly bridge: SupportBridge | null;
+  readonly metadata: SupportMetadata;
+  readonly dialog: HTMLDialogElement;
+  readonly status: HTMLElement;
+  /** The report of the last preview; null again once the form changes. */
+  built: SupportReportResult | null;
+  /** The wait for the mail app's answer through the bridge. */
+  poll: ReturnType<typeof setInterval> | undefined;
+}
+
+interface ReportForm {
+  readonly form: HTMLFormElement;
+  readonly controls: ReadonlyMap<SupportField, ReportControl>;
+  readonly deviceBox: HTMLInputElement;
+}
+
+interface ReportPreview {
+  readonly section: HTMLElement;
+  readonly preview: HTMLTextAreaElement;
+  readonly copyButton: HTMLButtonElement;
+  readonly mailButton: HTMLButtonElement;
+}
+
+const CaptionOf: Readonly<Record<SupportField, TextKey>> = Object.freeze({
+  area: 'area',
+  title: 'summary',
+  steps: 'steps',
+  expected: 'expected',
+  actual: 'actual',
+  frequency: 'frequency',
+});
+
+function setReportStatus(state: ReportDialogState, text: string): void {
+  state.status.textContent = text;
+}
+
+function stopPolling(state: ReportDialogState): void {
+  if (state.poll !== undefined) clearInterval(state.poll);
+  state.poll = undefined;
+}
+
+function reportField(field: SupportField, texts: ReportTexts): [HTMLLabelElement, ReportControl] {
+  const id = `${SupportProductId}-report-${field}`;
+  const label = element('label', { for: id });
+  label.appendChild(element('span', {}, `${texts[CaptionOf[field]]} *`));
+  if (field === 'frequency') {
+    const select = element('select', { id, name: field, required: '' });
+    select.appendChild(element('option', { value: '' }, texts.choose));
+    for (const frequency of Frequencies)
+      select.appendChild(element('option', { value: frequency }, texts[frequency]));
+    return [label, select];
+  }
+  label.appendChild(element('small', {}, `${SupportReportLimits[field]} ${texts.characters}`));
+  const control =
+    field === 'area' || field === 'title'
+      ? element('input', { id, name: field, type: 'text', required: '' })
+      : element('textarea', { id, name: field, required: '', rows: '4' });
+  return [label, control];
+}
+
+function reportForm(texts: ReportTexts): ReportForm {
+  const form = element('form', { novalidate: '' });
+  const controls = new Map<SupportField, ReportControl>();
+  for (const field of SupportReportFields) {
+    const [label, control] = reportField(field, texts);
+    controls.set(field, control);
+    form.append(label, control);
+  }
+  const deviceBox = element('input', { type: 'checkbox', id: `${SupportProductId}-report-device` });
+  const deviceLabel = element('label', { class: 'report-check', for: deviceBox.id });
+  deviceLabel.append(deviceBox, document.createTextNode(texts.device));
+  form.append(deviceLabel, element('p', { class: 'report-hint' }, texts.deviceNote));
+  form.appendChild(element('button', { type: 'submit', class: 'report-primary' }, texts.preview));
+  return { form, controls, deviceBox };
+}
+
+function reportPreview(texts: ReportTexts): ReportPreview {
+  const section = element('section', { hidden: '' });
+  const previewHeadingId = `${SupportProductId}-report-preview-heading`;
+  const preview = element('textarea', {
+    class: 'report-preview',
+    readonly: '',
+    'aria-labelledby': previewHeadingId,
+  });
+  const copyButton = element('button', { type: 'button' }, texts.copy);
+  const mailButton = element('button', { type: 'button', class: 'report-primary' }, texts.mail);
+  const actions = element('div', { class: 'report-actions' });
+  actions.append(copyButton, mailButton);
+  section.append(element('h3', { id: previewHeadingId }, texts.previewTitle), preview, actions);
+  return { section, preview, copyButton, mailButton };
+}
+
+/** A changed form drops the preview; sending it shows the checked report, or what is wrong. */
+function wireReportForm(state: ReportDialogState, parts: ReportForm, shown: ReportPreview): void {
+  const { form, controls, deviceBox } = parts;
+  const forget = (): void => {
+    state.built = null;
+    shown.section.hidden = true;
+    setReportStatus(state, '');
+  };
+  form.addEventListener('input', forget);
+  form.addEventListener('change', forget);
+  form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const report = Object.fromEntries(
+      SupportReportFields.map((field) => [field, controls.get(field)?.value ?? '']),
+    );
+    const result = buildSupportReport(
+      report,
+      state.metadata,
+      deviceBox.checked ? readSupportDeviceInfo(state.bridge) : null,
+      state.lang,
+    );
+    if (!result.ok) {
+      setReportStatus(state, state.texts[result.code]);
+      if (result.field !== undefined) controls.get(result.field)?.focus();
+      return;
+    }
+    state.built = result;
+    shown.preview.value = result.text;
+    shown.section.hidden = false;
+    setReportStatus(state, result.mailtoFits ? '' : state.texts.longMail);
+    shown.preview.focus();
+  });
+}
+
+/** Through the bridge, else the clipboard, else the selected preview and the copy command. */
+async function copyReport(state: ReportDialogState, preview: HTMLTextAreaElement): Promise<void> {
+  if (state.built === null) return;
+  const text = state.built.text;
+  const bridge = state.bridge;
+  let copied = false;
+  try {
+    copied = typeof bridge?.copyReport === 'function' && bridge.copyReport(text) === true;
+  } catch {
+    copied = false;
+  }
+  if (!copied) {
+    try {
+      await navigator.clipboard.writeText(text);
+      copied = true;
+    } catch {
+      copied = false;
+    }
+  }
+  if (!copied) {
+    preview.focus();
+    preview.select();
+    try {
+      copied = document.execCommand('copy') === true;
+    } catch {
+      copied = false;
+    }
+  }
+  setReportStatus(state, copied ? state.texts.copied : state.texts.copyFailed);
+}
+
+function askBridgeToMail(bridge: SupportBridge, id: string, built: SupportReportResult): string | undefined {
+  try {
+    const answer = parseJson(
+      bridge.openEmail!(
+        JSON.stringify({
+          requestId: id,
+          recipient: SupportReportAddress,
+          subject: built.subject,
+          body: built.body,
+        }),
+      ),
+    );
+    return typeof answer?.status === 'string' ? answer.status : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Asks the bridge now and then whether the mail app opened, until it says or the waiting ends. */
+function followMailApp(
+  state: ReportDialogState,
+  bridge: SupportBridge,
+  id: string,
+  mailButton: HTMLButtonElement,
+): void {
+  let polls = 0;
+  stopPolling(state);
+  state.poll = setInterval(() => {
+    if (!state.dialog.isConnected) {
+      stopPolling(state);
+      return;
+    }
+    polls += 1;
+    let reply: Record<string, unknown> | null = null;
+    try {
+      reply = typeof bridge.emailStatus === 'function' ? parseJson(bridge.emailStatus(id)) : null;
+    } catch {
+      reply = null;
+    }
+    const answer = reply?.status;
+    if ((answer !== undefined && answer !== 'opening') || polls >= PollLimit) {
+      stopPolling(state);
+      mailButton.disabled = false;
+      setReportStatus(state, answer === 'opened' ? state.texts.opened : state.texts.noClient);
+    }
+  }, PollIntervalMs);
+}
+
+/** Hands the report to the mail app: through the bridge, else as a mail link when it fits one. */
+function mailReport(state: ReportDialogState, mailButton: HTMLButtonElement): void {
+  const { built, bridge, texts } = state;
+  if (built === null) return;
+  if (bridge !== null && typeof bridge.openEmail === 'function') {
+    const id = requestId();
+    if (askBridgeToMail(bridge, id, built) !== 'opening') {
+      setReportStatus(state, texts.noClient);
+      return;
+    }
+    setReportStatus(state, texts.opening);
+    mailButton.disabled = true;
+    followMailApp(state, bridge, id, mailButton);
+    return;
+  }
+  if (!built.mailtoFits) {
+    setReportStatus(state, texts.longMail);
+    return;
+  }
+  setReportStatus(state, texts.browser);
+  const link = element('a', { href: built.uri, rel: 'noopener' });
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
 /** Opens the report dialog; returns nothing while one is already open. */
 export function openSupportReportDialog(options: SupportDialogOptions = {}): HTMLDialogElement | undefined {
   if (document.getElementById(DialogId) !== null) return undefined;
@@ -446,193 +684,28 @@ export function openSupportReportDialog(options: SupportDialogOptions = {}): HTM
     element('p', { class: 'report-hint' }, texts.privacy),
     element('p', { class: 'report-hint' }, texts.screenshot),
   );
-
-  const form = element('form', { novalidate: '' });
-  const controls = new Map<SupportField, HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>();
-  const captionOf: Record<SupportField, TextKey> = {
-    area: 'area',
-    title: 'summary',
-    steps: 'steps',
-    expected: 'expected',
-    actual: 'actual',
-    frequency: 'frequency',
-  };
-  for (const field of SupportReportFields) {
-    const id = `${SupportProductId}-report-${field}`;
-    const label = element('label', { for: id });
-    label.appendChild(element('span', {}, `${texts[captionOf[field]]} *`));
-    let control: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
-    if (field === 'frequency') {
-      const select = element('select', { id, name: field, required: '' });
-      select.appendChild(element('option', { value: '' }, texts.choose));
-      for (const frequency of Frequencies)
-        select.appendChild(element('option', { value: frequency }, texts[frequency]));
-      control = select;
-    } else {
-      label.appendChild(element('small', {}, `${SupportReportLimits[field]} ${texts.characters}`));
-      control =
-        field === 'area' || field === 'title'
-          ? element('input', { id, name: field, type: 'text', required: '' })
-          : element('textarea', { id, name: field, required: '', rows: '4' });
-    }
-    controls.set(field, control);
-    form.append(label, control);
-  }
-  const deviceBox = element('input', { type: 'checkbox', id: `${SupportProductId}-report-device` });
-  const deviceLabel = element('label', { class: 'report-check', for: deviceBox.id });
-  deviceLabel.append(deviceBox, document.createTextNode(texts.device));
-  form.append(deviceLabel, element('p', { class: 'report-hint' }, texts.deviceNote));
-  form.appendChild(element('button', { type: 'submit', class: 'report-primary' }, texts.preview));
-
-  const previewSection = element('section', { hidden: '' });
-  const previewHeadingId = `${SupportProductId}-report-preview-heading`;
-  const preview = element('textarea', {
-    class: 'report-preview',
-    readonly: '',
-    'aria-labelledby': previewHeadingId,
-  });
-  const copyButton = element('button', { type: 'button' }, texts.copy);
-  const mailButton = element('button', { type: 'button', class: 'report-primary' }, texts.mail);
-  const actions = element('div', { class: 'report-actions' });
-  actions.append(copyButton, mailButton);
-  previewSection.append(element('h3', { id: previewHeadingId }, texts.previewTitle), preview, actions);
+  const parts = reportForm(texts);
+  const shown = reportPreview(texts);
   const status = element('p', { class: 'report-status', role: 'status', 'aria-live': 'polite' });
   const closeButton = element('button', { type: 'button' }, texts.close);
-  dialog.append(form, previewSection, status, closeButton);
+  dialog.append(parts.form, shown.section, status, closeButton);
 
-  let built: SupportReportResult | null = null;
-  let poll: ReturnType<typeof setInterval> | undefined;
-  const stopPolling = (): void => {
-    if (poll !== undefined) clearInterval(poll);
-    poll = undefined;
+  const state: ReportDialogState = {
+    lang,
+    texts,
+    bridge,
+    metadata,
+    dialog,
+    status,
+    built: null,
+    poll: undefined,
   };
-  const setStatus = (text: string): void => {
-    status.textContent = text;
-  };
-
-  form.addEventListener('input', () => {
-    built = null;
-    previewSection.hidden = true;
-    setStatus('');
-  });
-  form.addEventListener('change', () => {
-    built = null;
-    previewSection.hidden = true;
-    setStatus('');
-  });
-  form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    const report = Object.fromEntries(
-      SupportReportFields.map((field) => [field, controls.get(field)?.value ?? '']),
-    );
-    const result = buildSupportReport(
-      report,
-      metadata,
-      deviceBox.checked ? readSupportDeviceInfo(bridge) : null,
-      lang,
-    );
-    if (!result.ok) {
-      setStatus(texts[result.code]);
-      if (result.field !== undefined) controls.get(result.field)?.focus();
-      return;
-    }
-    built = result;
-    preview.value = result.text;
-    previewSection.hidden = false;
-    setStatus(result.mailtoFits ? '' : texts.longMail);
-    preview.focus();
-  });
-
-  copyButton.addEventListener('click', async () => {
-    if (built === null) return;
-    const text = built.text;
-    let copied = false;
-    try {
-      copied = typeof bridge?.copyReport === 'function' && bridge.copyReport(text) === true;
-    } catch {
-      copied = false;
-    }
-    if (!copied) {
-      try {
-        await navigator.clipboard.writeText(text);
-        copied = true;
-      } catch {
-        copied = false;
-      }
-    }
-    if (!copied) {
-      preview.focus();
-      preview.select();
-      try {
-        copied = document.execCommand('copy') === true;
-      } catch {
-        copied = false;
-      }
-    }
-    setStatus(copied ? texts.copied : texts.copyFailed);
-  });
-
-  mailButton.addEventListener('click', () => {
-    if (built === null) return;
-    if (bridge !== null && typeof bridge.openEmail === 'function') {
-      const id = requestId();
-      let answer: Record<string, unknown> | null = null;
-      try {
-        answer = parseJson(
-          bridge.openEmail(
-            JSON.stringify({
-              requestId: id,
-              recipient: SupportReportAddress,
-              subject: built.subject,
-              body: built.body,
-            }),
-          ),
-        );
-      } catch {
-        answer = null;
-      }
-      if (answer?.status !== 'opening') {
-        setStatus(texts.noClient);
-        return;
-      }
-      setStatus(texts.opening);
-      mailButton.disabled = true;
-      let polls = 0;
-      stopPolling();
-      poll = setInterval(() => {
-        if (!dialog.isConnected) {
-          stopPolling();
-          return;
-        }
-        polls += 1;
-        let reply: Record<string, unknown> | null = null;
-        try {
-          reply = typeof bridge.emailStatus === 'function' ? parseJson(bridge.emailStatus(id)) : null;
-        } catch {
-          reply = null;
-        }
-        const state = reply?.status;
-        if ((state !== undefined && state !== 'opening') || polls >= PollLimit) {
-          stopPolling();
-          mailButton.disabled = false;
-          setStatus(state === 'opened' ? texts.opened : texts.noClient);
-        }
-      }, PollIntervalMs);
-      return;
-    }
-    if (!built.mailtoFits) {
-      setStatus(texts.longMail);
-      return;
-    }
-    setStatus(texts.browser);
-    const link = element('a', { href: built.uri, rel: 'noopener' });
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-  });
+  wireReportForm(state, parts, shown);
+  shown.copyButton.addEventListener('click', () => copyReport(state, shown.preview));
+  shown.mailButton.addEventListener('click', () => mailReport(state, shown.mailButton));
 
   const close = (): void => {
-    stopPolling();
+    stopPolling(state);
     if (dialog.open) dialog.close();
     dialog.remove();
     if (focused !== null && focused.isConnected) focused.focus();
@@ -645,7 +718,7 @@ export function openSupportReportDialog(options: SupportDialogOptions = {}): HTM
 
   document.body.appendChild(dialog);
   dialog.showModal();
-  controls.get('area')?.focus();
+  parts.controls.get('area')?.focus();
   return dialog;
 }
 
