@@ -115,22 +115,35 @@ export function releaseNotesEntries(status: UpdateStatus, available: boolean): H
   return headed;
 }
 
-/** Builds the update section and renders it once from the bridge's status. */
-export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateSectionElement {
-  const bridge = 'bridge' in options ? (options.bridge ?? null) : nativeBridge();
-  sectionCount += 1;
-  const headingId = `update-section-title-${sectionCount}`;
+/** The section's elements, built once; a status render only sets their texts and states. */
+interface SectionParts {
+  readonly section: UpdateSectionElement;
+  readonly heading: HTMLElement;
+  readonly installedLine: HTMLElement;
+  readonly statusLine: HTMLElement;
+  readonly autoLabel: HTMLElement;
+  readonly autoBox: HTMLInputElement;
+  readonly autoHint: HTMLElement;
+  readonly backgroundBlock: HTMLElement;
+  readonly backgroundLine: HTMLElement;
+  readonly notificationButton: HTMLButtonElement;
+  readonly progress: HTMLProgressElement;
+  readonly progressText: HTMLElement;
+  readonly buttons: Readonly<Record<SectionButtonKey, HTMLButtonElement>>;
+  readonly notesDialog: HTMLDialogElement;
+  readonly notesHeading: HTMLElement;
+  readonly notesBody: HTMLElement;
+}
 
-  const section = buildElement('section', 'settings-update-section') as unknown as UpdateSectionElement;
-  section.setAttribute('aria-labelledby', headingId);
-  const heading = buildElement('h3', 'settings-update-section__title');
-  heading.id = headingId;
-  const installedLine = buildElement('p', 'update-installed');
-  installedLine.textContent = `${appVariantLabel} ${appVersionName}`;
-  const statusLine = buildElement('p', 'update-status');
-  statusLine.setAttribute('role', 'status');
-  statusLine.setAttribute('aria-live', 'polite');
+/** What a section holds between the bridge's status reports. */
+interface SectionState {
+  readonly bridge: VandryBridgeApi | null;
+  readonly parts: SectionParts;
+  /** The status rendered last; a refused action is shown on top of it. */
+  last: UpdateStatus;
+}
 
+function autoCheckParts(number: number): Pick<SectionParts, 'autoLabel' | 'autoBox' | 'autoHint'> {
   const autoLabel = buildElement('label', 'update-autocheck');
   const autoBox = buildElement('input');
   autoBox.type = 'checkbox';
@@ -138,10 +151,13 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
   autoLabel.append(autoBox, buildElement('span', undefined, 'Automatisch nach Updates suchen'));
   const autoHint = buildElement('p', 'hint update-autocheck-hint');
   autoHint.textContent = translate(UpdateConsentText, { host: UpdateDownloadHost });
-  const hintId = `update-autocheck-hint-${sectionCount}`;
+  const hintId = `update-autocheck-hint-${number}`;
   autoHint.id = hintId;
   autoBox.setAttribute('aria-describedby', hintId);
+  return { autoLabel, autoBox, autoHint };
+}
 
+function backgroundParts(): Pick<SectionParts, 'backgroundBlock' | 'backgroundLine' | 'notificationButton'> {
   const backgroundBlock = buildElement('div', 'update-background-status');
   const backgroundLine = buildElement('p', 'update-background-status__text');
   const notificationButton = buildElement(
@@ -152,6 +168,35 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
   notificationButton.type = 'button';
   notificationButton.dataset.updateAction = 'notificationSettings';
   backgroundBlock.append(backgroundLine, notificationButton);
+  return { backgroundBlock, backgroundLine, notificationButton };
+}
+
+function notesParts(number: number): Pick<SectionParts, 'notesDialog' | 'notesHeading' | 'notesBody'> {
+  const notesDialog = buildElement('dialog', 'workshop-dialog update-patchnotes');
+  const notesHeading = makeScriptFocusable(buildElement('h3', undefined, 'Patchnotes'));
+  notesHeading.id = `update-patchnotes-title-${number}`;
+  notesDialog.setAttribute('aria-labelledby', notesHeading.id);
+  const notesBody = buildElement('div', 'update-patchnotes__body');
+  const notesClose = buildElement('button', 'btn btn--secondary update-patchnotes__close', 'Schließen');
+  notesClose.type = 'button';
+  notesClose.addEventListener('click', () => notesDialog.close());
+  notesDialog.append(notesHeading, notesBody, notesClose);
+  return { notesDialog, notesHeading, notesBody };
+}
+
+function buildSectionParts(number: number): SectionParts {
+  const headingId = `update-section-title-${number}`;
+  const section = buildElement('section', 'settings-update-section') as unknown as UpdateSectionElement;
+  section.setAttribute('aria-labelledby', headingId);
+  const heading = buildElement('h3', 'settings-update-section__title');
+  heading.id = headingId;
+  const installedLine = buildElement('p', 'update-installed');
+  installedLine.textContent = `${appVariantLabel} ${appVersionName}`;
+  const statusLine = buildElement('p', 'update-status');
+  statusLine.setAttribute('role', 'status');
+  statusLine.setAttribute('aria-live', 'polite');
+  const auto = autoCheckParts(number);
+  const background = backgroundParts();
 
   const progress = buildElement('progress', 'update-progress');
   progress.setAttribute('aria-label', translate('Downloadfortschritt'));
@@ -169,111 +214,137 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
   };
   const row = buildElement('div', 'settings-button-row');
   row.append(buttons.check, buttons.download, buttons.cancel, buttons.install, buttons.notes);
-
-  const notesDialog = buildElement('dialog', 'workshop-dialog update-patchnotes');
-  const notesHeading = makeScriptFocusable(buildElement('h3', undefined, 'Patchnotes'));
-  notesHeading.id = `update-patchnotes-title-${sectionCount}`;
-  notesDialog.setAttribute('aria-labelledby', notesHeading.id);
-  const notesBody = buildElement('div', 'update-patchnotes__body');
-  const notesClose = buildElement('button', 'btn btn--secondary update-patchnotes__close', 'Schließen');
-  notesClose.type = 'button';
-  notesClose.addEventListener('click', () => notesDialog.close());
-  notesDialog.append(notesHeading, notesBody, notesClose);
+  const notes = notesParts(number);
 
   section.append(
     heading,
     installedLine,
     statusLine,
-    autoLabel,
-    autoHint,
-    backgroundBlock,
+    auto.autoLabel,
+    auto.autoHint,
+    background.backgroundBlock,
     progress,
     progressText,
     row,
-    notesDialog,
+    notes.notesDialog,
   );
+  return {
+    section,
+    heading,
+    installedLine,
+    statusLine,
+    ...auto,
+    ...background,
+    progress,
+    progressText,
+    buttons,
+    ...notes,
+  };
+}
 
-  let last: UpdateStatus = { phase: 'unavailable' };
+/** The consent switch and the state of the background checks. */
+function renderConsent(parts: SectionParts, status: UpdateStatus, usable: boolean, disabled: boolean): void {
+  const granted = isAutoCheckGranted(status);
+  // Shown whenever updates are on, supported background checks or not: a user who once said
+  // yes must always be able to take it back.
+  parts.autoLabel.hidden = disabled;
+  parts.autoHint.hidden = disabled;
+  parts.autoBox.checked = granted;
+  parts.autoBox.disabled = !usable || disabled;
 
-  function render(incoming: unknown): void {
-    const status = normalizeUpdateStatus(incoming);
-    last = status;
-    const usable = isUpdateBridgeUsable(bridge);
-    const disabled = isUpdateDisabled(status);
-    const online = isUpdateOnline(status);
-    const granted = isAutoCheckGranted(status);
-    const available = !disabled && isNewerBuildOffered(status);
-    const busy = status.busy === true;
-    const phase = status.phase;
+  const background = backgroundStatus(status);
+  parts.backgroundBlock.hidden = disabled || background.supported !== true || !granted;
+  parts.backgroundLine.textContent = translate(backgroundSentence(status));
+}
 
-    // Shown whenever updates are on, supported background checks or not: a user who once said
-    // yes must always be able to take it back.
-    autoLabel.hidden = disabled;
-    autoHint.hidden = disabled;
-    autoBox.checked = granted;
-    autoBox.disabled = !usable || disabled;
+/** The heading, the installed version and the sentence on where the update stands. */
+function renderLines(parts: SectionParts, status: UpdateStatus, disabled: boolean, available: boolean): void {
+  parts.section.classList.toggle('update-available', available);
+  parts.heading.textContent = available
+    ? `${translate('App-Updates')} · ${translate('Update verfügbar')}`
+    : translate('App-Updates');
 
-    const background = backgroundStatus(status);
-    backgroundBlock.hidden = disabled || background.supported !== true || !granted;
-    backgroundLine.textContent = translate(backgroundSentence(status));
+  const installedVersion = text(status.installedVersion) || appVersionName;
+  parts.installedLine.textContent = `${channelLabel(status.channel)} ${installedVersion}${
+    status.fixture === true ? ' · PRIVATE FIXTURE' : ''
+  }`;
 
-    section.classList.toggle('update-available', available);
-    heading.textContent = available
-      ? `${translate('App-Updates')} · ${translate('Update verfügbar')}`
-      : translate('App-Updates');
+  let sentence = translate(updatePhaseSentence(status));
+  const offeredName = text(status.versionName);
+  if (offeredName !== '' && !disabled) sentence += ` ${translate('Angebotene Version')}: ${offeredName}.`;
+  if (!isUpdateOnline(status) && !disabled) sentence = translate(OfflineSentence);
+  parts.statusLine.textContent = sentence;
+}
 
-    const installedVersion = text(status.installedVersion) || appVersionName;
-    installedLine.textContent = `${channelLabel(status.channel)} ${installedVersion}${
-      status.fixture === true ? ' · PRIVATE FIXTURE' : ''
-    }`;
+function renderProgress(parts: SectionParts, status: UpdateStatus): void {
+  const size = finiteNumber(status.sizeBytes);
+  const received = finiteNumber(status.received) ?? 0;
+  parts.progress.hidden = !(status.phase === 'downloading' || status.phase === 'verifying');
+  parts.progress.max = size !== null && size > 0 ? size : 1;
+  parts.progress.value = Math.min(Math.max(received, 0), parts.progress.max);
+  parts.progressText.textContent =
+    size !== null && size > 0 ? `${formatMebibytes(received)} / ${formatMebibytes(size)} MiB` : '';
+}
 
-    let sentence = translate(updatePhaseSentence(status));
-    const offeredName = text(status.versionName);
-    if (offeredName !== '' && !disabled) sentence += ` ${translate('Angebotene Version')}: ${offeredName}.`;
-    if (!online && !disabled) sentence = translate(OfflineSentence);
-    statusLine.textContent = sentence;
+function renderButtons(
+  parts: SectionParts,
+  status: UpdateStatus,
+  flags: { readonly usable: boolean; readonly disabled: boolean; readonly available: boolean },
+): void {
+  const { buttons } = parts;
+  const { usable, disabled, available } = flags;
+  const busy = status.busy === true;
+  const online = isUpdateOnline(status);
+  const installPhase = status.phase === 'ready' || status.phase === 'permission';
+  const received = finiteNumber(status.received) ?? 0;
+  buttons.check.disabled = !usable || disabled || busy || !online;
+  buttons.download.hidden = !status.versionCode || disabled || installPhase;
+  buttons.download.disabled = busy || !online;
+  buttons.download.classList.toggle('update-available-button', available);
+  const downloadLabel = translate(received > 0 ? 'Download fortsetzen' : 'Download');
+  buttons.download.textContent = downloadLabel;
+  buttons.download.setAttribute(
+    'aria-label',
+    available ? `${downloadLabel} · Version ${text(status.versionName)}` : downloadLabel,
+  );
+  buttons.cancel.hidden = !busy;
+  buttons.install.hidden = !installPhase;
+  buttons.install.disabled = busy;
 
-    const size = finiteNumber(status.sizeBytes);
-    const received = finiteNumber(status.received) ?? 0;
-    progress.hidden = !(phase === 'downloading' || phase === 'verifying');
-    progress.max = size !== null && size > 0 ? size : 1;
-    progress.value = Math.min(Math.max(received, 0), progress.max);
-    progressText.textContent =
-      size !== null && size > 0 ? `${formatMebibytes(received)} / ${formatMebibytes(size)} MiB` : '';
+  const entries = releaseNotesEntries(status, available);
+  buttons.notes.hidden = entries.length === 0;
+  parts.notesBody.replaceChildren();
+  for (const { entry, heading: entryHeading } of entries)
+    renderPatchNotesList(parts.notesBody, entry, entryHeading, 'h4');
+}
 
-    const installPhase = phase === 'ready' || phase === 'permission';
-    buttons.check.disabled = !usable || disabled || busy || !online;
-    buttons.download.hidden = !status.versionCode || disabled || installPhase;
-    buttons.download.disabled = busy || !online;
-    buttons.download.classList.toggle('update-available-button', available);
-    const downloadLabel = translate(received > 0 ? 'Download fortsetzen' : 'Download');
-    buttons.download.textContent = downloadLabel;
-    buttons.download.setAttribute(
-      'aria-label',
-      available ? `${downloadLabel} · Version ${offeredName}` : downloadLabel,
-    );
-    buttons.cancel.hidden = !busy;
-    buttons.install.hidden = !installPhase;
-    buttons.install.disabled = busy;
+function renderStatus(state: SectionState, incoming: unknown): void {
+  const status = normalizeUpdateStatus(incoming);
+  state.last = status;
+  const usable = isUpdateBridgeUsable(state.bridge);
+  const disabled = isUpdateDisabled(status);
+  const available = !disabled && isNewerBuildOffered(status);
+  renderConsent(state.parts, status, usable, disabled);
+  renderLines(state.parts, status, disabled, available);
+  renderProgress(state.parts, status);
+  renderButtons(state.parts, status, { usable, disabled, available });
+}
 
-    const entries = releaseNotesEntries(status, available);
-    buttons.notes.hidden = entries.length === 0;
-    notesBody.replaceChildren();
-    for (const { entry, heading: entryHeading } of entries)
-      renderPatchNotesList(notesBody, entry, entryHeading, 'h4');
-  }
+function act(state: SectionState, action: UpdateAction): void {
+  const { bridge } = state;
+  const outcome = isUpdateBridgeUsable(bridge) ? sendUpdateAction(bridge, action) : 'rejected';
+  if (outcome === 'accepted') renderStatus(state, readUpdateStatus(bridge));
+  else renderStatus(state, withPageError(state.last, outcome));
+}
 
-  function act(action: UpdateAction): void {
-    const outcome = isUpdateBridgeUsable(bridge) ? sendUpdateAction(bridge, action) : 'rejected';
-    if (outcome === 'accepted') render(readUpdateStatus(bridge));
-    else render(withPageError(last, outcome));
-  }
-
+function wireSectionActions(state: SectionState): void {
+  const { bridge, parts } = state;
+  const { buttons, autoBox } = parts;
   for (const key of ['check', 'download', 'cancel', 'install'] as const)
-    buttons[key].addEventListener('click', () => act(key));
+    buttons[key].addEventListener('click', () => act(state, key));
 
   buttons.notes.addEventListener('click', () => {
-    if (!notesDialog.open) showModalDialog(notesDialog, notesHeading);
+    if (!parts.notesDialog.open) showModalDialog(parts.notesDialog, parts.notesHeading);
   });
 
   autoBox.addEventListener('change', () => {
@@ -282,35 +353,53 @@ export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateS
       ? sendUpdateAction(bridge, wanted ? 'autoCheckOn' : 'autoCheckOff')
       : 'rejected';
     if (outcome === 'accepted') {
-      render(readUpdateStatus(bridge));
+      renderStatus(state, readUpdateStatus(bridge));
       return;
     }
     autoBox.checked = !wanted;
     showToast(translate('Die Einstellung konnte nicht gespeichert werden.'));
   });
 
-  notificationButton.addEventListener('click', () => {
+  parts.notificationButton.addEventListener('click', () => {
     if (sendUpdateAction(bridge, 'notificationSettings') !== 'accepted')
       showToast(translate('Die Android-Einstellungen konnten nicht geöffnet werden.'));
   });
+}
 
-  const onState = (event: Event) => render((event as CustomEvent<unknown>).detail);
-  const reread = () => render(readUpdateStatus(bridge));
+/** Follows the native side's status reports and the page's focus and network; returns the removal. */
+function followStatus(state: SectionState): () => void {
+  const onState = (event: Event) => renderStatus(state, (event as CustomEvent<unknown>).detail);
+  const reread = () => renderStatus(state, readUpdateStatus(state.bridge));
   window.addEventListener(BridgeEvents.updateState, onState);
   window.addEventListener('focus', reread);
   window.addEventListener('online', reread);
   window.addEventListener('offline', reread);
-  const stopWatching = watchDocumentExit(section, () => section.disposeUpdater());
-
-  section.disposeUpdater = () => {
-    stopWatching();
+  return () => {
     window.removeEventListener(BridgeEvents.updateState, onState);
     window.removeEventListener('focus', reread);
     window.removeEventListener('online', reread);
     window.removeEventListener('offline', reread);
   };
+}
 
-  render(readUpdateStatus(bridge));
+/** Builds the update section and renders it once from the bridge's status. */
+export function createUpdateSection(options: UpdateSectionOptions = {}): UpdateSectionElement {
+  const bridge = 'bridge' in options ? (options.bridge ?? null) : nativeBridge();
+  sectionCount += 1;
+  const state: SectionState = {
+    bridge,
+    parts: buildSectionParts(sectionCount),
+    last: { phase: 'unavailable' },
+  };
+  const { section } = state.parts;
+  wireSectionActions(state);
+  const stopFollowing = followStatus(state);
+  const stopWatching = watchDocumentExit(section, () => section.disposeUpdater());
+  section.disposeUpdater = () => {
+    stopWatching();
+    stopFollowing();
+  };
+  renderStatus(state, readUpdateStatus(bridge));
   return section;
 }
 
