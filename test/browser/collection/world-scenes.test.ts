@@ -12,6 +12,7 @@ import {
 import { createWorldShader } from '../../../src/collection/world-shader';
 import { artUrl, type ArtId } from '../../../src/shell/services/art-manifest';
 import { setMotionIntensity, setReduceMotion } from '../../../src/shell/services/motion';
+import { until } from '../../support/until';
 import { emptyArtCache } from '../shell/art-test-pictures';
 
 const stops: Array<() => void> = [];
@@ -92,20 +93,12 @@ function frames(count: number): Promise<void> {
   });
 }
 
-async function until(check: () => boolean, limit = 120): Promise<void> {
-  for (let frame = 0; frame < limit && !check(); frame += 1) await frames(1);
-  if (!check()) throw new Error('condition not reached');
-}
-
 function litPixels(canvas: HTMLCanvasElement): number {
   const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
   let lit = 0;
   for (let index = 3; index < data.length; index += 4) if (data[index]! > 0) lit += 1;
   return lit;
 }
-
-/** Frames to wait at most for a frame drawn by the landscape's worker: a guard against a hang. */
-const WorkerFrameLimit = 1200;
 
 function litPixelsOf(data: Uint8ClampedArray): number {
   let lit = 0;
@@ -285,11 +278,11 @@ describe('the moving landscape of the base worlds', () => {
     await until(() => scene.querySelector('canvas.world-motion') !== null);
     const canvas = scene.querySelector<HTMLCanvasElement>('canvas.world-motion')!;
     expect(scene.firstElementChild).toBe(canvas);
-    await until(() => litPixelsOf(snapshot(canvas)) > 0, WorkerFrameLimit);
+    await until(() => litPixelsOf(snapshot(canvas)) > 0);
     const first = snapshot(canvas);
     // The picture moves while the page itself asks for no animation frame.
     const frameRequests = vi.spyOn(window, 'requestAnimationFrame');
-    await until(() => !sameSnapshot(snapshot(canvas), first), WorkerFrameLimit);
+    await until(() => !sameSnapshot(snapshot(canvas), first));
     const asked = frameRequests.mock.calls.length;
     await frames(3);
     expect(frameRequests.mock.calls.length).toBe(asked + 3);
@@ -327,7 +320,7 @@ describe('the moving landscape of the base worlds', () => {
     stage(240, 120).append(offPage);
     stops.push(await startWorldMotion(offPage));
     const canvas = offPage.querySelector<HTMLCanvasElement>('canvas.world-motion')!;
-    await until(() => litPixelsOf(snapshot(canvas)) > 0, WorkerFrameLimit);
+    await until(() => litPixelsOf(snapshot(canvas)) > 0);
     expect(sameSnapshot(snapshot(canvas), drawnHere)).toBe(true);
   });
 
@@ -342,14 +335,14 @@ describe('the moving landscape of the base worlds', () => {
     stops.push(await startWorldMotion(scene));
     const canvas = scene.querySelector<HTMLCanvasElement>('canvas.world-motion');
     expect(canvas).not.toBeNull();
-    await until(() => litPixelsOf(snapshot(canvas!)) > 0, WorkerFrameLimit);
+    await until(() => litPixelsOf(snapshot(canvas!)) > 0);
     const still = snapshot(canvas!);
     const frameRequests = vi.spyOn(window, 'requestAnimationFrame');
     await frames(4);
     expect(frameRequests.mock.calls.length).toBe(4);
     expect(sameSnapshot(snapshot(canvas!), still)).toBe(true);
     setMotionIntensity('normal');
-    await until(() => !sameSnapshot(snapshot(canvas!), still), WorkerFrameLimit);
+    await until(() => !sameSnapshot(snapshot(canvas!), still));
   });
 
   it('keeps the still picture when a picture fails to load', async () => {

@@ -159,15 +159,17 @@ function identityOf(
  * The rows as they must read, the profile lease aside: the writer's heartbeat renews it every few
  * seconds, and on a slow machine a beat can fall between two reads. It may only move forward.
  */
-function rowsWithLeaseFrom(rows: ProfileRows, earliest: number): ProfileRows {
+function rowsWithLeaseFrom<T extends { profileMeta: Row[] }>(rows: T, earliest: number): T {
   return {
     ...rows,
     profileMeta: rows.profileMeta.map((row) =>
-      row.id === 'identity'
-        ? { ...row, leaseUntil: expect.toSatisfy((lease: number) => lease >= earliest) }
-        : row,
+      row.id === 'identity' ? { ...row, leaseUntil: leaseFrom(earliest) } : row,
     ),
   };
+}
+
+function leaseFrom(earliest: number): number {
+  return expect.toSatisfy((lease: number) => lease >= earliest) as number;
 }
 
 function readCatalogRows(): Promise<Row[]> {
@@ -303,7 +305,11 @@ describe('one user’s journey through the page’s storage modules', () => {
     await page.facade.databaseFacade.put('wheels', wheel);
     const written = await readProfileRows(anna.dbName);
     expect(written.wheels).toEqual([wheel]);
-    expect(identityOf(written)).toEqual({ ...identity, dataRevision: identity.dataRevision + 1 });
+    expect(identityOf(written)).toEqual({
+      ...identity,
+      dataRevision: identity.dataRevision + 1,
+      leaseUntil: leaseFrom(identity.leaseUntil),
+    });
 
     // A saving service schedules the mirror after its commit; the page's own setTimeout is out of
     // reach of the test's fake timers, so the flush the debounce would start is started directly.
@@ -445,10 +451,15 @@ describe('one user’s journey through the page’s storage modules', () => {
       reload: pendingHints,
     });
     const emptied = await readProfileRows(imported.dbName);
-    expect(emptied).toEqual({
-      ...Object.fromEntries(resetStores.map((store) => [store, []])),
-      profileMeta: [{ ...identity, dataRevision: identity.dataRevision + 1 }],
-    });
+    expect(emptied).toEqual(
+      rowsWithLeaseFrom(
+        {
+          ...Object.fromEntries(resetStores.map((store) => [store, []])),
+          profileMeta: [{ ...identity, dataRevision: identity.dataRevision + 1 }],
+        },
+        identity.leaseUntil,
+      ),
+    );
     expect(sessionStorage.getItem(markers.key)).toBe(markers.value);
     expect(sessionStorage.getItem(markers.profileKey)).toBe(imported.id);
     expect(page.reset.readAppResetHints()).toEqual(pendingHints);
