@@ -10,8 +10,15 @@ import {
   planPersonDeletion,
   undoFamilyPersonDeletion,
   type DerivedChangeEffect,
+  type PersonDeletionPreview,
 } from './kinship';
-import { describeDerivedRelationship, describeRelationship, namesOf } from './relationship-editor';
+import type { PendingPersonDeletion } from './family-screen-state';
+import {
+  describeDerivedRelationship,
+  describeRelationship,
+  namesOf,
+  type NamesById,
+} from './relationship-editor';
 import './person-deletion-dialog.css';
 
 const LayerClass = 'family-person-delete-layer';
@@ -80,19 +87,17 @@ function previewList(
   return [subheading, list];
 }
 
-/** Shows the dialog for `pendingDeletion` when it names the open tree. */
-export function renderPersonDeleteDialog(context: FamilyScreenContext): void {
-  const { state, editorSection } = context;
-  for (const shown of editorSection.querySelectorAll(`.${LayerClass}`)) shown.remove();
-  const pending = state.pendingDeletion;
-  const tree = state.openTree;
-  if (pending === null || tree === null || tree.id !== pending.treeId) return;
-  const { preview } = pending;
-  const names = namesOf(tree);
+interface DeleteDialogElements {
+  readonly dialog: HTMLDialogElement;
+  readonly cancel: HTMLButtonElement;
+  readonly confirm: HTMLButtonElement;
+}
 
+/** The dialog's content: the person, the edges that go with them and every derived change. */
+function buildDeleteDialog(preview: PersonDeletionPreview, names: NamesById): DeleteDialogElements {
   // A modal dialog element sits in the page's top layer, above the header and the navigation bar,
   // whatever stacking the screen's own content makes; its backdrop dims the whole view.
-  const dialog = buildElement('dialog', `${LayerClass} family-person-delete`);
+  const dialog = buildElement('dialog', `${LayerClass} family-person-delete`) as HTMLDialogElement;
   dialog.setAttribute('role', 'alertdialog');
   dialog.setAttribute('aria-modal', 'true');
   dialog.setAttribute('aria-labelledby', 'family-person-delete-title');
@@ -171,6 +176,98 @@ export function renderPersonDeleteDialog(context: FamilyScreenContext): void {
   confirm.textContent = translate('Person und Kanten löschen');
   actions.append(cancel, confirm);
   dialog.append(title, summary, person, ...direct, ...derived, actions);
+  return { dialog, cancel, confirm };
+}
+
+/** Escape closes the dialog; Tab and Shift+Tab go round its enabled buttons only. */
+function onDialogKey(dialog: HTMLElement, event: KeyboardEvent, close: () => void): void {
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    close();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const buttons = enabledButtons(dialog);
+  const firstButton = buttons[0];
+  const lastButton = buttons[buttons.length - 1];
+  if (firstButton === undefined || lastButton === undefined) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof HTMLButtonElement && buttons.includes(active);
+  if (event.shiftKey && (active === firstButton || !inside)) {
+    event.preventDefault();
+    lastButton.focus();
+  } else if (!event.shiftKey && (active === lastButton || !inside)) {
+    event.preventDefault();
+    firstButton.focus();
+  }
+}
+
+/** Deletes the pending person from the open tree, the dialog's buttons held meanwhile. */
+function confirmPersonDeletion(
+  context: FamilyScreenContext,
+  pending: PendingPersonDeletion,
+  elements: DeleteDialogElements,
+): void {
+  const { state } = context;
+  const { dialog, cancel, confirm } = elements;
+  const { preview } = pending;
+  if (state.treeBusy || state.openTree?.id !== pending.treeId) return;
+  cancel.disabled = true;
+  confirm.disabled = true;
+  dialog.setAttribute('aria-busy', 'true');
+  let deletion: ReturnType<typeof deleteFamilyPerson> | null = null;
+  void context
+    .applyTreeChange(
+      (current) => {
+        // The open tree at this moment counts, not the tree the preview was made of.
+        deletion = deleteFamilyPerson(current, pending.personId, { confirmed: true });
+        return deletion.tree;
+      },
+      Texts.notDeleted,
+      {
+        onSuccess: () => {
+          state.selectedPersonId = null;
+          state.editingRelationshipId = null;
+          state.pendingDeletion = null;
+          if (deletion?.status === 'deleted') {
+            state.deletionUndo = {
+              treeId: pending.treeId,
+              personId: pending.personId,
+              personName: preview.person.name,
+              undo: deletion.undo,
+            };
+          }
+        },
+      },
+    )
+    .then((deleted) => {
+      if (deleted) {
+        context.editorSection
+          .querySelector<HTMLElement>('.family-undo__button')
+          ?.focus({ preventScroll: true });
+        return;
+      }
+      if (!dialog.isConnected) return;
+      cancel.disabled = false;
+      confirm.disabled = false;
+      dialog.setAttribute('aria-busy', 'false');
+      confirm.focus({ preventScroll: true });
+    });
+}
+
+/** Shows the dialog for `pendingDeletion` when it names the open tree. */
+export function renderPersonDeleteDialog(context: FamilyScreenContext): void {
+  const { state, editorSection } = context;
+  for (const shown of editorSection.querySelectorAll(`.${LayerClass}`)) shown.remove();
+  const pending = state.pendingDeletion;
+  const tree = state.openTree;
+  if (pending === null || tree === null || tree.id !== pending.treeId) return;
+  const elements = buildDeleteDialog(pending.preview, namesOf(tree));
+  const { dialog, cancel, confirm } = elements;
   editorSection.append(dialog);
   try {
     dialog.showModal();
@@ -191,76 +288,8 @@ export function renderPersonDeleteDialog(context: FamilyScreenContext): void {
     event.preventDefault();
     close();
   });
-  dialog.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
-      close();
-      return;
-    }
-    if (event.key !== 'Tab') return;
-    const buttons = enabledButtons(dialog);
-    const firstButton = buttons[0];
-    const lastButton = buttons[buttons.length - 1];
-    if (firstButton === undefined || lastButton === undefined) {
-      event.preventDefault();
-      return;
-    }
-    const active = document.activeElement;
-    const inside = active instanceof HTMLButtonElement && buttons.includes(active);
-    if (event.shiftKey && (active === firstButton || !inside)) {
-      event.preventDefault();
-      lastButton.focus();
-    } else if (!event.shiftKey && (active === lastButton || !inside)) {
-      event.preventDefault();
-      firstButton.focus();
-    }
-  });
-
-  confirm.addEventListener('click', () => {
-    if (state.treeBusy || state.openTree?.id !== pending.treeId) return;
-    cancel.disabled = true;
-    confirm.disabled = true;
-    dialog.setAttribute('aria-busy', 'true');
-    let deletion: ReturnType<typeof deleteFamilyPerson> | null = null;
-    void context
-      .applyTreeChange(
-        (current) => {
-          // The open tree at this moment counts, not the tree the preview was made of.
-          deletion = deleteFamilyPerson(current, pending.personId, { confirmed: true });
-          return deletion.tree;
-        },
-        Texts.notDeleted,
-        {
-          onSuccess: () => {
-            state.selectedPersonId = null;
-            state.editingRelationshipId = null;
-            state.pendingDeletion = null;
-            if (deletion?.status === 'deleted') {
-              state.deletionUndo = {
-                treeId: pending.treeId,
-                personId: pending.personId,
-                personName: preview.person.name,
-                undo: deletion.undo,
-              };
-            }
-          },
-        },
-      )
-      .then((deleted) => {
-        if (deleted) {
-          context.editorSection
-            .querySelector<HTMLElement>('.family-undo__button')
-            ?.focus({ preventScroll: true });
-          return;
-        }
-        if (!dialog.isConnected) return;
-        cancel.disabled = false;
-        confirm.disabled = false;
-        dialog.setAttribute('aria-busy', 'false');
-        confirm.focus({ preventScroll: true });
-      });
-  });
+  dialog.addEventListener('keydown', (event) => onDialogKey(dialog, event, close));
+  confirm.addEventListener('click', () => confirmPersonDeletion(context, pending, elements));
 }
 
 /** The banner offering to undo the last deletion in the open tree, or null. */

@@ -205,21 +205,14 @@ function relationshipRecord(
   });
 }
 
-/** Heading, form, stored edges and derived siblings of the open tree, into `section`. */
-export function renderRelationshipEditor(context: FamilyScreenContext, section: HTMLElement): void {
+/** The form that adds an edge or, while one is being edited, changes it. */
+function relationshipForm(
+  context: FamilyScreenContext,
+  section: HTMLElement,
+  tree: FamilyTreeRecord,
+  editing: FamilyRelationship | undefined,
+): HTMLFormElement {
   const { state } = context;
-  section.replaceChildren();
-  const tree = state.openTree;
-  if (tree === null) return;
-  const heading = buildElement('h3', 'family-relationships__heading', 'Beziehungen');
-  heading.id = 'family-relationships-heading';
-  section.append(heading);
-  const names = namesOf(tree);
-  let editing = tree.relationships.find((edge) => edge.id === state.editingRelationshipId);
-  if (editing === undefined) {
-    state.editingRelationshipId = null;
-    editing = undefined;
-  }
   const enoughPersons = tree.persons.length >= 2;
   const first = tree.persons[0]?.id ?? '';
   const second = tree.persons[1]?.id ?? first;
@@ -367,8 +360,18 @@ export function renderRelationshipEditor(context: FamilyScreenContext, section: 
       },
     );
   });
-  section.append(form);
+  return form;
+}
 
+/** The stored edges, each with its edit and delete buttons. */
+function relationshipList(
+  context: FamilyScreenContext,
+  section: HTMLElement,
+  tree: FamilyTreeRecord,
+  names: NamesById,
+  editedId: string | null,
+): HTMLUListElement {
+  const { state } = context;
   const list = buildElement('ul', 'family-relationship-list');
   list.setAttribute('role', 'list');
   list.setAttribute('aria-labelledby', 'family-relationships-heading');
@@ -424,6 +427,26 @@ export function renderRelationshipEditor(context: FamilyScreenContext, section: 
     item.append(text, buttons);
     list.append(item);
   }
-  section.append(list);
+  return list;
+}
+
+/** Heading, form, stored edges and derived siblings of the open tree, into `section`. */
+export function renderRelationshipEditor(context: FamilyScreenContext, section: HTMLElement): void {
+  const { state } = context;
+  section.replaceChildren();
+  const tree = state.openTree;
+  if (tree === null) return;
+  const heading = buildElement('h3', 'family-relationships__heading', 'Beziehungen');
+  heading.id = 'family-relationships-heading';
+  section.append(heading);
+  const names = namesOf(tree);
+  let editing = tree.relationships.find((edge) => edge.id === state.editingRelationshipId);
+  if (editing === undefined) {
+    state.editingRelationshipId = null;
+    editing = undefined;
+  }
+
+  section.append(relationshipForm(context, section, tree, editing));
+  section.append(relationshipList(context, section, tree, names, editing?.id ?? null));
   renderDerivedSiblings(context, section, names);
 }
