@@ -15,7 +15,7 @@ import {
 import { logEvent } from '../../shell/services/event-log';
 import { exportCanvasAsPng } from '../../shell/platform/png-export';
 import { imageExportErrorText, renderNumbersResultCard } from '../../shell/ui/result-cards';
-import { beginScreenLifetime } from '../../shell/app/screen-lifetime';
+import { beginScreenLifetime, type ScreenLifetime } from '../../shell/app/screen-lifetime';
 import { createErrorMessage, showToast } from '../../shell/ui/screen-messages';
 import { incrementSettingsCounter } from '../../shell/services/settings-access';
 import { playCue } from '../../shell/services/sound-engine';
@@ -160,31 +160,25 @@ function readNumber(input: HTMLInputElement): number {
   return text === '' ? Number.NaN : Number(text);
 }
 
-/** The screen of route `numbers`; renders synchronously. */
-export function renderNumbersScreen(content: HTMLElement): void {
-  const lifetime = beginScreenLifetime(content);
-  content.replaceChildren();
-  content.className = 'app-shell__content numbers-screen';
-  const generation = databaseFacade.context()?.generation ?? null;
-  let drawNumber = 0;
-  let customRange = false;
-  let remembered: number[] = [];
-  lifetime.add(() => (drawNumber += 1));
-  const live = (): boolean =>
-    lifetime.current && content.isConnected && (databaseFacade.context()?.generation ?? null) === generation;
+interface NumbersScreenState {
+  readonly lifetime: ScreenLifetime;
+  /** True while the screen is shown and its profile is still the open one. */
+  readonly live: () => boolean;
+  /** Counts draws, resets and the screen's end: a draw that finishes late shows only when it is the last. */
+  drawNumber: number;
+  /** True once min or max were typed rather than taken from a quick choice. */
+  customRange: boolean;
+  /** The numbers of the draw shown, for copying and the picture. */
+  remembered: number[];
+}
 
-  const head = buildElement('header', 'numbers-screen__head');
-  head.append(
-    buildElement('p', 'eyebrow', 'DEIN STERNENATELIER'),
-    buildElement('h1', 'numbers-screen__title', 'Zahlengenerator'),
-  );
+interface NumbersForm {
+  readonly form: HTMLElement;
+  read(): NumberDrawInput;
+  apply(preset: (typeof NumberPresets)[number]): void;
+}
 
-  const results = buildElement('div', 'numbers-ergebnisse');
-  results.setAttribute('aria-live', 'polite');
-  const showEmpty = (): void =>
-    results.replaceChildren(createEmptyIllustration('empty-numbers', { size: 120 }));
-  showEmpty();
-
+function createNumbersForm(state: NumbersScreenState): NumbersForm {
   const form = buildElement('div', 'numbers-form');
   const minField = createField('Min', 1, 'number');
   const maxField = createField('Max', 49, 'number');
@@ -217,89 +211,55 @@ export function renderNumbersScreen(content: HTMLElement): void {
   const range = buildElement('div', 'numbers-form__range');
   range.append(minField.wrap, maxField.wrap);
   form.append(range, countRow, repeatLabel);
-  for (const input of [minInput, maxInput]) input.addEventListener('input', () => (customRange = true));
-
-  const actions = buildElement('div', 'numbers-actions');
-  const generate = createButton('Generieren', () => void draw(), 'primary');
-  const again = createButton('Erneut', () => void draw());
-  const reset = createButton('Zurücksetzen', () => {
-    drawNumber += 1;
-    remembered = [];
-    showEmpty();
-    setResultButtons(false);
-  });
-  actions.append(generate, again, reset);
-
-  const resultActions = buildElement('div', 'numbers-result-actions');
-  const copyAll = createButton('Alle kopieren', () => copyText(remembered.join(', ')));
-  const saveImage = createButton('Als Bild sichern', () => void exportImage());
-  resultActions.append(copyAll, saveImage);
-  const setResultButtons = (shown: boolean): void => {
-    copyAll.hidden = !shown;
-    saveImage.hidden = !shown;
-  };
-  setResultButtons(false);
-
-  const quick = createSection('Schnellwahl');
-  quick.classList.add('numbers-quick');
-  const quickButtons = buildElement('div', 'numbers-quick__buttons');
-  for (const preset of NumberPresets) {
-    quickButtons.append(
-      createButton(preset.label, () => {
-        minInput.value = String(preset.min);
-        maxInput.value = String(preset.max);
-        countInput.value = String(preset.count);
-        noRepeat.checked = preset.keineDoppelten;
-        void draw();
-      }),
-    );
-  }
-  quickButtons.append(createButton('Münzwurf', () => void flipCoin()));
-  quick.append(quickButtons);
-
-  content.append(head, results, form, actions, resultActions, quick);
-
-  async function draw(): Promise<void> {
-    // What this earns is revealed after its result was shown, not over it.
-    const releaseDialogs = holdDialogsForResult();
-    try {
-      await drawAndRecord();
-    } finally {
-      releaseDialogs();
-    }
-  }
-
-  async function drawAndRecord(): Promise<void> {
-    const context = createOperationContext('numbers');
-    drawNumber += 1;
-    const mine = drawNumber;
-    setResultButtons(false);
-    const input: NumberDrawInput = {
+  for (const input of [minInput, maxInput]) input.addEventListener('input', () => (state.customRange = true));
+  return {
+    form,
+    read: () => ({
       min: readNumber(minInput),
       max: readNumber(maxInput),
       count: readNumber(countInput),
       keineDoppelten: noRepeat.checked,
-    };
-    const range = customRange;
-    const outcome = drawRandomNumbers(input);
-    results.replaceChildren();
-    if (!outcome.ok) {
-      results.append(createErrorMessage(translate(numberDrawErrorText(outcome.error))));
-      void showMascot('aufmunternd').catch(() => undefined);
-      return;
-    }
-    const ergebnisse = outcome.ergebnisse;
-    remembered = ergebnisse;
-    let countingFailed = false;
+    }),
+    apply: (preset) => {
+      minInput.value = String(preset.min);
+      maxInput.value = String(preset.max);
+      countInput.value = String(preset.count);
+      noRepeat.checked = preset.keineDoppelten;
+    },
+  };
+}
+
+interface NumbersResults {
+  readonly results: HTMLElement;
+  readonly resultActions: HTMLElement;
+  showEmpty(): void;
+  /** Shows or hides copying and saving the numbers shown. */
+  setButtons(shown: boolean): void;
+  showNumbers(input: NumberDrawInput, ergebnisse: readonly number[]): void;
+}
+
+function createNumbersResults(state: NumbersScreenState): NumbersResults {
+  const results = buildElement('div', 'numbers-ergebnisse');
+  results.setAttribute('aria-live', 'polite');
+  const resultActions = buildElement('div', 'numbers-result-actions');
+  const copyAll = createButton('Alle kopieren', () => copyText(state.remembered.join(', ')));
+  const saveImage = createButton('Als Bild sichern', () => void exportImage());
+  resultActions.append(copyAll, saveImage);
+
+  async function exportImage(): Promise<void> {
+    saveImage.disabled = true;
     try {
-      const drawn = await incrementSettingsCounter('zahlenGeneriert');
-      if (drawn >= 10) await awardMilestone('zehn_zahlen');
-    } catch {
-      // The numbers are still shown; the counting failure is reported on its own below.
-      countingFailed = true;
+      const canvas = await renderNumbersResultCard({ zahlen: state.remembered });
+      if (!state.lifetime.current) return;
+      await exportCanvasAsPng(canvas, 'zahlen.png', { signal: state.lifetime.signal });
+    } catch (error) {
+      showToast(translate(imageExportErrorText(error)));
+    } finally {
+      saveImage.disabled = false;
     }
-    const current = (): boolean => mine === drawNumber && live();
-    if (!current()) return;
+  }
+
+  const showNumbers = (input: NumberDrawInput, ergebnisse: readonly number[]): void => {
     const buttons = ergebnisse.map((value) => {
       const button = document.createElement('button');
       button.type = 'button';
@@ -318,58 +278,158 @@ export function renderNumbersScreen(content: HTMLElement): void {
       line.classList.add('juice-pop-in');
       results.append(line);
     }
-    setResultButtons(true);
-    bringResultIntoView(results);
-    void playCue('reveal_soft');
-    if (countingFailed)
-      results.append(createErrorMessage(translate('Die Ziehung konnte nicht gezählt werden.')));
-    try {
-      await recordToolUse('numbers', 'draw', {
-        context,
-        entityId: 'number-draw',
-        after: {
-          min: input.min,
-          max: input.max,
-          count: input.count,
-          keineDoppelten: input.keineDoppelten,
-          customRange: range,
-        },
-        result: ergebnisse[0],
-        eventType: 'zahlen_generiert',
-        eventPayload: { ...input, customRange: range, ergebnisse },
-      });
-    } catch {
-      if (current())
-        results.append(createErrorMessage(translate('Das Ergebnis konnte nicht gespeichert werden.')));
-    }
-  }
+  };
 
-  async function flipCoin(): Promise<void> {
-    drawNumber += 1;
-    remembered = [];
-    setResultButtons(false);
-    const ergebnis = flipQuickCoin();
-    results.replaceChildren(
-      buildElement('div', 'numbers-ergebnis-zahl numbers-ergebnis-zahl--coin', ergebnis),
+  return {
+    results,
+    resultActions,
+    showEmpty: () => results.replaceChildren(createEmptyIllustration('empty-numbers', { size: 120 })),
+    setButtons: (shown) => {
+      copyAll.hidden = !shown;
+      saveImage.hidden = !shown;
+    },
+    showNumbers,
+  };
+}
+
+interface NumbersScreen {
+  readonly state: NumbersScreenState;
+  readonly form: NumbersForm;
+  readonly view: NumbersResults;
+}
+
+async function drawNumbers(screen: NumbersScreen): Promise<void> {
+  // What this earns is revealed after its result was shown, not over it.
+  const releaseDialogs = holdDialogsForResult();
+  try {
+    await drawAndRecord(screen);
+  } finally {
+    releaseDialogs();
+  }
+}
+
+async function drawAndRecord({ state, form, view }: NumbersScreen): Promise<void> {
+  const context = createOperationContext('numbers');
+  state.drawNumber += 1;
+  const mine = state.drawNumber;
+  view.setButtons(false);
+  const input = form.read();
+  const range = state.customRange;
+  const outcome = drawRandomNumbers(input);
+  view.results.replaceChildren();
+  if (!outcome.ok) {
+    view.results.append(createErrorMessage(translate(numberDrawErrorText(outcome.error))));
+    void showMascot('aufmunternd').catch(() => undefined);
+    return;
+  }
+  const ergebnisse = outcome.ergebnisse;
+  state.remembered = ergebnisse;
+  let countingFailed = false;
+  try {
+    const drawn = await incrementSettingsCounter('zahlenGeneriert');
+    if (drawn >= 10) await awardMilestone('zehn_zahlen');
+  } catch {
+    // The numbers are still shown; the counting failure is reported on its own below.
+    countingFailed = true;
+  }
+  const current = (): boolean => mine === state.drawNumber && state.live();
+  if (!current()) return;
+  view.showNumbers(input, ergebnisse);
+  view.setButtons(true);
+  bringResultIntoView(view.results);
+  void playCue('reveal_soft');
+  if (countingFailed)
+    view.results.append(createErrorMessage(translate('Die Ziehung konnte nicht gezählt werden.')));
+  try {
+    await recordToolUse('numbers', 'draw', {
+      context,
+      entityId: 'number-draw',
+      after: {
+        min: input.min,
+        max: input.max,
+        count: input.count,
+        keineDoppelten: input.keineDoppelten,
+        customRange: range,
+      },
+      result: ergebnisse[0],
+      eventType: 'zahlen_generiert',
+      eventPayload: { ...input, customRange: range, ergebnisse },
+    });
+  } catch {
+    if (current())
+      view.results.append(createErrorMessage(translate('Das Ergebnis konnte nicht gespeichert werden.')));
+  }
+}
+
+async function flipCoin({ state, view }: NumbersScreen): Promise<void> {
+  state.drawNumber += 1;
+  state.remembered = [];
+  view.setButtons(false);
+  const ergebnis = flipQuickCoin();
+  view.results.replaceChildren(
+    buildElement('div', 'numbers-ergebnis-zahl numbers-ergebnis-zahl--coin', ergebnis),
+  );
+  void playCue('reveal_soft');
+  try {
+    await logEvent('muenzwurf', { ergebnis });
+  } catch {
+    // A coin flip that was not logged still stands as shown.
+  }
+}
+
+/** The screen of route `numbers`; renders synchronously. */
+export function renderNumbersScreen(content: HTMLElement): void {
+  const lifetime = beginScreenLifetime(content);
+  content.replaceChildren();
+  content.className = 'app-shell__content numbers-screen';
+  const generation = databaseFacade.context()?.generation ?? null;
+  const state: NumbersScreenState = {
+    lifetime,
+    live: () =>
+      lifetime.current &&
+      content.isConnected &&
+      (databaseFacade.context()?.generation ?? null) === generation,
+    drawNumber: 0,
+    customRange: false,
+    remembered: [],
+  };
+  lifetime.add(() => (state.drawNumber += 1));
+
+  const head = buildElement('header', 'numbers-screen__head');
+  head.append(
+    buildElement('p', 'eyebrow', 'DEIN STERNENATELIER'),
+    buildElement('h1', 'numbers-screen__title', 'Zahlengenerator'),
+  );
+  const view = createNumbersResults(state);
+  view.showEmpty();
+  const form = createNumbersForm(state);
+  const screen: NumbersScreen = { state, form, view };
+
+  const actions = buildElement('div', 'numbers-actions');
+  const generate = createButton('Generieren', () => void drawNumbers(screen), 'primary');
+  const again = createButton('Erneut', () => void drawNumbers(screen));
+  const reset = createButton('Zurücksetzen', () => {
+    state.drawNumber += 1;
+    state.remembered = [];
+    view.showEmpty();
+    view.setButtons(false);
+  });
+  actions.append(generate, again, reset);
+  view.setButtons(false);
+
+  const quick = createSection('Schnellwahl');
+  quick.classList.add('numbers-quick');
+  const quickButtons = buildElement('div', 'numbers-quick__buttons');
+  for (const preset of NumberPresets) {
+    quickButtons.append(
+      createButton(preset.label, () => {
+        form.apply(preset);
+        void drawNumbers(screen);
+      }),
     );
-    void playCue('reveal_soft');
-    try {
-      await logEvent('muenzwurf', { ergebnis });
-    } catch {
-      // A coin flip that was not logged still stands as shown.
-    }
   }
+  quickButtons.append(createButton('Münzwurf', () => void flipCoin(screen)));
+  quick.append(quickButtons);
 
-  async function exportImage(): Promise<void> {
-    saveImage.disabled = true;
-    try {
-      const canvas = await renderNumbersResultCard({ zahlen: remembered });
-      if (!lifetime.current) return;
-      await exportCanvasAsPng(canvas, 'zahlen.png', { signal: lifetime.signal });
-    } catch (error) {
-      showToast(translate(imageExportErrorText(error)));
-    } finally {
-      saveImage.disabled = false;
-    }
-  }
+  content.append(head, view.results, form.form, actions, view.resultActions, quick);
 }
