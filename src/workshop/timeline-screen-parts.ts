@@ -30,7 +30,6 @@ import {
   groupTimelineSections,
   isTimelineSectionOpen,
   NoEpochSectionKey,
-  timelineEventMatches,
   timelineYearText,
   toWorkingTimeline,
   UnknownSectionKey,
@@ -38,6 +37,7 @@ import {
   type WorkingTimelineEvent,
 } from './timeline-screen-state';
 import { askConfirmation } from '../shell/ui/app-dialog';
+import { timelineListView, type TimelineListView } from './timeline-event-list';
 
 /** What the parts share with the screen that holds them. */
 export interface TimelineScreenContext {
@@ -51,6 +51,8 @@ export interface TimelineScreenContext {
   getWorking(): WorkingTimeline;
   getTrees(): readonly unknown[];
   isClosed(): boolean;
+  /** Aborted when the screen ends. */
+  readonly signal: AbortSignal;
   /** Copies the world section's fields into the working timeline. */
   readWorldSection(): void;
   /** Reads the world section, then saves the working timeline into the draft. */
@@ -188,16 +190,19 @@ function eventArticle(
   return article;
 }
 
-function sectionElement(context: TimelineScreenContext, key: string, searching: boolean): HTMLElement {
-  const timeline = working(context);
-  const caption = epochCaption(timeline, key);
+function sectionElement(
+  context: TimelineScreenContext,
+  key: string,
+  caption: { text: string; literal: boolean },
+): HTMLDetailsElement {
   const section = createSection(caption.literal ? 'Chronik' : caption.text);
   section.classList.add('timeline-section');
   section.dataset.sectionKey = key;
   const summary = section.querySelector('summary')!;
   if (caption.literal) summary.textContent = caption.text;
-  section.open = isTimelineSectionOpen(timeline.collapsedEpochs, key, searching);
+  section.append(buildElement('div', 'timeline-section__events'));
   section.addEventListener('toggle', () => {
+    if (section.open && section.isConnected && !context.isClosed()) fillOpenedSection(context, section);
     // Sections drawn while searching open on their own; only the user's choice is remembered.
     if (!section.isConnected || context.isClosed() || foldTimelineSearch(context.search.value) !== '') return;
     const current = working(context);
@@ -215,22 +220,48 @@ function sectionElement(context: TimelineScreenContext, key: string, searching: 
   return section;
 }
 
-/** Draws the event list (and the epoch manager) from the working timeline. */
+/** An opened section shows its first events at once, not a frame later. */
+function fillOpenedSection(context: TimelineScreenContext, section: HTMLElement): void {
+  const body = section.querySelector<HTMLElement>(':scope > .timeline-section__events');
+  if (body !== null) timelineListView(context.list, context.container, context.signal).fillStart(body);
+}
+
+const epochsDrawn = new WeakMap<HTMLElement, unknown>();
+
+/** The working timeline's events in their order, or the stored order with the error that stopped it. */
+function orderedEvents(
+  context: TimelineScreenContext,
+  view: TimelineListView,
+): { events: readonly Record<string, unknown>[]; error: unknown } {
+  const timeline = working(context);
+  const sorted = view.sorted(
+    timeline,
+    () => sortTimelineEvents(checkable(timeline)) as unknown as Record<string, unknown>[],
+  );
+  if (!('error' in sorted)) return { events: sorted as readonly Record<string, unknown>[], error: null };
+  return { events: timeline.events, error: sorted.error };
+}
+
+/**
+ * Draws the event list (and the epoch manager, when the epochs changed) from the working timeline.
+ * Articles of unchanged events are used again, and only the events near the viewport are built.
+ */
 export function renderTimelineEvents(context: TimelineScreenContext): void {
   if (context.isClosed()) return;
-  context.list.replaceChildren();
-  renderEpochManager(context);
+  const view = timelineListView(context.list, context.container, context.signal);
+  view.restart();
   const timeline = working(context);
-  let events: readonly Record<string, unknown>[];
-  try {
-    events = sortTimelineEvents(checkable(timeline)) as unknown as Record<string, unknown>[];
-  } catch (error) {
-    // An event year the calendar now refuses must not hide the chronicle: list it as stored.
-    context.list.append(createErrorMessage(error instanceof Error ? error.message : String(error)));
-    events = timeline.events;
+  if (epochsDrawn.get(context.epochManager) !== timeline.epochs) {
+    renderEpochManager(context);
+    epochsDrawn.set(context.epochManager, timeline.epochs);
   }
+  const { events, error } = orderedEvents(context, view);
+  const children: Element[] = [];
+  // An event year the calendar now refuses must not hide the chronicle: list it as stored.
+  if (error !== null)
+    children.push(createErrorMessage(error instanceof Error ? error.message : String(error)));
   const search = foldTimelineSearch(context.search.value);
-  const shown = events.filter((event) => timelineEventMatches(event, timeline.epochs, search));
+  const shown = events.filter((event) => view.matches(event, timeline.epochs, search));
   if (shown.length === 0) {
     const empty = buildElement(
       'p',
@@ -240,16 +271,25 @@ export function renderTimelineEvents(context: TimelineScreenContext): void {
         : 'Noch kein Ereignis. Jede Geschichte beginnt mit einem ersten Eintrag.',
     );
     empty.setAttribute('role', 'status');
-    context.list.append(empty);
+    view.show(context.list, [...children, empty]);
     return;
   }
+  const shows = [timeline.epochs, context.getTrees()];
+  const runsOfKey = new Map<string, number>();
   for (const run of groupTimelineSections(shown)) {
-    const section = sectionElement(context, run.key, search !== '');
-    const body = buildElement('div', 'timeline-section__events');
-    for (const event of run.events) body.append(eventArticle(context, event, run.key));
-    section.append(body);
-    context.list.append(section);
+    // The same epoch may come again after another's events: each of its runs is a section of its own.
+    const nth = runsOfKey.get(run.key) ?? 0;
+    runsOfKey.set(run.key, nth + 1);
+    const caption = epochCaption(timeline, run.key);
+    const section = view.section(`${nth}:${run.key}`, JSON.stringify(caption), () =>
+      sectionElement(context, run.key, caption),
+    );
+    section.open = isTimelineSectionOpen(timeline.collapsedEpochs, run.key, search !== '');
+    const body = section.querySelector<HTMLElement>(':scope > .timeline-section__events')!;
+    view.fill(body, run.key, run.events, shows, (event) => eventArticle(context, event, run.key));
+    children.push(section);
   }
+  view.show(context.list, children);
 }
 
 /** The rows of the section "Epochen verwalten". */

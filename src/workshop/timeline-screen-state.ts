@@ -92,24 +92,30 @@ export function foldTimelineSearch(search: string): string {
 }
 
 /**
- * Whether an event matches a folded search: its title, description, date label, linked person's
- * name and epoch name, joined by blanks, contain the search.
+ * What the search looks at in an event, lower-cased by the locale: its title, description, date
+ * label, linked person's name and epoch name, joined by blanks.
  */
+export function timelineEventHaystack(event: Record<string, unknown>, epochs: readonly unknown[]): string {
+  const person = isPlainRecord(event.personRef) ? text(event.personRef.name) : '';
+  return [
+    text(event.title),
+    text(event.description),
+    text(event.dateLabel),
+    person,
+    epochName(epochs, event.epochId),
+  ]
+    .join(' ')
+    .toLocaleLowerCase();
+}
+
+/** Whether an event matches a folded search: its search text contains it. */
 export function timelineEventMatches(
   event: Record<string, unknown>,
   epochs: readonly unknown[],
   foldedSearch: string,
 ): boolean {
   if (foldedSearch === '') return true;
-  const person = isPlainRecord(event.personRef) ? text(event.personRef.name) : '';
-  const haystack = [
-    text(event.title),
-    text(event.description),
-    text(event.dateLabel),
-    person,
-    epochName(epochs, event.epochId),
-  ].join(' ');
-  return haystack.toLocaleLowerCase().includes(foldedSearch);
+  return timelineEventHaystack(event, epochs).includes(foldedSearch);
 }
 
 export interface TimelineSectionRun<E> {

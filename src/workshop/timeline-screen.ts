@@ -13,7 +13,8 @@ import {
 import { savePngBlob } from '../shell/platform/png-export';
 import { screenLifetime } from '../shell/app/screen-lifetime';
 import { showScreenError } from '../shell/ui/screen-messages';
-import { databaseFacade, isHandleCurrent } from '../storage/database-facade';
+import type { EditorDraftSession } from '../shell/services/editor-drafts';
+import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../storage/database-facade';
 import { renderChroniclePages } from './chronicle-pages';
 import { normalizeTimeline, type TimelineRecord } from './timeline-model';
 import {
@@ -91,6 +92,111 @@ function worldSection(timeline: WorkingTimeline): { section: HTMLDetailsElement;
   };
 }
 
+/** The screen's elements, in the order they stand in. */
+interface TimelineLayout {
+  readonly nameHeading: HTMLElement;
+  readonly topActions: HTMLElement;
+  readonly search: HTMLElement;
+  readonly searchInput: HTMLInputElement;
+  readonly list: HTMLElement;
+  readonly orderHint: HTMLElement;
+  readonly world: { section: HTMLDetailsElement; fields: WorldFields };
+  readonly epochSection: HTMLElement;
+  readonly epochManager: HTMLElement;
+  readonly bottomActions: HTMLElement;
+}
+
+function buildTimelineLayout(working: WorkingTimeline): TimelineLayout {
+  const nameHeading = buildLiteralElement('h2', 'timeline-screen__name', working.name);
+  nameHeading.tabIndex = -1;
+  const topActions = buildElement('div', 'timeline-actions');
+  const search = createField('Chronik durchsuchen', '', 'search');
+  search.wrap.classList.add('timeline-search');
+  const searchInput = search.input as HTMLInputElement;
+  searchInput.autocomplete = 'off';
+  const list = buildElement('div', 'timeline-list');
+  const orderHint = buildElement(
+    'p',
+    'timeline-hint',
+    'Chronologische Folge, nicht maßstäblich. Ereignisse ohne Jahr stehen am Ende.',
+  );
+  const epochSection = createSection('Epochen verwalten');
+  epochSection.classList.add('timeline-epoch-section');
+  const epochManager = buildElement('div', 'timeline-epoch-manager');
+  epochSection.append(epochManager);
+  const bottomActions = buildElement('div', 'timeline-actions timeline-actions--end');
+  return {
+    nameHeading,
+    topActions,
+    search: search.wrap,
+    searchInput,
+    list,
+    orderHint,
+    world: worldSection(working),
+    epochSection,
+    epochManager,
+    bottomActions,
+  };
+}
+
+/** What "Speichern" and "Chronik als PNG" need of the screen. */
+interface TimelineSaving {
+  readonly container: HTMLElement;
+  readonly context: TimelineScreenContext;
+  readonly session: EditorDraftSession;
+  readonly handle: DatabaseHandle;
+  readonly signal: AbortSignal;
+  setWorking(next: WorkingTimeline): void;
+  setTrees(trees: readonly unknown[]): void;
+}
+
+function clearScreenError(container: HTMLElement): void {
+  container.querySelector(':scope > .workshop-error')?.remove();
+}
+
+async function saveTimeline(host: TimelineSaving): Promise<void> {
+  const { context } = host;
+  clearScreenError(host.container);
+  context.readWorldSection();
+  const saving = context.getWorking();
+  const record = await saveWorkshopProject(Store, saving, host.session);
+  if (context.isClosed()) return;
+  // A change applied while the save ran is newer than the record and stays the working state.
+  if (context.getWorking() !== saving) return;
+  const editor = saving._editor;
+  const next = toWorkingTimeline(record);
+  if (editor !== undefined) next._editor = editor;
+  host.setWorking(next);
+  renderTimelineEvents(context);
+}
+
+async function exportChroniclePng(host: TimelineSaving): Promise<void> {
+  const { context } = host;
+  clearScreenError(host.container);
+  await context.saveDraft();
+  const familyTrees = await host.handle.getAll('familyTrees');
+  if (context.isClosed()) return;
+  host.setTrees(familyTrees);
+  const timeline = normalizeTimeline(context.getWorking());
+  const symbolIds = [...new Set(timeline.events.flatMap((event) => event.symbolId ?? []))];
+  const loaded = await Promise.allSettled(symbolIds.map((symbol) => loadArtImage(timelineSymbolArt(symbol))));
+  if (context.isClosed()) return;
+  const symbolImages = new Map<string, HTMLImageElement>();
+  loaded.forEach((result, index) => {
+    // A symbol that cannot be loaded is left out; its event is drawn all the same.
+    if (result.status === 'fulfilled') symbolImages.set(symbolIds[index]!, result.value);
+  });
+  const pages = renderChroniclePages(timeline, { familyTrees, symbolImages });
+  const names = chroniclePageFileNames(timeline.name, pages.length);
+  for (const [index, page] of pages.entries()) {
+    const blob = await encodeCanvasAsPng(page);
+    if (context.isClosed()) return;
+    const result = await savePngBlob(blob, names[index], { allowDevDownload: true, signal: host.signal });
+    if (context.isClosed()) return;
+    if (!result.ok) throw new Error(result.error);
+  }
+}
+
 /** The screen of route `timeline`, with the route's `id`. */
 export async function renderTimelineScreen(container: HTMLElement, id?: string | null): Promise<void> {
   if (!(await openWorkshopRoute(container, ToolId, id ?? undefined)) || id === undefined || id === null)
@@ -118,25 +224,8 @@ export async function renderTimelineScreen(container: HTMLElement, id?: string |
   const draft = await opened.restoreDraft();
   if (isClosed() || !opened.isOpen()) return;
   let working = toWorkingTimeline(draft ?? stored);
-
-  const nameHeading = buildLiteralElement('h2', 'timeline-screen__name', working.name);
-  const topActions = buildElement('div', 'timeline-actions');
-  const search = createField('Chronik durchsuchen', '', 'search');
-  search.wrap.classList.add('timeline-search');
-  const searchInput = search.input as HTMLInputElement;
-  searchInput.autocomplete = 'off';
-  const list = buildElement('div', 'timeline-list');
-  const orderHint = buildElement(
-    'p',
-    'timeline-hint',
-    'Chronologische Folge, nicht maßstäblich. Ereignisse ohne Jahr stehen am Ende.',
-  );
-  const world = worldSection(working);
-  const epochSection = createSection('Epochen verwalten');
-  epochSection.classList.add('timeline-epoch-section');
-  const epochManager = buildElement('div', 'timeline-epoch-manager');
-  epochSection.append(epochManager);
-  const bottomActions = buildElement('div', 'timeline-actions timeline-actions--end');
+  const layout = buildTimelineLayout(working);
+  const { nameHeading, world } = layout;
 
   function readWorldSection(): void {
     const { fields } = world;
@@ -158,14 +247,15 @@ export async function renderTimelineScreen(container: HTMLElement, id?: string |
 
   const context: TimelineScreenContext = {
     container,
-    list,
-    epochManager,
-    search: searchInput,
+    list: layout.list,
+    epochManager: layout.epochManager,
+    search: layout.searchInput,
     dialog,
     fallbackFocus: nameHeading,
     getWorking: () => working,
     getTrees: () => trees,
     isClosed,
+    signal: lifetime.signal,
     readWorldSection,
     saveDraft,
     async apply(next) {
@@ -179,96 +269,66 @@ export async function renderTimelineScreen(container: HTMLElement, id?: string |
     },
     newId: () => crypto.randomUUID(),
   };
-  nameHeading.tabIndex = -1;
-
-  const addEvent = createButton('Ereignis hinzufügen', () => openEventDialog(context, null), 'primary');
-  const addEpoch = createButton('Epoche hinzufügen', () => openEpochDialog(context, null));
-  topActions.append(addEvent, addEpoch);
-
-  function clearScreenError(): void {
-    container.querySelector(':scope > .workshop-error')?.remove();
-  }
-
-  async function save(): Promise<void> {
-    clearScreenError();
-    readWorldSection();
-    const saving = working;
-    const record = await saveWorkshopProject(Store, saving, openSession);
-    if (isClosed()) return;
-    // A change applied while the save ran is newer than the record and stays the working state.
-    if (working !== saving) return;
-    const editor = saving._editor;
-    working = toWorkingTimeline(record);
-    if (editor !== undefined) working._editor = editor;
-    nameHeading.textContent = working.name;
-    renderTimelineEvents(context);
-  }
-
-  async function exportChroniclePng(): Promise<void> {
-    clearScreenError();
-    await saveDraft();
-    const familyTrees = await handle.getAll('familyTrees');
-    if (isClosed()) return;
-    trees = familyTrees;
-    const timeline = normalizeTimeline(working);
-    const symbolIds = [...new Set(timeline.events.flatMap((event) => event.symbolId ?? []))];
-    const loaded = await Promise.allSettled(
-      symbolIds.map((symbol) => loadArtImage(timelineSymbolArt(symbol))),
-    );
-    if (isClosed()) return;
-    const symbolImages = new Map<string, HTMLImageElement>();
-    loaded.forEach((result, index) => {
-      // A symbol that cannot be loaded is left out; its event is drawn all the same.
-      if (result.status === 'fulfilled') symbolImages.set(symbolIds[index]!, result.value);
-    });
-    const pages = renderChroniclePages(timeline, { familyTrees, symbolImages });
-    const names = chroniclePageFileNames(timeline.name, pages.length);
-    for (const [index, page] of pages.entries()) {
-      const blob = await encodeCanvasAsPng(page);
-      if (isClosed()) return;
-      const result = await savePngBlob(blob, names[index], {
-        allowDevDownload: true,
-        signal: lifetime.signal,
-      });
-      if (isClosed()) return;
-      if (!result.ok) throw new Error(result.error);
-    }
-  }
-
-  const reportOnScreen = (error: unknown): void => {
-    if (!isClosed()) showScreenError(container, error);
+  const saving: TimelineSaving = {
+    container,
+    context,
+    session: openSession,
+    handle,
+    signal: lifetime.signal,
+    setWorking: (next) => {
+      working = next;
+      nameHeading.textContent = working.name;
+    },
+    setTrees: (next) => {
+      trees = next;
+    },
   };
-  bottomActions.append(
-    createButton('Speichern', () => save().catch(reportOnScreen), 'primary'),
-    createButton('Chronik als PNG', () => exportChroniclePng().catch(reportOnScreen), 'primary'),
-  );
-
-  const worldFields = Object.values(world.fields) as HTMLElement[];
-  for (const field of worldFields) {
-    field.addEventListener('input', () => {
-      if (field === world.fields.name) nameHeading.textContent = world.fields.name.value;
-      saveDraft().catch(reportOnScreen);
-    });
-    field.addEventListener('change', () => renderTimelineEvents(context));
-  }
-  searchInput.addEventListener('input', () => renderTimelineEvents(context));
-
+  mountTimelineControls(layout, context, saving);
   container.append(
     nameHeading,
-    topActions,
-    search.wrap,
-    list,
-    orderHint,
+    layout.topActions,
+    layout.search,
+    layout.list,
+    layout.orderHint,
     world.section,
-    epochSection,
+    layout.epochSection,
     dialog,
-    bottomActions,
+    layout.bottomActions,
   );
   // The status line sits with the editor's other notices, right below the order hint.
-  orderHint.after(status);
+  layout.orderHint.after(status);
 
   renderTimelineEvents(context);
   const editor = working._editor;
   if (editor?.kind === 'event') await openEventDialog(context, editor.event, { resume: true });
   else if (editor?.kind === 'epoch') await openEpochDialog(context, editor.epoch, { resume: true });
+}
+
+/** The buttons and the listeners of the fields: the draft on each keystroke, the list on each change. */
+function mountTimelineControls(
+  layout: TimelineLayout,
+  context: TimelineScreenContext,
+  saving: TimelineSaving,
+): void {
+  const { world, nameHeading } = layout;
+  layout.topActions.append(
+    createButton('Ereignis hinzufügen', () => openEventDialog(context, null), 'primary'),
+    createButton('Epoche hinzufügen', () => openEpochDialog(context, null)),
+  );
+  const reportOnScreen = (error: unknown): void => {
+    if (!context.isClosed()) showScreenError(context.container, error);
+  };
+  layout.bottomActions.append(
+    createButton('Speichern', () => saveTimeline(saving).catch(reportOnScreen), 'primary'),
+    createButton('Chronik als PNG', () => exportChroniclePng(saving).catch(reportOnScreen), 'primary'),
+  );
+  const worldFields = Object.values(world.fields) as HTMLElement[];
+  for (const field of worldFields) {
+    field.addEventListener('input', () => {
+      if (field === world.fields.name) nameHeading.textContent = world.fields.name.value;
+      context.saveDraft().catch(reportOnScreen);
+    });
+    field.addEventListener('change', () => renderTimelineEvents(context));
+  }
+  layout.searchInput.addEventListener('input', () => renderTimelineEvents(context));
 }

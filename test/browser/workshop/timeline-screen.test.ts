@@ -369,6 +369,29 @@ describe('search and collapsed sections', () => {
   });
 });
 
+describe('a long chronicle', () => {
+  it('builds the events near the view, the rest once scrolled to, and finds any by search', async () => {
+    const events = Array.from({ length: 200 }, (_, index) =>
+      event(`n${index}`, `Eintrag ${index}`, { startYear: index, order: index }),
+    );
+    const id = await storeTimeline({ events });
+    await renderTimelineScreen(content, id);
+    expect(content.querySelectorAll('.timeline-event').length).toBeLessThan(100);
+    expect(content.querySelector('[data-event-id="n199"]')).toBeNull();
+    [...content.querySelectorAll('.timeline-section__waiting')].at(-1)!.scrollIntoView();
+    await until(() => expect(content.querySelector('[data-event-id="n199"]')).not.toBeNull());
+    const titles = [...content.querySelectorAll('.timeline-event__title-text')].map(
+      (node) => node.textContent,
+    );
+    expect(titles.at(-1)).toBe('Eintrag 199');
+    const search = content.querySelector<HTMLInputElement>('.timeline-search input')!;
+    type(search, 'eintrag 120');
+    expect(sections()).toEqual([{ key: 'none', caption: 'Chronik', open: true, titles: ['Eintrag 120'] }]);
+    type(search, '');
+    expect(sections()[0]?.titles[0]).toBe('Eintrag 0');
+  });
+});
+
 describe('epochs and person links', () => {
   it('deleting an epoch keeps its events, now in "Chronik"', async () => {
     const id = await storeTimeline();
