@@ -44,6 +44,9 @@ for (const size of Sizes) {
         const content = await page.locator('.app-shell__content').boundingBox();
         expect(content!.y + content!.height, route).toBeLessThanOrEqual(nav!.y + 1);
       }
+      // Where the header has room, a long profile name is not cut to its first word.
+      const name = await page.locator('.profile-header__name').boundingBox();
+      expect(name!.width).toBeGreaterThan(200);
     });
   });
 }
