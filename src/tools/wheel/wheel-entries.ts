@@ -207,7 +207,7 @@ function entryRow(editor: WheelEditor, entry: WheelEntry, index: number): HTMLEl
 
   const remove = createButton('✕', async () => {
     const name = entry.text.trim() === '' ? translate('Dieser Eintrag') : entry.text.trim();
-    if (!(await askConfirmation(deleteQuestion(name))) || editor.state.left) return;
+    if (!(await askConfirmation(deleteQuestion(name))) || !editor.lifetime.current) return;
     clearRangesAfterEdit(editor);
     const position = editor.state.record.entries.indexOf(entry);
     if (position >= 0) editor.state.record.entries.splice(position, 1);
@@ -301,7 +301,7 @@ export async function removeWinnerEntry(editor: WheelEditor): Promise<void> {
   if (!(await askConfirmation(deleteQuestion(name)))) return;
   // The list may have changed while the question was open; the asked-about entry is the one removed.
   const position = state.record.entries.indexOf(entry);
-  if (state.left || position < 0 || state.winnerIndex !== index) return;
+  if (!editor.lifetime.current || position < 0 || state.winnerIndex !== index) return;
   clearRangesAfterEdit(editor);
   state.record.entries.splice(position, 1);
   editor.clearWinner();

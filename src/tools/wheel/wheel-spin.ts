@@ -128,15 +128,15 @@ async function swapInBitmapCopy(
 ): Promise<void> {
   const { state, elements } = editor;
   await motionStarted(elements.holder);
-  if (!turning() || state.left) return;
+  if (!turning() || !editor.lifetime.current) return;
   let snapshot: SvgSnapshot;
   try {
     snapshot = await snapshotSvg(svg);
   } catch {
-    if (turning() && !state.left) elements.stage.dataset.spinRenderer = 'svg-fallback';
+    if (turning() && editor.lifetime.current) elements.stage.dataset.spinRenderer = 'svg-fallback';
     return;
   }
-  if (!turning() || state.left) {
+  if (!turning() || !editor.lifetime.current) {
     snapshot.dispose();
     return;
   }
@@ -193,7 +193,7 @@ async function completeSpin(editor: WheelEditor, index: number, sharePercent: nu
   try {
     const counted = await incrementProgressMetric('wheelSpins', { db: handle });
     if (counted.grantedIds.length > 0) {
-      if (!state.left) {
+      if (editor.lifetime.current) {
         adoptEntitlements(editor, counted.collection.entitlements);
         refreshSkinOptions(editor);
         renderEntryRows(editor);
@@ -213,13 +213,13 @@ async function completeSpin(editor: WheelEditor, index: number, sharePercent: nu
       });
     }
   } catch {
-    if (!state.left) elements.skinStatus.textContent = translate(SpinCountFailedText);
+    if (editor.lifetime.current) elements.skinStatus.textContent = translate(SpinCountFailedText);
   }
   if (!isHandleCurrent(handle)) return;
   await awardMilestone('erstes_rad');
   if (isRareWin(sharePercent) && isHandleCurrent(handle)) {
     await awardMilestone('grosser_gewinn');
-    if (!state.left) void showMascot('froh');
+    if (editor.lifetime.current) void showMascot('froh');
   }
 }
 
@@ -227,7 +227,7 @@ async function completeSpin(editor: WheelEditor, index: number, sharePercent: nu
 export async function spinWheel(editor: WheelEditor): Promise<void> {
   const { state, elements } = editor;
   const entries = state.record.entries;
-  if (state.left || state.spinning || entries.length === 0) return;
+  if (!editor.lifetime.current || state.spinning || entries.length === 0) return;
   if (!(weightSum(entries) > 0)) {
     editor.showFeedback(WheelNoWeightText);
     return;
@@ -276,7 +276,7 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
     const wobble = wobbleWheel(holder, state.rotation);
     if (duration > 0 && svg !== null) void swapInBitmapCopy(editor, svg, () => turning);
     await wobble;
-    if (state.left) return;
+    if (!editor.lifetime.current) return;
 
     const start = state.rotation;
     const target = computeSpinTarget(boundaries, index, start);
@@ -294,7 +294,7 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
     state.rotation = target;
     await waitSpin(editor, duration);
     turning = false;
-    if (state.left) return;
+    if (!editor.lifetime.current) return;
 
     cancelCurrentTicks();
     releaseBitmap(editor);
@@ -302,7 +302,7 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
     showWinner(editor, index);
     await completeSpin(editor, index, segmentSharePercent(boundaries, index));
   } catch {
-    if (!state.left) editor.showFeedback(SpinFailedText);
+    if (editor.lifetime.current) editor.showFeedback(SpinFailedText);
   } finally {
     turning = false;
     releaseDialogs();
@@ -315,7 +315,7 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
     const restore = state.controlRestorer;
     state.controlRestorer = null;
     restore?.();
-    if (!state.left) {
+    if (editor.lifetime.current) {
       elements.spinButton.disabled = false;
       elements.removeWinnerButton.disabled = state.winnerIndex === null;
       elements.exportButton.disabled = !editor.isDrawable();
@@ -380,10 +380,10 @@ export async function exportWheelImage(editor: WheelEditor): Promise<void> {
     try {
       card = await renderWheelResultCard({ svgElement: drawing, gewinnerText: winnerCardText(editor) });
     } catch (error) {
-      if (!state.left) editor.showFeedback(imageExportErrorText(error));
+      if (editor.lifetime.current) editor.showFeedback(imageExportErrorText(error));
       return;
     }
-    if (state.left) return;
+    if (!editor.lifetime.current) return;
     const name = String(state.record.name ?? '').trim();
     await exportCanvasAsPng(card, `${name === '' ? 'rad' : name}.png`, {
       signal: state.exportController.signal,

@@ -423,8 +423,28 @@ export function markWinnerSegment(svg: unknown, index: number | null): unknown {
   return svg;
 }
 
-/** The wheel as a new SVG element, not yet in the page. */
-export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
+/** What every layer of one drawing needs: its document, id prefix, measures and segment angles. */
+interface WheelDrawing {
+  readonly documentRef: Document;
+  readonly prefix: string;
+  readonly entries: readonly Partial<WheelEntry>[];
+  readonly boundaries: readonly number[];
+  readonly winnerIndex: number | null;
+  /** The side, the centre, the segments' radius, the rim's radius and the hub's radius. */
+  readonly S: number;
+  readonly C: number;
+  readonly R: number;
+  readonly Rr: number;
+  readonly H: number;
+  readonly colorOf: (index: number) => string;
+}
+
+function passThrough(element: SVGElement): SVGElement {
+  element.setAttribute('pointer-events', 'none');
+  return element;
+}
+
+function checkedOptions(options: WheelSvgOptions): Required<WheelSvgOptions> & { boundaries: number[] } {
   const {
     entries,
     colors = [],
@@ -443,29 +463,11 @@ export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
     fail('winnerIndex_out_of_bounds', RangeError);
   const boundaries = computeSegmentBoundaries(entries);
   finite(rotation, 'rotation');
+  return { entries, colors, size, skinId, winnerIndex, includeFrame, rotation, boundaries };
+}
 
-  drawingCounter += 1;
-  const prefix = `wheel-art-${drawingCounter}`;
-  const documentRef = document;
-  const skin = getWheelSkin(skinId);
-  const S = size;
-  const C = S / 2;
-  const R = S * skin.apertureRatio;
-  const Rr = R + S * 0.012;
-  const H = Math.max(6, S * 0.045);
-  const count = entries.length;
-  const colorOf = (index: number): string =>
-    colors.length === 0 ? DefaultSegmentColor : (colors[index % colors.length] ?? DefaultSegmentColor);
-
-  const svg = svgElement(documentRef, 'svg', {
-    class: `wheel-svg wheel-svg--skin-${lookSlug(skinId)}`,
-    viewBox: `0 0 ${S} ${S}`,
-    role: 'img',
-    'data-skin': skinId,
-    'data-segment-count': count,
-    'data-symbol-mode': count >= 40 ? 'relevant' : count > 20 ? 'reduced' : 'full',
-  });
-
+function materialDefs(drawing: WheelDrawing, skinId: string): SVGDefsElement {
+  const { documentRef, prefix, S } = drawing;
   const defs = buildWheelGradients(prefix, documentRef);
   const pattern = svgElement(documentRef, 'pattern', {
     id: `${prefix}-material`,
@@ -473,26 +475,13 @@ export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
     width: S,
     height: S,
   });
-  appendSvgArtImage(pattern, WheelSkinMaterials[skin.id] ?? 'navy-material', { size: S });
+  appendSvgArtImage(pattern, WheelSkinMaterials[skinId] ?? 'navy-material', { size: S });
   defs.appendChild(pattern);
-  svg.appendChild(defs);
+  return defs;
+}
 
-  const layers: SVGElement[] = [];
-  const passThrough = (element: SVGElement): SVGElement => {
-    element.setAttribute('pointer-events', 'none');
-    return element;
-  };
-
-  layers.push(
-    svgElement(documentRef, 'circle', {
-      class: 'wheel-backdrop',
-      cx: C,
-      cy: C,
-      r: R,
-      fill: `url(#${prefix}-depth)`,
-    }),
-  );
-
+function segmentsLayer(drawing: WheelDrawing): SVGElement {
+  const { documentRef, entries, boundaries, S, C, R, colorOf } = drawing;
   const segments = svgElement(documentRef, 'g', { class: 'wheel-segments' });
   entries.forEach((_, index) => {
     const start = boundaries[index] as number;
@@ -513,21 +502,11 @@ export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
     if (end > start) path.setAttribute('d', buildSegmentPath(C, C, R, start, end));
     segments.appendChild(path);
   });
-  layers.push(segments);
+  return segments;
+}
 
-  layers.push(
-    passThrough(
-      svgElement(documentRef, 'circle', {
-        class: 'wheel-material',
-        cx: C,
-        cy: C,
-        r: R,
-        fill: `url(#${prefix}-material)`,
-        opacity: 0.16,
-      }),
-    ),
-  );
-
+function separatorsLayer(drawing: WheelDrawing): SVGElement {
+  const { documentRef, entries, boundaries, S, C, R } = drawing;
   const separators = passThrough(svgElement(documentRef, 'g', { class: 'wheel-separators' }));
   entries.forEach((_, index) => {
     const end = polarPoint(C, C, R, boundaries[index] as number);
@@ -544,65 +523,82 @@ export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
       }),
     );
   });
-  layers.push(separators);
+  return separators;
+}
 
+/** The symbol of one segment: its collection icon as a group, else its symbol or letter as text. */
+function appendSegmentSymbol(
+  drawing: WheelDrawing,
+  symbols: SVGElement,
+  index: number,
+  anchor: LabelAnchor,
+  fontSize: number,
+): void {
+  const { documentRef, S } = drawing;
+  const entry = drawing.entries[index] as Partial<WheelEntry>;
+  const light = isLightColor(drawing.colorOf(index));
+  const symbolColor = light
+    ? paint('--wheel-symbol-dark', '#171923')
+    : paint('--wheel-symbol-light', '#ffffff');
+  const symbol = resolveSegmentSymbol(entry);
+  const dataAttributes = {
+    'data-index': String(index),
+    'data-angle': String(anchor.angle),
+    'data-radius': String(anchor.radius),
+    'data-symbol-source': symbol.source,
+    'data-contrast': light ? 'dark' : 'light',
+  };
+  let element: SVGElement;
+  if (symbol.source === 'collection-icon') {
+    const iconSize = fontSize * 1.75;
+    element = appendCollectionIconGroup(symbols, symbol.iconId, {
+      size: iconSize,
+      x: anchor.x,
+      y: anchor.y,
+      className: light
+        ? 'wheel-symbol wheel-symbol--collection wheel-symbol--dark'
+        : 'wheel-symbol wheel-symbol--collection',
+    });
+    element.setAttribute('color', symbolColor);
+    element.setAttribute('stroke-width', String(Math.max(2.1, (48 / iconSize) * 2.4)));
+  } else {
+    element = svgElement(documentRef, 'text', {
+      class: light ? 'wheel-symbol wheel-symbol--dark' : 'wheel-symbol',
+      x: anchor.x,
+      y: anchor.y,
+      'font-size': fontSize,
+      'font-family': paint('--font-display', 'sans-serif'),
+      'font-weight': 800,
+      'text-anchor': 'middle',
+      'dominant-baseline': 'central',
+      fill: symbolColor,
+      stroke: light ? 'rgba(255, 255, 255, 0.42)' : 'rgba(10, 14, 24, 0.58)',
+      'stroke-width': Math.max(0.7, S * 0.003),
+      'paint-order': 'stroke',
+      'aria-hidden': 'true',
+    });
+    element.textContent = symbol.value;
+    symbols.appendChild(element);
+  }
+  for (const [key, value] of Object.entries(dataAttributes)) element.setAttribute(key, value);
+}
+
+function symbolsLayer(drawing: WheelDrawing): SVGElement {
+  const { documentRef, entries, boundaries, winnerIndex, S, C, R } = drawing;
   const symbols = passThrough(svgElement(documentRef, 'g', { class: 'wheel-symbols' }));
-  const factor = labelRadialFactor(count);
-  const fontSize = labelFontSize(S * 0.76, count);
+  const factor = labelRadialFactor(entries.length);
+  const fontSize = labelFontSize(S * 0.76, entries.length);
   for (const index of chooseSymbolSegments(entries, winnerIndex)) {
     const start = boundaries[index] as number;
     const end = boundaries[index + 1] as number;
     if (!(end > start)) continue;
-    const entry = entries[index] as Partial<WheelEntry>;
-    const anchor = labelAnchor(C, C, R, start, end, factor);
-    const light = isLightColor(colorOf(index));
-    const symbolColor = light
-      ? paint('--wheel-symbol-dark', '#171923')
-      : paint('--wheel-symbol-light', '#ffffff');
-    const symbol = resolveSegmentSymbol(entry);
-    const dataAttributes = {
-      'data-index': String(index),
-      'data-angle': String(anchor.angle),
-      'data-radius': String(anchor.radius),
-      'data-symbol-source': symbol.source,
-      'data-contrast': light ? 'dark' : 'light',
-    };
-    let element: SVGElement;
-    if (symbol.source === 'collection-icon') {
-      const iconSize = fontSize * 1.75;
-      element = appendCollectionIconGroup(symbols, symbol.iconId, {
-        size: iconSize,
-        x: anchor.x,
-        y: anchor.y,
-        className: light
-          ? 'wheel-symbol wheel-symbol--collection wheel-symbol--dark'
-          : 'wheel-symbol wheel-symbol--collection',
-      });
-      element.setAttribute('color', symbolColor);
-      element.setAttribute('stroke-width', String(Math.max(2.1, (48 / iconSize) * 2.4)));
-    } else {
-      element = svgElement(documentRef, 'text', {
-        class: light ? 'wheel-symbol wheel-symbol--dark' : 'wheel-symbol',
-        x: anchor.x,
-        y: anchor.y,
-        'font-size': fontSize,
-        'font-family': paint('--font-display', 'sans-serif'),
-        'font-weight': 800,
-        'text-anchor': 'middle',
-        'dominant-baseline': 'central',
-        fill: symbolColor,
-        stroke: light ? 'rgba(255, 255, 255, 0.42)' : 'rgba(10, 14, 24, 0.58)',
-        'stroke-width': Math.max(0.7, S * 0.003),
-        'paint-order': 'stroke',
-        'aria-hidden': 'true',
-      });
-      element.textContent = symbol.value;
-      symbols.appendChild(element);
-    }
-    for (const [key, value] of Object.entries(dataAttributes)) element.setAttribute(key, value);
+    appendSegmentSymbol(drawing, symbols, index, labelAnchor(C, C, R, start, end, factor), fontSize);
   }
-  layers.push(symbols);
+  return symbols;
+}
 
+function ticksLayer(drawing: WheelDrawing): SVGElement {
+  const { documentRef, entries, boundaries, S, C, Rr } = drawing;
   const ticks = passThrough(svgElement(documentRef, 'g', { class: 'wheel-ticks' }));
   const tickLength = Math.max(5, S * 0.032);
   entries.forEach((_, index) => {
@@ -622,8 +618,11 @@ export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
       }),
     );
   });
-  layers.push(ticks);
+  return ticks;
+}
 
+function rimsLayer(drawing: WheelDrawing): SVGElement {
+  const { documentRef, prefix, S, C, R, Rr } = drawing;
   const rims = passThrough(svgElement(documentRef, 'g', { class: 'wheel-rims' }));
   const rim = (kind: string, r: number, width: number, stroke: string) =>
     svgElement(documentRef, 'circle', {
@@ -638,22 +637,26 @@ export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
   rims.appendChild(rim('outer', Rr, Math.max(3, S * 0.018), `url(#${prefix}-rim)`));
   rims.appendChild(rim('middle', Rr - Math.max(4, S * 0.02), Math.max(1, S * 0.006), '#f8fafc'));
   rims.appendChild(rim('inner', R, Math.max(1.2, S * 0.007), 'rgba(20, 24, 34, 0.72)'));
-  layers.push(rims);
+  return rims;
+}
 
-  layers.push(
-    passThrough(
-      svgElement(documentRef, 'path', {
-        class: 'wheel-shine',
-        d: decorativeArc(C, C, R * 0.91, 300, 420),
-        fill: 'none',
-        stroke: `url(#${prefix}-shine)`,
-        'stroke-width': Math.max(3, S * 0.025),
-        'stroke-linecap': 'round',
-        opacity: 0.72,
-      }),
-    ),
+function shineLayer(drawing: WheelDrawing): SVGElement {
+  const { documentRef, prefix, S, C, R } = drawing;
+  return passThrough(
+    svgElement(documentRef, 'path', {
+      class: 'wheel-shine',
+      d: decorativeArc(C, C, R * 0.91, 300, 420),
+      fill: 'none',
+      stroke: `url(#${prefix}-shine)`,
+      'stroke-width': Math.max(3, S * 0.025),
+      'stroke-linecap': 'round',
+      opacity: 0.72,
+    }),
   );
+}
 
+function hubLayer(drawing: WheelDrawing): SVGElement {
+  const { documentRef, prefix, S, C, H } = drawing;
   const hub = svgElement(documentRef, 'g', { class: 'wheel-hub' });
   hub.appendChild(
     svgElement(documentRef, 'circle', {
@@ -687,13 +690,81 @@ export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
   );
   const hubArt = H * 2.4;
   appendSvgArtImage(hub, 'compass-mini', { size: hubArt, x: C - hubArt / 2, y: C - hubArt / 2 });
-  layers.push(hub);
+  return hub;
+}
 
-  const rotor = svgElement(documentRef, 'g', {
+/** The turning layers, bottom first: depth, segments, material, separators, symbols, ticks, rims, shine, hub. */
+function rotorLayers(drawing: WheelDrawing): SVGElement[] {
+  const { documentRef, prefix, C, R } = drawing;
+  return [
+    svgElement(documentRef, 'circle', {
+      class: 'wheel-backdrop',
+      cx: C,
+      cy: C,
+      r: R,
+      fill: `url(#${prefix}-depth)`,
+    }),
+    segmentsLayer(drawing),
+    passThrough(
+      svgElement(documentRef, 'circle', {
+        class: 'wheel-material',
+        cx: C,
+        cy: C,
+        r: R,
+        fill: `url(#${prefix}-material)`,
+        opacity: 0.16,
+      }),
+    ),
+    separatorsLayer(drawing),
+    symbolsLayer(drawing),
+    ticksLayer(drawing),
+    rimsLayer(drawing),
+    shineLayer(drawing),
+    hubLayer(drawing),
+  ];
+}
+
+/** The wheel as a new SVG element, not yet in the page. */
+export function renderWheelSvg(options: WheelSvgOptions): SVGSVGElement {
+  const { entries, colors, size, skinId, winnerIndex, includeFrame, rotation, boundaries } =
+    checkedOptions(options);
+
+  drawingCounter += 1;
+  const skin = getWheelSkin(skinId);
+  const S = size;
+  const C = S / 2;
+  const R = S * skin.apertureRatio;
+  const drawing: WheelDrawing = {
+    documentRef: document,
+    prefix: `wheel-art-${drawingCounter}`,
+    entries,
+    boundaries,
+    winnerIndex,
+    S,
+    C,
+    R,
+    Rr: R + S * 0.012,
+    H: Math.max(6, S * 0.045),
+    colorOf: (index) =>
+      colors.length === 0 ? DefaultSegmentColor : (colors[index % colors.length] ?? DefaultSegmentColor),
+  };
+  const count = entries.length;
+
+  const svg = svgElement(drawing.documentRef, 'svg', {
+    class: `wheel-svg wheel-svg--skin-${lookSlug(skinId)}`,
+    viewBox: `0 0 ${S} ${S}`,
+    role: 'img',
+    'data-skin': skinId,
+    'data-segment-count': count,
+    'data-symbol-mode': count >= 40 ? 'relevant' : count > 20 ? 'reduced' : 'full',
+  });
+  svg.appendChild(materialDefs(drawing, skin.id));
+
+  const rotor = svgElement(drawing.documentRef, 'g', {
     class: 'wheel-rotor',
     transform: `rotate(${rotation} ${C} ${C})`,
   });
-  for (const layer of layers) rotor.appendChild(layer);
+  for (const layer of rotorLayers(drawing)) rotor.appendChild(layer);
   svg.appendChild(rotor);
 
   if (includeFrame) appendWheelFrame(svg, skinId, S);
