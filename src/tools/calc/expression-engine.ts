@@ -75,6 +75,10 @@ function isAsciiLetter(character: string): boolean {
 }
 
 function isBlank(character: string): boolean {
+  // Printable ASCII is decided at once; the pattern, which costs far more, only sees the rest.
+  const code = character.charCodeAt(0);
+  if (code === 32) return true;
+  if (code > 32 && code < 128) return false;
   return /\s/.test(character);
 }
 
@@ -91,6 +95,7 @@ function isFunctionName(word: string): word is CalcFunctionName {
 // German input writes decimals with a comma; only a comma between two digits is one, and
 // the matches do not overlap, so a list-like 1,2,3 keeps its second comma and is refused.
 function normaliseTypedCharacters(text: string): string {
+  if (!/[,\u2212\u00d7\u00f7]/.test(text)) return text;
   return text
     .replace(/([0-9]),([0-9])/g, '$1.$2')
     .replace(/\u2212/g, '-')
@@ -361,6 +366,157 @@ export function rollDiceTerm(count: number, sides: number, context: CalcContext)
   return result.total;
 }
 
+// ---- compiled evaluation ----
+//
+// A calculator evaluates the same texts again and again (each keystroke, each formula with new
+// values), so a text is parsed once into a tree of small functions and kept. The tree computes
+// exactly what the evaluator above computes while it parses, operand by operand in the same
+// order, so every value-dependent failure (a division by zero, a dice limit, a root of a negative
+// number) comes at the same point. A text whose grammar fails anywhere is evaluated by the parser
+// above instead, which meets a failure in the values before a later failure in the grammar.
+
+type CompiledTerm = (context: CalcContext) => number;
+
+/** Compiled texts kept, oldest dropped first. */
+const CompiledLimit = 4096;
+const compiledTexts = new Map<string, CompiledTerm>();
+
+function compileSum(tokens: readonly CalcToken[], cursor: CalcCursor): CompiledTerm {
+  let term = compileProduct(tokens, cursor);
+  for (let typ = peekType(tokens, cursor); typ === '+' || typ === '-'; typ = peekType(tokens, cursor)) {
+    cursor.index += 1;
+    const left = term;
+    const right = compileProduct(tokens, cursor);
+    term =
+      typ === '+' ? (context) => left(context) + right(context) : (context) => left(context) - right(context);
+  }
+  return term;
+}
+
+function compileProduct(tokens: readonly CalcToken[], cursor: CalcCursor): CompiledTerm {
+  let term = compileUnary(tokens, cursor);
+  for (let typ = peekType(tokens, cursor); typ === '*' || typ === '/'; typ = peekType(tokens, cursor)) {
+    cursor.index += 1;
+    const left = term;
+    const right = compileUnary(tokens, cursor);
+    term =
+      typ === '*'
+        ? (context) => left(context) * right(context)
+        : (context) => {
+            const dividend = left(context);
+            const divisor = right(context);
+            if (divisor === 0) calcFail('division_durch_null');
+            return dividend / divisor;
+          };
+  }
+  return term;
+}
+
+function compileUnary(tokens: readonly CalcToken[], cursor: CalcCursor): CompiledTerm {
+  const typ = peekType(tokens, cursor);
+  if (typ === '+' || typ === '-') {
+    cursor.index += 1;
+    const operand = compileUnary(tokens, cursor);
+    return typ === '-' ? (context) => -operand(context) : operand;
+  }
+  return compilePower(tokens, cursor);
+}
+
+function compilePower(tokens: readonly CalcToken[], cursor: CalcCursor): CompiledTerm {
+  let term = compileDiceTerm(tokens, cursor);
+  if (peekType(tokens, cursor) === '^') {
+    cursor.index += 1;
+    const base = term;
+    const exponent = compileUnary(tokens, cursor);
+    term = (context) => base(context) ** exponent(context);
+  }
+  if (peekType(tokens, cursor) === '%') {
+    cursor.index += 1;
+    const whole = term;
+    term = (context) => whole(context) / 100;
+  }
+  return term;
+}
+
+function compileDiceTerm(tokens: readonly CalcToken[], cursor: CalcCursor): CompiledTerm {
+  if (peekType(tokens, cursor) === 'd') {
+    cursor.index += 1;
+    const sides = compilePrimary(tokens, cursor);
+    return (context) => rollDiceTerm(1, sides(context), context);
+  }
+  const count = compilePrimary(tokens, cursor);
+  if (peekType(tokens, cursor) !== 'd') return count;
+  cursor.index += 1;
+  const sides = compilePrimary(tokens, cursor);
+  return (context) => {
+    const dice = count(context);
+    return rollDiceTerm(dice, sides(context), context);
+  };
+}
+
+function compilePrimary(tokens: readonly CalcToken[], cursor: CalcCursor): CompiledTerm {
+  const token = tokens[cursor.index];
+  if (token === undefined) calcFail('unerwartetes_ende');
+  if (token.typ === 'ZAHL') {
+    cursor.index += 1;
+    const value = token.wert;
+    return () => value;
+  }
+  if (token.typ === '(') {
+    cursor.index += 1;
+    const inner = compileSum(tokens, cursor);
+    expectClosingParenthesis(tokens, cursor);
+    return inner;
+  }
+  if (token.typ === 'BEZEICHNER') {
+    const word = token.wert.toLowerCase();
+    if (word === 'pi' || word === 'e') {
+      cursor.index += 1;
+      const value = CalcConstants[word];
+      return () => value;
+    }
+    if (isFunctionName(word)) {
+      cursor.index += 1;
+      if (peekType(tokens, cursor) !== '(') calcFail('funktion_ohne_klammer');
+      cursor.index += 1;
+      const argument = compileSum(tokens, cursor);
+      expectClosingParenthesis(tokens, cursor);
+      return (context) => applyFunction(word, argument(context), context.winkelModus);
+    }
+    calcFail('unbekannter_bezeichner');
+  }
+  return calcFail('unerwartetes_token');
+}
+
+/** Evaluates the tokens with the parser itself: for a text whose grammar fails somewhere. */
+function interpreted(tokens: readonly CalcToken[]): CompiledTerm {
+  return (context) => {
+    const cursor: CalcCursor = { index: 0 };
+    const value = parseSum(tokens, cursor, context);
+    if (cursor.index < tokens.length) calcFail('ungueltiger_ausdruck');
+    return value;
+  };
+}
+
+/** The compiled form of a non-empty text; throws the tokenizer's failures and `leere_eingabe`. */
+function compiledText(text: string): CompiledTerm {
+  const known = compiledTexts.get(text);
+  if (known !== undefined) return known;
+  const tokens = tokenizeExpression(text);
+  if (tokens.length === 0) calcFail('leere_eingabe');
+  let term: CompiledTerm;
+  try {
+    const cursor: CalcCursor = { index: 0 };
+    term = compileSum(tokens, cursor);
+    if (cursor.index < tokens.length) term = interpreted(tokens);
+  } catch {
+    term = interpreted(tokens);
+  }
+  if (compiledTexts.size >= CompiledLimit) compiledTexts.delete(compiledTexts.keys().next().value!);
+  compiledTexts.set(text, term);
+  return term;
+}
+
 /**
  * The value of a typed expression. Throws a `CalcError` for anything wrong with the
  * expression, and a plain type error `rng_must_be_function` for a random source that is
@@ -370,17 +526,14 @@ export function evaluateExpression(text: string, options: EvaluateOptions = {}):
   if (typeof text !== 'string' || text.trim() === '') calcFail('leere_eingabe');
   const { rng } = options;
   if (rng !== undefined && typeof rng !== 'function') fail('rng_must_be_function', TypeError);
-  const tokens = tokenizeExpression(text);
-  if (tokens.length === 0) calcFail('leere_eingabe');
+  const term = compiledText(text);
   const context: CalcContext = {
     winkelModus: options.winkelModus === 'grad' ? 'grad' : 'radiant',
     rng,
     wuerfelOperators: 0,
     wuerfelZuege: 0,
   };
-  const cursor: CalcCursor = { index: 0 };
-  const value = parseSum(tokens, cursor, context);
-  if (cursor.index < tokens.length) calcFail('ungueltiger_ausdruck');
+  const value = term(context);
   if (!Number.isFinite(value)) calcFail('ungueltiges_ergebnis');
   return value;
 }
