@@ -4,11 +4,10 @@
 
 import { collectionIconArtId } from '../../collection/collection-icons';
 import { createCompanionWidget } from '../../collection/companion-widget';
-import type { CompanionWidget } from '../../collection/companion-widget';
 import { loadCompanions, loadWorldSkins } from '../../collection/looks-selection';
 import { createWorldScene, openWorldPreview } from '../../collection/world-scenes';
 import { createDashboardUpdateButton } from '../../settings/dashboard-update-button';
-import { databaseFacade, isHandleCurrent } from '../../storage/database-facade';
+import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { getCurrentProfile } from '../../storage/profile-sessions';
 import { createArtImage } from '../ui/art-images';
 import { staggerPopIn } from '../ui/button-effects';
@@ -37,7 +36,7 @@ import {
   type ResourceEntry,
   type ResourceSnapshot,
 } from '../services/resource-index';
-import { beginScreenLifetime } from '../app/screen-lifetime';
+import { beginScreenLifetime, type ScreenLifetime } from '../app/screen-lifetime';
 import { loadSettings } from '../services/settings-access';
 import { ToolCatalog, type ToolDefinition } from '../services/tool-catalog';
 import { translate } from '../services/translate';
@@ -177,21 +176,21 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
   );
 }
 
-export async function renderDashboard(content: HTMLElement): Promise<void> {
-  const lifetime = beginScreenLifetime(content);
-  let companion: CompanionWidget | null = null;
-  lifetime.add(() => {
-    companion?.destroy();
-    companion?.remove();
-  });
-  content.replaceChildren();
-  content.className = 'app-shell__content dashboard';
-  const db = databaseFacade.capture();
-  const gone = (): boolean => !lifetime.current || !isHandleCurrent(db);
+/** What one render of the dashboard holds while its reads come in. */
+interface DashboardState {
+  readonly content: HTMLElement;
+  readonly db: DatabaseHandle;
+  readonly lifetime: ScreenLifetime;
+  /** The resources read for search, favourites, recent and the repeat; null when they failed. */
+  snapshot: ResourceSnapshot | null;
+}
 
-  const snapshotRead = settle(buildResourceSnapshot());
+/** Whether the user has moved on or the profile session has changed since the render began. */
+function gone(state: DashboardState): boolean {
+  return !state.lifetime.current || !isHandleCurrent(state.db);
+}
 
-  // The head, and the two icon buttons placed further down with the shortcuts.
+function dashboardHead(): HTMLElement {
   const head = buildElement('div', 'dashboard__kopf');
   const title = buildElement('div', 'dashboard-title');
   title.append(
@@ -202,20 +201,13 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
     title,
     createDashboardUpdateButton({ open: () => navigate('settings', { section: 'updates' }) }),
   );
-  content.append(head);
-  const settingsButton = iconButton(
-    'Einstellungen',
-    createArtImage('settings-gear', { size: 28 }),
-    'settings',
-  );
-  const collectionButton = iconButton(
-    'Sammlung',
-    createArtImage(collectionIconArtId('star-compass'), { size: 24 }),
-    'sammlung',
-  );
+  return head;
+}
 
-  const worlds = await loadWorldSkins(db);
-  if (gone()) return;
+function dashboardHero(
+  content: HTMLElement,
+  worlds: Awaited<ReturnType<typeof loadWorldSkins>>,
+): HTMLElement {
   const hero = buildElement('section', 'dashboard-hero');
   const profile = getCurrentProfile();
   const heroCopy = buildElement('div', 'dashboard-hero__copy');
@@ -232,11 +224,10 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
   );
   heroCopy.append(heroButtons);
   hero.append(createWorldScene(worlds.selected), heroCopy);
-  content.append(hero);
+  return hero;
+}
 
-  const settings = await loadSettings();
-  if (gone()) return;
-
+function adventureTeaser(): HTMLElement {
   const adventure = buildElement('section', 'dashboard-adventure');
   const adventureCopy = buildElement('div', 'dashboard-adventure__copy');
   adventureCopy.append(
@@ -252,28 +243,39 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
     createArtImage('adventure-book', { size: 88, className: 'dashboard-adventure__art' }),
     adventureCopy,
   );
-  const companions = await loadCompanions(db);
-  if (gone()) return;
-  if (companions.selected !== null) {
-    companion = createCompanionWidget({ companionId: companions.selected, compact: true });
-    if (companion !== null) adventure.append(companion);
-  }
-  content.append(adventure);
+  return adventure;
+}
 
+/** The companion chosen in the collection, at the explorer book; it ends with the screen. */
+function addCompanion(state: DashboardState, adventure: HTMLElement, companionId: string | null): void {
+  if (companionId === null) return;
+  const companion = createCompanionWidget({ companionId, compact: true });
+  if (companion === null) return;
+  state.lifetime.add(() => {
+    companion.destroy();
+    companion.remove();
+  });
+  adventure.append(companion);
+}
+
+function festivalLine(name: string | null): HTMLElement {
   const festival = buildElement('div', 'dashboard__vandrelfest');
   const festivalLabel = buildElement('span', 'dashboard__vandrelfest-label');
   festivalLabel.append(
     createArtImage('vandrelfest-emblem', { size: 32, className: 'dashboard__vandrelfest-emblem' }),
     buildElement('strong', undefined, 'Vandrelfest'),
   );
-  const festivalLine = buildElement('span', 'dashboard__vandrelfest-text');
+  const line = buildElement('span', 'dashboard__vandrelfest-text');
   const now = new Date();
-  festivalLine.textContent = translate('{welcome} Deine Glückszahl des Tages: {number}.', {
-    welcome: dailyGreeting(now, settings.name),
+  line.textContent = translate('{welcome} Deine Glückszahl des Tages: {number}.', {
+    welcome: dailyGreeting(now, name),
     number: numberOfTheDay(now),
   });
-  festival.append(festivalLabel, festivalLine);
+  festival.append(festivalLabel, line);
+  return festival;
+}
 
+function toolCards(): { readonly cards: HTMLElement; readonly buttons: HTMLButtonElement[] } {
   const cards = buildElement('div', 'dashboard__karten');
   const cardButtons = DashboardToolOrder.map((route) => {
     const tool = ToolCatalog.find((entry) => entry.route === route);
@@ -281,24 +283,33 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
     return toolCard(tool);
   });
   cards.append(...cardButtons);
-  content.append(cards);
-  staggerPopIn(cardButtons, { stepMs: 40 });
+  return { cards, buttons: cardButtons };
+}
 
+/** The two icon buttons with their captions, and the way to every tool. */
+function shortcutParts(): HTMLElement[] {
+  const settingsButton = iconButton(
+    'Einstellungen',
+    createArtImage('settings-gear', { size: 28 }),
+    'settings',
+  );
+  const collectionButton = iconButton(
+    'Sammlung',
+    createArtImage(collectionIconArtId('star-compass'), { size: 24 }),
+    'sammlung',
+  );
   const shortcuts = buildElement('div', 'dashboard-shortcuts');
   collectionButton.append(buildElement('span', 'dashboard__shortcut-caption', 'Sammlung'));
   settingsButton.append(buildElement('span', 'dashboard__shortcut-caption', 'Einstellungen'));
   shortcuts.append(collectionButton, settingsButton);
   const allTools = createButton('Alle Werkzeuge', () => navigate('tools'));
   allTools.classList.add('dashboard__alle');
-  content.append(shortcuts, festival, allTools);
+  return [shortcuts, allTools];
+}
 
-  const read = await snapshotRead;
-  if (gone()) return;
-  const snapshot = read.ok ? read.value : null;
-  const alert = buildElement('p', 'dashboard__resource-error', ResourceLoadFailed);
-  alert.setAttribute('role', 'alert');
-  if (snapshot === null) content.append(alert);
-
+/** The search over tools and saved contents; each input shows only its own answer. */
+function mountSearch(state: DashboardState, alert: HTMLElement): void {
+  const { content, snapshot } = state;
   const searchWrap = buildElement('div', 'dashboard__suche');
   const search = document.createElement('input');
   search.type = 'search';
@@ -318,19 +329,23 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
     if (snapshot === null || text.trim() === '') return;
     searchResources(text, { snapshot }).then(
       (entries) => {
-        if (gone() || mine !== sequence || search.value !== text) return;
+        if (gone(state) || mine !== sequence || search.value !== text) return;
         results.append(...entries.map((entry) => createResourceRow(entry, snapshot)));
       },
       () => {
-        if (gone() || mine !== sequence) return;
+        if (gone(state) || mine !== sequence) return;
         alert.textContent = translate(ResourceLoadFailed);
         if (!alert.isConnected) searchWrap.before(alert);
       },
     );
   });
+}
 
+/** Favourites, recently used and the button that repeats the last thing done. */
+async function mountSavedContents(state: DashboardState): Promise<void> {
+  const { content, snapshot } = state;
   const favorites = snapshot === null ? [] : await favoriteResources(snapshot);
-  if (gone()) return;
+  if (gone(state)) return;
   content.append(
     resourceSection('Favoriten', favorites, snapshot, {
       title: 'Noch keine Favoriten',
@@ -340,7 +355,7 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
   );
 
   const recent = snapshot === null ? [] : await recentResources(5, snapshot);
-  if (gone()) return;
+  if (gone(state)) return;
   content.append(
     resourceSection('Zuletzt benutzt', recent, snapshot, {
       title: 'Noch nichts benutzt',
@@ -349,8 +364,8 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
     }),
   );
 
-  const events: readonly EventLike[] = await recentEvents(200, { db }).catch(() => []);
-  if (gone() || snapshot === null) return;
+  const events: readonly EventLike[] = await recentEvents(200, { db: state.db }).catch(() => []);
+  if (gone(state) || snapshot === null) return;
   const target = findRepeatTarget(events, snapshot, recent);
   if (target !== undefined) {
     const repeat = createButton(
@@ -361,4 +376,40 @@ export async function renderDashboard(content: HTMLElement): Promise<void> {
     repeat.classList.add('dashboard__wiederholen');
     content.append(repeat);
   }
+}
+
+export async function renderDashboard(content: HTMLElement): Promise<void> {
+  const lifetime = beginScreenLifetime(content);
+  content.replaceChildren();
+  content.className = 'app-shell__content dashboard';
+  const state: DashboardState = { content, db: databaseFacade.capture(), lifetime, snapshot: null };
+  const snapshotRead = settle(buildResourceSnapshot());
+
+  content.append(dashboardHead());
+  const shortcuts = shortcutParts();
+  const worlds = await loadWorldSkins(state.db);
+  if (gone(state)) return;
+  content.append(dashboardHero(content, worlds));
+
+  const settings = await loadSettings();
+  if (gone(state)) return;
+  const adventure = adventureTeaser();
+  const companions = await loadCompanions(state.db);
+  if (gone(state)) return;
+  addCompanion(state, adventure, companions.selected);
+  content.append(adventure);
+  const festival = festivalLine(settings.name);
+  const tools = toolCards();
+  content.append(tools.cards);
+  staggerPopIn(tools.buttons, { stepMs: 40 });
+  content.append(shortcuts[0]!, festival, shortcuts[1]!);
+
+  const read = await snapshotRead;
+  if (gone(state)) return;
+  state.snapshot = read.ok ? read.value : null;
+  const alert = buildElement('p', 'dashboard__resource-error', ResourceLoadFailed);
+  alert.setAttribute('role', 'alert');
+  if (state.snapshot === null) content.append(alert);
+  mountSearch(state, alert);
+  await mountSavedContents(state);
 }
