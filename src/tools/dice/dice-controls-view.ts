@@ -182,6 +182,8 @@ export function createDiceControls(state: DiceScreenState, hooks: DiceControlHoo
   ];
   const setBusy = (busy: boolean): void => {
     for (const control of busyControls) control.disabled = busy;
+    // The attack roll stays refused for anything but one W20, busy or not.
+    attack.input.disabled = busy || attack.input.getAttribute('aria-disabled') === 'true';
   };
 
   for (const [side, typeButton] of typeButtons) {

@@ -83,6 +83,20 @@ describe('the dice screen', () => {
     expect(advantage?.checked).toBe(false);
   });
 
+  it('keeps the attack roll refused for dice other than one W20 once a look is chosen', async () => {
+    await renderDiceScreen(content, null, { rendererFactory: fakeRenderer });
+    const attack = [...content.querySelectorAll<HTMLLabelElement>('label')]
+      .find((label) => label.textContent?.includes('Angriffswurf'))
+      ?.querySelector('input');
+    const look = content.querySelector<HTMLSelectElement>('select')!;
+    await until(() => !look.disabled);
+    byText('2W6 + 3').click();
+    expect(attack?.disabled).toBe(true);
+    look.dispatchEvent(new Event('change'));
+    await until(() => !look.disabled);
+    expect(attack?.disabled).toBe(true);
+  });
+
   it('refuses a count out of range and an empty preset name', async () => {
     await renderDiceScreen(content, null, { rendererFactory: fakeRenderer });
     const count = content.querySelector<HTMLInputElement>('#dice-count');
