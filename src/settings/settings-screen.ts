@@ -107,6 +107,8 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   const rightsSectionRead = createRightsSection();
   const { stored, preferences, failures } = await readScreenSettings();
   const rightsSection = await rightsSectionRead;
+  // A later render of the content owns it now; this one builds nothing more.
+  if (!lifetime.current) return;
   const state: SettingsScreenState = {
     content,
     db,

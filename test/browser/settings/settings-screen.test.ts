@@ -127,6 +127,12 @@ describe('the settings screen', () => {
     );
   });
 
+  it('builds once when rendered again while its first render still reads', async () => {
+    await Promise.all([renderSettingsScreen(content), renderSettingsScreen(content)]);
+    expect(content.querySelectorAll('.settings-screen__title')).toHaveLength(1);
+    expect(content.querySelectorAll('details > summary')).toHaveLength(5);
+  });
+
   it('applies a theme at once and saves it', async () => {
     await renderSettingsScreen(content);
     content
