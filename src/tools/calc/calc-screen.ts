@@ -225,23 +225,18 @@ export async function renderCalcScreen(
   await switchTo(formulaId !== null ? 'formeln' : 'rechner', formulaId);
 }
 
-/** Builds the calculator into `panel`. */
-export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOptions = {}): Promise<void> {
-  panel.replaceChildren();
-  const panelLifetime = beginScreenLifetime(panel);
-  panelLifetime.add(() => {
-    if (openCalculation === calculate) openCalculation = null;
-  });
-  let winkelModus: WinkelModus = 'radiant';
-  let history: HistoryEntry[] = [];
-  let lastResult: { ausdruck: string; ergebnis: string } | null = null;
-  let busy = false;
+interface InputLine {
+  readonly input: HTMLInputElement;
+  /** Takes the caret or selection, before a key takes the focus from the input. */
+  readonly remember: () => void;
+  readonly setValue: (value: string, caret: number) => void;
+  readonly insert: (text: string) => void;
+  readonly deleteBackwards: () => void;
+}
+
+/** The input line and its caret editing: keys insert at the caret and delete whole characters. */
+function createInputLine(): InputLine {
   let selection = { start: 0, end: 0 };
-
-  const events = await eventsOfType('rechnung', HistoryLimit);
-  if (!panelLifetime.current || !panel.isConnected) return;
-  history = events.map((event) => (event.payload ?? {}) as HistoryEntry).slice(0, HistoryLimit);
-
   const input = document.createElement('input');
   input.type = 'text';
   input.className = 'calc-eingabe';
@@ -252,12 +247,6 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   input.setAttribute('autocapitalize', 'off');
   input.spellcheck = false;
   input.setAttribute('aria-label', translate('Rechenausdruck'));
-  const resultLine = buildElement('output', 'calc-ergebnis');
-  resultLine.setAttribute('role', 'status');
-  resultLine.setAttribute('aria-live', 'polite');
-  resultLine.setAttribute('aria-label', translate('Rechenergebnis'));
-  const errorArea = buildElement('div', 'calc-fehler');
-
   const remember = (): void => {
     const length = input.value.length;
     const start = input.selectionStart ?? input.selectionEnd ?? length;
@@ -292,6 +281,103 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
     const last = Array.from(before).pop() ?? '';
     setValue(before.slice(0, before.length - last.length) + value.slice(start), start - last.length);
   };
+  return { input, remember, setValue, insert, deleteBackwards };
+}
+
+/** The unit converter: a category, a value and two units, converted as they change. */
+function buildUnitConverter(): HTMLElement {
+  const converter = buildElement('div', 'calc-umrechnung-row');
+  const category = document.createElement('select');
+  category.setAttribute('aria-label', translate('Kategorie'));
+  for (const entry of UnitCategories) {
+    const option = document.createElement('option');
+    option.value = entry.key;
+    option.textContent = translate(entry.key);
+    category.append(option);
+  }
+  // A text field for decimals, so "2,5" and "2.5" both count, whatever the engine's format is.
+  const amount = document.createElement('input');
+  amount.type = 'text';
+  amount.inputMode = 'decimal';
+  amount.autocomplete = 'off';
+  amount.value = '1';
+  amount.className = 'calc-umrechnung__wert';
+  amount.setAttribute('aria-label', translate('Wert'));
+  const fromUnit = document.createElement('select');
+  fromUnit.setAttribute('aria-label', translate('Von'));
+  const toUnit = document.createElement('select');
+  toUnit.setAttribute('aria-label', translate('Nach'));
+  const output = buildElement('output', 'calc-umrechnung__ergebnis');
+  const convert = (): void => {
+    const entry = UnitCategories.find((item) => item.key === category.value) ?? UnitCategories[0]!;
+    const typed = amount.value.trim() === '' ? 0 : readFieldNumber(amount.value);
+    const value = Number.isFinite(typed) ? typed : 0;
+    try {
+      output.textContent = formatCalcResult(
+        entry.convert(value, fromUnit.value, toUnit.value),
+        currentLanguage(),
+        8,
+      );
+    } catch {
+      output.textContent = '';
+    }
+  };
+  const fillUnits = (): void => {
+    const entry = UnitCategories.find((item) => item.key === category.value) ?? UnitCategories[0]!;
+    for (const select of [fromUnit, toUnit]) {
+      select.replaceChildren(
+        ...entry.ids().map((id) => {
+          const option = document.createElement('option');
+          option.value = id;
+          option.textContent = translate(unitLabel(id));
+          return option;
+        }),
+      );
+    }
+    const ids = entry.ids();
+    fromUnit.value = ids[0] ?? '';
+    toUnit.value = ids[1] ?? ids[0] ?? '';
+    convert();
+  };
+  category.addEventListener('change', fillUnits);
+  for (const control of [amount, fromUnit, toUnit]) control.addEventListener('input', convert);
+  fromUnit.addEventListener('change', convert);
+  toUnit.addEventListener('change', convert);
+  converter.append(
+    category,
+    amount,
+    fromUnit,
+    buildLiteralElement('span', 'calc-umrechnung__pfeil', '→'),
+    toUnit,
+    output,
+  );
+  fillUnits();
+  return converter;
+}
+
+/** Builds the calculator into `panel`. */
+export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOptions = {}): Promise<void> {
+  panel.replaceChildren();
+  const panelLifetime = beginScreenLifetime(panel);
+  panelLifetime.add(() => {
+    if (openCalculation === calculate) openCalculation = null;
+  });
+  let winkelModus: WinkelModus = 'radiant';
+  let history: HistoryEntry[] = [];
+  let lastResult: { ausdruck: string; ergebnis: string } | null = null;
+  let busy = false;
+
+  const events = await eventsOfType('rechnung', HistoryLimit);
+  if (!panelLifetime.current || !panel.isConnected) return;
+  history = events.map((event) => (event.payload ?? {}) as HistoryEntry).slice(0, HistoryLimit);
+
+  const { input, remember, setValue, insert, deleteBackwards } = createInputLine();
+  const resultLine = buildElement('output', 'calc-ergebnis');
+  resultLine.setAttribute('role', 'status');
+  resultLine.setAttribute('aria-live', 'polite');
+  resultLine.setAttribute('aria-label', translate('Rechenergebnis'));
+  const errorArea = buildElement('div', 'calc-fehler');
+
   const clear = (): void => {
     lastResult = null;
     errorArea.replaceChildren();
@@ -424,72 +510,7 @@ export async function renderCalculatorPanel(panel: HTMLElement, options: CalcOpt
   for (const text of CalcFunctionKeys)
     functionRow.append(keyButton(text, 'calc-funktion', null, () => insert(text)));
 
-  const converter = buildElement('div', 'calc-umrechnung-row');
-  const category = document.createElement('select');
-  category.setAttribute('aria-label', translate('Kategorie'));
-  for (const entry of UnitCategories) {
-    const option = document.createElement('option');
-    option.value = entry.key;
-    option.textContent = translate(entry.key);
-    category.append(option);
-  }
-  // A text field for decimals, so "2,5" and "2.5" both count, whatever the engine's format is.
-  const amount = document.createElement('input');
-  amount.type = 'text';
-  amount.inputMode = 'decimal';
-  amount.autocomplete = 'off';
-  amount.value = '1';
-  amount.className = 'calc-umrechnung__wert';
-  amount.setAttribute('aria-label', translate('Wert'));
-  const fromUnit = document.createElement('select');
-  fromUnit.setAttribute('aria-label', translate('Von'));
-  const toUnit = document.createElement('select');
-  toUnit.setAttribute('aria-label', translate('Nach'));
-  const output = buildElement('output', 'calc-umrechnung__ergebnis');
-  const convert = (): void => {
-    const entry = UnitCategories.find((item) => item.key === category.value) ?? UnitCategories[0]!;
-    const typed = amount.value.trim() === '' ? 0 : readFieldNumber(amount.value);
-    const value = Number.isFinite(typed) ? typed : 0;
-    try {
-      output.textContent = formatCalcResult(
-        entry.convert(value, fromUnit.value, toUnit.value),
-        currentLanguage(),
-        8,
-      );
-    } catch {
-      output.textContent = '';
-    }
-  };
-  const fillUnits = (): void => {
-    const entry = UnitCategories.find((item) => item.key === category.value) ?? UnitCategories[0]!;
-    for (const select of [fromUnit, toUnit]) {
-      select.replaceChildren(
-        ...entry.ids().map((id) => {
-          const option = document.createElement('option');
-          option.value = id;
-          option.textContent = translate(unitLabel(id));
-          return option;
-        }),
-      );
-    }
-    const ids = entry.ids();
-    fromUnit.value = ids[0] ?? '';
-    toUnit.value = ids[1] ?? ids[0] ?? '';
-    convert();
-  };
-  category.addEventListener('change', fillUnits);
-  for (const control of [amount, fromUnit, toUnit]) control.addEventListener('input', convert);
-  fromUnit.addEventListener('change', convert);
-  toUnit.addEventListener('change', convert);
-  converter.append(
-    category,
-    amount,
-    fromUnit,
-    buildLiteralElement('span', 'calc-umrechnung__pfeil', '→'),
-    toUnit,
-    output,
-  );
-  fillUnits();
+  const converter = buildUnitConverter();
   tools.append(
     modeRow,
     functionRow,
