@@ -9,16 +9,12 @@ import { bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
-import { createAppServices, type AppServices } from '../src/shell/app/app-services';
 import { runLeaveCheckpoints } from '../src/shell/services/editor-drafts';
 import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
 import { normalizeTierList, type TierListRecord } from '../src/workshop/tier-list-model';
 import { renderTierListScreen } from '../src/workshop/tier-list-screen';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../test/browser/shell/profile-database-fixture';
 import { measure, newFigures, printTable, type Figures } from './browser-bench-support';
+import { closeScreenBenchPage, openScreenBenchPage, type ScreenBenchPage } from './screen-bench-support';
 
 const CardCount = 500;
 const Iterations = 30;
@@ -39,13 +35,7 @@ function boardOf500(): TierListRecord {
   return normalizeTierList({ id: 'bench-board', name: 'Bank', description: '', rows, cards });
 }
 
-interface Mounted {
-  readonly services: AppServices;
-  readonly profile: ProfileDatabaseFixture;
-  readonly content: HTMLElement;
-}
-
-let mounted: Promise<Mounted> | null = null;
+let mounted: Promise<ScreenBenchPage> | null = null;
 
 async function openBoard(content: HTMLElement): Promise<void> {
   endScreenLifetime(content);
@@ -54,31 +44,25 @@ async function openBoard(content: HTMLElement): Promise<void> {
   await renderTierListScreen(content, 'bench-board');
 }
 
-function ensureBoard(): Promise<Mounted> {
+function ensureBoard(): Promise<ScreenBenchPage> {
   mounted ??= (async () => {
-    const services = createAppServices({ page: { window, document }, provideToPage: true });
-    const profile = await openProfileDatabaseFixture(services.database);
-    await services.database.facade.put('tierLists', boardOf500());
-    const content = document.createElement('main');
-    content.className = 'app-shell__content';
-    content.style.width = '412px';
-    document.body.append(content);
-    await openBoard(content);
-    return { services, profile, content };
+    const page = await openScreenBenchPage(
+      async (services) => {
+        await services.database.facade.put('tierLists', boardOf500());
+      },
+      { width: '412px' },
+    );
+    await openBoard(page.content);
+    return page;
   })();
   return mounted;
 }
 
 async function closeBoard(): Promise<void> {
   if (mounted === null) return;
-  const { services, profile, content } = await mounted;
+  const page = await mounted;
   mounted = null;
-  endScreenLifetime(content);
-  await runLeaveCheckpoints().catch(() => undefined);
-  content.remove();
-  services.database.setDatabaseContext(null);
-  await profile.remove();
-  await services.dispose();
+  await closeScreenBenchPage(page);
 }
 
 function card(content: HTMLElement, id: string): HTMLElement {

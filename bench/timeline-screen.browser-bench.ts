@@ -7,15 +7,11 @@ import { bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
-import { createAppServices, type AppServices } from '../src/shell/app/app-services';
 import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
 import { runLeaveCheckpoints } from '../src/shell/services/editor-drafts';
 import { renderTimelineScreen } from '../src/workshop/timeline-screen';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../test/browser/shell/profile-database-fixture';
 import { measure, newFigures, printTable } from './browser-bench-support';
+import { closeScreenBenchPage, openScreenBenchPage, type ScreenBenchPage } from './screen-bench-support';
 
 const EventCount = 2000;
 const Epochs = Array.from({ length: 8 }, (_, index) => ({
@@ -50,27 +46,17 @@ function timeline(id: string, events: number): Record<string, unknown> {
   };
 }
 
-interface Mounted {
-  readonly services: AppServices;
-  readonly profile: ProfileDatabaseFixture;
-  readonly content: HTMLElement;
-}
+let mounted: Promise<ScreenBenchPage> | null = null;
 
-let mounted: Promise<Mounted> | null = null;
-
-function ensurePage(): Promise<Mounted> {
-  mounted ??= (async () => {
-    const services = createAppServices({ page: { window, document }, provideToPage: true });
-    const profile = await openProfileDatabaseFixture(services.database);
-    await services.database.facade.put('timelines', timeline('bench-full', EventCount));
-    await services.database.facade.put('timelines', timeline('bench-empty', 0));
-    // The page's own scroll container, as the shell makes it: the screen scrolls inside it.
-    const content = document.createElement('main');
-    content.className = 'app-shell__content';
-    Object.assign(content.style, { width: '412px', height: '915px', overflowY: 'auto' });
-    document.body.append(content);
-    return { services, profile, content };
-  })();
+function ensurePage(): Promise<ScreenBenchPage> {
+  // The page's own scroll container, as the shell makes it: the screen scrolls inside it.
+  mounted ??= openScreenBenchPage(
+    async (services) => {
+      await services.database.facade.put('timelines', timeline('bench-full', EventCount));
+      await services.database.facade.put('timelines', timeline('bench-empty', 0));
+    },
+    { width: '412px', height: '915px', overflowY: 'auto' },
+  );
   return mounted;
 }
 
@@ -104,14 +90,9 @@ async function toggleSection(content: HTMLElement, key: string): Promise<void> {
 
 async function closeAll(): Promise<void> {
   if (mounted === null) return;
-  const { services, profile, content } = await mounted;
+  const page = await mounted;
   mounted = null;
-  endScreenLifetime(content);
-  await runLeaveCheckpoints().catch(() => undefined);
-  content.remove();
-  services.database.setDatabaseContext(null);
-  await profile.remove();
-  await services.dispose();
+  await closeScreenBenchPage(page);
 }
 
 const runs = { iterations: 10, warmupIterations: 0, time: 0, warmupTime: 0 };
