@@ -95,6 +95,42 @@ describe('the mixer screen', () => {
     expect((await listMixers())[0]).toMatchObject({ kategorie: 'Küche', entries: ['a/b', 'c'] });
   });
 
+  it('writes what is typed before it goes back, a new separator splitting the text anew', async () => {
+    const saved = await saveMixer({ name: 'Essen', entries: ['a/b', 'c'], kategorie: 'Küche' });
+    await renderMixerScreen(content, String(saved.id));
+    history.replaceState(history.state, '', `#mixer?id=${saved.id}`);
+    const name = content.querySelector<HTMLInputElement>('.mixer-name-input')!;
+    name.value = '  ';
+    name.dispatchEvent(new Event('input'));
+    const category = content.querySelector<HTMLInputElement>('.mixer-kategorie-input')!;
+    category.value = '';
+    category.dispatchEvent(new Event('input'));
+    button('/').click();
+    expect(content.querySelector('.mixer-trenn[aria-pressed="true"]')?.textContent).toBe('/');
+    expect(content.querySelector('.editor-status')?.textContent).toBe('Wird gesichert');
+    content.querySelector<HTMLButtonElement>('.mixer-zurueck')!.click();
+    await until(() => expect(location.hash).toBe('#mixer'));
+    // An empty name keeps the old one; an empty category is none.
+    expect(await listMixers()).toEqual([
+      expect.objectContaining({ name: 'Essen', kategorie: null, entries: ['a', 'b,c'] }),
+    ]);
+    expect(content.querySelector('.editor-status')?.textContent).toBe('Gespeichert');
+  });
+
+  it('shows the mix but says it is not saved once the profile has closed', async () => {
+    const saved = await saveMixer({ name: 'Essen', entries: ['Pizza', 'Pasta'], kategorie: null });
+    await renderMixerScreen(content, String(saved.id));
+    typeEntries('Pizza/Pasta/Sushi');
+    screen.services.database.setDatabaseContext(null);
+    button('Mischen').click();
+    await until(() => expect(content.querySelector('.editor-status')?.textContent).toBe('Nicht gespeichert'));
+    expect(content.querySelector('.mixer-meldungen')?.textContent).toBe(
+      'Diese Liste konnte nicht gespeichert werden. Bitte versuche es erneut.',
+    );
+    expect(resultEntries().sort()).toEqual(['Pasta', 'Pizza', 'Sushi']);
+    expect(button('Erneut mischen').disabled).toBe(false);
+  });
+
   it('names the rows with category and count, and refuses an empty input', async () => {
     await saveMixer({ name: 'Solo', entries: ['x'], kategorie: 'Test' });
     await renderMixerScreen(content);
