@@ -287,20 +287,30 @@ function toolbarButton(className: string, action?: string): HTMLButtonElement {
   return button;
 }
 
-/** Builds the toolbar over the given items; the list mounts it with `mountBulkDelete`. */
-export function createBulkDeleteControls(options: BulkDeleteControlsOptions): BulkDeleteController {
-  checkStore(options.storeName);
-  const storeName: BulkDeleteStore = options.storeName;
-  const { confirmDelete = () => false, onDelete } = options;
-  if (typeof confirmDelete !== 'function') throw new TypeError('bulk_delete_confirm_required');
-  if (typeof onDelete !== 'function') throw new TypeError('bulk_delete_callback_required');
-  const labels = checkLabels(options.labels ?? BulkDeleteLabels.de);
-  const items = new Map(validateBulkItems(options.items).map((item) => [item.id, item]));
-  const checkboxes = new Map<string, { target: HTMLLabelElement; input: HTMLInputElement }>();
-  const selected = new Set<string>();
-  let selectionMode = false;
-  let busy = false;
+interface ToolbarView {
+  readonly element: HTMLElement;
+  readonly modeButton: HTMLButtonElement;
+  readonly selectAllButton: HTMLButtonElement;
+  readonly deleteSelectedButton: HTMLButtonElement;
+  readonly deleteAllButton: HTMLButtonElement;
+  readonly counter: HTMLElement;
+  /** Holds the checkboxes until a list puts each into its row. */
+  readonly selection: HTMLElement;
+}
 
+/** What the toolbar's parts share: its items and their checkboxes, the selection and the flags. */
+interface ToolbarState {
+  readonly storeName: BulkDeleteStore;
+  readonly labels: BulkDeleteLabelSet;
+  readonly items: Map<string, BulkItem>;
+  readonly checkboxes: Map<string, { readonly target: HTMLLabelElement; readonly input: HTMLInputElement }>;
+  readonly selected: Set<string>;
+  readonly view: ToolbarView;
+  selectionMode: boolean;
+  busy: boolean;
+}
+
+function buildToolbarView(storeName: BulkDeleteStore): ToolbarView {
   selectionGroupCounter += 1;
   const groupId = `bulk-delete-selection-${selectionGroupCounter}`;
   const counterId = `${groupId}-counter`;
@@ -328,139 +338,179 @@ export function createBulkDeleteControls(options: BulkDeleteControlsOptions): Bu
   selection.setAttribute('role', 'group');
   selection.setAttribute('aria-describedby', counterId);
   element.append(toolbar, selection);
+  return { element, modeButton, selectAllButton, deleteSelectedButton, deleteAllButton, counter, selection };
+}
 
-  const everythingSelected = (): boolean =>
-    items.size > 0 && [...items.keys()].every((id) => selected.has(id));
+const everythingSelected = ({ items, selected }: ToolbarState): boolean =>
+  items.size > 0 && [...items.keys()].every((id) => selected.has(id));
 
-  function refresh(): void {
-    for (const [id, { target, input }] of checkboxes) {
-      target.hidden = !selectionMode;
-      input.disabled = !selectionMode || busy;
-      input.checked = selected.has(id);
-    }
-    modeButton.textContent = selectionMode ? labels.exitSelection : labels.enterSelection;
-    modeButton.setAttribute('aria-expanded', String(selectionMode));
-    selectAllButton.textContent = everythingSelected() ? labels.clearSelection : labels.selectAll;
-    deleteSelectedButton.textContent = labels.deleteSelected;
-    deleteAllButton.textContent = labels.deleteAll;
-    selectAllButton.hidden = !selectionMode;
-    deleteSelectedButton.hidden = !selectionMode;
-    const idle = !busy && items.size > 0;
-    selectAllButton.disabled = !idle;
-    deleteAllButton.disabled = !idle;
-    modeButton.disabled = !idle;
-    deleteSelectedButton.disabled = busy || selected.size === 0;
-    element.setAttribute('aria-busy', String(busy));
-    counter.textContent = fillPlaceholders(labels.selectedCount, { count: selected.size });
+function refreshToolbar(state: ToolbarState): void {
+  const { labels, selectionMode, busy, selected, view } = state;
+  for (const [id, { target, input }] of state.checkboxes) {
+    target.hidden = !selectionMode;
+    input.disabled = !selectionMode || busy;
+    input.checked = selected.has(id);
   }
+  view.modeButton.textContent = selectionMode ? labels.exitSelection : labels.enterSelection;
+  view.modeButton.setAttribute('aria-expanded', String(selectionMode));
+  view.selectAllButton.textContent = everythingSelected(state) ? labels.clearSelection : labels.selectAll;
+  view.deleteSelectedButton.textContent = labels.deleteSelected;
+  view.deleteAllButton.textContent = labels.deleteAll;
+  view.selectAllButton.hidden = !selectionMode;
+  view.deleteSelectedButton.hidden = !selectionMode;
+  const idle = !busy && state.items.size > 0;
+  view.selectAllButton.disabled = !idle;
+  view.deleteAllButton.disabled = !idle;
+  view.modeButton.disabled = !idle;
+  view.deleteSelectedButton.disabled = busy || selected.size === 0;
+  view.element.setAttribute('aria-busy', String(busy));
+  view.counter.textContent = fillPlaceholders(labels.selectedCount, { count: selected.size });
+}
 
-  function focusFirstCheckbox(): void {
-    for (const id of items.keys()) {
-      const checkbox = checkboxes.get(id);
-      if (checkbox !== undefined && checkbox.target.isConnected) {
-        checkbox.input.focus();
-        return;
-      }
-    }
-  }
-
-  function setSelectionMode(on: boolean, modeOptions: { readonly focus?: boolean } = {}): void {
-    selectionMode = on === true;
-    if (!selectionMode) selected.clear();
-    refresh();
-    if (modeOptions.focus === false) return;
-    if (selectionMode) focusFirstCheckbox();
-    else modeButton.focus();
-  }
-
-  function forget(id: string): void {
-    items.delete(id);
-    selected.delete(id);
-    checkboxes.get(id)?.target.remove();
-    checkboxes.delete(id);
-  }
-
-  async function runDelete(mode: BulkDeleteMode): Promise<BulkDeleteOutcome> {
-    const ids = mode === 'all' ? [...items.keys()] : [...selected];
-    if (busy || ids.length === 0) return null;
-    try {
-      const template = mode === 'all' ? labels.confirmAll : labels.confirmSelected;
-      const text = fillPlaceholders(template, { count: ids.length });
-      const confirmed = await confirmDelete(
-        text,
-        Object.freeze({ mode, count: ids.length, storeName, ids: Object.freeze([...ids]) }),
-      );
-      if (confirmed !== true) return Object.freeze({ status: 'cancelled' as const, ids: Object.freeze(ids) });
-      busy = true;
-      refresh();
-      const result = await onDelete(
-        Object.freeze({ storeName, ids: Object.freeze([...ids]), all: mode === 'all' }),
-      );
-      for (const id of [...result.deleted, ...result.missing]) forget(id);
-      if (items.size === 0) {
-        selectionMode = false;
-        selected.clear();
-      } else if (mode === 'all') {
-        selected.clear();
-      }
-      refresh();
-      return result;
-    } finally {
-      busy = false;
-      refresh();
-      modeButton.focus();
+function focusFirstCheckbox(state: ToolbarState): void {
+  for (const id of state.items.keys()) {
+    const checkbox = state.checkboxes.get(id);
+    if (checkbox !== undefined && checkbox.target.isConnected) {
+      checkbox.input.focus();
+      return;
     }
   }
+}
+
+function setSelectionMode(
+  state: ToolbarState,
+  on: boolean,
+  modeOptions: { readonly focus?: boolean } = {},
+): void {
+  state.selectionMode = on === true;
+  if (!state.selectionMode) state.selected.clear();
+  refreshToolbar(state);
+  if (modeOptions.focus === false) return;
+  if (state.selectionMode) focusFirstCheckbox(state);
+  else state.view.modeButton.focus();
+}
+
+/** Drops rows the store no longer holds, with their checkboxes. */
+function forget(state: ToolbarState, ids: readonly string[]): void {
+  for (const id of ids) {
+    state.items.delete(id);
+    state.selected.delete(id);
+    state.checkboxes.get(id)?.target.remove();
+    state.checkboxes.delete(id);
+  }
+}
+
+async function runDelete(
+  state: ToolbarState,
+  mode: BulkDeleteMode,
+  confirmDelete: ConfirmDelete,
+  onDelete: OnBulkDelete,
+): Promise<BulkDeleteOutcome> {
+  const { storeName, labels } = state;
+  const ids = mode === 'all' ? [...state.items.keys()] : [...state.selected];
+  if (state.busy || ids.length === 0) return null;
+  try {
+    const template = mode === 'all' ? labels.confirmAll : labels.confirmSelected;
+    const text = fillPlaceholders(template, { count: ids.length });
+    const confirmed = await confirmDelete(
+      text,
+      Object.freeze({ mode, count: ids.length, storeName, ids: Object.freeze([...ids]) }),
+    );
+    if (confirmed !== true) return Object.freeze({ status: 'cancelled' as const, ids: Object.freeze(ids) });
+    state.busy = true;
+    refreshToolbar(state);
+    const result = await onDelete(
+      Object.freeze({ storeName, ids: Object.freeze([...ids]), all: mode === 'all' }),
+    );
+    forget(state, [...result.deleted, ...result.missing]);
+    if (state.items.size === 0) {
+      state.selectionMode = false;
+      state.selected.clear();
+    } else if (mode === 'all') {
+      state.selected.clear();
+    }
+    refreshToolbar(state);
+    return result;
+  } finally {
+    state.busy = false;
+    refreshToolbar(state);
+    state.view.modeButton.focus();
+  }
+}
+
+function createCheckbox(state: ToolbarState, id: string): HTMLLabelElement {
+  const item = state.items.get(id);
+  if (item === undefined) throw new RangeError('bulk_delete_checkbox_item_unknown');
+  if (state.checkboxes.has(id)) throw new RangeError('bulk_delete_checkbox_duplicate');
+  const target = document.createElement('label');
+  target.className = 'bulk-delete-checkbox-target';
+  target.hidden = true;
+  const input = document.createElement('input');
+  input.type = 'checkbox';
+  input.className = 'bulk-delete-checkbox';
+  input.value = id;
+  input.disabled = true;
+  input.setAttribute('aria-label', fillPlaceholders(state.labels.checkbox, { label: item.label }));
+  input.addEventListener('change', () => {
+    if (input.checked) state.selected.add(id);
+    else state.selected.delete(id);
+    refreshToolbar(state);
+  });
+  target.append(input);
+  state.view.selection.append(target);
+  state.checkboxes.set(id, { target, input });
+  refreshToolbar(state);
+  return target;
+}
+
+/** Builds the toolbar over the given items; the list mounts it with `mountBulkDelete`. */
+export function createBulkDeleteControls(options: BulkDeleteControlsOptions): BulkDeleteController {
+  checkStore(options.storeName);
+  const storeName: BulkDeleteStore = options.storeName;
+  const { confirmDelete = () => false, onDelete } = options;
+  if (typeof confirmDelete !== 'function') throw new TypeError('bulk_delete_confirm_required');
+  if (typeof onDelete !== 'function') throw new TypeError('bulk_delete_callback_required');
+  const labels = checkLabels(options.labels ?? BulkDeleteLabels.de);
+  const items = new Map(validateBulkItems(options.items).map((item) => [item.id, item]));
+  const state: ToolbarState = {
+    storeName,
+    labels,
+    items,
+    checkboxes: new Map(),
+    selected: new Set(),
+    view: buildToolbarView(storeName),
+    selectionMode: false,
+    busy: false,
+  };
+  const { view } = state;
 
   /** A failed deletion changed nothing; the user sees why above the list and can try again. */
   function reportFailure(error: unknown): void {
-    const container = element.closest('main') ?? element.parentElement;
+    const container = view.element.closest('main') ?? view.element.parentElement;
     if (container !== null) showScreenError(container, error);
   }
+  const deleteIn = (mode: BulkDeleteMode): Promise<BulkDeleteOutcome> =>
+    runDelete(state, mode, confirmDelete, onDelete);
 
-  modeButton.addEventListener('click', () => setSelectionMode(!selectionMode));
-  selectAllButton.addEventListener('click', () => {
-    if (everythingSelected()) selected.clear();
-    else for (const id of items.keys()) selected.add(id);
-    refresh();
+  view.modeButton.addEventListener('click', () => setSelectionMode(state, !state.selectionMode));
+  view.selectAllButton.addEventListener('click', () => {
+    if (everythingSelected(state)) state.selected.clear();
+    else for (const id of items.keys()) state.selected.add(id);
+    refreshToolbar(state);
   });
-  deleteSelectedButton.addEventListener('click', () => void runDelete('selected').catch(reportFailure));
-  deleteAllButton.addEventListener('click', () => void runDelete('all').catch(reportFailure));
+  view.deleteSelectedButton.addEventListener('click', () => void deleteIn('selected').catch(reportFailure));
+  view.deleteAllButton.addEventListener('click', () => void deleteIn('all').catch(reportFailure));
 
-  function createCheckbox(id: string): HTMLLabelElement {
-    const item = items.get(id);
-    if (item === undefined) throw new RangeError('bulk_delete_checkbox_item_unknown');
-    if (checkboxes.has(id)) throw new RangeError('bulk_delete_checkbox_duplicate');
-    const target = document.createElement('label');
-    target.className = 'bulk-delete-checkbox-target';
-    target.hidden = true;
-    const input = document.createElement('input');
-    input.type = 'checkbox';
-    input.className = 'bulk-delete-checkbox';
-    input.value = id;
-    input.disabled = true;
-    input.setAttribute('aria-label', fillPlaceholders(labels.checkbox, { label: item.label }));
-    input.addEventListener('change', () => {
-      if (input.checked) selected.add(id);
-      else selected.delete(id);
-      refresh();
-    });
-    target.append(input);
-    selection.append(target);
-    checkboxes.set(id, { target, input });
-    refresh();
-    return target;
-  }
-
-  refresh();
+  refreshToolbar(state);
   return Object.freeze({
-    element,
-    createCheckbox,
-    selectedIds: () => Object.freeze([...selected]),
-    setSelectionMode,
-    deleteSelected: () => runDelete('selected'),
-    deleteAll: () => runDelete('all'),
-    isSelectionMode: () => selectionMode,
+    element: view.element,
+    createCheckbox: (id: string) => createCheckbox(state, id),
+    selectedIds: () => Object.freeze([...state.selected]),
+    setSelectionMode: (on: boolean, modeOptions?: { readonly focus?: boolean }) =>
+      setSelectionMode(state, on, modeOptions),
+    deleteSelected: () => deleteIn('selected'),
+    deleteAll: () => deleteIn('all'),
+    isSelectionMode: () => state.selectionMode,
   });
 }
 
