@@ -7,6 +7,7 @@ import { beginScreenLifetime, endScreenLifetime } from '../../shell/app/screen-l
 import { createErrorMessage } from '../../shell/ui/screen-messages';
 import { translate } from '../../shell/services/translate';
 import { renderCalculatorPanel, type CalcOptions } from './calc-panel';
+import { FormulaSaveFailedText } from './formula-editor';
 import { renderFormulaTab } from './formula-tab';
 import './calc-screen.css';
 
@@ -21,7 +22,6 @@ export {
 } from './calc-panel';
 
 const TabLoadFailedText = 'Dieser Bereich konnte nicht geladen werden. Bitte versuche es erneut.';
-const FormulaSaveFailedText = 'Die Formel konnte nicht gespeichert werden. Bitte versuche es erneut.';
 
 /** Ends what the open tab's panel (the calculator or the formulas) started. */
 function runPanelCleanups(panel: HTMLElement | null): void {
