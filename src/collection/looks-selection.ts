@@ -128,103 +128,145 @@ export function resolvePortraitView(settings: unknown, records: unknown, asset: 
   return Object.freeze({ id, blob: checked.thumbnail, mediaId: checked.id });
 }
 
+type LookField = 'diceSkinId' | 'worldSkinId' | 'companionId';
+
+/** A look a profile chooses from a table: the settings field that holds it and its refusals. */
+interface LookKind<T extends { readonly id: string }, K extends LookField = LookField> {
+  readonly type: CollectionItemType;
+  readonly table: readonly T[];
+  readonly field: K;
+  readonly notOwned: string;
+}
+
+const DiceSkinLook: LookKind<DiceSkin, 'diceSkinId'> = {
+  type: 'diceSkin',
+  table: DiceSkinTable,
+  field: 'diceSkinId',
+  notOwned: 'dice_skin_not_owned',
+};
+const WorldSkinLook: LookKind<WorldSkin, 'worldSkinId'> = {
+  type: 'worldSkin',
+  table: WorldSkinTable,
+  field: 'worldSkinId',
+  notOwned: 'world_skin_not_owned',
+};
+const CompanionLook: LookKind<Companion, 'companionId'> = {
+  type: 'companion',
+  table: CompanionTable,
+  field: 'companionId',
+  notOwned: 'companion_not_owned',
+};
+
+/** Every look of the kind with its ownership, and the stored choice while the profile may use it. */
+async function loadLook<T extends { readonly id: string }>(
+  db: DatabaseHandle,
+  kind: LookKind<T>,
+): Promise<{ readonly chosen: string | null; readonly looks: readonly Owned<T>[] }> {
+  const { settings, records } = await db.transaction(LookStores, 'readonly', readLooks);
+  const looks = withOwnership(kind.table, kind.type, records);
+  const chosen = looks.find((look) => look.id === settings[kind.field] && look.owned);
+  return { chosen: chosen?.id ?? null, looks };
+}
+
+/** Stores the choice (null clears it) once the profile may use it, then saves the mirror. */
+async function selectLook<K extends LookField>(
+  environment: ServiceEnvironment,
+  db: DatabaseHandle,
+  kind: LookKind<{ readonly id: string }, K>,
+  itemId: SettingsRecord[K],
+): Promise<void> {
+  await db.transaction(LookStores, 'readwrite', async (stores) => {
+    const { settings, records } = await readLooks(stores);
+    if (itemId !== null && !canUse(kind.type, itemId, records)) fail(kind.notOwned);
+    settings[kind.field] = itemId;
+    await stores.settings.put(settings);
+  });
+  scheduleMirrorSaveIfCurrent(environment, db);
+}
+
+async function loadPortrait(db: DatabaseHandle): Promise<PortraitView> {
+  return db.transaction(['settings', 'sammlung', 'mediaAssets'], 'readonly', async (stores) => {
+    const { settings, records } = await readLooks(stores);
+    const mediaId = settings.profilePortraitMediaId;
+    const asset = typeof mediaId === 'string' ? await stores.mediaAssets.get(mediaId) : null;
+    return resolvePortraitView(settings, records, asset ?? null);
+  });
+}
+
+/** Stores the portrait and the uploaded picture over it; a picture no longer shown goes. */
+async function storePortrait(
+  db: DatabaseHandle,
+  portraitId: string,
+  asset: MediaAssetRecord | null,
+): Promise<void> {
+  // Loaded before the transaction opens: a wait on anything but its own requests would let it
+  // commit early. Loaded here at all so the header's portrait does not pull in the workshop.
+  const { deleteUnreferencedMediaAssets } = await import('../workshop/media-asset-store');
+  await db.transaction(
+    PortraitStores,
+    'readwrite',
+    async (stores: StoreAccessors<(typeof PortraitStores)[number]>) => {
+      const { settings, records } = await readLooks(stores);
+      if (!canUse('profilePortrait', portraitId, records)) fail('profile_portrait_not_owned');
+      if (asset !== null) {
+        const existing = await stores.mediaAssets.getAll();
+        if (existing.some((row) => isPlainRecord(row) && row.id === asset.id)) fail('media_id_exists');
+        assertMediaLibraryLimits([...existing, asset]);
+        await stores.mediaAssets.put({ ...asset });
+      }
+      const previous = settings.profilePortraitMediaId;
+      settings.profilePortraitId = portraitId;
+      settings.profilePortraitMediaId = asset?.id ?? null;
+      await stores.settings.put(settings);
+      if (typeof previous === 'string' && previous !== settings.profilePortraitMediaId) {
+        await deleteUnreferencedMediaAssets(stores, [previous]);
+      }
+    },
+  );
+}
+
 export function createLooksSelection(options: ServiceEnvironmentOptions = {}): LooksSelection {
   const environment: ServiceEnvironment = createServiceEnvironment(options);
   const capture = (db: DatabaseHandle | undefined): DatabaseHandle => db ?? environment.facade.capture();
 
-  async function selectLook(
-    db: DatabaseHandle,
-    type: CollectionItemType,
-    itemId: string | null,
-    apply: (settings: SettingsRecord) => void,
-    notOwned: string,
-  ): Promise<void> {
-    await db.transaction(LookStores, 'readwrite', async (stores) => {
-      const { settings, records } = await readLooks(stores);
-      if (itemId !== null && !canUse(type, itemId, records)) fail(notOwned);
-      apply(settings);
-      await stores.settings.put(settings);
-    });
-    scheduleMirrorSaveIfCurrent(environment, db);
-  }
-
   async function loadDiceSkins(db?: DatabaseHandle): Promise<DiceSkinSelection> {
     const handle = capture(db);
-    const { settings, records } = await handle.transaction(LookStores, 'readonly', readLooks);
-    const skins = withOwnership(DiceSkinTable, 'diceSkin', records);
-    const chosen = skins.find((skin) => skin.id === settings.diceSkinId && skin.owned);
+    const { chosen, looks } = await loadLook(handle, DiceSkinLook);
     return Object.freeze({
-      selected: chosen?.id ?? DefaultDiceSkinId,
-      skins,
+      selected: chosen ?? DefaultDiceSkinId,
+      skins: looks,
       profileId: handle.context?.profileId ?? null,
     });
   }
 
   async function selectDiceSkin(skinId: unknown, db?: DatabaseHandle): Promise<string> {
     if (typeof skinId !== 'string' || !isKnownDiceSkin(skinId)) fail('dice_skin_unknown', RangeError);
-    await selectLook(
-      capture(db),
-      'diceSkin',
-      skinId,
-      (settings) => {
-        settings.diceSkinId = skinId;
-      },
-      'dice_skin_not_owned',
-    );
+    await selectLook(environment, capture(db), DiceSkinLook, skinId);
     return skinId;
   }
 
   async function loadWorldSkins(db?: DatabaseHandle): Promise<WorldSkinSelection> {
-    const { settings, records } = await capture(db).transaction(LookStores, 'readonly', readLooks);
-    const skins = withOwnership(WorldSkinTable, 'worldSkin', records);
-    const chosen = skins.find((skin) => skin.id === settings.worldSkinId && skin.owned);
-    return Object.freeze({ selected: chosen?.id ?? DefaultWorldSkinId, skins });
+    const { chosen, looks } = await loadLook(capture(db), WorldSkinLook);
+    return Object.freeze({ selected: chosen ?? DefaultWorldSkinId, skins: looks });
   }
 
   async function selectWorldSkin(worldId: unknown, db?: DatabaseHandle): Promise<string> {
     if (typeof worldId !== 'string' || !isKnownWorldSkin(worldId)) fail('world_skin_unknown', RangeError);
-    await selectLook(
-      capture(db),
-      'worldSkin',
-      worldId,
-      (settings) => {
-        settings.worldSkinId = worldId;
-      },
-      'world_skin_not_owned',
-    );
+    await selectLook(environment, capture(db), WorldSkinLook, worldId);
     return worldId;
   }
 
   async function loadCompanions(db?: DatabaseHandle): Promise<CompanionSelection> {
-    const { settings, records } = await capture(db).transaction(LookStores, 'readonly', readLooks);
-    const companions = withOwnership(CompanionTable, 'companion', records);
-    const chosen = companions.find((entry) => entry.id === settings.companionId && entry.owned);
-    return Object.freeze({ selected: chosen?.id ?? null, companions });
+    const { chosen, looks } = await loadLook(capture(db), CompanionLook);
+    return Object.freeze({ selected: chosen, companions: looks });
   }
 
   async function selectCompanion(companionId: unknown, db?: DatabaseHandle): Promise<string | null> {
     if (companionId !== null && (typeof companionId !== 'string' || !isKnownCompanion(companionId))) {
       fail('companion_unknown', RangeError);
     }
-    await selectLook(
-      capture(db),
-      'companion',
-      companionId,
-      (settings) => {
-        settings.companionId = companionId;
-      },
-      'companion_not_owned',
-    );
+    await selectLook(environment, capture(db), CompanionLook, companionId);
     return companionId;
-  }
-
-  async function loadOwnPortrait(db?: DatabaseHandle): Promise<PortraitView> {
-    return capture(db).transaction(['settings', 'sammlung', 'mediaAssets'], 'readonly', async (stores) => {
-      const { settings, records } = await readLooks(stores);
-      const mediaId = settings.profilePortraitMediaId;
-      const asset = typeof mediaId === 'string' ? await stores.mediaAssets.get(mediaId) : null;
-      return resolvePortraitView(settings, records, asset ?? null);
-    });
   }
 
   async function setProfilePortrait(
@@ -237,33 +279,9 @@ export function createLooksSelection(options: ServiceEnvironmentOptions = {}): L
         ? null
         : normalizeMediaAsset(setOptions.asset);
     const db = capture(setOptions.db);
-    // Loaded before the transaction opens: a wait on anything but its own requests would let it
-    // commit early. Loaded here at all so the header's portrait does not pull in the workshop.
-    const { deleteUnreferencedMediaAssets } = await import('../workshop/media-asset-store');
-    await db.transaction(
-      PortraitStores,
-      'readwrite',
-      async (stores: StoreAccessors<(typeof PortraitStores)[number]>) => {
-        const { settings, records } = await readLooks(stores);
-        if (!canUse('profilePortrait', portraitId, records)) fail('profile_portrait_not_owned');
-        if (asset !== null) {
-          const existing = await stores.mediaAssets.getAll();
-          if (existing.some((row) => isPlainRecord(row) && row.id === asset.id)) fail('media_id_exists');
-          assertMediaLibraryLimits([...existing, asset]);
-          await stores.mediaAssets.put({ ...asset });
-        }
-        const previous = settings.profilePortraitMediaId;
-        settings.profilePortraitId = portraitId;
-        settings.profilePortraitMediaId = asset?.id ?? null;
-        await stores.settings.put(settings);
-        if (typeof previous === 'string' && previous !== settings.profilePortraitMediaId) {
-          await deleteUnreferencedMediaAssets(stores, [previous]);
-        }
-      },
-    );
+    await storePortrait(db, portraitId, asset);
     scheduleMirrorSaveIfCurrent(environment, db);
-    const target = environment.document();
-    target?.dispatchEvent(new Event(ProfilePortraitEvent));
+    environment.document()?.dispatchEvent(new Event(ProfilePortraitEvent));
     return portraitId;
   }
 
@@ -274,7 +292,7 @@ export function createLooksSelection(options: ServiceEnvironmentOptions = {}): L
     selectWorldSkin,
     loadCompanions,
     selectCompanion,
-    loadOwnPortrait,
+    loadOwnPortrait: (db?: DatabaseHandle) => loadPortrait(capture(db)),
     setProfilePortrait,
   });
 }
