@@ -1,14 +1,16 @@
 // The form of the selected person. Every edit is written at once into the person's own draft, so
 // nothing typed is lost when the user leaves; "Person speichern" writes the person into the tree and
 // drops the draft in one transaction. A portrait goes into the tree as soon as it is imported.
+//
+// One render makes one editor: its state (the person it edits, the draft, the picture being picked)
+// and the form's elements. It ends when the next editor is rendered, the tree or the selection
+// changes, or the screen ends.
 
-import type { ArtId } from '../../shell/services/art-manifest';
-import { buildElement, createField, createSelectField, type Field } from '../../shell/ui/element-builders';
+import { buildElement } from '../../shell/ui/element-builders';
 import { translate } from '../../shell/services/translate';
+import type { EditorDraftSession } from '../../shell/services/editor-drafts';
 import { isPlainRecord } from '../../storage/record-values';
-import { createPortraitFromImage, ImageImportAccept } from '../../workshop/picture-import';
-import { createSymbolPicker } from '../initiative/symbol-picker';
-import { LifeStatuses, normalizeLifeDates, type LifeStatus } from './campaign-calendar';
+import { createPortraitFromImage } from '../../workshop/picture-import';
 import { draftSessionOf, personDraftId } from './family-screen-state';
 import {
   createPersonMarker,
@@ -18,38 +20,23 @@ import {
   type FamilyScreenContext,
 } from './family-editor-context';
 import {
-  FamilyCrestIds,
-  FamilyCrestLabels,
   normalizeFamilyPerson,
   normalizeFamilyTree,
   type FamilyCrestId,
   type FamilyPerson,
   type FamilyTreeRecord,
 } from './family-tree-model';
-import { normalizePortraitImage, type PortraitImage } from './portrait-image';
+import type { PortraitImage } from './portrait-image';
+import {
+  buildPersonForm,
+  fillPersonForm,
+  personFormValues,
+  personFromFormValues,
+  readPersonForm,
+  type PersonFormElements,
+} from './person-editor-form';
 import { askConfirmation } from '../../shell/ui/app-dialog';
 import './person-editor.css';
-
-/** The text fields of the form, in the order of the draft's values. */
-const TextFields = Object.freeze([
-  'name',
-  'nickname',
-  'title',
-  'born',
-  'died',
-  'bornYear',
-  'diedYear',
-  'calendarName',
-  'currentYear',
-  'manualAge',
-] as const);
-type TextField = (typeof TextFields)[number];
-
-const LifeStatusLabels: Readonly<Record<LifeStatus, string>> = Object.freeze({
-  unknown: 'Unbekannt',
-  alive: 'Lebend',
-  deceased: 'Verstorben',
-});
 
 const Texts = Object.freeze({
   noPerson: 'Wähle eine Person zum Bearbeiten.',
@@ -66,90 +53,6 @@ const Texts = Object.freeze({
   personNotSaved: 'Die Person konnte nicht gespeichert werden.',
   portraitNotRemoved: 'Das Porträt konnte nicht entfernt werden.',
 });
-
-export type PersonFormValues = {
-  [K in TextField]: string;
-} & {
-  status: LifeStatus;
-  hasYearZero: boolean;
-  order: string;
-  lore: string;
-  portrait: PortraitImage | null;
-  crestId: FamilyCrestId | null;
-};
-
-interface EditorElements {
-  readonly form: HTMLFormElement;
-  readonly texts: Readonly<Record<TextField, HTMLInputElement>>;
-  readonly status: HTMLSelectElement;
-  readonly hasYearZero: HTMLInputElement;
-  readonly order: HTMLInputElement;
-  readonly lore: HTMLTextAreaElement;
-  readonly portraitSection: HTMLElement;
-  readonly preview: HTMLElement;
-  readonly file: HTMLInputElement;
-  readonly removeHost: HTMLElement;
-  readonly remove: HTMLButtonElement;
-  readonly portraitStatus: HTMLElement;
-  readonly portraitError: HTMLElement;
-  readonly crest: ReturnType<typeof createSymbolPicker>;
-  readonly draftStatus: HTMLElement;
-}
-
-/** The form values a person starts from: the stored fields and the normalised life dates. */
-export function personFormValues(person: FamilyPerson): PersonFormValues {
-  const dates = normalizeLifeDates(person.lifeDates);
-  const year = (value: number | null): string => (value === null ? '' : String(value));
-  return {
-    name: person.name,
-    nickname: person.nickname,
-    title: person.title,
-    born: person.born,
-    died: person.died,
-    bornYear: year(dates.bornYear),
-    diedYear: year(dates.diedYear),
-    calendarName: dates.calendar.name,
-    currentYear: year(dates.calendar.currentYear),
-    manualAge: year(dates.manualAge),
-    status: dates.status,
-    hasYearZero: dates.calendar.hasYearZero,
-    order: String(person.order),
-    lore: person.lore,
-    portrait: person.portrait,
-    crestId: person.crestId,
-  };
-}
-
-/**
- * The stored person with the form's values over it; throws when they make no valid person.
- * An empty order reads as 0; the year and age texts are read by the life-date rules.
- */
-export function personFromFormValues(stored: FamilyPerson, values: PersonFormValues): FamilyPerson {
-  const orderText = values.order.trim();
-  return normalizeFamilyPerson({
-    ...stored,
-    name: values.name,
-    nickname: values.nickname,
-    title: values.title,
-    born: values.born,
-    died: values.died,
-    order: orderText === '' ? 0 : Number(orderText),
-    lore: values.lore,
-    portrait: values.portrait,
-    crestId: values.crestId,
-    lifeDates: {
-      bornYear: values.bornYear,
-      diedYear: values.diedYear,
-      status: values.status,
-      manualAge: values.manualAge,
-      calendar: {
-        name: values.calendarName,
-        currentYear: values.currentYear,
-        hasYearZero: values.hasYearZero,
-      },
-    },
-  });
-}
 
 function replacePerson(tree: FamilyTreeRecord, person: FamilyPerson): FamilyTreeRecord {
   if (!tree.persons.some((entry) => entry.id === person.id)) throw new RangeError('family_person_not_found');
@@ -169,193 +72,283 @@ function withStoredPortrait(
   return replacePerson(tree, normalizeFamilyPerson({ ...stored, portrait }));
 }
 
-function statusLine(className: string, role: 'status' | 'alert'): HTMLParagraphElement {
-  const line = buildElement('p', className);
-  line.setAttribute('role', role);
-  return line;
+/** One editor of one person, from its render until the next one. */
+interface PersonEditor {
+  readonly context: FamilyScreenContext;
+  readonly stored: FamilyPerson;
+  readonly treeId: string;
+  readonly draftId: string;
+  readonly session: EditorDraftSession;
+  /** The screen's editor generation this editor was rendered in. */
+  readonly generation: number;
+  readonly elements: PersonFormElements;
+  /** Whether the form holds values the tree does not, so leaving must write the draft. */
+  dirty: boolean;
+  draftSavesStarted: number;
+  /** Counts portrait picks, removals and saves; a pick that is not the last one drops its result. */
+  portraitPick: number;
+  portrait: PortraitImage | null;
+  crestId: FamilyCrestId | null;
 }
 
-function textInput(
-  field: TextField,
-  caption: string,
-  value: string,
-  numeric = false,
-): Field<HTMLInputElement> {
-  const made = createField(caption, value) as Field<HTMLInputElement>;
-  made.input.id = `family-person-${field}`;
-  made.input.name = field;
-  if (numeric) made.input.inputMode = 'numeric';
-  return made;
+/** The editor is the one on screen: same generation, tree and person (the screen may have ended). */
+function isEditorCurrent(editor: PersonEditor): boolean {
+  const { state } = editor.context;
+  return (
+    state.editorGeneration === editor.generation &&
+    state.openTree?.id === editor.treeId &&
+    state.selectedPersonId === editor.stored.id
+  );
 }
 
-function buildForm(values: PersonFormValues, onBack: () => void): EditorElements {
-  const form = document.createElement('form');
-  form.className = 'family-person-form';
-  form.noValidate = true;
-  const back = document.createElement('button');
-  back.type = 'button';
-  back.className = 'btn btn--secondary family-person-form__back';
-  back.textContent = translate('Zurück zur Übersicht');
-  back.addEventListener('click', onBack);
-  const heading = buildElement('h4', 'family-person-form__heading', 'Person bearbeiten');
-  heading.id = 'family-person-editor-heading';
+function isCurrent(editor: PersonEditor): boolean {
+  return editor.context.state.lifetime.current && isEditorCurrent(editor);
+}
 
-  const name = textInput('name', 'Name', values.name);
-  name.input.required = true;
-  name.input.autocomplete = 'off';
-  const nickname = textInput('nickname', 'Spitzname', values.nickname);
-  const title = textInput('title', 'Titel', values.title);
+function readValues(editor: PersonEditor) {
+  return readPersonForm(editor.elements, editor.portrait, editor.crestId);
+}
 
-  const dates = document.createElement('details');
-  dates.className = 'workshop-section family-person-form__dates';
-  dates.append(buildElement('summary', 'workshop-section__summary', 'Lebensdaten und Alter'));
-  const datesBody = buildElement('div', 'family-person-form__grid');
-  const born = textInput('born', 'Geboren', values.born);
-  const died = textInput('died', 'Gestorben', values.died);
-  const bornYear = textInput('bornYear', 'Geburtsjahr', values.bornYear, true);
-  const diedYear = textInput('diedYear', 'Todesjahr', values.diedYear, true);
-  const calendarName = textInput('calendarName', 'Zeitrechnung', values.calendarName);
-  const currentYear = textInput('currentYear', 'Aktuelles Kampagnenjahr', values.currentYear, true);
-  const manualAge = textInput('manualAge', 'Alter manuell (optional)', values.manualAge, true);
-  const status = createSelectField(
-    'Lebensstatus',
-    LifeStatuses.map((choice) => ({ value: choice, text: LifeStatusLabels[choice] })),
-    values.status,
-  );
-  status.input.id = 'family-person-status';
-  status.input.name = 'status';
-  const yearZeroWrap = document.createElement('label');
-  yearZeroWrap.className = 'family-person-form__check';
-  const hasYearZero = document.createElement('input');
-  hasYearZero.type = 'checkbox';
-  hasYearZero.id = 'family-person-hasYearZero';
-  hasYearZero.name = 'hasYearZero';
-  hasYearZero.checked = values.hasYearZero;
-  yearZeroWrap.append(hasYearZero, buildElement('span', undefined, 'Zeitrechnung enthält Jahr 0'));
-  datesBody.append(
-    born.wrap,
-    died.wrap,
-    bornYear.wrap,
-    diedYear.wrap,
-    calendarName.wrap,
-    currentYear.wrap,
-    manualAge.wrap,
-    status.wrap,
-    yearZeroWrap,
-    buildElement(
-      'p',
-      'family-person-form__hint',
-      'Freie Datumsangaben bleiben erhalten. Berechnetes Alter ist eine Jahresnäherung; ohne Bezugsjahr bleibt es unbekannt.',
-    ),
-  );
-  dates.append(datesBody);
+function showDraftStatus(editor: PersonEditor, text: string): void {
+  if (isCurrent(editor)) editor.elements.draftStatus.textContent = translate(text);
+}
 
-  const order = createField('Reihenfolge', values.order, 'number') as Field<HTMLInputElement>;
-  order.input.id = 'family-person-order';
-  order.input.name = 'order';
-  order.input.min = '0';
-  order.input.step = '1';
-  const lore = createField('Lore', values.lore, 'textarea') as Field<HTMLTextAreaElement>;
-  lore.input.id = 'family-person-lore';
-  lore.input.name = 'lore';
-  lore.input.rows = 4;
+// -----------------------------------------------------------------------------------------------
+// Draft
 
-  const portraitSection = buildElement('section', 'family-person-portrait');
-  portraitSection.setAttribute('aria-labelledby', 'family-person-portrait-heading');
-  const portraitHeading = buildElement('h5', 'family-person-portrait__heading', 'Porträt');
-  portraitHeading.id = 'family-person-portrait-heading';
-  const preview = buildElement('div', 'family-person-portrait__preview');
-  const fileWrap = document.createElement('label');
-  fileWrap.className = 'workshop-field family-person-portrait__pick';
-  const file = document.createElement('input');
-  file.type = 'file';
-  file.id = 'family-person-portrait-file';
-  file.accept = ImageImportAccept;
-  fileWrap.append(buildElement('span', 'workshop-field__caption', 'Porträt auswählen'), file);
-  const removeHost = buildElement('div', 'family-person-portrait__remove');
-  const remove = document.createElement('button');
-  remove.type = 'button';
-  remove.className = 'btn btn--secondary';
-  remove.textContent = translate('Porträt entfernen');
-  portraitSection.append(
-    portraitHeading,
-    preview,
-    fileWrap,
-    buildElement(
-      'p',
-      'family-person-form__hint',
-      'PNG, JPG/JPEG oder WebP. Bis 12 MiB, 8192 Pixel pro Seite und 16 Millionen Pixel insgesamt.',
-    ),
-    removeHost,
-    statusLine('family-person-portrait__status', 'status'),
-    statusLine('family-person-portrait__error', 'alert'),
-  );
+function rebuildPortrait(editor: PersonEditor): void {
+  const { context, elements, stored, portrait } = editor;
+  revokeObjectUrlGroup(context.state, 'person-editor');
+  const shown = { ...stored, name: elements.texts.name.value.trim() || stored.name, portrait };
+  elements.preview.replaceChildren(createPersonMarker(context, shown, 'person-editor'));
+  if (portrait === null) elements.removeHost.replaceChildren();
+  else if (!elements.remove.isConnected) elements.removeHost.append(elements.remove);
+}
 
-  const crest = createSymbolPicker({
-    legend: 'Wappen',
-    noneLabel: 'Kein Wappen',
-    options: FamilyCrestIds.map((id) => ({ id, label: FamilyCrestLabels[id], art: `crest-${id}` as ArtId })),
-    value: values.crestId,
-    className: 'family-crest-picker',
-  });
-  const draftStatus = statusLine('family-person-form__draft', 'status');
-  const save = document.createElement('button');
-  save.type = 'submit';
-  // An id lets the focus stay on the button when the saved tree renders the editor anew.
-  save.id = 'family-person-save';
-  save.className = 'btn btn--primary family-person-form__save';
-  save.textContent = translate('Person speichern');
-  form.append(
-    back,
-    heading,
-    name.wrap,
-    nickname.wrap,
-    title.wrap,
-    dates,
-    order.wrap,
-    lore.wrap,
-    portraitSection,
-    crest,
-    draftStatus,
-    save,
-  );
-  return {
-    form,
-    texts: {
-      name: name.input,
-      nickname: nickname.input,
-      title: title.input,
-      born: born.input,
-      died: died.input,
-      bornYear: bornYear.input,
-      diedYear: diedYear.input,
-      calendarName: calendarName.input,
-      currentYear: currentYear.input,
-      manualAge: manualAge.input,
+function applyValues(editor: PersonEditor, values: Readonly<Record<string, unknown>>): void {
+  const picture = fillPersonForm(editor.elements, values);
+  if (picture.portrait !== undefined) editor.portrait = picture.portrait;
+  if (picture.crestId !== undefined) editor.crestId = picture.crestId;
+  rebuildPortrait(editor);
+}
+
+/** Writes the form into the draft; resolves true once it is stored. */
+async function writeDraft(editor: PersonEditor): Promise<boolean> {
+  editor.dirty = true;
+  editor.draftSavesStarted += 1;
+  const values = readValues(editor);
+  editor.context.state.draftValues.set(editor.draftId, values);
+  showDraftStatus(editor, Texts.saving);
+  try {
+    await editor.session.save(values);
+  } catch {
+    showDraftStatus(editor, Texts.notSaved);
+    return false;
+  }
+  showDraftStatus(editor, Texts.saved);
+  return true;
+}
+
+function saveDraft(editor: PersonEditor): Promise<boolean> {
+  return isCurrent(editor) ? writeDraft(editor) : Promise.resolve(false);
+}
+
+/** Fills the form from the values this screen remembers, else from the stored draft once it is read. */
+function restoreDraft(editor: PersonEditor): void {
+  const { state } = editor.context;
+  const remembered = state.draftValues.get(editor.draftId);
+  if (remembered !== undefined) {
+    applyValues(editor, remembered);
+    editor.dirty = true;
+    return;
+  }
+  rebuildPortrait(editor);
+  const savesBefore = editor.draftSavesStarted;
+  editor.session.load().then(
+    (draft) => {
+      // Whatever was typed meanwhile is newer than the stored draft.
+      if (!isCurrent(editor) || editor.draftSavesStarted !== savesBefore) return;
+      if (draft === undefined || !isPlainRecord(draft.values) || Object.keys(draft.values).length === 0)
+        return;
+      applyValues(editor, draft.values);
+      state.draftValues.set(editor.draftId, { ...draft.values });
+      editor.dirty = true;
+      showDraftStatus(editor, Texts.restored);
     },
-    status: status.input,
-    hasYearZero,
-    order: order.input,
-    lore: lore.input,
-    portraitSection,
-    preview,
-    file,
-    removeHost,
-    remove,
-    portraitStatus: portraitSection.querySelector<HTMLElement>('.family-person-portrait__status')!,
-    portraitError: portraitSection.querySelector<HTMLElement>('.family-person-portrait__error')!,
-    crest,
-    draftStatus,
-  };
+    () => showDraftStatus(editor, Texts.notLoaded),
+  );
+}
+
+// -----------------------------------------------------------------------------------------------
+// Portrait
+
+function isPickCurrent(editor: PersonEditor, pick: number): boolean {
+  return isCurrent(editor) && pick === editor.portraitPick;
+}
+
+function setPortraitControls(editor: PersonEditor, enabled: boolean): void {
+  editor.elements.file.disabled = !enabled;
+  editor.elements.remove.disabled = !enabled;
+}
+
+/** Shows the outcome of a tree change in the portrait status of the editor rendered anew by it. */
+function announceInNewEditor(context: FamilyScreenContext, text: string): void {
+  // The change rendered the whole editor area anew, with a new host.
+  const line = context.editorSection.querySelector('.family-person-portrait__status');
+  if (line !== null) line.textContent = translate(text);
+}
+
+/** Reads a picked picture, shows it, keeps it in the draft and then stores it in the tree. */
+async function importPickedPortrait(editor: PersonEditor, picked: File, pick: number): Promise<void> {
+  const { context, elements } = editor;
+  let image: PortraitImage;
+  try {
+    image = await createPortraitFromImage(picked);
+  } catch {
+    if (isPickCurrent(editor, pick)) {
+      elements.portraitStatus.textContent = '';
+      elements.portraitError.textContent = translate(Texts.portraitFailed);
+    }
+    return;
+  }
+  if (!isPickCurrent(editor, pick)) return;
+  editor.portrait = image;
+  rebuildPortrait(editor);
+  if (!(await saveDraft(editor)) || !isPickCurrent(editor, pick)) return;
+  setPortraitControls(editor, false);
+  const personId = editor.stored.id;
+  const saved = await context.applyTreeChange(
+    (tree) => withStoredPortrait(tree, personId, image),
+    Texts.personNotSaved,
+  );
+  if (saved) announceInNewEditor(context, Texts.portraitSaved);
+  else if (isPickCurrent(editor, pick)) elements.portraitStatus.textContent = '';
+}
+
+async function handlePortraitFileChange(editor: PersonEditor): Promise<void> {
+  const { elements } = editor;
+  const picked = elements.file.files?.[0];
+  if (picked === undefined) return;
+  editor.portraitPick += 1;
+  const pick = editor.portraitPick;
+  void saveDraft(editor);
+  elements.portraitSection.setAttribute('aria-busy', 'true');
+  elements.portraitError.textContent = '';
+  elements.portraitStatus.textContent = translate(Texts.portraitWorking);
+  try {
+    await importPickedPortrait(editor, picked, pick);
+  } finally {
+    if (isPickCurrent(editor, pick)) {
+      setPortraitControls(editor, true);
+      elements.file.value = '';
+      elements.portraitSection.removeAttribute('aria-busy');
+    }
+  }
+}
+
+async function handlePortraitRemove(editor: PersonEditor): Promise<void> {
+  const { context, elements, stored } = editor;
+  const name = elements.texts.name.value.trim() || stored.name;
+  if (!(await askConfirmation(translate('Porträt von {name} wirklich entfernen?', { name })))) return;
+  editor.portraitPick += 1;
+  editor.portrait = null;
+  const hadFocus = document.activeElement === elements.remove;
+  rebuildPortrait(editor);
+  if (hadFocus) elements.file.focus({ preventScroll: true });
+  if (!(await saveDraft(editor)) || !isCurrent(editor)) return;
+  const saved = await context.applyTreeChange(
+    (tree) => withStoredPortrait(tree, stored.id, null),
+    Texts.portraitNotRemoved,
+  );
+  if (saved) announceInNewEditor(context, Texts.portraitRemoved);
+}
+
+// -----------------------------------------------------------------------------------------------
+// Saving the person
+
+async function handlePersonFormSubmit(editor: PersonEditor): Promise<void> {
+  const { context } = editor;
+  const { state } = context;
+  const values = readValues(editor);
+  let person: FamilyPerson;
+  try {
+    person = personFromFormValues(editor.stored, values);
+  } catch {
+    context.showFamilyError(Texts.invalid);
+    void saveDraft(editor);
+    return;
+  }
+  editor.portraitPick += 1;
+  const saved = await context.applyTreeChange((tree) => replacePerson(tree, person), Texts.personNotSaved, {
+    draftWriter: editor.session,
+    onSuccess: () => {
+      editor.dirty = false;
+      state.pendingDraftFlush = null;
+      state.draftValues.delete(editor.draftId);
+    },
+  });
+  if (!saved && isCurrent(editor)) void saveDraft(editor);
+}
+
+function listenToForm(editor: PersonEditor): void {
+  const { elements } = editor;
+  elements.form.addEventListener('input', (event) => {
+    if (event.target !== elements.file) void saveDraft(editor);
+  });
+  elements.form.addEventListener('change', (event) => {
+    if (event.target === elements.file) void handlePortraitFileChange(editor);
+    else void saveDraft(editor);
+  });
+  elements.file.addEventListener('click', () => void saveDraft(editor));
+  elements.file.addEventListener('cancel', () => {
+    if (isCurrent(editor)) elements.portraitStatus.textContent = translate(Texts.saved);
+  });
+  elements.remove.addEventListener('click', () => void handlePortraitRemove(editor));
+  elements.crest.addEventListener('click', (event) => {
+    if (!(event.target instanceof Element) || event.target.closest('.symbol-picker__choice') === null) return;
+    editor.crestId = elements.crest.getValue() as FamilyCrestId | null;
+    void saveDraft(editor);
+  });
+  elements.form.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void handlePersonFormSubmit(editor);
+  });
+}
+
+// -----------------------------------------------------------------------------------------------
+// Rendering
+
+/** Leaves the editor for the overview, the focus back where the person was picked. */
+function backToOverview(context: FamilyScreenContext, host: HTMLElement, personId: string): void {
+  const { state } = context;
+  leavePersonEditor(state);
+  state.selectedPersonId = null;
+  context.content.classList.remove('is-person-editing');
+  syncSelectedPerson(context);
+  renderPersonEditor(context, host);
+  // Keyboard users go on where they left: at the person they edited, else at the hint.
+  const shown = [
+    ...context.editorSection.querySelectorAll<HTMLElement>(
+      '.family-person-card[data-person-id], .family-graph-person[data-person-id]',
+    ),
+  ].find((candidate) => candidate.dataset.personId === personId);
+  const target = shown?.classList.contains('family-person-card')
+    ? shown.querySelector<HTMLElement>('.family-person-card__select')
+    : shown;
+  (target ?? host).focus({ preventScroll: true });
+}
+
+function showNoPerson(context: FamilyScreenContext, host: HTMLElement): void {
+  context.content.classList.remove('is-person-editing');
+  host.removeAttribute('role');
+  host.removeAttribute('aria-labelledby');
+  host.append(buildElement('p', 'family-status family-person-editor__hint', Texts.noPerson));
 }
 
 /** Renders the editor of `selectedPersonId` into `host`, or the hint to pick a person. */
 export function renderPersonEditor(context: FamilyScreenContext, host: HTMLElement): void {
   const { state } = context;
-  const flush = state.pendingDraftFlush;
-  state.pendingDraftFlush = null;
-  flush?.();
-  state.editorGeneration += 1;
+  leavePersonEditor(state);
   revokeObjectUrlGroup(state, 'person-editor');
   host.replaceChildren();
   host.hidden = false;
@@ -364,271 +357,34 @@ export function renderPersonEditor(context: FamilyScreenContext, host: HTMLEleme
   const tree = state.openTree;
   const stored = tree?.persons.find((entry) => entry.id === state.selectedPersonId);
   if (tree === null || tree.id === undefined || stored === undefined) {
-    context.content.classList.remove('is-person-editing');
-    host.removeAttribute('role');
-    host.removeAttribute('aria-labelledby');
-    host.append(buildElement('p', 'family-status family-person-editor__hint', Texts.noPerson));
+    showNoPerson(context, host);
     return;
   }
-  const treeId = tree.id;
-  const personId = stored.id;
-  const draftId = personDraftId(treeId, personId);
-  const session = draftSessionOf(state, draftId);
-  const generation = state.editorGeneration;
-  let dirty = false;
-  let draftSavesStarted = 0;
-  let portraitPick = 0;
-  let portrait: PortraitImage | null = stored.portrait;
-  let crestId: FamilyCrestId | null = stored.crestId;
-
-  const isEditorCurrent = (): boolean =>
-    state.editorGeneration === generation &&
-    state.openTree?.id === treeId &&
-    state.selectedPersonId === personId;
-  const isCurrent = (): boolean => state.lifetime.current && isEditorCurrent();
-
-  const back = (): void => {
-    const pending = state.pendingDraftFlush;
-    state.pendingDraftFlush = null;
-    pending?.();
-    state.editorGeneration += 1;
-    state.selectedPersonId = null;
-    context.content.classList.remove('is-person-editing');
-    syncSelectedPerson(context);
-    renderPersonEditor(context, host);
-    // Keyboard users go on where they left: at the person they edited, else at the hint.
-    const shown = [
-      ...context.editorSection.querySelectorAll<HTMLElement>(
-        '.family-person-card[data-person-id], .family-graph-person[data-person-id]',
-      ),
-    ].find((candidate) => candidate.dataset.personId === personId);
-    const target = shown?.classList.contains('family-person-card')
-      ? shown.querySelector<HTMLElement>('.family-person-card__select')
-      : shown;
-    (target ?? host).focus({ preventScroll: true });
+  const draftId = personDraftId(tree.id, stored.id);
+  const editor: PersonEditor = {
+    context,
+    stored,
+    treeId: tree.id,
+    draftId,
+    session: draftSessionOf(state, draftId),
+    generation: state.editorGeneration,
+    elements: buildPersonForm(personFormValues(stored), () => backToOverview(context, host, stored.id)),
+    dirty: false,
+    draftSavesStarted: 0,
+    portraitPick: 0,
+    portrait: stored.portrait,
+    crestId: stored.crestId,
   };
-
-  const elements = buildForm(personFormValues(stored), back);
-  host.append(elements.form);
+  host.append(editor.elements.form);
   host.setAttribute('role', 'region');
   host.setAttribute('aria-labelledby', 'family-person-editor-heading');
   context.content.classList.add('is-person-editing');
-
-  const readValues = (): PersonFormValues => {
-    const texts = Object.fromEntries(
-      TextFields.map((field) => [field, elements.texts[field].value]),
-    ) as Record<TextField, string>;
-    const status = elements.status.value as LifeStatus;
-    return {
-      ...texts,
-      status: (LifeStatuses as readonly string[]).includes(status) ? status : 'unknown',
-      hasYearZero: elements.hasYearZero.checked,
-      order: elements.order.value,
-      lore: elements.lore.value,
-      portrait,
-      crestId,
-    };
-  };
-
-  const showDraftStatus = (text: string): void => {
-    if (isCurrent()) elements.draftStatus.textContent = translate(text);
-  };
-
-  const rebuildPortrait = (): void => {
-    revokeObjectUrlGroup(state, 'person-editor');
-    const shown = { ...stored, name: elements.texts.name.value.trim() || stored.name, portrait };
-    elements.preview.replaceChildren(createPersonMarker(context, shown, 'person-editor'));
-    if (portrait === null) elements.removeHost.replaceChildren();
-    else if (!elements.remove.isConnected) elements.removeHost.append(elements.remove);
-  };
-
-  const applyValues = (values: Readonly<Record<string, unknown>>): void => {
-    for (const field of TextFields) {
-      const value = values[field];
-      if (typeof value === 'string') elements.texts[field].value = value;
-    }
-    if (typeof values.order === 'string') elements.order.value = values.order;
-    if (typeof values.lore === 'string') elements.lore.value = values.lore;
-    if (typeof values.status === 'string' && (LifeStatuses as readonly string[]).includes(values.status))
-      elements.status.value = values.status;
-    if (Object.hasOwn(values, 'hasYearZero')) elements.hasYearZero.checked = Boolean(values.hasYearZero);
-    if (Object.hasOwn(values, 'portrait')) {
-      // A draft comes back from storage (or a backup): only a picture that passes the checks is shown.
-      try {
-        portrait = normalizePortraitImage(values.portrait ?? null);
-      } catch {
-        // The current portrait stays.
-      }
-    }
-    if (Object.hasOwn(values, 'crestId')) {
-      const id = values.crestId;
-      crestId =
-        typeof id === 'string' && (FamilyCrestIds as readonly string[]).includes(id)
-          ? (id as FamilyCrestId)
-          : null;
-      elements.crest.setValue(crestId);
-    }
-    rebuildPortrait();
-  };
-
-  /** Writes the form into the draft; resolves true once it is stored. */
-  const writeDraft = async (): Promise<boolean> => {
-    dirty = true;
-    draftSavesStarted += 1;
-    const values = readValues();
-    state.draftValues.set(draftId, values);
-    showDraftStatus(Texts.saving);
-    try {
-      await session.save(values);
-    } catch {
-      showDraftStatus(Texts.notSaved);
-      return false;
-    }
-    showDraftStatus(Texts.saved);
-    return true;
-  };
-
-  const saveDraft = (): Promise<boolean> => (isCurrent() ? writeDraft() : Promise.resolve(false));
-
   // The last write of this editor, also when the screen has just ended around it.
   state.pendingDraftFlush = () => {
-    if (dirty && isEditorCurrent()) void writeDraft();
+    if (editor.dirty && isEditorCurrent(editor)) void writeDraft(editor);
   };
-
-  const remembered = state.draftValues.get(draftId);
-  if (remembered !== undefined) {
-    applyValues(remembered);
-    dirty = true;
-  } else {
-    rebuildPortrait();
-    const savesBefore = draftSavesStarted;
-    session.load().then(
-      (draft) => {
-        if (!isCurrent() || draftSavesStarted !== savesBefore) return;
-        if (draft === undefined || !isPlainRecord(draft.values) || Object.keys(draft.values).length === 0)
-          return;
-        applyValues(draft.values);
-        state.draftValues.set(draftId, { ...draft.values });
-        dirty = true;
-        showDraftStatus(Texts.restored);
-      },
-      () => showDraftStatus(Texts.notLoaded),
-    );
-  }
-
-  const isPickCurrent = (pick: number): boolean => isCurrent() && pick === portraitPick;
-
-  const setPortraitControls = (enabled: boolean): void => {
-    elements.file.disabled = !enabled;
-    elements.remove.disabled = !enabled;
-  };
-
-  /** Shows the outcome of a tree change in the portrait status of the editor rendered anew by it. */
-  const announceInNewEditor = (text: string): void => {
-    // The change rendered the whole editor area anew, with a new host.
-    const line = context.editorSection.querySelector('.family-person-portrait__status');
-    if (line !== null) line.textContent = translate(text);
-  };
-
-  async function handlePortraitFileChange(): Promise<void> {
-    const picked = elements.file.files?.[0];
-    if (picked === undefined) return;
-    portraitPick += 1;
-    const pick = portraitPick;
-    void saveDraft();
-    elements.portraitSection.setAttribute('aria-busy', 'true');
-    elements.portraitError.textContent = '';
-    elements.portraitStatus.textContent = translate(Texts.portraitWorking);
-    try {
-      let image: PortraitImage;
-      try {
-        image = await createPortraitFromImage(picked);
-      } catch {
-        if (isPickCurrent(pick)) {
-          elements.portraitStatus.textContent = '';
-          elements.portraitError.textContent = translate(Texts.portraitFailed);
-        }
-        return;
-      }
-      if (!isPickCurrent(pick)) return;
-      portrait = image;
-      rebuildPortrait();
-      if (!(await saveDraft()) || !isPickCurrent(pick)) return;
-      setPortraitControls(false);
-      const saved = await context.applyTreeChange(
-        (tree) => withStoredPortrait(tree, personId, image),
-        Texts.personNotSaved,
-      );
-      if (saved) announceInNewEditor(Texts.portraitSaved);
-      else if (isPickCurrent(pick)) elements.portraitStatus.textContent = '';
-    } finally {
-      if (isPickCurrent(pick)) {
-        setPortraitControls(true);
-        elements.file.value = '';
-        elements.portraitSection.removeAttribute('aria-busy');
-      }
-    }
-  }
-
-  async function handlePortraitRemove(): Promise<void> {
-    const name = elements.texts.name.value.trim() || stored!.name;
-    if (!(await askConfirmation(translate('Porträt von {name} wirklich entfernen?', { name })))) return;
-    portraitPick += 1;
-    portrait = null;
-    const hadFocus = document.activeElement === elements.remove;
-    rebuildPortrait();
-    if (hadFocus) elements.file.focus({ preventScroll: true });
-    if (!(await saveDraft()) || !isCurrent()) return;
-    const saved = await context.applyTreeChange(
-      (tree) => withStoredPortrait(tree, personId, null),
-      Texts.portraitNotRemoved,
-    );
-    if (saved) announceInNewEditor(Texts.portraitRemoved);
-  }
-
-  async function handlePersonFormSubmit(): Promise<void> {
-    const values = readValues();
-    let person: FamilyPerson;
-    try {
-      person = personFromFormValues(stored!, values);
-    } catch {
-      context.showFamilyError(Texts.invalid);
-      void saveDraft();
-      return;
-    }
-    portraitPick += 1;
-    const saved = await context.applyTreeChange((tree) => replacePerson(tree, person), Texts.personNotSaved, {
-      draftWriter: session,
-      onSuccess: () => {
-        dirty = false;
-        state.pendingDraftFlush = null;
-        state.draftValues.delete(draftId);
-      },
-    });
-    if (!saved && isCurrent()) void saveDraft();
-  }
-
-  elements.form.addEventListener('input', (event) => {
-    if (event.target !== elements.file) void saveDraft();
-  });
-  elements.form.addEventListener('change', (event) => {
-    if (event.target === elements.file) void handlePortraitFileChange();
-    else void saveDraft();
-  });
-  elements.file.addEventListener('click', () => void saveDraft());
-  elements.file.addEventListener('cancel', () => {
-    if (isCurrent()) elements.portraitStatus.textContent = translate(Texts.saved);
-  });
-  elements.remove.addEventListener('click', () => void handlePortraitRemove());
-  elements.crest.addEventListener('click', (event) => {
-    if (!(event.target instanceof Element) || event.target.closest('.symbol-picker__choice') === null) return;
-    crestId = elements.crest.getValue() as FamilyCrestId | null;
-    void saveDraft();
-  });
-  elements.form.addEventListener('submit', (event) => {
-    event.preventDefault();
-    void handlePersonFormSubmit();
-  });
+  restoreDraft(editor);
+  listenToForm(editor);
 }
 
 // -----------------------------------------------------------------------------------------------
