@@ -17,7 +17,9 @@ import {
   FamilyPartnerStatuses,
   normalizeFamilyRelationship,
   normalizeFamilyTree,
+  type FamilyParentRelationship,
   type FamilyParentType,
+  type FamilyPartnerRelationship,
   type FamilyPartnerStatus,
   type FamilyRelationship,
   type FamilyRelationshipKind,
@@ -205,29 +207,100 @@ function relationshipRecord(
   });
 }
 
-/** The form that adds an edge or, while one is being edited, changes it. */
-function relationshipForm(
-  context: FamilyScreenContext,
-  section: HTMLElement,
+type FieldControl = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
+
+/** The fields of the form, by the names `relationshipRecord` reads. */
+type RelationshipFields = Readonly<Record<string, FieldControl>>;
+
+interface RelationshipFieldsView {
+  readonly kind: HTMLSelectElement;
+  readonly wraps: readonly HTMLElement[];
+  readonly fields: RelationshipFields;
+}
+
+/** Who is chosen before the user picks: the first two persons as stored. */
+interface DefaultPair {
+  readonly first: string;
+  readonly second: string;
+}
+
+function fieldGroup(kind: FamilyRelationshipKind, wraps: readonly HTMLElement[]): HTMLElement {
+  const group = buildElement('div', 'family-relationship-form__group');
+  group.dataset.kind = kind;
+  group.append(...wraps);
+  return group;
+}
+
+function parentFields(
+  choices: readonly PersonChoice[],
+  edge: FamilyParentRelationship | undefined,
+  pair: DefaultPair,
+) {
+  const parent = personSelect(
+    'family-relationship-parent',
+    'Elternteil',
+    choices,
+    edge?.parentId ?? pair.first,
+  );
+  const child = personSelect('family-relationship-child', 'Kind', choices, edge?.childId ?? pair.second);
+  const parentType = choiceSelect(
+    'family-relationship-parent-type',
+    'Elternart',
+    FamilyParentTypes,
+    ParentTypeLabels,
+    edge?.parentType ?? 'biological',
+  );
+  return {
+    group: fieldGroup('parent', [parent.wrap, child.wrap, parentType.wrap]),
+    fields: { parent: parent.input, child: child.input, 'parent-type': parentType.input },
+  };
+}
+
+function partnerFields(
+  choices: readonly PersonChoice[],
+  edge: FamilyPartnerRelationship | undefined,
+  pair: DefaultPair,
+) {
+  const personA = personSelect(
+    'family-relationship-person-a',
+    'Erste Person',
+    choices,
+    edge?.personAId ?? pair.first,
+  );
+  const personB = personSelect(
+    'family-relationship-person-b',
+    'Zweite Person',
+    choices,
+    edge?.personBId ?? pair.second,
+  );
+  const status = choiceSelect(
+    'family-relationship-status',
+    'Partnerstatus',
+    FamilyPartnerStatuses,
+    PartnerStatusChoiceLabels,
+    edge?.status === 'current' || edge === undefined ? 'current' : 'former',
+  );
+  const period = createField('Zeitraum', edge?.period ?? '');
+  period.input.id = 'family-relationship-period';
+  return {
+    group: fieldGroup('partner', [personA.wrap, personB.wrap, status.wrap, period.wrap]),
+    fields: {
+      'person-a': personA.input,
+      'person-b': personB.input,
+      status: status.input,
+      period: period.input,
+    },
+  };
+}
+
+/** The kind, the two groups of which the kind shows one, and the lore; filled from `editing`. */
+function relationshipFields(
   tree: FamilyTreeRecord,
   editing: FamilyRelationship | undefined,
-): HTMLFormElement {
-  const { state } = context;
-  const enoughPersons = tree.persons.length >= 2;
+): RelationshipFieldsView {
   const first = tree.persons[0]?.id ?? '';
-  const second = tree.persons[1]?.id ?? first;
+  const pair: DefaultPair = { first, second: tree.persons[1]?.id ?? first };
   const choices = sortPersonsByOrder(tree).map((person) => ({ value: person.id, text: person.name }));
-
-  const form = document.createElement('form');
-  form.className = 'family-relationship-form';
-  form.noValidate = true;
-  form.setAttribute('aria-labelledby', 'family-relationship-form-heading');
-  const formHeading = buildElement(
-    'h4',
-    'family-relationships__subheading',
-    editing ? 'Beziehung bearbeiten' : 'Beziehung hinzufügen',
-  );
-  formHeading.id = 'family-relationship-form-heading';
   const kind = choiceSelect(
     'family-relationship-kind',
     'Beziehungsart',
@@ -235,60 +308,43 @@ function relationshipForm(
     { parent: 'Elternteil und Kind', partner: 'Partnerschaft' },
     editing?.kind ?? 'parent',
   );
-  const parentEdge = editing?.kind === 'parent' ? editing : undefined;
-  const partnerEdge = editing?.kind === 'partner' ? editing : undefined;
-  const parentGroup = buildElement('div', 'family-relationship-form__group');
-  parentGroup.dataset.kind = 'parent';
-  const parent = personSelect(
-    'family-relationship-parent',
-    'Elternteil',
-    choices,
-    parentEdge?.parentId ?? first,
-  );
-  const child = personSelect('family-relationship-child', 'Kind', choices, parentEdge?.childId ?? second);
-  const parentType = choiceSelect(
-    'family-relationship-parent-type',
-    'Elternart',
-    FamilyParentTypes,
-    ParentTypeLabels,
-    parentEdge?.parentType ?? 'biological',
-  );
-  parentGroup.append(parent.wrap, child.wrap, parentType.wrap);
-  const partnerGroup = buildElement('div', 'family-relationship-form__group');
-  partnerGroup.dataset.kind = 'partner';
-  const personA = personSelect(
-    'family-relationship-person-a',
-    'Erste Person',
-    choices,
-    partnerEdge?.personAId ?? first,
-  );
-  const personB = personSelect(
-    'family-relationship-person-b',
-    'Zweite Person',
-    choices,
-    partnerEdge?.personBId ?? second,
-  );
-  const status = choiceSelect(
-    'family-relationship-status',
-    'Partnerstatus',
-    FamilyPartnerStatuses,
-    PartnerStatusChoiceLabels,
-    partnerEdge?.status === 'current' || partnerEdge === undefined ? 'current' : 'former',
-  );
-  const period = createField('Zeitraum', partnerEdge?.period ?? '');
-  period.input.id = 'family-relationship-period';
-  partnerGroup.append(personA.wrap, personB.wrap, status.wrap, period.wrap);
+  const parent = parentFields(choices, editing?.kind === 'parent' ? editing : undefined, pair);
+  const partner = partnerFields(choices, editing?.kind === 'partner' ? editing : undefined, pair);
   const lore = createField('Beziehungs-Lore', editing?.lore ?? '', 'textarea');
   lore.input.id = 'family-relationship-lore';
   (lore.input as HTMLTextAreaElement).rows = 3;
   const showGroup = (): void => {
     const chosen = kind.input.value;
-    parentGroup.hidden = chosen !== 'parent';
-    partnerGroup.hidden = chosen !== 'partner';
+    parent.group.hidden = chosen !== 'parent';
+    partner.group.hidden = chosen !== 'partner';
   };
   kind.input.addEventListener('change', showGroup);
   showGroup();
+  return {
+    kind: kind.input,
+    wraps: [kind.wrap, parent.group, partner.group, lore.wrap],
+    fields: { ...parent.fields, ...partner.fields, lore: lore.input },
+  };
+}
 
+/** Shows the form again for `editingId` (null: a new edge), the focus on its first field. */
+function showRelationshipForm(
+  context: FamilyScreenContext,
+  section: HTMLElement,
+  editingId: string | null,
+): void {
+  context.state.editingRelationshipId = editingId;
+  renderRelationshipEditor(context, section);
+  section.querySelector<HTMLElement>('#family-relationship-kind')?.focus({ preventScroll: true });
+}
+
+/** The submit button and, while an edge is edited, the button that stops editing. */
+function relationshipActions(
+  context: FamilyScreenContext,
+  section: HTMLElement,
+  editing: boolean,
+  enoughPersons: boolean,
+): { readonly actions: HTMLElement; readonly submit: HTMLButtonElement } {
   const actions = buildElement('div', 'family-relationship-form__actions');
   const submit = document.createElement('button');
   submit.type = 'submit';
@@ -302,13 +358,70 @@ function relationshipForm(
     cancel.type = 'button';
     cancel.className = 'btn btn--secondary';
     cancel.textContent = translate('Bearbeiten abbrechen');
-    cancel.addEventListener('click', () => {
-      state.editingRelationshipId = null;
-      renderRelationshipEditor(context, section);
-      section.querySelector<HTMLElement>('#family-relationship-kind')?.focus({ preventScroll: true });
-    });
+    cancel.addEventListener('click', () => showRelationshipForm(context, section, null));
     actions.append(cancel);
   }
+  return { actions, submit };
+}
+
+/** Stores the form's edge: the edited one in its place, a new one last. */
+function saveRelationship(
+  context: FamilyScreenContext,
+  editedId: string | null,
+  kind: HTMLSelectElement,
+  fields: RelationshipFields,
+): void {
+  const { state } = context;
+  const open = state.openTree;
+  if (open === null) return;
+  let relationship: FamilyRelationship;
+  try {
+    const chosenKind = kind.value === 'partner' ? 'partner' : 'parent';
+    const id = editedId ?? newUnusedId(open.relationships);
+    relationship = relationshipRecord(id, chosenKind, (field) => fields[field]!.value);
+  } catch {
+    context.showFamilyError(Texts.choosePersons);
+    return;
+  }
+  void context.applyTreeChange(
+    (current) => {
+      const exists = editedId !== null && current.relationships.some((edge) => edge.id === editedId);
+      const relationships = exists
+        ? current.relationships.map((edge) => (edge.id === editedId ? relationship : edge))
+        : [...current.relationships, relationship];
+      return normalizeFamilyTree({ ...current, relationships });
+    },
+    Texts.notSaved,
+    {
+      onSuccess: () => {
+        state.editingRelationshipId = null;
+        state.pendingDeletion = null;
+        void playCue('link_soft');
+      },
+    },
+  );
+}
+
+/** The form that adds an edge or, while one is being edited, changes it. */
+function relationshipForm(
+  context: FamilyScreenContext,
+  section: HTMLElement,
+  tree: FamilyTreeRecord,
+  editing: FamilyRelationship | undefined,
+): HTMLFormElement {
+  const enoughPersons = tree.persons.length >= 2;
+  const form = document.createElement('form');
+  form.className = 'family-relationship-form';
+  form.noValidate = true;
+  form.setAttribute('aria-labelledby', 'family-relationship-form-heading');
+  const formHeading = buildElement(
+    'h4',
+    'family-relationships__subheading',
+    editing ? 'Beziehung bearbeiten' : 'Beziehung hinzufügen',
+  );
+  formHeading.id = 'family-relationship-form-heading';
+  const { kind, wraps, fields } = relationshipFields(tree, editing);
+  const { actions, submit } = relationshipActions(context, section, editing !== undefined, enoughPersons);
   const hint = buildElement(
     'p',
     'family-relationships__hint',
@@ -316,49 +429,12 @@ function relationshipForm(
   );
   hint.id = 'family-relationship-hint';
   if (!enoughPersons) submit.setAttribute('aria-describedby', hint.id);
-  form.append(formHeading, kind.wrap, parentGroup, partnerGroup, lore.wrap, actions, hint);
+  form.append(formHeading, ...wraps, actions, hint);
 
   const editedId = editing?.id ?? null;
   form.addEventListener('submit', (event) => {
     event.preventDefault();
-    const open = state.openTree;
-    if (open === null || submit.disabled) return;
-    const fields: Record<string, HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement> = {
-      parent: parent.input,
-      child: child.input,
-      'parent-type': parentType.input,
-      'person-a': personA.input,
-      'person-b': personB.input,
-      status: status.input,
-      period: period.input,
-      lore: lore.input,
-    };
-    let relationship: FamilyRelationship;
-    try {
-      const chosenKind = kind.input.value === 'partner' ? 'partner' : 'parent';
-      const id = editedId ?? newUnusedId(open.relationships);
-      relationship = relationshipRecord(id, chosenKind, (field) => fields[field]!.value);
-    } catch {
-      context.showFamilyError(Texts.choosePersons);
-      return;
-    }
-    void context.applyTreeChange(
-      (current) => {
-        const exists = editedId !== null && current.relationships.some((edge) => edge.id === editedId);
-        const relationships = exists
-          ? current.relationships.map((edge) => (edge.id === editedId ? relationship : edge))
-          : [...current.relationships, relationship];
-        return normalizeFamilyTree({ ...current, relationships });
-      },
-      Texts.notSaved,
-      {
-        onSuccess: () => {
-          state.editingRelationshipId = null;
-          state.pendingDeletion = null;
-          void playCue('link_soft');
-        },
-      },
-    );
+    if (!submit.disabled) saveRelationship(context, editedId, kind, fields);
   });
   return form;
 }
@@ -393,11 +469,7 @@ function relationshipList(
     edit.className = 'btn btn--secondary';
     edit.textContent = translate('Bearbeiten');
     edit.setAttribute('aria-label', translate('Beziehung {summary} bearbeiten', { summary }));
-    edit.addEventListener('click', () => {
-      state.editingRelationshipId = edge.id;
-      renderRelationshipEditor(context, section);
-      section.querySelector<HTMLElement>('#family-relationship-kind')?.focus({ preventScroll: true });
-    });
+    edit.addEventListener('click', () => showRelationshipForm(context, section, edge.id));
     const remove = document.createElement('button');
     remove.type = 'button';
     remove.className = 'btn btn--secondary family-relationship-item__delete';
