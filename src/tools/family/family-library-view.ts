@@ -204,145 +204,189 @@ async function runBusy(
   }
 }
 
+/** One mounted library: its elements, the screen it lives in, and what its cards' buttons do. */
+interface Library {
+  readonly elements: FamilyLibraryElements;
+  readonly host: FamilyLibraryHost;
+  readonly actions: CardActions;
+}
+
+/** Forgets the open tree after it was deleted, here or by the bulk deletion. */
+function closeDeleted({ host }: Library): void {
+  closeOpenTree(host.state);
+  navigate('family');
+  host.renderEditor();
+}
+
+/** Opens a tree just stored (a copy, a new or an example tree) and lists it. */
+async function showSaved(library: Library, tree: NormalizedStoredFamilyTree): Promise<void> {
+  openTreeFresh(library.host.state, tree);
+  navigate('family', { id: tree.id });
+  await reloadLibrary(library);
+  library.host.renderEditor();
+}
+
+function openTree({ elements, host }: Library, tree: NormalizedStoredFamilyTree): void {
+  const { state } = host;
+  host.clearFamilyError();
+  if (tree.id !== state.openTree?.id) {
+    openTreeFresh(state, tree);
+  } else {
+    state.openTree = tree;
+    state.selectedPersonId = null;
+  }
+  navigate('family', { id: tree.id });
+  markActiveTreeCard(elements.list, state.openTree?.id);
+  host.renderEditor();
+}
+
+async function duplicateTree(
+  library: Library,
+  tree: NormalizedStoredFamilyTree,
+  button: HTMLButtonElement,
+): Promise<void> {
+  const { host } = library;
+  if (host.state.treeBusy) return;
+  await runBusy(host, button, async () => {
+    let copy: NormalizedStoredFamilyTree;
+    try {
+      copy = await duplicateFamilyTree(tree, translate('{name} (Kopie)', { name: tree.name }));
+    } catch {
+      if (host.live()) host.showFamilyError('Der Stammbaum konnte nicht dupliziert werden.');
+      return;
+    }
+    if (host.live()) await showSaved(library, copy);
+  });
+}
+
+async function removeTree(
+  library: Library,
+  tree: NormalizedStoredFamilyTree,
+  button: HTMLButtonElement,
+): Promise<void> {
+  const { host } = library;
+  const { state } = host;
+  const question = translate(countsForm(DeleteQuestions, tree), {
+    name: tree.name,
+    persons: tree.persons.length,
+    portraits: countTreePortraits(tree),
+  });
+  if (!(await askConfirmation(question)) || state.treeBusy) return;
+  await runBusy(host, button, async () => {
+    try {
+      await deleteFamilyTree(tree.id);
+    } catch {
+      if (host.live()) host.showFamilyError('Der Stammbaum konnte nicht gelöscht werden.');
+      return;
+    }
+    if (!host.live()) return;
+    state.deletionUndo = null;
+    if (state.openTree?.id === tree.id) closeDeleted(library);
+    await reloadLibrary(library);
+    if (state.openTree !== null && host.live()) host.renderEditor();
+  });
+}
+
+async function createFromTemplate(
+  library: Library,
+  tree: FamilyTreeRecord,
+  errorText: string,
+): Promise<void> {
+  const { host } = library;
+  const { state } = host;
+  if (state.treeBusy) return;
+  state.treeBusy = true;
+  host.clearFamilyError();
+  let saved: NormalizedStoredFamilyTree;
+  try {
+    saved = await saveFamilyTree(tree);
+  } catch {
+    state.treeBusy = false;
+    host.markEditorBusy(false);
+    if (host.live()) host.showFamilyError(errorText);
+    return;
+  }
+  // The tree is stored: nothing after this point may report it as not created.
+  state.treeBusy = false;
+  host.markEditorBusy(false);
+  if (host.live()) await showSaved(library, saved);
+}
+
+/** The bulk deletion over every tree; only offered while no search narrows the list. */
+function mountTreeBulkDelete(library: Library, cards: ReadonlyMap<string, HTMLElement>): void {
+  const { elements, host } = library;
+  const { state } = host;
+  mountBulkDelete({
+    storeName: 'familyTrees',
+    items: state.trees.map((tree) => ({ id: tree.id, label: tree.name })),
+    host: elements.bulkHost,
+    rowForId: (id) => cards.get(id),
+    onChanged: async (result) => {
+      if (!host.live()) return;
+      state.deletionUndo = null;
+      if (state.openTree?.id !== undefined && result.deleted.includes(state.openTree.id))
+        closeDeleted(library);
+      await reloadLibrary(library);
+    },
+  });
+}
+
+function renderLibrary(library: Library): void {
+  const { elements, host, actions } = library;
+  const { state } = host;
+  elements.bulkHost.replaceChildren();
+  elements.list.replaceChildren();
+  const search = host.searchText();
+  const shown = state.trees.filter((tree) => treeMatchesSearch(tree, search));
+  if (shown.length === 0) {
+    elements.list.append(emptyLibraryItem(state.trees.length > 0));
+    return;
+  }
+  const cards = new Map<string, HTMLElement>();
+  for (const tree of shown) {
+    const card = treeCard(tree, actions);
+    cards.set(tree.id!, card);
+    elements.list.append(card);
+  }
+  if (search === '') mountTreeBulkDelete(library, cards);
+  markActiveTreeCard(elements.list, state.openTree?.id);
+}
+
+async function reloadLibrary(library: Library): Promise<void> {
+  const { elements, host } = library;
+  const { state } = host;
+  try {
+    state.trees = await listFamilyTrees();
+  } catch {
+    if (!host.live()) return;
+    state.trees = [];
+    elements.bulkHost.replaceChildren();
+    elements.list.replaceChildren(failedLibraryItem());
+    host.showFamilyError('Die Stammbäume konnten nicht geladen werden.');
+    return;
+  }
+  if (host.live()) renderLibrary(library);
+}
+
 /** Fills the library section and wires its buttons; the screen calls `reload` to show the trees. */
 export function mountFamilyLibrary(
   elements: FamilyLibraryElements,
   host: FamilyLibraryHost,
 ): FamilyLibraryView {
-  const { state } = host;
-
-  /** Forgets the open tree after it was deleted, here or by the bulk deletion. */
-  const closeDeleted = (): void => {
-    closeOpenTree(state);
-    navigate('family');
-    host.renderEditor();
-  };
-
-  const showSaved = async (tree: NormalizedStoredFamilyTree): Promise<void> => {
-    openTreeFresh(state, tree);
-    navigate('family', { id: tree.id });
-    await reload();
-    host.renderEditor();
-  };
-
-  const actions: CardActions = {
-    open(tree) {
-      host.clearFamilyError();
-      if (tree.id !== state.openTree?.id) {
-        openTreeFresh(state, tree);
-      } else {
-        state.openTree = tree;
-        state.selectedPersonId = null;
-      }
-      navigate('family', { id: tree.id });
-      markActiveTreeCard(elements.list, state.openTree?.id);
-      host.renderEditor();
-    },
-    async duplicate(tree, button) {
-      if (state.treeBusy) return;
-      await runBusy(host, button, async () => {
-        let copy: NormalizedStoredFamilyTree;
-        try {
-          copy = await duplicateFamilyTree(tree, translate('{name} (Kopie)', { name: tree.name }));
-        } catch {
-          if (host.live()) host.showFamilyError('Der Stammbaum konnte nicht dupliziert werden.');
-          return;
-        }
-        if (host.live()) await showSaved(copy);
-      });
-    },
-    async remove(tree, button) {
-      const question = translate(countsForm(DeleteQuestions, tree), {
-        name: tree.name,
-        persons: tree.persons.length,
-        portraits: countTreePortraits(tree),
-      });
-      if (!(await askConfirmation(question)) || state.treeBusy) return;
-      await runBusy(host, button, async () => {
-        try {
-          await deleteFamilyTree(tree.id);
-        } catch {
-          if (host.live()) host.showFamilyError('Der Stammbaum konnte nicht gelöscht werden.');
-          return;
-        }
-        if (!host.live()) return;
-        state.deletionUndo = null;
-        if (state.openTree?.id === tree.id) closeDeleted();
-        await reload();
-        if (state.openTree !== null && host.live()) host.renderEditor();
-      });
+  const library: Library = {
+    elements,
+    host,
+    actions: {
+      open: (tree) => openTree(library, tree),
+      duplicate: (tree, button) => duplicateTree(library, tree, button),
+      remove: (tree, button) => removeTree(library, tree, button),
     },
   };
-
-  async function createFromTemplate(tree: FamilyTreeRecord, errorText: string): Promise<void> {
-    if (state.treeBusy) return;
-    state.treeBusy = true;
-    host.clearFamilyError();
-    let saved: NormalizedStoredFamilyTree;
-    try {
-      saved = await saveFamilyTree(tree);
-    } catch {
-      state.treeBusy = false;
-      host.markEditorBusy(false);
-      if (host.live()) host.showFamilyError(errorText);
-      return;
-    }
-    // The tree is stored: nothing after this point may report it as not created.
-    state.treeBusy = false;
-    host.markEditorBusy(false);
-    if (host.live()) await showSaved(saved);
-  }
-
-  function render(): void {
-    elements.bulkHost.replaceChildren();
-    elements.list.replaceChildren();
-    const search = host.searchText();
-    const shown = state.trees.filter((tree) => treeMatchesSearch(tree, search));
-    if (shown.length === 0) {
-      elements.list.append(emptyLibraryItem(state.trees.length > 0));
-      return;
-    }
-    const cards = new Map<string, HTMLElement>();
-    for (const tree of shown) {
-      const card = treeCard(tree, actions);
-      cards.set(tree.id!, card);
-      elements.list.append(card);
-    }
-    if (search === '') {
-      mountBulkDelete({
-        storeName: 'familyTrees',
-        items: state.trees.map((tree) => ({ id: tree.id, label: tree.name })),
-        host: elements.bulkHost,
-        rowForId: (id) => cards.get(id),
-        onChanged: async (result) => {
-          if (!host.live()) return;
-          state.deletionUndo = null;
-          if (state.openTree?.id !== undefined && result.deleted.includes(state.openTree.id)) closeDeleted();
-          await reload();
-        },
-      });
-    }
-    markActiveTreeCard(elements.list, state.openTree?.id);
-  }
-
-  async function reload(): Promise<void> {
-    try {
-      state.trees = await listFamilyTrees();
-    } catch {
-      if (!host.live()) return;
-      state.trees = [];
-      elements.bulkHost.replaceChildren();
-      elements.list.replaceChildren(failedLibraryItem());
-      host.showFamilyError('Die Stammbäume konnten nicht geladen werden.');
-      return;
-    }
-    if (host.live()) render();
-  }
-
   elements.empty.addEventListener(
     'click',
     () =>
       void createFromTemplate(
+        library,
         createEmptyFamilyTree(translate('Neuer Stammbaum')),
         'Der Stammbaum konnte nicht angelegt werden.',
       ),
@@ -351,9 +395,13 @@ export function mountFamilyLibrary(
     'click',
     () =>
       void createFromTemplate(
+        library,
         createExampleFamilyTree(),
         'Der Beispielstammbaum konnte nicht angelegt werden.',
       ),
   );
-  return { reload, render };
+  return {
+    reload: () => reloadLibrary(library),
+    render: () => renderLibrary(library),
+  };
 }
