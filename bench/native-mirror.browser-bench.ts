@@ -6,9 +6,18 @@
 // above the start (performance.memory, precise with --enable-precise-memory-info) and the longest
 // main-thread task (long-task observer). Read those printed figures: the reporter's own timings
 // also hold the set-up of each measurement and the wait for long-task entries.
+// The browser bridge keeps the mirror's text on the page's own heap; the Android side copies each
+// chunk out of it as it crosses. A second flush goes to a stand-in that does the same (each chunk
+// encoded into bytes outside the JS heap), so the page's own share of the heap shows too.
 import { bench, describe } from 'vitest';
 import { openBrowserBridge } from '../src/shell/platform/browser-bridge';
-import { installBridge, removeInstalledBridge } from '../src/shell/platform/native-bridge';
+import {
+  BridgeEvents,
+  dispatchBridgeEvent,
+  installBridge,
+  removeInstalledBridge,
+  type VandryBridgeApi,
+} from '../src/shell/platform/native-bridge';
 import type { DatabaseLayer } from '../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../src/storage/idb-requests';
 import { collectProfilePayload, createNativeMirror, type NativeMirror } from '../src/storage/native-mirror';
@@ -19,7 +28,39 @@ interface Profile {
   db: IDBDatabase;
   mirror: NativeMirror;
   textUnits: number;
+  /** Puts the browser bridge back in place, or the stand-in that holds the chunks outside the heap. */
+  useBridge: (which: 'browser' | 'outside-heap') => void;
   cleanup: () => Promise<void>;
+}
+
+/**
+ * The chunked write as the Android side answers it: every chunk copied into bytes outside the JS
+ * heap as it arrives, the outcome reported as an event once committed. Only the write methods.
+ */
+function outsideHeapBridge(): VandryBridgeApi {
+  const transfers = new Map<string, Uint8Array[]>();
+  const encoder = new TextEncoder();
+  return {
+    beginMirrorWrite(_profileId, transferId) {
+      transfers.set(transferId as string, []);
+      return true;
+    },
+    appendMirrorChunk(transferId, index, chunk) {
+      const chunks = transfers.get(transferId as string);
+      if (chunks === undefined || index !== chunks.length) return false;
+      chunks.push(encoder.encode(chunk as string));
+      return true;
+    },
+    commitMirrorWrite(transferId) {
+      if (!transfers.delete(transferId as string)) return false;
+      setTimeout(() => dispatchBridgeEvent(BridgeEvents.mirrorTransferResult, { transferId, ok: true }), 0);
+      return true;
+    },
+    cancelMirrorTransfer(transferId) {
+      transfers.delete(transferId as string);
+      return true;
+    },
+  } as VandryBridgeApi;
 }
 
 /** Fills a fresh profile so that its payload text has about `targetUnits` units, 70 % pictures. */
@@ -32,11 +73,16 @@ async function makeProfile(targetUnits: number): Promise<Profile> {
   const textUnits = JSON.stringify(
     await collectProfilePayload({ db: profile.layer.facade.capture() }),
   ).length;
+  const outside = outsideHeapBridge();
   return {
     layer: profile.layer,
     db: profile.db,
     mirror: createNativeMirror({ facade: profile.layer.facade }),
     textUnits,
+    useBridge: (which) => {
+      removeInstalledBridge();
+      installBridge(which === 'browser' ? opened.bridge : outside);
+    },
     cleanup: async () => {
       removeInstalledBridge();
       opened.close();
@@ -47,6 +93,11 @@ async function makeProfile(targetUnits: number): Promise<Profile> {
 }
 
 let changes = 0;
+
+async function flushOnce(ready: Profile): Promise<void> {
+  const written = await ready.mirror.flushNow();
+  if (written !== true) throw new Error(`mirror_flush_failed: ${JSON.stringify(ready.mirror.status())}`);
+}
 
 /** What sets a flush off in the app: one row changed (here a wheel renamed), the rest as it was. */
 async function changeOneRow(db: IDBDatabase): Promise<void> {
@@ -66,6 +117,7 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
     let payload: unknown = null;
     const baseline = newFigures();
     const flush = newFigures();
+    const outsideFlush = newFigures();
     const runs = { iterations, warmupIterations: 0, time: 0, warmupTime: 0 };
 
     bench(
@@ -92,27 +144,43 @@ function sizeBench(label: string, targetUnits: number, iterations: number): void
       async () => {
         const ready = await ensureProfile();
         await changeOneRow(ready.db);
-        await measure(flush, async () => {
-          const written = await ready.mirror.flushNow();
-          if (written !== true)
-            throw new Error(`mirror_flush_failed: ${JSON.stringify(ready.mirror.status())}`);
-        });
+        await measure(flush, () => flushOnce(ready));
       },
       {
         ...runs,
         setup: async () => {
           await ensureProfile();
         },
+      },
+    );
+
+    bench(
+      'mirror flush to a side that keeps the chunks outside the JS heap, after a one-row change',
+      async () => {
+        const ready = await ensureProfile();
+        await changeOneRow(ready.db);
+        await measure(outsideFlush, () => flushOnce(ready));
+      },
+      {
+        ...runs,
+        setup: async () => {
+          (await ensureProfile()).useBridge('outside-heap');
+        },
         teardown: async (_task, mode) => {
-          if (mode !== 'run') return;
           const ready = await ensureProfile();
+          ready.useBridge('browser');
+          if (mode !== 'run') return;
+          const heapOf = (figures: typeof flush): string => (figures.peakHeap / ready.textUnits).toFixed(2);
           printTable(
             `mirror flush, payload text about ${label} (${(ready.textUnits / MB).toFixed(1)} M units)`,
             ['baseline: JSON.stringify + one byte copy', baseline],
-            [['mirror flush after a one-row change', flush]],
             [
-              `peak heap of the flush: ${(flush.peakHeap / ready.textUnits).toFixed(2)}x the payload text ` +
-                '(one-byte units; goal at most 2x)',
+              ['mirror flush after a one-row change', flush],
+              ['the same, the chunks kept outside the JS heap', outsideFlush],
+            ],
+            [
+              `peak heap of the flush: ${heapOf(flush)}x the payload text through the browser bridge, ` +
+                `${heapOf(outsideFlush)}x with the chunks outside the heap (one-byte units; goal at most 2x)`,
             ],
           );
           await ready.cleanup();

@@ -13,7 +13,7 @@ import {
   hasBridge,
   hasBridgeMethod,
 } from '../shell/platform/native-bridge';
-import { BlobMarkerType, CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
+import { blobBytesToBase64, CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
 import type { BackupPayload, MarkedPicture } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
@@ -167,76 +167,80 @@ export function mirrorChunkEnd(text: string, start: number): number {
 }
 
 /**
- * Writes the pictures of a flush's payload into its text without copying their base64 texts: each
- * row's pictures become markers whose base64 stands in as a placeholder while the row is written,
- * and the real texts are then put between the pieces of the row's text. A picture's text is thus
- * made once, when its row is written, and never copied into the row's text.
+ * Picture bytes turned into base64 per piece of text: 3 × 4,096 bytes, so that the pieces join to
+ * the text of the whole picture and each is one chunk long.
  */
-function createPictureSplicer(pieces: string[], token: string) {
-  // The base64 texts of the row being written, in the order their placeholders stand in its text.
-  let held: string[] = [];
-  const swapOut = (value: unknown): void => {
-    if (Array.isArray(value)) {
-      for (const item of value) swapOut(item);
-      return;
-    }
-    if (!isPlainRecord(value)) return;
-    if (value.__vandryType === BlobMarkerType && typeof value.base64 === 'string') {
-      held.push(value.base64);
-      value.base64 = `${token}-${held.length - 1}`;
-      return;
-    }
-    for (const member of Object.values(value)) swapOut(member);
+const PictureSliceBytes = 12_288;
+
+/** A piece of a flush's text: text as it is, or a picture's bytes that stand for their base64. */
+type TextPiece = string | Uint8Array;
+
+/**
+ * Writes the pictures of a flush's payload into its text without ever making a picture's whole
+ * base64 text: each row's pictures become markers whose base64 is a placeholder while the row is
+ * written, and the pictures' bytes then take the placeholders' places between the pieces of the
+ * row's text, to be turned into text a chunk at a time as they are sent.
+ */
+function createPictureSplicer(pieces: TextPiece[], token: string) {
+  // The bytes of the row being written, by the number in their placeholders.
+  let held: Uint8Array[] = [];
+  const placeholderOf = (bytes: Uint8Array): string => {
+    held.push(bytes);
+    return `${token}-${held.length - 1}`;
   };
+  const opening = `${token}-`;
   return {
     /** Before a row is written: its pictures become markers with placeholders. */
     async prepare(row: unknown): Promise<void> {
       if (row === null || typeof row !== 'object') return;
-      let pictures = 0;
-      await replaceBlobsWithMarkers(row as Record<string, unknown>, undefined, () => (pictures += 1));
-      if (pictures > 0) swapOut(row);
+      await replaceBlobsWithMarkers(row as Record<string, unknown>, undefined, undefined, placeholderOf);
     },
-    /** After a row is written, as the last piece: its placeholders give way to the pictures' texts. */
+    /** After a row is written, as the last piece: its placeholders give way to the pictures' bytes. */
     written(): void {
       if (held.length === 0) return;
-      const text = pieces.pop()!;
+      const text = pieces.pop() as string;
       let from = 0;
-      held.forEach((picture, index) => {
-        const placeholder = `${token}-${index}`;
-        const at = text.indexOf(placeholder, from);
-        pieces.push(text.slice(from, at), picture);
-        from = at + placeholder.length;
-      });
+      for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, from)) {
+        // The placeholder ends where its JSON text does.
+        const end = text.indexOf('"', at);
+        pieces.push(text.slice(from, at), held[Number(text.slice(at + opening.length, end))]!);
+        from = end;
+      }
       pieces.push(text.slice(from));
       held = [];
     },
   };
 }
 
-interface PieceReader {
-  done(): boolean;
-  /** The next chunk of the pieces' text, cut as `mirrorChunkEnd` cuts the joined text. */
-  nextChunk(): string;
+/** Text that arrives in pieces, cut into bridge chunks as soon as each chunk is complete. */
+export interface ChunkStream {
+  push(piece: string): void;
+  /**
+   * The next chunk, cut as `mirrorChunkEnd` cuts the joined text; null while it is not complete.
+   * `ended`: no more pieces follow, so the rest is cut too.
+   */
+  take(ended: boolean): string | null;
+  /** Units pushed and not yet taken. */
+  pending(): number;
 }
 
-/** Reads the text the pieces make in chunks, letting each piece go once it is read. */
-export function createPieceReader(pieces: string[]): PieceReader {
+export function createChunkStream(): ChunkStream {
+  let pieces: string[] = [];
   let index = 0;
   let offset = 0;
+  let units = 0;
   // A high surrogate held back from the end of a chunk, the start of the next one.
   let carry = '';
-  // Past empty and used-up pieces, so `index` stands on text whenever text is left.
-  const skipUsed = (): void => {
-    while (index < pieces.length && offset >= pieces[index]!.length) {
-      pieces[index] = '';
-      index += 1;
-      offset = 0;
-    }
-  };
-  skipUsed();
   return {
-    done: () => index >= pieces.length && carry === '',
-    nextChunk(): string {
+    push(piece) {
+      if (piece.length === 0) return;
+      pieces.push(piece);
+      units += piece.length;
+    },
+    take(ended) {
+      // A chunk is cut only once the unit after it has arrived (or the text has ended): only then
+      // is it known whether its last unit may be the first half of a pair.
+      if (ended ? units === 0 : units <= MirrorChunkUnits) return null;
       let chunk = carry;
       carry = '';
       while (chunk.length < MirrorChunkUnits && index < pieces.length) {
@@ -244,20 +248,33 @@ export function createPieceReader(pieces: string[]): PieceReader {
         const end = Math.min(piece.length, offset + MirrorChunkUnits - chunk.length);
         chunk += piece.slice(offset, end);
         offset = end;
-        skipUsed();
+        if (offset < piece.length) continue;
+        // Used up: let it go, and now and then the list's used-up head with it.
+        pieces[index] = '';
+        index += 1;
+        offset = 0;
+        if (index >= 1_024) {
+          pieces = pieces.slice(index);
+          index = 0;
+        }
       }
-      // Cut where the joined text would be cut: never between the two halves of a surrogate pair.
-      if (
-        chunk.length === MirrorChunkUnits &&
-        index < pieces.length &&
-        isHighSurrogate(chunk, chunk.length - 1)
-      ) {
+      units -= chunk.length;
+      if (chunk.length === MirrorChunkUnits && units > 0 && isHighSurrogate(chunk, chunk.length - 1)) {
         carry = chunk.slice(-1);
         chunk = chunk.slice(0, -1);
+        units += 1;
       }
       return chunk;
     },
+    pending: () => units,
   };
+}
+
+/** A chunk could not be sent: refused by the native side, cancelled, or of an old generation. */
+class TransferEnded extends Error {
+  constructor() {
+    super('native_write_failed');
+  }
 }
 
 function isHighSurrogate(text: string, at: number): boolean {
@@ -339,26 +356,6 @@ function createMirrorTransfers(
       return callBridgeFlag('saveProfileMirror', identity.profileId, JSON.stringify(envelope));
     }
     if (generation !== mirrorGeneration) return false;
-    // The same text as one `JSON.stringify`, written row by row so the page keeps answering while
-    // a large profile is serialised; a cancel meanwhile ends the write before it begins. The text
-    // stays in its pieces, each row let go once written: joined into one string it would cost a
-    // copy as large as the payload, and the first chunk cut from it one long step to flatten it.
-    const pieces: string[] = [];
-    // Base64 never holds a quote, so a placeholder of letters, digits and hyphens stands in the
-    // row's text exactly as written, and no user text can hold a random one by chance.
-    const splicer = owned ? createPictureSplicer(pieces, `vandrel-picture-${crypto.randomUUID()}`) : null;
-    await stringifyInSlices(payload, {
-      space: 0,
-      levels: 2,
-      pause: createSlicePauser(),
-      release: owned,
-      into: pieces,
-      ...(splicer === null ? {} : { prepare: splicer.prepare, onWritten: splicer.written }),
-    });
-    if (generation !== mirrorGeneration) return false;
-    // The text is what crosses the bridge; the payload, as large again, is not held while it does.
-    payload = undefined;
-    const text = createPieceReader(pieces);
     const transferId = newTransferId();
     if (
       !callBridgeFlag(
@@ -378,18 +375,65 @@ function createMirrorTransfers(
       endWait(false);
       cancelTransferQuietly(transferId);
     });
+    const stopped = (): boolean => generation !== mirrorGeneration || cancelled;
     try {
-      for (let index = 0; !text.done(); index += 1) {
-        if (generation !== mirrorGeneration || cancelled) return false;
-        if (!callBridgeFlag('appendMirrorChunk', transferId, index, text.nextChunk())) return false;
-        if (index % MirrorChunksPerPause === MirrorChunksPerPause - 1) await pauseForPage();
-      }
-      // Sent: while the native side stores it, this side needs no copy of its own.
-      pieces.length = 0;
-      if (generation !== mirrorGeneration || cancelled) return false;
+      // The same text as one `JSON.stringify`, written row by row so the page keeps answering while
+      // a large profile is serialised, and sent while it is written: each chunk crosses the bridge
+      // once it is complete, so this side never holds the whole text, only the rows not yet written
+      // and the part of a chunk still open. A failure or a cancel halfway ends the begun transfer
+      // uncommitted, and the native side keeps the mirror it had.
+      const pieces: TextPiece[] = [];
+      const chunks = createChunkStream();
+      let sent = 0;
+      const sendComplete = async (ended: boolean): Promise<void> => {
+        for (let chunk = chunks.take(ended); chunk !== null; chunk = chunks.take(ended)) {
+          if (stopped() || !callBridgeFlag('appendMirrorChunk', transferId, sent, chunk))
+            throw new TransferEnded();
+          sent += 1;
+          if (sent % MirrorChunksPerPause === 0) await pauseForPage();
+        }
+        if (stopped()) throw new TransferEnded();
+      };
+      // A picture's text is made a chunk's length at a time, each piece sent before the next is made.
+      const send = async (ended: boolean): Promise<void> => {
+        for (const piece of pieces.splice(0)) {
+          if (typeof piece === 'string') {
+            chunks.push(piece);
+            await sendComplete(false);
+            continue;
+          }
+          for (let at = 0; at < piece.length; at += PictureSliceBytes) {
+            chunks.push(blobBytesToBase64(piece.subarray(at, at + PictureSliceBytes)));
+            await sendComplete(false);
+          }
+        }
+        await sendComplete(ended);
+      };
+      // Base64 never holds a quote, so a placeholder of letters, digits and hyphens stands in the
+      // row's text exactly as written, and no user text can hold a random one by chance.
+      const splicer = owned ? createPictureSplicer(pieces, `vandrel-picture-${crypto.randomUUID()}`) : null;
+      const slicePause = createSlicePauser();
+      await stringifyInSlices(payload, {
+        space: 0,
+        levels: 2,
+        // Called after each value written whole, once its pictures' texts stand in their places.
+        pause: async () => {
+          await send(false);
+          await slicePause();
+        },
+        release: owned,
+        into: pieces,
+        ...(splicer === null ? {} : { prepare: splicer.prepare, onWritten: splicer.written }),
+      });
+      // Written: the payload, as large again as the text, is not held while the rest crosses.
+      payload = undefined;
+      await send(true);
       return await awaitCommit(transferId, (end) => {
         endWait = end;
       });
+    } catch (error) {
+      if (error instanceof TransferEnded) return false;
+      throw error;
     } finally {
       transfers.delete(transferId);
       cancelTransferQuietly(transferId);

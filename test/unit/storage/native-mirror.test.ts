@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { BridgeEvents, dispatchBridgeEvent } from '../../../src/shell/platform/native-bridge';
 import { BlobMarkerType } from '../../../src/storage/backup-payload-codec';
 import { createDatabaseLayer, type DatabaseLayer } from '../../../src/storage/database-facade';
@@ -8,7 +8,7 @@ import {
   MirrorReadLimit,
   collectProfilePayload,
   createNativeMirror,
-  createPieceReader,
+  createChunkStream,
   installMirrorPageListeners,
   mirrorChunkEnd,
   type MirrorIdentity,
@@ -179,24 +179,48 @@ describe('mirrorChunkEnd', () => {
   });
 });
 
-describe('createPieceReader', () => {
+describe('createChunkStream', () => {
   const big = 'a'.repeat(16_383);
-  it.each<[string, string[]]>([
+  const cases: Array<[string, string[]]> = [
     ['one piece', ['a'.repeat(40_000)]],
     ['many small pieces and empty ones', ['', ...Array.from({ length: 5_000 }, (_, n) => `[${n}],`), '', '']],
     ['a surrogate pair across two pieces at the cut', [big, '\ud83d', '\ude00tail']],
     ['a surrogate pair inside a piece at the cut', [big.slice(1), 'b😀' + 'c'.repeat(20_000)]],
     ['a high surrogate as the very last unit', [big, '\ud83d']],
     ['nothing at all', ['', '']],
-  ])('cuts %s as mirrorChunkEnd cuts the joined text', (_label, pieces) => {
+    ['a pair cut exactly at the end of a piece that is one chunk long', [big + '\ud83d', '\ude00', 'z']],
+  ];
+
+  function expectedChunks(pieces: readonly string[]): string[] {
     const text = pieces.join('');
     const expected: string[] = [];
     for (let at = 0; at < text.length; at = mirrorChunkEnd(text, at))
       expected.push(text.slice(at, mirrorChunkEnd(text, at)));
-    const reader = createPieceReader([...pieces]);
+    return expected;
+  }
+
+  it.each(cases)('cuts %s as mirrorChunkEnd cuts the joined text', (_label, pieces) => {
+    const expected = expectedChunks(pieces);
+    const stream = createChunkStream();
+    for (const piece of pieces) stream.push(piece);
     const chunks: string[] = [];
-    while (!reader.done()) chunks.push(reader.nextChunk());
+    for (let chunk = stream.take(true); chunk !== null; chunk = stream.take(true)) chunks.push(chunk);
     expect(chunks).toEqual(expected);
+    expect(stream.pending()).toBe(0);
+  });
+
+  it.each(cases)('cuts %s the same when each piece is taken from as it arrives', (_label, pieces) => {
+    const stream = createChunkStream();
+    const chunks: string[] = [];
+    const drain = (ended: boolean): void => {
+      for (let chunk = stream.take(ended); chunk !== null; chunk = stream.take(ended)) chunks.push(chunk);
+    };
+    for (const piece of pieces) {
+      stream.push(piece);
+      drain(false);
+    }
+    drain(true);
+    expect(chunks).toEqual(expectedChunks(pieces));
   });
 });
 
@@ -219,6 +243,22 @@ describe('chunked write', () => {
     const stored = storedMirror()!.payload as Record<string, unknown>;
     expect({ ...stored, savedAt: 0 }).toEqual({ ...expected, savedAt: 0 });
     expect(stored.wheels).toEqual(rows);
+    expect(appendedChunks().join('')).toBe(JSON.stringify(stored));
+  });
+
+  it('writes several pictures of one row, nested and of any length, as their markers in place', async () => {
+    const bytes = (length: number, seed: number): Uint8Array<ArrayBuffer> =>
+      new Uint8Array(length).map((_, n) => (n * seed) % 256);
+    await layer.facade.put('mediaAssets', {
+      id: 'p',
+      pictures: [new Blob([bytes(12_289, 7)], { type: 'image/png' }), { inner: new Blob([bytes(2, 3)]) }],
+      full: new Blob([bytes(36_864, 11)], { type: 'image/webp' }),
+      after: 'tail',
+    });
+    const expected = await collectProfilePayload({ db: layer.facade.capture() });
+    expect(await settled(mirror.flushNow())).toBe(true);
+    const stored = storedMirror()!.payload as Record<string, unknown>;
+    expect({ ...stored, savedAt: 0 }).toEqual({ ...expected, savedAt: 0 });
     expect(appendedChunks().join('')).toBe(JSON.stringify(stored));
   });
 
@@ -257,6 +297,65 @@ describe('chunked write', () => {
     // Every transfer is cancelled at its end, also a successful one.
     expect(bridge().callsOf('cancelMirrorTransfer')).toEqual([['transfer-1']]);
   });
+
+  it('sends the chunks while the rows are still being written, and they join to the whole text', async () => {
+    const rows = Array.from({ length: 30 }, (_, n) => ({ id: `w${n}`, text: 'ä'.repeat(4_000) }));
+    let sentBeforeLast = -1;
+    const last = {
+      id: 'last',
+      toJSON() {
+        sentBeforeLast = appendedChunks().length;
+        return { id: 'last' };
+      },
+    };
+    const payload = { v: 5, wheels: [...rows, last] };
+    expect(await settled(mirror.writeMirror(payload, identity(), mirror.generation()))).toBe(true);
+    // 30 rows of 4,000 units make 7 whole chunks before the last row.
+    expect(sentBeforeLast).toBe(7);
+    expect(appendedChunks().join('')).toBe(JSON.stringify(payload));
+    expect(bridge().callsOf('commitMirrorWrite')).toHaveLength(1);
+  });
+
+  it.each<[string, (read: () => Promise<ArrayBuffer>) => Promise<ArrayBuffer>, Record<string, unknown>]>([
+    [
+      'a picture that cannot be read',
+      () => Promise.reject(new Error('picture_unreadable')),
+      { status: 'failed', reason: 'picture_unreadable', dirty: true },
+    ],
+    [
+      'a cancel',
+      (read) => {
+        mirror.cancel();
+        return read();
+      },
+      { status: 'failed', reason: 'native_write_failed', dirty: true },
+    ],
+  ])(
+    'ends the begun transfer uncommitted on %s halfway, with the same status',
+    async (_label, third, status) => {
+      bridge().putMirrorText(profileId, '{"old":true}');
+      for (let n = 0; n < 3; n += 1)
+        await layer.facade.put('mediaAssets', {
+          id: `m${n}`,
+          full: new Blob([new Uint8Array(30_000).fill(n)]),
+        });
+      const read = Blob.prototype.arrayBuffer;
+      let reads = 0;
+      const spy = vi.spyOn(Blob.prototype, 'arrayBuffer').mockImplementation(function (this: Blob) {
+        reads += 1;
+        const own = (): Promise<ArrayBuffer> => read.call(this);
+        return reads === 3 ? third(own) : own();
+      });
+      onTestFinished(() => spy.mockRestore());
+      expect(await settled(mirror.flushNow())).toBe(false);
+      expect(mirror.status()).toEqual(status);
+      // Two pictures of 40,000 base64 units had crossed already.
+      expect(appendedChunks().length).toBeGreaterThanOrEqual(4);
+      expect(bridge().callsOf('commitMirrorWrite')).toHaveLength(0);
+      expect(bridge().callsOf('cancelMirrorTransfer')).toContainEqual(['transfer-1']);
+      expect(bridge().state.mirrors.get(profileId)?.text).toBe('{"old":true}');
+    },
+  );
 
   it('pauses after every 8 chunks and still delivers the whole text', async () => {
     // The clock stands still too, so making the text never takes a pause of its own.
