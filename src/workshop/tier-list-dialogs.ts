@@ -56,18 +56,30 @@ function textOf(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
 
-/** Where the focus goes back to: the opener, or its redrawn twin on the board. */
+/**
+ * Where the focus goes back to: the opener, or its redrawn twin on the board. The selection panel's
+ * button hands it to the selected card once the dialog changed the list: the change is about the card.
+ */
 function focusReturn(host: TierDialogHost, opener: Element | null): () => void {
   const cardId = opener instanceof HTMLElement ? opener.dataset.cardId : undefined;
   const rowId = opener instanceof HTMLElement ? opener.dataset.rowEdit : undefined;
+  const { state } = host;
+  const stepAtOpen = state.history[state.cursor];
+  const fromPanel = opener?.closest('.tierlist-selection') != null;
   return () => {
     if (!host.lifetime.current) return;
-    if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body) {
+    const changed = state.history[state.cursor] !== stepAtOpen;
+    if (
+      opener instanceof HTMLElement &&
+      opener.isConnected &&
+      opener !== document.body &&
+      !(fromPanel && changed)
+    ) {
       opener.focus({ preventScroll: true });
       return;
     }
     const board = host.container.querySelector('.tierlist-board');
-    const selected = host.state.selectedId;
+    const selected = state.selectedId;
     const find = (selector: string): HTMLElement | null =>
       board?.querySelector<HTMLElement>(selector) ?? null;
     const twin =

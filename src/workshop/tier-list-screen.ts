@@ -28,7 +28,7 @@ import {
   mountTierExport,
   type TierExportControls,
 } from './tier-list-export-section';
-import { renderTierSelection } from './tier-list-selection';
+import { mountTierSelection } from './tier-list-selection';
 import {
   loadWorkshopProject,
   mountWorkshopEditorFrame,
@@ -279,18 +279,26 @@ function createTierEditing(
     redraw();
   }
 
+  const canUndo = (): boolean => state.cursor > 0;
+  const canRedo = (): boolean => state.cursor < state.history.length - 1;
+  // The history decides whether they may be used again after their action, not their builder.
   const undo = createButton(
     'Rückgängig',
     guarded(() => undoOrRedo(-1)),
+    'secondary',
+    { usable: canUndo },
   );
   const redo = createButton(
     'Wiederholen',
     guarded(() => undoOrRedo(1)),
+    'secondary',
+    { usable: canRedo },
   );
 
   function updateUndoButtons(): void {
-    undo.disabled = state.cursor <= 0;
-    redo.disabled = state.cursor >= state.history.length - 1;
+    // Set only when it differs: each setting is a change of the button for the page.
+    if (undo.disabled === canUndo()) undo.disabled = !canUndo();
+    if (redo.disabled === canRedo()) redo.disabled = !canRedo();
   }
 
   function recordUndoStep(): void {
@@ -300,9 +308,6 @@ function createTierEditing(
     updateUndoButtons();
   }
 
-  // Their builder re-enables a button after its action; the history decides instead.
-  for (const button of [undo, redo])
-    button.addEventListener('click', () => queueMicrotask(updateUndoButtons));
   return {
     undo,
     redo,
@@ -447,9 +452,14 @@ function createBoardScreen(
     ];
   }
 
-  function renderCardSelection(): void {
-    renderTierSelection(frame.selection, { state, rowOptions, guarded, openCardDialog, ...moves });
-  }
+  const selection = mountTierSelection(frame.selection, {
+    state,
+    rowOptions,
+    guarded,
+    openCardDialog,
+    ...moves,
+  });
+  const renderCardSelection = (): void => selection.update();
 
   function dropCard(event: DragEvent, rowId: string | null, beforeId: string | null): void {
     event.preventDefault();
@@ -482,7 +492,7 @@ function createBoardScreen(
 
   function renderTierBoard(): void {
     if (!lifetime.current) return;
-    frame.title.textContent = state.list.name;
+    if (frame.title.textContent !== state.list.name) frame.title.textContent = state.list.name;
     editing.updateUndoButtons();
     if (!state.list.cards.some((card) => card.id === state.selectedId)) state.selectedId = null;
     renderCardSelection();

@@ -1,10 +1,12 @@
 // The tier-list screen's selection panel: the selected card's name, a row to move it to, its moves
-// to the left and right, and the way into its dialog. Hidden while no card is selected.
+// to the left and right, and the way into its dialog. Hidden while no card is selected. It is built
+// once and brought in line on each `update`, so a move on a 500-card board changes only the panel's
+// words and switches that differ, not a new panel to style and lay out.
 
 import { buildElement, createButton, createSelectField } from '../shell/ui/element-builders';
 import { translate } from '../shell/services/translate';
 import { tierCardLabel } from './tier-list-board';
-import { isTierCardAtEdge } from './tier-list-moves';
+import { tierCardsOfRow } from './tier-list-model';
 import type { TierScreenState } from './tier-list-screen';
 
 /** What the panel asks of its screen. */
@@ -17,62 +19,119 @@ export interface TierSelectionHost {
   openCardDialog(cardId: string): void;
 }
 
-/** The two sideways moves; each is shut at its edge of the row. */
-function sidewaysButtons(host: TierSelectionHost, cardId: string): HTMLButtonElement[] {
-  const { state } = host;
-  const left = createButton(
-    'Nach links',
-    host.guarded(() => host.moveSideways(cardId, -1)),
-  );
-  const right = createButton(
-    'Nach rechts',
-    host.guarded(() => host.moveSideways(cardId, 1)),
-  );
-  left.disabled = isTierCardAtEdge(state.list, cardId, -1);
-  right.disabled = isTierCardAtEdge(state.list, cardId, 1);
-  // The move buttons are re-enabled by their builder once their action ends; the edge stays shut.
-  for (const [button, side] of [
-    [left, -1],
-    [right, 1],
-  ] as const) {
-    button.addEventListener('click', () =>
-      queueMicrotask(() => {
-        if (button.isConnected) button.disabled = isTierCardAtEdge(state.list, cardId, side);
-      }),
-    );
-  }
-  return [left, right];
+export interface TierSelectionView {
+  /** Shows the state's selected card, or hides the panel when there is none. */
+  update(): void;
 }
 
-/** Draws the panel for the state's selected card, or hides it. */
-export function renderTierSelection(panel: HTMLElement, host: TierSelectionHost): void {
+type RowOption = { value: string; text: string };
+
+function sameOptions(a: readonly RowOption[], b: readonly RowOption[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((option, index) => {
+      const other = b[index]!;
+      return option.value === other.value && option.text === other.text;
+    })
+  );
+}
+
+/** Builds the panel into `panel`; it shows nothing until the first `update`. */
+export function mountTierSelection(panel: HTMLElement, host: TierSelectionHost): TierSelectionView {
   const { state } = host;
-  const card = state.list.cards.find((entry) => entry.id === state.selectedId);
-  panel.replaceChildren();
-  panel.hidden = card === undefined;
-  if (card === undefined) return;
-  const cardId = card.id;
+  // The card the panel shows; its buttons act on it, as the panel drawn for it did.
+  let shownId: string | null = null;
+  let edges = { left: true, right: true };
+  let options: RowOption[] = [];
+
+  /** Whether the shown card is first (left) or last (right) in its row, where that move does nothing. */
+  function readEdges(): void {
+    const card = state.list.cards.find((entry) => entry.id === shownId);
+    if (card === undefined) {
+      edges = { left: true, right: true };
+      return;
+    }
+    const row = tierCardsOfRow(state.list, card.rowId);
+    const index = row.findIndex((entry) => entry.id === card.id);
+    edges = { left: index === 0, right: index === row.length - 1 };
+  }
+
+  /** A button acting on the shown card; the builder's re-enabling after the action asks `usable`. */
+  const cardButton = (
+    label: string,
+    action: (cardId: string) => unknown,
+    usable?: () => boolean,
+  ): HTMLButtonElement =>
+    createButton(
+      label,
+      host.guarded(() => (shownId === null ? undefined : action(shownId))),
+      'secondary',
+      { usable },
+    );
+
   const heading = buildElement('p', 'tierlist-selection__name');
-  heading.textContent = translate('Ausgewählt: {name}', { name: tierCardLabel(card) });
-  const target = createSelectField('Verschieben nach', host.rowOptions(), card.rowId ?? '', {
-    literalOptions: true,
-  });
+  // One text node, whose words change: the paragraph keeps its node and only its text is laid out.
+  const name = document.createTextNode('');
+  heading.append(name);
+  const target = createSelectField('Verschieben nach', [], '', { literalOptions: true });
   target.wrap.classList.add('tierlist-selection__target');
   const moveRow = buildElement('div', 'tierlist-selection__move');
   moveRow.append(
     target.wrap,
-    createButton(
-      'Verschieben',
-      host.guarded(() => host.moveToRow(cardId, target.input.value === '' ? null : target.input.value, null)),
+    cardButton('Verschieben', (cardId) =>
+      host.moveToRow(cardId, target.input.value === '' ? null : target.input.value, null),
     ),
+  );
+  const left = cardButton(
+    'Nach links',
+    (cardId) => host.moveSideways(cardId, -1),
+    () => !edges.left,
+  );
+  const right = cardButton(
+    'Nach rechts',
+    (cardId) => host.moveSideways(cardId, 1),
+    () => !edges.right,
   );
   const buttons = buildElement('div', 'tierlist-selection__buttons');
   buttons.append(
-    ...sidewaysButtons(host, cardId),
-    createButton(
-      'Karte bearbeiten',
-      host.guarded(() => host.openCardDialog(cardId)),
-    ),
+    left,
+    right,
+    cardButton('Karte bearbeiten', (cardId) => host.openCardDialog(cardId)),
   );
-  panel.append(heading, moveRow, buttons);
+
+  function showRowOptions(): void {
+    const next = host.rowOptions();
+    if (sameOptions(options, next)) return;
+    options = next;
+    target.input.replaceChildren(
+      ...next.map((option) => {
+        const element = document.createElement('option');
+        element.value = option.value;
+        element.textContent = option.text;
+        return element;
+      }),
+    );
+  }
+
+  function update(): void {
+    const card = state.list.cards.find((entry) => entry.id === state.selectedId);
+    panel.hidden = card === undefined;
+    shownId = card?.id ?? null;
+    if (card === undefined) {
+      if (panel.firstChild !== null) panel.replaceChildren();
+      return;
+    }
+    if (heading.parentElement !== panel) panel.replaceChildren(heading, moveRow, buttons);
+    const shown = translate('Ausgewählt: {name}', { name: tierCardLabel(card) });
+    if (name.data !== shown) name.data = shown;
+    showRowOptions();
+    // Set on every update, as a panel drawn anew would: a row picked but not moved to is forgotten.
+    target.input.value = card.rowId ?? '';
+    readEdges();
+    // Set only when it differs: setting it anyway is a change of the button for the page.
+    if (left.disabled !== edges.left) left.disabled = edges.left;
+    if (right.disabled !== edges.right) right.disabled = edges.right;
+  }
+
+  return { update };
 }

@@ -58,7 +58,17 @@ function refocus(button: HTMLButtonElement): void {
   if (button.isConnected && !button.disabled) button.focus({ preventScroll: true });
 }
 
-function wireButton(button: HTMLButtonElement, action: ButtonAction): void {
+/** How a button built here behaves beyond its action. */
+export interface ButtonOptions {
+  /**
+   * Whether the button may be used again once its action has ended; without it, it always may. The
+   * builder asks once the action is over, so a button its own action shut (a move at a row's edge,
+   * undo with nothing left) stays shut.
+   */
+  readonly usable?: () => boolean;
+}
+
+function wireButton(button: HTMLButtonElement, action: ButtonAction, options: ButtonOptions): void {
   // A flag and not only `disabled`: a click queued before the button was disabled must not run twice.
   let busy = false;
   button.addEventListener('click', async (event) => {
@@ -74,19 +84,25 @@ function wireButton(button: HTMLButtonElement, action: ButtonAction): void {
       if (container !== null) showScreenError(container, error);
     } finally {
       busy = false;
-      button.disabled = false;
+      button.disabled = options.usable?.() === false;
       button.removeAttribute('aria-busy');
     }
     if (!hadFocus) return;
     const dialog = focusedDialogOf(button);
     if (dialog !== null) {
-      dialog.addEventListener('close', () => refocus(button), { once: true });
+      // Only where the closing dropped the focus to the page: a dialog that gave it to what it
+      // changed (the edited card) has placed it already.
+      dialog.addEventListener('close', () => refocusIfDropped(button), { once: true });
       return;
     }
     // Disabling the focused button dropped the focus to the page; keyboard users keep their place.
-    const active = button.ownerDocument.activeElement;
-    if (active === null || active === button.ownerDocument.body) refocus(button);
+    refocusIfDropped(button);
   });
+}
+
+function refocusIfDropped(button: HTMLButtonElement): void {
+  const active = button.ownerDocument.activeElement;
+  if (active === null || active === button.ownerDocument.body) refocus(button);
 }
 
 function plainButton(variant: ButtonVariant): HTMLButtonElement {
@@ -104,10 +120,11 @@ export function createButton(
   label: string,
   action: ButtonAction,
   variant: ButtonVariant = 'secondary',
+  options: ButtonOptions = {},
 ): HTMLButtonElement {
   const button = plainButton(variant);
   button.textContent = translate(checkedText(label));
-  wireButton(button, action);
+  wireButton(button, action, options);
   return button;
 }
 
@@ -119,7 +136,7 @@ export function createLiteralButton(
 ): HTMLButtonElement {
   const button = plainButton(variant);
   button.textContent = literalText(label);
-  wireButton(button, action);
+  wireButton(button, action, {});
   return button;
 }
 

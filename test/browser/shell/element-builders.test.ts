@@ -122,6 +122,40 @@ describe('createButton', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it('leaves the focus where the closing dialog’s own code placed it', async () => {
+    const dialog = document.createElement('dialog');
+    const elsewhere = document.createElement('button');
+    elsewhere.textContent = 'Karte';
+    dialog.append(document.createElement('input'));
+    dialog.addEventListener('close', () => elsewhere.focus());
+    screen.append(dialog, elsewhere);
+    const button = createButton('Öffnen', () => dialog.showModal());
+    screen.append(button);
+    button.focus();
+    button.click();
+    await settle();
+    const closed = new Promise((done) => dialog.addEventListener('close', done, { once: true }));
+    dialog.close();
+    await closed;
+    expect(document.activeElement).toBe(elsewhere);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('asks `usable` (%s) once its action has ended and is shut when it says no', async (usable, shut) => {
+    const gate = deferred();
+    const button = createButton('Nach rechts', () => gate.promise, 'secondary', { usable: () => usable });
+    screen.append(button);
+    button.click();
+    // Whatever the action set meanwhile, the builder decides once it has ended.
+    button.disabled = false;
+    gate.resolve();
+    await settle();
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    expect(button.disabled).toBe(shut);
+  });
+
   it('keeps the focus on a focused button after its action', async () => {
     const button = createButton('Speichern', () => Promise.resolve());
     screen.append(button);

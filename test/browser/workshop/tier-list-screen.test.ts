@@ -289,6 +289,85 @@ describe('moving cards by keyboard', () => {
   });
 });
 
+function selectionPanel(): HTMLElement {
+  return content.querySelector<HTMLElement>('.tierlist-selection')!;
+}
+
+/** Waits until the panel's button has finished its action and its builder has let it go. */
+async function actionEnded(label: string): Promise<void> {
+  await until(() => expect(button(label, selectionPanel()).hasAttribute('aria-busy')).toBe(false));
+}
+
+describe('the selection panel', () => {
+  it.each([
+    ['s2', 'Nach rechts', ['s1', 's3', 's2'], { left: false, right: true }],
+    ['s2', 'Nach links', ['s2', 's1', 's3'], { left: true, right: false }],
+    ['s3', 'Nach links', ['s1', 's3', 's2'], { left: false, right: false }],
+  ])('moves %s with "%s" to %j and shuts each side at the row’s edge', async (id, label, expected, shut) => {
+    await open();
+    cardButton(id).click();
+    button(label, selectionPanel()).click();
+    await until(() => expect(shownRow('row-s')).toEqual(expected));
+    await actionEnded(label);
+    expect(button('Nach links', selectionPanel()).disabled).toBe(shut.left);
+    expect(button('Nach rechts', selectionPanel()).disabled).toBe(shut.right);
+  });
+
+  it('keeps its elements across moves and follows the card, its row and the row names', async () => {
+    await open();
+    cardButton('s1').click();
+    const panel = selectionPanel();
+    const elements = [...panel.querySelectorAll('*')];
+    const target = field(panel, 'Verschieben nach') as HTMLSelectElement;
+    // A row picked but not moved to is forgotten by the next change, as by a panel drawn anew.
+    target.value = 'row-b';
+    press(cardButton('s1'), 'ArrowDown');
+    expect(target.value).toBe('row-a');
+    expect(button('Nach links', panel).disabled).toBe(false);
+    expect(button('Nach rechts', panel).disabled).toBe(true);
+    cardButton('p1').click();
+    expect(panel.querySelector('.tierlist-selection__name')?.textContent).toBe('Ausgewählt: Eik');
+    expect(target.value).toBe('');
+    const shown = [...panel.querySelectorAll('*')];
+    expect(shown).toHaveLength(elements.length);
+    shown.forEach((element, index) => expect(element).toBe(elements[index]));
+
+    button('Stufe S bearbeiten').click();
+    type(field(dialog(), 'Stufenname') as HTMLInputElement, 'Spitze');
+    button('Übernehmen', dialog()).click();
+    await until(() =>
+      expect([...target.options].map((option) => option.textContent)).toEqual(['Vorrat', 'Spitze', 'A', 'B']),
+    );
+    expect(target.value).toBe('');
+  });
+
+  it('is emptied and hidden once its card is gone', async () => {
+    await open();
+    cardButton('s2').click();
+    button('Karte bearbeiten', selectionPanel()).click();
+    button('Karte entfernen', dialog()).click();
+    await until(() => expect(selectionPanel().hidden).toBe(true));
+    expect(selectionPanel().childElementCount).toBe(0);
+    cardButton('s3').click();
+    expect(selectionPanel().querySelector('.tierlist-selection__name')?.textContent).toBe('Ausgewählt: Cira');
+  });
+
+  it.each([
+    ['Übernehmen', 'the edited card', () => cardButton('s2')],
+    ['Abbrechen', 'its own button', () => button('Karte bearbeiten', selectionPanel())],
+  ])('after "%s" in the dialog it opened, gives the focus to %s', async (label, _, expected) => {
+    await open();
+    cardButton('s2').click();
+    const edit = button('Karte bearbeiten', selectionPanel());
+    // A pointer's click focuses the button before it opens the dialog.
+    edit.focus();
+    edit.click();
+    button(label, dialog()).click();
+    await until(() => expect(content.querySelector('dialog')).toBeNull());
+    expect(document.activeElement).toBe(expected());
+  });
+});
+
 describe('moving cards by drag and drop', () => {
   it('drops before another card, in that card’s row', async () => {
     await open();
@@ -352,6 +431,18 @@ describe('undo and redo', () => {
     await until(() => expect(button('Wiederholen').disabled).toBe(false));
     press(cardButton('a1'), 'ArrowUp');
     expect(button('Wiederholen').disabled).toBe(true);
+  });
+
+  it('keeps undo off at the first step and redo off at the last once their action has ended', async () => {
+    await open();
+    press(cardButton('s1'), 'ArrowRight');
+    button('Rückgängig').click();
+    await until(() => expect(button('Rückgängig').hasAttribute('aria-busy')).toBe(false));
+    expect(button('Rückgängig').disabled).toBe(true);
+    button('Wiederholen').click();
+    await until(() => expect(button('Wiederholen').hasAttribute('aria-busy')).toBe(false));
+    expect(button('Wiederholen').disabled).toBe(true);
+    expect(button('Rückgängig').disabled).toBe(false);
   });
 
   it('brings a removed row back with its cards', async () => {
