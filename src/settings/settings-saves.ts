@@ -9,7 +9,7 @@ import { setSoundLevel } from '../shell/services/sound-engine';
 import { setAccent, setTheme } from '../shell/services/theme';
 import { translate } from '../shell/services/translate';
 import { showToast } from '../shell/ui/screen-messages';
-import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
+import { isHandleCurrent, type DatabaseHandle } from '../storage/database-facade';
 import type { EntryPreferences } from '../storage/profile-catalog-records';
 import { getEntryPreferences, hasClaimedProfile, updateEntryPreferences } from '../storage/profile-sessions';
 import type { SettingsRecord } from '../storage/settings-record';
@@ -24,7 +24,6 @@ export interface SettingsScreenState {
   readonly content: HTMLElement;
   /** The profile session the screen was opened in; every save goes through it. */
   readonly db: DatabaseHandle;
-  readonly generation: number | null;
   readonly lifetime: ScreenLifetime;
   stored: SettingsRecord;
   preferences: Readonly<EntryPreferences>;
@@ -38,12 +37,20 @@ export interface SettingsScreenState {
   again(): Promise<void>;
 }
 
-/** Whether the profile session the screen was opened in is still the page's. */
+/**
+ * Whether the profile session the screen was opened in is still the page's: a profile change leaves
+ * the screen and its lifetime standing until the page reloads (screen-session.ts).
+ */
 export function sameSession(state: SettingsScreenState): boolean {
-  return (databaseFacade.context()?.generation ?? null) === state.generation;
+  return isHandleCurrent(state.db);
 }
 
-/** Whether the screen still stands: same session, in the document, its lifetime running. */
+/**
+ * Whether the screen still stands: same session, in the document, its lifetime running and still
+ * the content's screen. Only the router and the screens that begin a lifetime end this one; the boot
+ * error screen replaces the page, content and all, and what draws into the content by other ways
+ * takes it over without ending it.
+ */
 export function settingsLive(state: SettingsScreenState): boolean {
   return (
     sameSession(state) &&

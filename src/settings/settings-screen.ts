@@ -101,7 +101,6 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   content.replaceChildren();
   content.className = 'app-shell__content settings-screen';
   const db = databaseFacade.capture();
-  const generation = db.context?.generation ?? null;
   // Read with the settings, before the first control shows: the screen is built in one go after
   // its reads, so no button shows before its handler and a click on it is never lost.
   const rightsSectionRead = createRightsSection();
@@ -112,7 +111,6 @@ export async function renderSettingsScreen(content: HTMLElement): Promise<void> 
   const state: SettingsScreenState = {
     content,
     db,
-    generation,
     lifetime,
     stored,
     preferences,

@@ -14,7 +14,7 @@ import { createErrorMessage } from '../../shell/ui/screen-messages';
 import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
 import { holdDialogsForResult } from '../../shell/services/dialog-queue';
 import { translate } from '../../shell/services/translate';
-import { databaseFacade } from '../../storage/database-facade';
+import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
 import { formatCalcResult } from './calc-result-format';
 import { extractFormulaVariables, evaluateFormula } from './formula-evaluation';
@@ -37,7 +37,7 @@ interface FormulaEditorState {
   readonly lifetime: ScreenLifetime;
   readonly show: ShowFormulaTab;
   /** The profile session the formula was read in: a save after a profile change is refused. */
-  readonly generation: number | null;
+  readonly session: DatabaseHandle;
   /** The stored record once it has been saved, with its id. */
   current: FormulaRecord;
   lastSaved: { readonly name: string; readonly expression: string };
@@ -78,7 +78,7 @@ export async function renderFormulaEditor(
     return;
   }
   if (!host.isConnected) return;
-  const generation = databaseFacade.context()?.generation ?? null;
+  const session = databaseFacade.capture();
   if (formula === null) {
     host.append(createErrorMessage(translate('Diese Formel wurde nicht gefunden.')));
     return;
@@ -88,7 +88,7 @@ export async function renderFormulaEditor(
   const state: FormulaEditorState = {
     lifetime,
     show,
-    generation,
+    session,
     current: formula,
     lastSaved: { name: formula.name, expression: formula.expression },
     timer: null,
@@ -222,7 +222,7 @@ async function saveStep(state: FormulaEditorState): Promise<void> {
   if (state.timer !== null) clearTimeout(state.timer);
   state.timer = null;
   if (!state.lifetime.current) return;
-  if ((databaseFacade.context()?.generation ?? null) !== state.generation) fail('profile_session_expired');
+  if (!isHandleCurrent(state.session)) fail('profile_session_expired');
   while (state.saving !== null) await state.saving.catch(() => undefined);
   if (!state.lifetime.current) return;
   const run = saveOnce(state);

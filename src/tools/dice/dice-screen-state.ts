@@ -2,7 +2,8 @@
 // on, the chosen die, the flags of a roll or a look change under way, and the table's renderer.
 
 import type { ScreenLifetime } from '../../shell/app/screen-lifetime';
-import { databaseFacade, type DatabaseHandle } from '../../storage/database-facade';
+import { captureScreenSession } from '../../shell/app/screen-session';
+import type { DatabaseHandle } from '../../storage/database-facade';
 import type { RendererResult } from './dice-renderer';
 import type { DicePresetRecord } from './dice-presets';
 import type { DieFaceGenerator, DieSides } from './dice-rules';
@@ -53,11 +54,8 @@ export interface DiceScreenState {
 }
 
 export function createDiceScreenState(lifetime: ScreenLifetime, sides: DieSides): DiceScreenState {
-  const db = databaseFacade.capture();
-  const generation = db.context?.generation ?? null;
   // A profile switch leaves the old profile's screen standing for a moment; it must not write there.
-  const live = (): boolean =>
-    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
+  const { db, live } = captureScreenSession(lifetime);
   return {
     lifetime,
     db,

@@ -10,11 +10,11 @@
 
 import { currentRoute, routeFragment } from '../../shell/app/hash-router';
 import { beginScreenLifetime, type ScreenLifetime } from '../../shell/app/screen-lifetime';
+import { captureScreenSession, type ScreenSession } from '../../shell/app/screen-session';
 import { playCue } from '../../shell/services/sound-engine';
 import { translate } from '../../shell/services/translate';
 import { buildElement } from '../../shell/ui/element-builders';
 import { createErrorMessage } from '../../shell/ui/screen-messages';
-import { databaseFacade } from '../../storage/database-facade';
 import { getEncounter } from './encounter-store';
 import { rollDieFace, type InitiativeFaceGenerator } from './initiative-model';
 import { drawEncounterEditor } from './initiative-encounter-editor';
@@ -61,16 +61,17 @@ function buildSkeleton(content: HTMLElement): Skeleton {
 
 function createScreen(
   content: HTMLElement,
+  session: ScreenSession,
   lifetime: ScreenLifetime,
   state: InitiativeScreenState,
   hosts: InitiativeHosts,
 ): InitiativeScreen {
-  const generation = state.db.context?.generation ?? null;
+  // The address changes before the router ends this lifetime: it waits for the step before it and
+  // for the leave checkpoints. A save or a copy that ends in between must not draw, play or navigate
+  // back to the initiative the user has just left. And what draws into the content by other ways
+  // than the router or a screen that begins a lifetime takes it over without ending this one.
   const live = (): boolean =>
-    lifetime.current &&
-    (databaseFacade.context()?.generation ?? null) === generation &&
-    currentRoute() === 'initiative' &&
-    content.classList.contains('initiative-screen');
+    session.live() && currentRoute() === 'initiative' && content.classList.contains('initiative-screen');
   const screen: InitiativeScreen = {
     state,
     hosts,
@@ -126,8 +127,9 @@ export async function renderInitiativeScreen(
   const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content initiative-screen';
+  const session = captureScreenSession(lifetime);
   const state: InitiativeScreenState = {
-    db: databaseFacade.capture(),
+    db: session.db,
     rng: options.rng ?? rollDieFace,
     open: null,
     saving: false,
@@ -135,7 +137,7 @@ export async function renderInitiativeScreen(
     manageChoice: null,
   };
   const { hosts, newButton } = buildSkeleton(content);
-  const screen = createScreen(content, lifetime, state, hosts);
+  const screen = createScreen(content, session, lifetime, state, hosts);
   mountParticipantForm(screen);
   newButton.addEventListener('click', () => startNewEncounter(screen));
 
