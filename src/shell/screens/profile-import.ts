@@ -70,7 +70,7 @@ async function stageFile(state: ProfileScreenState, file: File): Promise<boolean
 
 async function importFile(state: ProfileScreenState, input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
-  if (file === undefined || profileChangeRunning()) {
+  if (file === undefined || profileChangeRunning(state.host)) {
     input.value = '';
     return;
   }

@@ -67,7 +67,7 @@ async function saveName(
 }
 
 export function openProfileNameDialog(state: ProfileScreenState, profile: ProfileEntry | null): void {
-  if (profileChangeRunning()) return;
+  if (profileChangeRunning(state.host)) return;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const title = profile === null ? 'Dein neues Profil' : 'Profil umbenennen';
   const dialog = buildElement('dialog', 'workshop-dialog profile-name-dialog');
