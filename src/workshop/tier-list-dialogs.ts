@@ -227,13 +227,21 @@ export function openTierRowDialog(
   record();
 }
 
-/** The dialog that adds a card (`cardId` null) or edits one; `values` resume a half-filled dialog. */
-export function openTierCardDialog(
-  host: TierDialogHost,
+/** The card a card dialog edits, as far as it has been filled in; the draft keeps a copy of it. */
+interface CardInDialog {
+  id: string;
+  text: string;
+  mediaId: string | null;
+  rowId: string | null;
+  order: number;
+}
+
+/** Where a card dialog starts: the edited card, or the half-filled values, or a new card. */
+function cardDialogStart(
+  state: TierScreenState,
   cardId: string | null,
   values: Record<string, unknown> | null,
-): void {
-  const { state } = host;
+): { existing: TierCard | undefined; current: CardInDialog } {
   const existing = cardId === null ? undefined : state.list.cards.find((card) => card.id === cardId);
   const start: Record<string, unknown> = values ?? existing ?? {};
   const rowIds = new Set(state.list.rows.map((row) => row.id));
@@ -245,13 +253,26 @@ export function openTierCardDialog(
     rowId: rowIds.has(startRow) ? startRow : null,
     order: Number.isSafeInteger(start.order) ? (start.order as number) : state.list.cards.length,
   };
-  const { dialog, form, finish } = openDialog(
-    host,
-    existing === undefined ? 'Karte hinzufügen' : 'Karte bearbeiten',
-  );
-  const text = createField('Kartentext', current.text, 'textarea');
-  const row = createSelectField('Stufe', host.rowOptions(), current.rowId ?? '', { literalOptions: true });
+  return { existing, current };
+}
 
+/** What the card dialog's picture part works with. */
+interface CardPictureContext {
+  readonly host: TierDialogHost;
+  readonly dialog: HTMLDialogElement;
+  readonly current: CardInDialog;
+  /** "Übernehmen", shut while a picture is being prepared. */
+  readonly apply: HTMLButtonElement;
+  readonly recordAndSave: () => void;
+}
+
+/**
+ * The card's picture: choosing a file, its preview and hint, and "Bild entfernen". Only the latest
+ * picture import lands; an import still running when another starts or the dialog closes is dropped.
+ */
+function cardPicture(context: CardPictureContext): { picture: HTMLElement; pictureHint: HTMLElement } {
+  const { host, dialog, current, apply, recordAndSave } = context;
+  const { state } = host;
   const fileLabel = buildElement('label', 'btn btn--secondary tierlist-file');
   const file = document.createElement('input');
   file.type = 'file';
@@ -281,35 +302,7 @@ export function openTierCardDialog(
       () => undefined,
     );
   };
-
-  const record = (): void => {
-    current.text = text.input.value;
-    current.rowId = row.input.value === '' ? null : row.input.value;
-    setEditor(host, { type: 'card', id: existing?.id ?? null, values: { ...current } });
-  };
-  const recordAndSave = (): void => {
-    record();
-    host.saveDraft();
-  };
-  text.input.addEventListener('input', recordAndSave);
-  row.input.addEventListener('change', recordAndSave);
   file.addEventListener('click', recordAndSave);
-
-  const apply = createButton(
-    'Übernehmen',
-    host.guarded(() => {
-      record();
-      const list = listWithout(host) as { cards: Record<string, unknown>[] };
-      const at = list.cards.findIndex((card) => card.id === current.id);
-      if (at === -1) list.cards.push({ ...current });
-      else list.cards[at] = { ...list.cards[at], ...current };
-      host.applyList(normalizeTierList(list));
-      state.selectedId = current.id;
-      finish();
-      host.renderTierBoard();
-    }),
-    'primary',
-  );
 
   const isCurrentAction = (action: number): boolean =>
     host.lifetime.current && state.dialog === dialog && state.dialogGeneration === action;
@@ -359,22 +352,69 @@ export function openTierCardDialog(
   const picture = buildElement('div', 'tierlist-dialog__picture');
   picture.append(preview, fileLabel, removePicture);
   showPictureHint();
+  return { picture, pictureHint };
+}
+
+/** "Karte entfernen": the card leaves the list and the selection. */
+function removeCardButton(host: TierDialogHost, removedId: string, finish: () => void): HTMLButtonElement {
+  return dangerButton(
+    'Karte entfernen',
+    host.guarded(() => {
+      const list = listWithout(host) as { cards: TierCard[] };
+      list.cards = list.cards.filter((card) => card.id !== removedId);
+      host.applyList(normalizeTierList(list));
+      host.state.selectedId = null;
+      finish();
+    }),
+  );
+}
+
+/** The dialog that adds a card (`cardId` null) or edits one; `values` resume a half-filled dialog. */
+export function openTierCardDialog(
+  host: TierDialogHost,
+  cardId: string | null,
+  values: Record<string, unknown> | null,
+): void {
+  const { state } = host;
+  const { existing, current } = cardDialogStart(state, cardId, values);
+  const { dialog, form, finish } = openDialog(
+    host,
+    existing === undefined ? 'Karte hinzufügen' : 'Karte bearbeiten',
+  );
+  const text = createField('Kartentext', current.text, 'textarea');
+  const row = createSelectField('Stufe', host.rowOptions(), current.rowId ?? '', { literalOptions: true });
+
+  const record = (): void => {
+    current.text = text.input.value;
+    current.rowId = row.input.value === '' ? null : row.input.value;
+    setEditor(host, { type: 'card', id: existing?.id ?? null, values: { ...current } });
+  };
+  const recordAndSave = (): void => {
+    record();
+    host.saveDraft();
+  };
+  text.input.addEventListener('input', recordAndSave);
+  row.input.addEventListener('change', recordAndSave);
+
+  const apply = createButton(
+    'Übernehmen',
+    host.guarded(() => {
+      record();
+      const list = listWithout(host) as { cards: Record<string, unknown>[] };
+      const at = list.cards.findIndex((card) => card.id === current.id);
+      if (at === -1) list.cards.push({ ...current });
+      else list.cards[at] = { ...list.cards[at], ...current };
+      host.applyList(normalizeTierList(list));
+      state.selectedId = current.id;
+      finish();
+      host.renderTierBoard();
+    }),
+    'primary',
+  );
+
+  const { picture, pictureHint } = cardPicture({ host, dialog, current, apply, recordAndSave });
   form.append(text.wrap, row.wrap, picture, pictureHint);
-  if (existing !== undefined) {
-    const removedId = existing.id;
-    form.append(
-      dangerButton(
-        'Karte entfernen',
-        host.guarded(() => {
-          const list = listWithout(host) as { cards: TierCard[] };
-          list.cards = list.cards.filter((card) => card.id !== removedId);
-          host.applyList(normalizeTierList(list));
-          state.selectedId = null;
-          finish();
-        }),
-      ),
-    );
-  }
+  if (existing !== undefined) form.append(removeCardButton(host, existing.id, finish));
   form.append(
     actionRow(createButton('Abbrechen', finish), apply),
     buildElement(
