@@ -338,4 +338,18 @@ describe('the initiative screen', () => {
     await until(() => !editor!.hasAttribute('aria-busy'));
     expect(content.querySelector('.initiative-turns__round')?.textContent).toBe('Runde 1');
   });
+
+  it('leaves the user on the route they went to when a copy ends before the screen is gone', async () => {
+    const encounter = await seed({ name: 'Hafen', participants: [person('a', 'Alrik', 1)] });
+    await open(encounter.id);
+    button('Begegnungen anzeigen').click();
+    button('Begegnung Hafen duplizieren').click();
+    const editor = content.querySelector('[aria-busy="true"]');
+    expect(editor).not.toBeNull();
+    // The address moves on at once; the router ends the screen's lifetime only after its checkpoints.
+    history.replaceState(history.state, '', '#dice');
+    await until(async () => expect(await listEncounters()).toHaveLength(2));
+    await until(() => !editor!.hasAttribute('aria-busy'));
+    expect(location.hash).toBe('#dice');
+  });
 });
