@@ -31,7 +31,7 @@ interface MountedGraph {
 }
 
 /** The graph view of a generated tree in a phone-sized viewport, as the tree editor mounts it. */
-function mountGraph(persons: number): MountedGraph {
+async function mountGraph(persons: number): Promise<MountedGraph> {
   const content = document.createElement('main');
   const state = createFamilyScreenState(screenLifetime(content));
   state.openTree = {
@@ -49,6 +49,7 @@ function mountGraph(persons: number): MountedGraph {
     searchText: () => '',
   } as unknown as FamilyScreenContext;
   renderTreeGraph(context, editorSection);
+  await state.graphMounting;
   return {
     context,
     remove: () => {
@@ -148,7 +149,7 @@ for (const [start, gesture, startText] of Starts)
 
     /** The mean frame interval goes into the figures in place of the whole run's time. */
     async function frameFigures(figures: Figures, persons: number): Promise<void> {
-      const graph = mountGraph(persons);
+      const graph = await mountGraph(persons);
       try {
         // The first layout and paint of the cards is the mount's cost, not the movement's.
         for (let frame = 0; frame < 5; frame += 1) await nextFrame();

@@ -45,3 +45,39 @@ export function createSlicePauser(sliceMs: number = WorkSliceMs): () => Promise<
     sliceStart = performance.now();
   };
 }
+
+/** Long work written as a generator: each `yield` marks a place where it may pause for the page. */
+export type WorkSteps<T> = Generator<void, T, void>;
+
+/**
+ * True after every `every`-th item of a loop, counting from 0: where a long loop over items offers
+ * a pause. Run at once, such pauses cost nothing.
+ */
+export function stepDue(index: number, every = 512): boolean {
+  return index % every === every - 1;
+}
+
+/** Runs the steps to their end at once, for a caller that needs the result now. */
+export function runWorkSteps<T>(steps: WorkSteps<T>): T {
+  for (;;) {
+    const next = steps.next();
+    if (next.done === true) return next.value;
+  }
+}
+
+/**
+ * Runs the steps in slices of about `sliceMs`, pausing for the page between them; an aborted
+ * `signal` stops the work at its next step with the signal's reason.
+ */
+export async function runWorkStepsInSlices<T>(
+  steps: WorkSteps<T>,
+  options: { readonly signal?: AbortSignal; readonly sliceMs?: number } = {},
+): Promise<T> {
+  const pause = createSlicePauser(options.sliceMs);
+  for (;;) {
+    options.signal?.throwIfAborted();
+    const next = steps.next();
+    if (next.done === true) return next.value;
+    await pause();
+  }
+}

@@ -20,8 +20,10 @@ import {
   expandRect,
   indicesWithin,
   visibleRectOf,
+  type BoxIndex,
   type DocumentRect,
   type OverviewColours,
+  type OverviewPainter,
 } from './family-graph-window';
 import { personMatchesSearch, type FamilyGraphTransform } from './family-screen-state';
 import {
@@ -29,6 +31,7 @@ import {
   clampFamilyZoom,
   fitLayoutToViewport,
   layoutFamilyTree,
+  layoutFamilyTreeInSlices,
   type FamilyLayoutEdge,
   type FamilyLayoutNode,
   type FamilyTreeLayout,
@@ -39,6 +42,7 @@ import { selectPerson } from './person-editor';
 import type { FamilyPerson, FamilyTreeRecord } from './family-tree-model';
 import '../../styles/family-graph.css';
 import { bringResultIntoView } from '../../shell/ui/result-in-view';
+import { pauseForPage } from '../../storage/work-slices';
 
 export const FamilyGraphViewConstants = Object.freeze({
   panStep: 64,
@@ -62,6 +66,8 @@ export const FamilyGraphViewConstants = Object.freeze({
   cardsPerFrame: 32,
   /** A touch that moves less than this many pixels is a tap. */
   tapSlop: 8,
+  /** Up to this many persons the layout is made with the view; a bigger tree's in slices. */
+  layoutAtOnceLimit: 60,
 });
 
 /** What the mounted graph view shows; the state holds it while the view is in the page. */
@@ -781,6 +787,7 @@ function overviewColours(viewport: HTMLElement): OverviewColours {
   };
 }
 
+/** What the culling fills: the stage's canvas, line drawing and card layer in the viewport. */
 interface CullingParts {
   readonly layout: FamilyTreeLayout;
   readonly viewport: HTMLElement;
@@ -789,174 +796,254 @@ interface CullingParts {
   readonly nodes: HTMLElement;
 }
 
-/**
- * Fills the stage with the cards and lines to show and keeps them up to the view: a small tree
- * whole and once; a big one by the part of the layout around the view (chosen again only when the
- * view leaves it or zooms well in), with the selected and the focused card always kept, and on
- * the canvas once too many cards are near the view to read.
- */
-function createCulling(context: FamilyScreenContext, parts: CullingParts): GraphCulling {
-  const { state } = context;
-  const { layout, viewport, canvas, edges, nodes } = parts;
-  const tree = state.openTree!;
-  const persons = new Map(tree.persons.map((person) => [person.id, person]));
+/** The search mark of every card, by its index in the layout. */
+function searchMarks(context: FamilyScreenContext, layout: FamilyTreeLayout): Uint8Array {
+  const tree = context.state.openTree!;
   const search = context.searchText();
   const marks = new Uint8Array(layout.nodes.length);
-  if (search !== '')
-    layout.nodes.forEach((node, index) => {
-      const person = persons.get(node.personId);
-      marks[index] =
-        person !== undefined && personMatchesSearch(person, tree, search) ? CardMark.match : CardMark.dimmed;
-    });
+  if (search === '') return marks;
+  const persons = new Map(tree.persons.map((person) => [person.id, person]));
+  layout.nodes.forEach((node, index) => {
+    const person = persons.get(node.personId);
+    marks[index] =
+      person !== undefined && personMatchesSearch(person, tree, search) ? CardMark.match : CardMark.dimmed;
+  });
+  return marks;
+}
+
+/** The card and line elements of one mounted stage, each made when it first enters the page. */
+interface StageElements {
+  readonly indexOf: WeakMap<Element, number>;
+  buttonAt(index: number): HTMLButtonElement;
+  pathAt(index: number): SVGPathElement;
+  /** True while the card of `index` is in the card layer. */
+  inPage(index: number): boolean;
+}
+
+function stageElements(context: FamilyScreenContext, parts: CullingParts, marks: Uint8Array): StageElements {
+  const { state } = context;
+  const { layout } = parts;
+  const persons = new Map(state.openTree!.persons.map((person) => [person.id, person]));
   const indexOf = new WeakMap<Element, number>();
   const buttons = new Map<number, HTMLButtonElement>();
   const paths = new Map<number, SVGPathElement>();
-  const buttonAt = (index: number): HTMLButtonElement => {
-    const node = layout.nodes[index]!;
-    let button = buttons.get(index);
-    if (button === undefined) {
-      button = personButton(context, node, persons.get(node.personId)!, marks[index]!);
-      buttons.set(index, button);
-      indexOf.set(button, index);
-    } else {
-      markSelection(button, node.personId === state.selectedPersonId);
-    }
-    return button;
+  return {
+    indexOf,
+    buttonAt: (index) => {
+      const node = layout.nodes[index]!;
+      let button = buttons.get(index);
+      if (button === undefined) {
+        button = personButton(context, node, persons.get(node.personId)!, marks[index]!);
+        buttons.set(index, button);
+        indexOf.set(button, index);
+      } else {
+        markSelection(button, node.personId === state.selectedPersonId);
+      }
+      return button;
+    },
+    pathAt: (index) => {
+      let path = paths.get(index);
+      if (path === undefined) {
+        path = edgePath(layout.edges[index]!);
+        paths.set(index, path);
+        indexOf.set(path, index);
+      }
+      return path;
+    },
+    inPage: (index) => buttons.get(index)?.parentElement === parts.nodes,
   };
-  const pathAt = (index: number): SVGPathElement => {
-    let path = paths.get(index);
-    if (path === undefined) {
-      path = edgePath(layout.edges[index]!);
-      paths.set(index, path);
-      indexOf.set(path, index);
-    }
-    return path;
-  };
-  const all = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
+}
 
-  if (layout.nodes.length <= FamilyGraphViewConstants.wholeTreeLimit) {
-    reconcileChildren(edges, all(layout.edges.length), pathAt, indexOf);
-    reconcileChildren(nodes, all(layout.nodes.length), buttonAt, indexOf);
-    return { schedule: () => {}, update: () => {}, drawnPersonAt: () => null, dispose: () => {} };
+/** The search boxes of a layout's cards and lines, made once per layout. */
+interface LayoutIndex {
+  readonly nodes: BoxIndex;
+  readonly edges: BoxIndex;
+  readonly nodeOfPerson: ReadonlyMap<string, number>;
+}
+
+const layoutIndices = new WeakMap<FamilyTreeLayout, LayoutIndex>();
+
+function layoutIndexOf(layout: FamilyTreeLayout): LayoutIndex {
+  let index = layoutIndices.get(layout);
+  if (index === undefined) {
+    index = {
+      nodes: boxIndexOf(layout.nodes.map((node) => node.box)),
+      edges: boxIndexOf(layout.edges.map(edgeRect)),
+      nodeOfPerson: new Map(layout.nodes.map((node, place) => [node.personId, place])),
+    };
+    layoutIndices.set(layout, index);
+  }
+  return index;
+}
+
+const noCulling: GraphCulling = Object.freeze({
+  schedule: () => {},
+  update: () => {},
+  drawnPersonAt: () => null,
+  dispose: () => {},
+});
+
+/**
+ * Fills the stage with the cards and lines to show and keeps them up to the view: a small tree
+ * whole and once; a big one through a `NearViewCulling`.
+ */
+function createCulling(context: FamilyScreenContext, parts: CullingParts): GraphCulling {
+  const { layout, edges, nodes } = parts;
+  const marks = searchMarks(context, layout);
+  const elements = stageElements(context, parts, marks);
+  if (layout.nodes.length > FamilyGraphViewConstants.wholeTreeLimit)
+    return new NearViewCulling(context, parts, elements, marks);
+  const all = (count: number): number[] => Array.from({ length: count }, (_, index) => index);
+  reconcileChildren(edges, all(layout.edges.length), elements.pathAt, elements.indexOf);
+  reconcileChildren(nodes, all(layout.nodes.length), elements.buttonAt, elements.indexOf);
+  return noCulling;
+}
+
+/**
+ * A big tree's stage: the part of the layout around the view is in the page (chosen again only
+ * when the view leaves it or zooms well in), with the selected and the focused card always kept,
+ * and on the canvas once too many cards are near the view to read.
+ */
+class NearViewCulling implements GraphCulling {
+  private readonly index: LayoutIndex;
+  private readonly painter: OverviewPainter;
+  private readonly themeWatch: MutationObserver | null;
+  /** The part of the layout chosen to be in the page, and the scale it was chosen at. */
+  private shown: DocumentRect | null = null;
+  private shownScale = 0;
+  /** The kept cards (selected, focused) the page was last filled with. */
+  private shownKept = '';
+  private near: { nodes: number[]; edges: number[] } = { nodes: [], edges: [] };
+  private drawn = false;
+  /** Some cards near the view are still to be put into the page. */
+  private filling = false;
+  private colours: OverviewColours | null = null;
+  private frame: number | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly context: FamilyScreenContext,
+    private readonly parts: CullingParts,
+    private readonly elements: StageElements,
+    marks: Uint8Array,
+  ) {
+    this.index = layoutIndexOf(parts.layout);
+    this.painter = createOverviewPainter({
+      layout: parts.layout,
+      nodeIndex: this.index.nodes,
+      edgeIndex: this.index.edges,
+      marks,
+    });
+    // A theme or accent change recolours the canvas.
+    this.themeWatch =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver(() => {
+            this.colours = null;
+            if (this.drawn) this.schedule();
+          })
+        : null;
+    this.themeWatch?.observe(document.documentElement, { attributes: true });
   }
 
-  const nodeIndex = boxIndexOf(layout.nodes.map((node) => node.box));
-  const edgeIndex = boxIndexOf(layout.edges.map(edgeRect));
-  const nodeOfPerson = new Map(layout.nodes.map((node, index) => [node.personId, index]));
-  const painter = createOverviewPainter({ layout, nodeIndex, edgeIndex, marks });
-  let shown: DocumentRect | null = null;
-  let shownScale = 0;
-  let shownKept = '';
-  let near: { nodes: number[]; edges: number[] } = { nodes: [], edges: [] };
-  let drawn = false;
-  // Some cards near the view are still to be put into the page.
-  let filling = false;
-  let colours: OverviewColours | null = null;
-  let frame: number | null = null;
-  let disposed = false;
+  schedule(): void {
+    if (this.frame !== null || this.disposed) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.update();
+    });
+  }
 
-  const keptNodes = (): number[] => {
+  update(): void {
+    if (this.disposed) return;
+    const size = measureViewport(this.parts.viewport);
+    const view = this.context.state.graphView;
+    const visible = visibleRectOf(view, size);
+    const kept = this.keptNodes();
+    const keptKey = kept.join(',');
+    const moved = this.rewindowIfLeft(visible, size);
+    if (moved || keptKey !== this.shownKept || this.filling) {
+      this.shownKept = keptKey;
+      this.fill(visible, kept);
+    }
+    if (!this.drawn && !this.filling) return;
+    this.colours ??= overviewColours(this.parts.viewport);
+    const selected = this.index.nodeOfPerson.get(this.context.state.selectedPersonId ?? '') ?? -1;
+    this.painter.draw(this.parts.canvas, view, size, this.colours, window.devicePixelRatio || 1, selected);
+  }
+
+  drawnPersonAt(x: number, y: number): string | null {
+    if (!this.drawn) return null;
+    const view = this.context.state.graphView;
+    const point = { x: (x - view.translateX) / view.scale, y: (y - view.translateY) / view.scale };
+    const index = boxAt(this.index.nodes, point, FamilyGraphViewConstants.tapSlop / view.scale);
+    return index < 0 ? null : this.parts.layout.nodes[index]!.personId;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.themeWatch?.disconnect();
+  }
+
+  /** The selected card and the focused one, which stay in the page wherever the view is. */
+  private keptNodes(): number[] {
     const kept = new Set<number>();
-    const selected = nodeOfPerson.get(state.selectedPersonId ?? '');
+    const selected = this.index.nodeOfPerson.get(this.context.state.selectedPersonId ?? '');
     if (selected !== undefined) kept.add(selected);
     const focused = document.activeElement;
-    const focusedIndex = focused === null ? undefined : indexOf.get(focused);
-    if (focusedIndex !== undefined && focused?.parentElement === nodes) kept.add(focusedIndex);
+    const focusedIndex = focused === null ? undefined : this.elements.indexOf.get(focused);
+    if (focusedIndex !== undefined && focused?.parentElement === this.parts.nodes) kept.add(focusedIndex);
     return [...kept].sort((a, b) => a - b);
-  };
+  }
 
-  const update = (): void => {
-    if (disposed) return;
-    const size = measureViewport(viewport);
-    const view = state.graphView;
-    const visible = visibleRectOf(view, size);
-    const kept = keptNodes();
-    const keptKey = kept.join(',');
+  /** Chooses the shown part again when the view has left it; true when it did. */
+  private rewindowIfLeft(visible: DocumentRect, size: ViewportSize): boolean {
+    const view = this.context.state.graphView;
+    const { overviewScale, rewindowZoom, windowMargin, drawnFrom, drawnUntil } = FamilyGraphViewConstants;
     const moved =
-      shown === null ||
-      !containsRect(shown, visible) ||
-      view.scale > shownScale * FamilyGraphViewConstants.rewindowZoom ||
-      view.scale < FamilyGraphViewConstants.overviewScale !==
-        shownScale < FamilyGraphViewConstants.overviewScale;
-    if (moved) {
-      shown = expandRect(
-        visible,
-        (Math.max(size.width, size.height) * FamilyGraphViewConstants.windowMargin) / view.scale,
-      );
-      shownScale = view.scale;
-      near = { nodes: indicesWithin(nodeIndex, shown), edges: indicesWithin(edgeIndex, shown) };
-      const { drawnFrom, drawnUntil } = FamilyGraphViewConstants;
-      drawn =
-        view.scale < FamilyGraphViewConstants.overviewScale ||
-        near.nodes.length > (drawn ? drawnUntil : drawnFrom);
+      this.shown === null ||
+      !containsRect(this.shown, visible) ||
+      view.scale > this.shownScale * rewindowZoom ||
+      view.scale < overviewScale !== this.shownScale < overviewScale;
+    if (!moved) return false;
+    this.shown = expandRect(visible, (Math.max(size.width, size.height) * windowMargin) / view.scale);
+    this.shownScale = view.scale;
+    this.near = {
+      nodes: indicesWithin(this.index.nodes, this.shown),
+      edges: indicesWithin(this.index.edges, this.shown),
+    };
+    this.drawn = view.scale < overviewScale || this.near.nodes.length > (this.drawn ? drawnUntil : drawnFrom);
+    return true;
+  }
+
+  /** Puts the cards and lines near the view into the page, at most a frame's share of new cards. */
+  private fill(visible: DocumentRect, kept: readonly number[]): void {
+    const { layout, viewport, canvas, edges, nodes } = this.parts;
+    const { elements, near } = this;
+    let wanted = kept;
+    this.filling = false;
+    if (!this.drawn) {
+      const centreX = (visible.left + visible.right) / 2;
+      const centreY = (visible.top + visible.bottom) / 2;
+      const distance = (index: number): number => {
+        const { box } = layout.nodes[index]!;
+        return Math.hypot(box.centerX - centreX, box.centerY - centreY);
+      };
+      // Those nearest the middle of the view come first; the rest follow in the next frames,
+      // drawn on the canvas until then.
+      const missing = near.nodes.filter((index) => !elements.inPage(index));
+      missing.sort((a, b) => distance(a) - distance(b));
+      const added = missing.slice(0, FamilyGraphViewConstants.cardsPerFrame);
+      this.filling = missing.length > added.length;
+      wanted = [...new Set([...near.nodes.filter(elements.inPage), ...added, ...kept])].sort((a, b) => a - b);
     }
-    if (moved || keptKey !== shownKept || filling) {
-      shownKept = keptKey;
-      let wanted = kept;
-      filling = false;
-      if (!drawn) {
-        const inPage = (index: number): boolean => buttons.get(index)?.parentElement === nodes;
-        const centreX = (visible.left + visible.right) / 2;
-        const centreY = (visible.top + visible.bottom) / 2;
-        const distance = (index: number): number => {
-          const { box } = layout.nodes[index]!;
-          return Math.hypot(box.centerX - centreX, box.centerY - centreY);
-        };
-        // Those nearest the middle of the view come first; the rest follow in the next frames,
-        // drawn on the canvas until then.
-        const missing = near.nodes.filter((index) => !inPage(index));
-        missing.sort((a, b) => distance(a) - distance(b));
-        const added = missing.slice(0, FamilyGraphViewConstants.cardsPerFrame);
-        filling = missing.length > added.length;
-        wanted = [...new Set([...near.nodes.filter(inPage), ...added, ...kept])].sort((a, b) => a - b);
-      }
-      reconcileChildren(edges, drawn ? [] : near.edges, pathAt, indexOf);
-      reconcileChildren(nodes, wanted, buttonAt, indexOf);
-      viewport.classList.toggle('is-drawn', drawn);
-      canvas.hidden = !drawn && !filling;
-      if (filling) schedule();
-    }
-    if (!drawn && !filling) return;
-    colours ??= overviewColours(viewport);
-    const selected = nodeOfPerson.get(state.selectedPersonId ?? '') ?? -1;
-    painter.draw(canvas, view, size, colours, window.devicePixelRatio || 1, selected);
-  };
-
-  const schedule = (): void => {
-    if (frame !== null || disposed) return;
-    frame = requestAnimationFrame(() => {
-      frame = null;
-      update();
-    });
-  };
-
-  // A theme or accent change recolours the canvas.
-  const themeWatch =
-    typeof MutationObserver === 'function'
-      ? new MutationObserver(() => {
-          colours = null;
-          if (drawn) schedule();
-        })
-      : null;
-  themeWatch?.observe(document.documentElement, { attributes: true });
-
-  return {
-    schedule,
-    update,
-    drawnPersonAt: (x, y) => {
-      if (!drawn) return null;
-      const view = state.graphView;
-      const point = { x: (x - view.translateX) / view.scale, y: (y - view.translateY) / view.scale };
-      const index = boxAt(nodeIndex, point, FamilyGraphViewConstants.tapSlop / view.scale);
-      return index < 0 ? null : layout.nodes[index]!.personId;
-    },
-    dispose: () => {
-      disposed = true;
-      if (frame !== null) cancelAnimationFrame(frame);
-      frame = null;
-      themeWatch?.disconnect();
-    },
-  };
+    reconcileChildren(edges, this.drawn ? [] : near.edges, elements.pathAt, elements.indexOf);
+    reconcileChildren(nodes, wanted, elements.buttonAt, elements.indexOf);
+    viewport.classList.toggle('is-drawn', this.drawn);
+    canvas.hidden = !this.drawn && !this.filling;
+    if (this.filling) this.schedule();
+  }
 }
 
 function toolbarButton(
@@ -985,24 +1072,45 @@ const graphShownFor = new WeakMap<object, string>();
  * search key or a switch of views, and a big tree's layout takes a good part of a second.
  */
 const layouts = new WeakMap<FamilyTreeRecord, FamilyTreeLayout>();
+/** The layouts still being made in slices, so a graph rendered again meanwhile waits for the same one. */
+const layoutsInSlices = new WeakMap<FamilyTreeRecord, Promise<FamilyTreeLayout>>();
 
-function layoutOf(tree: FamilyTreeRecord): FamilyTreeLayout {
-  let layout = layouts.get(tree);
-  if (layout === undefined) {
-    layout = layoutFamilyTree(tree);
-    if (Object.isFrozen(tree)) layouts.set(tree, layout);
-  }
+/** The tree's layout when it is known or quick to make, else null. */
+function layoutAtOnce(tree: FamilyTreeRecord): FamilyTreeLayout | null {
+  const known = layouts.get(tree);
+  if (known !== undefined || tree.persons.length > FamilyGraphViewConstants.layoutAtOnceLimit)
+    return known ?? null;
+  const layout = layoutFamilyTree(tree);
+  if (Object.isFrozen(tree)) layouts.set(tree, layout);
   return layout;
 }
 
-/** Mounts the graph view of the open tree into `host`, replacing the previous one. */
+function layoutInSlices(tree: FamilyTreeRecord, signal: AbortSignal): Promise<FamilyTreeLayout> {
+  let pending = layoutsInSlices.get(tree);
+  if (pending === undefined) {
+    pending = layoutFamilyTreeInSlices(tree, {}, signal).then(
+      (layout) => {
+        if (Object.isFrozen(tree)) layouts.set(tree, layout);
+        return layout;
+      },
+      (error: unknown) => {
+        layoutsInSlices.delete(tree);
+        throw error;
+      },
+    );
+    layoutsInSlices.set(tree, pending);
+  }
+  return pending;
+}
 
-export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement): void {
-  const { state } = context;
-  if (!state.lifetime.current || state.openTree === null) return;
-  detachGraphView(state);
-  const tree = state.openTree;
+/** The graph's section before its stage: heading, toolbar, status line, the empty viewport, help. */
+interface GraphFrame {
+  readonly section: HTMLElement;
+  readonly status: HTMLElement;
+  readonly viewport: HTMLElement;
+}
 
+function buildGraphFrame(context: FamilyScreenContext): GraphFrame {
   const section = buildElement('section', 'family-tree-view');
   section.setAttribute('aria-labelledby', 'family-graph-heading');
   const heading = buildElement('h4', 'family-tree-view__heading', 'Baumansicht');
@@ -1010,6 +1118,7 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
   const toolbar = buildElement('div', 'family-graph-toolbar');
   toolbar.setAttribute('role', 'group');
   toolbar.setAttribute('aria-label', translate('Baumsteuerung'));
+  for (const entry of ToolbarActions) toolbar.append(toolbarButton(context, entry));
   const status = buildElement('p', 'family-graph-status');
   status.setAttribute('role', 'status');
   status.setAttribute('aria-live', 'polite');
@@ -1031,8 +1140,19 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
     instructions,
     renderLineLegend(),
   );
+  section.append(heading, toolbar, status, viewport, help);
+  return { section, status, viewport };
+}
 
-  const layout = layoutOf(tree);
+/** Puts the layout's stage into the frame's viewport and makes it follow the view. */
+function mountStage(
+  context: FamilyScreenContext,
+  frame: GraphFrame,
+  tree: FamilyTreeRecord,
+  layout: FamilyTreeLayout,
+): void {
+  const { state } = context;
+  const { viewport, status } = frame;
   const stage = buildElement('div', 'family-graph-stage');
   const nodes = buildElement('div', 'family-graph-nodes');
   for (const element of [stage, nodes]) {
@@ -1044,8 +1164,8 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
   if (layout.nodes.length === 0) {
     stage.append(buildElement('p', 'family-graph-empty', 'Noch keine Personen'));
   } else {
-    const frame = renderDraftFrame(layout);
-    if (frame !== null) stage.append(frame);
+    const drafts = renderDraftFrame(layout);
+    if (drafts !== null) stage.append(drafts);
   }
   stage.append(nodes);
   const canvas = document.createElement('canvas');
@@ -1053,13 +1173,10 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
   canvas.hidden = true;
   canvas.setAttribute('aria-hidden', 'true');
   viewport.append(canvas, stage);
-  section.append(heading, toolbar, status, viewport, help);
-  host.append(section);
 
   const culling = createCulling(context, { layout, viewport, canvas, edges, nodes });
   const handles: FamilyGraphHandles = { layout, viewport, stage, status, treeId: tree.id, culling };
   state.graphHandles = handles;
-  for (const entry of ToolbarActions) toolbar.append(toolbarButton(context, entry));
   // The kept transform shows at once; the mode's own placement follows once the viewport has a size.
   applyViewTransform(context);
   culling.update();
@@ -1079,4 +1196,39 @@ export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement)
     // Within this frame, not the next, so the placed view never shows an empty stretch.
     culling.update();
   });
+}
+
+/**
+ * Mounts the graph view of the open tree into `host`, replacing the previous one. A big tree's
+ * layout is made in slices while the page goes on answering: until it is there the viewport is
+ * empty and busy, and `state.graphMounting` settles once the stage is in (or the view was left).
+ */
+export function renderTreeGraph(context: FamilyScreenContext, host: HTMLElement): void {
+  const { state } = context;
+  if (!state.lifetime.current || state.openTree === null) return;
+  detachGraphView(state);
+  const tree = state.openTree;
+  const frame = buildGraphFrame(context);
+  host.append(frame.section);
+  const layout = layoutAtOnce(tree);
+  if (layout !== null) return mountStage(context, frame, tree, layout);
+
+  let left = false;
+  state.detachGestures = () => {
+    left = true;
+  };
+  frame.viewport.setAttribute('aria-busy', 'true');
+  const { signal } = state.lifetime;
+  state.graphMounting = layoutInSlices(tree, signal).then(
+    async (made) => {
+      // The stage goes in in a task of its own, not at the end of the layout's last slice.
+      await pauseForPage();
+      if (left || !state.lifetime.current) return;
+      frame.viewport.removeAttribute('aria-busy');
+      mountStage(context, frame, tree, made);
+    },
+    (error: unknown) => {
+      if (!signal.aborted) throw error;
+    },
+  );
 }

@@ -56,6 +56,8 @@ export interface FamilyScreenState {
   objectUrlGroups: Map<ObjectUrlGroup, string[]>;
   graphView: FamilyGraphTransform;
   graphHandles: FamilyGraphHandles | null;
+  /** A big tree's graph still being laid out: settles once its stage is in or the view was left. */
+  graphMounting: Promise<void> | null;
   detachGestures: (() => void) | null;
   exportGeneration: number;
   exportController: AbortController | null;
@@ -94,6 +96,7 @@ export function createFamilyScreenState(
     objectUrlGroups: new Map(),
     graphView: initialGraphView(),
     graphHandles: null,
+    graphMounting: null,
     detachGestures: null,
     exportGeneration: 0,
     exportController: null,

@@ -289,4 +289,6 @@ export async function renderFamilyScreen(
   if (!screen.live()) return;
   screen.renderEditor();
   if (state.initialError !== null) screen.showFamilyError(state.initialError);
+  // The screen is there once a big tree's graph shows it, as a small tree's does at once.
+  await state.graphMounting;
 }

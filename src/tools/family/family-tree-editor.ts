@@ -133,6 +133,18 @@ const RelationRows: readonly RelationRow[] = Object.freeze([
   },
 ]);
 
+/** The persons of each shown tree by id: every relation link of every card looks its person up. */
+const personsByTree = new WeakMap<FamilyTreeRecord, ReadonlyMap<string, FamilyPerson>>();
+
+function personsById(tree: FamilyTreeRecord): ReadonlyMap<string, FamilyPerson> {
+  let persons = personsByTree.get(tree);
+  if (persons === undefined) {
+    persons = new Map(tree.persons.map((person) => [person.id, person]));
+    if (Object.isFrozen(tree)) personsByTree.set(tree, persons);
+  }
+  return persons;
+}
+
 /** The person's relations as a definition list of eleven rows, each other person a link. */
 export function renderPersonRelationsList(
   context: FamilyScreenContext,
@@ -152,7 +164,7 @@ export function renderPersonRelationsList(
     }
     entries.forEach((entry, index) => {
       if (index > 0) value.append(document.createTextNode(' · '));
-      const other = tree.persons.find((candidate) => candidate.id === entry.id);
+      const other = personsById(tree).get(entry.id);
       const name = other?.name ?? entry.id;
       const link = document.createElement('button');
       link.type = 'button';
@@ -227,7 +239,7 @@ function personSummary(person: FamilyPerson): HTMLSpanElement {
 }
 
 /** Cards put into the page at once; a long list gets the next ones as its end comes near the view. */
-const PersonCardsPerStep = 40;
+const PersonCardsPerStep = 10;
 /** How far below the view the list's end may be when the next cards are put in. */
 const PersonListReach = '800px';
 
@@ -369,7 +381,8 @@ export function renderPersonList(
   const tree = state.openTree!;
   const ordered = sortPersonsByOrder(tree);
   const search = context.searchText();
-  const shown = ordered.filter((person) => personMatchesSearch(person, tree, search));
+  const shown =
+    search === '' ? ordered : ordered.filter((person) => personMatchesSearch(person, tree, search));
   const finish = (): void => {
     revokeObjectUrlGroup(state, 'person-editor');
     renderPersonEditor(context, editorHost);

@@ -6,7 +6,14 @@ import { fail } from '../../storage/errors';
 import { codePointCount, deepFreeze, isPlainRecord } from '../../storage/record-values';
 import { formatLifeDateLines, type LifeDates } from './campaign-calendar';
 import { normalizeFamilyTree } from './family-tree-model';
-import type { FamilyCrestId, FamilyPartnerStatus, FamilyPerson, FamilyTreeRecord } from './family-tree-model';
+import type {
+  FamilyCrestId,
+  FamilyPartnerStatus,
+  FamilyPerson,
+  FamilyRelationship,
+  FamilyTreeRecord,
+} from './family-tree-model';
+import { runWorkSteps, runWorkStepsInSlices, stepDue, type WorkSteps } from '../../storage/work-slices';
 
 export const FamilyLayoutDefaults = Object.freeze({
   cardWidth: 360,
@@ -141,7 +148,7 @@ type PersonComparator = (a: string, b: string) => number;
 // Small geometry
 
 function makeBox(x: number, y: number, width: number, height: number): LayoutBox {
-  return {
+  return Object.freeze({
     x,
     y,
     width,
@@ -152,11 +159,11 @@ function makeBox(x: number, y: number, width: number, height: number): LayoutBox
     bottom: y + height,
     centerX: x + width / 2,
     centerY: y + height / 2,
-  };
+  });
 }
 
 function boundsOf(boxes: readonly LayoutBox[]): LayoutBounds {
-  if (boxes.length === 0) return { x: 0, y: 0, width: 0, height: 0 };
+  if (boxes.length === 0) return Object.freeze({ x: 0, y: 0, width: 0, height: 0 });
   let left = Number.POSITIVE_INFINITY;
   let top = Number.POSITIVE_INFINITY;
   let right = Number.NEGATIVE_INFINITY;
@@ -167,7 +174,7 @@ function boundsOf(boxes: readonly LayoutBox[]): LayoutBounds {
     right = Math.max(right, box.right);
     bottom = Math.max(bottom, box.bottom);
   }
-  return { x: left, y: top, width: right - left, height: bottom - top };
+  return Object.freeze({ x: left, y: top, width: right - left, height: bottom - top });
 }
 
 /** A number for a path or transform text: whole numbers as they are, others to 3 decimals. */
@@ -232,10 +239,12 @@ function lifeDatePieces(person: FamilyPerson): number {
   return pieces;
 }
 
-function grownCardHeight(tree: FamilyTreeRecord, least: number): number {
+function* grownCardHeight(tree: FamilyTreeRecord, least: number): WorkSteps<number> {
   let height = least;
-  for (const person of tree.persons)
-    height = Math.max(height, CARD_BASE_HEIGHT + CARD_LINE_HEIGHT * lifeDatePieces(person));
+  for (let index = 0; index < tree.persons.length; index += 1) {
+    height = Math.max(height, CARD_BASE_HEIGHT + CARD_LINE_HEIGHT * lifeDatePieces(tree.persons[index]!));
+    if (stepDue(index)) yield;
+  }
   return height;
 }
 
@@ -308,20 +317,52 @@ function personRanks(tree: FamilyTreeRecord): PersonRanks {
 
 const byRank = (a: number, b: number): number => a - b;
 
-/** Lists of ranks per rank, each in ascending order (the comparator's order). */
-function rankLists(count: number, fill: (add: (from: number, to: number) => void) => void): number[][] {
+/** Lists of ranks per rank, each in ascending order (the comparator's order), filled edge by edge. */
+function* rankLists(
+  count: number,
+  relationships: readonly FamilyRelationship[],
+  fill: (edge: FamilyRelationship, add: (from: number, to: number) => void) => void,
+): WorkSteps<number[][]> {
   const lists: number[][] = Array.from({ length: count }, () => []);
-  fill((from, to) => lists[from]!.push(to));
+  const add = (from: number, to: number): void => {
+    lists[from]!.push(to);
+  };
+  for (let index = 0; index < relationships.length; index += 1) {
+    fill(relationships[index]!, add);
+    if (stepDue(index)) yield;
+  }
   for (const list of lists) if (list.length > 1) list.sort(byRank);
   return lists;
 }
 
-function generationsOf(tree: FamilyTreeRecord, ranks: PersonRanks): Map<string, number> {
+/** The members of the part around `start`, each found once, taken least rank first. */
+function* gatherFrom(
+  start: number,
+  neighbours: readonly (readonly number[])[],
+  marked: Uint8Array,
+): WorkSteps<number[]> {
+  const members: number[] = [];
+  const pending = new RankQueue();
+  pending.push(start);
+  marked[start] = 1;
+  while (pending.size > 0) {
+    const id = pending.take();
+    members.push(id);
+    for (const other of neighbours[id]!) {
+      if (marked[other] === 1) continue;
+      marked[other] = 1;
+      pending.push(other);
+    }
+    if (stepDue(members.length - 1)) yield;
+  }
+  return members;
+}
+
+function* generationsOf(tree: FamilyTreeRecord, ranks: PersonRanks): WorkSteps<Map<string, number>> {
   const { rank } = ranks;
   const count = tree.persons.length;
-  const children = rankLists(count, (add) => {
-    for (const edge of tree.relationships)
-      if (edge.kind === 'parent') add(rank.get(edge.parentId)!, rank.get(edge.childId)!);
+  const children = yield* rankLists(count, tree.relationships, (edge, add) => {
+    if (edge.kind === 'parent') add(rank.get(edge.parentId)!, rank.get(edge.childId)!);
   });
   const incoming = new Int32Array(count);
   for (const list of children) for (const child of list) incoming[child]! += 1;
@@ -338,56 +379,41 @@ function generationsOf(tree: FamilyTreeRecord, ranks: PersonRanks): Map<string, 
       incoming[child]! -= 1;
       if (incoming[child] === 0) queue.push(child);
     }
+    if (stepDue(taken - 1)) yield;
   }
   if (taken < count) fail('family_layout_parent_cycle', RangeError);
 
   // Partners share a row: each moves down to the lowest row of its partner group, unless
   // that would put it in or below the row of one of its own children.
-  const partners = rankLists(count, (add) => {
-    for (const edge of tree.relationships) {
-      if (edge.kind !== 'partner') continue;
-      const a = rank.get(edge.personAId)!;
-      const b = rank.get(edge.personBId)!;
-      add(a, b);
-      add(b, a);
-    }
+  const partners = yield* rankLists(count, tree.relationships, (edge, add) => {
+    if (edge.kind !== 'partner') return;
+    const a = rank.get(edge.personAId)!;
+    const b = rank.get(edge.personBId)!;
+    add(a, b);
+    add(b, a);
   });
   const grouped = new Uint8Array(count);
-  for (const person of tree.persons) {
-    const start = rank.get(person.id)!;
+  for (let index = 0; index < count; index += 1) {
+    const start = rank.get(tree.persons[index]!.id)!;
     if (partners[start]!.length === 0 || grouped[start] === 1) continue;
-    const group: number[] = [];
-    const pending = new RankQueue();
-    pending.push(start);
-    grouped[start] = 1;
-    while (pending.size > 0) {
-      const id = pending.take();
-      group.push(id);
-      for (const other of partners[id]!) {
-        if (grouped[other] === 1) continue;
-        grouped[other] = 1;
-        pending.push(other);
-      }
-    }
+    const group = yield* gatherFrom(start, partners, grouped);
     let level = 0;
     for (const id of group) level = Math.max(level, generation[id]!);
     for (const id of group) {
       if (children[id]!.every((child) => level < generation[child]!)) generation[id] = level;
     }
+    if (stepDue(index)) yield;
   }
   return new Map(tree.persons.map((person) => [person.id, generation[rank.get(person.id)!]!]));
 }
 
-function componentsOf(tree: FamilyTreeRecord, ranks: PersonRanks): string[][] {
+function* componentsOf(tree: FamilyTreeRecord, ranks: PersonRanks): WorkSteps<string[][]> {
   const { ids, rank } = ranks;
   const count = tree.persons.length;
-  const neighbours = rankLists(count, (add) => {
-    for (const edge of tree.relationships) {
-      const [a, b] =
-        edge.kind === 'parent' ? [edge.parentId, edge.childId] : [edge.personAId, edge.personBId];
-      add(rank.get(a)!, rank.get(b)!);
-      add(rank.get(b)!, rank.get(a)!);
-    }
+  const neighbours = yield* rankLists(count, tree.relationships, (edge, add) => {
+    const [a, b] = edge.kind === 'parent' ? [edge.parentId, edge.childId] : [edge.personAId, edge.personBId];
+    add(rank.get(a)!, rank.get(b)!);
+    add(rank.get(b)!, rank.get(a)!);
   });
   const placed = new Uint8Array(count);
   const components: number[][] = [];
@@ -395,20 +421,9 @@ function componentsOf(tree: FamilyTreeRecord, ranks: PersonRanks): string[][] {
   // so the parts come out in the order of their first members.
   for (let start = 0; start < count; start += 1) {
     if (placed[start] === 1) continue;
-    const members: number[] = [];
-    const pending = new RankQueue();
-    pending.push(start);
-    placed[start] = 1;
-    while (pending.size > 0) {
-      const id = pending.take();
-      members.push(id);
-      for (const other of neighbours[id]!) {
-        if (placed[other] === 1) continue;
-        placed[other] = 1;
-        pending.push(other);
-      }
-    }
+    const members = yield* gatherFrom(start, neighbours, placed);
     components.push(members.sort(byRank));
+    if (stepDue(start)) yield;
   }
   return components.sort((a, b) => a[0]! - b[0]!).map((members) => members.map((place) => ids[place]!));
 }
@@ -416,44 +431,78 @@ function componentsOf(tree: FamilyTreeRecord, ranks: PersonRanks): string[][] {
 /** The generation (row) of every person, by person id. */
 export function assignGenerations(tree: unknown): ReadonlyMap<string, number> {
   const canonical = normalizeFamilyTree(tree);
-  return generationsOf(canonical, personRanks(canonical));
+  return runWorkSteps(generationsOf(canonical, personRanks(canonical)));
 }
 
 /** The connected parts of the tree as lists of person ids, each and all in comparator order. */
 export function findFamilyComponents(tree: unknown): readonly (readonly string[])[] {
   const canonical = normalizeFamilyTree(tree);
-  return deepFreeze(componentsOf(canonical, personRanks(canonical)));
+  return deepFreeze(runWorkSteps(componentsOf(canonical, personRanks(canonical))));
 }
 
 // ---------------------------------------------------------------------------------------------
-// Placement
+// Placement. Every record is frozen as it is made: freezing the finished layout walked all of it
+// once more, which for a big tree cost as much as placing it.
 
-export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTreeLayout {
-  const canonical = normalizeFamilyTree(tree);
-  const resolved = resolveMetrics(options);
-  const metrics: FamilyLayoutMetrics = {
-    ...resolved,
-    cardHeight: grownCardHeight(canonical, resolved.cardHeight),
-  };
+/** The rows of the parts side by side, each row centred over its part's widest. */
+interface Placement {
+  readonly nodes: readonly FamilyLayoutNode[];
+  readonly components: readonly FamilyLayoutComponent[];
+  readonly boxById: ReadonlyMap<string, LayoutBox>;
+  readonly totalWidth: number;
+}
+
+function layoutNode(
+  person: FamilyPerson,
+  place: { sourceIndex: number; componentId: string; generation: number; rowIndex: number },
+  unconnected: boolean,
+  box: LayoutBox,
+): FamilyLayoutNode {
+  return Object.freeze({
+    id: person.id,
+    personId: person.id,
+    componentId: place.componentId,
+    generation: place.generation,
+    rowIndex: place.rowIndex,
+    order: person.order,
+    sourceIndex: place.sourceIndex,
+    name: person.name,
+    title: person.title,
+    nickname: person.nickname,
+    born: person.born,
+    died: person.died,
+    lifeDates: person.lifeDates,
+    hasPortrait: person.portrait !== null,
+    crestId: person.crestId,
+    unconnected,
+    box,
+  });
+}
+
+function* placeComponents(
+  tree: FamilyTreeRecord,
+  metrics: FamilyLayoutMetrics,
+  compare: PersonComparator,
+  generation: ReadonlyMap<string, number>,
+  memberSets: readonly (readonly string[])[],
+): WorkSteps<Placement> {
   const { cardWidth, cardHeight, columnGap, generationGap, componentGap, outerPadding } = metrics;
-  const ranks = personRanks(canonical);
-  const { compare } = ranks;
-  const generation = generationsOf(canonical, ranks);
-  const memberSets = componentsOf(canonical, ranks);
-
-  const personById = new Map(canonical.persons.map((person, index) => [person.id, { person, index }]));
+  const personById = new Map(tree.persons.map((person, index) => [person.id, { person, index }]));
   const touched = new Set<string>();
-  for (const edge of canonical.relationships) {
+  for (const edge of tree.relationships) {
     if (edge.kind === 'parent') touched.add(edge.parentId).add(edge.childId);
     else touched.add(edge.personAId).add(edge.personBId);
   }
+  yield;
 
   const nodes: FamilyLayoutNode[] = [];
   const components: FamilyLayoutComponent[] = [];
   const boxById = new Map<string, LayoutBox>();
+  const rowWidth = (count: number): number => count * cardWidth + (count - 1) * columnGap;
   let left = outerPadding;
   let totalWidth = 0;
-  memberSets.forEach((members, index) => {
+  for (let index = 0; index < memberSets.length; index += 1) {
+    const members = memberSets[index]!;
     const componentId = `family-component:${members[0]!}`;
     const rows = new Map<number, string[]>();
     for (const id of members) {
@@ -461,7 +510,6 @@ export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTr
       if (row) row.push(id);
       else rows.set(generation.get(id)!, [id]);
     }
-    const rowWidth = (count: number): number => count * cardWidth + (count - 1) * columnGap;
     const levels = [...rows.keys()].sort((a, b) => a - b);
     const width = Math.max(cardWidth, ...levels.map((level) => rowWidth(rows.get(level)!.length)));
     const single = members.length === 1;
@@ -470,126 +518,168 @@ export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTr
       const row = rows.get(level)!.sort(compare);
       const firstX = left + (width - rowWidth(row.length)) / 2;
       const y = outerPadding + level * (cardHeight + generationGap);
-      row.forEach((id, rowIndex) => {
+      for (let rowIndex = 0; rowIndex < row.length; rowIndex += 1) {
+        const id = row[rowIndex]!;
         const { person, index: sourceIndex } = personById.get(id)!;
         const box = makeBox(firstX + rowIndex * (cardWidth + columnGap), y, cardWidth, cardHeight);
         boxById.set(id, box);
-        componentNodes.push({
-          id,
-          personId: id,
-          componentId,
-          generation: level,
-          rowIndex,
-          order: person.order,
-          sourceIndex,
-          name: person.name,
-          title: person.title,
-          nickname: person.nickname,
-          born: person.born,
-          died: person.died,
-          lifeDates: person.lifeDates,
-          hasPortrait: person.portrait !== null,
-          crestId: person.crestId,
-          unconnected: single && !touched.has(id),
-          box,
-        });
-      });
+        const place = { sourceIndex, componentId, generation: level, rowIndex };
+        componentNodes.push(layoutNode(person, place, single && !touched.has(id), box));
+        if (stepDue(nodes.length + componentNodes.length - 1)) yield;
+      }
     }
     nodes.push(...componentNodes);
-    components.push({
-      id: componentId,
-      index,
-      nodeIds: componentNodes.map((node) => node.id),
-      unconnected: single && componentNodes[0]!.unconnected,
-      minGeneration: levels[0]!,
-      maxGeneration: levels[levels.length - 1]!,
-      bounds: boundsOf(componentNodes.map((node) => node.box)),
-    });
+    components.push(
+      Object.freeze({
+        id: componentId,
+        index,
+        nodeIds: Object.freeze(componentNodes.map((node) => node.id)),
+        unconnected: single && componentNodes[0]!.unconnected,
+        minGeneration: levels[0]!,
+        maxGeneration: levels[levels.length - 1]!,
+        bounds: boundsOf(componentNodes.map((node) => node.box)),
+      }),
+    );
     totalWidth += width + (index > 0 ? componentGap : 0);
     left += width + componentGap;
-  });
+  }
+  return { nodes, components, boxById, totalWidth };
+}
 
-  const edges: FamilyLayoutEdge[] = canonical.relationships.map((edge) => {
-    if (edge.kind === 'parent') {
-      const from = boxById.get(edge.parentId)!;
-      const to = boxById.get(edge.childId)!;
-      const middleY = (from.bottom + to.top) / 2;
-      const points = [
-        { x: from.centerX, y: from.bottom },
-        { x: from.centerX, y: middleY },
-        { x: to.centerX, y: middleY },
-        { x: to.centerX, y: to.top },
-      ];
-      return {
-        id: edge.id,
-        relationshipId: edge.id,
-        kind: 'parent',
-        semantic: edge.parentType,
-        semanticClass: edge.parentType,
-        className: `family-edge family-edge--${edge.parentType}`,
-        fromPersonId: edge.parentId,
-        toPersonId: edge.childId,
-        from: points[0]!,
-        to: points[3]!,
-        points,
-        path: layoutPathText(points),
-      };
-    }
-    const boxA = boxById.get(edge.personAId)!;
-    const boxB = boxById.get(edge.personBId)!;
-    const from = borderPointTowards(boxA, { x: boxB.centerX, y: boxB.centerY });
-    const to = borderPointTowards(boxB, { x: boxA.centerX, y: boxA.centerY });
-    return {
+function layoutEdge(edge: FamilyRelationship, boxById: ReadonlyMap<string, LayoutBox>): FamilyLayoutEdge {
+  if (edge.kind === 'parent') {
+    const from = boxById.get(edge.parentId)!;
+    const to = boxById.get(edge.childId)!;
+    const middleY = (from.bottom + to.top) / 2;
+    const points = Object.freeze([
+      Object.freeze({ x: from.centerX, y: from.bottom }),
+      Object.freeze({ x: from.centerX, y: middleY }),
+      Object.freeze({ x: to.centerX, y: middleY }),
+      Object.freeze({ x: to.centerX, y: to.top }),
+    ]);
+    return Object.freeze({
       id: edge.id,
       relationshipId: edge.id,
-      kind: 'partner',
-      semantic: 'partner',
-      semanticClass: 'partner',
-      className: 'family-edge family-edge--partner',
-      status: edge.status,
-      fromPersonId: edge.personAId,
-      toPersonId: edge.personBId,
-      from,
-      to,
-      points: [from, to],
-      path: layoutPathText([from, to]),
-    };
+      kind: 'parent',
+      semantic: edge.parentType,
+      semanticClass: edge.parentType,
+      className: `family-edge family-edge--${edge.parentType}`,
+      fromPersonId: edge.parentId,
+      toPersonId: edge.childId,
+      from: points[0]!,
+      to: points[3]!,
+      points,
+      path: layoutPathText(points),
+    });
+  }
+  const boxA = boxById.get(edge.personAId)!;
+  const boxB = boxById.get(edge.personBId)!;
+  const from = Object.freeze(borderPointTowards(boxA, { x: boxB.centerX, y: boxB.centerY }));
+  const to = Object.freeze(borderPointTowards(boxB, { x: boxA.centerX, y: boxA.centerY }));
+  const points = Object.freeze([from, to]);
+  return Object.freeze({
+    id: edge.id,
+    relationshipId: edge.id,
+    kind: 'partner',
+    semantic: 'partner',
+    semanticClass: 'partner',
+    className: 'family-edge family-edge--partner',
+    status: edge.status,
+    fromPersonId: edge.personAId,
+    toPersonId: edge.personBId,
+    from,
+    to,
+    points,
+    path: layoutPathText(points),
   });
+}
 
+function* layoutEdges(
+  tree: FamilyTreeRecord,
+  boxById: ReadonlyMap<string, LayoutBox>,
+): WorkSteps<FamilyLayoutEdge[]> {
+  const edges: FamilyLayoutEdge[] = [];
+  for (let index = 0; index < tree.relationships.length; index += 1) {
+    edges.push(layoutEdge(tree.relationships[index]!, boxById));
+    if (stepDue(index)) yield;
+  }
+  return edges;
+}
+
+/** The cards of each generation from left to right. */
+function generationRows(nodes: readonly FamilyLayoutNode[]): FamilyLayoutGeneration[] {
   const byLevel = new Map<number, FamilyLayoutNode[]>();
   for (const node of nodes) {
     const row = byLevel.get(node.generation);
     if (row) row.push(node);
     else byLevel.set(node.generation, [node]);
   }
-  const generations: FamilyLayoutGeneration[] = [...byLevel.keys()]
+  return [...byLevel.keys()]
     .sort((a, b) => a - b)
     .map((level) => {
       const row = byLevel
         .get(level)!
         .slice()
         .sort((a, b) => a.box.x - b.box.x || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-      return {
+      return Object.freeze({
         generation: level,
-        nodeIds: row.map((node) => node.id),
+        nodeIds: Object.freeze(row.map((node) => node.id)),
         bounds: boundsOf(row.map((node) => node.box)),
-      };
+      });
     });
+}
+
+function* layoutSteps(tree: unknown, options: unknown): WorkSteps<FamilyTreeLayout> {
+  const canonical = normalizeFamilyTree(tree);
+  const resolved = resolveMetrics(options);
+  const metrics: FamilyLayoutMetrics = Object.freeze({
+    ...resolved,
+    cardHeight: yield* grownCardHeight(canonical, resolved.cardHeight),
+  });
+  const ranks = personRanks(canonical);
+  const generation = yield* generationsOf(canonical, ranks);
+  const memberSets = yield* componentsOf(canonical, ranks);
+  const placement = yield* placeComponents(canonical, metrics, ranks.compare, generation, memberSets);
+  const { nodes, totalWidth } = placement;
+  const edges = yield* layoutEdges(canonical, placement.boxById);
+  const generations = generationRows(nodes);
 
   let maxGeneration = -1;
   for (const node of nodes) maxGeneration = Math.max(maxGeneration, node.generation);
+  const { cardHeight, generationGap, outerPadding } = metrics;
   const contentHeight =
     maxGeneration < 0 ? 0 : (maxGeneration + 1) * cardHeight + maxGeneration * generationGap;
-  return deepFreeze({
+  return Object.freeze({
     metrics,
-    nodes,
-    edges,
-    components,
-    generations,
+    nodes: Object.freeze(nodes),
+    edges: Object.freeze(edges),
+    components: Object.freeze(placement.components),
+    generations: Object.freeze(generations),
     maxGeneration,
     contentBounds: boundsOf(nodes.map((node) => node.box)),
-    bounds: { x: 0, y: 0, width: 2 * outerPadding + totalWidth, height: 2 * outerPadding + contentHeight },
+    bounds: Object.freeze({
+      x: 0,
+      y: 0,
+      width: 2 * outerPadding + totalWidth,
+      height: 2 * outerPadding + contentHeight,
+    }),
   });
+}
+
+export function layoutFamilyTree(tree: unknown, options: unknown = {}): FamilyTreeLayout {
+  return runWorkSteps(layoutSteps(tree, options));
+}
+
+/**
+ * The same layout as `layoutFamilyTree`, made in slices between which the page gets its turn; an
+ * aborted `signal` stops it with the signal's reason.
+ */
+export function layoutFamilyTreeInSlices(
+  tree: unknown,
+  options: unknown = {},
+  signal?: AbortSignal,
+): Promise<FamilyTreeLayout> {
+  return runWorkStepsInSlices(layoutSteps(tree, options), signal === undefined ? {} : { signal });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 
 import { fail } from '../../storage/errors';
 import { deepFreeze, isPlainRecord, ownValue } from '../../storage/record-values';
+import { runWorkSteps, runWorkStepsInSlices, stepDue, type WorkSteps } from '../../storage/work-slices';
 import { normalizeLifeDates, type LifeDates } from './campaign-calendar';
 import { normalizePortraitImage, PortraitLimits, type PortraitImage } from './portrait-image';
 
@@ -285,10 +286,25 @@ export function rememberCheckedTree(copy: object, tree: FamilyTreeRecord): void 
   if (Object.isFrozen(copy)) checkedTrees.set(copy, tree);
 }
 
-export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
+/** The checked tree that `tree` is known to be, else undefined; throws for no record at all. */
+function checkedBefore(tree: unknown): FamilyTreeRecord | undefined {
   if (!isPlainRecord(tree)) fail('family_tree_must_be_object', TypeError);
-  const checked = checkedTrees.get(tree);
-  if (checked !== undefined) return checked;
+  return checkedTrees.get(tree);
+}
+
+export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
+  return checkedBefore(tree) ?? runWorkSteps(normalizingTree(tree as Record<string, unknown>));
+}
+
+/**
+ * The same check as `normalizeFamilyTree`, made in slices between which the page gets its turn,
+ * for a big tree read from the store.
+ */
+export async function normalizeFamilyTreeInSlices(tree: unknown): Promise<FamilyTreeRecord> {
+  return checkedBefore(tree) ?? runWorkStepsInSlices(normalizingTree(tree as Record<string, unknown>));
+}
+
+function* normalizingTree(tree: Record<string, unknown>): WorkSteps<FamilyTreeRecord> {
   const schemaVersion = hasField(tree, 'schemaVersion') ? ownValue(tree, 'schemaVersion') : 1;
   if (typeof schemaVersion !== 'number' || !Number.isInteger(schemaVersion)) {
     fail('family_tree_schemaVersion_must_be_integer', TypeError);
@@ -306,8 +322,10 @@ export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
   if (!Array.isArray(rawRelationships)) fail('family_tree_relationships_must_be_array', TypeError);
 
   const persons: FamilyPerson[] = [];
-  for (let index = 0; index < rawPersons.length; index += 1)
+  for (let index = 0; index < rawPersons.length; index += 1) {
     persons.push(normalizeFamilyPerson(rawPersons[index]));
+    if (stepDue(index)) yield;
+  }
   const personIds = new Set<string>();
   for (const person of persons) {
     if (personIds.has(person.id)) fail('family_person_ids_must_be_unique', RangeError);
@@ -317,6 +335,7 @@ export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
   const relationships: FamilyRelationship[] = [];
   for (let index = 0; index < rawRelationships.length; index += 1) {
     relationships.push(normalizeFamilyRelationship(rawRelationships[index]));
+    if (stepDue(index)) yield;
   }
   const relationshipIds = new Set<string>();
   for (const relationship of relationships) {
@@ -327,6 +346,7 @@ export function normalizeFamilyTree(tree: unknown): FamilyTreeRecord {
       fail('family_relationship_endpoint_not_found', RangeError);
   }
 
+  yield;
   assertNoParentCycle(persons, relationships);
 
   let focusPersonId: string | null = null;

@@ -16,10 +16,12 @@ import type { DatabaseFacade, DatabaseHandle, StoreAccessors } from '../../stora
 import { mirrorSaveScheduler, type MirrorSaveScheduler } from '../../storage/native-mirror';
 import type { StoreName } from '../../storage/profile-schema';
 import { isPlainRecord, ownValue } from '../../storage/record-values';
+import { pauseForPage } from '../../storage/work-slices';
 import {
   assertPortraitLibraryLimits,
   cloneFamilyTreeWithNewIds,
   normalizeFamilyTree,
+  normalizeFamilyTreeInSlices,
   rememberCheckedTree,
   type FamilyTreeRecord,
 } from './family-tree-model';
@@ -115,6 +117,10 @@ export function normalizeStoredFamilyTree(tree: unknown): NormalizedStoredFamily
   } catch (error) {
     throw new FamilyTreeStoreError(FamilyTreeStoreErrors.invalid, error);
   }
+  return withTimestamps(tree, normalized);
+}
+
+function withTimestamps(tree: unknown, normalized: FamilyTreeRecord): NormalizedStoredFamilyTree {
   const record: { -readonly [K in keyof NormalizedStoredFamilyTree]: NormalizedStoredFamilyTree[K] } = {
     ...normalized,
   };
@@ -127,6 +133,26 @@ export function normalizeStoredFamilyTree(tree: unknown): NormalizedStoredFamily
   const stored = Object.freeze(record);
   rememberCheckedTree(stored, normalized);
   return stored;
+}
+
+/** Rows of more persons than this are checked in slices, so reading a big tree never freezes the page. */
+const SlicedCheckPersons = 500;
+
+/**
+ * The check of a row read from the store: a big tree's in slices, starting in a task of its own
+ * (reading the row took the one it arrived in), a small one at once.
+ */
+async function normalizeReadRow(row: unknown): Promise<NormalizedStoredFamilyTree> {
+  const persons = isPlainRecord(row) ? ownValue(row, 'persons') : undefined;
+  if (!Array.isArray(persons) || persons.length <= SlicedCheckPersons) return normalizeStoredFamilyTree(row);
+  await pauseForPage();
+  let normalized: FamilyTreeRecord;
+  try {
+    normalized = await normalizeFamilyTreeInSlices(row);
+  } catch (error) {
+    throw new FamilyTreeStoreError(FamilyTreeStoreErrors.invalid, error);
+  }
+  return withTimestamps(row, normalized);
 }
 
 /** A new tree with only a name; the family screen passes its translated "Neuer Stammbaum". */
@@ -168,13 +194,15 @@ export function createFamilyTreeStore(options: Partial<FamilyTreeStoreEnvironmen
 
   async function listFamilyTrees(): Promise<NormalizedStoredFamilyTree[]> {
     const rows = await environment.facade.capture().getAll('familyTrees');
-    return rows.map(normalizeStoredFamilyTree).sort(compareTrees);
+    const trees: NormalizedStoredFamilyTree[] = [];
+    for (const row of rows) trees.push(await normalizeReadRow(row));
+    return trees.sort(compareTrees);
   }
 
   async function getFamilyTree(id: unknown): Promise<NormalizedStoredFamilyTree | undefined> {
     const key = checkTreeId(id);
     const row = await environment.facade.capture().get('familyTrees', key);
-    return row === undefined ? undefined : normalizeStoredFamilyTree(row);
+    return row === undefined ? undefined : normalizeReadRow(row);
   }
 
   /** The whole profile's portraits with this record in place of its stored row. */

@@ -305,13 +305,52 @@ export function deriveSiblingRelationships(tree: unknown): readonly DerivedSibli
 // ---------------------------------------------------------------------------------------------
 // Relations of one person
 
+/** The relationships and derived siblings that name one person, each in the tree's order. */
+interface PersonLinks {
+  readonly edges: FamilyRelationship[];
+  readonly siblings: DerivedSibling[];
+}
+
+const NoLinks: PersonLinks = Object.freeze({ edges: [], siblings: [] });
+
+/**
+ * Every person's links of each checked tree: a big tree's person list asks for the relations of
+ * one card after the other, and each once went through all relationships and siblings.
+ */
+const linksByTree = new WeakMap<FamilyTreeRecord, ReadonlyMap<string, PersonLinks>>();
+
+function personLinksOf(tree: FamilyTreeRecord): ReadonlyMap<string, PersonLinks> {
+  let links = linksByTree.get(tree);
+  if (links !== undefined) return links;
+  const built = new Map<string, PersonLinks>();
+  const of = (id: string): PersonLinks => {
+    let entry = built.get(id);
+    if (entry === undefined) built.set(id, (entry = { edges: [], siblings: [] }));
+    return entry;
+  };
+  for (const edge of tree.relationships) {
+    const [first, second] =
+      edge.kind === 'parent' ? [edge.parentId, edge.childId] : [edge.personAId, edge.personBId];
+    of(first).edges.push(edge);
+    if (second !== first) of(second).edges.push(edge);
+  }
+  for (const sibling of deriveFromCanonical(tree)) {
+    of(sibling.personAId).siblings.push(sibling);
+    if (sibling.personBId !== sibling.personAId) of(sibling.personBId).siblings.push(sibling);
+  }
+  links = built;
+  if (Object.isFrozen(tree)) linksByTree.set(tree, links);
+  return links;
+}
+
 export function describePersonRelations(tree: unknown, personId: unknown): PersonRelations {
   const canonical = normalizeFamilyTree(tree);
   const id = personIn(canonical, personId).id;
+  const links = personLinksOf(canonical).get(id) ?? NoLinks;
   const parents: Record<FamilyParentType, ParentRelationEntry[]> = { biological: [], adopted: [], step: [] };
   const children: Record<FamilyParentType, ChildRelationEntry[]> = { biological: [], adopted: [], step: [] };
   const partners: Record<FamilyPartnerStatus, PartnerRelationEntry[]> = { current: [], former: [] };
-  for (const edge of canonical.relationships) {
+  for (const edge of links.edges) {
     if (edge.kind === 'parent') {
       if (edge.childId === id) {
         parents[edge.parentType].push({
@@ -349,8 +388,7 @@ export function describePersonRelations(tree: unknown, personId: unknown): Perso
     'adoptive-sibling': 'adopted',
     'step-sibling': 'step',
   } as const;
-  for (const entry of deriveFromCanonical(canonical)) {
-    if (entry.personAId !== id && entry.personBId !== id) continue;
+  for (const entry of links.siblings) {
     siblings[bucketOf[entry.kind]].push({
       siblingId: entry.personAId === id ? entry.personBId : entry.personAId,
       sharedParentIds: entry.sharedParentIds,

@@ -10,6 +10,7 @@ import { ThemeStorageKey, setTheme } from '../../../../src/shell/services/theme'
 import { clampViewToViewport } from '../../../../src/tools/family/family-graph-view';
 import { visibleRectOf } from '../../../../src/tools/family/family-graph-window';
 import { renderFamilyScreen } from '../../../../src/tools/family/family-screen';
+import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import { layoutFamilyTree } from '../../../../src/tools/family/family-tree-layout';
 import {
   createExampleFamilyTree,
@@ -568,5 +569,64 @@ describe('a big tree keeps only what is near the view', () => {
     }
     await until(() => expect(canvas.hidden).toBe(true));
     expect(shownPersons()).toEqual(expect.arrayContaining(personsInView()));
+  });
+
+  /**
+   * Calls `seen` with each graph viewport as it first shows in the page, before any later task
+   * could change it: mutation records arrive at the end of the task that made them.
+   */
+  function watchNewViewports(seen: (viewport: HTMLElement) => void): MutationObserver {
+    const known = new WeakSet<Element>();
+    const watch = new MutationObserver(() => {
+      for (const element of content.querySelectorAll<HTMLElement>('.family-graph-viewport')) {
+        if (known.has(element)) continue;
+        known.add(element);
+        seen(element);
+      }
+    });
+    watch.observe(content, { childList: true, subtree: true });
+    return watch;
+  }
+
+  it('lays the tree out while the page answers: the viewport is busy and empty until the cards come', async () => {
+    const looks: { busy: string | null; cards: number }[] = [];
+    const watch = watchNewViewports((element) =>
+      looks.push({
+        busy: element.getAttribute('aria-busy'),
+        cards: element.querySelectorAll('.family-graph-person').length,
+      }),
+    );
+    try {
+      await openGraph(big);
+    } finally {
+      watch.disconnect();
+    }
+    expect(looks).toEqual([{ busy: 'true', cards: 0 }]);
+    expect(viewport().hasAttribute('aria-busy')).toBe(false);
+    expect(shownPersons()).toEqual(expect.arrayContaining(personsInView()));
+    // The same tree shown again, as after a search key, has its layout at once.
+    const search = content.querySelector<HTMLInputElement>('#family-search-input')!;
+    search.value = 'eichenfels';
+    search.dispatchEvent(new Event('input'));
+    expect(viewport().hasAttribute('aria-busy')).toBe(false);
+    expect(shownPersons().length).toBeGreaterThan(0);
+  });
+
+  it('puts no stage into a viewport whose screen ended while its tree was being laid out', async () => {
+    const stored = await saveFamilyTree(big);
+    history.replaceState(null, '', `#family?id=${stored.id}`);
+    let left: HTMLElement | null = null;
+    const watch = watchNewViewports((element) => {
+      left = element;
+      endScreenLifetime(content);
+    });
+    try {
+      await renderFamilyScreen(content, stored.id, null);
+    } finally {
+      watch.disconnect();
+    }
+    expect(left).not.toBeNull();
+    expect(left!.querySelector('.family-graph-stage')).toBeNull();
+    expect(left!.getAttribute('aria-busy')).toBe('true');
   });
 });

@@ -13,8 +13,10 @@ import {
   type FamilyTreeStore,
   type FamilyTreeStoreEnvironment,
 } from '../../../../src/tools/family/family-tree-store';
+import { normalizeFamilyTree } from '../../../../src/tools/family/family-tree-model';
 import { PortraitLimits } from '../../../../src/tools/family/portrait-image';
 import { createServiceFixture, type ServiceFixture } from '../../../support/service-fixture';
+import { generatedFamilyTree } from './generated-family-tree';
 
 let fixture: ServiceFixture;
 let reported: unknown[];
@@ -181,6 +183,23 @@ describe('reading family trees', () => {
 
   it('gives nothing for an id no tree has', async () => {
     expect(await store().getFamilyTree('unbekannt')).toBeUndefined();
+  });
+
+  // A row of more than 500 persons is checked in slices; it must read as the one-call check reads it.
+  it('reads a big tree as the check of the model gives it, and refuses a broken one', async () => {
+    const big = { ...generatedFamilyTree(800), id: 'big', createdAt: 3, updatedAt: 4 };
+    const broken = { ...big, id: 'broken', persons: [...big.persons, { id: 'g5', name: 'Doppelt' }] };
+    await fixture.put('familyTrees', big);
+    const read = await store().getFamilyTree('big');
+    expect(read).toEqual({ ...normalizeFamilyTree(big), createdAt: 3, updatedAt: 4 });
+    expect(normalizeFamilyTree(read)).toBe(normalizeFamilyTree(read));
+    expect((await store().listFamilyTrees()).map((tree) => tree.persons.length)).toEqual([800]);
+
+    await fixture.put('familyTrees', broken);
+    const failure = await rejection(store().getFamilyTree('broken'));
+    expect(failure.message).toBe('familyTree_ungueltig');
+    expect((failure.cause as Error).message).toBe('family_person_ids_must_be_unique');
+    expect((await rejection(store().listFamilyTrees())).message).toBe('familyTree_ungueltig');
   });
 });
 

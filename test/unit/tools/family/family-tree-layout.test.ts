@@ -7,9 +7,11 @@ import {
   fitLayoutToViewport,
   formatLayoutNumber,
   layoutFamilyTree,
+  layoutFamilyTreeInSlices,
   layoutPathText,
 } from '../../../../src/tools/family/family-tree-layout';
-import { expectFailure } from '../../../support/expect-failure';
+import { expectFailure, expectRejection } from '../../../support/expect-failure';
+import { generatedFamilyTree } from '../../../browser/tools/family/generated-family-tree';
 import { parent, partner } from './family-fixtures';
 
 function person(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -335,6 +337,48 @@ describe('layoutFamilyTree', () => {
       order: 0,
     });
     expect(node!.lifeDates.bornYear).toBe(12);
+  });
+});
+
+/** The paths from `root` to every object or array under it that is not frozen. */
+function unfrozenPaths(root: unknown): string[] {
+  const found: string[] = [];
+  const seen = new Set<object>();
+  const walk = (value: unknown, path: string): void => {
+    if (value === null || typeof value !== 'object' || seen.has(value)) return;
+    seen.add(value);
+    if (!Object.isFrozen(value)) found.push(path);
+    for (const [key, child] of Object.entries(value)) walk(child, `${path}.${key}`);
+  };
+  walk(root, 'layout');
+  return found;
+}
+
+describe('layoutFamilyTreeInSlices', () => {
+  // Big enough that every long loop of the layout pauses several times.
+  const big = generatedFamilyTree(1500);
+
+  it('gives the one-call layout, frozen down to every point', async () => {
+    const sliced = await layoutFamilyTreeInSlices(big);
+    expect(sliced).toEqual(layoutFamilyTree(big));
+    expect(unfrozenPaths(sliced)).toEqual([]);
+    expect(unfrozenPaths(layoutFamilyTree(demo))).toEqual([]);
+  });
+
+  it('stops once its signal is aborted, with the reason of the abort', async () => {
+    const controller = new AbortController();
+    const reason = new Error('left');
+    const pending = layoutFamilyTreeInSlices(big, {}, controller.signal);
+    controller.abort(reason);
+    await expect(pending).rejects.toBe(reason);
+  });
+
+  it.each([
+    [{ metrics: { cardWidth: 0 } }, 'family_layout_cardWidth_out_of_bounds', RangeError],
+    ['eng', 'family_layout_options_must_be_object', TypeError],
+  ] as const)('refuses the options %j as the one-call layout does', async (options, code, kind) => {
+    expectFailure(() => layoutFamilyTree(big, options), code, kind);
+    await expectRejection(layoutFamilyTreeInSlices(big, options), code, kind);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   normalizeFamilyPerson,
   normalizeFamilyRelationship,
   normalizeFamilyTree,
+  normalizeFamilyTreeInSlices,
 } from '../../../../src/tools/family/family-tree-model';
 import {
   computePersonAge,
@@ -20,7 +21,8 @@ import {
 } from '../../../../src/tools/family/campaign-calendar';
 import { PortraitLimits, normalizePortraitImage } from '../../../../src/tools/family/portrait-image';
 import { EnglishTexts } from '../../../../src/texts/english-texts';
-import { expectFailure } from '../../../support/expect-failure';
+import { expectFailure, expectRejection } from '../../../support/expect-failure';
+import { generatedFamilyTree } from '../../../browser/tools/family/generated-family-tree';
 import { parent } from './family-fixtures';
 
 const NO_YEAR_ZERO = { hasYearZero: false };
@@ -737,5 +739,40 @@ describe('constant lists', () => {
     expect(FamilyCrestIds).toHaveLength(12);
     expect(FamilyCrestIds.map((id) => FamilyCrestLabels[id])).toContain('Löwe');
     expect(Object.isFrozen(FamilyCrestIds)).toBe(true);
+  });
+});
+
+describe('normalizeFamilyTreeInSlices', () => {
+  // Big enough that the person and relationship loops pause several times.
+  const big = generatedFamilyTree(1500);
+
+  it('gives the checked tree of the one-call check, and a checked tree back as it is', async () => {
+    const sliced = await normalizeFamilyTreeInSlices(big);
+    expect(sliced).toEqual(normalizeFamilyTree(big));
+    expect(Object.isFrozen(sliced.persons[1499])).toBe(true);
+    expect(await normalizeFamilyTreeInSlices(sliced)).toBe(sliced);
+  });
+
+  const withPersonAt = (index: number, person: unknown) => ({
+    ...big,
+    persons: big.persons.map((entry, place) => (place === index ? person : entry)),
+  });
+  it.each([
+    [
+      'a nameless person late in the list',
+      withPersonAt(1400, { id: 'late' }),
+      'family_person_name_must_be_string',
+      TypeError,
+    ],
+    [
+      'a parent cycle',
+      { ...big, relationships: [...big.relationships, parent('back', 'g2', 'g0')] },
+      'family_parent_cycle',
+      RangeError,
+    ],
+    ['no record', [big], 'family_tree_must_be_object', TypeError],
+  ] as const)('refuses %s as the one-call check does', async (_case, tree, code, kind) => {
+    expectFailure(() => normalizeFamilyTree(tree), code, kind);
+    await expectRejection(normalizeFamilyTreeInSlices(tree), code, kind);
   });
 });
