@@ -19,6 +19,9 @@ import { setLanguage } from '../../../src/shell/services/language';
 import { closeDatabase, openProfileDatabase, setDatabaseContext } from '../../../src/storage/database-facade';
 import { awaitRequest, awaitTransaction } from '../../../src/storage/idb-requests';
 import { profileDatabaseName } from '../../../src/storage/profile-schema';
+import { getWorldSkin } from '../../../src/collection/looks-tables';
+import { picturesDecoded, settleAnimations } from '../../support/page-settled';
+import { until } from '../../support/until';
 
 const Themes = ['dark', 'light'] as const;
 let services: AppServices;
@@ -48,21 +51,23 @@ function newStage(theme: string): HTMLElement {
   return stage;
 }
 
-async function picturesLoaded(root: ParentNode): Promise<void> {
-  await Promise.all(
-    [...root.querySelectorAll('img')].map((image) =>
-      image.complete
-        ? Promise.resolve()
-        : new Promise((resolve) => {
-            image.addEventListener('load', resolve, { once: true });
-            image.addEventListener('error', resolve, { once: true });
-          }),
-    ),
-  );
+/** The card has become visible and its cascade has ended. */
+async function rewardCardShown(): Promise<void> {
+  await until(() => document.querySelector('.visit-reward-layer--visible') !== null);
+  await picturesDecoded(document.body);
+  await settleAnimations();
 }
 
-async function frames(count: number): Promise<void> {
-  for (let i = 0; i < count; i += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+/** Pictures decoded, the festival scenes' particles on their canvas, finite animations ended. */
+async function standing(root: ParentNode): Promise<void> {
+  await picturesDecoded(root);
+  await until(() =>
+    [...root.querySelectorAll<HTMLElement>('[data-world-scene]')].every(
+      (scene) =>
+        getWorldSkin(scene.dataset.worldSkin).motion !== 'ambient' || scene.querySelector('canvas') !== null,
+    ),
+  );
+  await settleAnimations();
 }
 
 /** Serious and critical findings of axe inside the element, as rule id and the offending markup. */
@@ -85,7 +90,7 @@ describe.each(Themes)('the collection visuals in the %s theme', { timeout: 60_00
       { rewarded: true, awardedStars: 10, sessionNumber: 3, events: [{ type: 'daily_reward_complete' }] },
       { durationMs: 0 },
     );
-    await frames(24);
+    await rewardCardShown();
     await shoot(`visit-card-cascade-${theme}`, document.body);
     expect(await accessibilityFaults(document.querySelector('.visit-reward-layer')!)).toEqual([]);
     setLanguage('en');
@@ -93,7 +98,7 @@ describe.each(Themes)('the collection visuals in the %s theme', { timeout: 60_00
       { rewarded: true, awardedStars: 4, sessionNumber: 1, events: [{ type: 'streak_milestone', days: 14 }] },
       { durationMs: 0 },
     );
-    await frames(24);
+    await rewardCardShown();
     await shoot(`visit-card-streak-en-${theme}`, document.body);
     setLanguage('de');
     expect(document.querySelectorAll('.visit-reward-layer')).toHaveLength(1);
@@ -108,12 +113,10 @@ describe.each(Themes)('the collection visuals in the %s theme', { timeout: 60_00
       frame.append(createWorldScene(id));
       root.append(frame);
     }
-    await picturesLoaded(root);
-    await frames(30);
+    await standing(root);
     await shoot(`world-scenes-${theme}`);
     const preview = openWorldPreview(root, 'laternennacht');
-    await picturesLoaded(preview);
-    await frames(20);
+    await standing(preview);
     await shoot(`world-preview-${theme}`, document.body);
     expect(await accessibilityFaults(preview)).toEqual([]);
     preview.close();
@@ -137,8 +140,7 @@ describe.each(Themes)('the collection visuals in the %s theme', { timeout: 60_00
       createCompanionWidget({ companionId: 'moosfunke' })!,
       createCompanionWidget({ companionId: 'vela', compact: true })!,
     );
-    await picturesLoaded(root);
-    await frames(10);
+    await standing(root);
     await shoot(`mascot-companion-${theme}`);
     expect(await accessibilityFaults(root)).toEqual([]);
   });
@@ -172,16 +174,14 @@ describe.each(Themes)('the collection visuals in the %s theme', { timeout: 60_00
     picker.className = 'profile-portrait-picker';
     root.append(eyebrow, title, picker);
     await renderPortraitPicker(picker);
-    await picturesLoaded(root);
-    await frames(10);
+    await standing(root);
     await shoot(`portrait-screen-${theme}`);
     expect(await accessibilityFaults(root)).toEqual([]);
 
     setLanguage('en');
     await renderPortraitPicker(picker);
     showScreenError(picker, PortraitUploadFailure);
-    await picturesLoaded(root);
-    await frames(4);
+    await standing(root);
     await shoot(`portrait-screen-error-en-${theme}`);
     expect(await accessibilityFaults(root)).toEqual([]);
     setLanguage('de');

@@ -186,8 +186,11 @@ describe('festival particles', () => {
     ['reduced motion', () => setReduceMotion(true)],
   ])('draw no particle under %s', async (_case, quiet) => {
     quiet();
+    const clears = vi.spyOn(CanvasRenderingContext2D.prototype, 'clearRect');
     const { canvas } = await particleScene('froststern');
-    await frames(3);
+    // The first picture is drawn at the start; the next once the scene's loop has seen whether it
+    // is on screen and whether motion is on (a still frame here, or a running frame were it wrong).
+    await until(() => clears.mock.calls.length >= 2);
     expect(litPixels(canvas)).toBe(0);
     setReduceMotion(false);
   });

@@ -193,7 +193,13 @@ describe('user data in the builders', () => {
     const error = showScreenError(screen, new Error(hostile));
     screen.append(...shown, field.wrap, area.wrap, select.wrap);
     createLibraryHeading(screen, hostile, () => undefined);
-    await new Promise((done) => requestAnimationFrame(done));
+    // A picture made from the name, even one never attached, would have asked for "x" by now; a
+    // picture of our own asking for it afterwards fails after it, so its handler would have run.
+    await new Promise((done) => {
+      const probe = new Image();
+      probe.addEventListener('error', done, { once: true });
+      probe.src = 'x';
+    });
     expect(document.querySelectorAll('img')).toHaveLength(0);
     expect((window as { __pwned?: boolean }).__pwned).toBeUndefined();
     for (const element of shown.slice(0, 5)) expect(element.textContent).toContain(hostile);

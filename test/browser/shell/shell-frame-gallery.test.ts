@@ -22,6 +22,7 @@ import { createNavigationQueue } from '../../../src/shell/app/navigation-queue';
 import { setAccent, setTheme } from '../../../src/shell/services/theme';
 import { openProfileDatabaseFixture, type ProfileDatabaseFixture } from './profile-database-fixture';
 import { setFragment } from './route-fragments';
+import { picturesDecoded } from '../../support/page-settled';
 
 let shell: HTMLElement | null = null;
 let services: AppServices;
@@ -88,8 +89,8 @@ async function showMascotDrawn(): Promise<void> {
   });
   await showMascot('froh');
   await drawn;
-  // A loaded picture is painted with the next frames.
-  for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame);
+  // Decoded, a loaded picture is in the next painted frame, which is the one the screenshot takes.
+  await picturesDecoded(document.querySelector('.mascot-widget')!);
 }
 
 describe('the shell frame at 412 × 915', () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setMotionIntensity } from '../../../src/shell/services/motion';
 import { CoinRenderer } from '../../../src/tools/coin/coin-renderer';
 import { DiceRenderer } from '../../../src/tools/dice/dice-renderer';
+import { until } from '../../support/until';
 
 // What the dice and coin tables share of their 3D stage: the canvas in the host, the size it
 // follows, a lost context ending the motion as unavailable, and nothing left behind on dispose.
@@ -62,12 +63,6 @@ function canvasOf(table: Table): HTMLCanvasElement {
   return canvas as HTMLCanvasElement;
 }
 
-async function frames(count: number): Promise<void> {
-  for (let frame = 0; frame < count; frame += 1) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-  }
-}
-
 afterEach(() => {
   setMotionIntensity('normal');
   for (const table of opened.splice(0)) table.dispose();
@@ -83,8 +78,9 @@ describe.each(Tables)('the %s table stage', (_name, make) => {
     expect(canvasOf(table).getAttribute('aria-hidden')).toBe('true');
     expect([table.width, table.height]).toEqual([360, 240]);
 
+    // The stage learns the new size from its resize observer, whenever that reports.
     table.host.style.height = '300px';
-    await frames(3);
+    await until(() => table.height !== 240);
     expect([table.width, table.height]).toEqual([360, 300]);
   });
 

@@ -338,8 +338,18 @@ describe('search and collapsed sections', () => {
     ]);
     type(content.querySelector<HTMLInputElement>('.timeline-search input')!, 'greif');
     expect(content.querySelector('.timeline-list__empty')?.textContent).toBe('Keine passenden Ereignisse.');
+    // Clearing the search closes the two sections again; their toggle events come after, and what
+    // the screen does with them (nothing: they are no choice of the user's) is what is checked below.
+    // A toggle event does not bubble, but passes the content on its way down.
+    const toggled = new Set<string>();
+    const note = (event: Event): void => {
+      const key = (event.target as HTMLElement).dataset.sectionKey;
+      if (key !== undefined) toggled.add(key);
+    };
+    content.addEventListener('toggle', note, { capture: true });
     type(content.querySelector<HTMLInputElement>('.timeline-search input')!, '');
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await until(() => toggled.has('ep-alt') && toggled.has('ep-neu'));
+    content.removeEventListener('toggle', note, { capture: true });
     expect(sections().map((section) => [section.key, section.open])).toEqual([
       ['ep-alt', false],
       ['ep-neu', false],
