@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setMotionIntensity } from '../../../src/shell/services/motion';
 import { CoinRenderer } from '../../../src/tools/coin/coin-renderer';
 import { DiceRenderer } from '../../../src/tools/dice/dice-renderer';
@@ -64,6 +64,7 @@ function canvasOf(table: Table): HTMLCanvasElement {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   setMotionIntensity('normal');
   for (const table of opened.splice(0)) table.dispose();
   for (const element of hosts.splice(0)) element.remove();
@@ -87,6 +88,9 @@ describe.each(Tables)('the %s table stage', (_name, make) => {
   it('ends a running motion as unavailable when the context is lost', async () => {
     const table = open(make);
     table.load();
+    // The motion waits on frames that never come, so it is still under way whenever the loss is
+    // reported; on a busy machine the report can come after a real throw would have ended.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const motion = table.start();
     const context = canvasOf(table).getContext('webgl2');
     context?.getExtension('WEBGL_lose_context')?.loseContext();
