@@ -13,6 +13,7 @@ import { setLanguage } from '../../../src/shell/services/language';
 import { awaitRequest } from '../../../src/storage/idb-requests';
 import { createServiceFixture } from '../../support/service-fixture';
 import type { ServiceFixture } from '../../support/service-fixture';
+import { until } from '../../support/until';
 
 let fixture: ServiceFixture;
 
@@ -328,7 +329,7 @@ describe('the selection toolbar', () => {
     const onDelete = vi.fn(() => new Promise<BulkDeleteResult>((resolve) => (finish = resolve)));
     const bar = toolbar(['a', 'b'], { confirm: () => true, onDelete: onDelete as never });
     const running = bar.controller.deleteAll();
-    await vi.waitUntil(() => onDelete.mock.calls.length === 1);
+    await until(() => onDelete.mock.calls.length === 1);
     expect(bar.controller.element.getAttribute('aria-busy')).toBe('true');
     expect(
       ['mode', 'select-all', 'delete-selected', 'delete-all'].every(
@@ -428,7 +429,7 @@ describe('mounting the toolbar on a list', () => {
     expect(confirm.mock.calls[0]![0]).toBe('Really delete all 3 entries?');
     expect(confirm.mock.calls[0]![1]).toMatchObject({ mode: 'all', count: 3 });
     expect(changed).not.toHaveBeenCalled();
-    await vi.waitUntil(() => changed.mock.calls.length === 1);
+    await until(() => changed.mock.calls.length === 1);
     expect(changed).toHaveBeenCalledWith(result);
     expect(await storedIds('wheels')).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { canvasToPngBlob, exportCanvasAsPng, savePngBlob } from '../../../src/sh
 import { renderNumbersResultCard } from '../../../src/shell/ui/result-cards';
 import { installFakeBridge } from '../../support/fake-bridge';
 import type { FakeBridge } from '../../support/fake-bridge';
+import { until } from '../../support/until';
 
 let fake: FakeBridge | null;
 let clicked: HTMLAnchorElement[];
@@ -222,7 +223,7 @@ describe('exporting a result card', () => {
   it('shows the busy text while another export runs', async () => {
     bridge().faults.withholdDocumentResult = true;
     const first = exportCanvasAsPng(smallCanvas(), 'eins');
-    await vi.waitUntil(() => bridge().callsOf('saveDocument').length === 1);
+    await until(() => bridge().callsOf('saveDocument').length === 1);
     expect(await exportCanvasAsPng(smallCanvas(), 'zwei')).toBe(false);
     expect(toastTexts()).toEqual([
       'Ein Export läuft bereits oder konnte nicht gestartet werden. Bitte erneut versuchen.',
@@ -241,7 +242,7 @@ describe('exporting a result card', () => {
     const controller = new AbortController();
     bridge().faults.withholdDocumentResult = true;
     const exporting = exportCanvasAsPng(smallCanvas(), 'y', { signal: controller.signal });
-    await vi.waitUntil(() => bridge().callsOf('saveDocument').length === 1);
+    await until(() => bridge().callsOf('saveDocument').length === 1);
     controller.abort();
     expect(await exporting).toBe(false);
     expect(toastTexts()).toHaveLength(1);
