@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { AppRoutes } from '../../src/shell/app/hash-router';
 import { EnglishTexts } from '../../src/texts/english-texts';
 import {
   closeVisitReward,
   openNewProfile,
+  routeShares,
   seedContents,
   seedThroughScreens,
   seriousFindings,
@@ -14,7 +14,8 @@ import {
 
 // Every route in English, as a user who switched the language in the settings meets it: a picture per
 // route and theme under test-results/gallery/en/, an axe check of each, no console error, and no German
-// text left on screen apart from the user's own data.
+// text left on screen apart from the user's own data. The routes are walked in a few runs side by side,
+// each in a profile of its own made the same way.
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -95,41 +96,46 @@ async function switchToEnglish(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 }
 
-test('every route in English, both themes: no German left, no console error, axe clean', async ({ page }) => {
-  test.setTimeout(480_000);
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`${page.url()}: ${message.text()}`);
-  });
-  page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
+for (const routes of routeShares(3)) {
+  test(`every route in English, both themes: no German left, no console error, axe clean: ${routes.join(', ')}`, async ({
+    page,
+  }) => {
+    // About a minute on an idle machine; the guard only stops a hang, far above that.
+    test.setTimeout(300_000);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`${page.url()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`));
 
-  const profileId = await openNewProfile(page, 'Anna');
-  await closeVisitReward(page);
-  await seedContents(page, profileId);
-  await seedThroughScreens(page);
-  await switchToEnglish(page);
+    const profileId = await openNewProfile(page, 'Anna');
+    await closeVisitReward(page);
+    await seedContents(page, profileId);
+    await seedThroughScreens(page);
+    await switchToEnglish(page);
 
-  const leftovers: Record<string, string[]> = {};
-  const findings: Record<string, string[]> = {};
-  for (const route of AppRoutes) {
-    await page.evaluate((target) => {
-      location.hash = `#${target}`;
-    }, route);
-    await expect(page.locator('.nav-shell')).toBeVisible();
-    await settled(page);
-    const german = await germanLeftovers(page);
-    if (german.length > 0) leftovers[route] = german;
-    for (const theme of Themes) {
-      await showTheme(page, theme);
+    const leftovers: Record<string, string[]> = {};
+    const findings: Record<string, string[]> = {};
+    for (const route of routes) {
+      await page.evaluate((target) => {
+        location.hash = `#${target}`;
+      }, route);
+      await expect(page.locator('.nav-shell')).toBeVisible();
       await settled(page);
-      await page.screenshot({ path: `${Gallery}/${route}-${theme}.png` });
-      const serious = await seriousFindings(page);
-      if (serious.length > 0) findings[`${route}-${theme}`] = serious;
+      const german = await germanLeftovers(page);
+      if (german.length > 0) leftovers[route] = german;
+      for (const theme of Themes) {
+        await showTheme(page, theme);
+        await settled(page);
+        await page.screenshot({ path: `${Gallery}/${route}-${theme}.png` });
+        const serious = await seriousFindings(page);
+        if (serious.length > 0) findings[`${route}-${theme}`] = serious;
+      }
     }
-  }
 
-  await test.info().attach('leftovers', { body: JSON.stringify({ leftovers, findings, errors }, null, 1) });
-  expect(leftovers, 'German texts on English screens').toEqual({});
-  expect(findings, 'serious or critical axe findings').toEqual({});
-  expect(errors, 'console errors').toEqual([]);
-});
+    await test.info().attach('leftovers', { body: JSON.stringify({ leftovers, findings, errors }, null, 1) });
+    expect(leftovers, 'German texts on English screens').toEqual({});
+    expect(findings, 'serious or critical axe findings').toEqual({});
+    expect(errors, 'console errors').toEqual([]);
+  });
+}
