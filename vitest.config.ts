@@ -1,12 +1,37 @@
+import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { playwright } from '@vitest/browser-playwright';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // The English table loads on demand in the app; tests that switch languages find it loaded.
 const TranslationSetup = './test/support/translation-tables-setup.ts';
 
+/** A gallery takes pictures of many states and checks each with axe: small files, long runs. */
+const isGallery = (spec: TestSpecification): boolean => spec.moduleId.endsWith('-gallery.test.ts');
+
+/**
+ * Without durations from an earlier run (a fresh clone), Vitest starts the largest files first; the
+ * galleries are small but among the longest, and started last they would run on alone at the end.
+ * So they go first then; once durations are known, the longest files go first as usual.
+ */
+class GalleriesFirstSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const root = this.ctx.config.root;
+    const known = sorted.some(
+      (spec) =>
+        this.ctx.cache.getFileTestResults(`${spec.project.name}:${relative(root, spec.moduleId)}`) !==
+        undefined,
+    );
+    if (known) return sorted;
+    return [...sorted.filter(isGallery), ...sorted.filter((spec) => !isGallery(spec))];
+  }
+}
+
 export default defineConfig({
   test: {
+    sequence: { sequencer: GalleriesFirstSequencer },
     // Test files at a time follow the machine's cores: half of them, so that a machine shared with
     // other work makes the run slower, not red (`--maxWorkers` sets another figure for one run). No
     // retries: a retried test would hide the next flaky one.
