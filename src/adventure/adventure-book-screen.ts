@@ -6,7 +6,7 @@ import { createCompanionWidget } from '../collection/companion-widget';
 import { loadCompanions } from '../collection/looks-selection';
 import { buildLiteralElement } from '../shell/ui/element-builders';
 import { beginScreenLifetime, endScreenLifetime } from '../shell/app/screen-lifetime';
-import { databaseFacade } from '../storage/database-facade';
+import { captureScreenSession } from '../shell/app/screen-session';
 import { registerSessionParticipant } from '../storage/profile-sessions';
 import { AdventureEvents } from './adventure-model';
 import {
@@ -25,8 +25,8 @@ import './adventure-book-screen.css';
 /** The screen of route `adventure`. */
 export async function renderAdventureBook(container: HTMLElement): Promise<void> {
   const lifetime = beginScreenLifetime(container);
-  const db = databaseFacade.capture();
-  const generation = db.context?.generation ?? null;
+  // A session lost to another window ends no lifetime; the captured handle tells.
+  const { db, live: active } = captureScreenSession(lifetime);
   let widget: { destroy?: () => void } | null = null;
   lifetime.add(() => widget?.destroy?.());
   try {
@@ -35,8 +35,6 @@ export async function renderAdventureBook(container: HTMLElement): Promise<void>
   } catch {
     // Without a session there is nothing to follow.
   }
-  const active = (): boolean =>
-    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
 
   container.replaceChildren();
   container.className = 'app-shell__content adventure-screen adventure-book';

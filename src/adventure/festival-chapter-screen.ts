@@ -5,7 +5,7 @@
 
 import { navigate } from '../shell/app/hash-router';
 import { beginScreenLifetime, endScreenLifetime } from '../shell/app/screen-lifetime';
-import { databaseFacade } from '../storage/database-facade';
+import { captureScreenSession } from '../shell/app/screen-session';
 import { fail } from '../storage/errors';
 import { registerSessionParticipant } from '../storage/profile-sessions';
 import { findAdventureChapter, findAdventureEvent } from './adventure-model';
@@ -87,16 +87,14 @@ export async function renderAdventureChapter(
   options: AdventureChapterOptions = {},
 ): Promise<void> {
   const lifetime = beginScreenLifetime(container);
-  const db = databaseFacade.capture();
-  const generation = db.context?.generation ?? null;
+  // A session lost to another window ends no lifetime; the captured handle tells.
+  const { db, live: active } = captureScreenSession(lifetime);
   try {
     // The end of the profile session ends the chapter as leaving it would.
     lifetime.add(registerSessionParticipant({ dispose: () => endScreenLifetime(container) }));
   } catch {
     // Without a session there is nothing to follow.
   }
-  const active = (): boolean =>
-    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
   /**
    * Renders the chapter again after an action. The clicked button is gone with the old render, so
    * a keyboard user would drop to the page's start: the focus moves to the first of `focusTargets`

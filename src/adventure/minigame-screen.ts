@@ -4,7 +4,7 @@
 
 import { registerLeaveCheckpoint } from '../shell/services/editor-drafts';
 import { beginScreenLifetime, endScreenLifetime, type ScreenLifetime } from '../shell/app/screen-lifetime';
-import { databaseFacade } from '../storage/database-facade';
+import { captureScreenSession } from '../shell/app/screen-session';
 import { registerSessionParticipant } from '../storage/profile-sessions';
 import { loadAdventureOverview } from './explorer-book-service';
 import {
@@ -93,12 +93,9 @@ export async function renderMinigameScreen(
   params: Readonly<Record<string, string | undefined>> = {},
 ): Promise<void> {
   const lifetime = beginScreenLifetime(content);
-  const db = databaseFacade.capture();
-  const generation = db.context?.generation ?? null;
+  const { db, live: current } = captureScreenSession(lifetime);
   const levelId = params.level === undefined || params.level === '' ? DefaultLevelId : params.level;
   const level = getAdventureLevel(levelId);
-  const current = (): boolean =>
-    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
   const state = createMinigameState(level, db, current);
   const view = buildMinigameFrame(content, level);
   const screen: MinigameScreen = { content, state, view, play: (move) => playMove(screen, move) };

@@ -7,10 +7,11 @@ import { isArtId } from '../shell/services/art-manifest';
 import { buildElement, buildLiteralElement, createButton } from '../shell/ui/element-builders';
 import { navigate } from '../shell/app/hash-router';
 import { beginScreenLifetime } from '../shell/app/screen-lifetime';
+import { captureScreenSession } from '../shell/app/screen-session';
 import { patchSettings } from '../shell/services/settings-access';
 import { playCue } from '../shell/services/sound-engine';
 import { translate } from '../shell/services/translate';
-import { databaseFacade, type DatabaseHandle } from '../storage/database-facade';
+import type { DatabaseHandle } from '../storage/database-facade';
 import { renderWheelSvg } from '../tools/wheel/wheel-svg';
 import { renderTokenToCanvas } from '../workshop/token-renderer';
 import type { CollectionItem } from './collection-catalog';
@@ -815,14 +816,11 @@ export async function renderCollectionScreen(
   container: HTMLElement,
   options: CollectionScreenOptions = {},
 ): Promise<void> {
-  const db = databaseFacade.capture();
   const lifetime = beginScreenLifetime(container);
-  const generation = db.context?.generation ?? null;
   // A result that arrives after a profile change belongs to the profile that was closed.
-  const isActive = (): boolean =>
-    lifetime.current &&
-    container.classList.contains('collection-screen') &&
-    (databaseFacade.context()?.generation ?? null) === generation;
+  const session = captureScreenSession(lifetime);
+  const { db } = session;
+  const isActive = (): boolean => session.live() && container.classList.contains('collection-screen');
   container.replaceChildren();
   container.className = 'app-shell__content sticker-screen collection-screen';
   container.appendChild(buildElement('h1', 'collection-screen__title', 'Sammlung'));

@@ -2,9 +2,10 @@
 // on, the set-up being tossed, this visit's statistics, the loaded coin set and the renderer.
 
 import type { ScreenLifetime } from '../../shell/app/screen-lifetime';
+import { captureScreenSession } from '../../shell/app/screen-session';
 import { saveCoinLast } from '../../shell/services/settings-access';
 import { translate } from '../../shell/services/translate';
-import { databaseFacade, type DatabaseHandle } from '../../storage/database-facade';
+import type { DatabaseHandle } from '../../storage/database-facade';
 import {
   coinSideText,
   createCoinStats,
@@ -39,11 +40,8 @@ export interface CoinScreenState extends CoinScreenScope {
 }
 
 export function openCoinScreenScope(lifetime: ScreenLifetime): CoinScreenScope {
-  const db = databaseFacade.capture();
-  const generation = db.context?.generation ?? null;
   // A profile switch leaves the old profile's screen standing for a moment; it must not write there.
-  const live = (): boolean =>
-    lifetime.current && (databaseFacade.context()?.generation ?? null) === generation;
+  const { db, live } = captureScreenSession(lifetime);
   return { lifetime, db, live };
 }
 
