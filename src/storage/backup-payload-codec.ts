@@ -343,13 +343,11 @@ export type MarkedPicture = (field: string, bytes: number, done: number) => void
  * Puts a blob marker in the place of every binary value of rows that nobody else holds (a fresh
  * read of the stores): the same markers `encodeBlobMarkers` would put in its copy, found in the
  * same order, without copying the structure. The walk pauses for the page between slices.
- * `encode` gives a marker's `base64` from the picture's bytes.
  */
 export async function replaceBlobsWithMarkers(
   rows: Record<string, unknown> | unknown[],
   pause: () => Promise<void> = createSlicePauser(),
   onPicture?: MarkedPicture,
-  encode: (bytes: Uint8Array) => string = blobBytesToBase64,
 ): Promise<void> {
   type Place = { target: Record<string, unknown> | unknown[]; key: string | number; field: string };
   const blobs: Array<Place & { blob: Blob }> = [];
@@ -401,22 +399,19 @@ export async function replaceBlobsWithMarkers(
   }
   let made = 0;
   for (const { blob, target, key, field } of blobs) {
-    setField(target, key, await blobToMarker(blob, encode));
+    setField(target, key, await blobToMarker(blob));
     made += blob.size;
     onPicture?.(field, blob.size, total > 0 ? made / total : 1);
   }
 }
 
-async function blobToMarker(
-  blob: Blob,
-  encode: (bytes: Uint8Array) => string = blobBytesToBase64,
-): Promise<BlobMarker> {
+async function blobToMarker(blob: Blob): Promise<BlobMarker> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return {
     __vandryType: BlobMarkerType,
     mime: blob.type === '' ? FallbackBlobMime : blob.type,
     size: bytes.length,
-    base64: encode(bytes),
+    base64: blobBytesToBase64(bytes),
   };
 }
 

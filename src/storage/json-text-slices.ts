@@ -24,7 +24,7 @@ export interface SlicedStringifyOptions {
    * Takes the pieces of the text in order instead of joining them; the answer is then the empty
    * text. A caller that sends the text on in parts never needs it as one string of its own.
    */
-  readonly into?: { push(piece: string): unknown };
+  readonly into?: string[];
   /** Called before each list element that is written whole; it may change the element in place. */
   readonly prepare?: (element: unknown) => Promise<unknown> | unknown;
 }

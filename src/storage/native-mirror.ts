@@ -13,7 +13,7 @@ import {
   hasBridge,
   hasBridgeMethod,
 } from '../shell/platform/native-bridge';
-import { blobBytesToBase64, CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
+import { BlobMarkerType, CurrentPayloadVersion, replaceBlobsWithMarkers } from './backup-payload-codec';
 import type { BackupPayload, MarkedPicture } from './backup-payload-codec';
 import { databaseFacade } from './database-facade';
 import type { DatabaseFacade, DatabaseHandle } from './database-facade';
@@ -167,45 +167,47 @@ export function mirrorChunkEnd(text: string, start: number): number {
 }
 
 /**
- * Picture bytes turned into base64 per piece of text: 3 × 4,096 bytes, so that the pieces join to
- * the text of the whole picture and each is one chunk long.
+ * Writes the pictures of a flush's payload into its text without copying their base64 texts: each
+ * row's pictures become markers whose base64 stands in as a placeholder while the row is written,
+ * and the real texts are then put between the pieces of the row's text. A picture's text is thus
+ * made once, when its row is written, and never copied into the row's text. Each chunk cut from a
+ * picture's text is then a view into it, which the receiver stores without copying it again.
  */
-const PictureSliceBytes = 12_288;
-
-/** A piece of a flush's text: text as it is, or a picture's bytes that stand for their base64. */
-type TextPiece = string | Uint8Array;
-
-/**
- * Writes the pictures of a flush's payload into its text without ever making a picture's whole
- * base64 text: each row's pictures become markers whose base64 is a placeholder while the row is
- * written, and the pictures' bytes then take the placeholders' places between the pieces of the
- * row's text, to be turned into text a chunk at a time as they are sent.
- */
-function createPictureSplicer(pieces: TextPiece[], token: string) {
-  // The bytes of the row being written, by the number in their placeholders.
-  let held: Uint8Array[] = [];
-  const placeholderOf = (bytes: Uint8Array): string => {
-    held.push(bytes);
-    return `${token}-${held.length - 1}`;
+function createPictureSplicer(pieces: string[], token: string) {
+  // The base64 texts of the row being written, in the order their placeholders stand in its text.
+  let held: string[] = [];
+  const swapOut = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) swapOut(item);
+      return;
+    }
+    if (!isPlainRecord(value)) return;
+    if (value.__vandryType === BlobMarkerType && typeof value.base64 === 'string') {
+      held.push(value.base64);
+      value.base64 = `${token}-${held.length - 1}`;
+      return;
+    }
+    for (const member of Object.values(value)) swapOut(member);
   };
-  const opening = `${token}-`;
   return {
     /** Before a row is written: its pictures become markers with placeholders. */
     async prepare(row: unknown): Promise<void> {
       if (row === null || typeof row !== 'object') return;
-      await replaceBlobsWithMarkers(row as Record<string, unknown>, undefined, undefined, placeholderOf);
+      let pictures = 0;
+      await replaceBlobsWithMarkers(row as Record<string, unknown>, undefined, () => (pictures += 1));
+      if (pictures > 0) swapOut(row);
     },
-    /** After a row is written, as the last piece: its placeholders give way to the pictures' bytes. */
+    /** After a row is written, as the last piece: its placeholders give way to the pictures' texts. */
     written(): void {
       if (held.length === 0) return;
-      const text = pieces.pop() as string;
+      const text = pieces.pop()!;
       let from = 0;
-      for (let at = text.indexOf(opening); at >= 0; at = text.indexOf(opening, from)) {
-        // The placeholder ends where its JSON text does.
-        const end = text.indexOf('"', at);
-        pieces.push(text.slice(from, at), held[Number(text.slice(at + opening.length, end))]!);
-        from = end;
-      }
+      held.forEach((picture, index) => {
+        const placeholder = `${token}-${index}`;
+        const at = text.indexOf(placeholder, from);
+        pieces.push(text.slice(from, at), picture);
+        from = at + placeholder.length;
+      });
       pieces.push(text.slice(from));
       held = [];
     },
@@ -382,10 +384,12 @@ function createMirrorTransfers(
       // once it is complete, so this side never holds the whole text, only the rows not yet written
       // and the part of a chunk still open. A failure or a cancel halfway ends the begun transfer
       // uncommitted, and the native side keeps the mirror it had.
-      const pieces: TextPiece[] = [];
+      const pieces: string[] = [];
       const chunks = createChunkStream();
       let sent = 0;
-      const sendComplete = async (ended: boolean): Promise<void> => {
+      const send = async (ended: boolean): Promise<void> => {
+        for (const piece of pieces) chunks.push(piece);
+        pieces.length = 0;
         for (let chunk = chunks.take(ended); chunk !== null; chunk = chunks.take(ended)) {
           if (stopped() || !callBridgeFlag('appendMirrorChunk', transferId, sent, chunk))
             throw new TransferEnded();
@@ -393,21 +397,6 @@ function createMirrorTransfers(
           if (sent % MirrorChunksPerPause === 0) await pauseForPage();
         }
         if (stopped()) throw new TransferEnded();
-      };
-      // A picture's text is made a chunk's length at a time, each piece sent before the next is made.
-      const send = async (ended: boolean): Promise<void> => {
-        for (const piece of pieces.splice(0)) {
-          if (typeof piece === 'string') {
-            chunks.push(piece);
-            await sendComplete(false);
-            continue;
-          }
-          for (let at = 0; at < piece.length; at += PictureSliceBytes) {
-            chunks.push(blobBytesToBase64(piece.subarray(at, at + PictureSliceBytes)));
-            await sendComplete(false);
-          }
-        }
-        await sendComplete(ended);
       };
       // Base64 never holds a quote, so a placeholder of letters, digits and hyphens stands in the
       // row's text exactly as written, and no user text can hold a random one by chance.
