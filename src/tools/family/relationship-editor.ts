@@ -100,6 +100,18 @@ export function describeDerivedRelationship(sibling: DerivedSibling | null, name
   });
 }
 
+/** From this many entries on, a list draws only the entries near the view. */
+const LongListEntries = 200;
+
+/**
+ * A big tree's lists hold thousands of entries; styling and laying out all of them froze the page
+ * for seconds when the fold opened. Marked long, the style sheet lets the browser skip the entries
+ * far from the view; they stay in the page, in the accessibility tree and in the page search.
+ */
+function markLongList(list: HTMLElement, entries: number): void {
+  if (entries >= LongListEntries) list.classList.add('is-long');
+}
+
 /** The derived sibling pairs of the open tree, appended to `section`. */
 export function renderDerivedSiblings(
   context: FamilyScreenContext,
@@ -124,6 +136,7 @@ export function renderDerivedSiblings(
   list.setAttribute('role', 'list');
   list.setAttribute('aria-labelledby', 'family-derived-heading');
   const siblings = deriveSiblingRelationships(tree);
+  markLongList(list, siblings.length);
   if (siblings.length === 0) {
     list.append(buildElement('li', 'family-relationships__empty', 'Noch keine abgeleiteten Geschwister'));
   }
@@ -451,6 +464,7 @@ function relationshipList(
   const list = buildElement('ul', 'family-relationship-list');
   list.setAttribute('role', 'list');
   list.setAttribute('aria-labelledby', 'family-relationships-heading');
+  markLongList(list, tree.relationships.length);
   if (tree.relationships.length === 0) {
     list.append(buildElement('li', 'family-relationships__empty', 'Noch keine Beziehungen'));
   }

@@ -17,6 +17,7 @@ import {
   type ProfileDatabaseFixture,
 } from '../../shell/profile-database-fixture';
 import { answerAppQuestions } from '../../shell/app-question-answers';
+import { generatedFamilyTree } from './generated-family-tree';
 import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import { until } from '../../../support/until';
 
@@ -270,6 +271,36 @@ describe('the relationship editor', () => {
     );
     await until(() => expect(text('.family-derived__list')).toBe('Noch keine abgeleiteten Geschwister'));
     expect((await getFamilyTree(tree.id))!.relationships).toHaveLength(4);
+  });
+});
+
+describe('the lists of a big tree', () => {
+  /** Whether the browser draws `element`, or skips it as an entry far from the view. */
+  const drawn = (element: Element): boolean => element.checkVisibility({ contentVisibilityAuto: true });
+
+  it('keeps every edge in the page but draws only the entries near the view', async () => {
+    const tree = await saveFamilyTree(generatedFamilyTree(300));
+    await openTree(tree.id);
+    const entries = await until(() => {
+      const found = content.querySelectorAll('.family-relationship-item');
+      return found.length > 0 && found;
+    });
+    expect(entries).toHaveLength(tree.relationships.length);
+    expect([...entries].map((entry) => (entry as HTMLElement).dataset.relationshipId)).toEqual(
+      tree.relationships.map((edge) => edge.id),
+    );
+    const last = entries[entries.length - 1]!.querySelector('.family-relationship-item__summary')!;
+    await until(() => expect(drawn(last)).toBe(false));
+    last.scrollIntoView();
+    await until(() => expect(drawn(last)).toBe(true));
+  });
+
+  it('draws every entry of a small tree', async () => {
+    const tree = await storeHalfSiblings();
+    await openTree(tree.id);
+    const entries = [...content.querySelectorAll('.family-relationship-item, .family-derived__item')];
+    expect(entries).toHaveLength(6);
+    await until(() => expect(entries.filter((entry) => !drawn(entry.firstElementChild!))).toEqual([]));
   });
 });
 

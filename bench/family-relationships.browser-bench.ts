@@ -1,0 +1,113 @@
+// What opening the closed "Beziehungen bearbeiten" fold of a big family tree costs in Chromium: on
+// the open family screen of a stored generated tree of 1,000 or 5,000 persons, from the click on the
+// fold's summary until its form is in the page and the next frame has been drawn, against the same
+// fold on a tree of two persons. Besides the time ratio the table gives the longest main-thread
+// task, and a note the elements the section holds. The reporter's own timings also hold the set-up;
+// read the tables.
+import { bench, describe } from 'vitest';
+import '../src/styles/tokens.css';
+import '../src/styles/base.css';
+import '../src/styles/components.css';
+import { createAppServices } from '../src/shell/app/app-services';
+import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
+import { renderFamilyScreen } from '../src/tools/family/family-screen';
+import { saveFamilyTree } from '../src/tools/family/family-tree-store';
+import { generatedFamilyTree } from '../test/browser/tools/family/generated-family-tree';
+import {
+  openProfileDatabaseFixture,
+  type ProfileDatabaseFixture,
+} from '../test/browser/shell/profile-database-fixture';
+import { collectGarbage, measure, newFigures, printTable, type Figures } from './browser-bench-support';
+
+const Sizes = [1000, 5000] as const;
+const BaselinePersons = 2;
+
+const services = createAppServices({ page: { window, document }, provideToPage: true });
+let profile: Promise<ProfileDatabaseFixture> | null = null;
+const treeIds = new Map<number, Promise<string>>();
+
+function storedTree(persons: number): Promise<string> {
+  profile ??= openProfileDatabaseFixture(services.database);
+  let id = treeIds.get(persons);
+  if (id === undefined) {
+    id = profile.then(async () => (await saveFamilyTree(generatedFamilyTree(persons))).id);
+    treeIds.set(persons, id);
+  }
+  return id;
+}
+
+const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
+
+async function shown(content: HTMLElement, selector: string): Promise<void> {
+  while (content.querySelector(selector) === null) await nextFrame();
+}
+
+/** One measured opening of the fold on a fresh screen; the elements of the section afterwards. */
+async function openFold(persons: number, figures: Figures): Promise<number> {
+  const id = await storedTree(persons);
+  const content = document.createElement('main');
+  content.style.width = '412px';
+  document.body.append(content);
+  location.hash = `#family?id=${id}`;
+  try {
+    await renderFamilyScreen(content, id, null);
+    await shown(content, '.family-graph-person');
+    const section = content.querySelector<HTMLElement>('.family-relationship-section')!;
+    const summary = section.closest('details')!.querySelector<HTMLElement>('summary')!;
+    // The fold keeps its open state per screen; a fresh screen starts with it closed.
+    if (summary.parentElement!.hasAttribute('open')) throw new Error('fold already open');
+    await measure(figures, async () => {
+      summary.click();
+      await shown(section, '#family-relationship-kind');
+      // The frame that shows the opened fold: style and layout of what was built.
+      await nextFrame();
+      await nextFrame();
+    });
+    return section.querySelectorAll('*').length;
+  } finally {
+    endScreenLifetime(content);
+    content.remove();
+    collectGarbage();
+  }
+}
+
+describe('family screen: opening the relationships fold until it is drawn', () => {
+  const baseline = newFigures();
+  const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
+  const elements = new Map<number, number>();
+  const runs = (figures: Figures) => ({
+    iterations: 3,
+    warmupIterations: 1,
+    time: 0,
+    warmupTime: 0,
+    setup: (_task: unknown, mode: 'warmup' | 'run') => {
+      if (mode === 'run') figures.ms.length = 0;
+    },
+  });
+  const counted = async (persons: number, figures: Figures): Promise<void> => {
+    elements.set(persons, await openFold(persons, figures));
+  };
+
+  bench(
+    `baseline: a tree of ${BaselinePersons} persons`,
+    () => counted(BaselinePersons, baseline),
+    runs(baseline),
+  );
+  for (const size of Sizes) {
+    const figures = bySize.get(size)!;
+    bench(`${size} persons`, () => counted(size, figures), {
+      ...runs(figures),
+      teardown: (_task, mode) => {
+        if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
+        printTable(
+          'family screen at 412 px, opening the relationships fold until it is drawn',
+          [`baseline: ${BaselinePersons} persons`, baseline],
+          Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
+          [
+            `elements in the relationships section afterwards: ${[BaselinePersons, ...Sizes].map((entry) => `${entry} persons ${elements.get(entry) ?? 0}`).join(', ')}`,
+          ],
+        );
+      },
+    });
+  }
+});
