@@ -5,7 +5,8 @@
 // the baseline from the same run: a click whose handler only starts a CSS transition on an element
 // of the same size, the least any motion after a click can cost. Each spin is ended by leaving the
 // editor once its turn has started; the editor is opened again for the next one. Read the printed
-// table: the reporter's own timings also hold the opening of the editor.
+// table: the reporter's own timings also hold the opening of the editor. A last row spins the same
+// editor twice and measures the second spin, which turns the copy made after the first one.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
@@ -16,6 +17,7 @@ import { setMotionIntensity } from '../src/shell/services/motion';
 import { renderWheelScreen } from '../src/tools/wheel/wheel-screen';
 import { wobbleWheel } from '../src/tools/wheel/spin-effects';
 import { SpinDurationMs } from '../src/tools/wheel/wheel-spin';
+import { WheelCopyPreparedMark } from '../src/tools/wheel/wheel-spin-copy';
 import { openPageProfile, type PageProfile } from '../test/browser/shell/page-profile';
 import { median } from './browser-bench-support';
 
@@ -36,6 +38,7 @@ interface SpinFigures {
 }
 
 const spin: SpinFigures = { shown: [], motion: [], turn: [], longestTask: [] };
+const again: SpinFigures = { shown: [], motion: [], turn: [], longestTask: [] };
 const baseline: number[] = [];
 const baselineShown: number[] = [];
 
@@ -114,6 +117,34 @@ async function longestTaskDuring(work: () => Promise<void>): Promise<number> {
   return longest;
 }
 
+const spinButton = (): HTMLButtonElement =>
+  [...content.querySelectorAll('button')].find((each) => each.textContent === 'Drehen')!;
+
+/** One spin of the shown editor, from its click to the start of the long turn, into `figures`. */
+async function measureSpin(figures: SpinFigures): Promise<void> {
+  const holder = content.querySelector<HTMLElement>('.wheel-rad-dreh')!;
+  const button = spinButton();
+  const rest = getComputedStyle(holder).transform;
+  await nextFrame();
+  let shown = 0;
+  let motion = 0;
+  let turn = 0;
+  const longest = await longestTaskDuring(async () => {
+    const clicked = performance.now();
+    const clickedFrame = Number(document.timeline.currentTime);
+    button.click();
+    const started = transitionStart(holder);
+    motion = (await movedAt(holder, rest)) - clicked;
+    shown = (await started) - clickedFrame;
+    turn =
+      (await frameWhen(() => holder.style.transition.startsWith(`transform ${SpinDurationMs}ms`))) - clicked;
+  });
+  figures.shown.push(shown);
+  figures.motion.push(motion);
+  figures.turn.push(turn);
+  figures.longestTask.push(longest);
+}
+
 describe('wheel spin: from the click to the first motion', () => {
   bench(
     'baseline: a click that only starts the wobble of the same wheel',
@@ -142,32 +173,25 @@ describe('wheel spin: from the click to the first motion', () => {
     'spin',
     async () => {
       await renderWheelScreen(content, WheelId);
-      const holder = content.querySelector<HTMLElement>('.wheel-rad-dreh')!;
-      const button = [...content.querySelectorAll('button')].find((each) => each.textContent === 'Drehen')!;
-      const rest = getComputedStyle(holder).transform;
-      await nextFrame();
-      let shown = 0;
-      let motion = 0;
-      let turn = 0;
-      const longest = await longestTaskDuring(async () => {
-        const clicked = performance.now();
-        const clickedFrame = Number(document.timeline.currentTime);
-        button.click();
-        const started = transitionStart(holder);
-        motion = (await movedAt(holder, rest)) - clicked;
-        shown = (await started) - clickedFrame;
-        turn =
-          (await frameWhen(() => holder.style.transition.startsWith(`transform ${SpinDurationMs}ms`))) -
-          clicked;
-      });
-      spin.shown.push(shown);
-      spin.motion.push(motion);
-      spin.turn.push(turn);
-      spin.longestTask.push(longest);
+      await measureSpin(spin);
       endScreenLifetime(content);
       content.replaceChildren();
     },
     runs,
+  );
+
+  bench(
+    'a later spin of the same editor, once the copy for it is ready',
+    async () => {
+      await renderWheelScreen(content, WheelId);
+      const prepared = performance.getEntriesByName(WheelCopyPreparedMark).length;
+      spinButton().click();
+      await frameWhen(() => performance.getEntriesByName(WheelCopyPreparedMark).length > prepared);
+      await measureSpin(again);
+      endScreenLifetime(content);
+      content.replaceChildren();
+    },
+    { ...runs, iterations: 6 },
   );
 
   bench('report', () => {}, {
@@ -197,6 +221,13 @@ describe('wheel spin: from the click to the first motion', () => {
             later(spin.motion),
             later(spin.turn),
             later(spin.longestTask),
+          ),
+          row(
+            `again, copy ready (median of ${again.motion.length})`,
+            median(again.shown),
+            median(again.motion),
+            median(again.turn),
+            median(again.longestTask),
           ),
           '  shown: from the click to the start time of the moving transition (the frame that first shows it);',
           '  drawn moved: to the first main-thread frame in which the wheel stands at another angle',

@@ -38,6 +38,7 @@ import { buildEntrySection, removeWinnerEntry, renderEntryRows, updateWeightSumH
 import { formatPercent, renderEntrySymbol } from './wheel-entry-symbols';
 import { refreshSkinOptions, skinOption, usableSets } from './wheel-looks';
 import { exportWheelImage, runTournament, spinWheel } from './wheel-spin';
+import type { PreparedWheelCopy } from './wheel-spin-copy';
 import { duplicateWheel, getWheel, saveWheel } from './wheel-store';
 import '../../styles/wheel.css';
 
@@ -82,6 +83,8 @@ export interface WheelEditorState {
   spinning: boolean;
   spinWait: SpinWait | null;
   bitmapCache: SvgSnapshot | null;
+  /** The copy made for the next spin while the wheel stood still (wheel-spin-copy.ts). */
+  preparedCopy: PreparedWheelCopy | null;
   controlRestorer: (() => void) | null;
   readonly exportController: AbortController;
   removeCheckpoint: () => void;
@@ -203,6 +206,7 @@ export async function renderWheelEditor(
     spinning: false,
     spinWait: null,
     bitmapCache: null,
+    preparedCopy: null,
     controlRestorer: null,
     exportController: new AbortController(),
     removeCheckpoint: () => undefined,
@@ -221,6 +225,8 @@ export async function renderWheelEditor(
     cancelCurrentTicks();
     state.bitmapCache?.dispose();
     state.bitmapCache = null;
+    state.preparedCopy?.snapshot?.dispose();
+    state.preparedCopy = null;
     const restore = state.controlRestorer;
     state.controlRestorer = null;
     restore?.();

@@ -46,6 +46,7 @@ import type { WheelEditor } from './wheel-editor';
 import { WheelNoWeightText, renderEntryRows } from './wheel-entries';
 import { entrySymbolText, iconName, renderEntrySymbol } from './wheel-entry-symbols';
 import { adoptEntitlements, refreshSkinOptions } from './wheel-looks';
+import { prepareCopyWhenIdle, releasePreparedCopy, takePreparedCopy } from './wheel-spin-copy';
 
 export const SpinDurationMs = 3200;
 export const SpinEasing = 'cubic-bezier(0.17, 0.67, 0.32, 1)';
@@ -126,7 +127,7 @@ async function swapInBitmapCopy(
   svg: SVGSVGElement,
   turning: () => boolean,
 ): Promise<void> {
-  const { state, elements } = editor;
+  const { elements } = editor;
   await motionStarted(elements.holder);
   if (!turning() || !editor.lifetime.current) return;
   let snapshot: SvgSnapshot;
@@ -140,6 +141,12 @@ async function swapInBitmapCopy(
     snapshot.dispose();
     return;
   }
+  placeBitmapCopy(editor, svg, snapshot);
+}
+
+/** Turns the copy in place of the SVG from now on. */
+function placeBitmapCopy(editor: WheelEditor, svg: SVGSVGElement, snapshot: SvgSnapshot): void {
+  const { state, elements } = editor;
   snapshot.image.classList.add('wheel-spin-cache');
   snapshot.image.setAttribute('aria-hidden', 'true');
   snapshot.image.alt = '';
@@ -271,10 +278,14 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
     }
     const duration = scaleDuration(SpinDurationMs);
 
-    // The wheel moves first; its bitmap copy follows and takes over the turn once it is ready.
+    // The copy made while the wheel stood still turns from the start. Without one the wheel moves
+    // first; its copy follows and takes over the turn once it is ready.
+    const prepared = duration > 0 && svg !== null ? takePreparedCopy(editor, svg) : null;
+    if (prepared !== null && svg !== null) placeBitmapCopy(editor, svg, prepared);
+    else releasePreparedCopy(editor);
     playQuietly('nudge_soft');
     const wobble = wobbleWheel(holder, state.rotation);
-    if (duration > 0 && svg !== null) void swapInBitmapCopy(editor, svg, () => turning);
+    if (duration > 0 && svg !== null && prepared === null) void swapInBitmapCopy(editor, svg, () => turning);
     await wobble;
     if (!editor.lifetime.current) return;
 
@@ -319,6 +330,8 @@ export async function spinWheel(editor: WheelEditor): Promise<void> {
       elements.spinButton.disabled = false;
       elements.removeWinnerButton.disabled = state.winnerIndex === null;
       elements.exportButton.disabled = !editor.isDrawable();
+      // The next spin of this wheel is likely; its copy is made while the wheel stands still.
+      if (scaleDuration(SpinDurationMs) > 0) prepareCopyWhenIdle(editor);
     }
   }
 }
