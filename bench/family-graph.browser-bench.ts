@@ -4,10 +4,9 @@
 // once from the whole tree fitted into the viewport. A figure is the mean frame interval,
 // measured from frame callback to frame callback, so layout, paint and compositing are in it; the
 // longest-task column shows whether any frame blocked the page for 50 ms or more (the first
-// layout and paint after mounting are left out: they are the mount's cost). Then the picture
-// export of the 5,000-person tree, which is cut into tiles, against the drawing and encoding of one
-// empty 4000 × 4000 tile, the fixed cost every tile pays. The reporter's own timings also hold
-// the mounting of each graph; read the printed tables.
+// layout and paint after mounting are left out: they are the mount's cost). The picture export of
+// the big tree has its own bench (family-tree-image). The reporter's own timings also hold the
+// mounting of each graph; read the printed tables.
 import { bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
@@ -16,7 +15,6 @@ import { fitViewToViewport, renderTreeGraph } from '../src/tools/family/family-g
 import { createFamilyScreenState } from '../src/tools/family/family-screen-state';
 import type { FamilyScreenContext } from '../src/tools/family/family-editor-context';
 import { endScreenLifetime, screenLifetime } from '../src/shell/app/screen-lifetime';
-import { exportFamilyTreeImage } from '../src/tools/family/family-tree-image';
 import { normalizeFamilyTree } from '../src/tools/family/family-tree-model';
 import type { NormalizedStoredFamilyTree } from '../src/tools/family/family-tree-store';
 import { generatedFamilyTree } from '../test/browser/tools/family/generated-family-tree';
@@ -189,62 +187,3 @@ for (const [start, gesture, startText] of Starts)
       });
     }
   });
-
-describe('family tree image: a tiled export', () => {
-  const tile = newFigures();
-  const tiled = newFigures();
-  let tileCount = 0;
-  const once = (figures: Figures) => ({
-    iterations: 1,
-    warmupIterations: 0,
-    time: 0,
-    warmupTime: 0,
-    setup: () => {
-      figures.ms.length = 0;
-    },
-  });
-
-  bench(
-    'baseline: one empty 4000 × 4000 tile drawn and encoded',
-    async () => {
-      await measure(tile, async () => {
-        const canvas = document.createElement('canvas');
-        canvas.width = 4000;
-        canvas.height = 4000;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#f7f2e8';
-        context.fillRect(0, 0, 4000, 4000);
-        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-        if (blob === null) throw new Error('no PNG');
-      });
-    },
-    { ...once(tile), iterations: 3 },
-  );
-
-  bench(
-    'the picture of 5,000 persons in tiles',
-    async () => {
-      const tree = normalizeFamilyTree(generatedFamilyTree(5000));
-      await measure(tiled, async () => {
-        const result = await exportFamilyTreeImage(tree, {
-          adapters: { loadArt: () => Promise.reject(new Error('none')) },
-        });
-        tileCount = result.tileCount;
-        if (result.strategy !== 'tiled') throw new Error('not tiled');
-      });
-    },
-    {
-      ...once(tiled),
-      teardown: (_task, mode) => {
-        if (mode !== 'run') return;
-        printTable(
-          'family tree image, 5,000 persons',
-          ['baseline: one empty tile', tile],
-          [['tiled export', tiled]],
-          [`${tileCount} tiles: a time ratio near the tile count means each tile costs about its encoding`],
-        );
-        collectGarbage();
-      },
-    },
-  );
-});

@@ -9,6 +9,7 @@ import type { ArtId } from '../../shell/services/art-manifest';
 import { fitText as fitCanvasText, wrapText, type TextMeasure } from '../../shell/ui/canvas-text';
 import { fail } from '../../storage/errors';
 import { isPlainRecord } from '../../storage/record-values';
+import { pauseForPage } from '../../storage/work-slices';
 import { formatLifeDateLines } from './campaign-calendar';
 import {
   layoutFamilyTree,
@@ -187,6 +188,10 @@ export interface FamilyTreeImageOptions {
   readonly theme?: string;
   readonly adapters?: Partial<TreeImageAdapters> | null;
   readonly mode?: string;
+  /** Hears how many of the pictures are done, and of how many. */
+  readonly onProgress?: ((done: number, total: number) => void) | null;
+  /** Once aborted, the export stops at its next step with the signal's reason. */
+  readonly signal?: AbortSignal | null;
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -479,25 +484,102 @@ function drawStyledLine(
   points: readonly { x: number; y: number }[],
   style: LineStyle,
   theme: TreeImageTheme,
+  dashOffset: number = 0,
 ): void {
   context.save();
   context.lineCap = 'round';
   context.lineJoin = 'round';
+  const period = style.dash.reduce((sum, length) => sum + length, 0);
+  if (period > 0) context.lineDashOffset = dashOffset % period;
   strokePoints(context, points, theme[style.color], style.width, style.dash, style.alpha);
   // A partnership shows as a double line: the background colour drawn down the middle.
   if (style.double) strokePoints(context, points, theme.background, 2, style.dash, 1);
   context.restore();
 }
 
-/** One line of the layout, moved by the layout origin. */
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The share of the segment from `a` to `b` inside `rect`, as a range of 0 to 1, or null. */
+function clipSegment(a: Point, b: Point, rect: LayoutBounds): readonly [number, number] | null {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  let from = 0;
+  let to = 1;
+  const sides: readonly (readonly [number, number])[] = [
+    [-dx, a.x - rect.x],
+    [dx, rect.x + rect.width - a.x],
+    [-dy, a.y - rect.y],
+    [dy, rect.y + rect.height - a.y],
+  ];
+  for (const [towards, room] of sides) {
+    if (towards === 0) {
+      if (room < 0) return null;
+      continue;
+    }
+    const share = room / towards;
+    if (towards < 0) from = Math.max(from, share);
+    else to = Math.min(to, share);
+    if (from > to) return null;
+  }
+  return [from, to];
+}
+
+interface LineRun {
+  readonly points: readonly Point[];
+  /** How far along the whole line the run starts, so its dashes fall where the whole line's do. */
+  readonly offset: number;
+}
+
+/** The pieces of a polyline inside `rect`, each a polyline of its own. */
+export function clipPolyline(points: readonly Point[], rect: LayoutBounds): LineRun[] {
+  const runs: LineRun[] = [];
+  let current: Point[] | null = null;
+  let travelled = 0;
+  for (let index = 1; index < points.length; index += 1) {
+    const a = points[index - 1]!;
+    const b = points[index]!;
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    const inside = clipSegment(a, b, rect);
+    if (inside === null) {
+      current = null;
+    } else {
+      const [from, to] = inside;
+      const at = (share: number): Point =>
+        share === 0 ? a : share === 1 ? b : { x: a.x + (b.x - a.x) * share, y: a.y + (b.y - a.y) * share };
+      if (current === null || from > 0) {
+        current = [at(from)];
+        runs.push({ points: current, offset: travelled + length * from });
+      }
+      current.push(at(to));
+      if (to < 1) current = null;
+    }
+    travelled += length;
+  }
+  return runs;
+}
+
+/**
+ * One line of the layout, moved by the layout origin. With `clip` (in the same units) only the
+ * line's pieces inside it are stroked: a dashed line across a wide tree is hundreds of thousands
+ * of units long, and dashing all of it for every tile it crosses cost seconds per tile.
+ */
 export function drawTreeEdge(
   context: TreeImageContext,
   edge: FamilyLayoutEdge,
   origin: { x: number; y: number },
   theme: TreeImageTheme,
+  clip?: LayoutBounds,
 ): void {
   const points = edge.points.map((point) => ({ x: point.x + origin.x, y: point.y + origin.y }));
-  drawStyledLine(context, points, LineStyles[styleKey(edge)]!, theme);
+  const style = LineStyles[styleKey(edge)]!;
+  if (clip === undefined) {
+    drawStyledLine(context, points, style, theme);
+    return;
+  }
+  for (const run of clipPolyline(points, clip)) drawStyledLine(context, run.points, style, theme, run.offset);
 }
 
 function roundedRectPath(
@@ -749,11 +831,57 @@ function edgeRect(edge: FamilyLayoutEdge, origin: { x: number; y: number }): Lay
 // Card texts are not clipped at the card's edge; a card is drawn on a tile this far beyond its box.
 const CardInkReach = 240;
 
+function widened(rect: LayoutBounds, reach: number): LayoutBounds {
+  return {
+    x: rect.x - reach,
+    y: rect.y - reach,
+    width: rect.width + 2 * reach,
+    height: rect.height + 2 * reach,
+  };
+}
+
 function reaches(rect: LayoutBounds, tile: LayoutBounds, reach: number): boolean {
-  return overlaps(
-    { x: rect.x - reach, y: rect.y - reach, width: rect.width + 2 * reach, height: rect.height + 2 * reach },
-    tile,
-  );
+  return overlaps(widened(rect, reach), tile);
+}
+
+// A line is stroked only within this many pixels around its tile: beyond the widest line and its
+// round caps, so the cut ends of a piece never show on the tile.
+const LineClipMarginPixels = 16;
+
+interface PlacedItems<T> {
+  readonly items: readonly T[];
+  readonly rects: readonly LayoutBounds[];
+  /** Per tile, the indexes of the items that may reach into it, in layout order. */
+  readonly byTile: readonly (readonly number[])[];
+}
+
+/**
+ * Where each card or line lies, and which tiles it may reach: a tree of thousands of persons is
+ * cut into hundreds of tiles, and testing every item against every tile added up to seconds.
+ * The tiles' own tests stay exact; this only leaves out the items that cannot reach a tile.
+ */
+function placeOnTiles<T>(
+  items: readonly T[],
+  rectOf: (item: T) => LayoutBounds,
+  reach: number,
+  plan: TreeImagePlan,
+  grid: { readonly rows: number; readonly columns: number },
+): PlacedItems<T> {
+  const byTile: number[][] = Array.from({ length: grid.rows * grid.columns }, () => []);
+  const side = plan.tileDimension;
+  const span = (from: number, to: number, count: number): [number, number] => [
+    Math.max(0, Math.floor((from * plan.scale) / side) - 1),
+    Math.min(count - 1, Math.floor((to * plan.scale) / side) + 1),
+  ];
+  const rects = items.map(rectOf);
+  rects.forEach((rect, index) => {
+    const area = widened(rect, reach);
+    const [left, right] = span(area.x, area.x + area.width, grid.columns);
+    const [top, bottom] = span(area.y, area.y + area.height, grid.rows);
+    for (let row = top; row <= bottom; row += 1)
+      for (let column = left; column <= right; column += 1) byTile[row * grid.columns + column]!.push(index);
+  });
+  return { items, rects, byTile };
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -825,149 +953,303 @@ export async function verifyPngBlob(data: unknown): Promise<Blob> {
   return data;
 }
 
-/** Draws the whole tree into PNG pictures: one, or numbered tiles for a tree too large to scale. */
+const PausingPersons = 200;
+
+interface ExportJob {
+  readonly tree: FamilyTreeRecord;
+  readonly page: TreeDocument;
+  readonly layoutBounds: LayoutBounds;
+  readonly limits: TreeImageLimits;
+  readonly labels: TreeImageLabels;
+  readonly themeName: TreeImageThemeName;
+  readonly theme: TreeImageTheme;
+  readonly adapters: TreeImageAdapters;
+  readonly plan: TreeImagePlan;
+  readonly grid: ReturnType<typeof planTreeImageTiles>;
+  readonly persons: ReadonlyMap<string, FamilyPerson>;
+  readonly edges: PlacedItems<FamilyLayoutEdge>;
+  readonly nodes: PlacedItems<FamilyLayoutNode>;
+  readonly onProgress: ((done: number, total: number) => void) | null;
+  readonly signal: AbortSignal | null;
+}
+
+function resolveSignal(value: unknown): AbortSignal | null {
+  if (value === undefined || value === null) return null;
+  if (typeof AbortSignal === 'undefined' || !(value instanceof AbortSignal))
+    fail('family_image_signal_must_be_abort_signal', TypeError);
+  return value;
+}
+
+function resolveProgress(value: unknown): ((done: number, total: number) => void) | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'function') fail('family_image_on_progress_must_be_function', TypeError);
+  return value as (done: number, total: number) => void;
+}
+
+/** The tree, its layout and document, the resolved options and the tile plan of one export. */
+async function prepareExport(treeInput: unknown, options: Record<string, unknown>): Promise<ExportJob> {
+  const tree = normalizeFamilyTree(treeInput);
+  // A big tree's check and its layout each take a good part of a second: the page gets its turn
+  // between them. A small one takes milliseconds and runs in one go.
+  const large = tree.persons.length > PausingPersons;
+  if (large) await pauseForPage();
+  const layout = layoutFamilyTree(tree);
+  if (large) await pauseForPage();
+  const page = measureDocument(layout.bounds);
+  const limits = resolveLimits(options.limits);
+  const labels = resolveLabels(options.labels);
+  const themeName = resolveTheme(options.theme);
+  const adapters = resolveAdapters(options.adapters);
+  const mode = resolveMode(options.mode);
+  const onProgress = resolveProgress(options.onProgress);
+  const signal = resolveSignal(options.signal);
+  const plan = planTreeImageStrategy(page.width, page.height, limits, mode);
+  const grid = planTreeImageTiles(plan);
+  return {
+    tree,
+    page,
+    layoutBounds: layout.bounds,
+    limits,
+    labels,
+    themeName,
+    theme: TreeImageThemes[themeName],
+    adapters,
+    plan,
+    grid,
+    persons: new Map(tree.persons.map((person) => [person.id, person])),
+    edges: placeOnTiles(layout.edges, (edge) => edgeRect(edge, page.origin), 0, plan, grid),
+    nodes: placeOnTiles(layout.nodes, (node) => nodeRect(node, page.origin), CardInkReach, plan, grid),
+    onProgress,
+    signal,
+  };
+}
+
+/** The portraits decoded one after the other in person order; a failure becomes a warning. */
+async function decodePortraits(
+  job: ExportJob,
+  warnings: string[],
+  releases: (() => void)[],
+): Promise<Map<string, Picture>> {
+  const portraits = new Map<string, Picture>();
+  for (const person of job.tree.persons) {
+    if (person.portrait === null) continue;
+    try {
+      const loaded = await decodePortrait(person.portrait.thumbnail, job.adapters);
+      portraits.set(person.id, loaded.picture);
+      releases.push(loaded.release);
+    } catch {
+      warnings.push(`portrait_decode_failed:${person.id}`);
+    }
+  }
+  return portraits;
+}
+
+/** The tree's crest and every person's, each once, tree first; a failure becomes a warning. */
+async function loadCrests(job: ExportJob, warnings: string[]): Promise<Map<string, Picture>> {
+  const { tree } = job;
+  const crestIds = [...new Set([tree.crestId, ...tree.persons.map((person) => person.crestId)])].filter(
+    (id): id is NonNullable<typeof id> => id !== null,
+  );
+  const crestPictures = await Promise.all(crestIds.map((id) => loadCrest(id, job.adapters)));
+  const crests = new Map<string, Picture>();
+  crestIds.forEach((id, index) => {
+    const picture = crestPictures[index];
+    if (picture === null || picture === undefined) warnings.push(`crest_load_failed:${id}`);
+    else crests.set(id, picture);
+  });
+  return crests;
+}
+
+function tileContext(
+  job: ExportJob,
+  slot: TreeImageTileSlot,
+): { surface: TreeImageSurface; context: TreeImageContext } {
+  const surface = job.adapters.createCanvas(slot.width, slot.height);
+  if (surface === null || typeof surface !== 'object' || typeof surface.getContext !== 'function')
+    fail('family_image_canvas_invalid');
+  const context = surface.getContext('2d');
+  if (context === null || context === undefined) fail('family_image_2d_context_unavailable');
+  return { surface, context };
+}
+
+// Drawing one tile holds the page for about this long before the page gets its turn.
+const TileSliceMs = 30;
+// A paint of the items drawn since the last one should take about this long.
+const TilePaintMs = 8;
+const MaxItemsPerPaint = 256;
+
+/**
+ * A check after each item of one tile. A canvas only records the drawing and paints all of it when
+ * it is encoded, which for a tile crossed by a thousand lines held the page for a third of a
+ * second. So the surface paints every few items, as many as keep a paint short (the number follows
+ * the last paint's time: a line across the tile costs far more than a short one), and once the
+ * slice has run its time the page gets its turn.
+ */
+function createTilePauser(context: TreeImageContext, signal: AbortSignal | null): () => Promise<void> {
+  let sliceStart = performance.now();
+  let batch = 16;
+  let drawn = 0;
+  return async () => {
+    drawn += 1;
+    if (drawn < batch) return;
+    drawn = 0;
+    const before = performance.now();
+    // Reading one pixel makes the surface paint everything drawn before it.
+    if (typeof context.getImageData === 'function') context.getImageData(0, 0, 1, 1);
+    const after = performance.now();
+    if (after - before > TilePaintMs) batch = Math.max(1, Math.floor(batch / 2));
+    else if (after - before < TilePaintMs / 4) batch = Math.min(MaxItemsPerPaint, batch * 2);
+    if (after - sliceStart < TileSliceMs) return;
+    await pauseForPage();
+    signal?.throwIfAborted();
+    sliceStart = performance.now();
+  };
+}
+
+/**
+ * Draws the document onto one tile's surface and lists the cards and lines that reach into it.
+ * What lies wholly outside the tile would leave no pixel on it, so it is not drawn at all.
+ */
+async function drawTile(
+  context: TreeImageContext,
+  job: ExportJob,
+  slot: TreeImageTileSlot,
+  logical: LayoutBounds,
+  assets: DrawAssets,
+): Promise<{ nodeIds: string[]; edgeIds: string[] }> {
+  const { page, plan, theme, labels, tree, edges, nodes } = job;
+  const pause = createTilePauser(context, job.signal);
+  context.fillStyle = theme.background;
+  context.fillRect(0, 0, slot.width, slot.height);
+  context.save();
+  context.translate(-slot.x, -slot.y);
+  context.scale(plan.scale, plan.scale);
+  context.fillStyle = theme.background;
+  context.fillRect(0, 0, page.width, page.height);
+  const crest = tree.crestId === null ? undefined : assets.crests.get(tree.crestId);
+  drawHeader(context, tree, page.width, theme, labels, crest);
+  const nodeIds: string[] = [];
+  const edgeIds: string[] = [];
+  const lineClip = widened(logical, LineClipMarginPixels / plan.scale);
+  for (const index of edges.byTile[slot.index]!) {
+    const rect = edges.rects[index]!;
+    if (!overlaps(rect, logical)) continue;
+    edgeIds.push(edges.items[index]!.id);
+    drawTreeEdge(context, edges.items[index]!, page.origin, theme, lineClip);
+    await pause();
+  }
+  for (const index of nodes.byTile[slot.index]!) {
+    const rect = nodes.rects[index]!;
+    const node = nodes.items[index]!;
+    if (overlaps(rect, logical)) nodeIds.push(node.id);
+    if (!reaches(rect, logical, CardInkReach)) continue;
+    drawPersonCard(context, node, job.persons.get(node.personId)!, page.origin, theme, labels, assets);
+    await pause();
+  }
+  drawLegend(context, page.width, page.legendTop, theme, labels);
+  context.restore();
+  return { nodeIds, edgeIds };
+}
+
+/** One tile drawn, encoded and checked; its surface is emptied before the next one is made. */
+async function renderTile(
+  job: ExportJob,
+  slot: TreeImageTileSlot,
+  assets: DrawAssets,
+): Promise<TreeImageTile> {
+  const { scale } = job.plan;
+  const logical: LayoutBounds = Object.freeze({
+    x: slot.x / scale,
+    y: slot.y / scale,
+    width: slot.width / scale,
+    height: slot.height / scale,
+  });
+  const { surface, context } = tileContext(job, slot);
+  const { nodeIds, edgeIds } = await drawTile(context, job, slot, logical, assets);
+  const blob = await verifyPngBlob(await job.adapters.canvasToBlob(surface));
+  // The pixels are in the PNG now; an emptied surface gives its memory back before the next one.
+  surface.width = 0;
+  surface.height = 0;
+  return Object.freeze({
+    ...slot,
+    logicalBounds: logical,
+    nodeIds: Object.freeze(nodeIds),
+    edgeIds: Object.freeze(edgeIds),
+    blob,
+  });
+}
+
+function assembleExport(
+  job: ExportJob,
+  tiles: readonly TreeImageTile[],
+  warnings: readonly string[],
+): FamilyTreeImageExport {
+  const { page, plan, grid } = job;
+  const renderedNodes = new Set(tiles.flatMap((tile) => tile.nodeIds));
+  const renderedEdges = new Set(tiles.flatMap((tile) => tile.edgeIds));
+  return Object.freeze({
+    mimeType: 'image/png',
+    theme: job.themeName,
+    strategy: plan.strategy,
+    scale: plan.scale,
+    limits: Object.freeze({ ...job.limits }),
+    fullBounds: Object.freeze({
+      x: 0,
+      y: 0,
+      width: page.width,
+      height: page.height,
+      pixelWidth: plan.pixelWidth,
+      pixelHeight: plan.pixelHeight,
+    }),
+    layoutBounds: job.layoutBounds,
+    document: Object.freeze({
+      margin: TreeImageDocumentMetrics.margin,
+      headerHeight: TreeImageDocumentMetrics.headerHeight,
+      legendHeight: TreeImageDocumentMetrics.legendHeight,
+      layoutOrigin: Object.freeze({ ...page.origin }),
+      legendTop: page.legendTop,
+    }),
+    rows: grid.rows,
+    columns: grid.columns,
+    tileCount: tiles.length,
+    tiles: Object.freeze(tiles),
+    blob: tiles.length === 1 ? tiles[0]!.blob : null,
+    nodeCount: job.nodes.items.length,
+    edgeCount: job.edges.items.length,
+    renderedNodeIds: Object.freeze([...renderedNodes]),
+    renderedEdgeIds: Object.freeze([...renderedEdges]),
+    labels: job.labels,
+    warnings: Object.freeze([...warnings]),
+  });
+}
+
+/**
+ * Draws the whole tree into PNG pictures: one, or numbered tiles for a tree too large to scale.
+ * `onProgress`, when given, hears the number of pictures done and their total: once before the
+ * first and after each one is encoded and checked. An aborted `signal` stops the drawing before the
+ * next picture or within a crowded one, for a run whose pictures nobody would save any more.
+ */
 export async function exportFamilyTreeImage(
   treeInput: unknown,
   options: FamilyTreeImageOptions | unknown = {},
 ): Promise<FamilyTreeImageExport> {
   if (!isPlainRecord(options)) fail('family_image_options_must_be_object', TypeError);
-  const tree = normalizeFamilyTree(treeInput);
-  const layout = layoutFamilyTree(tree);
-  const page = measureDocument(layout.bounds);
-  const limits = resolveLimits(options.limits);
-  const labels = resolveLabels(options.labels);
-  const themeName = resolveTheme(options.theme);
-  const theme = TreeImageThemes[themeName];
-  const adapters = resolveAdapters(options.adapters);
-  const mode = resolveMode(options.mode);
-  const plan = planTreeImageStrategy(page.width, page.height, limits, mode);
-  const grid = planTreeImageTiles(plan);
-  const persons = new Map(tree.persons.map((person) => [person.id, person]));
+  const job = await prepareExport(treeInput, options);
   const warnings: string[] = [];
-
-  const portraits = new Map<string, Picture>();
   const releases: (() => void)[] = [];
   try {
-    for (const person of tree.persons) {
-      if (person.portrait === null) continue;
-      try {
-        const loaded = await decodePortrait(person.portrait.thumbnail, adapters);
-        portraits.set(person.id, loaded.picture);
-        releases.push(loaded.release);
-      } catch {
-        warnings.push(`portrait_decode_failed:${person.id}`);
-      }
-    }
-
-    const crestIds = [...new Set([tree.crestId, ...tree.persons.map((person) => person.crestId)])].filter(
-      (id): id is NonNullable<typeof id> => id !== null,
-    );
-    const crestPictures = await Promise.all(crestIds.map((id) => loadCrest(id, adapters)));
-    const crests = new Map<string, Picture>();
-    crestIds.forEach((id, index) => {
-      const picture = crestPictures[index];
-      if (picture === null || picture === undefined) warnings.push(`crest_load_failed:${id}`);
-      else crests.set(id, picture);
-    });
+    const portraits = await decodePortraits(job, warnings, releases);
+    const crests = await loadCrests(job, warnings);
     const assets: DrawAssets = { portraits, crests };
-
+    const total = job.grid.tiles.length;
+    job.onProgress?.(0, total);
     const tiles: TreeImageTile[] = [];
-    const renderedNodes = new Set<string>();
-    const renderedEdges = new Set<string>();
-    for (const slot of grid.tiles) {
-      const logical: LayoutBounds = Object.freeze({
-        x: slot.x / plan.scale,
-        y: slot.y / plan.scale,
-        width: slot.width / plan.scale,
-        height: slot.height / plan.scale,
-      });
-      const surface = adapters.createCanvas(slot.width, slot.height);
-      if (surface === null || typeof surface !== 'object' || typeof surface.getContext !== 'function')
-        fail('family_image_canvas_invalid');
-      const context = surface.getContext('2d');
-      if (context === null || context === undefined) fail('family_image_2d_context_unavailable');
-      context.fillStyle = theme.background;
-      context.fillRect(0, 0, slot.width, slot.height);
-      context.save();
-      context.translate(-slot.x, -slot.y);
-      context.scale(plan.scale, plan.scale);
-      context.fillStyle = theme.background;
-      context.fillRect(0, 0, page.width, page.height);
-      drawHeader(
-        context,
-        tree,
-        page.width,
-        theme,
-        labels,
-        tree.crestId === null ? undefined : crests.get(tree.crestId),
-      );
-      const nodeIds: string[] = [];
-      const edgeIds: string[] = [];
-      // What lies wholly outside the tile would leave no pixel on it, so it is not drawn at all.
-      for (const edge of layout.edges) {
-        const rect = edgeRect(edge, page.origin);
-        if (overlaps(rect, logical)) edgeIds.push(edge.id);
-        if (reaches(rect, logical, 0)) drawTreeEdge(context, edge, page.origin, theme);
-      }
-      for (const node of layout.nodes) {
-        const rect = nodeRect(node, page.origin);
-        if (overlaps(rect, logical)) nodeIds.push(node.id);
-        if (reaches(rect, logical, CardInkReach))
-          drawPersonCard(context, node, persons.get(node.personId)!, page.origin, theme, labels, assets);
-      }
-      drawLegend(context, page.width, page.legendTop, theme, labels);
-      context.restore();
-      const blob = await verifyPngBlob(await adapters.canvasToBlob(surface));
-      // The pixels are in the PNG now; an emptied surface gives its memory back before the next one.
-      surface.width = 0;
-      surface.height = 0;
-      for (const id of nodeIds) renderedNodes.add(id);
-      for (const id of edgeIds) renderedEdges.add(id);
-      tiles.push(
-        Object.freeze({
-          ...slot,
-          logicalBounds: logical,
-          nodeIds: Object.freeze(nodeIds),
-          edgeIds: Object.freeze(edgeIds),
-          blob,
-        }),
-      );
+    for (const slot of job.grid.tiles) {
+      job.signal?.throwIfAborted();
+      tiles.push(await renderTile(job, slot, assets));
+      job.onProgress?.(tiles.length, total);
     }
-
-    return Object.freeze({
-      mimeType: 'image/png',
-      theme: themeName,
-      strategy: plan.strategy,
-      scale: plan.scale,
-      limits: Object.freeze({ ...limits }),
-      fullBounds: Object.freeze({
-        x: 0,
-        y: 0,
-        width: page.width,
-        height: page.height,
-        pixelWidth: plan.pixelWidth,
-        pixelHeight: plan.pixelHeight,
-      }),
-      layoutBounds: layout.bounds,
-      document: Object.freeze({
-        margin: TreeImageDocumentMetrics.margin,
-        headerHeight: TreeImageDocumentMetrics.headerHeight,
-        legendHeight: TreeImageDocumentMetrics.legendHeight,
-        layoutOrigin: Object.freeze({ ...page.origin }),
-        legendTop: page.legendTop,
-      }),
-      rows: grid.rows,
-      columns: grid.columns,
-      tileCount: tiles.length,
-      tiles: Object.freeze(tiles),
-      blob: tiles.length === 1 ? tiles[0]!.blob : null,
-      nodeCount: layout.nodes.length,
-      edgeCount: layout.edges.length,
-      renderedNodeIds: Object.freeze([...renderedNodes]),
-      renderedEdgeIds: Object.freeze([...renderedEdges]),
-      labels,
-      warnings: Object.freeze(warnings),
-    });
+    return assembleExport(job, tiles, warnings);
   } finally {
     for (const release of releases) {
       try {

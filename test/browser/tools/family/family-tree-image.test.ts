@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createExampleFamilyTree } from '../../../../src/tools/family/family-tree-store';
 import {
+  clipPolyline,
   exportFamilyTreeImage,
   planTreeImageStrategy,
   planTreeImageTiles,
@@ -38,6 +39,13 @@ async function pixelsOf(
       return `#${[0, 1, 2].map((i) => data[offset + i]!.toString(16).padStart(2, '0')).join('')}`;
     },
   };
+}
+
+async function channelsOf(blob: Blob): Promise<{ width: number; data: Uint8ClampedArray }> {
+  const bitmap = await createImageBitmap(blob);
+  const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return { width: bitmap.width, data: context.getImageData(0, 0, bitmap.width, bitmap.height).data };
 }
 
 async function codeOf(promise: Promise<unknown>): Promise<string> {
@@ -163,6 +171,8 @@ describe('the demo tree as a picture', () => {
       { adapters: { createCanvas: () => ({ width: 1, height: 1, getContext: () => null }) } },
       'family_image_2d_context_unavailable',
     ],
+    [{ onProgress: 'often' }, 'family_image_on_progress_must_be_function'],
+    [{ signal: { aborted: false } }, 'family_image_signal_must_be_abort_signal'],
   ])('rejects the options %j', async (options, code) => {
     expect(await codeOf(exportFamilyTreeImage(createExampleFamilyTree(), options))).toBe(code);
   });
@@ -307,6 +317,192 @@ describe('tiles', () => {
     expect(holding).toContain(Math.floor(left / 1000));
     const pictures = await Promise.all(result.tiles.map((tile) => pixelsOf(tile.blob)));
     expect(pictures.map((picture) => [picture.width, picture.height])).toEqual(sizes);
+  });
+});
+
+describe('tiles of a wide tree', () => {
+  // Wide enough that dashed adoption and step lines and the partnerships cross the tile borders.
+  const tree = generatedFamilyTree(30);
+  const onePicture = { limits: { maxCanvasDimension: 16_000, maxCanvasPixels: 64_000_000 } };
+  const smallTiles = { mode: 'tile', limits: { maxCanvasDimension: 700, maxCanvasPixels: 490_000 } };
+  const noArt = { loadArt: () => Promise.reject(new Error('no art')) };
+
+  it('gives tiles that are the whole picture cut apart, dashes in step across the borders', async () => {
+    const whole = await exportFamilyTreeImage(tree, { ...onePicture, adapters: noArt });
+    const tiled = await exportFamilyTreeImage(tree, { ...smallTiles, adapters: noArt });
+    expect(whole.strategy).toBe('native');
+    expect(tiled.strategy).toBe('tiled');
+    expect(tiled.tileCount).toBeGreaterThan(4);
+    const reference = await channelsOf(whole.blob!);
+    let compared = 0;
+    const differing: string[] = [];
+    for (const tile of tiled.tiles) {
+      const part = await channelsOf(tile.blob);
+      for (let y = 0; y < tile.height; y += 1) {
+        for (let x = 0; x < tile.width; x += 1) {
+          compared += 1;
+          const at = (y * tile.width + x) * 4;
+          const there = ((tile.y + y) * reference.width + tile.x + x) * 4;
+          let apart = 0;
+          for (let channel = 0; channel < 3; channel += 1)
+            apart = Math.max(apart, Math.abs(part.data[at + channel]! - reference.data[there + channel]!));
+          // Anti-aliased edges near a tile's border come out a few levels apart (up to about 20
+          // here); a dash out of step differs by far more.
+          if (apart > 32 && differing.length < 5)
+            differing.push(`tile ${tile.index} at ${x}, ${y}: ${apart}`);
+        }
+      }
+    }
+    expect(compared).toBe(whole.fullBounds.pixelWidth * whole.fullBounds.pixelHeight);
+    expect(differing).toEqual([]);
+  });
+
+  it('reports each picture done, in order, after a first report of none', async () => {
+    const heard: [number, number][] = [];
+    const result = await exportFamilyTreeImage(tree, {
+      ...smallTiles,
+      adapters: noArt,
+      onProgress: (done: number, total: number) => heard.push([done, total]),
+    });
+    const total = result.tileCount;
+    expect(heard).toEqual(Array.from({ length: total + 1 }, (_, done) => [done, total]));
+  });
+
+  it('stops before the next picture once its signal is aborted', async () => {
+    const controller = new AbortController();
+    let surfaces = 0;
+    const exporting = exportFamilyTreeImage(tree, {
+      ...smallTiles,
+      signal: controller.signal,
+      onProgress: (done: number) => {
+        if (done === 2) controller.abort();
+      },
+      adapters: {
+        ...noArt,
+        createCanvas: (width: number, height: number) => {
+          surfaces += 1;
+          return new OffscreenCanvas(width, height) as unknown as HTMLCanvasElement;
+        },
+        canvasToBlob: (surface: TreeImageSurface) =>
+          (surface as unknown as OffscreenCanvas).convertToBlob({ type: 'image/png' }),
+      },
+    });
+    await expect(exporting).rejects.toMatchObject({ name: 'AbortError' });
+    expect(surfaces).toBe(2);
+  });
+});
+
+describe('cutting a line to a tile', () => {
+  const tile = { x: 0, y: 0, width: 100, height: 100 };
+  it.each([
+    [
+      'wholly inside',
+      [
+        [10, 10],
+        [90, 10],
+        [90, 90],
+      ],
+      [
+        {
+          offset: 0,
+          points: [
+            [10, 10],
+            [90, 10],
+            [90, 90],
+          ],
+        },
+      ],
+    ],
+    [
+      'wholly outside',
+      [
+        [-50, -10],
+        [150, -10],
+      ],
+      [],
+    ],
+    [
+      'coming in from the left',
+      [
+        [-40, 50],
+        [60, 50],
+      ],
+      [
+        {
+          offset: 40,
+          points: [
+            [0, 50],
+            [60, 50],
+          ],
+        },
+      ],
+    ],
+    [
+      'leaving at the bottom',
+      [
+        [50, 20],
+        [50, 300],
+      ],
+      [
+        {
+          offset: 0,
+          points: [
+            [50, 20],
+            [50, 100],
+          ],
+        },
+      ],
+    ],
+    [
+      'crossing after a bend outside',
+      [
+        [-30, -20],
+        [-30, 50],
+        [130, 50],
+      ],
+      [
+        {
+          offset: 100,
+          points: [
+            [0, 50],
+            [100, 50],
+          ],
+        },
+      ],
+    ],
+    [
+      'out and back in',
+      [
+        [50, 50],
+        [50, 150],
+        [80, 150],
+        [80, 50],
+      ],
+      [
+        {
+          offset: 0,
+          points: [
+            [50, 50],
+            [50, 100],
+          ],
+        },
+        {
+          offset: 180,
+          points: [
+            [80, 100],
+            [80, 50],
+          ],
+        },
+      ],
+    ],
+  ] as const)('keeps the pieces of a line %s, each with how far along it starts', (_case, line, pieces) => {
+    const points = line.map(([x, y]) => ({ x, y }));
+    expect(
+      clipPolyline(points, tile).map((run) => ({
+        offset: run.offset,
+        points: run.points.map((point) => [point.x, point.y]),
+      })),
+    ).toEqual(pieces);
   });
 });
 
