@@ -34,4 +34,7 @@ export const FamilyGraphEn: Readonly<Record<string, string>> = {
     'The export stopped after {saved} of {total} picture parts.',
   'Das Stammbaum-Bild konnte nicht erstellt werden.': 'The family tree picture could not be created.',
   'Teil {part} von {total}': 'Part {part} of {total}',
+  'Fortschritt des Stammbaum-Bilds': 'Progress of the family tree picture',
+  '{done} von {total} Bildteilen gezeichnet': '{done} of {total} picture parts drawn',
+  '{done} von {total} Bildteilen gespeichert': '{done} of {total} picture parts saved',
 };

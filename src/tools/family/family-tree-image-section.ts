@@ -1,10 +1,12 @@
 // The export section of the tree editor: draws the open tree as a picture (or numbered tiles) in
-// the app's theme and saves each through the PNG pipeline, one after the other, reporting how far
-// it got. A newer run, a render of the editor or the screen's clean-up ends an older run silently.
+// the app's theme and saves each through the PNG pipeline, one after the other, showing how many
+// parts are drawn and saved while it runs and reporting how far it got. A newer run, a render of
+// the editor or the screen's clean-up ends an older run silently.
 
 import { buildElement } from '../../shell/ui/element-builders';
 import { savePngBlob } from '../../shell/platform/png-export';
 import '../../styles/family-graph.css';
+import '../../styles/updates.css';
 import { systemPrefersDark } from '../../shell/services/theme';
 import { translate } from '../../shell/services/translate';
 import type { FamilyScreenContext } from './family-editor-context';
@@ -25,7 +27,50 @@ const Texts = Object.freeze({
   savedMany: '{count} Bildteile gespeichert.',
   stopped: 'Der Export wurde nach {saved} von {total} Bildteilen gestoppt.',
   failed: 'Das Stammbaum-Bild konnte nicht erstellt werden.',
+  progress: 'Fortschritt des Stammbaum-Bilds',
+  drawn: '{done} von {total} Bildteilen gezeichnet',
+  stored: '{done} von {total} Bildteilen gespeichert',
 });
+
+// The progress sentence is a live region: it changes in tenths of the parts, so a screen reader
+// is not handed a new sentence for each of hundreds of tiles; the bar follows every part.
+const SpokenSteps = 10;
+
+interface ExportProgress {
+  readonly element: HTMLElement;
+  /** Shows `done` of `total` parts drawn or saved; a single picture shows no progress. */
+  report(phase: 'drawn' | 'stored', done: number, total: number): void;
+  hide(): void;
+}
+
+function createExportProgress(): ExportProgress {
+  const element = buildElement('div', 'family-tree-export__progress');
+  const text = buildElement('p', 'update-progress-text');
+  text.setAttribute('aria-live', 'polite');
+  const bar = buildElement('progress', 'update-progress');
+  bar.setAttribute('aria-label', translate(Texts.progress));
+  element.append(text, bar);
+  element.hidden = true;
+  return {
+    element,
+    report(phase, done, total) {
+      if (total <= 1) return;
+      element.hidden = false;
+      bar.max = total;
+      bar.value = done;
+      const step = Math.ceil(total / SpokenSteps);
+      if (done % step === 0 || done === total || text.dataset.phase !== phase) {
+        text.dataset.phase = phase;
+        text.textContent = translate(Texts[phase], { done, total });
+      }
+    },
+    hide() {
+      element.hidden = true;
+      text.textContent = '';
+      delete text.dataset.phase;
+    },
+  };
+}
 
 /** The file name of one saved picture: with a part number only when there are several parts. */
 export function buildTreeImageFileName(
@@ -79,7 +124,8 @@ export function renderTreeImageExportSection(
   status.setAttribute('aria-live', 'polite');
   const error = buildElement('p', 'family-tree-export__error');
   error.setAttribute('role', 'alert');
-  section.append(button, status, error);
+  const progress = createExportProgress();
+  section.append(button, status, progress.element, error);
 
   const setBusy = (busy: boolean): void => {
     section.setAttribute('aria-busy', String(busy));
@@ -119,9 +165,14 @@ export function renderTreeImageExportSection(
           ...exportOptions,
           theme: currentTreeImageTheme(),
           labels: translatedLabels(),
+          signal: controller.signal,
+          onProgress: (done: number, total: number) => {
+            if (isCurrent()) progress.report('drawn', done, total);
+          },
         });
         if (!isCurrent()) return;
         const total = result.tileCount;
+        progress.report('stored', 0, total);
         for (const tile of result.tiles) {
           const answer = await savePngBlob(tile.blob, buildTreeImageFileName(tree, tile.index + 1, total), {
             signal: controller.signal,
@@ -129,6 +180,7 @@ export function renderTreeImageExportSection(
           if (!isCurrent()) return;
           if (!answer.ok) return stop();
           saved += 1;
+          progress.report('stored', saved, total);
         }
         status.textContent =
           total === 1 ? translate(Texts.savedOne) : translate(Texts.savedMany, { count: total });
@@ -142,6 +194,7 @@ export function renderTreeImageExportSection(
         }
       } finally {
         if (isCurrent()) {
+          progress.hide();
           state.exportBusy = false;
           state.exportController = null;
           setBusy(false);

@@ -1,6 +1,6 @@
 // The export section of the tree editor in Chromium: the file names, one picture and nine tiles
 // through a fake bridge, a save that fails part way, no bridge at all, downloads in a plain browser,
-// and a run that a newer render overtakes.
+// a run that a newer render overtakes, and the progress shown while the parts are drawn and saved.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installBridge, removeInstalledBridge } from '../../../../src/shell/platform/native-bridge';
 import { setLanguage } from '../../../../src/shell/services/language';
@@ -66,6 +66,22 @@ function parts(section: HTMLElement) {
     status: () => section.querySelector('[role="status"]')?.textContent ?? '',
     error: () => section.querySelector('[role="alert"]')?.textContent ?? '',
   };
+}
+
+function progressOf(section: HTMLElement) {
+  const box = section.querySelector<HTMLElement>('.family-tree-export__progress')!;
+  const bar = box.querySelector('progress')!;
+  const text = box.querySelector('.update-progress-text')!;
+  return { box, bar, text };
+}
+
+/** Every sentence the progress line shows, in order, from now on. */
+function recordProgressTexts(section: HTMLElement): string[] {
+  const texts: string[] = [];
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) texts.push(node.textContent ?? '');
+  }).observe(progressOf(section).text, { childList: true });
+  return texts;
 }
 
 async function runExport(section: HTMLElement): Promise<void> {
@@ -188,5 +204,102 @@ describe('saving the pictures', () => {
     await runExport(next);
     expect(saved).toEqual([`Stammbaum - Haus Morgenröte - ${Today}.png`]);
     expect(status()).toBe('Stammbaum-Bild wird erstellt …');
+  });
+});
+
+describe('progress while it runs', () => {
+  /** A PNG encoder that hands over each tile only when the test lets it. */
+  function gatedEncoder() {
+    const waiting: (() => void)[] = [];
+    return {
+      options: {
+        ...NineTiles,
+        adapters: {
+          canvasToBlob: async (surface: unknown) => {
+            await new Promise<void>((resolve) => waiting.push(resolve));
+            return new Promise<Blob>((resolve) =>
+              (surface as HTMLCanvasElement).toBlob((blob) => resolve(blob!), 'image/png'),
+            );
+          },
+        },
+      } satisfies FamilyTreeImageOptions,
+      async release(): Promise<void> {
+        await until(() => waiting.length > 0);
+        waiting.shift()!();
+      },
+    };
+  }
+
+  it('shows the parts drawn beside the running status, the bar following each part', async () => {
+    installSavingBridge();
+    const encoder = gatedEncoder();
+    const section = mount(encoder.options);
+    const { button, status } = parts(section);
+    const { box, bar, text } = progressOf(section);
+    expect(box.hidden).toBe(true);
+    button.click();
+    await until(() => expect(text.textContent).toBe('0 von 9 Bildteilen gezeichnet'));
+    expect(box.hidden).toBe(false);
+    expect(text.getAttribute('aria-live')).toBe('polite');
+    expect(bar.getAttribute('aria-label')).toBe('Fortschritt des Stammbaum-Bilds');
+    expect([bar.value, bar.max]).toEqual([0, 9]);
+    expect(status()).toBe('Stammbaum-Bild wird erstellt …');
+    await encoder.release();
+    await encoder.release();
+    await until(() => expect(text.textContent).toBe('2 von 9 Bildteilen gezeichnet'));
+    expect(bar.value).toBe(2);
+    for (let part = 2; part < 9; part += 1) await encoder.release();
+    await until(() => expect(state.exportBusy).toBe(false));
+    expect(box.hidden).toBe(true);
+    expect(status()).toBe('9 Bildteile gespeichert.');
+  });
+
+  const counted = (verb: string, total: number, step: number): string[] =>
+    Array.from({ length: Math.floor(total / step) + 1 }, (_, index) => index * step)
+      .concat(total % step === 0 ? [] : [total])
+      .map((done) => `${done} von ${total} Bildteilen ${verb}`);
+
+  it.each([
+    ['nine parts, each', NineTiles, 9, 1],
+    // 252 pixels cut the demo tree's 1512 × 1296 document into 6 × 6 parts.
+    ['36 parts, in tenths', { limits: { maxCanvasDimension: 252, maxCanvasPixels: 252 * 252 } }, 36, 4],
+  ] as const)('speaks the drawn and saved parts of %s', async (_case, options, total, step) => {
+    installSavingBridge();
+    const section = mount(options);
+    const texts = recordProgressTexts(section);
+    await runExport(section);
+    expect(texts).toEqual([...counted('gezeichnet', total, step), ...counted('gespeichert', total, step)]);
+    expect(saved).toHaveLength(total);
+  });
+
+  it('shows no progress for a single picture', async () => {
+    installSavingBridge();
+    const section = mount();
+    const texts = recordProgressTexts(section);
+    await runExport(section);
+    expect(texts).toEqual([]);
+    expect(progressOf(section).box.hidden).toBe(true);
+    expect(parts(section).status()).toBe('Stammbaum-Bild gespeichert.');
+  });
+
+  it('hides the progress when a save is refused', async () => {
+    installSavingBridge(3);
+    const section = mount(NineTiles);
+    const texts = recordProgressTexts(section);
+    await runExport(section);
+    expect(texts.at(-1)).toBe('2 von 9 Bildteilen gespeichert');
+    expect(progressOf(section).box.hidden).toBe(true);
+    expect(parts(section).error()).toBe('Der Export wurde nach 2 von 9 Bildteilen gestoppt.');
+  });
+
+  it('speaks the progress in English', async () => {
+    setLanguage('en');
+    installSavingBridge();
+    const section = mount(NineTiles);
+    const texts = recordProgressTexts(section);
+    expect(progressOf(section).bar.getAttribute('aria-label')).toBe('Progress of the family tree picture');
+    await runExport(section);
+    expect(texts[0]).toBe('0 of 9 picture parts drawn');
+    expect(texts.at(-1)).toBe('9 of 9 picture parts saved');
   });
 });
