@@ -16,13 +16,13 @@ import { logEvent } from '../../shell/services/event-log';
 import { exportCanvasAsPng } from '../../shell/platform/png-export';
 import { imageExportErrorText, renderNumbersResultCard } from '../../shell/ui/result-cards';
 import { beginScreenLifetime, type ScreenLifetime } from '../../shell/app/screen-lifetime';
+import { captureScreenSession } from '../../shell/app/screen-session';
 import { createErrorMessage, showToast } from '../../shell/ui/screen-messages';
 import { incrementSettingsCounter } from '../../shell/services/settings-access';
 import { playCue } from '../../shell/services/sound-engine';
 import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
 import { holdDialogsForResult } from '../../shell/services/dialog-queue';
 import { translate } from '../../shell/services/translate';
-import { databaseFacade } from '../../storage/database-facade';
 import { randomInt } from '../../storage/random';
 import './numbers-screen.css';
 import { bringResultIntoView } from '../../shell/ui/result-in-view';
@@ -382,13 +382,10 @@ export function renderNumbersScreen(content: HTMLElement): void {
   const lifetime = beginScreenLifetime(content);
   content.replaceChildren();
   content.className = 'app-shell__content numbers-screen';
-  const generation = databaseFacade.context()?.generation ?? null;
+  const session = captureScreenSession(lifetime);
   const state: NumbersScreenState = {
     lifetime,
-    live: () =>
-      lifetime.current &&
-      content.isConnected &&
-      (databaseFacade.context()?.generation ?? null) === generation,
+    live: () => session.live() && content.isConnected,
     drawNumber: 0,
     customRange: false,
     remembered: [],
