@@ -8,39 +8,13 @@ import { bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
-import { createAppServices } from '../src/shell/app/app-services';
 import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
 import { renderFamilyScreen } from '../src/tools/family/family-screen';
-import { saveFamilyTree } from '../src/tools/family/family-tree-store';
-import { generatedFamilyTree } from '../test/browser/tools/family/generated-family-tree';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../test/browser/shell/profile-database-fixture';
 import { collectGarbage, measure, newFigures, printTable, type Figures } from './browser-bench-support';
+import { fixedRuns, nextFrame, shown, storedTree } from './family-bench-support';
 
 const Sizes = [1000, 5000] as const;
 const BaselinePersons = 2;
-
-const services = createAppServices({ page: { window, document }, provideToPage: true });
-let profile: Promise<ProfileDatabaseFixture> | null = null;
-const treeIds = new Map<number, Promise<string>>();
-
-function storedTree(persons: number): Promise<string> {
-  profile ??= openProfileDatabaseFixture(services.database);
-  let id = treeIds.get(persons);
-  if (id === undefined) {
-    id = profile.then(async () => (await saveFamilyTree(generatedFamilyTree(persons))).id);
-    treeIds.set(persons, id);
-  }
-  return id;
-}
-
-const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
-
-async function shown(content: HTMLElement, selector: string): Promise<void> {
-  while (content.querySelector(selector) === null) await nextFrame();
-}
 
 /** One measured opening of the fold on a fresh screen; the elements of the section afterwards. */
 async function openFold(persons: number, figures: Figures): Promise<number> {
@@ -75,15 +49,6 @@ describe('family screen: opening the relationships fold until it is drawn', () =
   const baseline = newFigures();
   const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
   const elements = new Map<number, number>();
-  const runs = (figures: Figures) => ({
-    iterations: 3,
-    warmupIterations: 1,
-    time: 0,
-    warmupTime: 0,
-    setup: (_task: unknown, mode: 'warmup' | 'run') => {
-      if (mode === 'run') figures.ms.length = 0;
-    },
-  });
   const counted = async (persons: number, figures: Figures): Promise<void> => {
     elements.set(persons, await openFold(persons, figures));
   };
@@ -91,12 +56,12 @@ describe('family screen: opening the relationships fold until it is drawn', () =
   bench(
     `baseline: a tree of ${BaselinePersons} persons`,
     () => counted(BaselinePersons, baseline),
-    runs(baseline),
+    fixedRuns(baseline),
   );
   for (const size of Sizes) {
     const figures = bySize.get(size)!;
     bench(`${size} persons`, () => counted(size, figures), {
-      ...runs(figures),
+      ...fixedRuns(figures),
       teardown: (_task, mode) => {
         if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
         printTable(

@@ -9,41 +9,13 @@ import { bench, describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
-import { createAppServices } from '../src/shell/app/app-services';
 import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
 import { renderFamilyScreen } from '../src/tools/family/family-screen';
-import { saveFamilyTree } from '../src/tools/family/family-tree-store';
-import { generatedFamilyTree } from '../test/browser/tools/family/generated-family-tree';
-import {
-  openProfileDatabaseFixture,
-  type ProfileDatabaseFixture,
-} from '../test/browser/shell/profile-database-fixture';
 import { collectGarbage, measure, newFigures, printTable, type Figures } from './browser-bench-support';
+import { fixedRuns, nextFrame, shown, storedTree } from './family-bench-support';
 
 const Sizes = [1000, 5000] as const;
 const BaselinePersons = 1;
-
-const services = createAppServices({ page: { window, document }, provideToPage: true });
-let profile: Promise<ProfileDatabaseFixture> | null = null;
-const treeIds = new Map<number, Promise<string>>();
-
-/** The bench profile, made once, holding one generated tree of each size. */
-function storedTree(persons: number): Promise<string> {
-  profile ??= openProfileDatabaseFixture(services.database);
-  let id = treeIds.get(persons);
-  if (id === undefined) {
-    id = profile.then(async () => (await saveFamilyTree(generatedFamilyTree(persons))).id);
-    treeIds.set(persons, id);
-  }
-  return id;
-}
-
-const nextFrame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
-
-/** Resolves once `selector` matches in `content`, looking once per frame. */
-async function shown(content: HTMLElement, selector: string): Promise<void> {
-  while (content.querySelector(selector) === null) await nextFrame();
-}
 
 type Step = 'open' | 'list';
 
@@ -88,15 +60,6 @@ for (const step of ['open', 'list'] as const)
     const baseline = newFigures();
     const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
     const elements = new Map<number, number>();
-    const runs = (figures: Figures) => ({
-      iterations: 3,
-      warmupIterations: 1,
-      time: 0,
-      warmupTime: 0,
-      setup: (_task: unknown, mode: 'warmup' | 'run') => {
-        if (mode === 'run') figures.ms.length = 0;
-      },
-    });
     const counted = async (persons: number, figures: Figures): Promise<void> => {
       elements.set(persons, await runStep(step, persons, figures));
     };
@@ -104,12 +67,12 @@ for (const step of ['open', 'list'] as const)
     bench(
       `baseline: a tree of ${BaselinePersons} person`,
       () => counted(BaselinePersons, baseline),
-      runs(baseline),
+      fixedRuns(baseline),
     );
     for (const size of Sizes) {
       const figures = bySize.get(size)!;
       bench(`${size} persons`, () => counted(size, figures), {
-        ...runs(figures),
+        ...fixedRuns(figures),
         teardown: (_task, mode) => {
           if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
           printTable(
