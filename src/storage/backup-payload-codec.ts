@@ -339,6 +339,50 @@ export async function encodeBlobMarkers(value: unknown): Promise<unknown> {
  */
 export type MarkedPicture = (field: string, bytes: number, done: number) => void;
 
+/** Only an object can be a picture or hold one: the walk does not stop at a text or a number. */
+function mayHoldPicture(value: unknown): boolean {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Pictures whose markers may be under way ahead of the one put in place, and their bytes. */
+const ReadAheadPictures = 16;
+const ReadAheadBytes = 8 * 1_048_576;
+
+/**
+ * The markers of `blobs`, taken in their order. Reading a picture's bytes is a round trip to where
+ * the browser keeps them, which for a tree's many small portraits costs more than their text: a few
+ * are asked for ahead, as long as the bytes under way stay within a bound. A failed read fails
+ * only when its own marker is taken, so the first picture in order that fails is the one reported.
+ */
+function markersReadAhead(
+  blobs: readonly Blob[],
+  make: (blob: Blob) => Promise<BlobMarker>,
+): (index: number) => Promise<BlobMarker> {
+  const started: Array<Promise<BlobMarker> | undefined> = [];
+  let next = 0;
+  let bytesUnderWay = 0;
+  return async (index) => {
+    while (
+      next < blobs.length &&
+      (next <= index ||
+        (next - index < ReadAheadPictures && bytesUnderWay + blobs[next]!.size <= ReadAheadBytes))
+    ) {
+      const marker = make(blobs[next]!);
+      // Seen at once: a later read that fails while an earlier one is awaited is no unhandled rejection.
+      marker.catch(() => undefined);
+      started[next] = marker;
+      bytesUnderWay += blobs[next]!.size;
+      next += 1;
+    }
+    try {
+      return await started[index]!;
+    } finally {
+      started[index] = undefined;
+      bytesUnderWay -= blobs[index]!.size;
+    }
+  };
+}
+
 /**
  * Puts a blob marker in the place of every binary value of rows that nobody else holds (a fresh
  * read of the stores): the same markers `encodeBlobMarkers` would put in its copy, found in the
@@ -372,24 +416,26 @@ export async function replaceBlobsWithMarkers(
     const fieldOf = (member: string | number): string => (depth === 0 ? String(member) : field);
     if (Array.isArray(value)) {
       for (let index = 0; index < value.length; index += 1)
-        pending.push({
-          value: value[index],
-          target: value,
-          key: index,
-          field: fieldOf(index),
-          depth: depth + 1,
-        });
+        if (mayHoldPicture(value[index]))
+          pending.push({
+            value: value[index],
+            target: value,
+            key: index,
+            field: fieldOf(index),
+            depth: depth + 1,
+          });
       visited += value.length;
     } else {
       const keys = Object.keys(value);
       for (const member of keys)
-        pending.push({
-          value: value[member],
-          target: value,
-          key: member,
-          field: fieldOf(member),
-          depth: depth + 1,
-        });
+        if (mayHoldPicture(value[member]))
+          pending.push({
+            value: value[member],
+            target: value,
+            key: member,
+            field: fieldOf(member),
+            depth: depth + 1,
+          });
       visited += keys.length;
     }
     if (visited >= 4096) {
@@ -398,8 +444,12 @@ export async function replaceBlobsWithMarkers(
     }
   }
   let made = 0;
-  for (const { blob, target, key, field } of blobs) {
-    setField(target, key, await blobToMarker(blob));
+  const markers = markersReadAhead(
+    blobs.map((place) => place.blob),
+    blobToMarker,
+  );
+  for (const [index, { blob, target, key, field }] of blobs.entries()) {
+    setField(target, key, await markers(index));
     made += blob.size;
     onPicture?.(field, blob.size, total > 0 ? made / total : 1);
   }

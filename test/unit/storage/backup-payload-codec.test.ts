@@ -36,6 +36,46 @@ function nested(levels: number): unknown {
   return value;
 }
 
+/**
+ * Pictures whose reads wait, while `held`, until the test lets them through: what the walk asks for
+ * at once shows, and the reads can arrive in another order than asked. Picture `n` holds the byte n.
+ */
+function gatedPictures(count: number, size: number, held = true, failing: ReadonlySet<number> = new Set()) {
+  const waiting: Array<() => void> = [];
+  let underWay = 0;
+  let most = 0;
+  class GatedBlob extends Blob {
+    constructor(readonly index: number) {
+      super([new Uint8Array(size).fill(index)], { type: 'image/webp' });
+    }
+    override async arrayBuffer(): Promise<ArrayBuffer> {
+      underWay += 1;
+      most = Math.max(most, underWay);
+      if (held) await new Promise<void>((resolve) => waiting.push(resolve));
+      underWay -= 1;
+      if (failing.has(this.index)) throw new Error(`read_${this.index}`);
+      return super.arrayBuffer();
+    }
+  }
+  return {
+    blobs: Array.from({ length: count }, (_, index) => new GatedBlob(index)),
+    requested: () => waiting.length,
+    /** Lets every waiting read through, the last asked first, and every later read at once. */
+    releaseBackwards: () => {
+      held = false;
+      for (const resolve of waiting.splice(0).reverse()) resolve();
+    },
+    most: () => most,
+  };
+}
+
+function picturesRows(blobs: readonly Blob[]) {
+  return {
+    v: 5,
+    mediaAssets: blobs.map((full, index) => ({ id: `m${index}`, name: `Bild ${index}`, full })),
+  };
+}
+
 describe('payload store sets', () => {
   it('carry the schema stores of each version without the event log and the identity', () => {
     expect(PayloadStoreSets[1]).toEqual(['wheels', 'formulas', 'mixers', 'settings', 'stickers']);
@@ -364,6 +404,48 @@ describe('encodeBlobMarkers', () => {
       'payload_struktur_zu_gross',
       RangeError,
     );
+  });
+
+  it.each([
+    ['many small pictures', 40, 10, 16],
+    ['a few large pictures', 4, 3 * 1_048_576, 2],
+  ])(
+    'reads %s ahead within a bound and puts every marker in its own place, in order',
+    async (_name, count, size, most) => {
+      const pictures = gatedPictures(count, size);
+      const rows = picturesRows(pictures.blobs);
+      const done: number[] = [];
+      const work = replaceBlobsWithMarkers(rows, undefined, (field, _bytes, share) => {
+        expect(field).toBe('mediaAssets');
+        done.push(share);
+      });
+      await expect.poll(pictures.requested).toBeGreaterThan(0);
+      // The last read asked for arrives first.
+      pictures.releaseBackwards();
+      await work;
+      expect(pictures.most()).toBe(most);
+      expect(done).toEqual(Array.from({ length: count }, (_, index) => (index + 1) / count));
+      expect(JSON.stringify(rows)).toBe(
+        JSON.stringify(await encodeBlobMarkers(picturesRows(gatedPictures(count, size, false).blobs))),
+      );
+    },
+  );
+
+  it('reports the failed read of the first picture in order, though a later one failed sooner', async () => {
+    const failing = new Set([1, 2]);
+    const outcome = (work: Promise<unknown>) =>
+      work.then(
+        () => 'ok',
+        (error: Error) => error.message,
+      );
+    // Read one at a time, the copy meets the first failing picture in the walk's order first.
+    const inTurn = await outcome(encodeBlobMarkers(picturesRows(gatedPictures(4, 10, false, failing).blobs)));
+    expect(inTurn).toMatch(/^read_[12]$/);
+    const pictures = gatedPictures(4, 10, true, failing);
+    const work = outcome(replaceBlobsWithMarkers(picturesRows(pictures.blobs)));
+    await expect.poll(pictures.requested).toBe(4);
+    pictures.releaseBackwards();
+    expect(await work).toBe(inTurn);
   });
 
   it('gives every row back through JSON and the parser, binary values byte for byte', async () => {
