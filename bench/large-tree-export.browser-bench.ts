@@ -116,7 +116,7 @@ describe(`backup export of a profile holding a tree of ${Persons} persons`, () =
   const stringified = newFigures();
   /** Counted runs after a warm-up that prepares the code paths; only the counted ones are kept. */
   const runs = (figures: Figures, before?: () => Promise<void>) => ({
-    iterations: 7,
+    iterations: 9,
     warmupIterations: 1,
     time: 0,
     warmupTime: 0,

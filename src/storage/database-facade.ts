@@ -119,10 +119,15 @@ async function readAll(store: IDBObjectStore): Promise<unknown[]> {
   // Key ranges come from the page's own IndexedDB; a database from elsewhere is read at once.
   if (store.transaction.mode !== 'readonly' || typeof IDBKeyRange === 'undefined')
     return awaitRequest(store.getAll()) as Promise<unknown[]>;
-  const keys = await awaitRequest(store.getAllKeys());
-  if (keys.length <= ReadPageRows) return awaitRequest(store.getAll()) as Promise<unknown[]>;
-  const rows: unknown[] = [];
-  for (let start = 0; start < keys.length; start += ReadPageRows) {
+  // The first page is asked for with the keys, not after them: for the many small stores read
+  // together (a backup reads them all) that is one round trip less, and it is already every row.
+  const [keys, first] = await Promise.all([
+    awaitRequest(store.getAllKeys()),
+    awaitRequest(store.getAll(null, ReadPageRows)) as Promise<unknown[]>,
+  ]);
+  if (keys.length <= ReadPageRows) return first;
+  const rows: unknown[] = [...first];
+  for (let start = ReadPageRows; start < keys.length; start += ReadPageRows) {
     const last = keys[Math.min(start + ReadPageRows, keys.length) - 1]!;
     const page = await awaitRequest(store.getAll(IDBKeyRange.bound(keys[start]!, last)));
     for (const row of page) rows.push(row);

@@ -166,6 +166,7 @@ describe('profile databases in the real object database', () => {
 
   it.each([
     ['one page', ReadPageRows],
+    ['one row more than a page', ReadPageRows + 1],
     ['pages and a short last one', 2 * ReadPageRows + 3],
   ])('reads a store whole in key order and %s', async (_label, count) => {
     const name = freshName();
