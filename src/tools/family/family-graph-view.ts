@@ -425,76 +425,83 @@ function distanceOf(pointers: readonly TrackedPointer[]): number {
   return Math.max(1, Math.hypot(second.x - first.x, second.y - first.y));
 }
 
-/**
- * Installs the pointer, key and resize handling of one mounted viewport; returns its removal.
- * Every handler but the pointer end first checks that this viewport is still the one shown.
- */
-export function attachViewportGestures(
+/** The pointers on one viewport and what they are doing. */
+interface PointerState {
+  readonly pointers: TrackedPointer[];
+  gesture: Gesture | null;
+  /** Where a one-finger touch began, while it is still a tap; null once it moved or got a second finger. */
+  tap: { x: number; y: number } | null;
+}
+
+/** A pan from one pointer, a pinch from two or more, nothing without any. */
+function startGesture(pointerState: PointerState, view: FamilyGraphTransform): void {
+  const { pointers } = pointerState;
+  if (pointers.length === 0) {
+    pointerState.gesture = null;
+  } else if (pointers.length === 1) {
+    const [only] = pointers as [TrackedPointer];
+    pointerState.gesture = {
+      kind: 'pan',
+      startX: only.x,
+      startY: only.y,
+      fromX: view.translateX,
+      fromY: view.translateY,
+    };
+  } else {
+    const centroid = centroidOf(pointers);
+    pointerState.gesture = {
+      kind: 'pinch',
+      distance: distanceOf(pointers),
+      startScale: view.scale,
+      layoutX: (centroid.x - view.translateX) / view.scale,
+      layoutY: (centroid.y - view.translateY) / view.scale,
+    };
+  }
+}
+
+function moveByGesture(
   context: FamilyScreenContext,
   handles: FamilyGraphHandles,
+  pointerState: PointerState,
+): void {
+  const view = context.state.graphView;
+  const { pointers } = pointerState;
+  if (pointerState.gesture?.kind === 'pan' && pointers.length >= 2) startGesture(pointerState, view);
+  const gesture = pointerState.gesture;
+  if (gesture === null) return;
+  if (gesture.kind === 'pan') {
+    const [only] = pointers as [TrackedPointer];
+    view.translateX = gesture.fromX + only.x - gesture.startX;
+    view.translateY = gesture.fromY + only.y - gesture.startY;
+  } else {
+    const centroid = centroidOf(pointers);
+    const scale = clampFamilyZoom(
+      (gesture.startScale * distanceOf(pointers)) / gesture.distance,
+      zoomLimits(view),
+    );
+    view.scale = scale;
+    view.translateX = centroid.x - gesture.layoutX * scale;
+    view.translateY = centroid.y - gesture.layoutY * scale;
+  }
+  view.mode = 'manual';
+  clampInto(context, handles);
+  applyViewTransform(context, { announce: false });
+}
+
+/** One-finger pan, two-finger pinch and a tap on a drawn card; returns the removal. */
+function attachPointerGestures(
+  context: FamilyScreenContext,
+  handles: FamilyGraphHandles,
+  isCurrent: () => boolean,
 ): () => void {
   const { state } = context;
-  const { viewport, treeId } = handles;
-  const pointers: TrackedPointer[] = [];
-  let gesture: Gesture | null = null;
-  let frame: number | null = null;
-  // Where a one-finger touch began, while it is still a tap; null once it moved or got a second finger.
-  let tap: { x: number; y: number } | null = null;
-
-  const isCurrent = (): boolean =>
-    state.lifetime.current && state.openTree?.id === treeId && state.graphHandles?.viewport === viewport;
+  const { viewport } = handles;
+  const pointerState: PointerState = { pointers: [], gesture: null, tap: null };
+  const { pointers } = pointerState;
 
   const positionOf = (event: PointerEvent): { x: number; y: number } => {
     const rect = viewport.getBoundingClientRect();
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };
-  };
-
-  const startGesture = (): void => {
-    const view = state.graphView;
-    if (pointers.length === 0) {
-      gesture = null;
-    } else if (pointers.length === 1) {
-      const [only] = pointers as [TrackedPointer];
-      gesture = {
-        kind: 'pan',
-        startX: only.x,
-        startY: only.y,
-        fromX: view.translateX,
-        fromY: view.translateY,
-      };
-    } else {
-      const centroid = centroidOf(pointers);
-      gesture = {
-        kind: 'pinch',
-        distance: distanceOf(pointers),
-        startScale: view.scale,
-        layoutX: (centroid.x - view.translateX) / view.scale,
-        layoutY: (centroid.y - view.translateY) / view.scale,
-      };
-    }
-  };
-
-  const moveByGesture = (): void => {
-    if (gesture === null) return;
-    const view = state.graphView;
-    if (gesture.kind === 'pan' && pointers.length >= 2) startGesture();
-    if (gesture.kind === 'pan') {
-      const [only] = pointers as [TrackedPointer];
-      view.translateX = gesture.fromX + only.x - gesture.startX;
-      view.translateY = gesture.fromY + only.y - gesture.startY;
-    } else {
-      const centroid = centroidOf(pointers);
-      const scale = clampFamilyZoom(
-        (gesture.startScale * distanceOf(pointers)) / gesture.distance,
-        zoomLimits(view),
-      );
-      view.scale = scale;
-      view.translateX = centroid.x - gesture.layoutX * scale;
-      view.translateY = centroid.y - gesture.layoutY * scale;
-    }
-    view.mode = 'manual';
-    clampInto(context, handles);
-    applyViewTransform(context, { announce: false });
   };
 
   const onPointerDown = (event: PointerEvent): void => {
@@ -510,8 +517,8 @@ export function attachViewportGestures(
       // A refused capture only means moves outside the viewport are missed.
     }
     viewport.classList.add('is-gesturing');
-    tap = pointers.length === 1 ? { ...pointers[0]! } : null;
-    startGesture();
+    pointerState.tap = pointers.length === 1 ? { ...pointers[0]! } : null;
+    startGesture(pointerState, state.graphView);
   };
 
   const onPointerMove = (event: PointerEvent): void => {
@@ -520,10 +527,11 @@ export function attachViewportGestures(
     if (pointer === undefined) return;
     event.preventDefault();
     Object.assign(pointer, positionOf(event));
+    const { tap } = pointerState;
     if (tap !== null && Math.hypot(pointer.x - tap.x, pointer.y - tap.y) > FamilyGraphViewConstants.tapSlop)
-      tap = null;
-    if (gesture === null) startGesture();
-    moveByGesture();
+      pointerState.tap = null;
+    if (pointerState.gesture === null) startGesture(pointerState, state.graphView);
+    moveByGesture(context, handles, pointerState);
   };
 
   const onPointerEnd = (event: PointerEvent): void => {
@@ -537,21 +545,52 @@ export function attachViewportGestures(
     }
     if (pointers.length > 0) {
       // A pinch that loses a finger goes on as a pan from where the other finger is.
-      startGesture();
+      startGesture(pointerState, state.graphView);
       return;
     }
-    gesture = null;
+    pointerState.gesture = null;
     viewport.classList.remove('is-gesturing');
     if (!isCurrent()) return;
     applyViewTransform(context);
     // A tap on a card that only the canvas draws opens that person, as a tap on its button would.
+    const { tap } = pointerState;
     const tapped =
       tap !== null && event.type === 'pointerup' ? handles.culling.drawnPersonAt(tap.x, tap.y) : null;
-    tap = null;
+    pointerState.tap = null;
     const host = document.getElementById(PersonEditorId);
     if (tapped !== null && host !== null) selectPerson(context, tapped, host);
   };
 
+  viewport.addEventListener('pointerdown', onPointerDown);
+  viewport.addEventListener('pointermove', onPointerMove);
+  for (const type of PointerEndTypes) viewport.addEventListener(type, onPointerEnd);
+  return () => {
+    viewport.removeEventListener('pointerdown', onPointerDown);
+    viewport.removeEventListener('pointermove', onPointerMove);
+    for (const type of PointerEndTypes) viewport.removeEventListener(type, onPointerEnd);
+    for (const pointer of pointers) {
+      try {
+        if (viewport.hasPointerCapture(pointer.id)) viewport.releasePointerCapture(pointer.id);
+      } catch {
+        // Nothing held.
+      }
+    }
+    pointers.length = 0;
+    pointerState.gesture = null;
+    pointerState.tap = null;
+    viewport.classList.remove('is-gesturing');
+  };
+}
+
+const PointerEndTypes = ['pointerup', 'pointercancel', 'lostpointercapture'] as const;
+
+/** The keys, the focus of a card and the viewport's own scrolling; returns the removal. */
+function attachViewportKeys(
+  context: FamilyScreenContext,
+  handles: FamilyGraphHandles,
+  isCurrent: () => boolean,
+): () => void {
+  const { viewport } = handles;
   // The viewport only moves by its transform: a focused card that the page would scroll into view
   // is brought into view by panning instead.
   const onFocusIn = (event: FocusEvent): void => {
@@ -582,6 +621,23 @@ export function attachViewportGestures(
     event.preventDefault();
   };
 
+  viewport.addEventListener('keydown', onKeyDown);
+  viewport.addEventListener('focusin', onFocusIn);
+  viewport.addEventListener('scroll', onScroll);
+  return () => {
+    viewport.removeEventListener('keydown', onKeyDown);
+    viewport.removeEventListener('focusin', onFocusIn);
+    viewport.removeEventListener('scroll', onScroll);
+  };
+}
+
+/** A change of the window's or the viewport's size places the view again; returns the removal. */
+function attachResizeFollowing(
+  context: FamilyScreenContext,
+  handles: FamilyGraphHandles,
+  isCurrent: () => boolean,
+): () => void {
+  let frame: number | null = null;
   const onResize = (): void => {
     if (!isCurrent()) return;
     if (frame !== null) cancelAnimationFrame(frame);
@@ -590,41 +646,37 @@ export function attachViewportGestures(
       if (isCurrent()) applyByMode(context);
     });
   };
-
-  viewport.addEventListener('pointerdown', onPointerDown);
-  viewport.addEventListener('pointermove', onPointerMove);
-  for (const type of ['pointerup', 'pointercancel', 'lostpointercapture'] as const)
-    viewport.addEventListener(type, onPointerEnd);
-  viewport.addEventListener('keydown', onKeyDown);
-  viewport.addEventListener('focusin', onFocusIn);
-  viewport.addEventListener('scroll', onScroll);
   window.addEventListener('resize', onResize);
   const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(onResize) : null;
-  observer?.observe(viewport);
-
+  observer?.observe(handles.viewport);
   return () => {
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
     observer?.disconnect();
-    viewport.removeEventListener('pointerdown', onPointerDown);
-    viewport.removeEventListener('pointermove', onPointerMove);
-    for (const type of ['pointerup', 'pointercancel', 'lostpointercapture'] as const)
-      viewport.removeEventListener(type, onPointerEnd);
-    viewport.removeEventListener('keydown', onKeyDown);
-    viewport.removeEventListener('focusin', onFocusIn);
-    viewport.removeEventListener('scroll', onScroll);
     window.removeEventListener('resize', onResize);
-    for (const pointer of pointers) {
-      try {
-        if (viewport.hasPointerCapture(pointer.id)) viewport.releasePointerCapture(pointer.id);
-      } catch {
-        // Nothing held.
-      }
-    }
-    pointers.length = 0;
-    gesture = null;
-    tap = null;
-    viewport.classList.remove('is-gesturing');
+  };
+}
+
+/**
+ * Installs the pointer, key and resize handling of one mounted viewport; returns its removal.
+ * Every handler but the pointer end first checks that this viewport is still the one shown.
+ */
+export function attachViewportGestures(
+  context: FamilyScreenContext,
+  handles: FamilyGraphHandles,
+): () => void {
+  const { state } = context;
+  const { viewport, treeId } = handles;
+  const isCurrent = (): boolean =>
+    state.lifetime.current && state.openTree?.id === treeId && state.graphHandles?.viewport === viewport;
+  // The size first, as the removal has always stopped its frame and observer first.
+  const removals = [
+    attachResizeFollowing(context, handles, isCurrent),
+    attachPointerGestures(context, handles, isCurrent),
+    attachViewportKeys(context, handles, isCurrent),
+  ];
+  return () => {
+    for (const remove of removals) remove();
   };
 }
 
