@@ -25,6 +25,7 @@ import {
 import { buildLibrarySection, mountFamilyLibrary } from './family-library-view';
 import { renderTreeEditor } from './family-tree-editor';
 import type { FamilyTreeRecord } from './family-tree-model';
+import { preparePersonRelations } from './kinship';
 import './family-screen.css';
 
 export {
@@ -291,4 +292,11 @@ export async function renderFamilyScreen(
   if (state.initialError !== null) screen.showFamilyError(state.initialError);
   // The screen is there once a big tree's graph shows it, as a small tree's does at once.
   await state.graphMounting;
+  // While the person looks at the graph, the relations of every person are found, so switching a
+  // big tree to its person list builds only the cards.
+  const open = state.openTree;
+  if (open === null || !screen.live()) return;
+  preparePersonRelations(open, lifetime.signal).catch((error: unknown) => {
+    if (!lifetime.signal.aborted) throw error;
+  });
 }

@@ -46,7 +46,12 @@ import {
   type FamilyPerson,
   type FamilyTreeRecord,
 } from './family-tree-model';
-import { describePersonRelations, type PersonRelations } from './kinship';
+import {
+  describePersonRelations,
+  hasPreparedRelations,
+  preparePersonRelations,
+  type PersonRelations,
+} from './kinship';
 
 /** Up to this many persons the relationship section is built with the editor, folded or not. */
 const EagerRelationshipPersons = 200;
@@ -401,8 +406,43 @@ export function renderPersonList(
     return;
   }
   const bounds = { firstId: ordered[0]?.id, lastId: ordered[ordered.length - 1]?.id };
-  growPersonList(context, list, shown, (person) => personCard(context, person, editorHost, bounds));
+  const grow = (): void =>
+    growPersonList(context, list, shown, (person) => personCard(context, person, editorHost, bounds));
+  if (tree.persons.length > EagerRelationshipPersons && !hasPreparedRelations(tree))
+    growOnceRelationsAreFound(context, list, grow);
+  else grow();
   finish();
+}
+
+/**
+ * A big tree's list whose relations are still to be found (the screen finds them while the graph
+ * shows) stays empty and busy while they are found in slices, then grows as any list does.
+ */
+function growOnceRelationsAreFound(context: FamilyScreenContext, list: HTMLElement, grow: () => void): void {
+  const { state } = context;
+  const tree = state.openTree!;
+  const before = personListGrowth.get(state);
+  let stopped = false;
+  // Stands in for the growth to come and keeps the number of cards the list had for it.
+  personListGrowth.set(state, {
+    treeId: tree.id,
+    built: before !== undefined && before.treeId === tree.id ? before.built : 0,
+    reveal: () => undefined,
+    stop: () => {
+      stopped = true;
+    },
+  });
+  list.setAttribute('aria-busy', 'true');
+  preparePersonRelations(tree, state.lifetime.signal).then(
+    () => {
+      if (stopped || !state.lifetime.current) return;
+      list.removeAttribute('aria-busy');
+      grow();
+    },
+    (error: unknown) => {
+      if (!state.lifetime.signal.aborted) throw error;
+    },
+  );
 }
 
 // -----------------------------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 
 import { fail } from '../../storage/errors';
 import { deepFreeze, isPlainRecord } from '../../storage/record-values';
+import { runWorkSteps, runWorkStepsInSlices, stepDue, type WorkSteps } from '../../storage/work-slices';
 import { normalizeFamilyTree } from './family-tree-model';
 import type {
   FamilyParentRelationship,
@@ -197,15 +198,19 @@ function positionSorter(positions: ReadonlyMap<string, number>): (a: string, b: 
 const derivedSiblings = new WeakMap<FamilyTreeRecord, readonly DerivedSibling[]>();
 
 function deriveFromCanonical(tree: FamilyTreeRecord): readonly DerivedSibling[] {
+  return derivedSiblings.get(tree) ?? runWorkSteps(derivingFromCanonical(tree));
+}
+
+function* derivingFromCanonical(tree: FamilyTreeRecord): WorkSteps<readonly DerivedSibling[]> {
   let siblings = derivedSiblings.get(tree);
   if (siblings === undefined) {
-    siblings = deriveSiblings(tree);
+    siblings = yield* derivingSiblings(tree);
     if (Object.isFrozen(tree)) derivedSiblings.set(tree, siblings);
   }
   return siblings;
 }
 
-function deriveSiblings(tree: FamilyTreeRecord): readonly DerivedSibling[] {
+function* derivingSiblings(tree: FamilyTreeRecord): WorkSteps<readonly DerivedSibling[]> {
   const parentEdges = tree.relationships.filter(
     (edge): edge is FamilyParentRelationship => edge.kind === 'parent',
   );
@@ -228,6 +233,7 @@ function deriveSiblings(tree: FamilyTreeRecord): readonly DerivedSibling[] {
 
   // Adoptive and step siblings: one adopted or step edge of a shared parent is enough,
   // whatever the other child's edge to that parent is.
+  let counted = 0;
   for (const [parentId, children] of indexParentEdges(parentEdges)) {
     for (const [first, second] of pairsOf([...children.keys()])) {
       const edges = [...children.get(first)!, ...children.get(second)!];
@@ -236,6 +242,7 @@ function deriveSiblings(tree: FamilyTreeRecord): readonly DerivedSibling[] {
       if (edges.some((edge) => edge.parentType === 'step'))
         record('step-sibling', first, second, parentId, edges);
     }
+    if (stepDue((counted += 1))) yield;
   }
 
   // Half siblings share exactly one biological parent; full siblings (two or more) get no entry.
@@ -266,8 +273,10 @@ function deriveSiblings(tree: FamilyTreeRecord): readonly DerivedSibling[] {
       if (pair) pair.parents.push(parentId);
       else sharedParents.set(key, { first, second, parents: [parentId] });
     }
+    if (stepDue((counted += 1))) yield;
   }
   for (const { first, second, parents } of sharedParents.values()) {
+    if (stepDue((counted += 1))) yield;
     if (parents.length !== 1) continue;
     const parentId = parents[0]!;
     record('biological-half-sibling', first, second, parentId, [
@@ -276,6 +285,7 @@ function deriveSiblings(tree: FamilyTreeRecord): readonly DerivedSibling[] {
     ]);
   }
 
+  yield;
   const personPositions = new Map(tree.persons.map((person, index) => [person.id, index]));
   const edgePositions = new Map(tree.relationships.map((edge, index) => [edge.id, index]));
   const byPerson = positionSorter(personPositions);
@@ -320,21 +330,42 @@ const NoLinks: PersonLinks = Object.freeze({ edges: [], siblings: [] });
 const linksByTree = new WeakMap<FamilyTreeRecord, ReadonlyMap<string, PersonLinks>>();
 
 function personLinksOf(tree: FamilyTreeRecord): ReadonlyMap<string, PersonLinks> {
+  return linksByTree.get(tree) ?? runWorkSteps(linkingPersons(tree));
+}
+
+/**
+ * Finds every person's relations of a big tree in slices, so its person list finds them ready
+ * instead of deriving them in the task that shows the first cards.
+ */
+export async function preparePersonRelations(tree: unknown, signal?: AbortSignal): Promise<void> {
+  const canonical = normalizeFamilyTree(tree);
+  if (linksByTree.has(canonical)) return;
+  await runWorkStepsInSlices(linkingPersons(canonical), signal === undefined ? {} : { signal });
+}
+
+/** True once every person's relations of the tree are found, so describing one costs little. */
+export function hasPreparedRelations(tree: unknown): boolean {
+  return linksByTree.has(normalizeFamilyTree(tree));
+}
+
+function* linkingPersons(tree: FamilyTreeRecord): WorkSteps<ReadonlyMap<string, PersonLinks>> {
   let links = linksByTree.get(tree);
   if (links !== undefined) return links;
+  const siblings = yield* derivingFromCanonical(tree);
   const built = new Map<string, PersonLinks>();
   const of = (id: string): PersonLinks => {
     let entry = built.get(id);
     if (entry === undefined) built.set(id, (entry = { edges: [], siblings: [] }));
     return entry;
   };
-  for (const edge of tree.relationships) {
+  tree.relationships.forEach((edge) => {
     const [first, second] =
       edge.kind === 'parent' ? [edge.parentId, edge.childId] : [edge.personAId, edge.personBId];
     of(first).edges.push(edge);
     if (second !== first) of(second).edges.push(edge);
-  }
-  for (const sibling of deriveFromCanonical(tree)) {
+  });
+  yield;
+  for (const sibling of siblings) {
     of(sibling.personAId).siblings.push(sibling);
     if (sibling.personBId !== sibling.personAId) of(sibling.personBId).siblings.push(sibling);
   }

@@ -373,6 +373,35 @@ describe('the person list', () => {
     );
   });
 
+  it('finds the relations of a big changed tree before its list grows again, with the cards it had', async () => {
+    const tree = await saveFamilyTree(generatedFamilyTree(400));
+    await openInList(tree.id);
+    await until(() => expect(personCards().length).toBeGreaterThan(0));
+    const before = personCards().length;
+    // How each person list looked when it came into the page, before a later task could change it.
+    const looks: { busy: string | null; cards: number }[] = [];
+    const known = new WeakSet<Element>();
+    const watch = new MutationObserver(() => {
+      for (const list of content.querySelectorAll('.family-person-list')) {
+        if (known.has(list)) continue;
+        known.add(list);
+        looks.push({ busy: list.getAttribute('aria-busy'), cards: list.children.length });
+      }
+    });
+    for (const list of content.querySelectorAll('.family-person-list')) known.add(list);
+    watch.observe(content, { childList: true, subtree: true });
+    try {
+      button('Person hinzufügen').click();
+      await until(() => expect(looks).toHaveLength(1));
+    } finally {
+      watch.disconnect();
+    }
+    expect(looks).toEqual([{ busy: 'true', cards: 0 }]);
+    const list = content.querySelector('.family-person-list')!;
+    await until(() => expect(list.hasAttribute('aria-busy')).toBe(false));
+    expect(personCards()).toHaveLength(before);
+  });
+
   it('keeps the selected person when switching to the list and back', async () => {
     const tree = await saveFamilyTree(createExampleFamilyTree());
     // Wide enough to show the persons beside the editor.

@@ -8,11 +8,13 @@ import {
   diffDerivedRelationships,
   findFamilyPerson,
   planPersonDeletion,
+  preparePersonRelations,
   removePersonFromTree,
   undoFamilyPersonDeletion,
 } from '../../../../src/tools/family/kinship';
 import type { DerivedSibling } from '../../../../src/tools/family/kinship';
 import { expectFailure } from '../../../support/expect-failure';
+import { generatedFamilyTree } from '../../../browser/tools/family/generated-family-tree';
 import { parent, partner } from './family-fixtures';
 
 function person(id: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -205,6 +207,25 @@ describe('describePersonRelations', () => {
       partners: { current: [], former: [] },
       siblings: { biologicalHalf: [], adopted: [], step: [] },
     });
+  });
+
+  // Big enough that the derivation pauses several times; every edge type and half siblings occur.
+  it('gives every person the same relations when they were prepared in slices beforehand', async () => {
+    const prepared = normalizeFamilyTree(generatedFamilyTree(1500));
+    const fresh = normalizeFamilyTree(generatedFamilyTree(1500));
+    await preparePersonRelations(prepared);
+    expect(deriveSiblingRelationships(prepared)).toEqual(deriveSiblingRelationships(fresh));
+    expect(prepared.persons.map((person) => describePersonRelations(prepared, person.id))).toEqual(
+      fresh.persons.map((person) => describePersonRelations(fresh, person.id)),
+    );
+  });
+
+  it('stops preparing once its signal is aborted', async () => {
+    const controller = new AbortController();
+    const reason = new Error('left');
+    const pending = preparePersonRelations(normalizeFamilyTree(generatedFamilyTree(1500)), controller.signal);
+    controller.abort(reason);
+    await expect(pending).rejects.toBe(reason);
   });
 });
 
