@@ -176,6 +176,8 @@ describe('the visit reward card', () => {
   it('becomes visible on the next animation frame', async () => {
     const card = showVisitReward({ rewarded: true, awardedStars: 4, sessionNumber: 1, events: [] })!;
     expect(card.element.classList.contains('visit-reward-layer--visible')).toBe(false);
+    // The frame is what is checked, not a pause: the card asked for its frame first, and callbacks of
+    // one frame run in the order they were asked for, so the card's has run when this one runs.
     await new Promise((resolve) => requestAnimationFrame(resolve));
     expect(card.element.classList.contains('visit-reward-layer--visible')).toBe(true);
   });
