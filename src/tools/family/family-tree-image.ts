@@ -13,11 +13,17 @@ import { pauseForPage } from '../../storage/work-slices';
 import { formatLifeDateLines } from './campaign-calendar';
 import {
   layoutFamilyTree,
+  layoutFamilyTreeInSlices,
   type FamilyLayoutEdge,
   type FamilyLayoutNode,
   type LayoutBounds,
 } from './family-tree-layout';
-import { normalizeFamilyTree, type FamilyPerson, type FamilyTreeRecord } from './family-tree-model';
+import {
+  normalizeFamilyTree,
+  normalizeFamilyTreeInSlices,
+  type FamilyPerson,
+  type FamilyTreeRecord,
+} from './family-tree-model';
 
 export const TreeImageLimitDefaults = Object.freeze({
   maxCanvasDimension: 4096,
@@ -988,13 +994,12 @@ function resolveProgress(value: unknown): ((done: number, total: number) => void
 
 /** The tree, its layout and document, the resolved options and the tile plan of one export. */
 async function prepareExport(treeInput: unknown, options: Record<string, unknown>): Promise<ExportJob> {
-  const tree = normalizeFamilyTree(treeInput);
-  // A big tree's check and its layout each take a good part of a second: the page gets its turn
-  // between them. A small one takes milliseconds and runs in one go.
-  const large = tree.persons.length > PausingPersons;
-  if (large) await pauseForPage();
-  const layout = layoutFamilyTree(tree);
-  if (large) await pauseForPage();
+  // A big tree's check and its layout each take a good part of a second: they run in slices
+  // between which the page gets its turn. A small one takes milliseconds and runs in one go.
+  const persons = isPlainRecord(treeInput) ? treeInput.persons : undefined;
+  const large = Array.isArray(persons) && persons.length > PausingPersons;
+  const tree = large ? await normalizeFamilyTreeInSlices(treeInput) : normalizeFamilyTree(treeInput);
+  const layout = large ? await layoutFamilyTreeInSlices(tree) : layoutFamilyTree(tree);
   const page = measureDocument(layout.bounds);
   const limits = resolveLimits(options.limits);
   const labels = resolveLabels(options.labels);
