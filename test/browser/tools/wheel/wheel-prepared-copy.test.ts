@@ -1,88 +1,42 @@
 // The copy for the next spin, made once a spin has ended while the wheel stands still: the next
 // spin turns it from the click on, unless the wheel would now be copied differently.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
+import { describe, expect, it, vi } from 'vitest';
 import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
 import * as svgExport from '../../../../src/shell/platform/svg-export';
 import { setMotionIntensity } from '../../../../src/shell/services/motion';
 import { setTheme } from '../../../../src/shell/services/theme';
-import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
-import { openPageProfile } from '../../shell/page-profile';
 import { until } from '../../../support/until';
+import { useSpinCopyPage } from './spin-copy-page';
 
 vi.mock('../../../../src/shell/platform/svg-export', { spy: true });
 
-let services: AppServices;
-let profile: Awaited<ReturnType<typeof openPageProfile>>;
-let content: HTMLElement;
+const page = useSpinCopyPage();
+const { spinButton } = page;
+const content = (): HTMLElement => page.content();
 
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
+const stage = (): HTMLElement => content().querySelector<HTMLElement>('.wheel-buehne')!;
+const wheel = (): SVGSVGElement => content().querySelector<SVGSVGElement>('svg.wheel-svg')!;
 
-afterAll(async () => {
-  await services.dispose();
-});
-
-beforeEach(async () => {
-  vi.mocked(svgExport.snapshotSvg).mockClear();
-  setMotionIntensity('normal');
-  setTheme('light');
-  profile = await openPageProfile();
-  content = document.createElement('main');
-  document.body.append(content);
-  await profile.put('wheels', {
-    id: 'rad',
-    name: 'Beute',
-    entries: [
-      { text: 'A', percent: 1 },
-      { text: 'B', percent: 1 },
-      { text: 'C', percent: 1 },
-    ],
-    favorit: false,
-    kategorie: null,
-    skinId: 'klar',
-    viewMode: 'wheel',
-    createdAt: 1,
-    updatedAt: 1,
-  });
-  await renderWheelScreen(content, 'rad');
-});
-
-afterEach(async () => {
-  endScreenLifetime(content);
-  content.remove();
-  setTheme('light');
-  await profile.close();
-  vi.restoreAllMocks();
-});
-
-const spinButton = (): HTMLButtonElement =>
-  [...content.querySelectorAll('button')].find((button) => button.textContent === 'Drehen')!;
-const stage = (): HTMLElement => content.querySelector<HTMLElement>('.wheel-buehne')!;
-const wheel = (): SVGSVGElement => content.querySelector<SVGSVGElement>('svg.wheel-svg')!;
-
-/** Spins once to the end; resolves with the copy made afterwards for the next spin. */
+/** Spins once to the end; resolves with the copy made afterwards for the next spin, once it is ready. */
 async function spinAndPrepare(): Promise<svgExport.SvgSnapshot> {
   spinButton().click();
-  await until(() => expect(content.querySelector('.wheel-gewinner__text')).not.toBeNull());
+  await until(() => expect(content().querySelector('.wheel-gewinner__text')).not.toBeNull());
   await until(() => expect(spinButton().disabled).toBe(false));
   await until(() => expect(svgExport.snapshotSvg).toHaveBeenCalledTimes(2));
-  return vi.mocked(svgExport.snapshotSvg).mock.results[1]!.value as Promise<svgExport.SvgSnapshot>;
+  return await (vi.mocked(svgExport.snapshotSvg).mock.results[1]!.value as Promise<svgExport.SvgSnapshot>);
 }
 
 describe('the copy for the next spin', () => {
   it('stays usable across a change of theme, which the wheel is drawn the same in', async () => {
-    const copy = await await spinAndPrepare();
+    const copy = await spinAndPrepare();
     setTheme('dark');
     spinButton().click();
-    expect(content.querySelector('.wheel-spin-cache')).toBe(copy.image);
+    expect(content().querySelector('.wheel-spin-cache')).toBe(copy.image);
     await until(() => expect(spinButton().disabled).toBe(false));
   });
 
   it('is made with the winner shown, keeps the marks, and turns from the click of the next spin', async () => {
-    const prepared = await spinAndPrepare();
-    const copy = await prepared;
+    const copy = await spinAndPrepare();
     const winner = wheel().getAttribute('data-winner-index');
     expect(winner).not.toBeNull();
     expect(wheel().querySelector(`.wheel-segment[data-index="${winner}"]`)!.classList).toContain('is-winner');
@@ -90,7 +44,7 @@ describe('the copy for the next spin', () => {
     spinButton().click();
     // Before the wobble: the copy is in place in the click's own task, and none is made now.
     expect(stage().dataset.spinRenderer).toBe('bitmap-cache');
-    expect(content.querySelector('.wheel-spin-cache')).toBe(copy.image);
+    expect(content().querySelector('.wheel-spin-cache')).toBe(copy.image);
     expect(wheel().style.display).toBe('none');
     expect(wheel().hasAttribute('data-winner-index')).toBe(false);
     await until(() => expect(spinButton().disabled).toBe(false));
@@ -100,17 +54,17 @@ describe('the copy for the next spin', () => {
 
   it.each([
     ['a style the wheel inherits changed', () => stage().style.setProperty('color', 'rgb(1, 2, 3)')],
-    ['the wheel is shown at another size', () => (content.style.width = '240px')],
+    ['the wheel is shown at another size', () => (content().style.width = '240px')],
     [
       'an entry was renamed',
       () => {
-        const text = content.querySelector<HTMLInputElement>('.wheel-entry-text')!;
+        const text = content().querySelector<HTMLInputElement>('.wheel-entry-text')!;
         text.value = 'Anders';
         text.dispatchEvent(new Event('input', { bubbles: true }));
       },
     ],
   ])('is released unused when %s; the wheel moves first and is copied anew', async (_, change) => {
-    const copy = await await spinAndPrepare();
+    const copy = await spinAndPrepare();
     change();
     spinButton().click();
     expect(copy.image.hasAttribute('src')).toBe(false);
@@ -120,15 +74,15 @@ describe('the copy for the next spin', () => {
   });
 
   it('is released when the editor is left', async () => {
-    const copy = await await spinAndPrepare();
-    endScreenLifetime(content);
+    const copy = await spinAndPrepare();
+    endScreenLifetime(content());
     expect(copy.image.hasAttribute('src')).toBe(false);
   });
 
   it('is not made without motion', async () => {
     setMotionIntensity('ruhig');
     spinButton().click();
-    await until(() => expect(content.querySelector('.wheel-gewinner__text')).not.toBeNull());
+    await until(() => expect(content().querySelector('.wheel-gewinner__text')).not.toBeNull());
     await until(() => expect(spinButton().disabled).toBe(false));
     await new Promise((resolve) => requestIdleCallback(resolve));
     expect(svgExport.snapshotSvg).not.toHaveBeenCalled();

@@ -1,58 +1,15 @@
 // The bitmap copy of a spinning wheel: the wheel moves before the copy is made, and a copy that is
 // ready only after the turn never hides the stopped wheel.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { createAppServices, type AppServices } from '../../../../src/shell/app/app-services';
-import { endScreenLifetime } from '../../../../src/shell/app/screen-lifetime';
+import { expect, it, vi } from 'vitest';
 import * as svgExport from '../../../../src/shell/platform/svg-export';
 import * as eventLog from '../../../../src/shell/services/event-log';
-import { setMotionIntensity } from '../../../../src/shell/services/motion';
-import { renderWheelScreen } from '../../../../src/tools/wheel/wheel-screen';
-import { openPageProfile } from '../../shell/page-profile';
 import { until } from '../../../support/until';
+import { useSpinCopyPage } from './spin-copy-page';
 
 vi.mock('../../../../src/shell/platform/svg-export', { spy: true });
 vi.mock('../../../../src/shell/services/event-log', { spy: true });
 
-let services: AppServices;
-let profile: Awaited<ReturnType<typeof openPageProfile>>;
-let content: HTMLElement;
-
-beforeAll(() => {
-  services = createAppServices({ page: { window, document }, provideToPage: true });
-});
-
-afterAll(async () => {
-  await services.dispose();
-});
-
-beforeEach(async () => {
-  setMotionIntensity('normal');
-  profile = await openPageProfile();
-  content = document.createElement('main');
-  document.body.append(content);
-  await profile.put('wheels', {
-    id: 'rad',
-    name: 'Beute',
-    entries: [
-      { text: 'A', percent: 1 },
-      { text: 'B', percent: 1 },
-    ],
-    favorit: false,
-    kategorie: null,
-    skinId: 'klar',
-    viewMode: 'wheel',
-    createdAt: 1,
-    updatedAt: 1,
-  });
-  await renderWheelScreen(content, 'rad');
-});
-
-afterEach(async () => {
-  endScreenLifetime(content);
-  content.remove();
-  await profile.close();
-  vi.restoreAllMocks();
-});
+const page = useSpinCopyPage();
 
 function heldCopy(): { release: () => void; dispose: () => void } {
   let release = (): void => undefined;
@@ -64,8 +21,8 @@ function heldCopy(): { release: () => void; dispose: () => void } {
   return { release, dispose };
 }
 
-const spinButton = (): HTMLButtonElement =>
-  [...content.querySelectorAll('button')].find((button) => button.textContent === 'Drehen')!;
+const { spinButton } = page;
+const content = (): HTMLElement => page.content();
 
 it('wobbles before the copy is made, and a copy ready only after the turn is released unused', async () => {
   const copy = heldCopy();
@@ -75,7 +32,7 @@ it('wobbles before the copy is made, and a copy ready only after the turn is rel
   vi.mocked(eventLog.logEvent).mockImplementationOnce(async () => {
     await logHeld;
   });
-  const holder = content.querySelector<HTMLElement>('.wheel-rad-dreh')!;
+  const holder = content().querySelector<HTMLElement>('.wheel-rad-dreh')!;
   spinButton().click();
   await until(() => expect(holder.style.transform).toBe('rotate(-3deg)'));
   await until(() => expect(svgExport.snapshotSvg).toHaveBeenCalledTimes(1));
@@ -83,20 +40,20 @@ it('wobbles before the copy is made, and a copy ready only after the turn is rel
   copy.release();
   await until(() => expect(copy.dispose).toHaveBeenCalledTimes(1));
   logged();
-  expect(content.querySelector('.wheel-spin-cache')).toBeNull();
-  expect(content.querySelector<SVGSVGElement>('svg.wheel-svg')!.style.display).toBe('');
-  expect(content.querySelector<HTMLElement>('.wheel-buehne')!.dataset.spinRenderer).toBe('svg');
+  expect(content().querySelector('.wheel-spin-cache')).toBeNull();
+  expect(content().querySelector<SVGSVGElement>('svg.wheel-svg')!.style.display).toBe('');
+  expect(content().querySelector<HTMLElement>('.wheel-buehne')!.dataset.spinRenderer).toBe('svg');
 });
 
 it('turns the copy in place of the wheel once it is ready during the turn', async () => {
   const copy = heldCopy();
   spinButton().click();
   await until(() => expect(svgExport.snapshotSvg).toHaveBeenCalledTimes(1));
-  const stage = content.querySelector<HTMLElement>('.wheel-buehne')!;
+  const stage = content().querySelector<HTMLElement>('.wheel-buehne')!;
   expect(stage.dataset.spinRenderer).toBe('svg');
   copy.release();
   await until(() => expect(stage.dataset.spinRenderer).toBe('bitmap-cache'));
-  expect(content.querySelector<SVGSVGElement>('svg.wheel-svg')!.style.display).toBe('none');
+  expect(content().querySelector<SVGSVGElement>('svg.wheel-svg')!.style.display).toBe('none');
   await until(() => expect(spinButton().disabled).toBe(false));
   expect(copy.dispose).toHaveBeenCalled();
   expect(stage.dataset.spinRenderer).toBe('svg');
