@@ -1,14 +1,17 @@
 import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 import { playwright } from '@vitest/browser-playwright';
 
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // The English table loads on demand in the app; tests that switch languages find it loaded.
 const TranslationSetup = './test/support/translation-tables-setup.ts';
 
+/** One test file as the sequencer is handed it. */
+type TestFile = Awaited<ReturnType<BaseSequencer['sort']>>[number];
+
 /** A gallery takes pictures of many states and checks each with axe: small files, long runs. */
-const isGallery = (spec: TestSpecification): boolean => spec.moduleId.endsWith('-gallery.test.ts');
+const isGallery = (file: TestFile): boolean => file.moduleId.endsWith('-gallery.test.ts');
 
 /**
  * Without durations from an earlier run (a fresh clone), Vitest starts the largest files first; the
@@ -16,16 +19,16 @@ const isGallery = (spec: TestSpecification): boolean => spec.moduleId.endsWith('
  * So they go first then; once durations are known, the longest files go first as usual.
  */
 class GalleriesFirstSequencer extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
     const root = this.ctx.config.root;
     const known = sorted.some(
-      (spec) =>
-        this.ctx.cache.getFileTestResults(`${spec.project.name}:${relative(root, spec.moduleId)}`) !==
+      (file) =>
+        this.ctx.cache.getFileTestResults(`${file.project.name}:${relative(root, file.moduleId)}`) !==
         undefined,
     );
     if (known) return sorted;
-    return [...sorted.filter(isGallery), ...sorted.filter((spec) => !isGallery(spec))];
+    return [...sorted.filter(isGallery), ...sorted.filter((file) => !isGallery(file))];
   }
 }
 
