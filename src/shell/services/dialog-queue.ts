@@ -48,6 +48,16 @@ export function holdDialogsForResult(): () => void {
   return release;
 }
 
+/** Runs `work` with dialogs held for its result, and releases the hold however the work ends. */
+export async function withDialogsHeldForResult<T>(work: () => Promise<T>): Promise<T> {
+  const release = holdDialogsForResult();
+  try {
+    return await work();
+  } finally {
+    release();
+  }
+}
+
 /** True while a result is on its way or its beat has not passed yet. */
 export function dialogsHeld(): boolean {
   return holds > 0 || beat !== null;

@@ -13,7 +13,7 @@ import { beginScreenLifetime, type ScreenLifetime } from '../../shell/app/screen
 import { createErrorMessage, showToast } from '../../shell/ui/screen-messages';
 import { playCue } from '../../shell/services/sound-engine';
 import { translate } from '../../shell/services/translate';
-import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { withDialogsHeldForResult } from '../../shell/services/dialog-queue';
 import { askConfirmation } from '../../shell/ui/app-dialog';
 import type { DieFaceGenerator } from '../dice/dice-rules';
 import { formatCalcResult } from './calc-result-format';
@@ -245,12 +245,7 @@ function buildHousing(state: CalcPanelState, calculateNow: () => Promise<void>):
 
 async function calculate(state: CalcPanelState): Promise<void> {
   // What this earns is revealed after its result was shown, not over it.
-  const releaseDialogs = holdDialogsForResult();
-  try {
-    await calculateAndRecord(state);
-  } finally {
-    releaseDialogs();
-  }
+  await withDialogsHeldForResult(() => calculateAndRecord(state));
 }
 
 async function calculateAndRecord(state: CalcPanelState): Promise<void> {

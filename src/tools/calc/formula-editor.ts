@@ -12,7 +12,7 @@ import { createBackControl } from '../../shell/ui/list-row';
 import { screenLifetime, type ScreenLifetime } from '../../shell/app/screen-lifetime';
 import { createErrorMessage } from '../../shell/ui/screen-messages';
 import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
-import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { withDialogsHeldForResult } from '../../shell/services/dialog-queue';
 import { translate } from '../../shell/services/translate';
 import { databaseFacade, isHandleCurrent, type DatabaseHandle } from '../../storage/database-facade';
 import { fail } from '../../storage/errors';
@@ -250,12 +250,7 @@ function scheduleSave(state: FormulaEditorState): void {
 
 async function evaluateNow(state: FormulaEditorState): Promise<void> {
   // What this earns is revealed after its result was shown, not over it.
-  const releaseDialogs = holdDialogsForResult();
-  try {
-    await evaluateAndRecord(state);
-  } finally {
-    releaseDialogs();
-  }
+  await withDialogsHeldForResult(() => evaluateAndRecord(state));
 }
 
 async function evaluateAndRecord(state: FormulaEditorState): Promise<void> {

@@ -1,7 +1,7 @@
 // One toss on the coin screen: the sides are drawn first, the coins fly and land on them, then the
 // result line, the statistics, the toss in the event log and the set-up as the last one.
 
-import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { withDialogsHeldForResult } from '../../shell/services/dialog-queue';
 import { buildElement } from '../../shell/ui/element-builders';
 import { bringResultIntoView } from '../../shell/ui/result-in-view';
 import { showScreenError } from '../../shell/ui/screen-messages';
@@ -125,10 +125,5 @@ export async function tossOnScreen(parts: CoinTossParts): Promise<void> {
   const setId = loadedSet !== null && sameSetup(choice, loadedSet) ? loadedSet.id : null;
   const sides = tossCoins(choice.count);
   // What the toss earns is written after the landing; it is revealed after the landing was seen.
-  const releaseDialogs = holdDialogsForResult();
-  try {
-    await tossAndRecord(parts, context, choice, sides, setId);
-  } finally {
-    releaseDialogs();
-  }
+  await withDialogsHeldForResult(() => tossAndRecord(parts, context, choice, sides, setId));
 }

@@ -11,7 +11,7 @@ import { navigate } from '../../shell/app/hash-router';
 import { beginScreenLifetime, screenLifetime } from '../../shell/app/screen-lifetime';
 import { createErrorMessage } from '../../shell/ui/screen-messages';
 import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
-import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { withDialogsHeldForResult } from '../../shell/services/dialog-queue';
 import { translate } from '../../shell/services/translate';
 import { databaseFacade } from '../../storage/database-facade';
 import {
@@ -152,12 +152,7 @@ interface MixerEditorParts {
 
 async function mixNow(parts: MixerEditorParts): Promise<void> {
   // What this earns is revealed after its result was shown, not over it.
-  const releaseDialogs = holdDialogsForResult();
-  try {
-    await mixAndRecord(parts);
-  } finally {
-    releaseDialogs();
-  }
+  await withDialogsHeldForResult(() => mixAndRecord(parts));
 }
 
 async function mixAndRecord({ state, form, saves, result, messages }: MixerEditorParts): Promise<void> {

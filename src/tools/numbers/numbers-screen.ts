@@ -21,7 +21,7 @@ import { createErrorMessage, showToast } from '../../shell/ui/screen-messages';
 import { incrementSettingsCounter } from '../../shell/services/settings-access';
 import { playCue } from '../../shell/services/sound-engine';
 import { createOperationContext, recordToolUse } from '../../shell/services/tool-persistence';
-import { holdDialogsForResult } from '../../shell/services/dialog-queue';
+import { withDialogsHeldForResult } from '../../shell/services/dialog-queue';
 import { translate } from '../../shell/services/translate';
 import { randomInt } from '../../storage/random';
 import './numbers-screen.css';
@@ -300,12 +300,7 @@ interface NumbersScreen {
 
 async function drawNumbers(screen: NumbersScreen): Promise<void> {
   // What this earns is revealed after its result was shown, not over it.
-  const releaseDialogs = holdDialogsForResult();
-  try {
-    await drawAndRecord(screen);
-  } finally {
-    releaseDialogs();
-  }
+  await withDialogsHeldForResult(() => drawAndRecord(screen));
 }
 
 async function drawAndRecord({ state, form, view }: NumbersScreen): Promise<void> {

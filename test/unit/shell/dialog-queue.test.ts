@@ -5,6 +5,7 @@ import {
   onDialogsFree,
   ResultBeatMs,
   ResultHoldLimitMs,
+  withDialogsHeldForResult,
 } from '../../../src/shell/services/dialog-queue';
 
 let freed: number;
@@ -70,4 +71,26 @@ describe('holding the app’s own dialogs for a result', () => {
     vi.advanceTimersByTime(ResultBeatMs);
     expect(freed).toBe(0);
   });
+
+  it.each([
+    ['ends', async () => 'shown', 'shown'],
+    ['fails', async () => Promise.reject(new Error('nicht_gespeichert')), 'nicht_gespeichert'],
+  ])(
+    'holds them around work that %s, passes its outcome on and lets go after it',
+    async (_ending, work, expected) => {
+      let heldDuring = false;
+      const outcome = withDialogsHeldForResult(async () => {
+        heldDuring = dialogsHeld();
+        return work();
+      });
+      const settled = await outcome.then(
+        (value) => value,
+        (error: Error) => error.message,
+      );
+      expect(heldDuring).toBe(true);
+      expect(settled).toBe(expected);
+      vi.advanceTimersByTime(ResultBeatMs);
+      expect([dialogsHeld(), freed]).toEqual([false, 1]);
+    },
+  );
 });
