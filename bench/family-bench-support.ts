@@ -1,6 +1,7 @@
 // What the family screen benches share: the page's services with a bench profile holding one
-// generated tree per size (made on first use), waits that look once per frame, and the fixed number
-// of runs each measured step gets.
+// generated tree per size (made on first use), waits that look once per frame, the fixed number
+// of runs each measured step gets, and one bench per tree size with its printed table.
+import { bench } from 'vitest';
 import { createAppServices } from '../src/shell/app/app-services';
 import { saveFamilyTree } from '../src/tools/family/family-tree-store';
 import { generatedFamilyTree } from '../test/browser/tools/family/generated-family-tree';
@@ -8,7 +9,7 @@ import {
   openProfileDatabaseFixture,
   type ProfileDatabaseFixture,
 } from '../test/browser/shell/profile-database-fixture';
-import type { Figures } from './browser-bench-support';
+import { newFigures, printTable, type Figures } from './browser-bench-support';
 
 const services = createAppServices({ page: { window, document }, provideToPage: true });
 let profile: Promise<ProfileDatabaseFixture> | null = null;
@@ -33,7 +34,7 @@ export async function shown(root: HTMLElement, selector: string): Promise<void> 
 }
 
 /** Three measured runs after one warm-up; the warm-up's figures are dropped. */
-export function fixedRuns(figures: Figures) {
+function fixedRuns(figures: Figures) {
   return {
     iterations: 3,
     warmupIterations: 1,
@@ -43,4 +44,50 @@ export function fixedRuns(figures: Figures) {
       if (mode === 'run') figures.ms.length = 0;
     },
   };
+}
+
+const persons = (count: number): string => `${count} ${count === 1 ? 'person' : 'persons'}`;
+
+/**
+ * One bench for the baseline tree and one per size, each a measured `step` on a tree of that many
+ * persons that answers the elements it counted; after the last size one table under `title`, with a
+ * note of the elements counted `where`.
+ */
+export function benchTreeSizes(options: {
+  readonly title: string;
+  readonly where: string;
+  readonly baselinePersons: number;
+  readonly sizes: readonly number[];
+  readonly step: (persons: number, figures: Figures) => Promise<number>;
+}): void {
+  const { title, where, baselinePersons, sizes, step } = options;
+  const baseline = newFigures();
+  const bySize = new Map<number, Figures>(sizes.map((size) => [size, newFigures()]));
+  const elements = new Map<number, number>();
+  const counted = async (count: number, figures: Figures): Promise<void> => {
+    elements.set(count, await step(count, figures));
+  };
+
+  bench(
+    `baseline: a tree of ${persons(baselinePersons)}`,
+    () => counted(baselinePersons, baseline),
+    fixedRuns(baseline),
+  );
+  for (const size of sizes) {
+    const figures = bySize.get(size)!;
+    bench(`${size} persons`, () => counted(size, figures), {
+      ...fixedRuns(figures),
+      teardown: (_task, mode) => {
+        if (mode !== 'run' || size !== sizes[sizes.length - 1]) return;
+        printTable(
+          title,
+          [`baseline: ${persons(baselinePersons)}`, baseline],
+          sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
+          [
+            `elements ${where} afterwards: ${[baselinePersons, ...sizes].map((entry) => `${entry} persons ${elements.get(entry) ?? 0}`).join(', ')}`,
+          ],
+        );
+      },
+    });
+  }
 }

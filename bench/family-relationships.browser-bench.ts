@@ -4,14 +4,14 @@
 // fold on a tree of two persons. Besides the time ratio the table gives the longest main-thread
 // task, and a note the elements the section holds. The reporter's own timings also hold the set-up;
 // read the tables.
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
 import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
 import { renderFamilyScreen } from '../src/tools/family/family-screen';
-import { collectGarbage, measure, newFigures, printTable, type Figures } from './browser-bench-support';
-import { fixedRuns, nextFrame, shown, storedTree } from './family-bench-support';
+import { collectGarbage, measure, type Figures } from './browser-bench-support';
+import { benchTreeSizes, nextFrame, shown, storedTree } from './family-bench-support';
 
 const Sizes = [1000, 5000] as const;
 const BaselinePersons = 2;
@@ -46,33 +46,11 @@ async function openFold(persons: number, figures: Figures): Promise<number> {
 }
 
 describe('family screen: opening the relationships fold until it is drawn', () => {
-  const baseline = newFigures();
-  const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
-  const elements = new Map<number, number>();
-  const counted = async (persons: number, figures: Figures): Promise<void> => {
-    elements.set(persons, await openFold(persons, figures));
-  };
-
-  bench(
-    `baseline: a tree of ${BaselinePersons} persons`,
-    () => counted(BaselinePersons, baseline),
-    fixedRuns(baseline),
-  );
-  for (const size of Sizes) {
-    const figures = bySize.get(size)!;
-    bench(`${size} persons`, () => counted(size, figures), {
-      ...fixedRuns(figures),
-      teardown: (_task, mode) => {
-        if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
-        printTable(
-          'family screen at 412 px, opening the relationships fold until it is drawn',
-          [`baseline: ${BaselinePersons} persons`, baseline],
-          Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
-          [
-            `elements in the relationships section afterwards: ${[BaselinePersons, ...Sizes].map((entry) => `${entry} persons ${elements.get(entry) ?? 0}`).join(', ')}`,
-          ],
-        );
-      },
-    });
-  }
+  benchTreeSizes({
+    title: 'family screen at 412 px, opening the relationships fold until it is drawn',
+    where: 'in the relationships section',
+    baselinePersons: BaselinePersons,
+    sizes: Sizes,
+    step: openFold,
+  });
 });

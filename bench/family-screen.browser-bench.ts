@@ -5,14 +5,14 @@
 // switch on the one-person tree. Besides the time ratio the table gives the longest main-thread
 // task, and a note the number of elements the page holds afterwards (the graph and the list build
 // only what is near the view). The reporter's own timings also hold the set-up; read the tables.
-import { bench, describe } from 'vitest';
+import { describe } from 'vitest';
 import '../src/styles/tokens.css';
 import '../src/styles/base.css';
 import '../src/styles/components.css';
 import { endScreenLifetime } from '../src/shell/app/screen-lifetime';
 import { renderFamilyScreen } from '../src/tools/family/family-screen';
-import { collectGarbage, measure, newFigures, printTable, type Figures } from './browser-bench-support';
-import { fixedRuns, nextFrame, shown, storedTree } from './family-bench-support';
+import { collectGarbage, measure, type Figures } from './browser-bench-support';
+import { benchTreeSizes, nextFrame, shown, storedTree } from './family-bench-support';
 
 const Sizes = [1000, 5000] as const;
 const BaselinePersons = 1;
@@ -57,33 +57,11 @@ async function runStep(step: Step, persons: number, figures: Figures): Promise<n
 
 for (const step of ['open', 'list'] as const)
   describe(`family screen: ${StepTexts[step]}`, () => {
-    const baseline = newFigures();
-    const bySize = new Map<number, Figures>(Sizes.map((size) => [size, newFigures()]));
-    const elements = new Map<number, number>();
-    const counted = async (persons: number, figures: Figures): Promise<void> => {
-      elements.set(persons, await runStep(step, persons, figures));
-    };
-
-    bench(
-      `baseline: a tree of ${BaselinePersons} person`,
-      () => counted(BaselinePersons, baseline),
-      fixedRuns(baseline),
-    );
-    for (const size of Sizes) {
-      const figures = bySize.get(size)!;
-      bench(`${size} persons`, () => counted(size, figures), {
-        ...fixedRuns(figures),
-        teardown: (_task, mode) => {
-          if (mode !== 'run' || size !== Sizes[Sizes.length - 1]) return;
-          printTable(
-            `family screen at 412 px, ${StepTexts[step]}`,
-            [`baseline: ${BaselinePersons} person`, baseline],
-            Sizes.map((entry) => [`${entry} persons`, bySize.get(entry)!] as const),
-            [
-              `elements in the page afterwards: ${[BaselinePersons, ...Sizes].map((entry) => `${entry} persons ${elements.get(entry) ?? 0}`).join(', ')}`,
-            ],
-          );
-        },
-      });
-    }
+    benchTreeSizes({
+      title: `family screen at 412 px, ${StepTexts[step]}`,
+      where: 'in the page',
+      baselinePersons: BaselinePersons,
+      sizes: Sizes,
+      step: (persons, figures) => runStep(step, persons, figures),
+    });
   });
