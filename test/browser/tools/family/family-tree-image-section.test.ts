@@ -23,6 +23,11 @@ const Day = Date.UTC(2026, 11, 26, 23, 30);
 const Today = new Date().toISOString().slice(0, 10);
 // Nine tiles of 504 pixels cut the demo tree's 1512 × 1296 document into 3 × 3 parts.
 const NineTiles: FamilyTreeImageOptions = { limits: { maxCanvasDimension: 504, maxCanvasPixels: 504 * 504 } };
+// A tiled export pauses for the page between slices of its drawing many times. Alone it ends well
+// within a second; in the full suite the other test files share this page's thread, each pause
+// waits behind their work, and a run of nine parts took 10–20 s. The guards only stop a hang.
+const ExportGuard = { timeout: 90_000 } as const;
+const ExportTests = { timeout: 120_000 } as const;
 
 let state: FamilyScreenState;
 let host: HTMLElement;
@@ -125,7 +130,7 @@ describe('file names', () => {
   });
 });
 
-describe('saving the pictures', () => {
+describe('saving the pictures', ExportTests, () => {
   it('saves the demo tree as one picture without a part number', async () => {
     installSavingBridge();
     const section = mount();
@@ -207,7 +212,7 @@ describe('saving the pictures', () => {
   });
 });
 
-describe('progress while it runs', () => {
+describe('progress while it runs', ExportTests, () => {
   /** A PNG encoder that hands over each tile only when the test lets it. */
   function gatedEncoder() {
     const waiting: (() => void)[] = [];
@@ -224,7 +229,7 @@ describe('progress while it runs', () => {
         },
       } satisfies FamilyTreeImageOptions,
       async release(): Promise<void> {
-        await until(() => waiting.length > 0);
+        await until(() => waiting.length > 0, ExportGuard);
         waiting.shift()!();
       },
     };
@@ -238,7 +243,7 @@ describe('progress while it runs', () => {
     const { box, bar, text } = progressOf(section);
     expect(box.hidden).toBe(true);
     button.click();
-    await until(() => expect(text.textContent).toBe('0 von 9 Bildteilen gezeichnet'));
+    await until(() => expect(text.textContent).toBe('0 von 9 Bildteilen gezeichnet'), ExportGuard);
     expect(box.hidden).toBe(false);
     expect(text.getAttribute('aria-live')).toBe('polite');
     expect(bar.getAttribute('aria-label')).toBe('Fortschritt des Stammbaum-Bilds');
@@ -246,10 +251,10 @@ describe('progress while it runs', () => {
     expect(status()).toBe('Stammbaum-Bild wird erstellt …');
     await encoder.release();
     await encoder.release();
-    await until(() => expect(text.textContent).toBe('2 von 9 Bildteilen gezeichnet'));
+    await until(() => expect(text.textContent).toBe('2 von 9 Bildteilen gezeichnet'), ExportGuard);
     expect(bar.value).toBe(2);
     for (let part = 2; part < 9; part += 1) await encoder.release();
-    await until(() => expect(state.exportBusy).toBe(false));
+    await until(() => expect(state.exportBusy).toBe(false), ExportGuard);
     expect(box.hidden).toBe(true);
     expect(status()).toBe('9 Bildteile gespeichert.');
   });
